@@ -1,0 +1,12 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+declare const __nodeHttp: Record<string, unknown>;
+for (const [name, value] of Object.entries(__nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+// A cold transform cache makes the first findBy* slow on shared machines.
+configure({ asyncUtilTimeout: 10000 });
