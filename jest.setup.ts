@@ -10,3 +10,18 @@ for (const [name, value] of Object.entries(__nodeHttp)) {
 
 // A cold transform cache makes the first findBy* slow on shared machines.
 configure({ asyncUtilTimeout: 10000 });
+
+// expo-secure-store's native module is absent under jest: a real in-memory store stands in.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
