@@ -1,0 +1,81 @@
+import { type JsonMap, readInt, readOptionalId, readOptionalReal, readReal, readText } from './json_read';
+
+export type CartItemJson = {
+  id: string;
+  title: string;
+  subtitle: string;
+  price: number;
+  originalPrice: number | null;
+  imageUrl: string;
+  iconEmoji: string;
+  serviceType: string;
+  businessId: number | null;
+  productId: number | null;
+  quantity: number;
+};
+
+/** One cart line, also the line type of an order. Only `quantity` changes, in place. */
+export class CartItem {
+  /** Catalogue id of the dish or product; unique within the cart. */
+  readonly id: string;
+  readonly title: string;
+  /** Restaurant name for a dish, pack size for a product. */
+  readonly subtitle: string;
+  /** Rupees per unit. */
+  readonly price: number;
+  readonly originalPrice: number | null;
+  readonly imageUrl: string;
+  readonly iconEmoji: string;
+  /** "food" or "grocery". */
+  readonly serviceType: string;
+  readonly businessId: number | null;
+  readonly productId: number | null;
+  /** At least 1 while the line is in the cart. */
+  quantity: number;
+
+  constructor(init: Partial<CartItemJson> = {}) {
+    this.id = init.id ?? '';
+    this.title = init.title ?? '';
+    this.subtitle = init.subtitle ?? '';
+    this.price = init.price ?? 0;
+    this.originalPrice = init.originalPrice ?? null;
+    this.imageUrl = init.imageUrl ?? '';
+    this.iconEmoji = init.iconEmoji ?? '🛒';
+    this.serviceType = init.serviceType ?? 'food';
+    this.businessId = init.businessId ?? null;
+    this.productId = init.productId ?? null;
+    this.quantity = init.quantity ?? 1;
+  }
+
+  static fromJson(map: JsonMap): CartItem {
+    return new CartItem({
+      id: readText(map.id, ''),
+      title: readText(map.title, ''),
+      subtitle: readText(map.subtitle, ''),
+      price: readReal(map.price, 0, 'price'),
+      originalPrice: readOptionalReal(map.originalPrice, 'originalPrice'),
+      imageUrl: readText(map.imageUrl, ''),
+      iconEmoji: readText(map.iconEmoji, '🛒'),
+      serviceType: readText(map.serviceType, 'food'),
+      businessId: readOptionalId(map.businessId, 'businessId'),
+      productId: readOptionalId(map.productId, 'productId'),
+      quantity: readInt(map.quantity, 1, 'quantity'),
+    });
+  }
+
+  toJson(): CartItemJson {
+    return {
+      id: this.id,
+      title: this.title,
+      subtitle: this.subtitle,
+      price: this.price,
+      originalPrice: this.originalPrice,
+      imageUrl: this.imageUrl,
+      iconEmoji: this.iconEmoji,
+      serviceType: this.serviceType,
+      businessId: this.businessId,
+      productId: this.productId,
+      quantity: this.quantity,
+    };
+  }
+}
