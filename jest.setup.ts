@@ -25,3 +25,22 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// The push SDK is native-only; this fake records what the app asked of it.
+jest.mock('react-native-onesignal', () => {
+  const calls: { name: string; args: unknown[] }[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args });
+    };
+  return {
+    __calls: calls,
+    LogLevel: { None: 0 },
+    OneSignal: {
+      Debug: { setLogLevel: record('setLogLevel'), setAlertLevel: record('setAlertLevel') },
+      initialize: record('initialize'),
+      login: record('login'),
+    },
+  };
+});

@@ -1,0 +1,131 @@
+import { Platform, type ViewStyle } from 'react-native';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const TozmaColors = {
+  darkGreen: '#07261B',
+  green: '#62BC36',
+  ink: '#10221A',
+  hairline: '#E2E8E4',
+  background: '#FAFAF7',
+  chip: '#F0F3F1',
+  white: '#FFFFFF',
+  success: '#2E7D32',
+  error: '#D32F2F',
+} as const;
+
+export interface BoxShadow {
+  color: string;
+  opacity: number;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadRadius: number;
+}
+
+const softShadowValue: BoxShadow = {
+  color: '#000000',
+  opacity: 0.04,
+  offsetX: 0,
+  offsetY: 4,
+  blurRadius: 10,
+  spreadRadius: 0,
+};
+
+/** A shadow as a style: boxShadow where supported (web, new architecture), elevation-ish otherwise. */
+function shadowStyle(shadows: readonly BoxShadow[]): ViewStyle {
+  const css = shadows
+    .map(
+      (s) =>
+        `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px rgba(0,0,0,${s.opacity})`,
+    )
+    .join(', ');
+  return Platform.OS === 'web' || Platform.OS === 'android' ? { boxShadow: css } : {};
+}
+
+/** The MD3 colour roles generated from a seed colour (tonal-spot scheme, light). */
+function colorsFromSeed(seedHex: string): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    ...MD3LightTheme.colors,
+    primary: hex(s.primary),
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: hex(s.background),
+    onBackground: hex(s.onBackground),
+    surface: hex(s.surface),
+    onSurface: hex(s.onSurface),
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+  };
+}
+
+const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+  colors: {
+    ...colorsFromSeed(TozmaColors.darkGreen),
+    primary: TozmaColors.darkGreen,
+    onPrimary: TozmaColors.white,
+    secondary: TozmaColors.green,
+    surface: TozmaColors.white,
+    onSurface: TozmaColors.ink,
+    background: TozmaColors.background,
+  },
+};
+
+export const TozmaTheme = {
+  lightTheme,
+  /** One shadow: black at 4 %, 4 down, blur 10, no spread; under cards and tiles. */
+  softShadow: [softShadowValue] as readonly BoxShadow[],
+  softShadowStyle: shadowStyle([softShadowValue]),
+  shadowStyle,
+  screenBackground: TozmaColors.background,
+  appBar: { backgroundColor: TozmaColors.darkGreen, foregroundColor: TozmaColors.white, elevation: 0, centerTitle: false },
+  card: {
+    backgroundColor: TozmaColors.white,
+    elevation: 0,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+  },
+  chip: {
+    backgroundColor: TozmaColors.chip,
+    selectedColor: TozmaColors.darkGreen,
+    borderRadius: 20,
+    labelFontSize: 13,
+    labelFontWeight: '600' as const,
+  },
+  raisedButton: {
+    backgroundColor: TozmaColors.green,
+    foregroundColor: TozmaColors.darkGreen,
+    elevation: 0,
+    fontSize: 15,
+    fontWeight: '700' as const,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  themeAnimationMs: 200,
+} as const;
