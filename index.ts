@@ -2,4 +2,4 @@ import { registerRootComponent } from 'expo';
 
 import { runApp } from './src/main';
 
-void runApp(registerRootComponent);
+runApp(registerRootComponent);

@@ -1,14 +1,131 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function TozmaApp(): React.JSX.Element {
+import { debugLog } from './platform/debug_log';
+import { describeError } from './platform/http';
+import { PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
+import { OneSignalService } from './services/onesignal_service';
+import { AppState } from './state/app_state';
+import { useAppState } from './state/use_app_state';
+import { TozmaColors, TozmaTheme } from './theme/app_theme';
+import { LoginView } from './views/login_view';
+
+export const APP_TITLE = 'Tozma Quick Commerce';
+
+/** How long start-up waits for the push service before showing the first screen anyway. */
+const PUSH_INIT_LIMIT_MS = 5000;
+
+/**
+ * Waits for the push service, but never lets it hold the first screen back: a failure or a hang
+ * is logged in one line and start-up goes on without push.
+ */
+export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      OneSignalService.initialize(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer within ${limitMs} ms`)), limitMs);
+      }),
+    ]);
+  } catch (error) {
+    debugLog(`OneSignal initialisation failed, starting without push: ${describeError(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Restores what the last run left, then starts the catalogue refresh without waiting for it. */
+export async function runStartSequence(appState: AppState): Promise<void> {
+  await appState.restoreAuthSession();
+  // The saved address is stored per user, so the user must be back first.
+  await appState.loadSavedAddress();
+  void appState.fetchLiveCommerce();
+}
+
+export function LoadingScreen(): React.JSX.Element {
   return (
-    <View>
-      <Text>Tozma</Text>
+    <View style={styles.loading} testID="loading-screen" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={TozmaColors.green} />
     </View>
   );
 }
 
-export async function runApp(register: (component: React.ComponentType) => void): Promise<void> {
-  register(TozmaApp);
+/** The signed-in shell: storefront tabs, categories, orders and profile. */
+export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+  return (
+    <View style={styles.shell} testID="main-shell">
+      <Text style={styles.shellTitle}>Tozma</Text>
+      <Text>Signed in as {appState.userName}</Text>
+    </View>
+  );
 }
+
+/** The root: owns the one AppState and shows loading, sign-in or the shell. */
+export function TozmaApp({ appState: given }: { appState?: AppState } = {}): React.JSX.Element {
+  const [appState] = useState(() => given ?? new AppState());
+  const [initializing, setInitializing] = useState(true);
+  const mounted = useMountedRef();
+  useAppState(appState);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        await runStartSequence(appState);
+      } catch (error) {
+        // Its steps catch their own errors; this only keeps a surprise from holding the loading screen.
+        debugLog(`Start sequence error: ${describeError(error)}`);
+      }
+      if (mounted.current) setInitializing(false);
+    })();
+    return () => {
+      if (!given) appState.dispose();
+    };
+    // Runs once for the life of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let home: React.ReactNode;
+  if (initializing) home = <LoadingScreen />;
+  else if (appState.isLoggedIn) home = <TozmaMainShell appState={appState} />;
+  else home = <LoginView appState={appState} onLoginSuccess={() => {}} />;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={TozmaTheme.lightTheme}>
+        <PageStack home={home} title={APP_TITLE} />
+        <UiHosts />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * What the process registers. Native start-up expects a component at once, so the wait for the
+ * push service happens here, behind the same loading screen, before the root is created.
+ */
+export function TozmaEntry(): React.JSX.Element {
+  const [pushReady, setPushReady] = useState(false);
+  useEffect(() => {
+    void initializePushForStart().then(() => setPushReady(true));
+  }, []);
+  return pushReady ? <TozmaApp /> : <LoadingScreen />;
+}
+
+/** Process entry: toolkit ready, then the entry component (push service first, then the root). */
+export function runApp(register: (component: React.ComponentType) => void): void {
+  register(TozmaEntry);
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: TozmaColors.darkGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shell: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TozmaColors.background },
+  shellTitle: { fontSize: 22, fontWeight: '700', color: TozmaColors.darkGreen },
+});
