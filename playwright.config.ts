@@ -1,0 +1,63 @@
+import { defineConfig } from '@playwright/test';
+import fs from 'node:fs';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('./scripts/chromium.cjs') as { findChromium: () => string };
+
+export const SERVER_PORT = Number(process.env.TOZMA_E2E_SERVER_PORT ?? 8787);
+export const WEB_PORT = Number(process.env.TOZMA_E2E_WEB_PORT ?? 8090);
+const hasServer = fs.existsSync('server/src/app.ts');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'e2e-output/results',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${WEB_PORT}`,
+    browserName: 'chromium',
+    viewport: { width: 412, height: 860 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      // The machine has no outside network: keep Chromium from trying to reach it.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    ...(hasServer
+      ? [
+          {
+            command: 'npm run server',
+            url: `http://127.0.0.1:${SERVER_PORT}/api/v1/categories?type=food`,
+            reuseExistingServer: !process.env.CI,
+            timeout: 60_000,
+            env: {
+              TOZMA_PORT: String(SERVER_PORT),
+              TOZMA_DATA_DIR: ':memory:',
+              TOZMA_ENABLE_TEST_RESET: '1',
+            },
+          },
+        ]
+      : []),
+    {
+      command: `node scripts/serve_web.cjs dist-web`,
+      url: `http://127.0.0.1:${WEB_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+      env: { TOZMA_WEB_PORT: String(WEB_PORT) },
+    },
+  ],
+});
