@@ -24,6 +24,11 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 if (fs.existsSync('server/src/index.ts')) run('stand-in server', 'npm', ['run', 'server']);
-run('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.TOZMA_WEB_PORT ?? '8081', ...process.argv.slice(2)], {
-  EXPO_OFFLINE: '1',
-});
+run(
+  'expo',
+  'npx',
+  ['expo', 'start', '--web', '--port', process.env.TOZMA_WEB_PORT ?? '8081', ...process.argv.slice(2)],
+  {
+    EXPO_OFFLINE: '1',
+  },
+);

@@ -71,7 +71,11 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body = await bodyRead;
     } else {
       const limit = req.bodyTimeoutMs ?? req.headTimeoutMs - (Date.now() - started);
-      body = await withDeadline(bodyRead, limit, () => new HttpTimeoutError('body', req.bodyTimeoutMs ?? req.headTimeoutMs));
+      body = await withDeadline(
+        bodyRead,
+        limit,
+        () => new HttpTimeoutError('body', req.bodyTimeoutMs ?? req.headTimeoutMs),
+      );
     }
     return { status: response.status, body };
   } catch (error) {

@@ -47,7 +47,10 @@ function encryptionKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const existing = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await run('readwrite', (s) => s.put(key, KEY_ID));
     return key;
   })().catch((error: unknown) => {
@@ -64,7 +67,11 @@ export const SecureStore: SecureStoreApi = {
     const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(entryId(name)));
     if (!sealed) return null;
     const key = await encryptionKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   },
   async set(name, value) {

@@ -117,7 +117,11 @@ interface Overlay {
 const overlayStore = new HostStore<readonly Overlay[]>([]);
 let overlayId = 0;
 
-function openOverlay<T>(kind: Overlay['kind'], render: Render<T>, dismissable: boolean): Promise<T | undefined> {
+function openOverlay<T>(
+  kind: Overlay['kind'],
+  render: Render<T>,
+  dismissable: boolean,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++overlayId;
     const close = (value?: unknown) => {
@@ -125,12 +129,18 @@ function openOverlay<T>(kind: Overlay['kind'], render: Render<T>, dismissable: b
       overlayStore.set(overlayStore.get().filter((o) => o.id !== id));
       resolve(value as T | undefined);
     };
-    overlayStore.set([...overlayStore.get(), { id, kind, render: render as Render<unknown>, dismissable, close }]);
+    overlayStore.set([
+      ...overlayStore.get(),
+      { id, kind, render: render as Render<unknown>, dismissable, close },
+    ]);
   });
 }
 
 /** Opens a dialog; `render` gets a close function. Settles with the value it was closed with. */
-export function showDialog<T = void>(render: Render<T>, options?: { dismissable?: boolean }): Promise<T | undefined> {
+export function showDialog<T = void>(
+  render: Render<T>,
+  options?: { dismissable?: boolean },
+): Promise<T | undefined> {
   return openOverlay('dialog', render, options?.dismissable ?? true);
 }
 

@@ -36,8 +36,7 @@ const softShadowValue: BoxShadow = {
 function shadowStyle(shadows: readonly BoxShadow[]): ViewStyle {
   const css = shadows
     .map(
-      (s) =>
-        `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px rgba(0,0,0,${s.opacity})`,
+      (s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px rgba(0,0,0,${s.opacity})`,
     )
     .join(', ');
   return Platform.OS === 'web' || Platform.OS === 'android' ? { boxShadow: css } : {};
@@ -102,7 +101,12 @@ export const TozmaTheme = {
   softShadowStyle: shadowStyle([softShadowValue]),
   shadowStyle,
   screenBackground: TozmaColors.background,
-  appBar: { backgroundColor: TozmaColors.darkGreen, foregroundColor: TozmaColors.white, elevation: 0, centerTitle: false },
+  appBar: {
+    backgroundColor: TozmaColors.darkGreen,
+    foregroundColor: TozmaColors.white,
+    elevation: 0,
+    centerTitle: false,
+  },
   card: {
     backgroundColor: TozmaColors.white,
     elevation: 0,
