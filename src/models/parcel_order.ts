@@ -31,17 +31,17 @@ export class WeightSlab {
 }
 
 /** The parcel contents, in the order the parcel screen shows them. */
-export const PARCEL_CATEGORIES: readonly [ParcelCategory, ...ParcelCategory[]] = [
+export const PARCEL_CATEGORIES = [
   new ParcelCategory('docs', 'Documents & Keys', 'Envelopes, passport, keychains', 'description'),
   new ParcelCategory('food', 'Food & Home Tiffin', 'Home cooked meals, bakery box', 'lunch-dining'),
   new ParcelCategory('gifts', 'Clothes & Gifts', 'Apparel, shopping bag, presents', 'card-giftcard'),
   new ParcelCategory('gadgets', 'Electronics & Misc', 'Chargers, headphones, small box', 'devices-other'),
-];
+] as const;
 
 /** The weight bands, lightest first. */
-export const WEIGHT_SLABS: readonly [WeightSlab, ...WeightSlab[]] = [
+export const WEIGHT_SLABS = [
   new WeightSlab('w1', 'Up to 1 kg', 40.0),
   new WeightSlab('w2', '1 - 3 kg', 65.0),
   new WeightSlab('w3', '3 - 7 kg', 95.0),
   new WeightSlab('w4', '7 - 15 kg', 150.0),
-];
+] as const;
