@@ -1,0 +1,423 @@
+/**
+ * The live tracking snapshot of one order, read from the server's track reply, and the decoding of
+ * its road route. Reading is lenient (every field has a fallback) except for the few shapes that
+ * make the reply unusable. No react-native imports: benchmarks and property tests run this in node.
+ */
+import type { LatLng } from '../config/settings';
+import { parseIsoDateTime } from './iso_date_time';
+
+export type TrackingPoint = LatLng;
+
+type JsonObject = Record<string, unknown>;
+
+/**
+ * A JSON number written with a fraction or an exponent whose value is whole (12.0, 1e2). Plain
+ * `JSON.parse` turns it into an integer; `parseJsonKeepingDoubles` keeps it apart, because such a
+ * value does not count as an integer in the reply.
+ */
+export class JsonWholeDouble {
+  constructor(readonly value: number) {}
+  toString(): string {
+    const s = String(this.value);
+    return /[.eE]/.test(s) || !Number.isFinite(this.value) ? s : `${s}.0`;
+  }
+}
+
+/** The user-facing failure of a tracking request (401, 403, 404). */
+export class OrderTrackingException extends Error {
+  constructor(override readonly message: string) {
+    super(message);
+    this.name = 'OrderTrackingException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonWholeDouble)
+  );
+}
+
+/** The text form of a value; null when missing or null. */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonWholeDouble) return value.toString();
+  return JSON.stringify(value);
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return textForm(value) ?? fallback;
+}
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** A JSON integer unchanged; otherwise its text form parsed as an integer; else the fallback. */
+function integerRule<F>(value: unknown, fallback: F): number | F {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = textForm(value);
+  if (text === null || !INTEGER_TEXT.test(text)) return fallback;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function decimalOf(value: unknown): number | null {
+  const text = textForm(value) ?? '';
+  if (!DECIMAL_TEXT.test(text)) return null;
+  return Number(text.trim());
+}
+
+/** Longitude wrapped into −180 (inclusive) … 180 (exclusive), latitude clamped, as the map does. */
+function normalisedPoint(latitude: number, longitude: number): TrackingPoint {
+  const lat = latitude < -90 ? -90 : latitude > 90 ? 90 : latitude;
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/** The point of an object's "latitude" and "longitude" (numbers or numeric texts); null when unusable. */
+export function trackingPosition(object: JsonObject | null | undefined): TrackingPoint | null {
+  if (object === null || object === undefined) return null;
+  const lat = decimalOf(object['latitude']);
+  const lng = decimalOf(object['longitude']);
+  if (lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return normalisedPoint(lat, lng);
+}
+
+function objectOrEmpty(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+export class TrackingStage {
+  constructor(
+    readonly key: string,
+    readonly title: string,
+    readonly completed: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): TrackingStage {
+    return new TrackingStage(textOr(json['key'], ''), textOr(json['title'], ''), json['completed'] === true);
+  }
+}
+
+export class TrackingStore {
+  constructor(
+    readonly name: string,
+    readonly position: TrackingPoint | null,
+  ) {}
+
+  static fromJson(json: JsonObject): TrackingStore {
+    return new TrackingStore(textOr(json['name'], 'Tozma Store'), trackingPosition(json));
+  }
+}
+
+export class TrackingDelivery {
+  constructor(readonly position: TrackingPoint | null) {}
+
+  static fromJson(json: JsonObject): TrackingDelivery {
+    return new TrackingDelivery(trackingPosition(json));
+  }
+}
+
+export class TrackingRider {
+  constructor(
+    readonly id: number | null,
+    readonly name: string,
+    readonly phone: string,
+    readonly vehicle: string,
+    readonly position: TrackingPoint | null,
+    readonly heading: number,
+    readonly isLive: boolean,
+    readonly lastUpdated: Date | null,
+  ) {}
+
+  static fromJson(json: JsonObject): TrackingRider {
+    const rawHeading = json['heading'];
+    let heading = 0;
+    if (typeof rawHeading === 'number') heading = rawHeading;
+    else if (rawHeading instanceof JsonWholeDouble) heading = rawHeading.value;
+    else if (rawHeading !== undefined && rawHeading !== null) {
+      throw new TypeError('rider "heading" must be a number');
+    }
+    const updatedText = textForm(json['last_updated']);
+    return new TrackingRider(
+      integerRule(json['id'], null),
+      textOr(json['name'], 'Assigning partner...'),
+      textOr(json['phone'], ''),
+      textOr(json['vehicle'], 'Two-wheeler'),
+      trackingPosition(json),
+      heading,
+      json['is_live'] === true,
+      updatedText === null ? null : parseIsoDateTime(updatedText),
+    );
+  }
+}
+
+/** One tracking snapshot; replaced whole by every successful fetch. */
+export class LiveOrderTracking {
+  constructor(
+    readonly status: string,
+    readonly step: number,
+    readonly headline: string,
+    readonly subtext: string,
+    readonly etaMinutes: number | null,
+    readonly store: TrackingStore,
+    readonly delivery: TrackingDelivery,
+    readonly rider: TrackingRider,
+    readonly encodedPolyline: string | null,
+    readonly isReviewed: boolean,
+    readonly businessRating: number | null,
+    readonly riderRating: number | null,
+  ) {}
+
+  static fromJson(json: JsonObject): LiveOrderTracking {
+    const stages = json['stages'];
+    if (stages !== undefined) {
+      if (!Array.isArray(stages)) throw new TypeError('"stages" must be a list');
+      for (const stage of stages) {
+        if (!isObject(stage)) throw new TypeError('"stages" must hold objects');
+        TrackingStage.fromJson(stage);
+      }
+    }
+
+    let encodedPolyline: string | null = null;
+    const route = json['route'];
+    if (route !== undefined && route !== null) {
+      if (!isObject(route)) throw new TypeError('"route" must be an object');
+      const encoded = route['encoded_polyline'];
+      if (encoded !== undefined && encoded !== null) {
+        if (typeof encoded !== 'string') throw new TypeError('"route"."encoded_polyline" must be a text');
+        encodedPolyline = encoded;
+      }
+    }
+
+    let businessRating: number | null = null;
+    let riderRating: number | null = null;
+    const review = json['review'];
+    if (isObject(review)) {
+      const b = review['business_rating'];
+      const r = review['rider_rating'];
+      if (typeof b === 'number' && Number.isInteger(b)) businessRating = b;
+      if (typeof r === 'number' && Number.isInteger(r)) riderRating = r;
+    }
+
+    // Read for completeness of the reply's shape; the snapshot does not keep them.
+    integerRule(json['order_id'], 0);
+    decimalOf(json['distance_km']);
+    integerRule(objectOrEmpty(json['store'])['id'], 0);
+
+    return new LiveOrderTracking(
+      textOr(json['status'], 'placed'),
+      integerRule(json['step'], 1),
+      textOr(json['headline'], 'Order In Progress'),
+      textOr(json['subtext'], ''),
+      integerRule(json['eta_minutes'], null),
+      TrackingStore.fromJson(objectOrEmpty(json['store'])),
+      TrackingDelivery.fromJson(objectOrEmpty(json['delivery'])),
+      TrackingRider.fromJson(objectOrEmpty(json['rider'])),
+      encodedPolyline,
+      json['is_reviewed'] === true,
+      businessRating,
+      riderRating,
+    );
+  }
+}
+
+/**
+ * Decodes a Google encoded polyline (precision 5). Never throws: a malformed text, a truncated
+ * value or a point off the globe drops the whole route, since a partial road would mislead.
+ */
+export function decodeRoute(text: string): TrackingPoint[] {
+  const points: TrackingPoint[] = [];
+  if (typeof text !== 'string') return points;
+  const length = text.length;
+  let index = 0;
+  let latTotal = 0;
+  let lngTotal = 0;
+  while (index < length) {
+    for (let part = 0; part < 2; part++) {
+      // Chunks of 5 bits, least significant first; up to 7 of them (35 bits), hence the
+      // multiplications instead of 32-bit shifts.
+      let result = 0;
+      let factor = 1;
+      let shift = 0;
+      let done = false;
+      while (index < length && shift <= 30) {
+        const b = text.charCodeAt(index++) - 63;
+        if (b < 0 || b > 63) return [];
+        result += (b & 31) * factor;
+        factor *= 32;
+        shift += 5;
+        if (b < 32) {
+          done = true;
+          break;
+        }
+      }
+      if (!done) return [];
+      const half = Math.floor(result / 2);
+      const value = result % 2 === 1 ? -half - 1 : half;
+      if (part === 0) latTotal += value;
+      else lngTotal += value;
+    }
+    const latitude = latTotal / 100000;
+    const longitude = lngTotal / 100000;
+    if (latitude > 90 || latitude < -90 || longitude > 180 || longitude < -180) return [];
+    points.push({ latitude, longitude: longitude === 180 ? -180 : longitude });
+  }
+  return points;
+}
+
+/**
+ * Parses JSON like `JSON.parse`, except that a whole number written with a fraction or an exponent
+ * (12.0) comes back as a `JsonWholeDouble`. Texts without such a number (the usual case) go straight
+ * to `JSON.parse`.
+ */
+export function parseJsonKeepingDoubles(text: string): unknown {
+  if (!hasWholeDoubleLiteral(text)) return JSON.parse(text);
+  return new KeepingParser(text).parseDocument();
+}
+
+const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+function hasWholeDoubleLiteral(text: string): boolean {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) {
+      inString = true;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      NUMBER_AT.lastIndex = i;
+      const m = NUMBER_AT.exec(text);
+      if (m === null) return false;
+      const literal = m[0];
+      if (/[.eE]/.test(literal) && Number.isInteger(Number(literal))) return true;
+      i += literal.length - 1;
+    }
+  }
+  return false;
+}
+
+class KeepingParser {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  parseDocument(): unknown {
+    const value = this.value();
+    this.skip();
+    if (this.pos !== this.text.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Unexpected token in JSON at position ${this.pos}`);
+  }
+
+  private skip(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 32 || c === 9 || c === 10 || c === 13) this.pos++;
+      else break;
+    }
+  }
+
+  private value(): unknown {
+    this.skip();
+    const t = this.text;
+    const c = t[this.pos];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (t.startsWith('true', this.pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (t.startsWith('false', this.pos)) {
+      this.pos += 5;
+      return false;
+    }
+    if (t.startsWith('null', this.pos)) {
+      this.pos += 4;
+      return null;
+    }
+    NUMBER_AT.lastIndex = this.pos;
+    const m = NUMBER_AT.exec(t);
+    if (m === null) this.fail();
+    this.pos += m[0].length;
+    const n = Number(m[0]);
+    return /[.eE]/.test(m[0]) && Number.isInteger(n) ? new JsonWholeDouble(n) : n;
+  }
+
+  private string(): string {
+    const start = this.pos;
+    this.pos++;
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 92) this.pos += 2;
+      else if (c === 34) {
+        this.pos++;
+        // The string's own escapes are decoded by the platform parser.
+        return JSON.parse(t.slice(start, this.pos)) as string;
+      } else this.pos++;
+    }
+    return this.fail();
+  }
+
+  private array(): unknown[] {
+    this.pos++;
+    const out: unknown[] = [];
+    this.skip();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.skip();
+      const c = this.text[this.pos++];
+      if (c === ']') return out;
+      if (c !== ',') this.fail();
+    }
+  }
+
+  private object(): JsonObject {
+    this.pos++;
+    const out: JsonObject = {};
+    this.skip();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skip();
+      if (this.text[this.pos] !== '"') this.fail();
+      const key = this.string();
+      this.skip();
+      if (this.text[this.pos++] !== ':') this.fail();
+      // defineProperty, so a "__proto__" key is an ordinary key as with JSON.parse.
+      Object.defineProperty(out, key, {
+        value: this.value(),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+      this.skip();
+      const c = this.text[this.pos++];
+      if (c === '}') return out;
+      if (c !== ',') this.fail();
+    }
+  }
+}
