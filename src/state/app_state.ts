@@ -321,6 +321,7 @@ export class AppState extends ChangeNotifier {
   // Lifecycle
   // =================================================================================================
 
+  /** At the end of the process: listeners are dropped and late results notify nobody. */
   override dispose(): void {
     super.dispose();
   }
