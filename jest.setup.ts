@@ -44,3 +44,69 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
+
+// Google Sign-In is native-only. This fake answers the account chooser with what a test configured
+// through `__setNextSignIn` (a user record, or null for a cancelled chooser) and records each call.
+jest.mock('@react-native-google-signin/google-signin', () => {
+  const calls: { name: string; args: unknown[] }[] = [];
+  let next: unknown = null;
+  return {
+    __calls: calls,
+    __setNextSignIn: (result: unknown) => {
+      next = result;
+    },
+    statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED', IN_PROGRESS: 'IN_PROGRESS' },
+    GoogleSignin: {
+      configure: (...args: unknown[]) => {
+        calls.push({ name: 'configure', args });
+      },
+      signOut: async () => {
+        calls.push({ name: 'signOut', args: [] });
+        return null;
+      },
+      signIn: async () => {
+        calls.push({ name: 'signIn', args: [] });
+        if (next instanceof Error) throw next;
+        return next === null ? { type: 'cancelled', data: null } : { type: 'success', data: next };
+      },
+    },
+  };
+});
+
+// Firebase is native-only: an app registry and a credential sign-in that record what they were given.
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string; options: unknown }[] = [];
+  return {
+    __apps: apps,
+    getApps: () => apps,
+    initializeApp: async (options: unknown) => {
+      const app = { name: '[DEFAULT]', options };
+      apps.push(app);
+      return app;
+    },
+  };
+});
+jest.mock('@react-native-firebase/auth', () => {
+  const calls: { name: string; args: unknown[] }[] = [];
+  return {
+    __calls: calls,
+    getAuth: () => ({ name: 'auth' }),
+    GoogleAuthProvider: {
+      credential: (idToken: string | null, accessToken?: string | null) => ({
+        providerId: 'google.com',
+        token: idToken,
+        secret: accessToken ?? '',
+      }),
+    },
+    signInWithCredential: async (...args: unknown[]) => {
+      calls.push({ name: 'signInWithCredential', args });
+      return { user: { uid: 'firebase-user' } };
+    },
+  };
+});
+
+// Safe-area insets come from native code; the library's own mock gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

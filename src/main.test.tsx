@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { initializePushForStart, TozmaApp } from './main';
+import { clearDebugLog, debugLogLines } from './platform/debug_log';
+import { OneSignalService } from './services/onesignal_service';
+import { AppState } from './state/app_state';
+
+const push = jest.requireMock('react-native-onesignal') as {
+  __calls: { name: string; args: unknown[] }[];
+  OneSignal: { initialize: (appId: string) => void };
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearDebugLog();
+});
+
+describe('push service at start-up', () => {
+  test('initialises once, silently, however often it is called', async () => {
+    push.__calls.length = 0;
+    await OneSignalService.initialize();
+    await OneSignalService.initialize();
+    expect(push.__calls).toEqual([
+      { name: 'setLogLevel', args: [0] },
+      { name: 'setAlertLevel', args: [0] },
+      { name: 'initialize', args: [expect.any(String)] },
+    ]);
+    expect(OneSignalService.isInitialized).toBe(true);
+    expect(OneSignalService.instance).toBe(OneSignalService.instance);
+  });
+
+  test('a push service that throws is logged in one line and start-up goes on', async () => {
+    const spy = jest
+      .spyOn(OneSignalService, 'initialize')
+      .mockRejectedValueOnce(new Error('no play services'));
+    await expect(initializePushForStart()).resolves.toBeUndefined();
+    expect(debugLogLines()).toEqual([expect.stringContaining('no play services')]);
+    spy.mockRestore();
+  });
+
+  test('a push service that never answers does not hold the first screen', async () => {
+    const spy = jest.spyOn(OneSignalService, 'initialize').mockReturnValueOnce(new Promise<void>(() => {}));
+    await expect(initializePushForStart(50)).resolves.toBeUndefined();
+    expect(debugLogLines()).toHaveLength(1);
+    spy.mockRestore();
+  });
+});
+
+describe('TozmaApp', () => {
+  test('first launch: the loading screen, then the sign-in screen', async () => {
+    const appState = new AppState();
+    render(<TozmaApp appState={appState} />);
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('login-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  test('signing in and out switches between sign-in and shell without navigation', async () => {
+    const appState = new AppState();
+    render(<TozmaApp appState={appState} />);
+    await screen.findByTestId('login-view');
+    await appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' });
+    await waitFor(() => expect(screen.getByTestId('main-shell')).toBeTruthy());
+    await appState.logout();
+    await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
+  });
+});
