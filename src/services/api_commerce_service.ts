@@ -27,7 +27,7 @@ export type OrderItemPayload = {
 };
 
 /** The placement result when the server refused or could not be reached. */
-export type PlacementError = {
+export type PlacementError = JsonMap & {
   is_error: true;
   error: string;
   status_code: number;

@@ -1,15 +1,29 @@
 import { type LatLng, settings } from '../config/settings';
-import type { ActiveOrder } from '../models/active_order';
+import {
+  ActiveOrder,
+  activeOrderFromServer,
+  ASSIGNING_RIDER_NAME,
+  VEHICLE_TYPE,
+} from '../models/active_order';
 import { AppMode } from '../models/app_mode';
-import type { CartItem } from '../models/cart_item';
-import type { GroceryCategory, GroceryProduct } from '../models/grocery_item';
+import { CartItem } from '../models/cart_item';
+import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
+import { isJsonMap, type JsonMap } from '../models/json_read';
 import {
   PARCEL_CATEGORIES,
   type ParcelCategory,
   WEIGHT_SLABS,
   type WeightSlab,
 } from '../models/parcel_order';
-import type { FoodCategory, Restaurant } from '../models/restaurant';
+import { FoodCategory, Restaurant } from '../models/restaurant';
+import {
+  ApiCommerceService,
+  type OrderItemPayload,
+  type PlacementResult,
+} from '../services/api_commerce_service';
+import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/http';
+import { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 /** `address` until one is confirmed or restored. */
@@ -265,17 +279,205 @@ export class AppState extends ChangeNotifier {
   // Catalogue and saved address
   // =================================================================================================
 
-  /** Will refresh the catalogue from the server, falling back to the device cache. */
-  async fetchLiveCommerce(): Promise<void> {}
+  // Keys of the catalogue cache and of the saved address (the per-user keys add "_" and a prefix).
+  static readonly cacheRestaurantsKey = 'cache_restaurants';
+  static readonly cacheGroceriesKey = 'cache_groceries';
+  static readonly cacheFoodCategoriesKey = 'cache_food_categories';
+  static readonly cacheGroceryCategoriesKey = 'cache_grocery_categories';
+  static readonly savedAddressKey = 'tozma_saved_address';
+  static readonly savedLatKey = 'tozma_saved_lat';
+  static readonly savedLngKey = 'tozma_saved_lng';
+  static readonly savedPincodeKey = 'tozma_saved_pincode';
 
-  /** Will restore the delivery address saved for the current user (or the last one on the device). */
-  async loadSavedAddress(): Promise<void> {}
+  /** The latest address write started by `setAddress` (tests and shutdown may wait for it). */
+  _addressWrite: Promise<void> = Promise.resolve();
 
-  /** Will confirm the delivery address, take its pincode, notify, and save it for the user. */
+  /**
+   * Refreshes the catalogue from the server; the device cache stands in when the server gives
+   * nothing or fails. Ends with the loading flag cleared and one notification.
+   */
+  async fetchLiveCommerce(): Promise<void> {
+    this.isCatalogueLoading = true;
+    this.notifyListeners();
+    try {
+      const restaurants = await ApiCommerceService.fetchLiveRestaurants();
+      const groceries = await ApiCommerceService.fetchLiveGroceries();
+      const foodCategories = await ApiCommerceService.fetchFoodCategories();
+      const groceryCategories = await ApiCommerceService.fetchGroceryCategories();
+      if (
+        restaurants.length === 0 &&
+        groceries.length === 0 &&
+        foodCategories.length === 0 &&
+        groceryCategories.length === 0
+      ) {
+        await this._loadCachedCatalogue();
+      } else {
+        this.restaurants = restaurants;
+        this.groceryProducts = groceries;
+        this.foodCategories = foodCategories;
+        this.groceryCategories = groceryCategories;
+        this.isCatalogueFromCache = false;
+        await this._saveCachedCatalogue();
+      }
+    } catch (error) {
+      debugLog(`fetchLiveCommerce error: ${describeError(error)}`);
+      await this._loadCachedCatalogue();
+    }
+    if (this.restaurants.length === 0 && this.groceryProducts.length === 0) {
+      await this._loadCachedCatalogue();
+    }
+    this.isCatalogueLoading = false;
+    this.notifyListeners();
+  }
+
+  /** A cached JSON array of records; throws on text that is not an array of objects. */
+  private static _readCachedList<T>(text: string, read: (map: JsonMap) => T): T[] {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('cached catalogue must be a JSON array');
+    return decoded.map((element: unknown) => {
+      if (!isJsonMap(element)) throw new TypeError('cached catalogue must hold objects');
+      return read(element);
+    });
+  }
+
+  /**
+   * Puts the cached catalogue in place of each list the cache has records for. Stops at the first
+   * bad entry, keeping what it replaced so far. Notifies nobody.
+   */
+  async _loadCachedCatalogue(): Promise<void> {
+    try {
+      const restaurantsText = await Preferences.getString(AppState.cacheRestaurantsKey);
+      const groceriesText = await Preferences.getString(AppState.cacheGroceriesKey);
+      const foodCategoriesText = await Preferences.getString(AppState.cacheFoodCategoriesKey);
+      const groceryCategoriesText = await Preferences.getString(AppState.cacheGroceryCategoriesKey);
+      let storefrontFromCache = false;
+      if (restaurantsText !== null && restaurantsText !== '') {
+        const list = AppState._readCachedList(restaurantsText, Restaurant.fromJson);
+        if (list.length > 0) {
+          this.restaurants = list;
+          storefrontFromCache = true;
+        }
+      }
+      if (groceriesText !== null && groceriesText !== '') {
+        const list = AppState._readCachedList(groceriesText, GroceryProduct.fromJson);
+        if (list.length > 0) {
+          this.groceryProducts = list;
+          storefrontFromCache = true;
+        }
+      }
+      if (foodCategoriesText !== null && foodCategoriesText !== '') {
+        const list = AppState._readCachedList(foodCategoriesText, FoodCategory.fromJson);
+        if (list.length > 0) this.foodCategories = list;
+      }
+      if (groceryCategoriesText !== null && groceryCategoriesText !== '') {
+        const list = AppState._readCachedList(groceryCategoriesText, GroceryCategory.fromJson);
+        if (list.length > 0) this.groceryCategories = list;
+      }
+      this.isCatalogueFromCache = storefrontFromCache;
+    } catch {
+      // A damaged cache is as good as none.
+    }
+  }
+
+  /** Writes the four catalogue lists to the device; failures are ignored. */
+  async _saveCachedCatalogue(): Promise<void> {
+    try {
+      await Preferences.setString(
+        AppState.cacheRestaurantsKey,
+        JSON.stringify(this.restaurants.map((r) => r.toJson())),
+      );
+      await Preferences.setString(
+        AppState.cacheGroceriesKey,
+        JSON.stringify(this.groceryProducts.map((g) => g.toJson())),
+      );
+      await Preferences.setString(
+        AppState.cacheFoodCategoriesKey,
+        JSON.stringify(this.foodCategories.map((c) => c.toJson())),
+      );
+      await Preferences.setString(
+        AppState.cacheGroceryCategoriesKey,
+        JSON.stringify(this.groceryCategories.map((c) => c.toJson())),
+      );
+    } catch {
+      // The cache is a convenience; the next refresh writes it again.
+    }
+  }
+
+  /** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
+  get _userAddressKeyPrefix(): string {
+    if (this.userId !== null) return `user_${this.userId}`;
+    if (this.userPhone.trim() === '') return 'default';
+    const digits = this.userPhone.replace(/\D/g, '');
+    return digits !== '' ? `phone_${digits}` : 'default';
+  }
+
+  /**
+   * Restores the delivery address saved for the current user, else the last one confirmed on the
+   * device. Plus codes and other unusable texts are refused, and the shared copy is dropped.
+   */
+  async loadSavedAddress(): Promise<void> {
+    try {
+      const prefix = this._userAddressKeyPrefix;
+      const address =
+        (await Preferences.getString(`${AppState.savedAddressKey}_${prefix}`)) ??
+        (await Preferences.getString(AppState.savedAddressKey));
+      const latitude =
+        (await Preferences.getDouble(`${AppState.savedLatKey}_${prefix}`)) ??
+        (await Preferences.getDouble(AppState.savedLatKey));
+      const longitude =
+        (await Preferences.getDouble(`${AppState.savedLngKey}_${prefix}`)) ??
+        (await Preferences.getDouble(AppState.savedLngKey));
+      const pincode =
+        (await Preferences.getString(`${AppState.savedPincodeKey}_${prefix}`)) ??
+        (await Preferences.getString(AppState.savedPincodeKey));
+      if (address === null) return;
+      const trimmed = address.trim();
+      if (trimmed !== '' && !address.includes('+') && !address.includes('VQWX')) {
+        this.address = trimmed;
+        this.hasConfirmedAddress = true;
+        this.latitude = latitude;
+        this.longitude = longitude;
+        this.pincode = pincode;
+        this.notifyListeners();
+      } else {
+        await Preferences.remove(AppState.savedAddressKey);
+      }
+    } catch {
+      // Starting without a saved address is fine.
+    }
+  }
+
+  /** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
   async setAddress(address: string, latitude: number | null, longitude: number | null): Promise<void> {
-    void address;
-    void latitude;
-    void longitude;
+    const trimmed = address.trim();
+    if (trimmed === '') return;
+    this.address = trimmed;
+    this.hasConfirmedAddress = true;
+    this.latitude = latitude;
+    this.longitude = longitude;
+    const pincode = /\b\d{6}\b/.exec(address);
+    if (pincode !== null) this.pincode = pincode[0];
+    this._addressWrite = this._persistAddress(trimmed, latitude, longitude, this.pincode);
+    this.notifyListeners();
+  }
+
+  /** Writes the shared keys, then the current user's; absent values leave their keys as they were. */
+  async _persistAddress(
+    address: string,
+    latitude: number | null,
+    longitude: number | null,
+    pincode: string | null,
+  ): Promise<void> {
+    try {
+      for (const suffix of ['', `_${this._userAddressKeyPrefix}`]) {
+        await Preferences.setString(`${AppState.savedAddressKey}${suffix}`, address);
+        if (latitude !== null) await Preferences.setDouble(`${AppState.savedLatKey}${suffix}`, latitude);
+        if (longitude !== null) await Preferences.setDouble(`${AppState.savedLngKey}${suffix}`, longitude);
+        if (pincode !== null) await Preferences.setString(`${AppState.savedPincodeKey}${suffix}`, pincode);
+      }
+    } catch {
+      // The address stays in memory; it is saved again on the next confirmation.
+    }
   }
 
   // =================================================================================================
@@ -299,23 +501,319 @@ export class AppState extends ChangeNotifier {
   // Orders
   // =================================================================================================
 
-  /** Will turn the cart into an order on the server; the new order, or null when none was placed. */
+  /** Key of the order cache: one list for the device, not per user. */
+  static readonly cachedOrdersKey = 'tozma_cached_orders';
+
+  /**
+   * Turns the cart into a cash-on-delivery order on the server. Returns the new order (first in
+   * `orders`, cart emptied), or null with the reason in `errorMessage` and the cart kept. A second
+   * call while one runs is refused.
+   */
   async placeCartOrder(options: PlaceCartOrderOptions = {}): Promise<ActiveOrder | null> {
-    void options;
-    return null;
+    if (this.isPlacingOrder) {
+      debugLog('placeCartOrder: Blocked duplicate concurrent order attempt');
+      return null;
+    }
+    this.errorMessage = null;
+    if (this.cart.size === 0) return null;
+    this.isPlacingOrder = true;
+    this.notifyListeners();
+
+    let finished = false;
+    const finish = (): void => {
+      finished = true;
+      this.isPlacingOrder = false;
+      this.notifyListeners();
+    };
+    try {
+      const snapshot = this.cartList.map(
+        (line) =>
+          new CartItem({
+            id: line.id,
+            title: line.title,
+            subtitle: line.subtitle,
+            price: line.price,
+            imageUrl: line.imageUrl,
+            iconEmoji: line.iconEmoji,
+            serviceType: line.serviceType,
+            businessId: line.businessId,
+            productId: line.productId,
+            quantity: line.quantity,
+          }),
+      );
+      const first = snapshot[0] as CartItem;
+      const isFood = first.serviceType === 'food';
+      const paymentMethod = options.paymentMethod ?? 'Cash on delivery';
+      const subtotal = this.cartSubtotal;
+      const deliveryFee = this.deliveryFee;
+      const platformFee = this.platformFee;
+      const grandTotal = this.cartGrandTotal;
+      const distanceKm = this.deliveryDistanceKm;
+
+      let businessId = first.businessId;
+      if (businessId === null && isFood && this.restaurants.length > 0) {
+        businessId = AppState._integerOfDigits((this.restaurants[0] as Restaurant).id);
+      }
+      if (businessId === null && !isFood && this.groceryProducts.length > 0) {
+        businessId = (this.groceryProducts[0] as GroceryProduct).businessId;
+      }
+      businessId ??= isFood ? 2 : 1;
+
+      const sendAddress =
+        this.address !== '' && this.address !== NO_ADDRESS_TEXT
+          ? this.address
+          : settings.fallbackDeliveryAddress;
+      const storeName = isFood ? (this.restaurants[0]?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
+      const items: OrderItemPayload[] = snapshot.map((line) => ({
+        product_id: line.productId ?? AppState._integerOfDigits(line.id),
+        name: line.title,
+        quantity: line.quantity,
+        price_paise: AppState._roundHalfAway(line.price * 100),
+        unit: line.subtitle,
+      }));
+      const customerName = this.isLoggedIn && this.userName !== '' ? this.userName : 'Tozma Customer';
+      const phone = this.userPhone !== '' ? this.userPhone : null;
+
+      let result: PlacementResult | null;
+      try {
+        result = await ApiCommerceService.placeOrder({
+          address: sendAddress,
+          authToken: this.authToken,
+          businessId,
+          customerName,
+          customerPhone: phone,
+          items,
+          deliveryFee,
+          distanceKm,
+          grandTotal,
+          platformFee,
+          subtotal,
+          latitude: this.latitude,
+          longitude: this.longitude,
+          orderType: isFood ? 'food' : 'grocery',
+        });
+      } catch (error) {
+        debugLog(`placeCartOrder backend dispatch error: ${describeError(error)}`);
+        this.errorMessage = 'Network connection failed while placing order. Please try again.';
+        this.notifyListeners();
+        finish();
+        return null;
+      }
+
+      const hasOrder =
+        result !== null &&
+        result['is_error'] !== true &&
+        ((result['id'] !== undefined && result['id'] !== null) ||
+          (result['order'] !== undefined && result['order'] !== null));
+      if (result === null || !hasOrder) {
+        const error = result?.['error'];
+        this.errorMessage =
+          error !== undefined && error !== null
+            ? typeof error === 'string'
+              ? error
+              : JSON.stringify(error)
+            : 'Server rejected order placement. Please check your address and try again.';
+        this.notifyListeners();
+        finish();
+        return null;
+      }
+
+      const nested = result['order'];
+      const serverOrder: unknown = nested !== undefined && nested !== null ? nested : result;
+      const serverId =
+        isJsonMap(serverOrder) && typeof serverOrder['id'] === 'number' && Number.isInteger(serverOrder['id'])
+          ? serverOrder['id']
+          : null;
+      const now = new Date();
+      const order = new ActiveOrder({
+        orderId: serverId !== null ? `TOZ-${serverId}` : `TOZ-${(now.getTime() % 1000) + 10000}`,
+        service: isFood ? 'Food' : 'Grocery',
+        title: `${first.title} (${snapshot.length} items)`,
+        amount: grandTotal,
+        status: 'Placed',
+        orderTime: now,
+        eta: isFood ? '25-30 mins' : '10-15 mins',
+        deliveryAddress: this.address,
+        latitude: this.latitude,
+        longitude: this.longitude,
+        pincode: this.pincode,
+        customerName,
+        customerPhone: this.userPhone !== '' ? this.userPhone : settings.placeholderCustomerPhone,
+        storeName,
+        paymentMethod,
+        items: snapshot,
+        subtotal,
+        deliveryFee,
+        platformFee,
+        riderName: ASSIGNING_RIDER_NAME,
+        riderPhone: '',
+        vehicleType: VEHICLE_TYPE,
+      });
+      this.orders = [order, ...this.orders];
+      this.cart.clear();
+      this.errorMessage = null;
+      await this._saveCachedOrders();
+      finish();
+      return order;
+    } catch (error) {
+      if (!finished) finish();
+      throw error;
+    }
   }
 
-  /** Will book a parcel on the device from the selected category and weight band. */
-  placeParcelOrder(): void {}
+  /** The digits of a text read as an integer; null when there are none. */
+  private static _integerOfDigits(text: string): number | null {
+    const digits = text.replace(/\D/g, '');
+    if (digits === '') return null;
+    const n = Number(digits);
+    return Number.isSafeInteger(n) ? n : null;
+  }
 
-  /** Will cancel the order on the server and mark it cancelled; false when refused or unknown. */
+  private static _roundHalfAway(x: number): number {
+    return x < 0 ? -Math.round(-x) : Math.round(x);
+  }
+
+  /** Books a parcel rider on the device only (no server request) from the selected choices. */
+  placeParcelOrder(): void {
+    const now = new Date();
+    const slab = this.selectedWeightSlab;
+    const order = new ActiveOrder({
+      orderId: `TOZ-PARCEL-${(now.getTime() % 1000) + 1000}`,
+      service: 'Parcel',
+      title: `${this.selectedParcelCategory.title} (${slab.label})`,
+      amount: slab.price + 20,
+      status: 'Assigning Rider',
+      orderTime: now,
+      eta: '35 mins',
+      items: [],
+      subtotal: 0,
+      deliveryFee: 0,
+      platformFee: 0,
+      riderName: ASSIGNING_RIDER_NAME,
+      riderPhone: '',
+      vehicleType: VEHICLE_TYPE,
+    });
+    this.orders = [order, ...this.orders];
+    void this._saveCachedOrders();
+    this.notifyListeners();
+  }
+
+  /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
   async cancelOrder(orderId: string): Promise<boolean> {
-    void orderId;
-    return false;
+    if (!this.orders.some((o) => o.orderId === orderId)) return false;
+    const accepted = await ApiCommerceService.cancelOrderApi(orderId, this.authToken);
+    if (!accepted) {
+      debugLog(`Server rejected cancellation for ${orderId}`);
+      return false;
+    }
+    // A list refresh may have run meanwhile: find the order again.
+    const index = this.orders.findIndex((o) => o.orderId === orderId);
+    if (index >= 0) {
+      const cancelled = (this.orders[index] as ActiveOrder).copyWith({
+        status: 'Cancelled',
+        eta: 'Cancelled',
+        vehicleType: VEHICLE_TYPE,
+        cancellationReason: 'Cancelled by customer',
+      });
+      this.orders = this.orders.map((o, i) => (i === index ? cancelled : o));
+    }
+    void this._saveCachedOrders();
+    this.notifyListeners();
+    return true;
   }
 
-  /** Will refresh the order list from the server, falling back to the device cache. */
-  async fetchMyOrders(): Promise<void> {}
+  /**
+   * Refreshes the order list from the server, falling back to the device cache. Parcel bookings
+   * never reach the server, so they are kept beside the server's orders (newest first) instead of
+   * being dropped by the refresh.
+   */
+  async fetchMyOrders(): Promise<void> {
+    const token = this.authToken;
+    if (token === null || token === '') {
+      await this._loadCachedOrders();
+      return;
+    }
+    const serverOrders = await ApiCommerceService.fetchCustomerOrders(token);
+    if (serverOrders.length === 0) {
+      await this._loadCachedOrders();
+      return;
+    }
+    let mapped: ActiveOrder[];
+    try {
+      const now = new Date();
+      mapped = serverOrders.map((o) => activeOrderFromServer(o, now));
+    } catch (error) {
+      debugLog(`fetchMyOrders server error: ${describeError(error)}`);
+      await this._loadCachedOrders();
+      return;
+    }
+    const bookings = await this._deviceOnlyBookings();
+    this.orders = AppState._newestFirst([...mapped, ...bookings]);
+    this.isOrdersFromCache = false;
+    await this._saveCachedOrders();
+    this.notifyListeners();
+  }
+
+  /** Parcel bookings in memory, plus those only the cache still holds (an earlier launch's). */
+  private async _deviceOnlyBookings(): Promise<ActiveOrder[]> {
+    const bookings = this.orders.filter((o) => o.isParcelBooking);
+    const seen = new Set(bookings.map((o) => `${o.orderId}|${o.orderTime.getTime()}`));
+    for (const cached of await this._readCachedOrders().catch(() => [] as ActiveOrder[])) {
+      const key = `${cached.orderId}|${cached.orderTime.getTime()}`;
+      if (cached.isParcelBooking && !seen.has(key)) {
+        seen.add(key);
+        bookings.push(cached);
+      }
+    }
+    return bookings;
+  }
+
+  /** Stable sort by `orderTime`, newest first (equal times keep their order). */
+  private static _newestFirst(orders: ActiveOrder[]): ActiveOrder[] {
+    return orders
+      .map((order, index) => ({ order, index }))
+      .sort((a, b) => b.order.orderTime.getTime() - a.order.orderTime.getTime() || a.index - b.index)
+      .map((entry) => entry.order);
+  }
+
+  /** Writes every order, in list order, to the order cache; failures are ignored. */
+  async _saveCachedOrders(): Promise<void> {
+    try {
+      await Preferences.setString(
+        AppState.cachedOrdersKey,
+        JSON.stringify(this.orders.map((o) => o.toJson())),
+      );
+    } catch {
+      // The cache is only a fallback for the next refresh.
+    }
+  }
+
+  /** The cached orders; [] when there is no cache; throws when it cannot be read. */
+  private async _readCachedOrders(): Promise<ActiveOrder[]> {
+    const text = await Preferences.getString(AppState.cachedOrdersKey);
+    if (text === null || text === '') return [];
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('cached orders must be a JSON array');
+    const now = new Date();
+    return decoded.map((element: unknown) => {
+      if (!isJsonMap(element)) throw new TypeError('cached orders must hold objects');
+      return ActiveOrder.fromJson(element, now);
+    });
+  }
+
+  /** Shows the cached order list when it holds any order; a damaged cache changes nothing. */
+  async _loadCachedOrders(): Promise<void> {
+    let cached: ActiveOrder[];
+    try {
+      cached = await this._readCachedOrders();
+    } catch {
+      return;
+    }
+    if (cached.length === 0) return;
+    this.orders = cached;
+    this.isOrdersFromCache = true;
+    this.notifyListeners();
+  }
 
   // =================================================================================================
   // Lifecycle
