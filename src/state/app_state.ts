@@ -24,6 +24,7 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
+import { SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from './change_notifier';
 
 /** `address` until one is confirmed or restored. */
@@ -43,6 +44,7 @@ const EARTH_RADIUS_KM = 6371;
 /** Turns the straight line into an estimate of the road distance. */
 const ROAD_FACTOR = 1.25;
 
+/** What `loginUser` is given; only a Google sign-in passes the last three. */
 export type LoginUserOptions = {
   email: string | null | undefined;
   name: string;
@@ -52,6 +54,18 @@ export type LoginUserOptions = {
   avatarUrl?: string | null;
   isGoogleUser?: boolean;
 };
+
+/** Where the signed-in user is kept on the device; the token goes to the secure credential store only. */
+const AuthKeys = {
+  loggedIn: 'user_logged_in',
+  name: 'user_name',
+  phone: 'user_phone',
+  email: 'user_email',
+  token: 'auth_token',
+  userId: 'user_id',
+  avatarUrl: 'user_avatar_url',
+  isGoogleUser: 'is_google_user',
+} as const;
 
 export type PlaceCartOrderOptions = {
   /** Display name of the payment option; "Cash on delivery" when absent. */
@@ -484,18 +498,126 @@ export class AppState extends ChangeNotifier {
   // Sign-in and session
   // =================================================================================================
 
-  /** Will restore the stored sign-in at start; true when a user was signed in. */
+  /** Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. */
   async restoreAuthSession(): Promise<boolean> {
-    return false;
+    try {
+      if ((await Preferences.getBool(AuthKeys.loggedIn)) !== true) return false;
+      // Everything is read first, so a failing store leaves the state as it was.
+      const name = (await Preferences.getString(AuthKeys.name)) ?? 'Customer';
+      const phone = (await Preferences.getString(AuthKeys.phone)) ?? '';
+      const email = (await Preferences.getString(AuthKeys.email)) ?? '';
+      const token = await this._restoreAuthToken();
+      const userId = await Preferences.getInt(AuthKeys.userId);
+      const avatarUrl = await Preferences.getString(AuthKeys.avatarUrl);
+      const isGoogleUser = (await Preferences.getBool(AuthKeys.isGoogleUser)) ?? false;
+      this.isLoggedIn = true;
+      this.userName = name;
+      this.userPhone = phone;
+      this.userEmail = email;
+      this.authToken = token;
+      this.userId = userId;
+      this.avatarUrl = avatarUrl;
+      this.isGoogleUser = isGoogleUser;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugLog(`Error restoring auth session: ${describeError(error)}`);
+      return false;
+    }
   }
 
-  /** Will set the signed-in user, notify, and store the session. */
-  async loginUser(options: LoginUserOptions): Promise<void> {
-    void options;
+  /**
+   * The token from the secure store. Older builds kept it in the preferences store: such a token
+   * moves to the secure store, and no copy is left behind in the preferences store.
+   */
+  private async _restoreAuthToken(): Promise<string | null> {
+    const secured = await SecureStore.get(AuthKeys.token);
+    const legacy = await Preferences.getString(AuthKeys.token);
+    if (legacy === null) return secured;
+    const moved = secured === null && legacy !== '';
+    if (moved) await SecureStore.set(AuthKeys.token, legacy);
+    await Preferences.remove(AuthKeys.token);
+    return moved ? legacy : secured;
   }
 
-  /** Will forget the signed-in user, notify, and remove the stored session. */
-  async logout(): Promise<void> {}
+  /**
+   * Signs the user in: sets the fields, notifies (the root shows the shell at once), then saves the
+   * session. The returned promise settles when the saving is done; callers need not wait for it.
+   */
+  loginUser({
+    email,
+    name,
+    phone,
+    token,
+    avatarUrl = null,
+    isGoogleUser = false,
+    userId = null,
+  }: LoginUserOptions): Promise<void> {
+    this.isLoggedIn = true;
+    this.userId = userId;
+    this.userName = name;
+    this.userPhone = phone;
+    this.authToken = token ?? null;
+    this.avatarUrl = avatarUrl;
+    this.isGoogleUser = isGoogleUser;
+    if (email !== null && email !== undefined && email !== '') this.userEmail = email;
+    this.notifyListeners();
+    return this._saveAuthSession();
+  }
+
+  /** Writes the signed-in user, one key after the other; a failure is logged and ends the saving. */
+  async _saveAuthSession(): Promise<void> {
+    try {
+      await Preferences.setBool(AuthKeys.loggedIn, true);
+      await Preferences.setString(AuthKeys.name, this.userName);
+      await Preferences.setString(AuthKeys.phone, this.userPhone);
+      await Preferences.setString(AuthKeys.email, this.userEmail);
+      if (this.authToken !== null) await SecureStore.set(AuthKeys.token, this.authToken);
+      if (this.userId !== null) await Preferences.setInt(AuthKeys.userId, this.userId);
+      if (this.avatarUrl !== null) await Preferences.setString(AuthKeys.avatarUrl, this.avatarUrl);
+      await Preferences.setBool(AuthKeys.isGoogleUser, this.isGoogleUser);
+    } catch (error) {
+      debugLog(`Error saving auth session: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Forgets the signed-in user, notifies (the login screen returns at once), and removes the stored
+   * session. The order list and the device's order cache go too: they hold the customer's
+   * addresses and phone numbers, and the next person to sign in on the device must not see them.
+   * The cart and the saved addresses stay.
+   */
+  async logout(): Promise<void> {
+    this.isLoggedIn = false;
+    this.authToken = null;
+    this.userId = null;
+    this.avatarUrl = null;
+    this.userName = '';
+    this.userPhone = '';
+    this.userEmail = '';
+    this.isGoogleUser = false;
+    this.orders = [];
+    this.isOrdersFromCache = false;
+    this.notifyListeners();
+    try {
+      await Preferences.remove(AuthKeys.loggedIn);
+      await Preferences.remove(AuthKeys.name);
+      await Preferences.remove(AuthKeys.phone);
+      await Preferences.remove(AuthKeys.email);
+      await SecureStore.remove(AuthKeys.token);
+      await Preferences.remove(AuthKeys.token);
+      await Preferences.remove(AuthKeys.userId);
+      await Preferences.remove(AuthKeys.avatarUrl);
+      await Preferences.remove(AuthKeys.isGoogleUser);
+    } catch (error) {
+      debugLog(`Error clearing auth session: ${describeError(error)}`);
+    }
+    try {
+      await Preferences.remove('tozma_cached_orders');
+    } catch {
+      // Like every cache write, a failure here is not reported.
+    }
+  }
 
   // =================================================================================================
   // Orders
