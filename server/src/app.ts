@@ -1,0 +1,120 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { FailureLimiter, TokenStore } from './accounts.ts';
+import { resolveSettings, type ServerOptions } from './config.ts';
+import type { Context } from './context.ts';
+import { openDatabase } from './db.ts';
+import { installErrorHandlers } from './http_errors.ts';
+import { IdentityProvider, loadSigningKey } from './identity_provider.ts';
+import { registerAuthRoutes } from './routes_auth.ts';
+import { registerCatalogueRoutes } from './routes_catalogue.ts';
+import { registerMiscRoutes, registerTestRoutes } from './routes_misc.ts';
+import { registerOrderRoutes } from './routes_orders.ts';
+import { seedCatalogue } from './seed.ts';
+
+export type { ServerOptions } from './config.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tozma: Context;
+  }
+}
+
+const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
+
+/** Any origin may call: the web app runs on another port and sends its token as a header, not a cookie. */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.method !== 'OPTIONS') return done();
+    const asked = request.headers['access-control-request-headers'];
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+    reply.header(
+      'Access-Control-Allow-Headers',
+      typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Authorization, Content-Type, Accept',
+    );
+    reply.header('Access-Control-Max-Age', '600');
+    reply.code(204).send();
+  });
+}
+
+/** Builds the stand-in server: storage migrated (and seeded), every route registered, not yet listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const db = openDatabase(settings.dataDir);
+  if (settings.seed) seedCatalogue(db, settings.seedRestaurants);
+
+  const clockOffsetMs = { value: 0 };
+  const baseClock = options.now ?? Date.now;
+  const now = () => baseClock() + clockOffsetMs.value;
+
+  const app = Fastify({ logger: settings.logger, bodyLimit: settings.bodyLimit });
+  let listening: string | undefined;
+  const ctx: Context = {
+    settings,
+    db,
+    now,
+    baseUrl: () => settings.publicBaseUrl ?? listening ?? `http://127.0.0.1:${settings.port}`,
+    tokens: new TokenStore(db, now),
+    loginLimiter: new FailureLimiter(settings.loginLimitPerMinute, now),
+    idp: new IdentityProvider(
+      loadSigningKey(settings.dataDir, settings.idpSigningKey),
+      settings.idpIssuer,
+      settings.googleClientId,
+      now,
+    ),
+    catalogueCache: new Map(),
+    clockOffsetMs,
+  };
+  app.decorate('tozma', ctx);
+
+  app.addHook('onListen', (done) => {
+    const address = app.server.address() as AddressInfo | null;
+    if (address && typeof address === 'object') {
+      const wildcard = address.address === '0.0.0.0' || address.address === '::';
+      const host = wildcard
+        ? '127.0.0.1'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+      listening = `http://${host}:${address.port}`;
+      ctx.catalogueCache.clear();
+    }
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  installCors(app);
+  installErrorHandlers(app);
+  registerMiscRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  if (settings.enableTestReset) {
+    registerTestRoutes(app, ctx, () => {
+      db.transaction(() => {
+        db.exec(`DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens; DELETE FROM users;
+                 DELETE FROM interest_requests; UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
+      })();
+      seedCatalogue(db, settings.seedRestaurants, true);
+      ctx.catalogueCache.clear();
+      ctx.loginLimiter.reset();
+      clockOffsetMs.value = 0;
+    });
+  }
+  return app;
+}
+
+/** Builds and listens; resolves with the server and its origin. */
+export async function startServer(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildServer(options);
+  await app.listen({ host: app.tozma.settings.host, port: app.tozma.settings.port });
+  return { app, url: app.tozma.baseUrl() };
+}

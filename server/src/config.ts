@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server package (one level above src/). */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerOptions {
+  /** Interface to listen on. */
+  host?: string;
+  /** Port to listen on; 0 picks a free one. */
+  port?: number;
+  /** Folder of the SQLite file and the identity provider's key, or ":memory:" for nothing on disk. */
+  dataDir?: string;
+  /** Origin used to build absolute picture and identity provider addresses. */
+  publicBaseUrl?: string;
+  /** Story seconds that pass per real second in the order simulation. */
+  simSpeed?: number;
+  googleClientId?: string;
+  /** Issuer written into and required from ID tokens. */
+  idpIssuer?: string;
+  /** PEM text of the identity provider's RSA private key; generated and kept in dataDir when absent. */
+  idpSigningKey?: string;
+  geocodingApiKey?: string;
+  /** Number of generated food businesses; undefined means the hand-written catalogue. */
+  seedRestaurants?: number;
+  /** Seed the catalogue when the database has none. */
+  seed?: boolean;
+  enableTestReset?: boolean;
+  /** Failed logins allowed per account and per client address within a minute. */
+  loginLimitPerMinute?: number;
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number;
+  /** Clock in epoch milliseconds; tests pass their own. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicBaseUrl: string | undefined;
+  simSpeed: number;
+  googleClientId: string;
+  idpIssuer: string;
+  idpSigningKey: string | undefined;
+  geocodingApiKey: string;
+  seedRestaurants: number | undefined;
+  seed: boolean;
+  enableTestReset: boolean;
+  loginLimitPerMinute: number;
+  bodyLimit: number;
+  logger: boolean;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  dataDir: path.join(SERVER_ROOT, 'data'),
+  simSpeed: 6,
+  googleClientId: 'tozma-local.apps.googleusercontent.com',
+  idpIssuer: 'https://accounts.google.com',
+  geocodingApiKey: 'AIzaTozmaLocalStandInGeocodingKey000001',
+  loginLimitPerMinute: 5,
+  bodyLimit: 64 * 1024,
+} as const;
+
+function envText(name: string): string | undefined {
+  const v = process.env[name];
+  return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function envNumber(name: string): number | undefined {
+  const v = envText(name);
+  if (v === undefined) return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${v}"`);
+  return n;
+}
+
+function envFlag(name: string): boolean | undefined {
+  const v = envText(name);
+  if (v === undefined) return undefined;
+  return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes';
+}
+
+/** Options win over environment variables, which win over the defaults. */
+export function resolveSettings(options: ServerOptions = {}): Settings {
+  const simSpeed = options.simSpeed ?? envNumber('TOZMA_SIM_SPEED') ?? DEFAULTS.simSpeed;
+  if (!(simSpeed > 0)) throw new Error('The simulation speed must be above 0');
+  const seedRestaurants = options.seedRestaurants ?? envNumber('TOZMA_SEED_RESTAURANTS');
+  if (seedRestaurants !== undefined && (!Number.isInteger(seedRestaurants) || seedRestaurants < 0)) {
+    throw new Error('TOZMA_SEED_RESTAURANTS must be a whole number');
+  }
+  const signingKeyText = options.idpSigningKey ?? envText('TOZMA_IDP_SIGNING_KEY');
+  return {
+    host: options.host ?? envText('TOZMA_HOST') ?? DEFAULTS.host,
+    port: options.port ?? envNumber('TOZMA_PORT') ?? DEFAULTS.port,
+    dataDir: options.dataDir ?? envText('TOZMA_DATA_DIR') ?? DEFAULTS.dataDir,
+    publicBaseUrl: (options.publicBaseUrl ?? envText('TOZMA_PUBLIC_BASE_URL'))?.replace(/\/+$/, ''),
+    simSpeed,
+    googleClientId: options.googleClientId ?? envText('TOZMA_GOOGLE_CLIENT_ID') ?? DEFAULTS.googleClientId,
+    idpIssuer: options.idpIssuer ?? envText('TOZMA_IDP_ISSUER') ?? DEFAULTS.idpIssuer,
+    // Environment variables cannot hold real line breaks everywhere, so "\n" is accepted too.
+    idpSigningKey: signingKeyText?.replace(/\\n/g, '\n'),
+    geocodingApiKey:
+      options.geocodingApiKey ?? envText('TOZMA_GEOCODING_API_KEY') ?? DEFAULTS.geocodingApiKey,
+    seedRestaurants,
+    seed: options.seed ?? true,
+    enableTestReset: options.enableTestReset ?? envFlag('TOZMA_ENABLE_TEST_RESET') ?? false,
+    loginLimitPerMinute:
+      options.loginLimitPerMinute ??
+      envNumber('TOZMA_LOGIN_LIMIT_PER_MINUTE') ??
+      DEFAULTS.loginLimitPerMinute,
+    bodyLimit: options.bodyLimit ?? envNumber('TOZMA_BODY_LIMIT') ?? DEFAULTS.bodyLimit,
+    logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,
+  };
+}

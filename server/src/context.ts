@@ -1,0 +1,23 @@
+import type { FailureLimiter, TokenStore } from './accounts.ts';
+import type { Settings } from './config.ts';
+import type { Db } from './db.ts';
+import type { IdentityProvider } from './identity_provider.ts';
+
+/** What every route module shares: settings, storage, clock and the public address. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  now: () => number;
+  /** Origin for absolute addresses in replies, e.g. http://127.0.0.1:8787. */
+  baseUrl: () => string;
+  tokens: TokenStore;
+  loginLimiter: FailureLimiter;
+  idp: IdentityProvider;
+  /** Serialised catalogue replies, dropped whenever the catalogue changes. */
+  catalogueCache: Map<string, string>;
+  /** Test clock shift in milliseconds (only moved through the test routes). */
+  clockOffsetMs: { value: number };
+}
+
+export const imageUrl = (ctx: Context, imagePath: string) =>
+  /^https?:\/\//.test(imagePath) ? imagePath : `${ctx.baseUrl()}${imagePath}`;

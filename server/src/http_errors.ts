@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+/** A refusal with a status and a reply body that the app reads ("message", optional "errors"). */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
+export const notFound = (what = 'The requested resource was not found.') => new HttpError(404, what);
+
+export function invalid(field: string, text: string): HttpError {
+  return new HttpError(422, text, { [field]: [text] });
+}
+
+/** Parses with the schema, or throws a 422 whose "errors" maps each field to its texts. */
+export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const errors: Record<string, string[]> = {};
+  for (const issue of result.error.issues) {
+    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
+    (errors[field] ??= []).push(issue.message);
+  }
+  const first = result.error.issues[0]?.message ?? 'The given data was invalid.';
+  throw new HttpError(422, first, errors);
+}
+
+/** Label-aware messages: "The name field is required." for missing values. */
+export function requiredText(label: string, max: number, min = 1) {
+  return z
+    .string({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null
+          ? `The ${label} field is required.`
+          : `The ${label} must be text.`,
+    })
+    .trim()
+    .min(
+      min,
+      min <= 1 ? `The ${label} field is required.` : `The ${label} must be at least ${min} characters.`,
+    )
+    .max(max, `The ${label} may not be longer than ${max} characters.`);
+}
+
+export function optionalText(label: string, max: number) {
+  return z
+    .string({ error: `The ${label} must be text.` })
+    .trim()
+    .max(max, `The ${label} may not be longer than ${max} characters.`)
+    .nullish()
+    .transform((v) => (v === undefined || v === null || v === '' ? null : v));
+}
+
+export function number(label: string, min: number, max: number) {
+  return z
+    .number({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null
+          ? `The ${label} field is required.`
+          : `The ${label} must be a number.`,
+    })
+    .min(min, `The ${label} must be at least ${min}.`)
+    .max(max, `The ${label} may not be greater than ${max}.`);
+}
+
+export function integer(label: string, min: number, max: number) {
+  return number(label, min, max).int(`The ${label} must be a whole number.`);
+}
+
+/** JSON replies for every failure; details of unexpected errors stay in the log. */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      const body: Record<string, unknown> = { success: false, message: error.message };
+      if (error.errors) body.errors = error.errors;
+      return reply.code(error.statusCode).send(body);
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      let message = 'The request could not be understood.';
+      if (status === 413) message = 'The request body is too large.';
+      else if (status === 415) message = 'Send the body as application/json.';
+      else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'The request body is empty.';
+      else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+        message = 'The request body is not valid JSON.';
+      }
+      return reply.code(status).send({ success: false, message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ success: false, message: 'Something went wrong on the server.' });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ success: false, message: 'The requested resource was not found.' });
+  });
+}

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { SERVER_ROOT } from './config.ts';
+import type { Context } from './context.ts';
+import { reverseGeocode } from './gazetteer.ts';
+import { notFound, number, optionalText, parseWith, requiredText } from './http_errors.ts';
+import { chooserPage, TEST_ACCOUNTS } from './identity_provider.ts';
+
+const ASSETS_DIR = path.join(SERVER_ROOT, 'assets');
+
+/** Every picture is read once at start; requests can only name a file in this map. */
+function loadImages(): Map<string, Buffer> {
+  const images = new Map<string, Buffer>();
+  for (const name of fs.readdirSync(ASSETS_DIR)) {
+    if (/^[a-z0-9-]+\.png$/.test(name)) images.set(name, fs.readFileSync(path.join(ASSETS_DIR, name)));
+  }
+  return images;
+}
+
+const interestBody = z.object({
+  address: requiredText('address', 500),
+  name: optionalText('name', 100),
+  phone: optionalText('phone', 20),
+  latitude: number('latitude', -90, 90),
+  longitude: number('longitude', -180, 180),
+  distance_km: number('distance', 0, 20000).nullish(),
+  category: requiredText('category', 40),
+});
+
+const tokenBody = z.object({
+  email: requiredText('email', 254)
+    .transform((v) => v.toLowerCase())
+    .refine((v) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'The email must be a valid e-mail address.'),
+  name: optionalText('name', 100),
+  picture: optionalText('picture', 2048).refine(
+    (v) => v === null || /^https?:\/\//.test(v),
+    'The picture must be an http or https address.',
+  ),
+});
+
+const LATLNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
+  const images = loadImages();
+  const insertInterest = ctx.db.prepare(
+    `INSERT INTO interest_requests (address, name, phone, latitude, longitude, distance_km, category, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get('/health', () => ({ status: 'ok' }));
+
+  app.get('/', () => ({
+    name: 'Tozma local stand-in server',
+    api: `${ctx.baseUrl()}/api/v1`,
+    geocoder: `${ctx.baseUrl()}/maps/api/geocode/json`,
+    identity_provider: `${ctx.baseUrl()}/dev-idp`,
+  }));
+
+  app.get('/images/:name', (request, reply) => {
+    const { name } = request.params as { name: string };
+    const image = images.get(name);
+    if (!image) throw notFound('Picture not found.');
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+  });
+
+  app.post('/api/v1/submit-interest', (request, reply) => {
+    const body = parseWith(interestBody, request.body);
+    const id = insertInterest.run(
+      body.address,
+      body.name,
+      body.phone,
+      body.latitude,
+      body.longitude,
+      body.distance_km ?? null,
+      body.category,
+      new Date(ctx.now()).toISOString(),
+    ).lastInsertRowid;
+    return reply
+      .code(201)
+      .send({ success: true, message: 'Thank you! Expansion request received.', id: Number(id) });
+  });
+
+  // Reverse geocoding in the Google Geocoding reply format, from the offline gazetteer.
+  app.get('/maps/api/geocode/json', (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (query.key !== ctx.settings.geocodingApiKey) {
+      return { error_message: 'The provided API key is invalid. ', results: [], status: 'REQUEST_DENIED' };
+    }
+    const match = typeof query.latlng === 'string' ? LATLNG.exec(query.latlng) : null;
+    const latitude = match ? Number(match[1]) : NaN;
+    const longitude = match ? Number(match[2]) : NaN;
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
+      return {
+        error_message: "Invalid request. Invalid 'latlng' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+    const results = reverseGeocode({ latitude, longitude });
+    return results.length > 0
+      ? { plus_code: {}, results, status: 'OK' }
+      : { results: [], status: 'ZERO_RESULTS' };
+  });
+
+  // Development identity provider standing in for Google accounts.
+  app.get('/dev-idp', (_request, reply) => {
+    reply.type('text/html; charset=utf-8').send(chooserPage(ctx.baseUrl()));
+  });
+
+  app.get('/dev-idp/accounts', () => ({
+    data: TEST_ACCOUNTS.map((a) => ({
+      email: a.email,
+      name: a.name,
+      picture: `${ctx.baseUrl()}/images/${a.avatar}`,
+    })),
+  }));
+
+  app.get('/dev-idp/certs', () => ctx.idp.jwks());
+
+  app.get('/dev-idp/.well-known/openid-configuration', () => ({
+    issuer: ctx.idp.issuer,
+    jwks_uri: `${ctx.baseUrl()}/dev-idp/certs`,
+    token_endpoint: `${ctx.baseUrl()}/dev-idp/token`,
+    id_token_signing_alg_values_supported: ['RS256'],
+  }));
+
+  app.post('/dev-idp/token', (request) => {
+    const body = parseWith(tokenBody, request.body);
+    const known = TEST_ACCOUNTS.find((a) => a.email === body.email);
+    const name = body.name ?? known?.name ?? body.email.split('@')[0]!;
+    const picture = body.picture ?? (known ? `${ctx.baseUrl()}/images/${known.avatar}` : null);
+    return {
+      id_token: ctx.idp.issue(body.email, name, picture),
+      token_type: 'Bearer',
+      expires_in: 3600,
+    };
+  });
+}
+
+const advanceBody = z.object({ seconds: number('seconds', 0, 366 * 24 * 3600) });
+
+/** Routes only for test runs, off unless the setting turns them on. */
+export function registerTestRoutes(app: FastifyInstance, ctx: Context, reset: () => void): void {
+  app.post('/__test/reset', () => {
+    reset();
+    return { success: true };
+  });
+  app.post('/__test/advance-clock', (request) => {
+    const { seconds } = parseWith(advanceBody, request.body);
+    ctx.clockOffsetMs.value += seconds * 1000;
+    return { success: true, now: new Date(ctx.now()).toISOString() };
+  });
+  app.get('/__test/interest-requests', () => ({
+    data: ctx.db.prepare('SELECT * FROM interest_requests ORDER BY id').all(),
+  }));
+}

@@ -1,0 +1,450 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { UserRow } from './accounts.ts';
+import type { Context } from './context.ts';
+import { pincodeAt } from './gazetteer.ts';
+import type { Point } from './geo.ts';
+import {
+  HttpError,
+  integer,
+  invalid,
+  notFound,
+  number,
+  optionalText,
+  parseWith,
+  requiredText,
+} from './http_errors.ts';
+import type { BusinessRow } from './routes_catalogue.ts';
+import { STORE_REFERENCE } from './seed.ts';
+import {
+  CANCELLABLE,
+  simulate,
+  STATUSES,
+  type LiveStatus,
+  type OrderStatus,
+  type SimState,
+} from './simulation.ts';
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  business_id: number;
+  business_name: string;
+  business_address: string;
+  business_phone: string;
+  store_latitude: number;
+  store_longitude: number;
+  order_type: string;
+  items_json: string;
+  delivery_address: string;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+  delivery_pincode: string | null;
+  customer_name: string;
+  customer_phone: string | null;
+  subtotal_paise: number;
+  delivery_fee_paise: number;
+  platform_fee_paise: number;
+  total_paise: number;
+  distance_km: number;
+  payment_method: string;
+  rider_id: number;
+  created_at_ms: number;
+  cancelled_at_ms: number | null;
+  rider_name: string | null;
+  rider_phone: string | null;
+  rider_vehicle: string | null;
+  business_rating: number | null;
+  business_feedback: string | null;
+  rider_rating: number | null;
+  rider_feedback: string | null;
+  reviewed_at: string | null;
+}
+
+const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
+
+const itemSchema = z.object({
+  product_id: integer('product id', 0, 1e12).nullish(),
+  name: requiredText('item name', 200),
+  quantity: integer('quantity', 1, 99),
+  price_paise: integer('item price', 0, 10_000_000),
+  unit: optionalText('unit', 100),
+});
+
+const orderBody = z.object({
+  business_id: integer('business id', 1, 1e12),
+  order_type: z.enum(['food', 'grocery'], { error: 'The order type must be food or grocery.' }),
+  items: z
+    .array(itemSchema, { error: 'The items field is required.' })
+    .min(1, 'Add at least one item to the order.')
+    .max(100, 'An order may hold at most 100 items.'),
+  delivery_address: z.object(
+    {
+      address: requiredText('delivery address', 500),
+      latitude: number('latitude', -90, 90).nullish(),
+      longitude: number('longitude', -180, 180).nullish(),
+      customer_name: optionalText('customer name', 100),
+      customer_phone: optionalText('customer phone', 20),
+    },
+    { error: 'The delivery address field is required.' },
+  ),
+  customer_name: optionalText('customer name', 100),
+  customer_phone: optionalText('customer phone', 20),
+  subtotal: rupees('subtotal', 1e7),
+  delivery_fee: rupees('delivery fee', 1e5),
+  platform_fee: rupees('platform fee', 1e5),
+  grand_total: rupees('grand total', 1e7),
+  distance_km: number('distance', 0, 20000),
+  payment_method: optionalText('payment method', 40),
+});
+
+const statusBody = z.object({ status: requiredText('status', 40) });
+
+const reviewBody = z.object({
+  business_rating: integer('store rating', 1, 5),
+  business_feedback: optionalText('store feedback', 1000),
+  rider_rating: integer('rider rating', 1, 5),
+  rider_feedback: optionalText('rider feedback', 1000),
+});
+
+const STEP: Record<OrderStatus, number> = {
+  placed: 1,
+  accepted: 2,
+  preparing: 3,
+  ready: 3,
+  picked_up: 4,
+  out_for_delivery: 4,
+  delivered: 5,
+  cancelled: -1,
+};
+
+const STAGE_TITLES: Record<LiveStatus, string> = {
+  placed: 'Order Placed',
+  accepted: 'Order Confirmed',
+  preparing: 'Preparing',
+  ready: 'Packed & Ready',
+  picked_up: 'Picked Up',
+  out_for_delivery: 'On the Way',
+  delivered: 'Delivered',
+};
+
+function texts(row: OrderRow, sim: SimState): { headline: string; subtext: string } {
+  const store = row.business_name;
+  const rider = row.rider_name ?? 'Your delivery partner';
+  const grocery = row.order_type === 'grocery';
+  switch (sim.status) {
+    case 'placed':
+      return { headline: 'Order Placed', subtext: `Waiting for ${store} to confirm your order.` };
+    case 'accepted':
+      return { headline: 'Order Confirmed', subtext: `${store} has accepted your order.` };
+    case 'preparing':
+      return grocery
+        ? { headline: 'Packing Your Items', subtext: `${store} is packing your items.` }
+        : { headline: 'Preparing Your Food', subtext: `${store} is cooking your order.` };
+    case 'ready':
+      return {
+        headline: 'Order Ready',
+        subtext: 'Your order is packed and waiting for the delivery partner.',
+      };
+    case 'picked_up':
+      return { headline: 'Order Picked Up', subtext: `${rider} has picked up your order from ${store}.` };
+    case 'out_for_delivery': {
+      const km = sim.remainingM === null ? null : (sim.remainingM / 1000).toFixed(1);
+      return {
+        headline: 'On the Way',
+        subtext:
+          km === null ? `${rider} is heading to you.` : `${rider} is ${km} km away and heading to you.`,
+      };
+    }
+    case 'delivered':
+      return {
+        headline: 'Delivered. Enjoy!',
+        subtext: 'Your order has been delivered. Thank you for ordering with Tozma!',
+      };
+    case 'cancelled':
+      return { headline: 'Order Cancelled', subtext: 'This order was cancelled.' };
+  }
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, tokens } = ctx;
+  const SELECT = `SELECT o.*, r.name AS rider_name, r.phone AS rider_phone, r.vehicle AS rider_vehicle,
+      v.business_rating, v.business_feedback, v.rider_rating, v.rider_feedback, v.created_at AS reviewed_at
+    FROM orders o LEFT JOIN riders r ON r.id = o.rider_id LEFT JOIN reviews v ON v.order_id = o.id`;
+  const orderById = db.prepare(`${SELECT} WHERE o.id = ?`);
+  const ordersOfUser = db.prepare(`${SELECT} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 200`);
+  const businessById = db.prepare('SELECT * FROM businesses WHERE id = ?');
+  const riderCount = db.prepare('SELECT COUNT(*) AS n FROM riders');
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, business_id, business_name, business_address, business_phone, store_latitude,
+       store_longitude, order_type, items_json, delivery_address, delivery_latitude, delivery_longitude,
+       delivery_pincode, customer_name, customer_phone, subtotal_paise, delivery_fee_paise, platform_fee_paise,
+       total_paise, distance_km, payment_method, rider_id, created_at_ms)
+     VALUES (@user_id, @business_id, @business_name, @business_address, @business_phone, @store_latitude,
+       @store_longitude, @order_type, @items_json, @delivery_address, @delivery_latitude, @delivery_longitude,
+       @delivery_pincode, @customer_name, @customer_phone, @subtotal_paise, @delivery_fee_paise,
+       @platform_fee_paise, @total_paise, @distance_km, @payment_method, 0, @created_at_ms)`,
+  );
+  const setRider = db.prepare('UPDATE orders SET rider_id = ? WHERE id = ?');
+  const cancel = db.prepare('UPDATE orders SET cancelled_at_ms = ? WHERE id = ? AND cancelled_at_ms IS NULL');
+  const insertReview = db.prepare(
+    `INSERT INTO reviews (order_id, business_rating, business_feedback, rider_rating, rider_feedback, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  const simOf = (row: OrderRow): SimState =>
+    simulate(
+      {
+        id: row.id,
+        orderType: row.order_type,
+        createdAtMs: row.created_at_ms,
+        cancelledAtMs: row.cancelled_at_ms,
+        store: { latitude: row.store_latitude, longitude: row.store_longitude },
+        drop:
+          row.delivery_latitude !== null && row.delivery_longitude !== null
+            ? { latitude: row.delivery_latitude, longitude: row.delivery_longitude }
+            : null,
+      },
+      ctx.now(),
+      ctx.settings.simSpeed,
+    );
+
+  const reviewJson = (row: OrderRow) =>
+    row.reviewed_at === null
+      ? null
+      : {
+          business_rating: row.business_rating,
+          business_feedback: row.business_feedback,
+          rider_rating: row.rider_rating,
+          rider_feedback: row.rider_feedback,
+          created_at: row.reviewed_at,
+        };
+
+  const orderJson = (row: OrderRow, sim = simOf(row)) => ({
+    id: row.id,
+    reference: `TOZ-${row.id}`,
+    order_type: row.order_type,
+    status: sim.status,
+    created_at: new Date(row.created_at_ms).toISOString(),
+    cancelled_at: row.cancelled_at_ms === null ? null : new Date(row.cancelled_at_ms).toISOString(),
+    business_id: row.business_id,
+    business: {
+      id: row.business_id,
+      name: row.business_name,
+      address: row.business_address,
+      phone: row.business_phone,
+    },
+    items: JSON.parse(row.items_json) as unknown[],
+    delivery_address: {
+      address: row.delivery_address,
+      latitude: row.delivery_latitude,
+      longitude: row.delivery_longitude,
+      pincode: row.delivery_pincode,
+      customer_name: row.customer_name,
+      customer_phone: row.customer_phone,
+    },
+    customer_name: row.customer_name,
+    customer_phone: row.customer_phone,
+    subtotal_paise: row.subtotal_paise,
+    delivery_fee_paise: row.delivery_fee_paise,
+    platform_fee_paise: row.platform_fee_paise,
+    total_paise: row.total_paise,
+    distance_km: row.distance_km,
+    payment_method: row.payment_method,
+    eta_minutes: sim.etaMinutes,
+    rider: sim.riderAssigned
+      ? { id: row.rider_id, name: row.rider_name, phone: row.rider_phone, vehicle: row.rider_vehicle }
+      : null,
+    is_reviewed: row.reviewed_at !== null,
+    review: reviewJson(row),
+  });
+
+  /** 401 without a valid token, 404 for an unknown order, 403 for someone else's. */
+  const ownOrder = (request: FastifyRequest): { user: UserRow; row: OrderRow } => {
+    const user = tokens.requireUser(request);
+    const { id } = request.params as { id?: string };
+    if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) throw notFound('Order not found.');
+    const row = orderById.get(Number(id)) as OrderRow | undefined;
+    if (!row) throw notFound('Order not found.');
+    if (row.user_id !== user.id) throw new HttpError(403, 'This order belongs to a different account.');
+    return { user, row };
+  };
+
+  app.post('/api/v1/orders', (request, reply) => {
+    const user = tokens.requireUser(request);
+    const body = parseWith(orderBody, request.body);
+    const business = businessById.get(body.business_id) as BusinessRow | undefined;
+    if (!business) throw invalid('business_id', 'The selected business does not exist.');
+    const store: Point =
+      business.latitude !== null && business.longitude !== null
+        ? { latitude: business.latitude, longitude: business.longitude }
+        : STORE_REFERENCE;
+    const address = body.delivery_address;
+    const drop =
+      address.latitude != null && address.longitude != null
+        ? { latitude: address.latitude, longitude: address.longitude }
+        : null;
+    const items = body.items.map((i) => ({
+      product_id: i.product_id ?? null,
+      name: i.name,
+      quantity: i.quantity,
+      price_paise: i.price_paise,
+      unit: i.unit ?? '',
+      line_total_paise: i.price_paise * i.quantity,
+    }));
+    const customerName = body.customer_name ?? address.customer_name ?? user.name;
+    const id = db.transaction(() => {
+      const newId = Number(
+        insertOrder.run({
+          user_id: user.id,
+          business_id: business.id,
+          business_name: business.name,
+          business_address: business.address,
+          business_phone: business.phone,
+          store_latitude: store.latitude,
+          store_longitude: store.longitude,
+          order_type: body.order_type,
+          items_json: JSON.stringify(items),
+          delivery_address: address.address,
+          delivery_latitude: drop?.latitude ?? null,
+          delivery_longitude: drop?.longitude ?? null,
+          delivery_pincode: drop ? pincodeAt(drop) : null,
+          customer_name: customerName,
+          customer_phone: body.customer_phone ?? address.customer_phone ?? null,
+          subtotal_paise: body.subtotal,
+          delivery_fee_paise: body.delivery_fee,
+          platform_fee_paise: body.platform_fee,
+          total_paise: body.grand_total,
+          distance_km: round1(body.distance_km),
+          payment_method: (body.payment_method ?? 'cod').toLowerCase(),
+          created_at_ms: ctx.now(),
+        }).lastInsertRowid,
+      );
+      const riders = (riderCount.get() as { n: number }).n;
+      setRider.run(riders > 0 ? (newId % riders) + 1 : 0, newId);
+      return newId;
+    })();
+    const row = orderById.get(id) as OrderRow;
+    return reply
+      .code(201)
+      .send({ success: true, message: 'Order placed successfully.', order: orderJson(row) });
+  });
+
+  app.get('/api/v1/orders', (request) => {
+    const user = tokens.requireUser(request);
+    return { data: (ordersOfUser.all(user.id) as OrderRow[]).map((row) => orderJson(row)) };
+  });
+
+  app.get('/api/v1/orders/:id', (request) => ({ data: orderJson(ownOrder(request).row) }));
+
+  app.patch('/api/v1/orders/:id/status', (request) => {
+    const { row } = ownOrder(request);
+    const body = parseWith(statusBody, request.body);
+    if (body.status.toLowerCase() !== 'cancelled') {
+      throw invalid('status', 'A customer can only cancel an order.');
+    }
+    const sim = simOf(row);
+    if (sim.status === 'cancelled') throw invalid('status', 'This order is already cancelled.');
+    if (!CANCELLABLE.has(sim.status)) {
+      throw invalid('status', 'This order can no longer be cancelled.');
+    }
+    cancel.run(ctx.now(), row.id);
+    const updated = orderById.get(row.id) as OrderRow;
+    return { success: true, message: 'Order cancelled.', order: orderJson(updated) };
+  });
+
+  app.post('/api/v1/orders/:id/review', (request, reply) => {
+    const { row } = ownOrder(request);
+    const body = parseWith(reviewBody, request.body);
+    if (row.reviewed_at !== null) throw invalid('order', 'This order has already been rated.');
+    if (simOf(row).status !== 'delivered') {
+      throw invalid('order', 'You can rate an order once it has been delivered.');
+    }
+    try {
+      insertReview.run(
+        row.id,
+        body.business_rating,
+        body.business_feedback,
+        body.rider_rating,
+        body.rider_feedback,
+        new Date(ctx.now()).toISOString(),
+      );
+    } catch (error) {
+      if (error instanceof Error && /UNIQUE|PRIMARY/.test(error.message)) {
+        throw invalid('order', 'This order has already been rated.');
+      }
+      throw error;
+    }
+    const updated = orderById.get(row.id) as OrderRow;
+    return reply
+      .code(201)
+      .send({ success: true, message: 'Thank you for your feedback.', review: reviewJson(updated) });
+  });
+
+  app.get('/api/v1/orders/:id/track', (request) => {
+    const { row } = ownOrder(request);
+    const sim = simOf(row);
+    const { headline, subtext } = texts(row, sim);
+    const reachedIndex = STATUSES.indexOf(sim.reached);
+    const rider = sim.riderAssigned
+      ? {
+          id: row.rider_id,
+          name: row.rider_name,
+          phone: row.rider_phone,
+          vehicle: row.rider_vehicle,
+          latitude: sim.riderPosition?.latitude ?? null,
+          longitude: sim.riderPosition?.longitude ?? null,
+          heading: sim.heading,
+          is_live: sim.isLive,
+          last_updated: sim.lastUpdatedMs === null ? null : new Date(sim.lastUpdatedMs).toISOString(),
+        }
+      : {
+          id: null,
+          name: 'Assigning partner...',
+          phone: '',
+          vehicle: 'Two-wheeler',
+          latitude: null,
+          longitude: null,
+          heading: 0,
+          is_live: false,
+          last_updated: null,
+        };
+    return {
+      success: true,
+      order_id: row.id,
+      reference: `TOZ-${row.id}`,
+      status: sim.status,
+      step: STEP[sim.status],
+      headline,
+      subtext,
+      eta_minutes: sim.etaMinutes,
+      distance_km: sim.remainingM === null ? row.distance_km : round1(sim.remainingM / 1000),
+      stages: STATUSES.map((key, i) => ({ key, title: STAGE_TITLES[key], completed: i <= reachedIndex })),
+      store: {
+        id: row.business_id,
+        name: row.business_name,
+        address: row.business_address,
+        phone: row.business_phone,
+        latitude: row.store_latitude,
+        longitude: row.store_longitude,
+      },
+      delivery: {
+        address: row.delivery_address,
+        pincode: row.delivery_pincode,
+        customer_name: row.customer_name,
+        customer_phone: row.customer_phone,
+        latitude: row.delivery_latitude,
+        longitude: row.delivery_longitude,
+      },
+      rider,
+      route: sim.route
+        ? { encoded_polyline: sim.route.encoded, distance_km: round1(sim.route.lengthM / 1000) }
+        : null,
+      is_reviewed: row.reviewed_at !== null,
+      review: reviewJson(row),
+      updated_at: new Date(ctx.now()).toISOString(),
+    };
+  });
+}
