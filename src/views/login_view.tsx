@@ -1,18 +1,450 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
+import { showSnackbar, useMountedRef } from '../platform/ui_hosts';
+import { AuthService, type UserSession } from '../services/auth_service';
 import type { AppState } from '../state/app_state';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+
+const logo = require('../../assets/images/logo.png');
+
+const GREY = '#6B7A72';
+const OUTLINE = '#C9D3CE';
+const FIELD_FILL = '#F7F9F8';
+const ERROR_FILL = '#FDECEC';
+const ERROR_BORDER = '#E57373';
+const ERROR_TEXT = '#8E1B1B';
+const GOOGLE_BLUE = '#4285F4';
+const GREETING_MS = 2000;
 
 export interface LoginViewProps {
   appState: AppState;
+  /** Runs after a successful sign-in; the root passes one that does nothing. */
   onLoginSuccess: () => void;
 }
 
-/** Sign-in screen (being built). */
-export function LoginView(_props: LoginViewProps): React.JSX.Element {
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function fieldIcon(name: IconName) {
+  return function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+function _inputLabel(text: string): React.JSX.Element {
+  return <Text style={styles.inputLabel}>{text}</Text>;
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** Password fields: hidden characters and the shared show/hide toggle. */
+  password?: { hidden: boolean; onToggle: () => void };
+  focusOutline?: boolean;
+}
+
+function Field({ label, hint, icon, value, onChangeText, keyboardType, password, focusOutline }: FieldProps) {
   return (
-    <View testID="login-view">
-      <Text>Sign in to Tozma</Text>
+    <View style={styles.field}>
+      {_inputLabel(label)}
+      <TextInput
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        accessibilityLabel={label}
+        keyboardType={keyboardType ?? 'default'}
+        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
+        autoCorrect={false}
+        secureTextEntry={password?.hidden ?? false}
+        numberOfLines={1}
+        outlineColor={OUTLINE}
+        activeOutlineColor={focusOutline ? TozmaColors.darkGreen : OUTLINE}
+        outlineStyle={styles.fieldOutline}
+        style={styles.fieldInput}
+        placeholderTextColor={GREY}
+        left={<TextInput.Icon icon={fieldIcon(icon)} color={GREY} />}
+        right={
+          password ? (
+            <TextInput.Icon
+              icon={fieldIcon(password.hidden ? 'visibility-off' : 'visibility')}
+              color={GREY}
+              onPress={password.onToggle}
+              forceTextInputFocus={false}
+              accessibilityRole="button"
+              accessibilityLabel={password.hidden ? 'Show password' : 'Hide password'}
+              style={styles.toggle}
+            />
+          ) : undefined
+        }
+      />
     </View>
   );
 }
+
+function Logo(): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logoRing}>
+      {failed ? (
+        <Text style={styles.logoLetter}>T</Text>
+      ) : (
+        <Image
+          source={logo}
+          style={styles.logoImage}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          accessibilityLabel="Tozma logo"
+        />
+      )}
+    </View>
+  );
+}
+
+function Segment({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={[styles.segment, active && styles.segmentActive]}
+    >
+      <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Sign in with phone or e-mail and a password, create an account, or continue with Google. */
+export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.JSX.Element {
+  const mounted = useMountedRef();
+  const [isSignUp, setIsSignUp] = useState(false);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [mobilePhone, setMobilePhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const _completeLogin = () => onLoginSuccess();
+
+  const greet = (message: string) => {
+    void showSnackbar({
+      message,
+      durationMs: GREETING_MS,
+      backgroundColor: TozmaColors.success,
+      textColor: TozmaColors.white,
+    });
+  };
+
+  /** Runs one sign-in call with the busy flag set; the greeting only while the screen is shown. */
+  const run = async (call: () => Promise<UserSession>, signIn: (session: UserSession) => string) => {
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const session = await call();
+      const greeting = signIn(session);
+      if (mounted.current) {
+        greet(greeting);
+        _completeLogin();
+      }
+    } catch (error) {
+      if (mounted.current) setErrorMessage(failureText(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const passwordLogin = (session: UserSession) => {
+    void appState.loginUser({
+      email: session.email,
+      name: session.name,
+      phone: session.phone,
+      token: session.token,
+    });
+  };
+
+  const _handleSignIn = async () => {
+    const checked = checkSignIn(identifier, password);
+    if (!checked.ok) {
+      setErrorMessage(checked.message);
+      return;
+    }
+    await run(
+      () => AuthService.login(checked.identifier, checked.password),
+      (session) => {
+        passwordLogin(session);
+        return greetings.signIn(session.name);
+      },
+    );
+  };
+
+  const _handleSignUp = async () => {
+    const checked = checkSignUp(fullName, mobilePhone, email, newPassword);
+    if (!checked.ok) {
+      setErrorMessage(checked.message);
+      return;
+    }
+    await run(
+      () => AuthService.register(checked.email, checked.name, checked.password, checked.phone),
+      (session) => {
+        passwordLogin(session);
+        return greetings.signUp(session.name);
+      },
+    );
+  };
+
+  const _handleGoogleSignIn = async () => {
+    await run(
+      () => AuthService.googleSignIn(),
+      (session) => {
+        void appState.loginUser({
+          email: session.email,
+          name: session.name,
+          phone: session.phone,
+          token: session.token,
+          userId: session.id,
+          avatarUrl: session.avatarUrl,
+          isGoogleUser: true,
+        });
+        return greetings.google(session.name);
+      },
+    );
+  };
+
+  const selectTab = (signUp: boolean) => {
+    setIsSignUp(signUp);
+    setErrorMessage(null);
+  };
+
+  const toggle = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
+  const mainLabel = isSignUp ? 'Create Tozma Account' : 'Sign In';
+
+  return (
+    <ScrollView
+      testID="login-view"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <Logo />
+        <Text style={styles.title} accessibilityRole="header">
+          Welcome to Tozma
+        </Text>
+        <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
+
+        {errorMessage !== null && (
+          <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
+            <MaterialIcons name="error-outline" size={20} color={TozmaColors.error} />
+            <Text style={styles.errorText}>{errorMessage}</Text>
+          </View>
+        )}
+
+        <View style={styles.card}>
+          <View style={styles.switch} accessibilityRole="tablist">
+            <Segment label="Sign In" active={!isSignUp} onPress={() => selectTab(false)} />
+            <Segment label="Create Account" active={isSignUp} onPress={() => selectTab(true)} />
+          </View>
+
+          {isSignUp ? (
+            <>
+              <Field
+                label="Full Name"
+                hint="e.g. Selvaro"
+                icon="person"
+                value={fullName}
+                onChangeText={setFullName}
+              />
+              <Field
+                label="Mobile Phone Number"
+                hint="+91 98765 43210"
+                icon="phone"
+                keyboardType="phone-pad"
+                value={mobilePhone}
+                onChangeText={setMobilePhone}
+              />
+              <Field
+                label="Email Address (Optional)"
+                hint="you@example.com"
+                icon="email"
+                keyboardType="email-address"
+                value={email}
+                onChangeText={setEmail}
+              />
+              <Field
+                label="Create Password"
+                hint="Min 6 characters"
+                icon="lock"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                password={toggle}
+              />
+            </>
+          ) : (
+            <>
+              <Field
+                label="Phone Number or Email"
+                hint="e.g. +91 98765 43210 or email"
+                icon="phone"
+                keyboardType="email-address"
+                value={identifier}
+                onChangeText={setIdentifier}
+                focusOutline
+              />
+              <Field
+                label="Password"
+                hint="Enter your password"
+                icon="lock"
+                value={password}
+                onChangeText={setPassword}
+                password={toggle}
+                focusOutline
+              />
+            </>
+          )}
+
+          <Button
+            mode="contained"
+            onPress={isSignUp ? _handleSignUp : _handleSignIn}
+            disabled={busy}
+            accessibilityLabel={mainLabel}
+            accessibilityState={{ disabled: busy, busy }}
+            style={[
+              styles.mainButton,
+              { backgroundColor: isSignUp ? TozmaColors.green : TozmaColors.darkGreen },
+            ]}
+            contentStyle={styles.buttonContent}
+            labelStyle={[styles.mainLabel, { color: isSignUp ? TozmaColors.darkGreen : TozmaColors.white }]}
+            testID="login-main-button"
+          >
+            {busy ? (
+              <ActivityIndicator size={20} color={TozmaColors.white} testID="login-progress" />
+            ) : (
+              mainLabel
+            )}
+          </Button>
+        </View>
+
+        <View style={styles.divider}>
+          <View style={styles.rule} />
+          <Text style={styles.dividerText}>OR</Text>
+          <View style={styles.rule} />
+        </View>
+
+        <Button
+          mode="outlined"
+          onPress={_handleGoogleSignIn}
+          disabled={busy}
+          accessibilityLabel="Continue with Google"
+          accessibilityState={{ disabled: busy }}
+          style={styles.googleButton}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.googleLabel}
+          icon={() => (
+            <View style={styles.googleBadge}>
+              <Text style={styles.googleG}>G</Text>
+            </View>
+          )}
+          testID="login-google-button"
+        >
+          Continue with Google
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'stretch' },
+  logoRing: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: TozmaColors.darkGreen,
+    borderWidth: 3,
+    borderColor: TozmaColors.green,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    boxShadow: '0px 0px 18px 2px rgba(98,188,54,0.35)',
+  },
+  logoImage: { width: 70, height: 70, borderRadius: 35 },
+  logoLetter: { fontSize: 38, fontWeight: '900', color: TozmaColors.green },
+  title: {
+    marginTop: 18,
+    fontSize: 26,
+    fontWeight: '900',
+    color: TozmaColors.darkGreen,
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' },
+  errorBox: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ERROR_BORDER,
+    backgroundColor: ERROR_FILL,
+  },
+  errorText: { flex: 1, color: ERROR_TEXT, fontSize: 14 },
+  card: {
+    ...TozmaTheme.card,
+    ...TozmaTheme.softShadowStyle,
+    marginTop: 20,
+    padding: 18,
+  },
+  switch: {
+    height: 44,
+    flexDirection: 'row',
+    backgroundColor: TozmaColors.chip,
+    borderRadius: 12,
+    padding: 3,
+    marginBottom: 8,
+  },
+  segment: { flex: 1, minHeight: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  segmentActive: { backgroundColor: TozmaColors.white, boxShadow: '0px 1px 4px 0px rgba(0,0,0,0.12)' },
+  segmentText: { fontSize: 14, color: GREY, fontWeight: '500' },
+  segmentTextActive: { color: TozmaColors.darkGreen, fontWeight: '700' },
+  field: { marginTop: 12 },
+  inputLabel: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, marginBottom: 6 },
+  fieldInput: { backgroundColor: FIELD_FILL, fontSize: 15 },
+  fieldOutline: { borderRadius: 12 },
+  toggle: { width: 44, height: 44 },
+  mainButton: { marginTop: 20, borderRadius: 12 },
+  buttonContent: { height: 48 },
+  mainLabel: { fontSize: 15, fontWeight: '700' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  rule: { flex: 1, height: 1, backgroundColor: TozmaColors.hairline },
+  dividerText: { marginHorizontal: 12, color: GREY, fontSize: 12, fontWeight: '600' },
+  googleButton: { borderRadius: 12, backgroundColor: TozmaColors.white, borderColor: OUTLINE },
+  googleLabel: { fontSize: 15, fontWeight: '600', color: TozmaColors.ink },
+  googleBadge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: TozmaColors.white,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleG: { color: GOOGLE_BLUE, fontWeight: '800', fontSize: 14 },
+});

@@ -1,0 +1,51 @@
+/**
+ * The login screen's checks and texts, without the screen: what each form accepts, in which order
+ * it complains, and how a failure is worded for the error box.
+ */
+
+export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string };
+
+/** The sign-in form: both fields trimmed; the identifier is checked before the password. */
+export function checkSignIn(
+  identifierInput: string,
+  passwordInput: string,
+): Checked<{ identifier: string; password: string }> {
+  const identifier = identifierInput.trim();
+  const password = passwordInput.trim();
+  if (identifier === '') return { ok: false, message: 'Please enter your phone number or email' };
+  if (password === '') return { ok: false, message: 'Please enter your password' };
+  return { ok: true, identifier, password };
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The sign-up form: all fields trimmed; name, then phone, then password length; no e-mail means none. */
+export function checkSignUp(
+  nameInput: string,
+  phoneInput: string,
+  emailInput: string,
+  passwordInput: string,
+): Checked<{ name: string; phone: string; email: string | null; password: string }> {
+  const name = nameInput.trim();
+  const phone = phoneInput.trim();
+  const email = emailInput.trim();
+  const password = passwordInput.trim();
+  if (name === '') return { ok: false, message: 'Please enter your full name' };
+  if (phone === '') return { ok: false, message: 'Please enter your mobile phone number' };
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return { ok: false, message: 'Password must be at least 6 characters' };
+  }
+  return { ok: true, name, phone, email: email === '' ? null : email, password };
+}
+
+/** The text of a failure for the error box, with every "Exception: " taken out. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('Exception: ').join('');
+}
+
+export const greetings = {
+  signIn: (name: string) => `Welcome, ${name}! 👋`,
+  signUp: (name: string) => `Account created! Welcome, ${name} 🎉`,
+  google: (name: string) => `স্বাগত ${name}! Google দিয়ে সাইন ইন হয়েছে 🌐`,
+};
