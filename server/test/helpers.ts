@@ -1,0 +1,143 @@
+import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+
+/** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
+const signingKey = crypto
+  .generateKeyPairSync('rsa', { modulusLength: 2048 })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString();
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  api: string;
+  clock: { ms: number; advance(seconds: number): void };
+  close(): Promise<void>;
+}
+
+/** A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = {
+    ms: Date.UTC(2026, 0, 15, 6, 30, 0),
+    advance(seconds: number) {
+      this.ms += seconds * 1000;
+    },
+  };
+  const app = await buildServer({
+    dataDir: ':memory:',
+    idpSigningKey: signingKey,
+    now: () => clock.ms,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  return { app, base, api: `${base}/api/v1`, clock, close: () => app.close() };
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+/** fetch with JSON in and out; the body is left as text when it is not JSON. */
+export async function call(
+  url: string,
+  init: {
+    method?: string;
+    token?: string;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  let payload: string | undefined;
+  if (init.rawBody !== undefined) payload = init.rawBody;
+  else if (init.body !== undefined) payload = JSON.stringify(init.body);
+  if (payload !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
+  const res = await fetch(url, { method: init.method ?? (payload ? 'POST' : 'GET'), headers, body: payload });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON; the text is kept
+  }
+  return { status: res.status, headers: res.headers, body, text };
+}
+
+let phoneCounter = 0;
+
+/** Registers a customer with the body the app's sign-up sends. */
+export async function registerCustomer(
+  server: TestServer,
+  overrides: Record<string, unknown> = {},
+): Promise<{ token: string; user: Record<string, unknown>; phone: string; password: string }> {
+  phoneCounter += 1;
+  const phone = `98${String(30000000 + phoneCounter * 7919).padStart(8, '0')}`;
+  const password = 'mishti-doi-42';
+  const res = await call(`${server.api}/auth/register`, {
+    body: {
+      name: 'Ananya Roy',
+      phone,
+      email: null,
+      password,
+      password_confirmation: password,
+      role: 'customer',
+      ...overrides,
+    },
+  });
+  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${res.text}`);
+  return {
+    token: res.body.token,
+    user: res.body.user,
+    phone: (overrides.phone as string) ?? phone,
+    password,
+  };
+}
+
+/** The order body exactly as the app builds it: amounts in rupees, line prices in paise. */
+export function appOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    business_id: 3,
+    order_type: 'food',
+    items: [
+      {
+        product_id: 28,
+        name: 'Chicken Biryani',
+        quantity: 2,
+        price_paise: 24900,
+        unit: 'Kolkata Biryani House',
+      },
+      { product_id: null, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
+    ],
+    delivery_address: {
+      address: 'Block C, 12 Link Road, Arambagh',
+      latitude: 22.8912,
+      longitude: 87.7931,
+      customer_name: 'Ananya Roy',
+      customer_phone: '9830000001',
+    },
+    customer_name: 'Ananya Roy',
+    customer_phone: '9830000001',
+    subtotal: 577.0,
+    delivery_fee: 0.0,
+    platform_fee: 5.0,
+    grand_total: 582.0,
+    distance_km: 1.4,
+    payment_method: 'cod',
+    ...overrides,
+  };
+}
+
+export async function placeOrder(server: TestServer, token: string, overrides: Record<string, unknown> = {}) {
+  const res = await call(`${server.api}/orders`, { token, body: appOrderBody(overrides) });
+  if (res.status !== 201) throw new Error(`order failed: ${res.status} ${res.text}`);
+  return res.body.order as { id: number } & Record<string, unknown>;
+}
