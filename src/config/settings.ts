@@ -30,6 +30,7 @@ export interface Settings {
   dishPlaceholderImageUrl: string;
   groceryPlaceholderImageUrl: string;
   offerBannerImageUrls: readonly string[];
+  groceryPromoImageUrl: string;
   storeReferencePoint: LatLng;
   deliveryRadiusKm: number;
   freeDeliveryThreshold: number;
@@ -70,6 +71,7 @@ const env = {
   dishPlaceholderImageUrl: process.env.EXPO_PUBLIC_DISH_PLACEHOLDER_IMAGE_URL,
   groceryPlaceholderImageUrl: process.env.EXPO_PUBLIC_GROCERY_PLACEHOLDER_IMAGE_URL,
   offerBannerImageUrls: process.env.EXPO_PUBLIC_OFFER_BANNER_IMAGE_URLS,
+  groceryPromoImageUrl: process.env.EXPO_PUBLIC_GROCERY_PROMO_IMAGE_URL,
   storeLatitude: process.env.EXPO_PUBLIC_STORE_LATITUDE,
   storeLongitude: process.env.EXPO_PUBLIC_STORE_LONGITUDE,
   deliveryRadiusKm: process.env.EXPO_PUBLIC_DELIVERY_RADIUS_KM,
@@ -102,6 +104,7 @@ function defaults(): Settings {
       `${server}/images/banner-2.png`,
       `${server}/images/banner-3.png`,
     ]),
+    groceryPromoImageUrl: text(env.groceryPromoImageUrl, `${server}/images/grocery.png`),
     storeReferencePoint: {
       latitude: num(env.storeLatitude, 22.8856),
       longitude: num(env.storeLongitude, 87.7845),

@@ -1,0 +1,711 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { settings } from '../config/settings';
+import type { FoodCategory, Restaurant } from '../models/restaurant';
+import type { AppState } from '../state/app_state';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { _showQuobbleMenu } from './restaurant_menu_sheet';
+import {
+  FallbackImage,
+  formatRating,
+  Gradient,
+  PictureShade,
+  SectionHeading,
+  ThickDivider,
+  usePullToRefresh,
+} from './storefront_parts';
+
+export const FOOD_ACCENT = '#FF5722';
+
+/** The four chip switches of the food screen. */
+export type FoodChips = {
+  fastDelivery: boolean;
+  topRated: boolean;
+  pureVeg: boolean;
+  under300: boolean;
+};
+
+export const NO_CHIPS: FoodChips = { fastDelivery: false, topRated: false, pureVeg: false, under300: false };
+
+/**
+ * The restaurants the food screen lists, in catalogue order: every active chip must accept a
+ * restaurant, and a category other than "all" must occur in its cuisines, its name, or the name or
+ * category of one of its dishes (all compared in lower case).
+ */
+export function filterRestaurants(
+  restaurants: readonly Restaurant[],
+  selectedCategory: string,
+  chips: FoodChips,
+): Restaurant[] {
+  const query = selectedCategory.toLowerCase().trim();
+  const narrow = query !== 'all' && query !== '';
+  return restaurants.filter((r) => {
+    if (chips.fastDelivery && !(r.deliveryMinutes <= 25)) return false;
+    if (chips.topRated && !(r.rating >= 4.5)) return false;
+    if (chips.pureVeg && !r.isPureVeg) return false;
+    if (chips.under300 && !(r.costForTwoNum <= 300)) return false;
+    if (!narrow) return true;
+    if (r.cuisines.toLowerCase().includes(query)) return true;
+    if (r.name.toLowerCase().includes(query)) return true;
+    return r.menu.some(
+      (dish) => dish.name.toLowerCase().includes(query) || dish.category.toLowerCase().includes(query),
+    );
+  });
+}
+
+type Banner = { tag: string; title: string; subtitle: string; pill: string; from: string; to: string };
+
+const BANNERS: readonly Banner[] = [
+  {
+    tag: 'QUOBBLE FEAST',
+    title: 'FLAT 60% OFF',
+    subtitle: 'On top restaurant chains',
+    pill: '#FF5722',
+    from: '#2B160A',
+    to: '#7A3317',
+  },
+  {
+    tag: 'TOZMA ONE',
+    title: 'FREE DELIVERY',
+    subtitle: 'On orders above ₹199',
+    pill: '#62BC36',
+    from: '#07261B',
+    to: '#144D37',
+  },
+  {
+    tag: 'PARTY SPECIAL',
+    title: 'UP TO ₹150 OFF',
+    subtitle: 'Use code: TOZMAEATS',
+    pill: '#B388FF',
+    from: '#1E1035',
+    to: '#4C2882',
+  },
+];
+
+type ChipKey = keyof FoodChips;
+const CHIPS: readonly { key: ChipKey; label: string; icon: 'bolt' | 'star' | 'eco' | 'currency-rupee' }[] = [
+  { key: 'fastDelivery', label: 'Fast Delivery', icon: 'bolt' },
+  { key: 'topRated', label: 'Rating 4.5+', icon: 'star' },
+  { key: 'pureVeg', label: 'Pure Veg', icon: 'eco' },
+  { key: 'under300', label: 'Under ₹300', icon: 'currency-rupee' },
+];
+
+const OPEN_GREEN = '#16A34A';
+const CLOSED_RED = '#DC2626';
+const AMBER = '#F59E0B';
+const LIGHT_ORANGE = '#FFE8DC';
+
+// ---------------------------------------------------------------------------------------------------
+// Pieces
+
+function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string }): React.JSX.Element {
+  return (
+    <View style={styles.banner}>
+      <Gradient from={banner.from} to={banner.to} />
+      <View style={styles.bannerText}>
+        <View style={[styles.bannerPill, { backgroundColor: banner.pill }]}>
+          <Text style={styles.bannerPillText}>{banner.tag}</Text>
+        </View>
+        <Text style={styles.bannerTitle}>{banner.title}</Text>
+        <Text style={styles.bannerSubtitle}>{banner.subtitle}</Text>
+      </View>
+      <FallbackImage
+        uri={imageUrl}
+        style={styles.bannerPicture}
+        fallback={
+          <View style={styles.bannerPictureFallback}>
+            <MaterialIcons name="fastfood" size={34} color="#FFFFFF" />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const CategoryCircle = React.memo(function CategoryCircle({
+  category,
+  selected,
+  onSelect,
+}: {
+  category: FoodCategory;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.title}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(category.id)}
+      style={styles.categoryItem}
+    >
+      <View style={[styles.categoryRing, selected && styles.categoryRingSelected]}>
+        <FallbackImage
+          uri={category.imageUrl}
+          style={styles.categoryCircle}
+          fallback={<Text style={styles.categoryEmoji}>{category.iconEmoji}</Text>}
+        />
+      </View>
+      <Text numberOfLines={1} style={[styles.categoryTitle, selected && styles.categoryTitleSelected]}>
+        {category.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+function FilterChip({
+  label,
+  icon,
+  active,
+  onPress,
+}: {
+  label: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  active: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: active }}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
+    >
+      <MaterialIcons name={icon} size={15} color={active ? TozmaColors.green : TozmaColors.ink} />
+      <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function StatusPill({ open, closedIcon }: { open: boolean; closedIcon: 'schedule' | 'nightlight' }) {
+  return (
+    <View style={[styles.statusPill, { backgroundColor: open ? OPEN_GREEN : CLOSED_RED }]}>
+      {open ? (
+        <View style={styles.statusDot} />
+      ) : (
+        <MaterialIcons name={closedIcon} size={11} color="#FFFFFF" />
+      )}
+      <Text style={styles.statusText}>{open ? 'OPEN NOW' : 'CLOSED'}</Text>
+    </View>
+  );
+}
+
+const HeroFallback = ({ emoji }: { emoji: string }) => <Text style={styles.heroEmoji}>{emoji}</Text>;
+
+type CardProps = { restaurant: Restaurant; onOpen: (restaurant: Restaurant) => void };
+
+export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpen }: CardProps) {
+  const open = restaurant.isCurrentlyOpen;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open menu of ${restaurant.name}`}
+      onPress={() => onOpen(restaurant)}
+      style={styles.topCard}
+    >
+      <View style={styles.topPicture}>
+        <FallbackImage
+          uri={restaurant.imageUrl}
+          style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
+          fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
+        />
+        <PictureShade />
+        <View style={styles.pillRow}>
+          <StatusPill open={open} closedIcon="schedule" />
+        </View>
+        {!open && (
+          <View style={styles.topClosedBand}>
+            <Text style={styles.closedBandText}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+          </View>
+        )}
+        <Text style={styles.topOffer} numberOfLines={1}>
+          {restaurant.offerTag}
+        </Text>
+      </View>
+      <View style={styles.topBody}>
+        <Text style={styles.topName} numberOfLines={1}>
+          {restaurant.name}
+        </Text>
+        <View style={styles.row}>
+          <MaterialIcons name="verified" size={14} color={OPEN_GREEN} />
+          <Text style={[styles.topRating, !open && styles.closedText]} numberOfLines={1}>
+            {`${formatRating(restaurant.rating)} • ${restaurant.openStatusText}`}
+          </Text>
+        </View>
+        <Text style={styles.muted} numberOfLines={1}>
+          {restaurant.cuisines}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export const RestaurantCard = React.memo(function RestaurantCard({
+  restaurant,
+  onOpen,
+  favourite,
+  onToggleFavourite,
+}: CardProps & { favourite: boolean; onToggleFavourite: (id: string) => void }) {
+  const open = restaurant.isCurrentlyOpen;
+  return (
+    <Pressable
+      testID={`restaurant-card-${restaurant.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Restaurant ${restaurant.name}`}
+      onPress={() => onOpen(restaurant)}
+      style={styles.card}
+    >
+      <View style={styles.cardPicture}>
+        <FallbackImage
+          uri={restaurant.imageUrl}
+          style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
+          fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
+        />
+        <PictureShade />
+        {!open && (
+          <View style={styles.cardDim}>
+            <View style={styles.cardClosedPill}>
+              <MaterialIcons name="schedule" size={14} color={FOOD_ACCENT} />
+              <Text style={styles.closedBandTextLight}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+            </View>
+          </View>
+        )}
+        <View style={styles.pillRow}>
+          <StatusPill open={open} closedIcon="nightlight" />
+          {restaurant.isPromoted && (
+            <View style={styles.adPill}>
+              <Text style={styles.adText}>AD</Text>
+            </View>
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            favourite ? `Remove ${restaurant.name} from favourites` : `Add ${restaurant.name} to favourites`
+          }
+          accessibilityState={{ selected: favourite }}
+          onPress={() => onToggleFavourite(restaurant.id)}
+          hitSlop={6}
+          style={styles.heart}
+        >
+          <MaterialIcons
+            name={favourite ? 'favorite' : 'favorite-border'}
+            size={20}
+            color={favourite ? '#EF4444' : '#FFFFFF'}
+          />
+        </Pressable>
+        <View style={styles.cardOffer}>
+          <MaterialIcons name="local-offer" size={14} color={TozmaColors.green} />
+          <Text style={styles.cardOfferText} numberOfLines={1}>
+            {restaurant.offerTag}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.row}>
+          <Text style={styles.cardName} numberOfLines={1}>
+            {restaurant.name}
+          </Text>
+          <View style={styles.ratingPill}>
+            <MaterialIcons name="star" size={12} color="#FFFFFF" />
+            <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
+          </View>
+        </View>
+        <View style={[styles.row, styles.cardMeta]}>
+          <MaterialIcons
+            name={open ? 'access-time' : 'nightlight'}
+            size={14}
+            color={open ? '#7A8A82' : CLOSED_RED}
+          />
+          <Text style={[styles.metaText, !open && styles.closedText]} numberOfLines={1}>
+            {restaurant.openStatusText}
+          </Text>
+          <Text style={styles.metaText}>•</Text>
+          <Text style={styles.metaText}>{restaurant.distance}</Text>
+          <Text style={styles.metaText}>•</Text>
+          <Text style={styles.metaText}>{restaurant.priceForTwo}</Text>
+        </View>
+        <Text style={styles.muted} numberOfLines={1}>
+          {`${restaurant.cuisines} • ${restaurant.locality}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The screen
+
+type Row =
+  | { kind: 'sticky'; key: string }
+  | { kind: 'top'; key: string }
+  | { kind: 'restaurant'; key: string; restaurant: Restaurant }
+  | { kind: 'empty'; key: string };
+
+const STICKY_ROW: Row = { kind: 'sticky', key: '__sticky' };
+const TOP_ROW: Row = { kind: 'top', key: '__top' };
+const EMPTY_ROW: Row = { kind: 'empty', key: '__empty' };
+
+export type StorefrontProps = {
+  appState: AppState;
+  header?: React.ReactElement;
+  stickyHeader?: React.ReactElement;
+};
+
+/** The food storefront: banners, categories, chips, top chains and every restaurant. */
+export function FoodView({ appState, header, stickyHeader }: StorefrontProps): React.JSX.Element {
+  const [chips, setChips] = useState<FoodChips>(NO_CHIPS);
+  const [favourites, setFavourites] = useState<ReadonlySet<string>>(() => new Set(['r_1']));
+
+  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+
+  const openMenu = useCallback(
+    (restaurant: Restaurant) => _showQuobbleMenu(appState, restaurant),
+    [appState],
+  );
+  const selectCategory = useCallback((id: string) => appState.setFoodCategory(id), [appState]);
+  const toggleFavourite = useCallback((id: string) => {
+    setFavourites((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
+  const toggleChip = useCallback((key: ChipKey) => setChips((c) => ({ ...c, [key]: !c[key] })), []);
+
+  const restaurants = appState.restaurants;
+  const selectedCategory = appState.selectedFoodCategory;
+  const filtered = useMemo(
+    () => filterRestaurants(restaurants, selectedCategory, chips),
+    [restaurants, selectedCategory, chips],
+  );
+  const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    if (stickyHeader) out.push(STICKY_ROW);
+    out.push(TOP_ROW);
+    for (const restaurant of filtered) out.push({ kind: 'restaurant', key: restaurant.id, restaurant });
+    if (showEmpty) out.push(EMPTY_ROW);
+    return out;
+  }, [filtered, showEmpty, stickyHeader]);
+
+  const top = (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.bannerRow}
+        style={styles.bannerStrip}
+      >
+        {BANNERS.map((banner, i) => (
+          <OfferBanner key={banner.tag} banner={banner} imageUrl={settings.offerBannerImageUrls[i] ?? ''} />
+        ))}
+      </ScrollView>
+      <SectionHeading>WHAT&apos;S ON YOUR MIND?</SectionHeading>
+      <FlatList
+        horizontal
+        data={appState.foodCategories}
+        keyExtractor={(c, i) => `${c.id}#${i}`}
+        renderItem={({ item }) => (
+          <CategoryCircle category={item} selected={item.id === selectedCategory} onSelect={selectCategory} />
+        )}
+        extraData={selectedCategory}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.categoryRow}
+        style={styles.categoryStrip}
+      />
+      <ThickDivider />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+        {CHIPS.map((chip) => (
+          <FilterChip
+            key={chip.key}
+            label={chip.label}
+            icon={chip.icon}
+            active={chips[chip.key]}
+            onPress={() => toggleChip(chip.key)}
+          />
+        ))}
+      </ScrollView>
+      <SectionHeading>TOP RESTAURANT CHAINS</SectionHeading>
+      <FlatList
+        horizontal
+        data={filtered}
+        keyExtractor={(r, i) => `${r.id}#${i}`}
+        renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} />}
+        initialNumToRender={3}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.carouselRow}
+        style={styles.carousel}
+      />
+      <ThickDivider />
+      <View style={styles.listHeading}>
+        <Text style={styles.listHeadingText} accessibilityRole="header">
+          {`ALL RESTAURANTS (${filtered.length})`}
+        </Text>
+        <Text style={styles.sortBy}>SORT BY ▾</Text>
+      </View>
+    </View>
+  );
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'sticky':
+        return stickyHeader ?? null;
+      case 'top':
+        return top;
+      case 'restaurant':
+        return (
+          <RestaurantCard
+            restaurant={item.restaurant}
+            onOpen={openMenu}
+            favourite={favourites.has(item.restaurant.id)}
+            onToggleFavourite={toggleFavourite}
+          />
+        );
+      case 'empty':
+        return (
+          <View style={styles.empty}>
+            <MaterialIcons name="restaurant" size={64} color="#B8C2BD" />
+            <Text style={styles.emptyTitle}>No restaurants available right now</Text>
+            <Text style={styles.emptyText}>Please pull down to refresh or check back soon.</Text>
+          </View>
+        );
+    }
+  };
+
+  // The list header counts as the first child of the scroll view.
+  const stickyIndex = header ? 1 : 0;
+
+  return (
+    <FlatList
+      testID="food-view"
+      style={styles.screen}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      extraData={[favourites, top]}
+      ListHeaderComponent={header ?? null}
+      stickyHeaderIndices={stickyHeader ? [stickyIndex] : undefined}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[FOOD_ACCENT]}
+          tintColor={FOOD_ACCENT}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  muted: { color: '#6B7C73', fontSize: 12, marginTop: 3 },
+  bannerStrip: { height: 154, flexGrow: 0 },
+  bannerRow: { paddingHorizontal: 16, paddingTop: 14, gap: 12 },
+  banner: {
+    width: 280,
+    height: 140,
+    borderRadius: 18,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+  },
+  bannerText: { flex: 1 },
+  bannerPill: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  bannerPillText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 8 },
+  bannerSubtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4 },
+  bannerPicture: { width: 72, height: 72, borderRadius: 14 },
+  bannerPictureFallback: {
+    width: 72,
+    height: 72,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  categoryStrip: { height: 98, flexGrow: 0 },
+  categoryRow: { paddingHorizontal: 12 },
+  categoryItem: { width: 76, alignItems: 'center' },
+  categoryRing: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    padding: 2.5,
+    borderWidth: 2.5,
+    borderColor: 'transparent',
+  },
+  categoryRingSelected: { borderColor: FOOD_ACCENT },
+  categoryCircle: { width: 58, height: 58, borderRadius: 29, backgroundColor: '#F4F1EC' },
+  categoryEmoji: { fontSize: 28 },
+  categoryTitle: { fontSize: 12, color: TozmaColors.ink, marginTop: 4 },
+  categoryTitleSelected: { fontWeight: '800', color: FOOD_ACCENT },
+  chipRow: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
+  chip: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+  },
+  chipActive: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
+  chipInactive: { backgroundColor: '#FFFFFF', borderColor: TozmaColors.hairline },
+  chipLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
+  chipLabelActive: { color: '#FFFFFF', fontWeight: '800' },
+  carousel: { height: 240, flexGrow: 0 },
+  carouselRow: { paddingHorizontal: 16, gap: 12 },
+  topCard: {
+    width: 240,
+    height: 228,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    overflow: 'hidden',
+  },
+  topPicture: { width: 240, height: 130, overflow: 'hidden' },
+  heroFallbackBox: { backgroundColor: LIGHT_ORANGE },
+  heroEmoji: { fontSize: 52 },
+  pillRow: { position: 'absolute', top: 10, left: 10, flexDirection: 'row', gap: 6 },
+  statusPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  statusText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  topClosedBand: {
+    position: 'absolute',
+    top: 40,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  closedBandText: { color: AMBER, fontSize: 11, fontWeight: '800' },
+  closedBandTextLight: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  topOffer: { position: 'absolute', left: 10, bottom: 8, right: 10, color: '#FFFFFF', fontWeight: '900' },
+  topBody: { padding: 10 },
+  topName: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
+  topRating: { fontSize: 12, color: TozmaColors.ink, marginLeft: 4, flexShrink: 1 },
+  closedText: { color: CLOSED_RED },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 16,
+  },
+  listHeadingText: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: '#3D4F46',
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  sortBy: { fontSize: 12, fontWeight: '700', color: '#6B7C73', marginTop: 8 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 20,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    overflow: 'hidden',
+    ...TozmaTheme.softShadowStyle,
+  },
+  cardPicture: { height: 160, overflow: 'hidden' },
+  cardDim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardClosedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  adPill: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  adText: { color: '#E5E7EB', fontSize: 10, fontWeight: '800' },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardOffer: {
+    position: 'absolute',
+    left: 12,
+    bottom: 10,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+  },
+  cardOfferText: { color: '#FFFFFF', fontWeight: '900', fontSize: 14 },
+  cardBody: { padding: 12 },
+  cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
+  ratingPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: OPEN_GREEN,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  ratingText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
+  cardMeta: { marginTop: 6, gap: 4, flexWrap: 'wrap' },
+  metaText: { fontSize: 12, color: '#55645C' },
+  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
+  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
+});

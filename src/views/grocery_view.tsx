@@ -1,0 +1,530 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { settings } from '../config/settings';
+import { CartItem } from '../models/cart_item';
+import type { GroceryCategory, GroceryProduct } from '../models/grocery_item';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import type { StorefrontProps } from './food_view';
+import {
+  argbToCss,
+  FallbackImage,
+  Gradient,
+  numberFromDigits,
+  QuantityStepper,
+  rupees,
+  SectionHeading,
+  STEPPER_GREEN,
+  ThickDivider,
+  usePullToRefresh,
+} from './storefront_parts';
+
+export const GROCERY_ACCENT = '#28A745';
+
+export type ShelfKey = 'all' | 'deals' | 'veg' | 'dairy';
+
+export const SHELVES: readonly {
+  key: ShelfKey;
+  label: string;
+  icon: 'grid-view' | 'local-offer' | 'eco' | 'egg';
+}[] = [
+  { key: 'all', label: 'All Items', icon: 'grid-view' },
+  { key: 'deals', label: '🔥 Super Savers', icon: 'local-offer' },
+  { key: 'veg', label: '🥦 Fresh Farm', icon: 'eco' },
+  { key: 'dairy', label: '🥛 Dairy & Eggs', icon: 'egg' },
+];
+
+function onShelf(product: GroceryProduct, shelf: ShelfKey): boolean {
+  switch (shelf) {
+    case 'all':
+      return true;
+    case 'deals':
+      return product.discountPercent >= 20;
+    case 'veg':
+      return product.categoryId === 'veg';
+    case 'dairy':
+      return product.categoryId === 'dairy';
+  }
+}
+
+/**
+ * The products the grocery screen lists, in catalogue order: the selected category ("all" exactly
+ * narrows nothing; anything else must equal the product's category exactly), then the shelf.
+ */
+export function filterGroceryProducts(
+  products: readonly GroceryProduct[],
+  selectedCategory: string,
+  shelf: ShelfKey,
+): GroceryProduct[] {
+  return products.filter(
+    (p) => (selectedCategory === 'all' || p.categoryId === selectedCategory) && onShelf(p, shelf),
+  );
+}
+
+/** The cart line a product adds; a product without a business belongs to the one mart, id 1. */
+export function cartItemForProduct(product: GroceryProduct): CartItem {
+  return new CartItem({
+    id: product.id,
+    title: product.name,
+    subtitle: product.weight,
+    price: product.price,
+    originalPrice: product.originalPrice,
+    imageUrl: product.imageUrl,
+    iconEmoji: product.emoji,
+    serviceType: 'grocery',
+    businessId: product.businessId ?? 1,
+    productId: product.productId ?? numberFromDigits(product.id),
+    quantity: 1,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pieces
+
+const PALE_GREEN = '#F0F9F3';
+
+const CategoryTile = React.memo(function CategoryTile({
+  category,
+  selected,
+  onSelect,
+}: {
+  category: GroceryCategory;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.title}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(category.id)}
+      style={styles.categoryCell}
+    >
+      <View
+        testID={`grocery-category-${category.id}`}
+        style={[
+          styles.categoryTile,
+          { backgroundColor: argbToCss(category.bgHex) },
+          selected && styles.categoryTileSelected,
+        ]}
+      >
+        <FallbackImage
+          uri={category.imageUrl}
+          style={styles.categoryPicture}
+          fallback={<Text style={styles.categoryEmoji}>{category.iconEmoji}</Text>}
+        />
+      </View>
+      <Text numberOfLines={1} style={[styles.categoryTitle, selected && styles.categoryTitleSelected]}>
+        {category.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+type ProductCardProps = {
+  product: GroceryProduct;
+  quantity: number;
+  onAdd: (product: GroceryProduct) => void;
+  onMinus: (id: string) => void;
+};
+
+export const ProductCard = React.memo(function ProductCard({
+  product,
+  quantity,
+  onAdd,
+  onMinus,
+}: ProductCardProps) {
+  return (
+    <View style={styles.product} testID={`product-${product.id}`}>
+      <View style={styles.productPicture}>
+        <FallbackImage
+          uri={product.imageUrl}
+          style={styles.productImage}
+          fallback={<Text style={styles.productEmoji}>{product.emoji}</Text>}
+        />
+        <View style={styles.minsPill}>
+          <MaterialIcons name="timer" size={11} color={TozmaColors.green} />
+          <Text style={styles.minsText}>10 MINS</Text>
+        </View>
+        {product.discountPercent > 0 && (
+          <View style={styles.offPill}>
+            <Text style={styles.offText}>{`${product.discountPercent}% OFF`}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.productBody}>
+        <Text style={styles.productName} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.productWeight} numberOfLines={1}>
+          {product.weight}
+        </Text>
+        <View style={styles.productFoot}>
+          <View>
+            <Text style={styles.productPrice}>{rupees(product.price)}</Text>
+            <Text style={styles.productStruck}>{rupees(product.originalPrice)}</Text>
+          </View>
+          {quantity > 0 ? (
+            <QuantityStepper
+              name={product.name}
+              quantity={quantity}
+              width={72}
+              onMinus={() => onMinus(product.id)}
+              onPlus={() => onAdd(product)}
+            />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`ADD ${product.name}`}
+              onPress={() => onAdd(product)}
+              style={styles.addButton}
+            >
+              <Text style={styles.addText}>ADD</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The screen
+
+type Row =
+  | { kind: 'sticky'; key: string }
+  | { kind: 'top'; key: string }
+  | { kind: 'pair'; key: string; left: GroceryProduct; right: GroceryProduct | null }
+  | { kind: 'empty'; key: string };
+
+/** The mart storefront: offline notice, promotion, categories, shelves and the product grid. */
+export function GroceryView({ appState, header, stickyHeader }: StorefrontProps): React.JSX.Element {
+  const [shelf, setShelf] = useState<ShelfKey>('all');
+  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+  const onAdd = useCallback(
+    (product: GroceryProduct) => appState.addToCart(cartItemForProduct(product)),
+    [appState],
+  );
+  const onMinus = useCallback((id: string) => appState.decreaseQuantity(id), [appState]);
+  const selectCategory = useCallback((id: string) => appState.setGroceryCategory(id), [appState]);
+
+  const products = appState.groceryProducts;
+  const selectedCategory = appState.selectedGroceryCategory;
+  const filtered = useMemo(
+    () => filterGroceryProducts(products, selectedCategory, shelf),
+    [products, selectedCategory, shelf],
+  );
+  const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
+
+  // Two products a row, so the grid shares one virtualised list with the top sections.
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    if (stickyHeader) out.push({ kind: 'sticky', key: '__sticky' });
+    out.push({ kind: 'top', key: '__top' });
+    for (let i = 0; i < filtered.length; i += 2) {
+      const left = filtered[i] as GroceryProduct;
+      out.push({ kind: 'pair', key: `${i}:${left.id}`, left, right: filtered[i + 1] ?? null });
+    }
+    if (showEmpty) out.push({ kind: 'empty', key: '__empty' });
+    return out;
+  }, [filtered, showEmpty, stickyHeader]);
+
+  const top = (
+    <View>
+      {appState.isCatalogueFromCache && (
+        <View style={styles.offline} accessibilityRole="alert">
+          <MaterialIcons name="cloud-off" size={16} color="#2F6B45" />
+          <Text style={styles.offlineText}>Showing cached grocery items • Offline mode</Text>
+        </View>
+      )}
+      <View style={styles.promo}>
+        <Gradient from="#07261B" to="#0F4733" />
+        <View style={styles.promoText}>
+          <View style={styles.promoPill}>
+            <Text style={styles.promoPillText}>⚡ 10 MINS DELIVERY</Text>
+          </View>
+          <Text style={styles.promoTitle}>{'India’s Last Minute App\nFresh Everyday'}</Text>
+          <Text style={styles.promoLine}>{'Lowest prices on farm vegetables, milk & bread'}</Text>
+        </View>
+        <FallbackImage
+          uri={settings.groceryPromoImageUrl}
+          style={styles.promoPicture}
+          fallback={
+            <View style={styles.promoFallback}>
+              <Text style={styles.promoEmoji}>🛒</Text>
+            </View>
+          }
+        />
+      </View>
+      <SectionHeading style={styles.shopHeading}>Shop by Category</SectionHeading>
+      <View style={styles.grid}>
+        {appState.groceryCategories.map((category, i) => (
+          <CategoryTile
+            key={`${category.id}#${i}`}
+            category={category}
+            selected={category.id === selectedCategory}
+            onSelect={selectCategory}
+          />
+        ))}
+      </View>
+      <ThickDivider />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+        {SHELVES.map((s) => {
+          const selected = s.key === shelf;
+          return (
+            <Pressable
+              key={s.key}
+              accessibilityRole="tab"
+              accessibilityLabel={s.label}
+              accessibilityState={{ selected }}
+              onPress={() => setShelf(s.key)}
+              style={[styles.shelf, selected ? styles.shelfSelected : styles.shelfIdle]}
+            >
+              <MaterialIcons name={s.icon} size={15} color={selected ? TozmaColors.green : TozmaColors.ink} />
+              <Text style={[styles.shelfLabel, selected && styles.shelfLabelSelected]}>{s.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.listHeading}>
+        <Text style={styles.listHeadingText} accessibilityRole="header">
+          {`Daily Staples & Essentials (${filtered.length})`}
+        </Text>
+        <View style={styles.timer}>
+          <MaterialIcons name="timer" size={14} color={GROCERY_ACCENT} />
+          <Text style={styles.timerText}>10m delivery</Text>
+        </View>
+      </View>
+    </View>
+  );
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'sticky':
+        return stickyHeader ?? null;
+      case 'top':
+        return top;
+      case 'pair':
+        return (
+          <View style={styles.pair}>
+            <View style={styles.cell}>
+              <ProductCard
+                product={item.left}
+                quantity={appState.getItemQuantity(item.left.id)}
+                onAdd={onAdd}
+                onMinus={onMinus}
+              />
+            </View>
+            <View style={styles.cell}>
+              {item.right !== null && (
+                <ProductCard
+                  product={item.right}
+                  quantity={appState.getItemQuantity(item.right.id)}
+                  onAdd={onAdd}
+                  onMinus={onMinus}
+                />
+              )}
+            </View>
+          </View>
+        );
+      case 'empty':
+        return (
+          <View style={styles.empty}>
+            <MaterialIcons name="shopping-basket" size={64} color="#B8C2BD" />
+            <Text style={styles.emptyTitle}>No products available right now</Text>
+            <Text style={styles.emptyText}>Please pull down to refresh or check other categories.</Text>
+          </View>
+        );
+    }
+  };
+
+  return (
+    <FlatList
+      testID="grocery-view"
+      style={styles.screen}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      extraData={[top, appState.getVersion()]}
+      ListHeaderComponent={header ?? null}
+      stickyHeaderIndices={stickyHeader ? [header ? 1 : 0] : undefined}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[GROCERY_ACCENT]}
+          tintColor={GROCERY_ACCENT}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { paddingBottom: 24 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#E8F5E9',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  offlineText: { color: '#2F6B45', fontSize: 13, fontWeight: '600' },
+  promo: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    borderRadius: 18,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+  },
+  promoText: { flex: 1, paddingRight: 10 },
+  promoPill: {
+    alignSelf: 'flex-start',
+    backgroundColor: TozmaColors.green,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  promoPillText: { color: TozmaColors.darkGreen, fontSize: 10, fontWeight: '900' },
+  promoTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '900', marginTop: 8, lineHeight: 24 },
+  promoLine: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 6 },
+  promoPicture: { width: 76, height: 76, borderRadius: 14 },
+  promoFallback: {
+    width: 76,
+    height: 76,
+    borderRadius: 14,
+    backgroundColor: '#DCF5E3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  promoEmoji: { fontSize: 34 },
+  shopHeading: { letterSpacing: 0, fontSize: 16, color: TozmaColors.ink },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  categoryCell: { width: '25%', aspectRatio: 0.76, alignItems: 'center', paddingTop: 4 },
+  categoryTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  categoryTileSelected: { borderColor: GROCERY_ACCENT, ...TozmaTheme.softShadowStyle },
+  categoryPicture: { width: 52, height: 52, borderRadius: 10 },
+  categoryEmoji: { fontSize: 30 },
+  categoryTitle: {
+    fontSize: 11.5,
+    color: TozmaColors.ink,
+    marginTop: 5,
+    textAlign: 'center',
+    paddingHorizontal: 2,
+  },
+  categoryTitleSelected: { color: GROCERY_ACCENT, fontWeight: '800' },
+  shelfRow: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
+  shelf: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+  },
+  shelfSelected: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
+  shelfIdle: { backgroundColor: '#FFFFFF', borderColor: TozmaColors.hairline },
+  shelfLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
+  shelfLabelSelected: { color: '#FFFFFF', fontWeight: '800' },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 4,
+  },
+  listHeadingText: { fontSize: 15, fontWeight: '900', color: TozmaColors.ink, flexShrink: 1 },
+  timer: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  timerText: { color: GROCERY_ACCENT, fontSize: 12, fontWeight: '700' },
+  pair: { flexDirection: 'row', paddingHorizontal: 12, gap: 12, marginTop: 12 },
+  cell: { flex: 1 },
+  product: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    overflow: 'hidden',
+  },
+  productPicture: {
+    height: 128,
+    backgroundColor: '#F7F8F7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  productImage: { width: '100%', height: '100%', borderRadius: 10 },
+  productEmoji: { fontSize: 48 },
+  minsPill: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: 'rgba(7,38,27,0.8)',
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+  },
+  minsText: { color: '#FFFFFF', fontSize: 9, fontWeight: '800' },
+  offPill: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    backgroundColor: STEPPER_GREEN,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+  },
+  offText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
+  productBody: { padding: 10, gap: 2 },
+  productName: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, minHeight: 34 },
+  productWeight: { fontSize: 11, color: '#6B7C73' },
+  productFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  productPrice: { fontSize: 14, fontWeight: '900', color: TozmaColors.ink },
+  productStruck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
+  addButton: {
+    width: 68,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: PALE_GREEN,
+    borderWidth: 1,
+    borderColor: GROCERY_ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: GROCERY_ACCENT, fontWeight: '900', fontSize: 13 },
+  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
+  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
+});

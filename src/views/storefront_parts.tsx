@@ -1,0 +1,216 @@
+/**
+ * Small pieces shared by the storefront screens: pictures that fall back to an emoji, gradients,
+ * the green quantity stepper, money and rating texts, and the pull-to-refresh flag.
+ */
+import { Image } from 'expo-image';
+import React, { useCallback, useId, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useMountedRef } from '../platform/ui_hosts';
+
+/** "₹" and the amount rounded to whole rupees. */
+export function rupees(amount: number): string {
+  return `₹${amount.toFixed(0)}`;
+}
+
+/** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
+export function formatRating(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+/**
+ * The digits of an id read as a whole number ("menu_7" → 7); null when it has none, or when they
+ * make a number too large to hold exactly.
+ */
+export function numberFromDigits(id: string): number | null {
+  const digits = id.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A 32-bit ARGB value (alpha in the top byte) as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const v = Number.isFinite(argb) ? Math.trunc(argb) >>> 0 : 0xfff2f8f4;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** A network picture; the fallback is shown when the address is empty or the picture fails. */
+export function FallbackImage({
+  uri,
+  style,
+  fallback,
+}: {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  fallback: React.ReactNode;
+}): React.JSX.Element {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri.trim() === '' || failedUri === uri) {
+    return <View style={[style, styles.fallback]}>{fallback}</View>;
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={style as never}
+      contentFit="cover"
+      transition={120}
+      accessibilityIgnoresInvertColors
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+/** A linear gradient filling its parent, from `from` to `to` along the given direction. */
+export function Gradient({
+  from,
+  to,
+  fromOpacity = 1,
+  toOpacity = 1,
+  diagonal = true,
+}: {
+  from: string;
+  to: string;
+  fromOpacity?: number;
+  toOpacity?: number;
+  diagonal?: boolean;
+}): React.JSX.Element {
+  const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" width="100%" height="100%">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
+          <Stop offset="0" stopColor={from} stopOpacity={fromOpacity} />
+          <Stop offset="1" stopColor={to} stopOpacity={toOpacity} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** Darkens the lower part of a picture: transparent at the top, 75 % black at the bottom. */
+export function PictureShade(): React.JSX.Element {
+  return <Gradient from="#000000" to="#000000" fromOpacity={0} toOpacity={0.75} diagonal={false} />;
+}
+
+export const STEPPER_GREEN = '#28A745';
+export const MINUS = '−';
+
+/** The green "−  n  +" control of a cart line. */
+export function QuantityStepper({
+  name,
+  quantity,
+  width,
+  onMinus,
+  onPlus,
+}: {
+  name: string;
+  quantity: number;
+  width: number;
+  onMinus: () => void;
+  onPlus: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.stepper, { width }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove one ${name}`}
+        onPress={onMinus}
+        hitSlop={8}
+        style={styles.stepperButton}
+      >
+        <Text style={styles.stepperSign}>{MINUS}</Text>
+      </Pressable>
+      <Text style={styles.stepperCount} accessibilityLabel={`${quantity} ${name} in cart`}>
+        {quantity}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Add one ${name}`}
+        onPress={onPlus}
+        hitSlop={8}
+        style={styles.stepperButton}
+      >
+        <Text style={styles.stepperSign}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The flag of a pull to refresh: on from the pull until `refresh` settles. */
+export function usePullToRefresh(refresh: () => Promise<void>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void (async () => {
+      try {
+        await refresh();
+      } finally {
+        if (mounted.current) setRefreshing(false);
+      }
+    })();
+  }, [refresh, mounted]);
+  return { refreshing, onRefresh };
+}
+
+/** A heading in the storefront's small capitals style. */
+export function SectionHeading({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<TextStyle>;
+}): React.JSX.Element {
+  return (
+    <Text style={[styles.heading, style]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function ThickDivider(): React.JSX.Element {
+  return <View style={styles.thickDivider} />;
+}
+
+const styles = StyleSheet.create({
+  fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  stepper: {
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: STEPPER_GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  stepperButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
+  stepperSign: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  stepperCount: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
+  heading: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: '#3D4F46',
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  thickDivider: { height: 8, backgroundColor: '#F1F4F2', marginTop: 14 },
+});
