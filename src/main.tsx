@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
 import { TozmaColors, TozmaTheme } from './theme/app_theme';
 import { LoginView } from './views/login_view';
+import { TozmaMainShell } from './widgets/tozma_main_shell';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
 
@@ -54,14 +55,7 @@ export function LoadingScreen(): React.JSX.Element {
 }
 
 /** The signed-in shell: storefront tabs, categories, orders and profile. */
-export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
-  return (
-    <View style={styles.shell} testID="main-shell">
-      <Text style={styles.shellTitle}>Tozma</Text>
-      <Text>Signed in as {appState.userName}</Text>
-    </View>
-  );
-}
+export { TozmaMainShell };
 
 /** The root: owns the one AppState and shows loading, sign-in or the shell. */
 export function TozmaApp({ appState: given }: { appState?: AppState } = {}): React.JSX.Element {
@@ -126,6 +120,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shell: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TozmaColors.background },
-  shellTitle: { fontSize: 22, fontWeight: '700', color: TozmaColors.darkGreen },
 });

@@ -1,0 +1,175 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppMode } from '../models/app_mode';
+import type { FoodCategory } from '../models/restaurant';
+import type { GroceryCategory } from '../models/grocery_item';
+import type { AppState } from '../state/app_state';
+import { TozmaColors } from '../theme/app_theme';
+import { FallbackPicture } from '../widgets/fallback_picture';
+import { MODE_ACCENT } from '../widgets/trelvin_mode_switcher';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+type Category = FoodCategory | GroceryCategory;
+
+const COLUMNS = 3;
+const SPACING = 10;
+/** Cells are 0.82 as wide as they are high. */
+const CELL_ASPECT = 0.82;
+
+export type CategoriesViewProps = {
+  appState: AppState;
+  /** Switches the shell to its Home tab. */
+  onCategoryChosen: () => void;
+};
+
+function CategoryTile({ category, onPress }: { category: Category; onPress: () => void }): React.JSX.Element {
+  return (
+    <View style={[styles.cell, styles.tileFrame]}>
+      <Pressable
+        style={styles.tile}
+        accessibilityRole="button"
+        accessibilityLabel={category.title}
+        android_ripple={{ color: 'rgba(7,38,27,0.08)' }}
+        onPress={onPress}
+      >
+        <FallbackPicture
+          uri={category.imageUrl}
+          style={styles.picture}
+          fallback={<Text style={styles.emoji}>{category.iconEmoji}</Text>}
+        />
+        <Text style={styles.tileTitle} numberOfLines={2}>
+          {category.title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SectionHeading({
+  icon,
+  tint,
+  ground,
+  title,
+}: {
+  icon: IconName;
+  tint: string;
+  ground: string;
+  title: string;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={[styles.sectionIcon, { backgroundColor: ground }]}>
+        <MaterialIcons name={icon} size={18} color={tint} />
+      </View>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** Rows of three equal cells; the last row is filled up with empty cells so its tiles keep their size. */
+function CategoryGrid({
+  categories,
+  onChoose,
+  testID,
+}: {
+  categories: readonly Category[];
+  onChoose: (category: Category) => void;
+  testID: string;
+}): React.JSX.Element {
+  const rows: Category[][] = [];
+  for (let i = 0; i < categories.length; i += COLUMNS) rows.push(categories.slice(i, i + COLUMNS));
+  return (
+    <View style={styles.grid} testID={testID}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map((category, c) => (
+            <CategoryTile
+              key={`${category.id}#${r * COLUMNS + c}`}
+              category={category}
+              onPress={() => onChoose(category)}
+            />
+          ))}
+          {Array.from({ length: COLUMNS - row.length }, (_, k) => (
+            <View key={`gap${k}`} style={styles.cell} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Every food cuisine and grocery aisle as a tile. A tile is a shortcut: it switches the mode,
+ * selects its category and goes to the Home tab.
+ */
+export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewProps): React.JSX.Element {
+  const chooseFood = (category: Category) => {
+    appState.setMode(AppMode.food);
+    appState.setFoodCategory(category.id);
+    onCategoryChosen();
+  };
+  const chooseGrocery = (category: Category) => {
+    appState.setMode(AppMode.grocery);
+    appState.setGroceryCategory(category.id);
+    onCategoryChosen();
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="categories-view">
+      <Text style={styles.title}>All Categories</Text>
+      <Text style={styles.subtitle}>Explore food cuisines and grocery aisles</Text>
+      <SectionHeading
+        icon="restaurant"
+        tint={MODE_ACCENT.food}
+        ground="#FFEDE6"
+        title="Tozma Eats Cuisines"
+      />
+      <CategoryGrid categories={appState.foodCategories} onChoose={chooseFood} testID="food-category-grid" />
+      <SectionHeading
+        icon="shopping-basket"
+        tint={MODE_ACCENT.grocery}
+        ground="#E6F6EA"
+        title="Tozma Mart Aisles"
+      />
+      <CategoryGrid
+        categories={appState.groceryCategories}
+        onChoose={chooseGrocery}
+        testID="grocery-category-grid"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
+  subtitle: { fontSize: 13, color: '#66756D', marginTop: 4 },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 12 },
+  sectionIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginLeft: 10 },
+  grid: { gap: SPACING },
+  row: { flexDirection: 'row', gap: SPACING },
+  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  tileFrame: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    backgroundColor: TozmaColors.white,
+    overflow: 'hidden',
+  },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  picture: { width: 52, height: 52, borderRadius: 12 },
+  emoji: { fontSize: 34 },
+  tileTitle: {
+    marginTop: 8,
+    fontSize: 12,
+    fontWeight: '700',
+    color: TozmaColors.ink,
+    textAlign: 'center',
+  },
+});

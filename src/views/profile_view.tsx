@@ -1,0 +1,301 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import Constants from 'expo-constants';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { AppNavigator, showDialog, showSnackbar } from '../platform/ui_hosts';
+import type { AppState } from '../state/app_state';
+import { useAppState } from '../state/use_app_state';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { DeliveryAddressSheet } from '../widgets/delivery_address_sheet';
+import { FallbackPicture } from '../widgets/fallback_picture';
+import { LoginView } from './login_view';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export const SUPPORT_MESSAGE = 'Support helpline: 1800-200-TOZMA (24x7)';
+const RED = '#D32F2F';
+const APP_NAME = 'Tozma';
+
+/** The name shown on the account card: "Tozma User" when the user has none. */
+export function displayNameOf(userName: string): string {
+  return userName.trim() === '' ? 'Tozma User' : userName;
+}
+
+/** The first character of the display name, in capitals (a whole character, even outside the BMP). */
+export function initialOf(displayName: string): string {
+  const first = Array.from(displayName)[0] ?? '';
+  return first.toUpperCase();
+}
+
+/** The version the app was built as. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}
+
+function Avatar({ avatarUrl, initial }: { avatarUrl: string | null; initial: string }): React.JSX.Element {
+  const letter = <Text style={styles.initial}>{initial}</Text>;
+  return (
+    <View style={styles.avatar} testID="profile-avatar">
+      <FallbackPicture
+        uri={avatarUrl}
+        style={styles.avatarPicture}
+        fallback={letter}
+        testID="profile-avatar-picture"
+      />
+    </View>
+  );
+}
+
+function SettingsRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  danger = false,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  trailing: IconName;
+  danger?: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(7,38,27,0.06)' }}
+    >
+      <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
+        <MaterialIcons name={icon} size={20} color={danger ? RED : TozmaColors.darkGreen} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, danger && styles.rowTitleDanger]}>{title}</Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
+      <MaterialIcons name={trailing} size={trailing === 'edit' ? 18 : 16} color="#8C9E93" />
+    </Pressable>
+  );
+}
+
+/** Asks before signing out; true when the user confirmed. */
+async function _confirmSignOut(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+      <Dialog.Title>Sign Out?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>Are you sure you want to sign out from Tozma?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor="#6B7C73" onPress={() => close(false)} accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={RED}
+          textColor="#FFFFFF"
+          onPress={() => close(true)}
+          accessibilityLabel="Sign Out"
+          testID="confirm-sign-out"
+        >
+          Sign Out
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+function _showAbout(): void {
+  const version = appVersion();
+  void showDialog<void>((close) => (
+    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+      <Dialog.Title>{APP_NAME}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{version === '' ? APP_NAME : `Version ${version}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel="Close">
+          Close
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** The login screen as a page of its own; a page is not redrawn by the shell, so it listens itself. */
+function LoginPage({ appState }: { appState: AppState }): React.JSX.Element {
+  useAppState(appState);
+  return <LoginView appState={appState} onLoginSuccess={() => AppNavigator.pop()} />;
+}
+
+function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Element {
+  const name = displayNameOf(appState.userName);
+  const signOut = async () => {
+    if (await _confirmSignOut()) await appState.logout();
+  };
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="profile-view">
+      <View style={[styles.card, styles.accountCard]}>
+        <Avatar avatarUrl={appState.avatarUrl} initial={initialOf(name)} />
+        <View style={styles.accountText}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          {appState.userPhone !== '' && (
+            <Text style={styles.contact} numberOfLines={1} ellipsizeMode="tail">
+              {appState.userPhone}
+            </Text>
+          )}
+          {appState.userEmail !== '' && (
+            <Text style={styles.contact} numberOfLines={1} ellipsizeMode="tail">
+              {appState.userEmail}
+            </Text>
+          )}
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.settingsCard]}>
+        <SettingsRow
+          icon="location-on"
+          title="Saved Delivery Address"
+          subtitle={appState.address}
+          trailing="edit"
+          onPress={() => void DeliveryAddressSheet.show(appState)}
+        />
+        <View style={styles.divider} />
+        <SettingsRow
+          icon="headset-mic"
+          title="Customer Support & Help"
+          subtitle="Helpline & order assistance"
+          trailing="arrow-forward-ios"
+          onPress={() => void showSnackbar({ message: SUPPORT_MESSAGE, durationMs: 4000 })}
+        />
+        <View style={styles.divider} />
+        <SettingsRow
+          icon="info-outline"
+          title="About Tozma"
+          subtitle="App name and version"
+          trailing="arrow-forward-ios"
+          onPress={_showAbout}
+        />
+        <View style={styles.divider} />
+        <SettingsRow
+          icon="logout"
+          title="Sign Out"
+          subtitle="Sign out of this account"
+          trailing="arrow-forward-ios"
+          danger
+          onPress={() => void signOut()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Element {
+  return (
+    <View style={[styles.screen, styles.signedOut]} testID="profile-signed-out">
+      <View style={styles.personCircle}>
+        <MaterialIcons name="person" size={44} color={TozmaColors.darkGreen} />
+      </View>
+      <Text style={styles.signedOutTitle}>Login to Tozma</Text>
+      <Text style={styles.signedOutText}>Track your deliveries and saved addresses</Text>
+      <Pressable
+        style={styles.loginButton}
+        accessibilityRole="button"
+        accessibilityLabel="Login / Register"
+        onPress={() => void AppNavigator.push(() => <LoginPage appState={appState} />)}
+      >
+        <Text style={styles.loginButtonText}>Login / Register</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The Profile tab: the account and its settings, or the way to sign in. */
+export function ProfileView({ appState }: { appState: AppState }): React.JSX.Element {
+  return appState.isLoggedIn ? (
+    <SignedInProfile appState={appState} />
+  ) : (
+    <SignedOutProfile appState={appState} />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: TozmaColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+  },
+  accountCard: { flexDirection: 'row', alignItems: 'center', padding: 16, ...TozmaTheme.softShadowStyle },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#E8F0EB',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarPicture: { width: 56, height: 56 },
+  initial: { fontSize: 24, fontWeight: '900', color: TozmaColors.darkGreen },
+  accountText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink },
+  contact: { fontSize: 13, color: '#5E6E66', marginTop: 2 },
+  settingsCard: { marginTop: 16, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: '#EEF4F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowIconDanger: { backgroundColor: '#FDECEC' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
+  rowTitleDanger: { color: RED },
+  rowSubtitle: { fontSize: 12, color: '#6B7C73', marginTop: 2 },
+  divider: { height: 1, backgroundColor: TozmaColors.hairline, marginLeft: 62 },
+  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white },
+  dialogText: { fontSize: 15, color: TozmaColors.ink },
+  signedOut: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  personCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#E8F0EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signedOutTitle: { fontSize: 20, fontWeight: '900', color: TozmaColors.ink, marginTop: 16 },
+  signedOutText: { fontSize: 14, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
+  loginButton: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: TozmaColors.darkGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButtonText: { color: TozmaColors.white, fontSize: 15, fontWeight: '800' },
+});

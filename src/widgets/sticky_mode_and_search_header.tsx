@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppMode } from '../models/app_mode';
+import type { AppState } from '../state/app_state';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { SearchBarWidget } from './search_bar_widget';
+import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
+
+/** Never shrinks: minimum and maximum are the same. */
+export const STICKY_HEADER_HEIGHT = 94;
+
+const overlapShadow = TozmaTheme.shadowStyle([
+  { color: '#000', opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
+]);
+
+/**
+ * The Home tab's pinned header: the mode switcher (a 44 strip) above the search bar (a 50 strip).
+ * It casts a shadow while content is scrolled underneath it.
+ */
+export function StickyModeAndSearchHeader({
+  appState,
+  mode,
+  overlapsContent = false,
+}: {
+  appState: AppState;
+  mode: AppMode;
+  overlapsContent?: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
+      <View style={styles.switcherStrip}>
+        <TrelvinModeSwitcher appState={appState} />
+      </View>
+      <View style={styles.searchStrip}>
+        <SearchBarWidget mode={mode} />
+      </View>
+    </View>
+  );
+}
+
+/** Makes the pinned header of the Home tab; both extents are the same, so it never shrinks. */
+export const StickyModeAndSearchHeaderDelegate = {
+  minExtent: STICKY_HEADER_HEIGHT,
+  maxExtent: STICKY_HEADER_HEIGHT,
+  build(appState: AppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
+    return <StickyModeAndSearchHeader appState={appState} mode={mode} overlapsContent={overlapsContent} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  header: { height: STICKY_HEADER_HEIGHT, backgroundColor: TozmaColors.darkGreen, zIndex: 2 },
+  switcherStrip: { height: 44, paddingVertical: 4, paddingHorizontal: 16 },
+  searchStrip: { height: 50, paddingTop: 4, paddingBottom: 8, paddingHorizontal: 16 },
+});

@@ -1,0 +1,211 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMountedRef } from '../platform/ui_hosts';
+import type { AppState } from '../state/app_state';
+import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { CartBottomSheet } from './cart_bottom_sheet';
+
+type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const SHELL_TABS: readonly { label: string; filled: TabIcon; outlined: TabIcon }[] = [
+  { label: 'Home', filled: 'home', outlined: 'home-outline' },
+  { label: 'Categories', filled: 'view-grid', outlined: 'view-grid-outline' },
+  { label: 'Orders', filled: 'receipt-text', outlined: 'receipt-text-outline' },
+  { label: 'Profile', filled: 'account', outlined: 'account-outline' },
+];
+const ORDERS_TAB = 2;
+
+export const CART_STRIP_FADE_MS = 240;
+export const TAB_DOT_MS = 200;
+const UNSELECTED = '#8C9E93';
+
+/** "₹" and a whole number of rupees. */
+function rupees(amount: number): string {
+  return `₹${amount.toFixed(0)}`;
+}
+
+/**
+ * The dark-green cart summary above the tabs. It fades in with the first item and out with the
+ * last, and takes no room at all once faded out.
+ */
+function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | null {
+  const count = appState.cartCount;
+  const total = appState.cartGrandTotal;
+  const shown = count >= 1;
+  // What the strip draws; while fading out it keeps the last figures rather than "0 ITEMS", and
+  // it is null (no strip, no room taken) once faded out.
+  const [drawn, setDrawn] = useState(shown ? { count, total } : null);
+  if (shown && (drawn === null || drawn.count !== count || drawn.total !== total)) {
+    setDrawn({ count, total });
+  }
+  const alive = useMountedRef();
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: CART_STRIP_FADE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !shown && alive.current) setDrawn(null);
+    });
+    return () => fade.stop();
+  }, [shown, opacity, alive]);
+
+  if (drawn === null) return null;
+  const { count: shownCount, total: shownTotal } = drawn;
+  return (
+    <Animated.View style={{ opacity }} pointerEvents={shown ? 'auto' : 'none'}>
+      <Pressable
+        testID="cart-strip"
+        accessibilityRole="button"
+        accessibilityLabel={`${shownCount} ITEMS • ${rupees(shownTotal)} View Cart`}
+        onPress={() => void CartBottomSheet.show(appState)}
+        style={styles.strip}
+      >
+        <View style={styles.stripBadge}>
+          <Text style={styles.stripBadgeText}>{shownCount}</Text>
+        </View>
+        <Text style={styles.stripItems}>ITEMS</Text>
+        <Text style={styles.stripDot}>•</Text>
+        <Text style={styles.stripTotal}>{rupees(shownTotal)}</Text>
+        <View style={styles.flex} />
+        <Text style={styles.stripView}>View Cart</Text>
+        <MaterialIcons name="arrow-forward" size={16} color={TozmaColors.green} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function TabItem({
+  index,
+  selected,
+  badge,
+  onTap,
+}: {
+  index: number;
+  selected: boolean;
+  badge: number;
+  onTap: (index: number) => void;
+}): React.JSX.Element {
+  const tab = SHELL_TABS[index]!;
+  const [dot] = useState(() => new Animated.Value(selected ? 4 : 0));
+  useEffect(() => {
+    const grow = Animated.timing(dot, {
+      toValue: selected ? 4 : 0,
+      duration: TAB_DOT_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [selected, dot]);
+  const color = selected ? TozmaColors.darkGreen : UNSELECTED;
+  return (
+    <Pressable
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={() => onTap(index)}
+    >
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name={selected ? tab.filled : tab.outlined} size={24} color={color} />
+        {badge > 0 && (
+          <View style={styles.badge} testID="orders-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
+      <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+      <Animated.View style={[styles.dot, { width: dot }]} />
+    </Pressable>
+  );
+}
+
+/** The cart strip (while the cart holds anything) above the four tabs. */
+export function TozmaBottomNav({
+  currentIndex,
+  onTap,
+  appState,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+  appState: AppState;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const orderCount = appState.orders.length;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
+      <CartStrip appState={appState} />
+      <View style={styles.tabRow} accessibilityRole="tablist">
+        {SHELL_TABS.map((tab, i) => (
+          <TabItem
+            key={tab.label}
+            index={i}
+            selected={i === currentIndex}
+            badge={i === ORDERS_TAB ? orderCount : 0}
+            onTap={onTap}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  bar: {
+    backgroundColor: TozmaColors.white,
+    borderTopWidth: 1,
+    borderTopColor: '#E6EAE7',
+    ...TozmaTheme.shadowStyle([
+      { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
+    ]),
+  },
+  strip: {
+    height: 42,
+    backgroundColor: TozmaColors.darkGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  stripBadge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    backgroundColor: TozmaColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stripBadgeText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 12 },
+  stripItems: { color: TozmaColors.white, fontWeight: '700', fontSize: 12, marginLeft: 8 },
+  stripDot: { color: 'rgba(255,255,255,0.6)', marginHorizontal: 6 },
+  stripTotal: { color: TozmaColors.white, fontWeight: '800', fontSize: 14 },
+  stripView: { color: TozmaColors.green, fontWeight: '700', fontSize: 13, marginRight: 4 },
+  tabRow: { height: 54, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  iconBox: { width: 24, height: 24 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 14,
+    height: 14,
+    paddingHorizontal: 3,
+    borderRadius: 7,
+    backgroundColor: TozmaColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: TozmaColors.darkGreen, fontSize: 9, fontWeight: '800', lineHeight: 12 },
+  tabLabel: { fontSize: 11, marginTop: 2, fontWeight: '500' },
+  tabLabelSelected: { fontWeight: '800' },
+  dot: { height: 4, borderRadius: 2, backgroundColor: TozmaColors.green, marginTop: 2 },
+});

@@ -1,0 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppMode } from '../models/app_mode';
+import type { AppState } from '../state/app_state';
+import { TozmaColors } from '../theme/app_theme';
+import { DeliveryAddressSheet } from './delivery_address_sheet';
+
+export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
+  [AppMode.food]: { title: 'Tozma Eats', chip: '🔥 DISCOUNTS' },
+  [AppMode.grocery]: { title: 'Tozma Mart', chip: '⚡ 10 MINS' },
+  [AppMode.parcel]: { title: 'Tozma Send', chip: '📦 CITY-WIDE' },
+};
+
+/** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
+export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
+  const brand = BRAND_LINES[appState.mode];
+  return (
+    <View style={styles.strip} testID="tozma-header">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delivery address: ${appState.address}`}
+        accessibilityHint="Change the delivery address"
+        onPress={() => void DeliveryAddressSheet.show(appState)}
+        style={styles.block}
+      >
+        <View style={styles.titleLine}>
+          <Text style={styles.title}>{brand.title}</Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{brand.chip}</Text>
+          </View>
+        </View>
+        <View style={styles.addressLine}>
+          <MaterialIcons name="location-on" size={16} color={TozmaColors.green} />
+          <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
+            {appState.address}
+          </Text>
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={TozmaColors.white} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: TozmaColors.darkGreen, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  block: { minHeight: 44 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: TozmaColors.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
+  chip: {
+    marginLeft: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: TozmaColors.green,
+  },
+  chipText: { color: TozmaColors.darkGreen, fontSize: 10, fontWeight: '800' },
+  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  address: { flexShrink: 1, color: 'rgba(255,255,255,0.85)', fontSize: 13, marginHorizontal: 4 },
+});

@@ -1,0 +1,196 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppMode } from '../models/app_mode';
+import type { AppState } from '../state/app_state';
+import { TozmaColors } from '../theme/app_theme';
+import { CategoriesView } from '../views/categories_view';
+import { ProfileView } from '../views/profile_view';
+import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
+import { TozmaBottomNav } from './tozma_bottom_nav';
+import { TozmaHeader } from './tozma_header';
+
+const LOGO = require('../../assets/images/logo.png');
+
+export const HOME_TAB = 0;
+export const TAB_TITLES: readonly (string | null)[] = [
+  null,
+  'Categories & Aisles',
+  'Active Orders & Tracking',
+  'My Account & Wallet',
+];
+
+/** What a storefront body is given by the shell: the header on top, the pinned header as its first row. */
+export type StorefrontSlots = {
+  appState: AppState;
+  header: React.ReactElement;
+  stickyHeader: React.ReactElement;
+};
+
+/** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
+export function ShellLogo(): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logoSquare} accessibilityLabel="Tozma logo" accessibilityRole="image">
+      {failed ? (
+        <Text style={styles.logoLetter}>T</Text>
+      ) : (
+        <Image source={LOGO} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * A plain scrolling body for a mode whose screen is not in the shell yet: the header, the pinned
+ * header, then a short note.
+ */
+function PlaceholderStorefront({
+  header,
+  stickyHeader,
+  onScroll,
+  mode,
+}: StorefrontSlots & {
+  mode: AppMode;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}): React.JSX.Element {
+  return (
+    <ScrollView
+      style={styles.body}
+      stickyHeaderIndices={[1]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID={`${mode}-placeholder`}
+    >
+      {header}
+      {stickyHeader}
+      <View style={styles.placeholder}>
+        <Text style={styles.placeholderText}>Coming up next for {mode}.</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * Whether content lies under the pinned header: the scroll offset has passed the height of the
+ * brand header above it, which scrolls away.
+ */
+function useOverlap() {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [overlaps, setOverlaps] = useState(false);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = e.nativeEvent.contentOffset.y > headerHeight;
+      setOverlaps((current) => (current === next ? current : next));
+    },
+    [headerHeight],
+  );
+  return { overlaps, onHeaderLayout, onScroll };
+}
+
+function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
+  const mode = appState.mode;
+  const { overlaps, onHeaderLayout, onScroll } = useOverlap();
+  const header = (
+    <View onLayout={onHeaderLayout}>
+      <TozmaHeader appState={appState} />
+    </View>
+  );
+  const stickyHeader = StickyModeAndSearchHeaderDelegate.build(appState, mode, overlaps);
+  // Keyed by the mode: the storefront being left is removed and the next one starts afresh.
+  return (
+    <PlaceholderStorefront
+      key={mode}
+      appState={appState}
+      header={header}
+      stickyHeader={stickyHeader}
+      onScroll={onScroll}
+      mode={mode}
+    />
+  );
+}
+
+function OrdersTabBody({ appState }: { appState: AppState }): React.JSX.Element {
+  return (
+    <View style={styles.body} testID="orders-view">
+      <Text style={styles.placeholderText}>{appState.orders.length} orders</Text>
+    </View>
+  );
+}
+
+/** The signed-in frame: the current tab's page above the bottom navigation. */
+export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+  const insets = useSafeAreaInsets();
+  const goHome = useCallback(() => setCurrentTab(HOME_TAB), []);
+
+  let page: React.ReactNode;
+  switch (currentTab) {
+    case 1:
+      page = <CategoriesView appState={appState} onCategoryChosen={goHome} />;
+      break;
+    case 2:
+      page = <OrdersTabBody appState={appState} />;
+      break;
+    case 3:
+      page = <ProfileView appState={appState} />;
+      break;
+    default:
+      page = <HomeTab appState={appState} />;
+  }
+  const title = TAB_TITLES[currentTab];
+
+  return (
+    <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
+      {title !== null && title !== undefined && (
+        <View style={styles.topBar}>
+          <ShellLogo />
+          <Text style={styles.topBarTitle} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      )}
+      <View style={styles.body}>{page}</View>
+      <TozmaBottomNav currentIndex={currentTab} onTap={setCurrentTab} appState={appState} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: TozmaColors.darkGreen },
+  body: { flex: 1, backgroundColor: TozmaColors.background },
+  topBar: {
+    height: 56,
+    backgroundColor: TozmaColors.darkGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  topBarTitle: { color: TozmaColors.white, fontSize: 18, fontWeight: '800', marginLeft: 10 },
+  logoSquare: {
+    width: 34,
+    height: 34,
+    borderRadius: 9,
+    backgroundColor: TozmaColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 26, height: 26 },
+  logoLetter: { color: TozmaColors.darkGreen, fontSize: 18, fontWeight: '900' },
+  placeholder: { padding: 24, alignItems: 'center' },
+  placeholderText: { color: '#66756D', textAlign: 'center', marginTop: 24 },
+});

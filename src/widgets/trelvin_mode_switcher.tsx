@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { APP_MODES, AppMode } from '../models/app_mode';
+import type { AppState } from '../state/app_state';
+import { TozmaTheme } from '../theme/app_theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** Each service mode's accent: switcher icon, search icon and the storefront's highlights. */
+export const MODE_ACCENT: Readonly<Record<AppMode, string>> = {
+  [AppMode.food]: '#FF5722',
+  [AppMode.grocery]: '#28A745',
+  [AppMode.parcel]: '#2563EB',
+};
+
+const SEGMENTS: Readonly<Record<AppMode, { label: string; icon: IconName }>> = {
+  [AppMode.food]: { label: 'Food', icon: 'restaurant' },
+  [AppMode.grocery]: { label: 'Grocery', icon: 'shopping-basket' },
+  [AppMode.parcel]: { label: 'Parcel', icon: 'local-shipping' },
+};
+
+export const SWITCH_ANIMATION_MS = 200;
+const TRACK_HEIGHT = 36;
+const INSET = 3;
+const MUTED_ICON = '#91A89B';
+const MUTED_LABEL = '#B0C7BA';
+const SELECTED_LABEL = '#07261B';
+
+/** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
+export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React.JSX.Element {
+  const mode = appState.mode;
+  const index = Math.max(0, APP_MODES.indexOf(mode));
+  const [trackWidth, setTrackWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(index));
+
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: index,
+      duration: SWITCH_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [index, position]);
+
+  const segmentWidth = trackWidth > 0 ? (trackWidth - 2 * INSET) / APP_MODES.length : 0;
+  const translateX = position.interpolate({
+    inputRange: [0, APP_MODES.length - 1],
+    outputRange: [0, segmentWidth * (APP_MODES.length - 1)],
+  });
+
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="tablist"
+      onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
+      testID="mode-switcher"
+    >
+      {segmentWidth > 0 && (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.thumb, { width: segmentWidth, transform: [{ translateX }] }]}
+        />
+      )}
+      {APP_MODES.map((m) => {
+        const selected = m === mode;
+        const { label, icon } = SEGMENTS[m];
+        return (
+          <Pressable
+            key={m}
+            style={styles.segment}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => appState.setMode(m)}
+            hitSlop={{ top: 4, bottom: 4 }}
+          >
+            <MaterialIcons name={icon} size={16} color={selected ? MODE_ACCENT[m] : MUTED_ICON} />
+            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelMuted]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: TRACK_HEIGHT,
+    borderRadius: 18,
+    backgroundColor: '#0E3827',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    flexDirection: 'row',
+    padding: INSET - 1,
+  },
+  thumb: {
+    position: 'absolute',
+    top: INSET - 1,
+    bottom: INSET - 1,
+    left: INSET - 1,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    ...TozmaTheme.shadowStyle([
+      { color: '#000', opacity: 0.12, offsetX: 0, offsetY: 2, blurRadius: 6, spreadRadius: 0 },
+    ]),
+  },
+  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
+  label: { fontSize: 13 },
+  labelSelected: { color: SELECTED_LABEL, fontWeight: '800' },
+  labelMuted: { color: MUTED_LABEL, fontWeight: '600' },
+});
