@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { propertyRuns } from '../testing/property_runs';
 import { decodeRoute, LiveOrderTracking, trackingPosition } from './order_tracking';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ActiveOrder, activeOrderFromServer } from '../models/active_order';
 import { CartItem } from '../models/cart_item';
