@@ -1,0 +1,331 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { overrideSettings, resetSettings } from '../config/settings';
+import { FoodMenuItem, type FoodMenuItemJson, Restaurant, type RestaurantInit } from '../models/restaurant';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../platform/ui_hosts';
+import { AppState } from '../state/app_state';
+import { TozmaTheme } from '../theme/app_theme';
+import {
+  cartItemForDish,
+  filterDishes,
+  liveMenuDishes,
+  menuCategories,
+  openingTimeOf,
+  RestaurantMenuSheet,
+} from './restaurant_menu_sheet';
+import { MINUS } from './storefront_parts';
+
+const ALWAYS_OPEN = '12:00 AM - 11:59 PM';
+
+const dish = (id: string, init: Partial<FoodMenuItemJson> = {}) =>
+  new FoodMenuItem({ id, name: `Dish ${id}`, price: 100, originalPrice: 120, ...init });
+
+const MENU = [
+  dish('menu_1', {
+    name: 'Paneer Tikka',
+    isVeg: true,
+    category: 'Starters',
+    tag: 'Bestseller',
+    gstPercent: 5,
+  }),
+  dish('menu_2', { name: 'Chicken Kebab', isVeg: false, category: 'Starters', tag: '' }),
+  dish('menu_3', { name: 'Dal Makhani', isVeg: true, category: '  ', gstPercent: 0, tag: 'Chef Pick' }),
+];
+
+function restaurantOf(init: RestaurantInit = {}): Restaurant {
+  return new Restaurant({
+    id: 'biz_42',
+    name: 'Spice Route',
+    openingHours: ALWAYS_OPEN,
+    menu: MENU,
+    ...init,
+  });
+}
+
+describe('menu logic', () => {
+  test('a blank category is listed under Main Course; sections keep first-occurrence order', () => {
+    expect(menuCategories(MENU)).toEqual(['Starters', 'Main Course']);
+  });
+
+  test.each([
+    ['no filter', null, null, ['menu_1', 'menu_2', 'menu_3']],
+    ['veg', null, 'veg', ['menu_1', 'menu_3']],
+    ['non-veg', null, 'nonVeg', ['menu_2']],
+    ['a category', 'Starters', null, ['menu_1', 'menu_2']],
+    ['category and veg together', 'Starters', 'veg', ['menu_1']],
+    ['nothing left', 'Main Course', 'nonVeg', []],
+    ['category compared exactly', 'starters', null, []],
+  ] as const)('filter: %s', (_name, category, veg, expected) => {
+    expect(filterDishes(MENU, category, veg).map((d) => d.id)).toEqual(expected);
+  });
+
+  test.each([
+    ['dish ids first', { businessId: 9, productId: 3 }, { id: 'biz_42', businessId: 5 }, 9, 3],
+    ['restaurant business id next', {}, { id: 'biz_42', businessId: 5 }, 5, 7],
+    ['digits of the restaurant id last', {}, { id: 'biz_42', businessId: null }, 42, 7],
+    ['ids without digits give none', { id: 'menu_x' }, { id: 'r_x', businessId: null }, null, null],
+  ] as const)('cart line: %s', (_name, dishInit, restaurantInit, businessId, productId) => {
+    const line = cartItemForDish(
+      new FoodMenuItem({
+        id: 'menu_7',
+        name: 'Momo',
+        price: 80,
+        originalPrice: 99,
+        emoji: '🥟',
+        ...dishInit,
+      }),
+      restaurantOf(restaurantInit),
+    );
+    expect(line.toJson()).toMatchObject({
+      title: 'Momo',
+      subtitle: 'Spice Route',
+      price: 80,
+      originalPrice: 99,
+      iconEmoji: '🥟',
+      serviceType: 'food',
+      businessId,
+      productId,
+      quantity: 1,
+    });
+  });
+
+  test.each([
+    ['08:00 AM - 11:00 PM', '08:00 AM'],
+    [' 10:30 AM-10 PM - later', '10:30 AM'],
+    ['Always open', 'Always open'],
+  ])('opening time of %j is %j', (hours, opening) => {
+    expect(openingTimeOf(hours)).toBe(opening);
+  });
+
+  test.each([
+    ['one house special alone remains', ['Spice Route House Special'], ['Spice Route House Special']],
+    [
+      'a house special among others goes',
+      ['Spice Route House Special', 'Naan', 'Kulcha'],
+      ['Naan', 'Kulcha'],
+    ],
+    ['another place’s house special stays', ['Other House Special', 'Naan'], ['Other House Special', 'Naan']],
+  ])('live menu: %s', (_name, names, expected) => {
+    const products = names.map((name, i) => ({ id: i + 1, name, price_paise: 10000 }));
+    const dishes = liveMenuDishes(products, restaurantOf({ businessId: 5 }));
+    expect(dishes?.map((d) => d.name)).toEqual(expected);
+    expect(dishes?.every((d) => d.businessId === 5)).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+
+type Scripted = {
+  url: string;
+  requests: string[];
+  replies: Map<string, unknown>;
+  close: () => Promise<void>;
+};
+
+async function scriptedServer(): Promise<Scripted> {
+  const requests: string[] = [];
+  const replies = new Map<string, unknown>();
+  const server = http.createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const body = replies.get(req.url ?? '');
+    res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body ?? { message: 'not found' }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/v1`,
+    requests,
+    replies,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let server: Scripted;
+beforeAll(async () => {
+  server = await scriptedServer();
+  overrideSettings({ commerceApiBaseUrl: server.url });
+});
+afterAll(async () => {
+  resetSettings();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  server.replies.clear();
+  hideSnackbar();
+});
+
+function renderSheet(appState: AppState, restaurant: Restaurant, onClose = () => {}) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={TozmaTheme.lightTheme}>
+        <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={onClose} />
+        <UiHosts />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('RestaurantMenuSheet', () => {
+  test('header, counts, chips, section row and Clear Filter', () => {
+    renderSheet(new AppState(), restaurantOf({ rating: 4, ratingCount: 250, businessId: null }));
+    expect(screen.getByText('Spice Route')).toBeTruthy();
+    expect(screen.getByText('4.0 (250+)')).toBeTruthy();
+    expect(screen.getByText('Categories (2)')).toBeTruthy();
+    expect(screen.getByText('Veg (2)')).toBeTruthy();
+    expect(screen.getByText('Non-Veg (1)')).toBeTruthy();
+    expect(screen.getByText('MENU ITEMS (3)')).toBeTruthy();
+    expect(screen.queryByText('Clear Filter')).toBeNull();
+    expect(screen.getByText('5% GST')).toBeTruthy();
+    expect(screen.getAllByText('No GST')).toHaveLength(2);
+    expect(screen.getByText('Bestseller')).toBeTruthy();
+    expect(screen.getByText('Chef Pick')).toBeTruthy();
+    expect(screen.queryByText('Restaurant is Currently Closed')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Non-Veg (1)'));
+    fireEvent.press(screen.getByLabelText('Veg (2)'));
+    expect(screen.getByText('MENU ITEMS (2)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Starters'));
+    expect(screen.getByText('STARTERS (1)')).toBeTruthy();
+    expect(screen.getByText('Paneer Tikka')).toBeTruthy();
+    // The counts are over the whole menu, whatever the filters.
+    expect(screen.getByText('Veg (2)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear Filter'));
+    expect(screen.getByText('MENU ITEMS (3)')).toBeTruthy();
+    expect(screen.queryByText('Clear Filter')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Main Course'));
+    fireEvent.press(screen.getByLabelText('Non-Veg (1)'));
+    expect(screen.getByText('MAIN COURSE (0)')).toBeTruthy();
+    expect(screen.getByText('No items match the selected filter.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Non-Veg (1)'));
+    expect(screen.getByText('MAIN COURSE (1)')).toBeTruthy();
+  });
+
+  test('the category popup lists counts and picks a category', async () => {
+    renderSheet(new AppState(), restaurantOf({ businessId: null }));
+    fireEvent.press(screen.getByLabelText('Categories (2)'));
+    expect(await screen.findByText('Menu Categories')).toBeTruthy();
+    expect(screen.getByLabelText('All Categories (3)')).toBeTruthy();
+    expect(screen.getByLabelText('Main Course (1)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Starters (2)'));
+    await waitFor(() => expect(screen.queryByText('Menu Categories')).toBeNull());
+    expect(screen.getByText('STARTERS (2)')).toBeTruthy();
+    // The category chip now reads the category, beside the section chip of the same name.
+    expect(screen.getAllByLabelText('Starters')).toHaveLength(2);
+  });
+
+  test('ADD gives a stepper; "+" adds; "−" at 1 removes the line and brings ADD back', () => {
+    const appState = new AppState();
+    renderSheet(appState, restaurantOf({ businessId: null }));
+    expect(screen.queryByTestId('floating-cart-bar')).toBeNull();
+    fireEvent.press(screen.getByLabelText('ADD Paneer Tikka'));
+    expect(appState.getItemQuantity('menu_1')).toBe(1);
+    expect(screen.getByTestId('floating-cart-bar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add one Paneer Tikka'));
+    expect(screen.getByLabelText('2 Paneer Tikka in cart')).toBeTruthy();
+    expect(screen.getByText('ITEMS')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove one Paneer Tikka'));
+    expect(screen.getByText(MINUS)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove one Paneer Tikka'));
+    expect(appState.cartCount).toBe(0);
+    expect(screen.getByLabelText('ADD Paneer Tikka')).toBeTruthy();
+    expect(screen.queryByTestId('floating-cart-bar')).toBeNull();
+    expect(currentSnackbar()).toBeNull();
+  });
+
+  test('a closed restaurant: PRE-ORDER adds and tells once; "+" adds silently', () => {
+    const appState = new AppState();
+    renderSheet(
+      appState,
+      restaurantOf({ isOpen: false, openingHours: '09:30 AM - 10:00 PM', businessId: null }),
+    );
+    expect(screen.getByText('Restaurant is Currently Closed')).toBeTruthy();
+    expect(
+      screen.getByText('Closed • Opens tomorrow (09:30 AM) • You can Pre-Order now for tomorrow!'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('PRE-ORDER Dal Makhani'));
+    expect(currentSnackbar()).toMatchObject({
+      message: 'Pre-order added! Restaurant opens tomorrow (09:30 AM).',
+      durationMs: 2000,
+      backgroundColor: '#B45309',
+    });
+    act(() => hideSnackbar());
+    fireEvent.press(screen.getByLabelText('Add one Dal Makhani'));
+    expect(appState.getItemQuantity('menu_3')).toBe(2);
+    expect(currentSnackbar()).toBeNull();
+  });
+
+  test('the live menu replaces the catalogue menu once, without the generated house special', async () => {
+    server.replies.set('/api/v1/businesses/5/products', {
+      products: [
+        { id: 11, name: 'Butter Naan', category: 'Breads', price_paise: 4000 },
+        { id: 12, name: 'Spice Route House Special', price_paise: 24900 },
+        { id: 13, name: 'Veg Pulao', category: 'Rice', price_paise: 15000 },
+      ],
+    });
+    const appState = new AppState();
+    renderSheet(appState, restaurantOf({ businessId: 5 }));
+    expect(screen.getByText('Paneer Tikka')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Starters'));
+    expect(await screen.findByText('STARTERS (0)')).toBeTruthy();
+    // The selection stays although the new menu has no such section.
+    fireEvent.press(screen.getByLabelText('Clear Filter'));
+    expect(screen.getByText('Butter Naan')).toBeTruthy();
+    expect(screen.getByText('Veg Pulao')).toBeTruthy();
+    expect(screen.queryByText('Spice Route House Special')).toBeNull();
+    expect(screen.getByText('MENU ITEMS (2)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('ADD Butter Naan'));
+    expect(appState.cartList[0]?.toJson()).toMatchObject({
+      id: 'menu_11',
+      businessId: 5,
+      productId: 11,
+      price: 40,
+    });
+    expect(server.requests).toEqual(['/api/v1/businesses/5/products']);
+  });
+
+  test('a single live house special stays; an empty, failed or malformed reply keeps the catalogue menu', async () => {
+    server.replies.set('/api/v1/businesses/6/products', {
+      products: [{ id: 21, name: 'Spice Route House Special', price_paise: 24900 }],
+    });
+    renderSheet(new AppState(), restaurantOf({ businessId: 6 }));
+    expect(await screen.findByText('Spice Route House Special')).toBeTruthy();
+    expect(screen.getByText('MENU ITEMS (1)')).toBeTruthy();
+    screen.unmount();
+
+    server.replies.set('/api/v1/businesses/7/products', { products: [] });
+    server.replies.set('/api/v1/businesses/10/products', { products: [{ id: 1, name: 42 }, { id: 2 }] });
+    // Business 8 is unknown to the server and answers 404; business 10 sends a name that is no text.
+    for (const businessId of [7, 8, 10]) {
+      renderSheet(new AppState(), restaurantOf({ businessId }));
+      await waitFor(() => expect(server.requests).toContain(`/api/v1/businesses/${businessId}/products`));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText('MENU ITEMS (3)')).toBeTruthy();
+      screen.unmount();
+    }
+  });
+
+  test('a restaurant without business id sends no request; each opening asks again', async () => {
+    renderSheet(new AppState(), restaurantOf({ businessId: null }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toEqual([]);
+    screen.unmount();
+
+    server.replies.set('/api/v1/businesses/9/products', {
+      products: [{ id: 1, name: 'Tea', price_paise: 2000 }],
+    });
+    renderSheet(new AppState(), restaurantOf({ businessId: 9 }));
+    expect(await screen.findByText('Tea')).toBeTruthy();
+    screen.unmount();
+    renderSheet(new AppState(), restaurantOf({ businessId: 9 }));
+    expect(await screen.findByText('Tea')).toBeTruthy();
+    expect(server.requests).toEqual(['/api/v1/businesses/9/products', '/api/v1/businesses/9/products']);
+  });
+});
