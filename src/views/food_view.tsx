@@ -2,6 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ListRenderItem,
   Pressable,
   RefreshControl,
@@ -362,10 +364,12 @@ export type StorefrontProps = {
   appState: AppState;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
+  /** Lets the shell tell when content runs under its pinned header. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 };
 
 /** The food storefront: banners, categories, chips, top chains and every restaurant. */
-export function FoodView({ appState, header, stickyHeader }: StorefrontProps): React.JSX.Element {
+export function FoodView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
   const [chips, setChips] = useState<FoodChips>(NO_CHIPS);
   const [favourites, setFavourites] = useState<ReadonlySet<string>>(() => new Set(['r_1']));
 
@@ -506,6 +510,8 @@ export function FoodView({ appState, header, stickyHeader }: StorefrontProps): R
       maxToRenderPerBatch={6}
       windowSize={7}
       contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

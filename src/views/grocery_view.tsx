@@ -208,7 +208,12 @@ type Row =
   | { kind: 'empty'; key: string };
 
 /** The mart storefront: offline notice, promotion, categories, shelves and the product grid. */
-export function GroceryView({ appState, header, stickyHeader }: StorefrontProps): React.JSX.Element {
+export function GroceryView({
+  appState,
+  header,
+  stickyHeader,
+  onScroll,
+}: StorefrontProps): React.JSX.Element {
   const [shelf, setShelf] = useState<ShelfKey>('all');
   const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
   const { refreshing, onRefresh } = usePullToRefresh(refresh);
@@ -363,6 +368,8 @@ export function GroceryView({ appState, header, stickyHeader }: StorefrontProps)
       maxToRenderPerBatch={6}
       windowSize={7}
       contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
