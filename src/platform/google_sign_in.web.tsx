@@ -17,38 +17,75 @@ export { GoogleSignInCancelledError, type GoogleAccount, type GoogleSignInApi } 
 interface TestAccount {
   name: string;
   email: string;
+  picture: string | null;
 }
 
-/** Accounts the chooser offers; the stand-in provider issues tokens for any of them. */
-export const TEST_ACCOUNTS: readonly TestAccount[] = [
-  { name: 'Riya Sen', email: 'riya.sen@tozma.test' },
-  { name: 'Arjun Das', email: 'arjun.das@tozma.test' },
+/** Offered when the provider's own list cannot be read; it issues tokens for any address. */
+const FALLBACK_ACCOUNTS: readonly TestAccount[] = [
+  { name: 'Riya Sen', email: 'riya.sen@gmail.com', picture: null },
+  { name: 'Arjun Banerjee', email: 'arjun.banerjee@gmail.com', picture: null },
 ];
 
-const TOKEN_TIMEOUT_MS = 10000;
+const REQUEST_TIMEOUT_MS = 10000;
+
+const providerUrl = (path: string) => `${settings.googleIdentityProviderUrl.replace(/\/+$/, '')}${path}`;
+
+/** The provider's test accounts ("data": [{email, name, picture}]); the fixed pair on any failure. */
+export async function fetchTestAccounts(): Promise<readonly TestAccount[]> {
+  try {
+    const response = await httpRequest({
+      method: 'GET',
+      url: providerUrl('/accounts'),
+      headers: { Accept: 'application/json' },
+      headTimeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    const data = parseJsonObject(response.body).data;
+    if (response.status !== 200 || !Array.isArray(data)) return FALLBACK_ACCOUNTS;
+    const accounts = data.flatMap((item: unknown): TestAccount[] => {
+      if (typeof item !== 'object' || item === null) return [];
+      const { email, name, picture } = item as Record<string, unknown>;
+      if (typeof email !== 'string' || email === '') return [];
+      return [
+        {
+          email,
+          name: typeof name === 'string' && name !== '' ? name : email,
+          picture: typeof picture === 'string' ? picture : null,
+        },
+      ];
+    });
+    return accounts.length > 0 ? accounts : FALLBACK_ACCOUNTS;
+  } catch {
+    return FALLBACK_ACCOUNTS;
+  }
+}
 
 /** Asks the identity provider for an ID token for `account`; null when it gives none. */
 export async function fetchIdToken(account: TestAccount): Promise<string | null> {
-  const base = settings.googleIdentityProviderUrl.replace(/\/+$/, '');
   const response = await httpRequest({
     method: 'POST',
-    url: `${base}/token`,
+    url: providerUrl('/token'),
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ email: account.email, name: account.name }),
-    headTimeoutMs: TOKEN_TIMEOUT_MS,
+    headTimeoutMs: REQUEST_TIMEOUT_MS,
   });
   if (response.status !== 200) throw new Error(`The identity provider answered ${response.status}`);
   const token = parseJsonObject(response.body).id_token;
   return typeof token === 'string' ? token : null;
 }
 
-function AccountChooser({ close }: { close: (account?: TestAccount) => void }): React.JSX.Element {
+function AccountChooser({
+  accounts,
+  close,
+}: {
+  accounts: readonly TestAccount[];
+  close: (account?: TestAccount) => void;
+}): React.JSX.Element {
   return (
     <Dialog visible onDismiss={() => close()}>
       <Dialog.Title>Choose an account</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">to continue to Tozma</Text>
-        {TEST_ACCOUNTS.map((account) => (
+        {accounts.map((account) => (
           <List.Item
             key={account.email}
             title={account.name}
@@ -76,10 +113,13 @@ export const GoogleSignIn: GoogleSignInApi = {
   async signOut(): Promise<void> {},
 
   async signIn(): Promise<GoogleAccount> {
-    const account = await showDialog<TestAccount>((close) => <AccountChooser close={close} />);
+    const accounts = await fetchTestAccounts();
+    const account = await showDialog<TestAccount>((close) => (
+      <AccountChooser accounts={accounts} close={close} />
+    ));
     if (account === undefined) throw new GoogleSignInCancelledError();
     const idToken = await fetchIdToken(account);
-    return { idToken, displayName: account.name, email: account.email, photoUrl: null };
+    return { idToken, displayName: account.name, email: account.email, photoUrl: account.picture };
   },
 
   async signInToFirebase(): Promise<void> {},

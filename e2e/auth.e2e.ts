@@ -1,0 +1,103 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
+
+/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
+function uniquePhone(): string {
+  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  return `9${digits}`;
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-view')).toBeVisible();
+}
+
+async function expectShell(page: Page) {
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await expect(page.getByTestId('login-view')).toHaveCount(0);
+}
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await page.getByLabel('Phone Number or Email', { exact: true }).fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+test.describe('sign-in', () => {
+  test('register, see the shell, and stay signed in across a reload', async ({ page }) => {
+    const phone = uniquePhone();
+    await openLogin(page);
+    await page.getByRole('tab', { name: 'Create Account' }).click();
+    await page.getByLabel('Full Name', { exact: true }).fill('Asha Roy');
+    await page.getByLabel('Mobile Phone Number', { exact: true }).fill(phone);
+    await page.getByLabel('Create Password', { exact: true }).fill('secret12');
+    await page.getByRole('button', { name: 'Create Tozma Account' }).click();
+
+    await expectShell(page);
+    await expect(page.getByText('Account created! Welcome, Asha Roy 🎉')).toBeVisible();
+
+    await page.reload();
+    await expectShell(page);
+    // The token sits in the encrypted store, never in localStorage.
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain('auth_token');
+    expect(stored).toContain(phone);
+  });
+
+  test('a wrong password shows the server message; the right one signs in', async ({ page, request }) => {
+    const phone = uniquePhone();
+    const registered = await request.post(`${API}/auth/register`, {
+      data: { name: 'Arjun Das', phone, email: null, password: 'right-pass', role: 'customer' },
+    });
+    expect(registered.status()).toBe(201);
+
+    await openLogin(page);
+    await signIn(page, phone, 'wrong-pass');
+    await expect(page.getByText('Invalid phone number, e-mail or password.')).toBeVisible();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+
+    await signIn(page, phone, ' right-pass ');
+    await expectShell(page);
+    await expect(page.getByText('Welcome, Arjun Das! 👋')).toBeVisible();
+  });
+
+  test('sign out from the profile returns to the login screen', async ({ page, request }) => {
+    const phone = uniquePhone();
+    await request.post(`${API}/auth/register`, {
+      data: { name: 'Priya Sen', phone, email: null, password: 'secret12', role: 'customer' },
+    });
+    await openLogin(page);
+    await signIn(page, phone, 'secret12');
+    await expectShell(page);
+
+    const profileTab = page
+      .getByRole('button', { name: 'Profile' })
+      .or(page.getByRole('tab', { name: 'Profile' }));
+    test.fixme((await profileTab.count()) === 0, 'The shell has no Profile tab with its sign-out yet.');
+    await profileTab.first().click();
+    const signOut = page.getByRole('button', { name: /log ?out|sign out/i });
+    test.fixme((await signOut.count()) === 0, 'The profile screen has no sign-out entry yet.');
+    await signOut.first().click();
+    // The profile asks for a confirmation whose button carries the same name.
+    const confirm = page.getByRole('button', { name: /log ?out|sign out/i });
+    await expect(page.getByTestId('login-view').or(confirm.nth(1))).toBeVisible();
+    if ((await confirm.count()) > 1) await confirm.last().click();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+    // Nothing of the signed-out user, nor their order cache, is left for the next person.
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(
+      keys.filter((key) => /^user_|^is_google_user$|^auth_token$|^tozma_cached_orders$/.test(key)),
+    ).toEqual([]);
+    await page.reload();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+  });
+
+  test('continue with Google: choose a test account of the identity provider', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByRole('button', { name: /Riya Sen/ }).click();
+    await expectShell(page);
+    await expect(page.getByText('স্বাগত Riya Sen! Google দিয়ে সাইন ইন হয়েছে 🌐')).toBeVisible();
+  });
+});
