@@ -74,6 +74,8 @@ export function userJson(user: UserRow) {
 export class TokenStore {
   private readonly insert;
   private readonly lookup;
+  /** Users by token hash: tokens are never changed once issued, so every poll need not ask SQLite. */
+  private readonly cache = new Map<string, UserRow>();
 
   constructor(
     db: Db,
@@ -97,7 +99,20 @@ export class TokenStore {
     if (typeof header !== 'string') return undefined;
     const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
     if (!match) return undefined;
-    return this.lookup.get(sha256(match[1]!)) as UserRow | undefined;
+    const hash = sha256(match[1]!);
+    const hit = this.cache.get(hash);
+    if (hit) return hit;
+    const user = this.lookup.get(hash) as UserRow | undefined;
+    if (user) {
+      if (this.cache.size >= 10_000) this.cache.clear();
+      this.cache.set(hash, user);
+    }
+    return user;
+  }
+
+  /** Forget cached users, after accounts were changed or removed. */
+  clearCache(): void {
+    this.cache.clear();
   }
 
   requireUser(request: FastifyRequest): UserRow {

@@ -66,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       now,
     ),
     catalogueCache: new Map(),
+    orderCache: new Map(),
     clockOffsetMs,
   };
   app.decorate('tozma', ctx);
@@ -103,6 +104,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       })();
       seedCatalogue(db, settings.seedRestaurants, true);
       ctx.catalogueCache.clear();
+      ctx.orderCache.clear();
+      ctx.tokens.clearCache();
       ctx.loginLimiter.reset();
       clockOffsetMs.value = 0;
     });

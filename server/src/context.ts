@@ -15,6 +15,8 @@ export interface Context {
   idp: IdentityProvider;
   /** Serialised catalogue replies, dropped whenever the catalogue changes. */
   catalogueCache: Map<string, string>;
+  /** Order rows by id; an entry is dropped whenever its order or review changes. */
+  orderCache: Map<number, unknown>;
   /** Test clock shift in milliseconds (only moved through the test routes). */
   clockOffsetMs: { value: number };
 }

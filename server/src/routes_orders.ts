@@ -173,7 +173,24 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   const SELECT = `SELECT o.*, r.name AS rider_name, r.phone AS rider_phone, r.vehicle AS rider_vehicle,
       v.business_rating, v.business_feedback, v.rider_rating, v.rider_feedback, v.created_at AS reviewed_at
     FROM orders o LEFT JOIN riders r ON r.id = o.rider_id LEFT JOIN reviews v ON v.order_id = o.id`;
-  const orderById = db.prepare(`${SELECT} WHERE o.id = ?`);
+  const selectOrder = db.prepare(`${SELECT} WHERE o.id = ?`);
+  const cache = ctx.orderCache as Map<number, OrderRow>;
+  /** Orders are polled every few seconds and change only through cancel and review below. */
+  const orderById = {
+    get(id: number): OrderRow | undefined {
+      const hit = cache.get(id);
+      if (hit) return hit;
+      const row = selectOrder.get(id) as OrderRow | undefined;
+      if (row) {
+        if (cache.size >= 10_000) cache.clear();
+        cache.set(id, row);
+      }
+      return row;
+    },
+    forget(id: number) {
+      cache.delete(id);
+    },
+  };
   const ordersOfUser = db.prepare(`${SELECT} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 200`);
   const businessById = db.prepare('SELECT * FROM businesses WHERE id = ?');
   const riderCount = db.prepare('SELECT COUNT(*) AS n FROM riders');
@@ -351,6 +368,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       throw invalid('status', 'This order can no longer be cancelled.');
     }
     cancel.run(ctx.now(), row.id);
+    orderById.forget(row.id);
     const updated = orderById.get(row.id) as OrderRow;
     return { success: true, message: 'Order cancelled.', order: orderJson(updated) };
   });
@@ -376,6 +394,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
         throw invalid('order', 'This order has already been rated.');
       }
       throw error;
+    } finally {
+      orderById.forget(row.id);
     }
     const updated = orderById.get(row.id) as OrderRow;
     return reply
