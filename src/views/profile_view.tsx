@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import Constants from 'expo-constants';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { useAppState } from '../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../theme/app_theme';
 import { DeliveryAddressSheet } from '../widgets/delivery_address_sheet';
 import { FallbackPicture } from '../widgets/fallback_picture';
+import appConfig from '../../app.json';
 import { LoginView } from './login_view';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -29,9 +29,9 @@ export function initialOf(displayName: string): string {
   return first.toUpperCase();
 }
 
-/** The version the app was built as. */
+/** The version the app is built as (app.json, the one source of the native and web builds). */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
+  return appConfig.expo.version;
 }
 
 function Avatar({ avatarUrl, initial }: { avatarUrl: string | null; initial: string }): React.JSX.Element {

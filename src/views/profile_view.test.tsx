@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../platform/ui_hosts';
+import { AppState } from '../state/app_state';
+import { renderWithHosts } from '../widgets/testing/render_with_hosts';
+import { appVersion, ProfileView } from './profile_view';
+
+function signedIn(
+  fields: Partial<Pick<AppState, 'userName' | 'userPhone' | 'userEmail' | 'avatarUrl'>> = {},
+) {
+  const appState = new AppState();
+  appState.isLoggedIn = true;
+  Object.assign(
+    appState,
+    { userName: 'Asha Rao', userPhone: '9876543210', userEmail: 'asha@example.com' },
+    fields,
+  );
+  return appState;
+}
+
+function renderProfile(appState: AppState) {
+  return renderWithHosts(appState, () => <ProfileView appState={appState} />);
+}
+
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideSnackbar();
+  });
+});
+
+describe('account card', () => {
+  test('name, phone and e-mail with the initial', () => {
+    renderProfile(signedIn());
+    for (const text of ['Asha Rao', '9876543210', 'asha@example.com', 'A']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('no name, phone or e-mail: "Tozma User" and T only', () => {
+    renderProfile(signedIn({ userName: '', userPhone: '', userEmail: '' }));
+    expect(screen.getByText('Tozma User')).toBeTruthy();
+    expect(screen.getByText('T')).toBeTruthy();
+    expect(screen.queryByText('9876543210')).toBeNull();
+    expect(screen.queryByText('asha@example.com')).toBeNull();
+  });
+
+  test('a lower-case name gives a capital initial', () => {
+    renderProfile(signedIn({ userName: 'ravi' }));
+    expect(within(screen.getByTestId('profile-avatar')).getByText('R')).toBeTruthy();
+  });
+
+  test('an avatar that fails to load gives way to the initial', () => {
+    renderProfile(signedIn({ avatarUrl: 'http://127.0.0.1:9/none.png' }));
+    const avatar = screen.getByTestId('profile-avatar');
+    expect(within(avatar).queryByText('A')).toBeNull();
+    fireEvent(screen.getByTestId('profile-avatar-picture'), 'error', {
+      nativeEvent: { error: 'unreachable' },
+    });
+    expect(within(avatar).getByText('A')).toBeTruthy();
+  });
+
+  test('an empty avatar address shows the initial at once', () => {
+    renderProfile(signedIn({ avatarUrl: '' }));
+    expect(within(screen.getByTestId('profile-avatar')).getByText('A')).toBeTruthy();
+  });
+});
+
+describe('settings rows', () => {
+  test('the address row shows the default until an address is confirmed, and opens the address sheet', () => {
+    const appState = signedIn();
+    renderProfile(appState);
+    expect(screen.getByText('Saved Delivery Address')).toBeTruthy();
+    expect(screen.getByText('Select delivery address')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Saved Delivery Address' }));
+    expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
+  });
+
+  test('support shows the helpline snackbar for 4 seconds', () => {
+    renderProfile(signedIn());
+    expect(screen.getByText('Helpline & order assistance')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Customer Support & Help' }));
+    expect(currentSnackbar()).toMatchObject({
+      message: 'Support helpline: 1800-200-TOZMA (24x7)',
+      durationMs: 4000,
+    });
+  });
+
+  test('"About Tozma" names the app and its version', () => {
+    renderProfile(signedIn());
+    fireEvent.press(screen.getByRole('button', { name: 'About Tozma' }));
+    expect(appVersion()).toBe('1.0.0');
+    expect(screen.getByText('Tozma')).toBeTruthy();
+    expect(screen.getByText('Version 1.0.0')).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  function openConfirmation() {
+    const appState = signedIn();
+    appState.address = '12 Park Street';
+    renderProfile(appState);
+    expect(screen.getByText('Sign out of this account')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(screen.getByText('Sign Out?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to sign out from Tozma?')).toBeTruthy();
+    return appState;
+  }
+
+  test('"Cancel" closes the dialog and leaves the user signed in', () => {
+    const appState = openConfirmation();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Sign Out?')).toBeNull();
+    expect(appState.isLoggedIn).toBe(true);
+  });
+
+  test('"Sign Out" closes the dialog, then signs out; the address stays', async () => {
+    const appState = openConfirmation();
+    const logout = jest.spyOn(appState, 'logout');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm-sign-out'));
+    });
+    expect(screen.queryByText('Sign Out?')).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(appState.isLoggedIn).toBe(false);
+    expect(appState.address).toBe('12 Park Street');
+  });
+});
+
+describe('signed out', () => {
+  test('the card leads to the login screen as a page of its own', async () => {
+    const appState = new AppState();
+    renderWithHosts(appState, () => <PageStack home={<ProfileView appState={appState} />} title="Tozma" />);
+    expect(screen.getByText('Login to Tozma')).toBeTruthy();
+    expect(screen.getByText('Track your deliveries and saved addresses')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Login / Register' }));
+    expect(await screen.findByTestId('login-view')).toBeTruthy();
+  });
+});

@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { ActiveOrder } from '../models/active_order';
+import { AppMode } from '../models/app_mode';
+import { CartItem } from '../models/cart_item';
+import { GroceryCategory } from '../models/grocery_item';
+import { FoodCategory } from '../models/restaurant';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../platform/ui_hosts';
+import { AppState } from '../state/app_state';
+import { VOICE_SEARCH_MESSAGE } from './search_bar_widget';
+import { renderWithHosts } from './testing/render_with_hosts';
+import { CART_STRIP_FADE_MS } from './tozma_bottom_nav';
+import { TozmaMainShell } from './tozma_main_shell';
+
+function order(n: number): ActiveOrder {
+  return new ActiveOrder({
+    orderId: `TOZ-${n}`,
+    service: 'Food',
+    title: 'Order',
+    amount: 100,
+    status: 'Delivered',
+    orderTime: new Date(0),
+    eta: '',
+  });
+}
+
+const dish = (id: string, price: number) =>
+  new CartItem({ id, title: `Dish ${id}`, price, serviceType: 'food' });
+
+function signedIn(): AppState {
+  const appState = new AppState();
+  appState.isLoggedIn = true;
+  appState.userName = 'Asha';
+  appState.foodCategories = [new FoodCategory({ id: 'biryani', title: 'Biryani', iconEmoji: '🍛' })];
+  appState.groceryCategories = [new GroceryCategory({ id: 'dairy', title: 'Dairy', iconEmoji: '🥛' })];
+  return appState;
+}
+
+function renderShell(appState: AppState) {
+  return renderWithHosts(appState, () => <TozmaMainShell appState={appState} />);
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideSnackbar();
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+describe('bottom navigation', () => {
+  test.each([
+    [0, null],
+    [1, '1'],
+    [12, '12'],
+    [150, '150'],
+  ])('with %i orders the Orders badge reads %p', (count, text) => {
+    const appState = signedIn();
+    appState.orders = Array.from({ length: count }, (_, i) => order(i + 1));
+    renderShell(appState);
+    const badge = within(tab('Orders')).queryByTestId('orders-badge');
+    if (text === null) expect(badge).toBeNull();
+    else expect(within(badge!).getByText(text)).toBeTruthy();
+    // Only the Orders item carries it.
+    expect(screen.queryAllByTestId('orders-badge')).toHaveLength(text === null ? 0 : 1);
+  });
+
+  test('the cart strip appears with the first item, shows count and whole-rupee total, and leaves with the last', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    expect(screen.queryByTestId('cart-strip')).toBeNull();
+
+    act(() => appState.addToCart(dish('a', 207.4)));
+    act(() => jest.advanceTimersByTime(CART_STRIP_FADE_MS));
+    const strip = screen.getByTestId('cart-strip');
+    // 207.4 is over the free-delivery threshold, so 207.4 + 5 platform = 212.4.
+    expect(within(strip).getByText('₹212')).toBeTruthy();
+    expect(within(strip).getByText('1')).toBeTruthy();
+    expect(within(strip).getByText('ITEMS')).toBeTruthy();
+    expect(within(strip).getByText('View Cart')).toBeTruthy();
+
+    act(() => appState.addToCart(dish('a', 207.4)));
+    expect(within(screen.getByTestId('cart-strip')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('cart-strip')).getByText('₹420')).toBeTruthy();
+
+    act(() => appState.clearCart());
+    act(() => jest.advanceTimersByTime(CART_STRIP_FADE_MS + 50));
+    expect(screen.queryByTestId('cart-strip')).toBeNull();
+  });
+
+  test('the cart strip opens the cart sheet', () => {
+    const appState = signedIn();
+    appState.addToCart(dish('a', 120));
+    renderShell(appState);
+    fireEvent.press(screen.getByTestId('cart-strip'));
+    expect(screen.getByText('Your Cart (1)')).toBeTruthy();
+  });
+
+  test.each([
+    [1, 'Categories & Aisles', 'categories-view'],
+    [2, 'Active Orders & Tracking', 'orders-view'],
+    [3, 'My Account & Wallet', 'profile-view'],
+  ])('tab %i shows its top bar title and body, without the pinned header', (index, title, body) => {
+    const appState = signedIn();
+    renderShell(appState);
+    expect(screen.getByTestId('sticky-mode-search-header')).toBeTruthy();
+    const label = ['Home', 'Categories', 'Orders', 'Profile'][index]!;
+    fireEvent.press(tab(label));
+    expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId(body)).toBeTruthy();
+    expect(screen.getByLabelText('Tozma logo')).toBeTruthy();
+    expect(screen.queryByTestId('sticky-mode-search-header')).toBeNull();
+    expect(screen.queryByTestId('tozma-header')).toBeNull();
+
+    fireEvent.press(tab('Home'));
+    expect(screen.getByTestId('sticky-mode-search-header')).toBeTruthy();
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});
+
+describe('header, mode switcher and search bar', () => {
+  test.each([
+    [AppMode.food, 'Tozma Eats', '🔥 DISCOUNTS', 'Search "biryani, burgers, pizza, rolls..."'],
+    [AppMode.grocery, 'Tozma Mart', '⚡ 10 MINS', 'Search "milk, bananas, chips, bread..."'],
+    [AppMode.parcel, 'Tozma Send', '📦 CITY-WIDE', 'Send documents, gifts, tiffin across town...'],
+  ])('the %s segment sets the mode, brand title, chip and hint', (mode, title, chip, hint) => {
+    const appState = signedIn();
+    renderShell(appState);
+    const label = { food: 'Food', grocery: 'Grocery', parcel: 'Parcel' }[mode];
+    fireEvent.press(tab(label));
+    expect(appState.mode).toBe(mode);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+    expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('tapping the segment already selected sends no notification', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    const listener = jest.fn();
+    appState.addListener(listener);
+    fireEvent.press(tab('Food'));
+    expect(listener).not.toHaveBeenCalled();
+    fireEvent.press(tab('Grocery'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('typing changes nothing, and a mode change brings a new empty field', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    const listener = jest.fn();
+    appState.addListener(listener);
+    const field = screen.getByLabelText('Search');
+    fireEvent.changeText(field, 'pizza');
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('pizza');
+    expect(listener).not.toHaveBeenCalled();
+
+    fireEvent.press(tab('Grocery'));
+    act(() => jest.advanceTimersByTime(200));
+    const fresh = screen.getByLabelText('Search');
+    expect(fresh).not.toBe(field);
+    expect(fresh).toHaveDisplayValue('');
+    expect(appState.selectedFoodCategory).toBe('all');
+  });
+
+  test('the microphone shows the voice search snackbar for one second', () => {
+    renderShell(signedIn());
+    fireEvent.press(screen.getByLabelText('Voice search'));
+    expect(currentSnackbar()).toMatchObject({ message: VOICE_SEARCH_MESSAGE, durationMs: 1000 });
+    expect(screen.getByText('Listening for voice search...')).toBeTruthy();
+  });
+
+  test('a long address stays on one line with an ellipsis, and a tap opens the address sheet', () => {
+    const appState = signedIn();
+    appState.address = 'Flat 12B, Emerald Heights Residency, Sector 7, Near the Old Water Tank, Station Road';
+    renderShell(appState);
+    const line = screen.getByTestId('header-address');
+    expect(line.props.numberOfLines).toBe(1);
+    expect(line.props.ellipsizeMode).toBe('tail');
+    fireEvent.press(screen.getByText('Tozma Eats'));
+    expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
+  });
+});
+
+describe('categories from the shell', () => {
+  test('a grocery tile in food mode lands on Home with the grocery mode and the aisle selected', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    fireEvent.press(tab('Categories'));
+    fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
+    expect(appState.mode).toBe(AppMode.grocery);
+    expect(appState.selectedGroceryCategory).toBe('dairy');
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Tozma Mart')).toBeTruthy();
+  });
+
+  test('a food tile whose category is already selected still goes Home', () => {
+    const appState = signedIn();
+    appState.selectedFoodCategory = 'biryani';
+    renderShell(appState);
+    fireEvent.press(tab('Categories'));
+    fireEvent.press(screen.getByRole('button', { name: 'Biryani' }));
+    expect(appState.mode).toBe(AppMode.food);
+    expect(appState.selectedFoodCategory).toBe('biryani');
+    expect(screen.getByTestId('tozma-header')).toBeTruthy();
+  });
+});
