@@ -1,0 +1,171 @@
+/**
+ * Food storefront with 10 and with 1,000 restaurants, side by side in one run, on the exported web
+ * build (dist-web) in Chromium. The catalogue replies are served by the page's own request routing,
+ * so no server is needed; pictures are refused so every card shows its emoji.
+ *
+ * Prints, per size, the median of several runs of:
+ * - navigation → first restaurant card painted;
+ * - last catalogue reply → first card painted (the storefront's own share of the above: the catalogue
+ *   load asks for each restaurant's products one after the other);
+ * - start of scrolling → last card painted;
+ * and the 1,000 / 10 ratio of each.
+ *
+ * Run: npx tsx bench/storefront_paint.ts   (build first: npm run export:web)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SIZES = [10, 1000] as const;
+const ROOT = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function businesses(n: number): unknown {
+  return {
+    data: Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: `Bench Kitchen ${i + 1}`,
+      category: 'restaurant',
+      address: 'Station Road',
+      is_open: true,
+      opening_hours: '12:00 AM - 11:59 PM',
+      rating: 4.6,
+      rating_count: 120,
+    })),
+  };
+}
+
+const PRODUCTS = JSON.stringify({
+  products: [
+    { id: 1, name: 'Veg Thali', category: 'Main Course', price_paise: 18900, is_veg: true },
+    { id: 2, name: 'Chicken Roll', category: 'Rolls', price_paise: 9900 },
+  ],
+});
+
+type Run = { firstCard: number; sinceCatalogue: number; scrollToLast: number };
+
+async function measure(browser: Browser, baseUrl: string, n: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('user_logged_in', 'true');
+    localStorage.setItem('user_name', 'Bench');
+    localStorage.setItem('user_phone', '9000000000');
+  });
+  const page = await context.newPage();
+  const businessBody = JSON.stringify(businesses(n));
+  let lastCatalogueReply = 0;
+  const json = (body: string) => ({ status: 200, contentType: 'application/json', body });
+  await page.route('**/images/**', (route) => route.abort());
+  await page.route('**/api/v1/**', async (route) => {
+    const p = new URL(route.request().url()).pathname;
+    if (p.endsWith('/businesses')) await route.fulfill(json(businessBody));
+    else if (/\/businesses\/\d+\/products$/.test(p)) await route.fulfill(json(PRODUCTS));
+    else if (p.endsWith('/categories')) await route.fulfill(json('{"data":[]}'));
+    else await route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+    lastCatalogueReply = Date.now();
+  });
+
+  await page.goto(baseUrl);
+  const painted = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid^="restaurant-card-"]') !== null
+        ? { now: performance.now(), wall: Date.now() }
+        : null,
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const { now: firstCard, wall } = (await painted.jsonValue()) as { now: number; wall: number };
+
+  const scrolled = await page.evaluate(async (lastId: string) => {
+    const list = document.querySelector('[data-testid="food-view"]') as HTMLElement | null;
+    if (list === null) throw new Error('no food list');
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const start = performance.now();
+    while (document.querySelector(`[data-testid="${lastId}"]`) === null) {
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+      await frame();
+      if (performance.now() - start > 120_000) throw new Error('last card never appeared');
+    }
+    return performance.now() - start;
+  }, `restaurant-card-biz_${n}`);
+
+  await context.close();
+  return { firstCard, sinceCatalogue: wall - lastCatalogueReply, scrollToLast: scrolled };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+};
+
+async function main(): Promise<void> {
+  const dist = path.join(ROOT, 'dist-web');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error('No web build in dist-web: run `npm run export:web` first.');
+    process.exit(1);
+  }
+  const port = await freePort();
+  const server = spawn(process.execPath, [path.join(ROOT, 'scripts/serve_web.cjs'), dist], {
+    env: { ...process.env, TOZMA_WEB_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve) => server.stdout?.once('data', () => resolve()));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const baseUrl = `http://127.0.0.1:${port}/`;
+    await measure(browser, baseUrl, 10); // warm-up
+    const runs = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
+    // Sizes interleaved, so drift on a shared machine hits both alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const n of SIZES) runs.get(n)?.push(await measure(browser, baseUrl, n));
+    }
+    const row = (n: number) => {
+      const list = runs.get(n) as Run[];
+      return {
+        firstCard: median(list.map((x) => x.firstCard)),
+        sinceCatalogue: median(list.map((x) => x.sinceCatalogue)),
+        scrollToLast: median(list.map((x) => x.scrollToLast)),
+      };
+    };
+    const small = row(10);
+    const large = row(1000);
+    const fmt = (ms: number) => `${ms.toFixed(0).padStart(7)} ms`;
+    console.log(`Food storefront, median of ${ROUNDS} runs each`);
+    console.log('                                    10 restaurants   1,000 restaurants   ratio');
+    for (const [label, key] of [
+      ['navigation → first card painted   ', 'firstCard'],
+      ['last catalogue reply → first card ', 'sinceCatalogue'],
+      ['scroll start → last card painted  ', 'scrollToLast'],
+    ] as const) {
+      console.log(
+        `${label}  ${fmt(small[key])}       ${fmt(large[key])}        ${(large[key] / small[key]).toFixed(2)}×`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
