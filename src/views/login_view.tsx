@@ -116,6 +116,8 @@ function Segment({ label, active, onPress }: { label: string; active: boolean; o
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The tile sits inside the switch's 3-pixel padding; the slop gives it the switch's full 44.
+      hitSlop={{ top: 3, bottom: 3 }}
       style={[styles.segment, active && styles.segmentActive]}
     >
       <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{label}</Text>
@@ -427,7 +429,7 @@ const styles = StyleSheet.create({
   inputLabel: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, marginBottom: 6 },
   fieldInput: { backgroundColor: FIELD_FILL, fontSize: 15 },
   fieldOutline: { borderRadius: 12 },
-  toggle: { width: 44, height: 44 },
+  toggle: { width: 44, height: 44, margin: 0 },
   mainButton: { marginTop: 20, borderRadius: 12 },
   buttonContent: { height: 48 },
   mainLabel: { fontSize: 15, fontWeight: '700' },
