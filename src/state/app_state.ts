@@ -613,7 +613,7 @@ export class AppState extends ChangeNotifier {
       debugLog(`Error clearing auth session: ${describeError(error)}`);
     }
     try {
-      await Preferences.remove('tozma_cached_orders');
+      await Preferences.remove(AppState.cachedOrdersKey);
     } catch {
       // Like every cache write, a failure here is not reported.
     }
