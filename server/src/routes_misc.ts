@@ -40,6 +40,14 @@ const tokenBody = z.object({
   ),
 });
 
+const imageParams = z.object({ name: z.string().regex(/^[a-z0-9-]{1,60}\.png$/) });
+
+/** Repeated or overlong parameters fail the schema and are answered like missing ones. */
+const geocodeQuery = z.object({
+  latlng: z.string().max(100).optional(),
+  key: z.string().max(200).optional(),
+});
+
 const LATLNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
@@ -59,8 +67,8 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
   }));
 
   app.get('/images/:name', (request, reply) => {
-    const { name } = request.params as { name: string };
-    const image = images.get(name);
+    const params = imageParams.safeParse(request.params);
+    const image = params.success ? images.get(params.data.name) : undefined;
     if (!image) throw notFound('Picture not found.');
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
   });
@@ -84,11 +92,12 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Reverse geocoding in the Google Geocoding reply format, from the offline gazetteer.
   app.get('/maps/api/geocode/json', (request) => {
-    const query = request.query as Record<string, unknown>;
+    const parsed = geocodeQuery.safeParse(request.query);
+    const query = parsed.success ? parsed.data : {};
     if (query.key !== ctx.settings.geocodingApiKey) {
       return { error_message: 'The provided API key is invalid. ', results: [], status: 'REQUEST_DENIED' };
     }
-    const match = typeof query.latlng === 'string' ? LATLNG.exec(query.latlng) : null;
+    const match = query.latlng !== undefined ? LATLNG.exec(query.latlng) : null;
     const latitude = match ? Number(match[1]) : NaN;
     const longitude = match ? Number(match[2]) : NaN;
     if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {

@@ -98,6 +98,8 @@ const orderBody = z.object({
   payment_method: optionalText('payment method', 40),
 });
 
+const orderParams = z.object({ id: z.string().regex(/^\d{1,15}$/) });
+
 const statusBody = z.object({ status: requiredText('status', 40) });
 
 const reviewBody = z.object({
@@ -281,9 +283,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   /** 401 without a valid token, 404 for an unknown order, 403 for someone else's. */
   const ownOrder = (request: FastifyRequest): { user: UserRow; row: OrderRow } => {
     const user = tokens.requireUser(request);
-    const { id } = request.params as { id?: string };
-    if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) throw notFound('Order not found.');
-    const row = orderById.get(Number(id)) as OrderRow | undefined;
+    const params = orderParams.safeParse(request.params);
+    if (!params.success) throw notFound('Order not found.');
+    const row = orderById.get(Number(params.data.id));
     if (!row) throw notFound('Order not found.');
     if (row.user_id !== user.id) throw new HttpError(403, 'This order belongs to a different account.');
     return { user, row };

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, placeOrder, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+
+describe('remaining routes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ enableTestReset: true });
+  });
+  after(() => server.close());
+
+  test('health, index, one business and an unknown path', async () => {
+    assert.deepEqual((await call(`${server.base}/health`)).body, { status: 'ok' });
+    const index = await call(`${server.base}/`);
+    assert.equal(index.body.api, `${server.base}/api/v1`);
+    const business = await call(`${server.api}/businesses/2`);
+    assert.equal(business.status, 200);
+    assert.equal(business.body.data.id, 2);
+    assert.equal(typeof business.body.data.name, 'string');
+    const unknown = await call(`${server.api}/no-such-thing`);
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof unknown.body.message, 'string');
+    assert.equal((await call(`${server.api}/businesses/424242`)).status, 404);
+  });
+
+  test('one order of the signed-in customer', async () => {
+    const { token } = await registerCustomer(server);
+    const order = await placeOrder(server, token);
+    const res = await call(`${server.api}/orders/${order.id}`, { token });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.id, order.id);
+    assert.equal(res.body.data.status, 'placed');
+  });
+
+  test('identity provider: test accounts list and discovery document', async () => {
+    const accounts = await call(`${server.base}/dev-idp/accounts`);
+    assert.ok(accounts.body.data.length >= 3);
+    for (const a of accounts.body.data) {
+      assert.match(a.email, /@/);
+      assert.equal(typeof a.name, 'string');
+      assert.ok(a.picture.startsWith(server.base));
+    }
+    const discovery = await call(`${server.base}/dev-idp/.well-known/openid-configuration`);
+    assert.equal(discovery.body.issuer, 'https://accounts.google.com');
+    assert.equal(discovery.body.jwks_uri, `${server.base}/dev-idp/certs`);
+    const badToken = await call(`${server.base}/dev-idp/token`, { body: { email: 'not-an-address' } });
+    assert.equal(badToken.status, 422);
+  });
+
+  test('test routes: moving the clock advances orders; stored expansion requests can be read', async () => {
+    const { token } = await registerCustomer(server);
+    const order = await placeOrder(server, token);
+    const moved = await call(`${server.base}/__test/advance-clock`, { body: { seconds: 3 * 3600 } });
+    assert.equal(moved.status, 200);
+    const track = await call(`${server.api}/orders/${order.id}/track`, { token });
+    assert.equal(track.body.status, 'delivered');
+    const bad = await call(`${server.base}/__test/advance-clock`, { body: { seconds: -5 } });
+    assert.equal(bad.status, 422);
+    await call(`${server.api}/submit-interest`, {
+      body: {
+        address: 'Kotulpur',
+        name: 'Riya',
+        phone: '9830000001',
+        latitude: 23.01,
+        longitude: 87.59,
+        distance_km: 21,
+        category: 'grocery',
+      },
+    });
+    const stored = await call(`${server.base}/__test/interest-requests`);
+    assert.equal(stored.body.data.at(-1).category, 'grocery');
+    assert.equal(stored.body.data.at(-1).phone, '9830000001');
+  });
+});
