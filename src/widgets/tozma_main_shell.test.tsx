@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ActiveOrder } from '../models/active_order';
 import { AppMode } from '../models/app_mode';
@@ -188,6 +189,44 @@ describe('header, mode switcher and search bar', () => {
     expect(line.props.ellipsizeMode).toBe('tail');
     fireEvent.press(screen.getByText('Tozma Eats'));
     expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
+  });
+});
+
+describe('Home tab', () => {
+  test.each([
+    [AppMode.food, 'food-view'],
+    [AppMode.grocery, 'grocery-view'],
+    [AppMode.parcel, 'parcel-placeholder'],
+  ])('in %s mode Home holds %s under the two headers', (mode, body) => {
+    const appState = signedIn();
+    appState.mode = mode;
+    renderShell(appState);
+    expect(screen.getByTestId(body)).toBeTruthy();
+    expect(within(screen.getByTestId(body)).getByTestId('tozma-header')).toBeTruthy();
+    expect(within(screen.getByTestId(body)).getByTestId('sticky-mode-search-header')).toBeTruthy();
+  });
+
+  test('the pinned header casts its shadow only while content is scrolled under it', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    const shadow = () =>
+      StyleSheet.flatten(screen.getByTestId('sticky-mode-search-header').props.style).boxShadow;
+    expect(shadow()).toBeUndefined();
+    fireEvent(screen.getByTestId('home-header'), 'layout', { nativeEvent: { layout: { height: 80 } } });
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('food-view'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scroll(60);
+    expect(shadow()).toBeUndefined();
+    scroll(81);
+    expect(shadow()).toBe('0px 3px 8px 0px rgba(0,0,0,0.15)');
+    scroll(0);
+    expect(shadow()).toBeUndefined();
   });
 });
 

@@ -15,6 +15,8 @@ import { AppMode } from '../models/app_mode';
 import type { AppState } from '../state/app_state';
 import { TozmaColors } from '../theme/app_theme';
 import { CategoriesView } from '../views/categories_view';
+import { FoodView, type StorefrontProps } from '../views/food_view';
+import { GroceryView } from '../views/grocery_view';
 import { ProfileView } from '../views/profile_view';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { TozmaBottomNav } from './tozma_bottom_nav';
@@ -30,13 +32,6 @@ export const TAB_TITLES: readonly (string | null)[] = [
   'My Account & Wallet',
 ];
 
-/** What a storefront body is given by the shell: the header on top, the pinned header as its first row. */
-export type StorefrontSlots = {
-  appState: AppState;
-  header: React.ReactElement;
-  stickyHeader: React.ReactElement;
-};
-
 /** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
 export function ShellLogo(): React.JSX.Element {
   const [failed, setFailed] = useState(false);
@@ -51,19 +46,13 @@ export function ShellLogo(): React.JSX.Element {
   );
 }
 
-/**
- * A plain scrolling body for a mode whose screen is not in the shell yet: the header, the pinned
- * header, then a short note.
- */
+/** The parcel mode's body until the booking screen joins the shell: the two headers and a note. */
 function PlaceholderStorefront({
   header,
   stickyHeader,
   onScroll,
   mode,
-}: StorefrontSlots & {
-  mode: AppMode;
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}): React.JSX.Element {
+}: StorefrontProps & { mode: AppMode }): React.JSX.Element {
   return (
     <ScrollView
       style={styles.body}
@@ -75,7 +64,7 @@ function PlaceholderStorefront({
       {header}
       {stickyHeader}
       <View style={styles.placeholder}>
-        <Text style={styles.placeholderText}>Coming up next for {mode}.</Text>
+        <Text style={styles.placeholderText}>Parcel booking opens here soon.</Text>
       </View>
     </ScrollView>
   );
@@ -106,22 +95,21 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
   const mode = appState.mode;
   const { overlaps, onHeaderLayout, onScroll } = useOverlap();
   const header = (
-    <View onLayout={onHeaderLayout}>
+    <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
     </View>
   );
   const stickyHeader = StickyModeAndSearchHeaderDelegate.build(appState, mode, overlaps);
   // Keyed by the mode: the storefront being left is removed and the next one starts afresh.
-  return (
-    <PlaceholderStorefront
-      key={mode}
-      appState={appState}
-      header={header}
-      stickyHeader={stickyHeader}
-      onScroll={onScroll}
-      mode={mode}
-    />
-  );
+  const slots = { appState, header, stickyHeader, onScroll };
+  switch (mode) {
+    case AppMode.food:
+      return <FoodView key={mode} {...slots} />;
+    case AppMode.grocery:
+      return <GroceryView key={mode} {...slots} />;
+    default:
+      return <PlaceholderStorefront key={mode} {...slots} mode={mode} />;
+  }
 }
 
 function OrdersTabBody({ appState }: { appState: AppState }): React.JSX.Element {
