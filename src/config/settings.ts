@@ -16,6 +16,16 @@ export interface SupportPhone {
   display: string;
 }
 
+/** Options of the default Firebase app for builds without google-services.json. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  messagingSenderId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
 export interface Settings {
   commerceApiBaseUrl: string;
   geocodingBaseUrl: string;
@@ -37,6 +47,7 @@ export interface Settings {
   googleMapsSearchBaseUrl: string;
   supportPhoneNumber: SupportPhone;
   supportChatLink: string;
+  firebase: FirebaseOptions;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -80,6 +91,12 @@ const env = {
   supportPhoneDial: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
   supportPhoneDisplay: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
   supportChatLink: process.env.EXPO_PUBLIC_SUPPORT_CHAT_LINK,
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseDatabaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+  firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
 };
 
 /** Origin of the local stand-in server; every default below hangs off it. */
@@ -87,6 +104,7 @@ export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787';
 
 function defaults(): Settings {
   const server = text(env.server, DEFAULT_SERVER_URL).replace(/\/+$/, '');
+  const firebaseProjectId = text(env.firebaseProjectId, 'tozma-local');
   return {
     commerceApiBaseUrl: text(env.commerceApiBaseUrl, `${server}/api/v1`),
     geocodingBaseUrl: text(env.geocodingBaseUrl, server),
@@ -117,6 +135,14 @@ function defaults(): Settings {
       display: text(env.supportPhoneDisplay, '+91 90000 00001'),
     },
     supportChatLink: text(env.supportChatLink, 'https://wa.me/919000000001'),
+    firebase: {
+      apiKey: text(env.firebaseApiKey, 'tozma-local-firebase-api-key'),
+      appId: text(env.firebaseAppId, '1:000000000000:android:0000000000000000'),
+      projectId: firebaseProjectId,
+      messagingSenderId: text(env.firebaseMessagingSenderId, '000000000000'),
+      databaseURL: text(env.firebaseDatabaseUrl, `https://${firebaseProjectId}.firebaseio.com`),
+      storageBucket: text(env.firebaseStorageBucket, `${firebaseProjectId}.appspot.com`),
+    },
   };
 }
 

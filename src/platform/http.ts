@@ -32,7 +32,7 @@ export class HttpTimeoutError extends Error {
     readonly phase: 'head' | 'body',
     readonly timeoutMs: number,
   ) {
-    super(`TimeoutException: no response ${phase} within ${timeoutMs} ms`);
+    super(`Request timed out: no response ${phase} within ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
 }
