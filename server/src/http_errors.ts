@@ -24,12 +24,16 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.out
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
   const errors: Record<string, string[]> = {};
+  let first: string | undefined;
   for (const issue of result.error.issues) {
-    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
-    (errors[field] ??= []).push(issue.message);
+    const whole = issue.path.length === 0;
+    const field = whole ? 'body' : issue.path.map(String).join('.');
+    const message =
+      whole && issue.code === 'invalid_type' ? 'The request body must be a JSON object.' : issue.message;
+    (errors[field] ??= []).push(message);
+    first ??= message;
   }
-  const first = result.error.issues[0]?.message ?? 'The given data was invalid.';
-  throw new HttpError(422, first, errors);
+  throw new HttpError(422, first ?? 'The given data was invalid.', errors);
 }
 
 /** Label-aware messages: "The name field is required." for missing values. */
