@@ -6,11 +6,11 @@ const SHOTS = 'e2e-output';
 async function register(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+  await page.getByRole('tab', { name: 'Create Account' }).click();
   const phone = `9${String(Date.now()).slice(-9)}`;
-  await page.getByLabel('Full Name').fill('Storefront Tester');
-  await page.getByLabel('Mobile Phone Number').fill(phone);
-  await page.getByLabel('Create Password').fill('secret123');
+  await page.getByLabel('Full Name', { exact: true }).fill('Storefront Tester');
+  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(phone);
+  await page.getByLabel('Create Password', { exact: true }).fill('secret123');
   await page.getByRole('button', { name: 'Create Tozma Account' }).click();
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
@@ -65,7 +65,7 @@ test.describe('storefronts on the web build', () => {
     expect(await cartSummary(page, 'cart-strip')).toBe(barSummary);
 
     // Grocery: products from the marts, two added.
-    await page.getByRole('button', { name: 'Grocery', exact: true }).click();
+    await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
     const groceryView = page.getByTestId('grocery-view');
     await expect(groceryView.getByText(/^Daily Staples & Essentials \([1-9]\d*\)$/)).toBeVisible();
     await expect(groceryView.getByText('Showing cached grocery items • Offline mode')).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe('storefronts on the web build', () => {
     await page.route('**/api/v1/**', (route) => route.abort());
     await page.reload();
     await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
-    await page.getByRole('button', { name: 'Grocery', exact: true }).click();
+    await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
     const offline = page.getByTestId('grocery-view');
     await expect(offline.getByText('Showing cached grocery items • Offline mode')).toBeVisible();
     await expect(offline.getByText('Potato (Aloo)')).toBeVisible();
