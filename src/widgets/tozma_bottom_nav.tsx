@@ -111,7 +111,7 @@ function TabItem({
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onTap(index)}
     >
       <View style={styles.iconBox}>

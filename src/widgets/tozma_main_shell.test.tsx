@@ -112,8 +112,8 @@ describe('bottom navigation', () => {
     expect(screen.getByTestId('sticky-mode-search-header')).toBeTruthy();
     const label = ['Home', 'Categories', 'Orders', 'Profile'][index]!;
     fireEvent.press(tab(label));
-    expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: false });
+    expect(tab(label)).toBeSelected();
+    expect(tab('Home')).not.toBeSelected();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId(body)).toBeTruthy();
     expect(screen.getByLabelText('Tozma logo')).toBeTruthy();
@@ -140,7 +140,7 @@ describe('header, mode switcher and search bar', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
-    expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab(label)).toBeSelected();
   });
 
   test('tapping the segment already selected sends no notification', () => {
@@ -238,7 +238,7 @@ describe('categories from the shell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
     expect(appState.mode).toBe(AppMode.grocery);
     expect(appState.selectedGroceryCategory).toBe('dairy');
-    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Home')).toBeSelected();
     expect(screen.getByText('Tozma Mart')).toBeTruthy();
   });
 

@@ -74,7 +74,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
             style={styles.segment}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => appState.setMode(m)}
             hitSlop={{ top: 4, bottom: 4 }}
           >

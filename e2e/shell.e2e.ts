@@ -1,0 +1,105 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
+const SHOTS = 'e2e-output/shell';
+
+/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
+function uniquePhone(): string {
+  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  return `9${digits}`;
+}
+
+async function register(page: Page, name: string) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-view')).toBeVisible();
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await page.getByLabel('Full Name', { exact: true }).fill(name);
+  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
+  await page.getByLabel('Create Password', { exact: true }).fill('secret12');
+  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+}
+
+const header = (page: Page) => page.getByTestId('tozma-header');
+const navTab = (page: Page, name: string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
+const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
+
+test.describe('main shell', () => {
+  test('modes, a category tile from the Categories tab, every tab, and sign-out', async ({
+    page,
+    request,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+
+    const reply = await request.get(`${API}/categories?type=grocery`);
+    expect(reply.ok()).toBe(true);
+    const aisle = ((await reply.json()) as { data: { title: string }[] }).data[0]!.title;
+
+    await register(page, 'Meera Shell');
+    await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(header(page).getByText('Tozma Eats', { exact: true })).toBeVisible();
+    await expect(header(page).getByText('🔥 DISCOUNTS', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Search "biryani, burgers, pizza, rolls..."')).toBeVisible();
+    await expect(page.getByTestId('food-view')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-food.png` });
+
+    // The search field of one mode is dropped with it.
+    await page.getByLabel('Search', { exact: true }).fill('pizza');
+    await modeTab(page, 'Grocery').click();
+    await expect(header(page).getByText('Tozma Mart', { exact: true })).toBeVisible();
+    await expect(header(page).getByText('⚡ 10 MINS', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('grocery-view')).toBeVisible();
+    await expect(page.getByLabel('Search', { exact: true })).toHaveValue('');
+    await expect(page.getByPlaceholder('Search "milk, bananas, chips, bread..."')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-grocery.png` });
+
+    await modeTab(page, 'Parcel').click();
+    await expect(header(page).getByText('Tozma Send', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Send documents, gifts, tiffin across town...')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-parcel.png` });
+
+    await modeTab(page, 'Food').click();
+    await expect(header(page).getByText('Tozma Eats', { exact: true })).toBeVisible();
+
+    // A mart aisle from the Categories tab: grocery mode, the aisle selected, back on Home.
+    await navTab(page, 'Categories').click();
+    await expect(page.getByText('Categories & Aisles')).toBeVisible();
+    await expect(page.getByText('All Categories')).toBeVisible();
+    await expect(page.getByTestId('sticky-mode-search-header')).toHaveCount(0);
+    await expect(
+      page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }),
+    ).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/categories.png` });
+    await page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }).click();
+    await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(header(page).getByText('Tozma Mart', { exact: true })).toBeVisible();
+    await expect(modeTab(page, 'Grocery')).toHaveAttribute('aria-selected', 'true');
+    // The aisle's tile on the mart screen is the marked one.
+    await expect(
+      page
+        .getByTestId('grocery-view')
+        .getByRole('button', { name: aisle, exact: true })
+        .locator('[data-testid^="grocery-category-"]'),
+    ).toHaveCSS('border-top-color', 'rgb(40, 167, 69)');
+    await page.screenshot({ path: `${SHOTS}/home-after-category.png` });
+
+    await navTab(page, 'Orders').click();
+    await expect(page.getByText('Active Orders & Tracking')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/orders.png` });
+
+    await navTab(page, 'Profile').click();
+    await expect(page.getByText('My Account & Wallet')).toBeVisible();
+    await expect(page.getByText('Meera Shell')).toBeVisible();
+    await expect(page.getByText('Saved Delivery Address')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/profile.png` });
+
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/sign-out-dialog.png` });
+    await page.getByTestId('confirm-sign-out').click();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+});
