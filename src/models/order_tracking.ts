@@ -232,47 +232,101 @@ export class LiveOrderTracking {
   }
 }
 
+/** Where `readLongValue` stopped reading (decoding is synchronous, so one slot serves). */
+let longValueEnd = 0;
+
+/** The signed value of a zigzag-encoded number: even is positive, odd is negative. */
+function unzigzag(n: number): number {
+  return n & 1 ? ~(n >> 1) : n >> 1;
+}
+
 /**
- * Decodes a Google encoded polyline (precision 5). Never throws: a malformed text, a truncated
- * value or a point off the globe drops the whole route, since a partial road would mislead.
+ * The rest of a polyline value of more than two 5-bit chunks, whose first ten bits are `low`,
+ * reading from `pos`. At most seven chunks (35 bits); NaN when the text ends first, a character
+ * lies outside "?"…"~", or the seventh chunk still carries the continuation bit.
+ */
+function readLongValue(text: string, length: number, pos: number, low: number): number {
+  let result = low;
+  for (let shift = 10; shift <= 30; shift += 5) {
+    if (pos >= length) return NaN;
+    const b = text.charCodeAt(pos++) - 63;
+    if (b < 0 || b > 63) return NaN;
+    if (shift === 30) {
+      // Past 32 bits: finish in floating point, exact far beyond 35 bits.
+      if (b >= 32) return NaN;
+      longValueEnd = pos;
+      const total = result + b * 1073741824;
+      const half = Math.floor(total / 2);
+      return total % 2 === 1 ? -half - 1 : half;
+    }
+    result |= (b & 31) << shift;
+    if (b < 32) {
+      longValueEnd = pos;
+      return unzigzag(result);
+    }
+  }
+  return NaN;
+}
+
+/**
+ * Decodes a Google encoded polyline (precision 5), latitude before longitude, each a delta on the
+ * running total. Never throws: a malformed text, a truncated value or a point off the globe drops
+ * the whole route, since a partial road would mislead.
+ *
+ * Road routes step a few metres at a time, so most values take one or two characters; those are
+ * read inline and longer ones by `readLongValue`. The list is sized for the longest possible route
+ * (two characters a point) and trimmed at the end, which avoids regrowing it.
  */
 export function decodeRoute(text: string): TrackingPoint[] {
-  const points: TrackingPoint[] = [];
-  if (typeof text !== 'string') return points;
+  if (typeof text !== 'string') return [];
   const length = text.length;
-  let index = 0;
+  const points = new Array<TrackingPoint>(length >> 1);
+  let count = 0;
+  let pos = 0;
   let latTotal = 0;
   let lngTotal = 0;
-  while (index < length) {
-    for (let part = 0; part < 2; part++) {
-      // Chunks of 5 bits, least significant first; up to 7 of them (35 bits), hence the
-      // multiplications instead of 32-bit shifts.
-      let result = 0;
-      let factor = 1;
-      let shift = 0;
-      let done = false;
-      while (index < length && shift <= 30) {
-        const b = text.charCodeAt(index++) - 63;
-        if (b < 0 || b > 63) return [];
-        result += (b & 31) * factor;
-        factor *= 32;
-        shift += 5;
-        if (b < 32) {
-          done = true;
-          break;
-        }
+  while (pos < length) {
+    let d: number;
+    let b = text.charCodeAt(pos++) - 63;
+    if (b < 0 || b > 63) return [];
+    if (b < 32) d = unzigzag(b);
+    else {
+      const b2 = pos < length ? text.charCodeAt(pos++) - 63 : -1;
+      if (b2 < 0 || b2 > 63) return [];
+      const low = (b & 31) | ((b2 & 31) << 5);
+      if (b2 < 32) d = unzigzag(low);
+      else {
+        d = readLongValue(text, length, pos, low);
+        if (d !== d) return [];
+        pos = longValueEnd;
       }
-      if (!done) return [];
-      const half = Math.floor(result / 2);
-      const value = result % 2 === 1 ? -half - 1 : half;
-      if (part === 0) latTotal += value;
-      else lngTotal += value;
     }
+    latTotal += d;
+
+    // A latitude without its longitude is a truncated route.
+    if (pos >= length) return [];
+    b = text.charCodeAt(pos++) - 63;
+    if (b < 0 || b > 63) return [];
+    if (b < 32) d = unzigzag(b);
+    else {
+      const b2 = pos < length ? text.charCodeAt(pos++) - 63 : -1;
+      if (b2 < 0 || b2 > 63) return [];
+      const low = (b & 31) | ((b2 & 31) << 5);
+      if (b2 < 32) d = unzigzag(low);
+      else {
+        d = readLongValue(text, length, pos, low);
+        if (d !== d) return [];
+        pos = longValueEnd;
+      }
+    }
+    lngTotal += d;
+
     const latitude = latTotal / 100000;
     const longitude = lngTotal / 100000;
     if (latitude > 90 || latitude < -90 || longitude > 180 || longitude < -180) return [];
-    points.push({ latitude, longitude: longitude === 180 ? -180 : longitude });
+    points[count++] = { latitude, longitude: longitude === 180 ? -180 : longitude };
   }
+  points.length = count;
   return points;
 }
 

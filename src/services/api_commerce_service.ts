@@ -60,6 +60,9 @@ const JSON_TYPE = 'application/json';
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HEX6 = /^[0-9a-fA-F]{6}$/;
+const VEG = /veg/i;
+const PANEER = /paneer/i;
+const HOUSE_SPECIAL = /house special/i;
 
 /** The text form of a value, "" when missing or null. */
 function textOf(value: unknown): string {
@@ -169,7 +172,8 @@ export function mapDish(product: JsonMap, businessId: number): FoodMenuItem {
   const p = rupeesOf(product['price_paise']);
   const r = roundHalfAway(p * 1.18);
   const name = stringOr(product['name'], 'Dish', 'name');
-  const categoryText = textOf(product['category']).trim();
+  const categoryRaw = textOf(product['category']);
+  const categoryText = categoryRaw.trim();
   const category = categoryText !== '' ? categoryText : 'Main Course';
   const rawDescription = product['description'];
   const descriptionText =
@@ -179,10 +183,8 @@ export function mapDish(product: JsonMap, businessId: number): FoodMenuItem {
     descriptionText !== ''
       ? descriptionText
       : `${category} • ${unit === undefined || unit === null ? 'Per serving' : textOf(unit)}`;
-  const isVeg =
-    product['is_veg'] === true ||
-    textOf(product['category']).toLowerCase().includes('veg') ||
-    textOf(product['name']).toLowerCase().includes('paneer');
+  // Case-insensitive tests without building lower-case copies: this runs once per dish.
+  const isVeg = product['is_veg'] === true || VEG.test(categoryRaw) || PANEER.test(name);
   const tag = textOf(product['tag']);
   const imageUrl = textOf(product['image_url']);
   const idText = textOf(product['id']);
@@ -239,10 +241,9 @@ export function mapMenu(products: readonly JsonMap[], business: JsonMap): FoodMe
   for (let i = 0; i < products.length; i++) dishes[i] = mapDish(products[i] as JsonMap, businessId);
   if (dishes.length >= 2) {
     const lowerName = textOf(business['name']).toLowerCase();
-    dishes = dishes.filter((dish) => {
-      const lower = dish.name.toLowerCase();
-      return !(lower.includes('house special') && lower.includes(lowerName));
-    });
+    dishes = dishes.filter(
+      (dish) => !(HOUSE_SPECIAL.test(dish.name) && dish.name.toLowerCase().includes(lowerName)),
+    );
   }
   if (dishes.length === 0) dishes.push(defaultDish(businessId, name, textOf(business['image_url'])));
   return dishes;
