@@ -1,0 +1,135 @@
+/**
+ * The client and the orders state against the stand-in server of server/ (seeded catalogue, real
+ * accounts, ownership checks), over HTTP on 127.0.0.1.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { overrideSettings, resetSettings } from '../config/settings';
+import { CartItem } from '../models/cart_item';
+import { OrderTrackingException } from '../models/order_tracking';
+import { AppState } from '../state/app_state';
+import { ApiCommerceService } from './api_commerce_service';
+import { type StandInServer, startStandInServer } from './testing/stand_in_process';
+
+jest.setTimeout(60000);
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(async () => {
+  await server?.stop();
+  resetSettings();
+});
+beforeEach(async () => {
+  overrideSettings({ commerceApiBaseUrl: server.apiBaseUrl });
+  await AsyncStorage.clear();
+});
+
+async function registerCustomer(name: string): Promise<{ token: string; id: number; phone: string }> {
+  const phone = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await fetch(`${server.apiBaseUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name, phone, password: 'secret-123', role: 'customer' }),
+  });
+  const body = await reply.json();
+  expect(reply.status).toBe(201);
+  return { token: body.token, id: body.user.id, phone };
+}
+
+test('the seeded catalogue maps to restaurants with menus, groceries and categories', async () => {
+  const restaurants = await ApiCommerceService.fetchLiveRestaurants();
+  const groceries = await ApiCommerceService.fetchLiveGroceries();
+  expect(restaurants.length).toBeGreaterThan(0);
+  expect(groceries.length).toBeGreaterThan(0);
+  for (const r of restaurants) {
+    expect(r.id).toBe(`biz_${r.businessId}`);
+    expect(r.menu.length).toBeGreaterThan(0);
+    expect(r.menu.every((d) => d.price > 0 && d.businessId === r.businessId)).toBe(true);
+  }
+  expect(groceries.every((g) => g.price > 0 && g.id.startsWith('g_biz_') && g.productId !== null)).toBe(true);
+  expect((await ApiCommerceService.fetchFoodCategories()).length).toBeGreaterThan(0);
+  expect((await ApiCommerceService.fetchGroceryCategories()).length).toBeGreaterThan(0);
+});
+
+test('a customer orders from the catalogue, lists, tracks and cancels the order', async () => {
+  const customer = await registerCustomer('Asha Test');
+  const state = Object.assign(new AppState(), {
+    isLoggedIn: true,
+    userId: customer.id,
+    userName: 'Asha Test',
+    userPhone: customer.phone,
+    authToken: customer.token,
+  });
+  await state.fetchLiveCommerce();
+  expect(state.isCatalogueFromCache).toBe(false);
+  const restaurant = state.restaurants.find((r) => r.latitude !== null) ?? state.restaurants[0];
+  const dish = restaurant?.menu[0];
+  if (restaurant === undefined || dish === undefined) throw new Error('no dish in the seeded catalogue');
+  await state.setAddress(
+    'Station Road, Kolkata 700001',
+    restaurant.latitude ?? 22.88,
+    restaurant.longitude ?? 87.78,
+  );
+  state.addToCart(
+    new CartItem({
+      id: dish.id,
+      title: dish.name,
+      subtitle: restaurant.name,
+      price: dish.price,
+      serviceType: 'food',
+      businessId: dish.businessId,
+      productId: dish.productId,
+    }),
+  );
+
+  const order = await state.placeCartOrder({ paymentMethod: 'Cash on delivery' });
+  expect(state.errorMessage).toBeNull();
+  expect(order?.orderId).toMatch(/^TOZ-\d+$/);
+  const serverId = (order?.orderId ?? '').slice(4);
+
+  state.placeParcelOrder();
+  await state.fetchMyOrders();
+  expect(state.isOrdersFromCache).toBe(false);
+  expect(state.orders.map((o) => o.orderId)).toContain(order?.orderId);
+  expect(state.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
+  const listed = state.orders.find((o) => o.orderId === order?.orderId);
+  expect(listed).toMatchObject({ service: 'Food', amount: order?.amount, title: `${dish.name} (1 items)` });
+
+  const tracking = await ApiCommerceService.fetchOrderTracking(serverId, customer.token);
+  expect(tracking).not.toBeNull();
+  expect(typeof tracking?.status).toBe('string');
+  expect(tracking?.store.name).not.toBe('');
+
+  const other = await registerCustomer('Someone Else');
+  await expect(ApiCommerceService.fetchOrderTracking(serverId, other.token)).rejects.toEqual(
+    new OrderTrackingException('This order belongs to a different account.'),
+  );
+  await expect(ApiCommerceService.fetchOrderTracking(serverId, null)).rejects.toEqual(
+    new OrderTrackingException('Sign in again to track this order.'),
+  );
+  await expect(ApiCommerceService.fetchOrderTracking('999999999', customer.token)).rejects.toEqual(
+    new OrderTrackingException('Online tracking is not available for this order.'),
+  );
+
+  expect(await state.cancelOrder(order?.orderId ?? '')).toBe(true);
+  expect(state.orders.find((o) => o.orderId === order?.orderId)?.status).toBe('Cancelled');
+  expect(await ApiCommerceService.cancelOrderApi(order?.orderId ?? '', other.token)).toBe(false);
+});
+
+test('a refused order leaves the reason from the server', async () => {
+  const customer = await registerCustomer('Asha Test');
+  const state = Object.assign(new AppState(), {
+    isLoggedIn: true,
+    authToken: customer.token,
+    userName: 'Asha',
+  });
+  state.addToCart(
+    new CartItem({ id: 'menu_1', title: 'Ghost dish', price: 10, serviceType: 'food', businessId: 999999 }),
+  );
+  expect(await state.placeCartOrder()).toBeNull();
+  expect(state.errorMessage).toMatch(/\S/);
+  expect(state.cart.size).toBe(1);
+});

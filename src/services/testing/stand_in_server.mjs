@@ -1,0 +1,14 @@
+// Starts the stand-in commerce server on a free port of 127.0.0.1 with nothing on disk, and prints
+// its address on one line. Run with `node --import tsx`; tests start it as a child process because
+// the server is ESM TypeScript that jest does not load.
+import { startServer } from '../../../server/src/app.ts';
+
+const { app, url } = await startServer({ host: '127.0.0.1', port: 0, dataDir: ':memory:', logger: false });
+process.stdout.write(`${url}\n`);
+const stop = () => {
+  app.close().finally(() => process.exit(0));
+};
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);
+process.stdin.on('end', stop);
+process.stdin.resume();
