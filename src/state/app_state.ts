@@ -639,7 +639,6 @@ export class AppState extends ChangeNotifier {
     this.errorMessage = null;
     if (this.cart.size === 0) return null;
     this.isPlacingOrder = true;
-    this.notifyListeners();
 
     let finished = false;
     const finish = (): void => {
@@ -648,6 +647,8 @@ export class AppState extends ChangeNotifier {
       this.notifyListeners();
     };
     try {
+      // Inside the try: a failing listener must not leave the guard set.
+      this.notifyListeners();
       const snapshot = this.cartList.map(
         (line) =>
           new CartItem({

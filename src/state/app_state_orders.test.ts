@@ -252,6 +252,19 @@ describe('placeCartOrder', () => {
     expect(n).toBeLessThanOrEqual(10999);
   });
 
+  test('an unexpected error is passed on with the guard cleared', async () => {
+    const state = new AppState();
+    state.addToCart(dish('menu_1', 100));
+    let calls = 0;
+    state.addListener(() => {
+      calls++;
+      if (calls === 1) throw new Error('listener broke');
+    });
+    await expect(state.placeCartOrder()).rejects.toThrow('listener broke');
+    expect([state.isPlacingOrder, state.cart.size]).toEqual([false, 1]);
+    expect((await state.placeCartOrder())?.orderId).toBe('TOZ-57');
+  });
+
   test('an empty cart returns none and notifies nobody', async () => {
     const state = new AppState();
     state.errorMessage = 'old';
