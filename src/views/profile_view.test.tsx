@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { overrideSettings, resetSettings } from '../config/settings';
 import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../platform/ui_hosts';
+import { routes, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState } from '../state/app_state';
 import { renderWithHosts } from '../widgets/testing/render_with_hosts';
 import { appVersion, ProfileView } from './profile_view';
@@ -129,12 +131,36 @@ describe('sign-out', () => {
 });
 
 describe('signed out', () => {
-  test('the card leads to the login screen as a page of its own', async () => {
+  const server = new ScriptedServer(
+    routes({
+      'POST /auth/login': {
+        body: { user: { id: 7, name: 'Asha Rao', phone: '9876543210', email: null }, token: 'tok' },
+      },
+    }),
+  );
+  beforeAll(async () => {
+    await server.start();
+    overrideSettings({ commerceApiBaseUrl: server.baseUrl });
+  });
+  afterAll(async () => {
+    await server.stop();
+    resetSettings();
+  });
+
+  test('the card opens the login screen as a page, which closes again after signing in', async () => {
     const appState = new AppState();
     renderWithHosts(appState, () => <PageStack home={<ProfileView appState={appState} />} title="Tozma" />);
     expect(screen.getByText('Login to Tozma')).toBeTruthy();
     expect(screen.getByText('Track your deliveries and saved addresses')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login / Register' }));
     expect(await screen.findByTestId('login-view')).toBeTruthy();
-  });
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number or Email'), '9876543210');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(screen.queryByTestId('login-view')).toBeNull());
+    expect(appState.isLoggedIn).toBe(true);
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    // The page stack's first mount is slow on a cold cache.
+  }, 20_000);
 });
