@@ -7,7 +7,9 @@
  * - navigation → first restaurant card painted;
  * - last catalogue reply → first card painted (the storefront's own share of the above: the catalogue
  *   load asks for each restaurant's products one after the other);
- * - start of scrolling → last card painted;
+ * - navigation → first card painted with the server unreachable, the catalogue read from the
+ *   device cache (no per-restaurant requests);
+ * - start of scrolling (a jump to the end) → last card painted;
  * and the 1,000 / 10 ratio of each.
  *
  * Run: npx tsx bench/storefront_paint.ts   (build first: npm run export:web)
@@ -18,6 +20,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
+
+import { FoodMenuItem, Restaurant } from '../src/models/restaurant';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
@@ -59,9 +63,60 @@ const PRODUCTS = JSON.stringify({
   ],
 });
 
-type Run = { firstCard: number; sinceCatalogue: number; scrollToLast: number };
+/** The device cache of the catalogue as the app writes it. */
+function cachedRestaurants(n: number): string {
+  const menu = [
+    new FoodMenuItem({ id: 'menu_1', name: 'Veg Thali', price: 189, originalPrice: 223, isVeg: true }),
+    new FoodMenuItem({
+      id: 'menu_2',
+      name: 'Chicken Roll',
+      price: 99,
+      originalPrice: 117,
+      category: 'Rolls',
+    }),
+  ];
+  const list = Array.from({ length: n }, (_, i) =>
+    new Restaurant({
+      id: `biz_${i + 1}`,
+      name: `Bench Kitchen ${i + 1}`,
+      businessId: i + 1,
+      isOpen: true,
+      openingHours: '12:00 AM - 11:59 PM',
+      menu,
+    }).toJson(),
+  );
+  return JSON.stringify(list);
+}
+
+type Run = { firstCard: number; sinceCatalogue: number; scrollToLast: number; fromCache: number };
+
+/** Navigation → first card when the server is unreachable and the catalogue comes from the device. */
+async function measureCached(browser: Browser, baseUrl: string, n: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(
+    ([key, value]) => {
+      localStorage.setItem('user_logged_in', 'true');
+      localStorage.setItem('user_name', 'Bench');
+      localStorage.setItem(key as string, value as string);
+    },
+    ['cache_restaurants', cachedRestaurants(n)],
+  );
+  const page = await context.newPage();
+  await page.route('**/images/**', (route) => route.abort());
+  await page.route('**/api/v1/**', (route) => route.abort());
+  await page.goto(baseUrl);
+  const painted = await page.waitForFunction(
+    () => (document.querySelector('[data-testid^="restaurant-card-"]') !== null ? performance.now() : null),
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const ms = (await painted.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
 
 async function measure(browser: Browser, baseUrl: string, n: number): Promise<Run> {
+  const fromCache = await measureCached(browser, baseUrl, n);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => {
     localStorage.setItem('user_logged_in', 'true');
@@ -93,22 +148,22 @@ async function measure(browser: Browser, baseUrl: string, n: number): Promise<Ru
   );
   const { now: firstCard, wall } = (await painted.jsonValue()) as { now: number; wall: number };
 
-  const scrolled = await page.evaluate(async (lastId: string) => {
-    const list = document.querySelector('[data-testid="food-view"]') as HTMLElement | null;
+  // A plain script: the page must not see helpers the TypeScript loader adds to functions.
+  const scrolled = (await page.evaluate(`(async () => {
+    const list = document.querySelector('[data-testid="food-view"]');
     if (list === null) throw new Error('no food list');
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const start = performance.now();
-    while (document.querySelector(`[data-testid="${lastId}"]`) === null) {
+    while (document.querySelector('[data-testid="restaurant-card-biz_${n}"]') === null) {
       list.scrollTop = list.scrollHeight;
       list.dispatchEvent(new Event('scroll'));
-      await frame();
-      if (performance.now() - start > 120_000) throw new Error('last card never appeared');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (performance.now() - start > 120000) throw new Error('last card never appeared');
     }
     return performance.now() - start;
-  }, `restaurant-card-biz_${n}`);
+  })()`)) as number;
 
   await context.close();
-  return { firstCard, sinceCatalogue: wall - lastCatalogueReply, scrollToLast: scrolled };
+  return { firstCard, sinceCatalogue: wall - lastCatalogueReply, scrollToLast: scrolled, fromCache };
 }
 
 const median = (xs: number[]) => {
@@ -143,6 +198,7 @@ async function main(): Promise<void> {
         firstCard: median(list.map((x) => x.firstCard)),
         sinceCatalogue: median(list.map((x) => x.sinceCatalogue)),
         scrollToLast: median(list.map((x) => x.scrollToLast)),
+        fromCache: median(list.map((x) => x.fromCache)),
       };
     };
     const small = row(10);
@@ -153,6 +209,7 @@ async function main(): Promise<void> {
     for (const [label, key] of [
       ['navigation → first card painted   ', 'firstCard'],
       ['last catalogue reply → first card ', 'sinceCatalogue'],
+      ['navigation → first card, cached   ', 'fromCache'],
       ['scroll start → last card painted  ', 'scrollToLast'],
     ] as const) {
       console.log(

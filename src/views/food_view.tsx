@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ListRenderItem,
@@ -331,7 +332,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
             size={14}
             color={open ? '#7A8A82' : CLOSED_RED}
           />
-          <Text style={[styles.metaText, !open && styles.closedText]} numberOfLines={1}>
+          <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]} numberOfLines={1}>
             {restaurant.openStatusText}
           </Text>
           <Text style={styles.metaText}>•</Text>
@@ -355,6 +356,14 @@ type Row =
   | { kind: 'top'; key: string }
   | { kind: 'restaurant'; key: string; restaurant: Restaurant }
   | { kind: 'empty'; key: string };
+
+/** A card and the space above it. */
+const CARD_MARGIN = 20;
+const CARD_HEIGHT = 264;
+const CARD_ROW_LENGTH = CARD_MARGIN + CARD_HEIGHT;
+const EMPTY_ROW_LENGTH = 240;
+/** Until the top sections have been measured. */
+const ESTIMATED_TOP_LENGTH = 900;
 
 const STICKY_ROW: Row = { kind: 'sticky', key: '__sticky' };
 const TOP_ROW: Row = { kind: 'top', key: '__top' };
@@ -399,6 +408,21 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   );
   const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
 
+  // Every row's length is known (cards have a fixed height; the rest is measured), so the list can
+  // place any card without rendering those before it: a jump to the end of a long list is immediate.
+  const [headerLength, setHeaderLength] = useState(0);
+  const [stickyLength, setStickyLength] = useState(94);
+  const [topLength, setTopLength] = useState(ESTIMATED_TOP_LENGTH);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
+    [],
+  );
+  const onStickyLayout = useCallback(
+    (e: LayoutChangeEvent) => setStickyLength(e.nativeEvent.layout.height),
+    [],
+  );
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => setTopLength(e.nativeEvent.layout.height), []);
+
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
     if (stickyHeader) out.push(STICKY_ROW);
@@ -409,7 +433,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   }, [filtered, showEmpty, stickyHeader]);
 
   const top = (
-    <View>
+    <View onLayout={onTopLayout}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -470,7 +494,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {
       case 'sticky':
-        return stickyHeader ?? null;
+        return <View onLayout={onStickyLayout}>{stickyHeader}</View>;
       case 'top':
         return top;
       case 'restaurant':
@@ -495,6 +519,24 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
 
   // The list header counts as the first child of the scroll view.
   const stickyIndex = header ? 1 : 0;
+  const firstCardIndex = stickyHeader ? 2 : 1;
+  const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => {
+    const beforeCards = headerLength + (stickyHeader ? stickyLength : 0) + topLength;
+    if (index < firstCardIndex) {
+      const isSticky = stickyHeader !== undefined && index === 0;
+      return {
+        index,
+        length: isSticky ? stickyLength : topLength,
+        offset: headerLength + (isSticky || !stickyHeader ? 0 : stickyLength),
+      };
+    }
+    const card = index - firstCardIndex;
+    return {
+      index,
+      length: card < filtered.length ? CARD_ROW_LENGTH : EMPTY_ROW_LENGTH,
+      offset: beforeCards + card * CARD_ROW_LENGTH,
+    };
+  };
 
   return (
     <FlatList
@@ -504,8 +546,9 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       extraData={[favourites, top]}
-      ListHeaderComponent={header ?? null}
+      ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
       stickyHeaderIndices={stickyHeader ? [stickyIndex] : undefined}
+      getItemLayout={getItemLayout}
       initialNumToRender={4}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -642,8 +685,9 @@ const styles = StyleSheet.create({
   },
   sortBy: { fontSize: 12, fontWeight: '700', color: '#6B7C73', marginTop: 8 },
   card: {
+    height: CARD_HEIGHT,
     marginHorizontal: 16,
-    marginTop: 20,
+    marginTop: CARD_MARGIN,
     borderRadius: 18,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
@@ -697,7 +741,7 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   cardOfferText: { color: '#FFFFFF', fontWeight: '900', fontSize: 14 },
-  cardBody: { padding: 12 },
+  cardBody: { flex: 1, padding: 12, overflow: 'hidden' },
   cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
   ratingPill: {
     flexDirection: 'row',
@@ -709,8 +753,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   ratingText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
-  cardMeta: { marginTop: 6, gap: 4, flexWrap: 'wrap' },
+  cardMeta: { marginTop: 6, gap: 4, overflow: 'hidden' },
   metaText: { fontSize: 12, color: '#55645C' },
+  shrink: { flexShrink: 1 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
   emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
