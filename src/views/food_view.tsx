@@ -184,6 +184,7 @@ function FilterChip({
       accessibilityLabel={label}
       accessibilityState={{ checked: active }}
       onPress={onPress}
+      hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
     >
       <MaterialIcons name={icon} size={15} color={active ? TozmaColors.green : TozmaColors.ink} />

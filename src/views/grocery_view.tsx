@@ -92,6 +92,8 @@ export function cartItemForProduct(product: GroceryProduct): CartItem {
 // Pieces
 
 const PALE_GREEN = '#F0F9F3';
+/** Brings the 36-high chips to a 44-high touch target. */
+const CHIP_SLOP = { top: 4, bottom: 4 };
 
 const CategoryTile = React.memo(function CategoryTile({
   category,
@@ -187,6 +189,7 @@ export const ProductCard = React.memo(function ProductCard({
               accessibilityRole="button"
               accessibilityLabel={`ADD ${product.name}`}
               onPress={() => onAdd(product)}
+              hitSlop={6}
               style={styles.addButton}
             >
               <Text style={styles.addText}>ADD</Text>
@@ -294,6 +297,7 @@ export function GroceryView({
               accessibilityLabel={s.label}
               accessibilityState={{ selected }}
               onPress={() => setShelf(s.key)}
+              hitSlop={CHIP_SLOP}
               style={[styles.shelf, selected ? styles.shelfSelected : styles.shelfIdle]}
             >
               <MaterialIcons name={s.icon} size={15} color={selected ? TozmaColors.green : TozmaColors.ink} />
@@ -476,6 +480,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', paddingHorizontal: 12, gap: 12, marginTop: 12 },
   cell: { flex: 1 },
   product: {
+    aspectRatio: 0.62,
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     borderWidth: 1,
@@ -514,10 +519,15 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   offText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
-  productBody: { padding: 10, gap: 2 },
+  productBody: { flex: 1, padding: 10, gap: 2 },
   productName: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, minHeight: 34 },
   productWeight: { fontSize: 11, color: '#6B7C73' },
-  productFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  productFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 'auto',
+  },
   productPrice: { fontSize: 14, fontWeight: '900', color: TozmaColors.ink },
   productStruck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
   addButton: {

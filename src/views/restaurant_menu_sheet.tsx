@@ -125,6 +125,8 @@ const ADD_GREEN = '#28A745';
 const AMBER_TEXT = '#D97706';
 const AMBER_BORDER = '#F59E0B';
 const PALE_GREEN = '#F0FDF4';
+/** Brings the 36-high chips to a 44-high touch target. */
+const CHIP_SLOP = { top: 4, bottom: 4 };
 
 export function VegMark({ isVeg }: { isVeg: boolean }): React.JSX.Element {
   const color = isVeg ? VEG_GREEN : NON_VEG_RED;
@@ -200,6 +202,7 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
               accessibilityRole="button"
               accessibilityLabel={`ADD ${dish.name}`}
               onPress={() => onAdd(dish, true)}
+              hitSlop={6}
               style={[styles.addButton, styles.addOpen]}
             >
               <Text style={styles.addText}>ADD</Text>
@@ -209,6 +212,7 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
               accessibilityRole="button"
               accessibilityLabel={`PRE-ORDER ${dish.name}`}
               onPress={() => onAdd(dish, true)}
+              hitSlop={6}
               style={[styles.addButton, styles.addPreOrder]}
             >
               <Text style={styles.preOrderText}>PRE-ORDER</Text>
@@ -240,6 +244,7 @@ function FilterChip({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
+      hitSlop={CHIP_SLOP}
       style={[styles.filterChip, selected && (filled ? styles.filterChipFilled : styles.filterChipSelected)]}
     >
       {leading}
@@ -439,6 +444,7 @@ export function RestaurantMenuSheet({
             accessibilityRole="button"
             accessibilityLabel={selectedCategory ?? `Categories (${categories.length})`}
             onPress={() => void openCategoryPopup()}
+            hitSlop={CHIP_SLOP}
             style={styles.categoryChip}
           >
             <MaterialIcons name="menu-book" size={15} color={STATUS_GREEN} />
