@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppMode } from '../models/app_mode';
@@ -15,28 +15,69 @@ export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {
 export const VOICE_SEARCH_MESSAGE = 'Listening for voice search...';
 const FADE_MS = 180;
 
+type ShownField = { mode: AppMode; id: number };
+
+/**
+ * The mode of the field last shown. A mode change replaces the storefront and the search bar in
+ * its list with it, so a new bar cross-fades from the old mode's (empty) field.
+ */
+let lastShownMode: AppMode | null = null;
+
+function firstFields(mode: AppMode): readonly ShownField[] {
+  const previous = lastShownMode;
+  return previous === null || previous === mode
+    ? [{ mode, id: 0 }]
+    : [
+        { mode: previous, id: 0 },
+        { mode, id: 1 },
+      ];
+}
+
 /**
  * One field per mode: nothing reads what is typed, so a mode change simply brings a new empty
- * field (fading in) in place of the old one.
+ * field, which fades in while the old one fades out and is then dropped with its text.
  */
-function ModeSearchField({ mode }: { mode: AppMode }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(0));
+function ModeSearchField({
+  mode,
+  leaving,
+  fadeIn,
+  onGone,
+}: {
+  mode: AppMode;
+  leaving: boolean;
+  fadeIn: boolean;
+  onGone: () => void;
+}): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
-    fade.start();
+    const fade = Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && leaving) onGone();
+    });
     return () => fade.stop();
-  }, [opacity]);
+  }, [leaving, opacity, onGone]);
   return (
-    <Animated.View style={[styles.fieldBox, { opacity }]}>
+    <Animated.View
+      style={[styles.fieldBox, leaving && styles.leaving, { opacity }]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={leaving}
+    >
       <TextInput
         style={styles.field}
         placeholder={SEARCH_HINTS[mode]}
         placeholderTextColor="#8A968F"
-        accessibilityLabel="Search"
+        accessibilityLabel={leaving ? undefined : 'Search'}
+        editable={!leaving}
         numberOfLines={1}
         returnKeyType="done"
         autoCorrect={false}
-        testID="search-field"
+        testID={leaving ? undefined : 'search-field'}
       />
     </Animated.View>
   );
@@ -44,10 +85,22 @@ function ModeSearchField({ mode }: { mode: AppMode }): React.JSX.Element {
 
 /** The search field of the current mode with its microphone button. */
 export function SearchBarWidget({ mode }: { mode: AppMode }): React.JSX.Element {
+  // The newest entry is the live field; older ones are fading out.
+  const [fields, setFields] = useState(() => firstFields(mode));
+  const newest = fields[fields.length - 1]!;
+  if (newest.mode !== mode) setFields([...fields, { mode, id: newest.id + 1 }]);
+  useEffect(() => {
+    lastShownMode = mode;
+  }, [mode]);
+  const drop = useCallback((id: number) => setFields((all) => all.filter((f) => f.id !== id)), []);
   return (
     <View style={styles.bar}>
       <MaterialIcons name="search" size={20} color={MODE_ACCENT[mode]} style={styles.searchIcon} />
-      <ModeSearchField key={mode} mode={mode} />
+      <View style={styles.fieldSlot}>
+        {fields.map((f) => (
+          <SearchFieldSlot key={f.id} field={f} live={f.id === newest.id} drop={drop} />
+        ))}
+      </View>
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
@@ -62,6 +115,19 @@ export function SearchBarWidget({ mode }: { mode: AppMode }): React.JSX.Element 
   );
 }
 
+function SearchFieldSlot({
+  field,
+  live,
+  drop,
+}: {
+  field: ShownField;
+  live: boolean;
+  drop: (id: number) => void;
+}): React.JSX.Element {
+  const onGone = useCallback(() => drop(field.id), [drop, field.id]);
+  return <ModeSearchField mode={field.mode} leaving={!live} fadeIn={field.id > 0} onGone={onGone} />;
+}
+
 const styles = StyleSheet.create({
   bar: {
     height: 38,
@@ -72,7 +138,9 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   searchIcon: { marginRight: 8 },
-  fieldBox: { flex: 1, height: '100%', justifyContent: 'center' },
+  fieldSlot: { flex: 1, height: '100%' },
+  fieldBox: { flex: 1, justifyContent: 'center' },
+  leaving: { ...StyleSheet.absoluteFill },
   field: { flex: 1, fontSize: 14, color: '#10221A', paddingVertical: 0 },
   divider: { width: 1, height: 20, backgroundColor: '#E2E8E4' },
   mic: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },

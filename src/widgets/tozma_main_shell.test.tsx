@@ -9,7 +9,7 @@ import { GroceryCategory } from '../models/grocery_item';
 import { FoodCategory } from '../models/restaurant';
 import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../platform/ui_hosts';
 import { AppState } from '../state/app_state';
-import { VOICE_SEARCH_MESSAGE } from './search_bar_widget';
+import { SEARCH_HINTS, VOICE_SEARCH_MESSAGE } from './search_bar_widget';
 import { renderWithHosts } from './testing/render_with_hosts';
 import { CART_STRIP_FADE_MS } from './tozma_bottom_nav';
 import { TozmaMainShell } from './tozma_main_shell';
@@ -154,6 +154,28 @@ describe('header, mode switcher and search bar', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  test('the thumb slides over 200 ms to the new mode, also in the switcher of the new storefront', () => {
+    const appState = signedIn();
+    renderShell(appState);
+    const layout = () =>
+      fireEvent(screen.getByTestId('mode-switcher'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 306, height: 36 } },
+      });
+    const thumbX = () =>
+      StyleSheet.flatten(screen.getByTestId('mode-switcher-thumb').props.style).transform[0].translateX;
+    layout();
+    expect(thumbX()).toBe(0);
+    fireEvent.press(tab('Parcel'));
+    layout();
+    expect(thumbX()).toBe(0);
+    act(() => jest.advanceTimersByTime(100));
+    expect(thumbX()).toBeGreaterThan(0);
+    expect(thumbX()).toBeLessThan(200);
+    act(() => jest.advanceTimersByTime(150));
+    // (306 - 2 × 3) / 3 = 100 per segment.
+    expect(thumbX()).toBe(200);
+  });
+
   test('typing changes nothing, and a mode change brings a new empty field', () => {
     const appState = signedIn();
     renderShell(appState);
@@ -166,8 +188,17 @@ describe('header, mode switcher and search bar', () => {
     expect(listener).not.toHaveBeenCalled();
 
     fireEvent.press(tab('Grocery'));
+    // Cross-fading: the food field still shows, empty and hidden from assistive technology, while
+    // the grocery field fades in; then the food field is gone.
+    const all = { includeHiddenElements: true };
+    expect(screen.queryByDisplayValue('pizza', all)).toBeNull();
+    expect(screen.getByPlaceholderText(SEARCH_HINTS.food, all)).toHaveDisplayValue('');
+    expect(screen.queryByPlaceholderText(SEARCH_HINTS.food)).toBeNull();
+    expect(screen.getAllByLabelText('Search')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByPlaceholderText(SEARCH_HINTS.food, all)).toBeNull();
     const fresh = screen.getByLabelText('Search');
+    expect(fresh.props.placeholder).toBe(SEARCH_HINTS.grocery);
     expect(fresh).not.toBe(field);
     expect(fresh).toHaveDisplayValue('');
     expect(appState.selectedFoodCategory).toBe('all');

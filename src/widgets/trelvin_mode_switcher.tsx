@@ -28,14 +28,23 @@ const MUTED_ICON = '#91A89B';
 const MUTED_LABEL = '#B0C7BA';
 const SELECTED_LABEL = '#07261B';
 
+/**
+ * The mode each state's switcher last showed. A mode change replaces the storefront and with it
+ * the switcher in its list, so the new switcher slides its thumb from where the old one stood.
+ */
+const lastShownMode = new WeakMap<AppState, AppMode>();
+
 /** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
 export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React.JSX.Element {
   const mode = appState.mode;
   const index = Math.max(0, APP_MODES.indexOf(mode));
   const [trackWidth, setTrackWidth] = useState(0);
-  const [position] = useState(() => new Animated.Value(index));
+  const [position] = useState(
+    () => new Animated.Value(Math.max(0, APP_MODES.indexOf(lastShownMode.get(appState) ?? mode))),
+  );
 
   useEffect(() => {
+    lastShownMode.set(appState, APP_MODES[index]!);
     const animation = Animated.timing(position, {
       toValue: index,
       duration: SWITCH_ANIMATION_MS,
@@ -44,7 +53,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
     });
     animation.start();
     return () => animation.stop();
-  }, [index, position]);
+  }, [appState, index, position]);
 
   const segmentWidth = trackWidth > 0 ? (trackWidth - 2 * INSET) / APP_MODES.length : 0;
   const translateX = position.interpolate({
@@ -62,6 +71,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
       {segmentWidth > 0 && (
         <Animated.View
           pointerEvents="none"
+          testID="mode-switcher-thumb"
           style={[styles.thumb, { width: segmentWidth, transform: [{ translateX }] }]}
         />
       )}
