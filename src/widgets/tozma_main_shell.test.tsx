@@ -258,6 +258,12 @@ describe('Home tab', () => {
     expect(shadow()).toBe('0px 3px 8px 0px rgba(0,0,0,0.15)');
     scroll(0);
     expect(shadow()).toBeUndefined();
+
+    // The next storefront starts at its top.
+    scroll(400);
+    expect(shadow()).toBeDefined();
+    fireEvent.press(tab('Grocery'));
+    expect(shadow()).toBeUndefined();
   });
 });
 

@@ -74,26 +74,28 @@ function PlaceholderStorefront({
  * Whether content lies under the pinned header: the scroll offset has passed the height of the
  * brand header above it, which scrolls away.
  */
-function useOverlap() {
+function useOverlap(mode: AppMode) {
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [overlaps, setOverlaps] = useState(false);
+  // The mode whose storefront is scrolled under the pinned header, if any: a new storefront starts
+  // at the top, so a mode change clears it.
+  const [scrolledUnder, setScrolledUnder] = useState<AppMode | null>(null);
   const onHeaderLayout = useCallback(
     (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
     [],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const next = e.nativeEvent.contentOffset.y > headerHeight;
-      setOverlaps((current) => (current === next ? current : next));
+      setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight ? mode : null);
     },
-    [headerHeight],
+    [headerHeight, mode],
   );
+  const overlaps = scrolledUnder === mode;
   return { overlaps, onHeaderLayout, onScroll };
 }
 
 function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
   const mode = appState.mode;
-  const { overlaps, onHeaderLayout, onScroll } = useOverlap();
+  const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
     <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
