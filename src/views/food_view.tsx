@@ -26,6 +26,7 @@ import {
   PictureShade,
   SectionHeading,
   ThickDivider,
+  ToggleChip,
   usePullToRefresh,
 } from './storefront_parts';
 
@@ -166,32 +167,6 @@ const CategoryCircle = React.memo(function CategoryCircle({
     </Pressable>
   );
 });
-
-function FilterChip({
-  label,
-  icon,
-  active,
-  onPress,
-}: {
-  label: string;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  active: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: active }}
-      onPress={onPress}
-      hitSlop={{ top: 4, bottom: 4 }}
-      style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
-    >
-      <MaterialIcons name={icon} size={15} color={active ? TozmaColors.green : TozmaColors.ink} />
-      <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function StatusPill({ open, closedIcon }: { open: boolean; closedIcon: 'schedule' | 'nightlight' }) {
   return (
@@ -461,8 +436,9 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
       <ThickDivider />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
         {CHIPS.map((chip) => (
-          <FilterChip
+          <ToggleChip
             key={chip.key}
+            role="switch"
             label={chip.label}
             icon={chip.icon}
             active={chips[chip.key]}
@@ -615,19 +591,6 @@ const styles = StyleSheet.create({
   categoryTitle: { fontSize: 12, color: TozmaColors.ink, marginTop: 4 },
   categoryTitleSelected: { fontWeight: '800', color: FOOD_ACCENT },
   chipRow: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
-  chip: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-  },
-  chipActive: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
-  chipInactive: { backgroundColor: '#FFFFFF', borderColor: TozmaColors.hairline },
-  chipLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
-  chipLabelActive: { color: '#FFFFFF', fontWeight: '800' },
   carousel: { height: 240, flexGrow: 0 },
   carouselRow: { paddingHorizontal: 16, gap: 12 },
   topCard: {

@@ -26,6 +26,7 @@ import {
   SectionHeading,
   STEPPER_GREEN,
   ThickDivider,
+  ToggleChip,
   usePullToRefresh,
 } from './storefront_parts';
 
@@ -92,8 +93,6 @@ export function cartItemForProduct(product: GroceryProduct): CartItem {
 // Pieces
 
 const PALE_GREEN = '#F0F9F3';
-/** Brings the 36-high chips to a 44-high touch target. */
-const CHIP_SLOP = { top: 4, bottom: 4 };
 
 const CategoryTile = React.memo(function CategoryTile({
   category,
@@ -288,23 +287,16 @@ export function GroceryView({
       </View>
       <ThickDivider />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
-        {SHELVES.map((s) => {
-          const selected = s.key === shelf;
-          return (
-            <Pressable
-              key={s.key}
-              accessibilityRole="tab"
-              accessibilityLabel={s.label}
-              accessibilityState={{ selected }}
-              onPress={() => setShelf(s.key)}
-              hitSlop={CHIP_SLOP}
-              style={[styles.shelf, selected ? styles.shelfSelected : styles.shelfIdle]}
-            >
-              <MaterialIcons name={s.icon} size={15} color={selected ? TozmaColors.green : TozmaColors.ink} />
-              <Text style={[styles.shelfLabel, selected && styles.shelfLabelSelected]}>{s.label}</Text>
-            </Pressable>
-          );
-        })}
+        {SHELVES.map((s) => (
+          <ToggleChip
+            key={s.key}
+            role="tab"
+            label={s.label}
+            icon={s.icon}
+            active={s.key === shelf}
+            onPress={() => setShelf(s.key)}
+          />
+        ))}
       </ScrollView>
       <View style={styles.listHeading}>
         <Text style={styles.listHeadingText} accessibilityRole="header">
@@ -453,19 +445,6 @@ const styles = StyleSheet.create({
   },
   categoryTitleSelected: { color: GROCERY_ACCENT, fontWeight: '800' },
   shelfRow: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
-  shelf: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-  },
-  shelfSelected: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
-  shelfIdle: { backgroundColor: '#FFFFFF', borderColor: TozmaColors.hairline },
-  shelfLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
-  shelfLabelSelected: { color: '#FFFFFF', fontWeight: '800' },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'center',

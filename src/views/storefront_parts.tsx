@@ -2,9 +2,13 @@
  * Small pieces shared by the storefront screens: pictures that fall back to an emoji, gradients,
  * the green quantity stepper, money and rating texts, and the pull-to-refresh flag.
  */
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useCallback, useId, useState } from 'react';
+import React, { useCallback, useEffect, useId, useState } from 'react';
 import {
+  type AccessibilityRole,
+  Animated,
+  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +20,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMountedRef } from '../platform/ui_hosts';
+import { TozmaColors } from '../theme/app_theme';
 
 /** "₹" and the amount rounded to whole rupees. */
 export function rupees(amount: number): string {
@@ -171,6 +176,55 @@ export function usePullToRefresh(refresh: () => Promise<void>): {
   return { refreshing, onRefresh };
 }
 
+/**
+ * The storefronts' on/off chip: filled dark green with a bold white label and a light-green icon
+ * when on, white with a light border when off; the fill changes over 180 ms.
+ */
+export function ToggleChip({
+  label,
+  icon,
+  active,
+  onPress,
+  role,
+}: {
+  label: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  active: boolean;
+  onPress: () => void;
+  role: Extract<AccessibilityRole, 'switch' | 'tab'>;
+}): React.JSX.Element {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 180,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', TozmaColors.darkGreen] });
+  const border = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [TozmaColors.hairline, TozmaColors.darkGreen],
+  });
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={role === 'switch' ? { checked: active } : { selected: active }}
+      onPress={onPress}
+      hitSlop={{ top: 4, bottom: 4 }}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
+        <MaterialIcons name={icon} size={15} color={active ? TozmaColors.green : TozmaColors.ink} />
+        <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 /** A heading in the storefront's small capitals style. */
 export function SectionHeading({
   children,
@@ -192,6 +246,17 @@ export function ThickDivider(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  chip: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+  },
+  chipLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
+  chipLabelActive: { color: '#FFFFFF', fontWeight: '800' },
   stepper: {
     height: 32,
     borderRadius: 8,
