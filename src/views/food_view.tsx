@@ -335,7 +335,7 @@ type Row =
 
 /** A card and the space above it. */
 const CARD_MARGIN = 20;
-const CARD_HEIGHT = 264;
+const CARD_HEIGHT = 252;
 const CARD_ROW_LENGTH = CARD_MARGIN + CARD_HEIGHT;
 const EMPTY_ROW_LENGTH = 240;
 /** Until the top sections have been measured. */
