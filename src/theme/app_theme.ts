@@ -82,7 +82,12 @@ function colorsFromSeed(seedHex: string): MD3Theme['colors'] {
 
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+  // Roboto is Android's own face; browsers without it fall back to a sans face, never a serif one.
+  fonts: configureFonts({
+    config: {
+      fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'Roboto' }),
+    },
+  }),
   colors: {
     ...colorsFromSeed(TozmaColors.darkGreen),
     primary: TozmaColors.darkGreen,
