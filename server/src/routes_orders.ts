@@ -405,68 +405,82 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       .send({ success: true, message: 'Thank you for your feedback.', review: reviewJson(updated) });
   });
 
-  app.get('/api/v1/orders/:id/track', (request) => {
-    const { row } = ownOrder(request);
-    const sim = simOf(row);
-    const { headline, subtext } = texts(row, sim);
-    const reachedIndex = STATUSES.indexOf(sim.reached);
-    const rider = sim.riderAssigned
-      ? {
-          id: row.rider_id,
-          name: row.rider_name,
-          phone: row.rider_phone,
-          vehicle: row.rider_vehicle,
-          latitude: sim.riderPosition?.latitude ?? null,
-          longitude: sim.riderPosition?.longitude ?? null,
-          heading: sim.heading,
-          is_live: sim.isLive,
-          last_updated: sim.lastUpdatedMs === null ? null : new Date(sim.lastUpdatedMs).toISOString(),
-        }
-      : {
-          id: null,
-          name: 'Assigning partner...',
-          phone: '',
-          vehicle: 'Two-wheeler',
-          latitude: null,
-          longitude: null,
-          heading: 0,
-          is_live: false,
-          last_updated: null,
-        };
-    return {
-      success: true,
-      order_id: row.id,
-      reference: `TOZ-${row.id}`,
-      status: sim.status,
-      step: STEP[sim.status],
-      headline,
-      subtext,
-      eta_minutes: sim.etaMinutes,
-      distance_km: sim.remainingM === null ? row.distance_km : round1(sim.remainingM / 1000),
-      stages: STATUSES.map((key, i) => ({ key, title: STAGE_TITLES[key], completed: i <= reachedIndex })),
-      store: {
-        id: row.business_id,
-        name: row.business_name,
-        address: row.business_address,
-        phone: row.business_phone,
-        latitude: row.store_latitude,
-        longitude: row.store_longitude,
-      },
-      delivery: {
-        address: row.delivery_address,
-        pincode: row.delivery_pincode,
-        customer_name: row.customer_name,
-        customer_phone: row.customer_phone,
-        latitude: row.delivery_latitude,
-        longitude: row.delivery_longitude,
-      },
-      rider,
-      route: sim.route
-        ? { encoded_polyline: sim.route.encoded, distance_km: round1(sim.route.lengthM / 1000) }
-        : null,
-      is_reviewed: row.reviewed_at !== null,
-      review: reviewJson(row),
-      updated_at: new Date(ctx.now()).toISOString(),
+  const unassignedRider = JSON.stringify({
+    id: null,
+    name: 'Assigning partner...',
+    phone: '',
+    vehicle: 'Two-wheeler',
+    latitude: null,
+    longitude: null,
+    heading: 0,
+    is_live: false,
+    last_updated: null,
+  });
+
+  /**
+   * The parts of a tracking reply that stay the same between polls of one order, serialised once.
+   * Cached order rows are replaced when the order changes, so the parts never outlive their row.
+   */
+  const fixedParts = new WeakMap<OrderRow, { head: string; tail: string; rider: string; stages: string[] }>();
+  const partsOf = (row: OrderRow, sim: SimState) => {
+    let parts = fixedParts.get(row);
+    if (parts) return parts;
+    const j = JSON.stringify;
+    const store = {
+      id: row.business_id,
+      name: row.business_name,
+      address: row.business_address,
+      phone: row.business_phone,
+      latitude: row.store_latitude,
+      longitude: row.store_longitude,
     };
+    const delivery = {
+      address: row.delivery_address,
+      pincode: row.delivery_pincode,
+      customer_name: row.customer_name,
+      customer_phone: row.customer_phone,
+      latitude: row.delivery_latitude,
+      longitude: row.delivery_longitude,
+    };
+    const route = sim.route
+      ? { encoded_polyline: sim.route.encoded, distance_km: round1(sim.route.lengthM / 1000) }
+      : null;
+    parts = {
+      head: `{"success":true,"order_id":${row.id},"reference":${j(`TOZ-${row.id}`)}`,
+      tail:
+        `"store":${j(store)},"delivery":${j(delivery)},"route":${j(route)},` +
+        `"is_reviewed":${row.reviewed_at !== null},"review":${j(reviewJson(row))}`,
+      rider: `"id":${row.rider_id},"name":${j(row.rider_name)},"phone":${j(row.rider_phone)},"vehicle":${j(row.rider_vehicle)}`,
+      stages: STATUSES.map((_, reached) =>
+        j(STATUSES.map((key, i) => ({ key, title: STAGE_TITLES[key], completed: i <= reached }))),
+      ),
+    };
+    fixedParts.set(row, parts);
+    return parts;
+  };
+
+  /** The tracking snapshot as JSON text: the fixed parts above plus what moves with the clock. */
+  const trackingJson = (row: OrderRow, sim: SimState): string => {
+    const parts = partsOf(row, sim);
+    const { headline, subtext } = texts(row, sim);
+    const position = sim.riderPosition;
+    const rider = sim.riderAssigned
+      ? `{${parts.rider},"latitude":${position?.latitude ?? null},"longitude":${position?.longitude ?? null},` +
+        `"heading":${sim.heading},"is_live":${sim.isLive},` +
+        `"last_updated":${sim.lastUpdatedMs === null ? 'null' : `"${new Date(sim.lastUpdatedMs).toISOString()}"`}}`
+      : unassignedRider;
+    const distance = sim.remainingM === null ? row.distance_km : round1(sim.remainingM / 1000);
+    return (
+      `${parts.head},"status":"${sim.status}","step":${STEP[sim.status]},` +
+      `"headline":${JSON.stringify(headline)},"subtext":${JSON.stringify(subtext)},` +
+      `"eta_minutes":${sim.etaMinutes},"distance_km":${distance},` +
+      `"stages":${parts.stages[STATUSES.indexOf(sim.reached)]},"rider":${rider},${parts.tail},` +
+      `"updated_at":"${new Date(ctx.now()).toISOString()}"}`
+    );
+  };
+
+  app.get('/api/v1/orders/:id/track', (request, reply) => {
+    const { row } = ownOrder(request);
+    reply.type('application/json; charset=utf-8').send(trackingJson(row, simOf(row)));
   });
 }
