@@ -35,7 +35,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   return crypto.timingSafeEqual(actual, expected) && stored !== null;
 }
 
-export const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+export const sha256 = (text: string) => crypto.hash('sha256', text, 'hex');
 
 /** Digits of an Indian mobile number without the country code or trunk prefix. */
 export function normalisePhone(text: string): string {
