@@ -1,6 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import React from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { overrideSettings, resetSettings } from '../config/settings';
 
 import { FoodCategory, FoodMenuItem, Restaurant, type RestaurantInit } from '../models/restaurant';
 import { AppState } from '../state/app_state';
@@ -167,4 +172,57 @@ describe('FoodView', () => {
     expect(calls).toEqual(['pizza', 'pizza']);
     expect(appState.selectedFoodCategory).toBe('pizza');
   });
+});
+
+describe('pull to refresh', () => {
+  test('runs the catalogue refresh with the food spinner until it ends', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = http.createServer((req, res) => {
+      const reply = (body: unknown) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      if (req.url === '/api/v1/businesses') {
+        // The first list waits, so the spinner can be seen while the refresh runs.
+        void held.then(() =>
+          reply({ data: [{ id: 3, name: 'Live Place', category: 'restaurant', is_open: true }] }),
+        );
+      } else if (req.url === '/api/v1/businesses/3/products') {
+        reply({ products: [{ id: 1, name: 'Chai', price_paise: 2000 }] });
+      } else {
+        reply({ data: [] });
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    overrideSettings({
+      commerceApiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`,
+    });
+    try {
+      const appState = new AppState();
+      const view = () => (
+        <PaperProvider theme={TozmaTheme.lightTheme}>
+          <FoodView appState={appState} />
+        </PaperProvider>
+      );
+      render(view());
+      const unsubscribe = appState.addListener(() => screen.rerender(view()));
+      const refreshControl = () =>
+        screen.getByTestId('food-view').props.refreshControl as React.ReactElement<RefreshControlProps>;
+      expect(refreshControl().props.colors).toEqual(['#FF5722']);
+      expect(refreshControl().props.refreshing).toBe(false);
+      act(() => refreshControl().props.onRefresh?.());
+      expect(refreshControl().props.refreshing).toBe(true);
+      expect(screen.queryByText('No restaurants available right now')).toBeNull();
+      release();
+      // In the carousel and in the list.
+      expect(await screen.findAllByText('Live Place')).toHaveLength(2);
+      await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+      expect(screen.getByText('ALL RESTAURANTS (1)')).toBeTruthy();
+      unsubscribe();
+    } finally {
+      resetSettings();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  }, 20_000);
 });

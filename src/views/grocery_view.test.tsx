@@ -104,6 +104,10 @@ describe('GroceryView', () => {
     appState.isCatalogueFromCache = true;
     renderGrocery(appState);
     expect(screen.getByText('Showing cached grocery items • Offline mode')).toBeTruthy();
+    const refreshControl = screen.getByTestId('grocery-view').props.refreshControl as React.ReactElement<{
+      colors: string[];
+    }>;
+    expect(refreshControl.props.colors).toEqual(['#28A745']);
     expect(screen.getByText('India’s Last Minute App\nFresh Everyday')).toBeTruthy();
     expect(screen.getByText('Daily Staples & Essentials (4)')).toBeTruthy();
     expect(screen.getAllByText('10 MINS')).toHaveLength(4);
