@@ -857,6 +857,8 @@ export class AppState extends ChangeNotifier {
       return;
     }
     const serverOrders = await ApiCommerceService.fetchCustomerOrders(token);
+    // Someone signed out (or in as someone else) while the list was on its way: it is not theirs.
+    if (this.authToken !== token) return;
     if (serverOrders.length === 0) {
       await this._loadCachedOrders();
       return;

@@ -479,4 +479,22 @@ describe('fetchMyOrders', () => {
     expect(state.orders).toEqual([kept]);
     expect(state.isOrdersFromCache).toBe(false);
   });
+
+  test('a list that arrives after sign-out is dropped, not shown or cached for the next customer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.script = async () => {
+      await held;
+      return { body: { data: serverOrders } };
+    };
+    const state = signedIn(new AppState());
+    const refresh = state.fetchMyOrders();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.logout();
+    release();
+    await refresh;
+    await settle();
+    expect(state.orders).toEqual([]);
+    expect(await AsyncStorage.getItem('tozma_cached_orders')).toBeNull();
+  });
 });
