@@ -91,7 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   installCors(app);
-  installErrorHandlers(app);
+  installErrorHandlers(app, !settings.logger);
   registerMiscRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);

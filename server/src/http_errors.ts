@@ -79,7 +79,7 @@ export function integer(label: string, min: number, max: number) {
 }
 
 /** JSON replies for every failure; details of unexpected errors stay in the log. */
-export function installErrorHandlers(app: FastifyInstance): void {
+export function installErrorHandlers(app: FastifyInstance, logToConsole: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       const body: Record<string, unknown> = { success: false, message: error.message };
@@ -97,7 +97,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
       }
       return reply.code(status).send({ success: false, message });
     }
-    request.log.error(error);
+    // Without the request log, faults would otherwise vanish: they go to stderr instead.
+    if (logToConsole) console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    else request.log.error(error);
     return reply.code(500).send({ success: false, message: 'Something went wrong on the server.' });
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -1,6 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, placeOrder, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+
+test('data survives a restart on disk; reseeding with another setting keeps accounts and orders', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-data-'));
+  try {
+    const first = await startTestServer({ dataDir: dir });
+    const { token } = await registerCustomer(first);
+    const order = await placeOrder(first, token);
+    await first.close();
+
+    const second = await startTestServer({ dataDir: dir, seedRestaurants: 10 });
+    try {
+      const businesses = (await call(`${second.api}/businesses`)).body.data;
+      assert.equal(businesses.length, 13, '10 generated restaurants, 2 marts, 1 pharmacy');
+      const track = await call(`${second.api}/orders/${order.id}/track`, { token });
+      assert.equal(track.status, 200);
+      assert.equal(track.body.store.name, 'Kolkata Biryani House');
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 describe('remaining routes', () => {
   let server: TestServer;
