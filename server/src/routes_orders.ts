@@ -22,6 +22,7 @@ import {
   STATUSES,
   type LiveStatus,
   type OrderStatus,
+  type SimOrder,
   type SimState,
 } from './simulation.ts';
 
@@ -170,6 +171,11 @@ function texts(row: OrderRow, sim: SimState): { headline: string; subtext: strin
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+function lastUpdated(ms: number | null, now: number, nowIso: string): string {
+  if (ms === null) return 'null';
+  return `"${ms === now ? nowIso : new Date(ms).toISOString()}"`;
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, tokens } = ctx;
   const SELECT = `SELECT o.*, r.name AS rider_name, r.phone AS rider_phone, r.vehicle AS rider_vehicle,
@@ -213,9 +219,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  const simOf = (row: OrderRow): SimState =>
-    simulate(
-      {
+  /** The simulation's view of an order, made once per cached row. */
+  const simOrders = new WeakMap<OrderRow, SimOrder>();
+  const simOf = (row: OrderRow, now = ctx.now()): SimState => {
+    let order = simOrders.get(row);
+    if (!order) {
+      order = {
         id: row.id,
         orderType: row.order_type,
         createdAtMs: row.created_at_ms,
@@ -225,10 +234,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
           row.delivery_latitude !== null && row.delivery_longitude !== null
             ? { latitude: row.delivery_latitude, longitude: row.delivery_longitude }
             : null,
-      },
-      ctx.now(),
-      ctx.settings.simSpeed,
-    );
+      };
+      simOrders.set(row, order);
+    }
+    return simulate(order, now, ctx.settings.simSpeed);
+  };
 
   const reviewJson = (row: OrderRow) =>
     row.reviewed_at === null
@@ -460,14 +470,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   /** The tracking snapshot as JSON text: the fixed parts above plus what moves with the clock. */
-  const trackingJson = (row: OrderRow, sim: SimState): string => {
+  const trackingJson = (row: OrderRow, now: number): string => {
+    const sim = simOf(row, now);
     const parts = partsOf(row, sim);
+    const nowIso = new Date(now).toISOString();
     const { headline, subtext } = texts(row, sim);
     const position = sim.riderPosition;
     const rider = sim.riderAssigned
       ? `{${parts.rider},"latitude":${position?.latitude ?? null},"longitude":${position?.longitude ?? null},` +
         `"heading":${sim.heading},"is_live":${sim.isLive},` +
-        `"last_updated":${sim.lastUpdatedMs === null ? 'null' : `"${new Date(sim.lastUpdatedMs).toISOString()}"`}}`
+        `"last_updated":${lastUpdated(sim.lastUpdatedMs, now, nowIso)}}`
       : unassignedRider;
     const distance = sim.remainingM === null ? row.distance_km : round1(sim.remainingM / 1000);
     return (
@@ -475,12 +487,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       `"headline":${JSON.stringify(headline)},"subtext":${JSON.stringify(subtext)},` +
       `"eta_minutes":${sim.etaMinutes},"distance_km":${distance},` +
       `"stages":${parts.stages[STATUSES.indexOf(sim.reached)]},"rider":${rider},${parts.tail},` +
-      `"updated_at":"${new Date(ctx.now()).toISOString()}"}`
+      `"updated_at":"${nowIso}"}`
     );
   };
 
   app.get('/api/v1/orders/:id/track', (request, reply) => {
     const { row } = ownOrder(request);
-    reply.type('application/json; charset=utf-8').send(trackingJson(row, simOf(row)));
+    reply.type('application/json; charset=utf-8').send(trackingJson(row, ctx.now()));
   });
 }

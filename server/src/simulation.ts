@@ -129,17 +129,18 @@ function stageStarts(orderType: string, rideSeconds: number): number[] {
   return [0, accepted, preparing, ready, pickedUp, outForDelivery, outForDelivery + rideSeconds];
 }
 
-const routeCache = new Map<string, Route>();
+/** Routes by order id; the stored end points guard against ids reused after a reset. */
+const routeCache = new Map<number, { store: Point; drop: Point; route: Route }>();
+
+const samePoint = (a: Point, b: Point) => a.latitude === b.latitude && a.longitude === b.longitude;
 
 function routeFor(order: SimOrder): Route | null {
   if (!order.drop) return null;
-  const key = `${order.id}:${order.store.latitude},${order.store.longitude}:${order.drop.latitude},${order.drop.longitude}`;
-  let route = routeCache.get(key);
-  if (!route) {
-    if (routeCache.size > 10000) routeCache.clear();
-    route = buildRoute(order.store, order.drop, order.id);
-    routeCache.set(key, route);
-  }
+  const hit = routeCache.get(order.id);
+  if (hit && samePoint(hit.store, order.store) && samePoint(hit.drop, order.drop)) return hit.route;
+  if (routeCache.size >= 10000) routeCache.clear();
+  const route = buildRoute(order.store, order.drop, order.id);
+  routeCache.set(order.id, { store: order.store, drop: order.drop, route });
   return route;
 }
 
