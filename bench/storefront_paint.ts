@@ -1,7 +1,8 @@
 /**
  * Food storefront with 10 and with 1,000 restaurants, side by side in one run, on the exported web
- * build (dist-web) in Chromium. The catalogue replies are served by the page's own request routing,
- * so no server is needed; pictures are refused so every card shows its emoji.
+ * build (dist-web) in Chromium. The catalogue comes from the stand-in server, started on the port the
+ * build points at (8787) and seeded with N generated restaurants (TOZMA_SEED_RESTAURANTS); pictures are
+ * refused so every card shows its emoji.
  *
  * Prints, per size, the median of several runs of:
  * - navigation → first restaurant card painted;
@@ -12,7 +13,7 @@
  * - start of scrolling (a jump to the end) → last card painted;
  * and the 1,000 / 10 ratio of each.
  *
- * Run: npx tsx bench/storefront_paint.ts   (build first: npm run export:web)
+ * Run: npx tsx bench/storefront_paint.ts   (build first: npm run export:web; port 8787 must be free)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,27 +42,47 @@ function freePort(): Promise<number> {
   });
 }
 
-function businesses(n: number): unknown {
+const STAND_IN_PORT = 8787;
+const STAND_IN = `http://127.0.0.1:${STAND_IN_PORT}`;
+
+/** Starts the stand-in seeded with `n` restaurants; resolves once it answers. */
+async function startStandIn(n: number): Promise<{ stop: () => Promise<void>; lastCardId: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/index.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      TOZMA_PORT: String(STAND_IN_PORT),
+      TOZMA_DATA_DIR: ':memory:',
+      TOZMA_SEED_RESTAURANTS: String(n),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 60_000;
+  let businesses: { id: number; category?: string }[] | null = null;
+  while (businesses === null) {
+    if (child.exitCode !== null)
+      throw new Error(`stand-in exited (${child.exitCode}); is port ${STAND_IN_PORT} free?`);
+    if (Date.now() > deadline) throw new Error('stand-in did not answer within 60 s');
+    try {
+      const res = await fetch(`${STAND_IN}/api/v1/businesses`);
+      if (res.ok) businesses = ((await res.json()) as { data: { id: number; category?: string }[] }).data;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  const food = businesses.filter((b) =>
+    ['food', 'restaurant', 'cafe'].includes(String(b.category).toLowerCase()),
+  );
+  if (food.length !== n) throw new Error(`stand-in serves ${food.length} restaurants, wanted ${n}`);
   return {
-    data: Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      name: `Bench Kitchen ${i + 1}`,
-      category: 'restaurant',
-      address: 'Station Road',
-      is_open: true,
-      opening_hours: '12:00 AM - 11:59 PM',
-      rating: 4.6,
-      rating_count: 120,
-    })),
+    lastCardId: `biz_${food.at(-1)?.id}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
   };
 }
-
-const PRODUCTS = JSON.stringify({
-  products: [
-    { id: 1, name: 'Veg Thali', category: 'Main Course', price_paise: 18900, is_veg: true },
-    { id: 2, name: 'Chicken Roll', category: 'Rolls', price_paise: 9900 },
-  ],
-});
 
 /** The device cache of the catalogue as the app writes it. */
 function cachedRestaurants(n: number): string {
@@ -117,6 +138,7 @@ async function measureCached(browser: Browser, baseUrl: string, n: number): Prom
 
 async function measure(browser: Browser, baseUrl: string, n: number): Promise<Run> {
   const fromCache = await measureCached(browser, baseUrl, n);
+  const standIn = await startStandIn(n);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => {
     localStorage.setItem('user_logged_in', 'true');
@@ -124,18 +146,11 @@ async function measure(browser: Browser, baseUrl: string, n: number): Promise<Ru
     localStorage.setItem('user_phone', '9000000000');
   });
   const page = await context.newPage();
-  const businessBody = JSON.stringify(businesses(n));
   let lastCatalogueReply = 0;
-  const json = (body: string) => ({ status: 200, contentType: 'application/json', body });
-  await page.route('**/images/**', (route) => route.abort());
-  await page.route('**/api/v1/**', async (route) => {
-    const p = new URL(route.request().url()).pathname;
-    if (p.endsWith('/businesses')) await route.fulfill(json(businessBody));
-    else if (/\/businesses\/\d+\/products$/.test(p)) await route.fulfill(json(PRODUCTS));
-    else if (p.endsWith('/categories')) await route.fulfill(json('{"data":[]}'));
-    else await route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
-    lastCatalogueReply = Date.now();
+  page.on('response', (response) => {
+    if (response.url().includes('/api/v1/')) lastCatalogueReply = Date.now();
   });
+  await page.route('**/images/**', (route) => route.abort());
 
   await page.goto(baseUrl);
   const painted = await page.waitForFunction(
@@ -153,7 +168,7 @@ async function measure(browser: Browser, baseUrl: string, n: number): Promise<Ru
     const list = document.querySelector('[data-testid="food-view"]');
     if (list === null) throw new Error('no food list');
     const start = performance.now();
-    while (document.querySelector('[data-testid="restaurant-card-biz_${n}"]') === null) {
+    while (document.querySelector('[data-testid="restaurant-card-${standIn.lastCardId}"]') === null) {
       list.scrollTop = list.scrollHeight;
       list.dispatchEvent(new Event('scroll'));
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -163,6 +178,7 @@ async function measure(browser: Browser, baseUrl: string, n: number): Promise<Ru
   })()`)) as number;
 
   await context.close();
+  await standIn.stop();
   return { firstCard, sinceCatalogue: wall - lastCatalogueReply, scrollToLast: scrolled, fromCache };
 }
 
