@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
 const children = [];
-function run(name, command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function run(name, command, args, env = {}, cwd = undefined) {
+  const child = spawn(command, args, { stdio: 'inherit', cwd, env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
     shutdown(code ?? 1);
@@ -23,7 +23,10 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-if (fs.existsSync('server/src/index.ts')) run('stand-in server', 'npm', ['run', 'server']);
+// Node itself rather than `npm run`, so a SIGTERM reaches the server and not just npm.
+if (fs.existsSync('server/src/index.ts')) {
+  run('stand-in server', process.execPath, ['--import', 'tsx', 'src/index.ts'], {}, 'server');
+}
 run(
   'expo',
   'npx',
