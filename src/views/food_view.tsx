@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   type ListRenderItem,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,8 +25,11 @@ import {
   PictureShade,
   SectionHeading,
   ThickDivider,
+  StorefrontEmpty,
+  StorefrontList,
+  type StorefrontRow,
+  storefrontRows,
   ToggleChip,
-  usePullToRefresh,
 } from './storefront_parts';
 
 export const FOOD_ACCENT = '#FF5722';
@@ -327,11 +329,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
 // ---------------------------------------------------------------------------------------------------
 // The screen
 
-type Row =
-  | { kind: 'sticky'; key: string }
-  | { kind: 'top'; key: string }
-  | { kind: 'restaurant'; key: string; restaurant: Restaurant }
-  | { kind: 'empty'; key: string };
+type Row = StorefrontRow<{ kind: 'restaurant'; key: string; restaurant: Restaurant }>;
 
 /** A card and the space above it. */
 const CARD_MARGIN = 20;
@@ -340,10 +338,6 @@ const CARD_ROW_LENGTH = CARD_MARGIN + CARD_HEIGHT;
 const EMPTY_ROW_LENGTH = 240;
 /** Until the top sections have been measured. */
 const ESTIMATED_TOP_LENGTH = 900;
-
-const STICKY_ROW: Row = { kind: 'sticky', key: '__sticky' };
-const TOP_ROW: Row = { kind: 'top', key: '__top' };
-const EMPTY_ROW: Row = { kind: 'empty', key: '__empty' };
 
 export type StorefrontProps = {
   appState: AppState;
@@ -359,7 +353,6 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   const [favourites, setFavourites] = useState<ReadonlySet<string>>(() => new Set(['r_1']));
 
   const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
-  const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   const openMenu = useCallback(
     (restaurant: Restaurant) => _showQuobbleMenu(appState, restaurant),
@@ -399,14 +392,15 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   );
   const onTopLayout = useCallback((e: LayoutChangeEvent) => setTopLength(e.nativeEvent.layout.height), []);
 
-  const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [];
-    if (stickyHeader) out.push(STICKY_ROW);
-    out.push(TOP_ROW);
-    for (const restaurant of filtered) out.push({ kind: 'restaurant', key: restaurant.id, restaurant });
-    if (showEmpty) out.push(EMPTY_ROW);
-    return out;
-  }, [filtered, showEmpty, stickyHeader]);
+  const rows = useMemo<Row[]>(
+    () =>
+      storefrontRows(
+        Boolean(stickyHeader),
+        filtered.map((restaurant) => ({ kind: 'restaurant' as const, key: restaurant.id, restaurant })),
+        showEmpty,
+      ),
+    [filtered, showEmpty, stickyHeader],
+  );
 
   const top = (
     <View onLayout={onTopLayout}>
@@ -460,9 +454,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
       />
       <ThickDivider />
       <View style={styles.listHeading}>
-        <Text style={styles.listHeadingText} accessibilityRole="header">
-          {`ALL RESTAURANTS (${filtered.length})`}
-        </Text>
+        <SectionHeading>{`ALL RESTAURANTS (${filtered.length})`}</SectionHeading>
         <Text style={styles.sortBy}>SORT BY ▾</Text>
       </View>
     </View>
@@ -485,11 +477,11 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         );
       case 'empty':
         return (
-          <View style={styles.empty}>
-            <MaterialIcons name="restaurant" size={64} color="#B8C2BD" />
-            <Text style={styles.emptyTitle}>No restaurants available right now</Text>
-            <Text style={styles.emptyText}>Please pull down to refresh or check back soon.</Text>
-          </View>
+          <StorefrontEmpty
+            icon="restaurant"
+            title="No restaurants available right now"
+            text="Please pull down to refresh or check back soon."
+          />
         );
     }
   };
@@ -516,37 +508,22 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   };
 
   return (
-    <FlatList
+    <StorefrontList
       testID="food-view"
-      style={styles.screen}
+      accent={FOOD_ACCENT}
+      refresh={refresh}
       data={rows}
-      keyExtractor={(row) => row.key}
       renderItem={renderRow}
       extraData={[favourites, top]}
       ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
       stickyHeaderIndices={stickyHeader ? [stickyIndex] : undefined}
       getItemLayout={getItemLayout}
-      initialNumToRender={4}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      contentContainerStyle={styles.content}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[FOOD_ACCENT]}
-          tintColor={FOOD_ACCENT}
-        />
-      }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
-  content: { paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: '#6B7C73', fontSize: 12, marginTop: 3 },
   bannerStrip: { height: 154, flexGrow: 0 },
@@ -638,15 +615,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingRight: 16,
   },
-  listHeadingText: {
-    fontSize: 13,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: '#3D4F46',
-    marginHorizontal: 16,
-    marginTop: 18,
-    marginBottom: 10,
-  },
   sortBy: { fontSize: 12, fontWeight: '700', color: '#6B7C73', marginTop: 8 },
   card: {
     height: CARD_HEIGHT,
@@ -720,7 +688,4 @@ const styles = StyleSheet.create({
   cardMeta: { marginTop: 6, gap: 4, overflow: 'hidden' },
   metaText: { fontSize: 12, color: '#55645C' },
   shrink: { flexShrink: 1 },
-  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
-  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
 });

@@ -1,15 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ListRenderItem, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import { CartItem } from '../models/cart_item';
@@ -25,9 +16,12 @@ import {
   rupees,
   SectionHeading,
   STEPPER_GREEN,
+  StorefrontEmpty,
+  StorefrontList,
+  type StorefrontRow,
+  storefrontRows,
   ThickDivider,
   ToggleChip,
-  usePullToRefresh,
 } from './storefront_parts';
 
 export const GROCERY_ACCENT = '#28A745';
@@ -203,11 +197,8 @@ export const ProductCard = React.memo(function ProductCard({
 // ---------------------------------------------------------------------------------------------------
 // The screen
 
-type Row =
-  | { kind: 'sticky'; key: string }
-  | { kind: 'top'; key: string }
-  | { kind: 'pair'; key: string; left: GroceryProduct; right: GroceryProduct | null }
-  | { kind: 'empty'; key: string };
+type Pair = { kind: 'pair'; key: string; left: GroceryProduct; right: GroceryProduct | null };
+type Row = StorefrontRow<Pair>;
 
 /** The mart storefront: offline notice, promotion, categories, shelves and the product grid. */
 export function GroceryView({
@@ -218,7 +209,6 @@ export function GroceryView({
 }: StorefrontProps): React.JSX.Element {
   const [shelf, setShelf] = useState<ShelfKey>('all');
   const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
-  const { refreshing, onRefresh } = usePullToRefresh(refresh);
   const onAdd = useCallback(
     (product: GroceryProduct) => appState.addToCart(cartItemForProduct(product)),
     [appState],
@@ -236,15 +226,12 @@ export function GroceryView({
 
   // Two products a row, so the grid shares one virtualised list with the top sections.
   const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [];
-    if (stickyHeader) out.push({ kind: 'sticky', key: '__sticky' });
-    out.push({ kind: 'top', key: '__top' });
+    const pairs: Pair[] = [];
     for (let i = 0; i < filtered.length; i += 2) {
       const left = filtered[i] as GroceryProduct;
-      out.push({ kind: 'pair', key: `${i}:${left.id}`, left, right: filtered[i + 1] ?? null });
+      pairs.push({ kind: 'pair', key: `${i}:${left.id}`, left, right: filtered[i + 1] ?? null });
     }
-    if (showEmpty) out.push({ kind: 'empty', key: '__empty' });
-    return out;
+    return storefrontRows(Boolean(stickyHeader), pairs, showEmpty);
   }, [filtered, showEmpty, stickyHeader]);
 
   const top = (
@@ -341,46 +328,31 @@ export function GroceryView({
         );
       case 'empty':
         return (
-          <View style={styles.empty}>
-            <MaterialIcons name="shopping-basket" size={64} color="#B8C2BD" />
-            <Text style={styles.emptyTitle}>No products available right now</Text>
-            <Text style={styles.emptyText}>Please pull down to refresh or check other categories.</Text>
-          </View>
+          <StorefrontEmpty
+            icon="shopping-basket"
+            title="No products available right now"
+            text="Please pull down to refresh or check other categories."
+          />
         );
     }
   };
 
   return (
-    <FlatList
+    <StorefrontList
       testID="grocery-view"
-      style={styles.screen}
+      accent={GROCERY_ACCENT}
+      refresh={refresh}
       data={rows}
-      keyExtractor={(row) => row.key}
       renderItem={renderRow}
       extraData={[top, appState.getVersion()]}
       ListHeaderComponent={header ?? null}
       stickyHeaderIndices={stickyHeader ? [header ? 1 : 0] : undefined}
-      initialNumToRender={4}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      contentContainerStyle={styles.content}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[GROCERY_ACCENT]}
-          tintColor={GROCERY_ACCENT}
-        />
-      }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
-  content: { paddingBottom: 24 },
   offline: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -520,7 +492,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addText: { color: GROCERY_ACCENT, fontWeight: '900', fontSize: 13 },
-  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
-  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 /**
  * Small pieces shared by the storefront screens: pictures that fall back to an emoji, gradients,
- * the green quantity stepper, money and rating texts, and the pull-to-refresh flag.
+ * the green quantity stepper, money and rating texts, the pull-to-refresh flag, the screen's
+ * virtualised list and its empty notice.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
@@ -9,7 +10,10 @@ import {
   type AccessibilityRole,
   Animated,
   Easing,
+  FlatList,
+  type FlatListProps,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -244,6 +248,83 @@ export function ThickDivider(): React.JSX.Element {
   return <View style={styles.thickDivider} />;
 }
 
+/**
+ * A storefront list's rows: the pinned header when there is one, the top sections, the screen's own
+ * rows, and the empty notice when there is nothing to list.
+ */
+export type StorefrontRow<Item> =
+  { kind: 'sticky'; key: string } | { kind: 'top'; key: string } | Item | { kind: 'empty'; key: string };
+
+const STICKY_ROW = { kind: 'sticky', key: '__sticky' } as const;
+const TOP_ROW = { kind: 'top', key: '__top' } as const;
+const EMPTY_ROW = { kind: 'empty', key: '__empty' } as const;
+
+export function storefrontRows<Item>(
+  sticky: boolean,
+  items: Iterable<Item>,
+  empty: boolean,
+): StorefrontRow<Item>[] {
+  const out: StorefrontRow<Item>[] = [];
+  if (sticky) out.push(STICKY_ROW);
+  out.push(TOP_ROW);
+  for (const item of items) out.push(item);
+  if (empty) out.push(EMPTY_ROW);
+  return out;
+}
+
+/**
+ * A storefront screen's one virtualised list of keyed rows, pulled down to run `refresh` with the
+ * spinner in the screen's accent colour.
+ */
+export function StorefrontList<Row extends { key: string }>({
+  accent,
+  refresh,
+  ...list
+}: Omit<FlatListProps<Row>, 'keyExtractor' | 'refreshControl'> & {
+  accent: string;
+  refresh: () => Promise<void>;
+}): React.JSX.Element {
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+  return (
+    <FlatList
+      style={styles.screen}
+      keyExtractor={rowKey}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[accent]} tintColor={accent} />
+      }
+      {...list}
+    />
+  );
+}
+
+function rowKey(row: { key: string }): string {
+  return row.key;
+}
+
+/** What a storefront shows when it has nothing to list. */
+export function StorefrontEmpty({
+  icon,
+  title,
+  text,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  text: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name={icon} size={64} color="#B8C2BD" />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   chip: {
@@ -278,4 +359,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   thickDivider: { height: 8, backgroundColor: '#F1F4F2', marginTop: 14 },
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { paddingBottom: 24 },
+  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
+  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
 });
