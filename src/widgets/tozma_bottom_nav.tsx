@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMountedRef } from '../platform/ui_hosts';
 import type { AppState } from '../state/app_state';
 import { TozmaColors, TozmaTheme } from '../theme/app_theme';
-import { CartBottomSheet } from './cart_bottom_sheet';
+import { CartSummary } from './cart_summary';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,11 +21,6 @@ const ORDERS_TAB = 2;
 export const CART_STRIP_FADE_MS = 240;
 export const TAB_DOT_MS = 200;
 const UNSELECTED = '#8C9E93';
-
-/** "₹" and a whole number of rupees. */
-function rupees(amount: number): string {
-  return `₹${amount.toFixed(0)}`;
-}
 
 /**
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
@@ -58,26 +53,15 @@ function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | nu
   }, [shown, opacity, alive]);
 
   if (drawn === null) return null;
-  const { count: shownCount, total: shownTotal } = drawn;
   return (
     <Animated.View style={{ opacity }} pointerEvents={shown ? 'auto' : 'none'}>
-      <Pressable
+      <CartSummary
         testID="cart-strip"
-        accessibilityRole="button"
-        accessibilityLabel={`${shownCount} ITEMS • ${rupees(shownTotal)} View Cart`}
-        onPress={() => void CartBottomSheet.show(appState)}
+        appState={appState}
+        count={drawn.count}
+        total={drawn.total}
         style={styles.strip}
-      >
-        <View style={styles.stripBadge}>
-          <Text style={styles.stripBadgeText}>{shownCount}</Text>
-        </View>
-        <Text style={styles.stripItems}>ITEMS</Text>
-        <Text style={styles.stripDot}>•</Text>
-        <Text style={styles.stripTotal}>{rupees(shownTotal)}</Text>
-        <View style={styles.flex} />
-        <Text style={styles.stripView}>View Cart</Text>
-        <MaterialIcons name="arrow-forward" size={16} color={TozmaColors.green} />
-      </Pressable>
+      />
     </Animated.View>
   );
 }
@@ -159,7 +143,6 @@ export function TozmaBottomNav({
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   bar: {
     backgroundColor: TozmaColors.white,
     borderTopWidth: 1,
@@ -168,27 +151,7 @@ const styles = StyleSheet.create({
       { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
     ]),
   },
-  strip: {
-    height: 42,
-    backgroundColor: TozmaColors.darkGreen,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  stripBadge: {
-    minWidth: 22,
-    height: 22,
-    paddingHorizontal: 6,
-    borderRadius: 11,
-    backgroundColor: TozmaColors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stripBadgeText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 12 },
-  stripItems: { color: TozmaColors.white, fontWeight: '700', fontSize: 12, marginLeft: 8 },
-  stripDot: { color: 'rgba(255,255,255,0.6)', marginHorizontal: 6 },
-  stripTotal: { color: TozmaColors.white, fontWeight: '800', fontSize: 14 },
-  stripView: { color: TozmaColors.green, fontWeight: '700', fontSize: 13, marginRight: 4 },
+  strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   iconBox: { width: 24, height: 24 },

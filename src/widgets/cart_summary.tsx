@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { AppState } from '../state/app_state';
+import { TozmaColors } from '../theme/app_theme';
+import { CartBottomSheet } from './cart_bottom_sheet';
+
+/** "₹" and a whole number of rupees. */
+function rupees(amount: number): string {
+  return `₹${amount.toFixed(0)}`;
+}
+
+/**
+ * The dark-green "n ITEMS • ₹total  View Cart →" summary that opens the cart sheet; the caller
+ * gives the figures to show and the outer shape.
+ */
+export function CartSummary({
+  testID,
+  appState,
+  count,
+  total,
+  style,
+}: {
+  testID: string;
+  appState: AppState;
+  count: number;
+  total: number;
+  style: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const totalText = rupees(total);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${count} ITEMS • ${totalText} View Cart`}
+      onPress={() => void CartBottomSheet.show(appState)}
+      style={[styles.summary, style]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{count}</Text>
+      </View>
+      <Text style={styles.items}>ITEMS</Text>
+      <Text style={styles.dot}>•</Text>
+      <Text style={styles.total}>{totalText}</Text>
+      <View style={styles.spacer} />
+      <Text style={styles.view}>View Cart</Text>
+      <MaterialIcons name="arrow-forward" size={16} color={TozmaColors.green} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { backgroundColor: TozmaColors.darkGreen, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    backgroundColor: TozmaColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 12 },
+  items: { color: TozmaColors.white, fontWeight: '700', fontSize: 12, marginLeft: 8 },
+  dot: { color: 'rgba(255,255,255,0.6)', marginHorizontal: 6 },
+  total: { color: TozmaColors.white, fontWeight: '800', fontSize: 14 },
+  spacer: { flex: 1 },
+  view: { color: TozmaColors.green, fontWeight: '700', fontSize: 13, marginRight: 4 },
+});
