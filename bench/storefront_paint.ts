@@ -1,8 +1,8 @@
 /**
  * Food storefront with 10 and with 1,000 restaurants, side by side in one run, on the exported web
  * build (dist-web) in Chromium. The catalogue comes from the stand-in server, started on the port the
- * build points at (8787) and seeded with N generated restaurants (TOZMA_SEED_RESTAURANTS); pictures are
- * refused so every card shows its emoji.
+ * build points at (8787) and seeded with N generated restaurants (TOZMA_SEED_RESTAURANTS), pictures
+ * included; only the offline run refuses requests.
  *
  * Prints, per size, the median of several runs of:
  * - navigation → first restaurant card painted;
@@ -150,7 +150,8 @@ async function measure(browser: Browser, baseUrl: string, n: number): Promise<Ru
   page.on('response', (response) => {
     if (response.url().includes('/api/v1/')) lastCatalogueReply = Date.now();
   });
-  await page.route('**/images/**', (route) => route.abort());
+  // No request routing here: Playwright would then intercept every request, adding several
+  // milliseconds to each of the catalogue's per-restaurant requests.
 
   await page.goto(baseUrl);
   const painted = await page.waitForFunction(
