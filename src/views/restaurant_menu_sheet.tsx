@@ -23,6 +23,7 @@ import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/use_app_state';
 import { TozmaColors } from '../theme/app_theme';
 import { FloatingCartBar } from '../widgets/floating_cart_bar';
+import { SheetCloseButton } from '../widgets/sheet_header';
 import { FallbackImage, formatRating, numberFromDigits, QuantityStepper, rupees } from './storefront_parts';
 
 // ---------------------------------------------------------------------------------------------------
@@ -288,14 +289,7 @@ function CategoryPopup({
     <View style={styles.popup} testID="menu-categories-popup">
       <View style={styles.popupHeader}>
         <Text style={styles.popupHeading}>Menu Categories</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close categories"
-          onPress={onDismiss}
-          style={styles.closeButton}
-        >
-          <MaterialIcons name="close" size={22} color={TozmaColors.ink} />
-        </Pressable>
+        <SheetCloseButton label="Close categories" onPress={onDismiss} size={22} />
       </View>
       <View style={styles.divider} />
       <ScrollView>
@@ -411,14 +405,7 @@ export function RestaurantMenuSheet({
             <Text style={styles.subtle}>{`${restaurant.deliveryTime} • ${restaurant.distance}`}</Text>
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={onClose}
-          style={styles.closeButton}
-        >
-          <MaterialIcons name="close" size={24} color={TozmaColors.ink} />
-        </Pressable>
+        <SheetCloseButton label="Close menu" onPress={onClose} />
       </View>
       <View style={styles.divider} />
       {!open && (
@@ -554,7 +541,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   ratingText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  closeButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: TozmaColors.hairline },
   closedNotice: {
     flexDirection: 'row',

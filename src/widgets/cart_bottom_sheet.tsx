@@ -7,6 +7,7 @@ import { showBottomSheet } from '../platform/ui_hosts';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/use_app_state';
 import { TozmaColors } from '../theme/app_theme';
+import { SheetHeader } from './sheet_header';
 
 /** "₹" and a whole number of rupees. */
 function rupees(amount: number): string {
@@ -64,10 +65,7 @@ function CartSheetBody({ appState, onClose }: { appState: AppState; onClose: () 
   const count = appState.cartCount;
   return (
     <View style={styles.body} testID="cart-bottom-sheet">
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Your Cart ({count})
-        </Text>
+      <SheetHeader title={`Your Cart (${count})`} closeLabel="Close cart" onClose={onClose}>
         {count > 0 && (
           <Pressable
             accessibilityRole="button"
@@ -78,15 +76,7 @@ function CartSheetBody({ appState, onClose }: { appState: AppState; onClose: () 
             <Text style={styles.clearText}>Clear</Text>
           </Pressable>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close cart"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <MaterialIcons name="close" size={24} color={TozmaColors.ink} />
-        </Pressable>
-      </View>
+      </SheetHeader>
       {count === 0 ? (
         <Text style={styles.empty}>Your cart is empty</Text>
       ) : (
@@ -119,11 +109,8 @@ export const CartBottomSheet = {
 
 const styles = StyleSheet.create({
   body: { padding: 16, minHeight: 240 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
   clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   clearText: { color: TozmaColors.error, fontWeight: '700' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', marginTop: 48, color: '#66756D', fontSize: 15 },
   line: {
     flexDirection: 'row',

@@ -1,30 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showBottomSheet } from '../platform/ui_hosts';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/use_app_state';
 import { TozmaColors } from '../theme/app_theme';
+import { SheetHeader } from './sheet_header';
 
 /** The sheet's content; opened as a modal sheet, so it redraws on every notification itself. */
 function DeliveryAddressBody({ appState, onClose }: { appState: AppState; onClose: () => void }) {
   useAppState(appState);
   return (
     <View style={styles.body} testID="delivery-address-sheet">
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Delivery Location
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <MaterialIcons name="close" size={24} color={TozmaColors.ink} />
-        </Pressable>
-      </View>
+      <SheetHeader title="Delivery Location" closeLabel="Close" onClose={onClose} />
       <View style={styles.addressRow}>
         <MaterialIcons name="location-on" size={20} color={TozmaColors.green} />
         <Text style={styles.address}>{appState.address}</Text>
@@ -44,9 +33,6 @@ export const DeliveryAddressSheet = {
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 28 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   address: { flex: 1, marginLeft: 8, fontSize: 15, color: TozmaColors.ink },
 });

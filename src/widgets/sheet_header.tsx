@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TozmaColors } from '../theme/app_theme';
+
+/** The sheets' "×" button, a 44-point square around the icon. */
+export function SheetCloseButton({
+  label,
+  onPress,
+  size = 24,
+}: {
+  label: string;
+  onPress: () => void;
+  size?: number;
+}): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.close}>
+      <MaterialIcons name="close" size={size} color={TozmaColors.ink} />
+    </Pressable>
+  );
+}
+
+/** A sheet's title line: the heading, any actions of its own, then the close button. */
+export function SheetHeader({
+  title,
+  closeLabel,
+  onClose,
+  children,
+}: {
+  title: string;
+  closeLabel: string;
+  onClose: () => void;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+      <SheetCloseButton label={closeLabel} onPress={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});
