@@ -232,33 +232,12 @@ export class LiveOrderTracking {
   }
 }
 
-/** Where `readValue` stopped reading (decoding is synchronous, so one slot serves). */
-let valueEnd = 0;
+/** Where `readLongValue` stopped reading (decoding is synchronous, so one slot serves). */
+let longValueEnd = 0;
 
 /** The signed value of a zigzag-encoded number: even is positive, odd is negative. */
 function unzigzag(n: number): number {
   return n & 1 ? ~(n >> 1) : n >> 1;
-}
-
-/**
- * The polyline value starting at `pos`, which must lie inside the text; NaN when it is malformed.
- * Values of one or two characters are read here, longer ones by `readLongValue`.
- */
-function readValue(text: string, length: number, pos: number): number {
-  const b = text.charCodeAt(pos++) - 63;
-  if (b < 0 || b > 63) return NaN;
-  if (b < 32) {
-    valueEnd = pos;
-    return unzigzag(b);
-  }
-  const b2 = pos < length ? text.charCodeAt(pos++) - 63 : -1;
-  if (b2 < 0 || b2 > 63) return NaN;
-  const low = (b & 31) | ((b2 & 31) << 5);
-  if (b2 < 32) {
-    valueEnd = pos;
-    return unzigzag(low);
-  }
-  return readLongValue(text, length, pos, low);
 }
 
 /**
@@ -275,14 +254,14 @@ function readLongValue(text: string, length: number, pos: number, low: number): 
     if (shift === 30) {
       // Past 32 bits: finish in floating point, exact far beyond 35 bits.
       if (b >= 32) return NaN;
-      valueEnd = pos;
+      longValueEnd = pos;
       const total = result + b * 1073741824;
       const half = Math.floor(total / 2);
       return total % 2 === 1 ? -half - 1 : half;
     }
     result |= (b & 31) << shift;
     if (b < 32) {
-      valueEnd = pos;
+      longValueEnd = pos;
       return unzigzag(result);
     }
   }
@@ -294,9 +273,9 @@ function readLongValue(text: string, length: number, pos: number, low: number): 
  * running total. Never throws: a malformed text, a truncated value or a point off the globe drops
  * the whole route, since a partial road would mislead.
  *
- * Road routes step a few metres at a time, so most values take one or two characters; `readValue`
- * reads those directly and hands longer ones to `readLongValue`. The list is sized for the longest
- * possible route (two characters a point) and trimmed at the end, which avoids regrowing it.
+ * Road routes step a few metres at a time, so most values take one or two characters; those are
+ * read inline and longer ones by `readLongValue`. The list is sized for the longest possible route
+ * (two characters a point) and trimmed at the end, which avoids regrowing it.
  */
 export function decodeRoute(text: string): TrackingPoint[] {
   if (typeof text !== 'string') return [];
@@ -307,16 +286,39 @@ export function decodeRoute(text: string): TrackingPoint[] {
   let latTotal = 0;
   let lngTotal = 0;
   while (pos < length) {
-    let d = readValue(text, length, pos);
-    if (d !== d) return [];
-    pos = valueEnd;
+    let d: number;
+    let b = text.charCodeAt(pos++) - 63;
+    if (b < 0 || b > 63) return [];
+    if (b < 32) d = unzigzag(b);
+    else {
+      const b2 = pos < length ? text.charCodeAt(pos++) - 63 : -1;
+      if (b2 < 0 || b2 > 63) return [];
+      const low = (b & 31) | ((b2 & 31) << 5);
+      if (b2 < 32) d = unzigzag(low);
+      else {
+        d = readLongValue(text, length, pos, low);
+        if (d !== d) return [];
+        pos = longValueEnd;
+      }
+    }
     latTotal += d;
 
     // A latitude without its longitude is a truncated route.
     if (pos >= length) return [];
-    d = readValue(text, length, pos);
-    if (d !== d) return [];
-    pos = valueEnd;
+    b = text.charCodeAt(pos++) - 63;
+    if (b < 0 || b > 63) return [];
+    if (b < 32) d = unzigzag(b);
+    else {
+      const b2 = pos < length ? text.charCodeAt(pos++) - 63 : -1;
+      if (b2 < 0 || b2 > 63) return [];
+      const low = (b & 31) | ((b2 & 31) << 5);
+      if (b2 < 32) d = unzigzag(low);
+      else {
+        d = readLongValue(text, length, pos, low);
+        if (d !== d) return [];
+        pos = longValueEnd;
+      }
+    }
     lngTotal += d;
 
     const latitude = latTotal / 100000;
