@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './platform/debug_log';
-import { describeError } from './platform/http';
+import { describeError, withDeadline } from './platform/http';
 import { PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
@@ -23,18 +23,14 @@ const PUSH_INIT_LIMIT_MS = 5000;
  * is logged in one line and start-up goes on without push.
  */
 export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([
+    await withDeadline(
       OneSignalService.initialize(),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no answer within ${limitMs} ms`)), limitMs);
-      }),
-    ]);
+      limitMs,
+      () => new Error(`no answer within ${limitMs} ms`),
+    );
   } catch (error) {
     debugLog(`OneSignal initialisation failed, starting without push: ${describeError(error)}`);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
