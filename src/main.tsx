@@ -10,8 +10,8 @@ import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
 import { TozmaColors, TozmaTheme } from './theme/app_theme';
-import { LoginView } from './views/login_view';
-import { TozmaMainShell } from './widgets/tozma_main_shell';
+import { LoginView } from './views/account/login_view';
+import { TozmaMainShell } from './views/shell/tozma_main_shell';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { AppState } from '../state/app_state';
 import { TozmaColors } from '../theme/app_theme';
-import { CartBottomSheet } from './cart_bottom_sheet';
+import { CartBottomSheet } from '../views/checkout/cart_bottom_sheet';
 
 /** "₹" and a whole number of rupees. */
 function rupees(amount: number): string {

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CartItem } from '../models/cart_item';
-import { showBottomSheet } from '../platform/ui_hosts';
-import type { AppState } from '../state/app_state';
-import { useAppState } from '../state/use_app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { SheetHeader } from './sheet_header';
+import type { CartItem } from '../../models/cart_item';
+import { showBottomSheet } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/use_app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 /** "₹" and a whole number of rupees. */
 function rupees(amount: number): string {

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppMode } from '../models/app_mode';
-import type { AppState } from '../state/app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { DeliveryAddressSheet } from './delivery_address_sheet';
+import { AppMode } from '../../models/app_mode';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
   [AppMode.food]: { title: 'Tozma Eats', chip: '🔥 DISCOUNTS' },

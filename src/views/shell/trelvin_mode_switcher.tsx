@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { APP_MODES, AppMode } from '../models/app_mode';
-import type { AppState } from '../state/app_state';
-import { TozmaTheme } from '../theme/app_theme';
+import { APP_MODES, AppMode } from '../../models/app_mode';
+import type { AppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,16 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { showSnackbar, useMountedRef } from '../platform/ui_hosts';
-import { AuthService, type UserSession } from '../services/auth_service';
-import type { AppState } from '../state/app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { AuthService, type UserSession } from '../../services/auth_service';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
 
-const logo = require('../../assets/images/logo.png');
+const logo = require('../../../assets/images/logo.png');
 
 const GREY = '#6B7A72';
 const OUTLINE = '#C9D3CE';

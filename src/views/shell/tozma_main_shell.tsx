@@ -11,18 +11,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppMode } from '../models/app_mode';
-import type { AppState } from '../state/app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { CategoriesView } from '../views/categories_view';
-import { FoodView, type StorefrontProps } from '../views/food_view';
-import { GroceryView } from '../views/grocery_view';
-import { ProfileView } from '../views/profile_view';
+import { AppMode } from '../../models/app_mode';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { CategoriesView } from '../storefront/categories_view';
+import { FoodView, type StorefrontProps } from '../storefront/food_view';
+import { GroceryView } from '../storefront/grocery_view';
+import { ProfileView } from '../account/profile_view';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
 
-const LOGO = require('../../assets/images/logo.png');
+const LOGO = require('../../../assets/images/logo.png');
 
 export const HOME_TAB = 0;
 export const TAB_TITLES: readonly (string | null)[] = [

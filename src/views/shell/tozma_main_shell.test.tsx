@@ -2,15 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ActiveOrder } from '../models/active_order';
-import { AppMode } from '../models/app_mode';
-import { CartItem } from '../models/cart_item';
-import { GroceryCategory } from '../models/grocery_item';
-import { FoodCategory } from '../models/restaurant';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../platform/ui_hosts';
-import { AppState } from '../state/app_state';
+import { ActiveOrder } from '../../models/active_order';
+import { AppMode } from '../../models/app_mode';
+import { CartItem } from '../../models/cart_item';
+import { GroceryCategory } from '../../models/grocery_item';
+import { FoodCategory } from '../../models/restaurant';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { AppState } from '../../state/app_state';
 import { SEARCH_HINTS, VOICE_SEARCH_MESSAGE } from './search_bar_widget';
-import { renderWithHosts } from './testing/render_with_hosts';
+import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { CART_STRIP_FADE_MS } from './tozma_bottom_nav';
 import { TozmaMainShell } from './tozma_main_shell';
 

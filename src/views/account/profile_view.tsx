@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { AppNavigator, showDialog, showSnackbar } from '../platform/ui_hosts';
-import type { AppState } from '../state/app_state';
-import { useAppState } from '../state/use_app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
-import { DeliveryAddressSheet } from '../widgets/delivery_address_sheet';
-import { FallbackPicture } from '../widgets/fallback_picture';
-import appConfig from '../../app.json';
+import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/use_app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import appConfig from '../../../app.json';
 import { LoginView } from './login_view';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { overrideSettings, resetSettings } from '../config/settings';
-import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../platform/ui_hosts';
-import { routes, ScriptedServer } from '../services/testing/scripted_server';
-import { AppState } from '../state/app_state';
-import { renderWithHosts } from '../widgets/testing/render_with_hosts';
+import { overrideSettings, resetSettings } from '../../config/settings';
+import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../../platform/ui_hosts';
+import { routes, ScriptedServer } from '../../services/testing/scripted_server';
+import { AppState } from '../../state/app_state';
+import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { appVersion, ProfileView } from './profile_view';
 
 function signedIn(

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { GroceryCategory, GroceryProduct, type GroceryProductJson } from '../models/grocery_item';
-import { AppState } from '../state/app_state';
-import { TozmaTheme } from '../theme/app_theme';
+import { GroceryCategory, GroceryProduct, type GroceryProductJson } from '../../models/grocery_item';
+import { AppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
 import { cartItemForProduct, filterGroceryProducts, GroceryView, type ShelfKey } from './grocery_view';
 import { argbToCss } from './storefront_parts';
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,18 +12,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CartItem } from '../models/cart_item';
-import type { JsonMap } from '../models/json_read';
-import type { FoodMenuItem, Restaurant } from '../models/restaurant';
-import { debugLog } from '../platform/debug_log';
-import { describeError } from '../platform/http';
-import { showBottomSheet, showSnackbar, useMountedRef } from '../platform/ui_hosts';
-import { ApiCommerceService, mapDish } from '../services/api_commerce_service';
-import type { AppState } from '../state/app_state';
-import { useAppState } from '../state/use_app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { FloatingCartBar } from '../widgets/floating_cart_bar';
-import { SheetCloseButton } from '../widgets/sheet_header';
+import { CartItem } from '../../models/cart_item';
+import type { JsonMap } from '../../models/json_read';
+import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
+import { debugLog } from '../../platform/debug_log';
+import { describeError } from '../../platform/http';
+import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { ApiCommerceService, mapDish } from '../../services/api_commerce_service';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/use_app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { SheetCloseButton } from '../../widgets/sheet_header';
 import { FallbackImage, formatRating, numberFromDigits, QuantityStepper, rupees } from './storefront_parts';
 
 // ---------------------------------------------------------------------------------------------------

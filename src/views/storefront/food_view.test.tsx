@@ -5,11 +5,11 @@ import React from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { overrideSettings, resetSettings } from '../config/settings';
+import { overrideSettings, resetSettings } from '../../config/settings';
 
-import { FoodCategory, FoodMenuItem, Restaurant, type RestaurantInit } from '../models/restaurant';
-import { AppState } from '../state/app_state';
-import { TozmaTheme } from '../theme/app_theme';
+import { FoodCategory, FoodMenuItem, Restaurant, type RestaurantInit } from '../../models/restaurant';
+import { AppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
 import { filterRestaurants, FoodView, type FoodChips, NO_CHIPS } from './food_view';
 
 const ALWAYS_OPEN = '12:00 AM - 11:59 PM';

@@ -3,7 +3,7 @@
  * the green quantity stepper, money and rating texts, the pull-to-refresh flag, the screen's
  * virtualised list and its empty notice.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useId, useState } from 'react';
 import {
@@ -23,8 +23,8 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useMountedRef } from '../platform/ui_hosts';
-import { TozmaColors } from '../theme/app_theme';
+import { useMountedRef } from '../../platform/ui_hosts';
+import { TozmaColors } from '../../theme/app_theme';
 
 /** "₹" and the amount rounded to whole rupees. */
 export function rupees(amount: number): string {

@@ -4,10 +4,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { overrideSettings, resetSettings } from '../config/settings';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../platform/ui_hosts';
-import { AppState } from '../state/app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { overrideSettings, resetSettings } from '../../config/settings';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { LoginView } from './login_view';
 
 type Seen = { path: string; body: Record<string, unknown> };

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -13,10 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { settings } from '../config/settings';
-import type { FoodCategory, Restaurant } from '../models/restaurant';
-import type { AppState } from '../state/app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { settings } from '../../config/settings';
+import type { FoodCategory, Restaurant } from '../../models/restaurant';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { _showQuobbleMenu } from './restaurant_menu_sheet';
 import {
   FallbackImage,

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showBottomSheet } from '../platform/ui_hosts';
-import type { AppState } from '../state/app_state';
-import { useAppState } from '../state/use_app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { SheetHeader } from './sheet_header';
+import { showBottomSheet } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/use_app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 /** The sheet's content; opened as a modal sheet, so it redraws on every notification itself. */
 function DeliveryAddressBody({ appState, onClose }: { appState: AppState; onClose: () => void }) {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppState } from '../state/app_state';
-import { TozmaTheme } from '../theme/app_theme';
-import { CartSummary } from './cart_summary';
+import type { AppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { CartSummary } from '../../widgets/cart_summary';
 
 /**
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppMode } from '../models/app_mode';
-import { showSnackbar } from '../platform/ui_hosts';
+import { AppMode } from '../../models/app_mode';
+import { showSnackbar } from '../../platform/ui_hosts';
 import { MODE_ACCENT } from './trelvin_mode_switcher';
 
 export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {

@@ -5,11 +5,16 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { overrideSettings, resetSettings } from '../config/settings';
-import { FoodMenuItem, type FoodMenuItemJson, Restaurant, type RestaurantInit } from '../models/restaurant';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../platform/ui_hosts';
-import { AppState } from '../state/app_state';
-import { TozmaTheme } from '../theme/app_theme';
+import { overrideSettings, resetSettings } from '../../config/settings';
+import {
+  FoodMenuItem,
+  type FoodMenuItemJson,
+  Restaurant,
+  type RestaurantInit,
+} from '../../models/restaurant';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { AppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
 import {
   cartItemForDish,
   filterDishes,

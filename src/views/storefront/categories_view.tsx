@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppMode } from '../models/app_mode';
-import type { FoodCategory } from '../models/restaurant';
-import type { GroceryCategory } from '../models/grocery_item';
-import type { AppState } from '../state/app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { FallbackPicture } from '../widgets/fallback_picture';
-import { MODE_ACCENT } from '../widgets/trelvin_mode_switcher';
+import { AppMode } from '../../models/app_mode';
+import type { FoodCategory } from '../../models/restaurant';
+import type { GroceryCategory } from '../../models/grocery_item';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors } from '../../theme/app_theme';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { MODE_ACCENT } from '../shell/trelvin_mode_switcher';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type Category = FoodCategory | GroceryCategory;

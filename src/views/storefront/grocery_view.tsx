@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../config/settings';
-import { CartItem } from '../models/cart_item';
-import type { GroceryCategory, GroceryProduct } from '../models/grocery_item';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import { settings } from '../../config/settings';
+import { CartItem } from '../../models/cart_item';
+import type { GroceryCategory, GroceryProduct } from '../../models/grocery_item';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import type { StorefrontProps } from './food_view';
 import {
   argbToCss,

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppMode } from '../models/app_mode';
-import { GroceryCategory } from '../models/grocery_item';
-import { FoodCategory } from '../models/restaurant';
-import { AppState } from '../state/app_state';
-import { renderWithHosts } from '../widgets/testing/render_with_hosts';
+import { AppMode } from '../../models/app_mode';
+import { GroceryCategory } from '../../models/grocery_item';
+import { FoodCategory } from '../../models/restaurant';
+import { AppState } from '../../state/app_state';
+import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { CategoriesView } from './categories_view';
 
 function renderCategories(appState: AppState) {

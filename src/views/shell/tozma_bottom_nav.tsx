@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../platform/ui_hosts';
-import type { AppState } from '../state/app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
-import { CartSummary } from './cart_summary';
+import { useMountedRef } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { CartSummary } from '../../widgets/cart_summary';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppMode } from '../models/app_mode';
-import type { AppState } from '../state/app_state';
-import { TozmaColors, TozmaTheme } from '../theme/app_theme';
+import type { AppMode } from '../../models/app_mode';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 
