@@ -1,0 +1,24 @@
+/**
+ * The order details and live tracking screen. Opened from the order confirmation and the orders
+ * list; `push` settles when the page leaves the stack.
+ */
+import React from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ActiveOrder } from '../../models/active_order';
+import { AppNavigator } from '../../platform/ui_hosts';
+
+function OrderDetailsPage({ order }: { order: ActiveOrder }): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, padding: 16 }}>
+      <Text variant="titleMedium">{order.orderId}</Text>
+    </View>
+  );
+}
+
+export const OrderDetailsView = {
+  push(order: ActiveOrder): Promise<void> {
+    return AppNavigator.push(() => <OrderDetailsPage order={order} />);
+  },
+};
