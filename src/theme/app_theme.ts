@@ -1,6 +1,7 @@
 import { Platform, type ViewStyle } from 'react-native';
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { seedColors } from './seed_colors';
 
 export const TozmaColors = {
   darkGreen: '#07261B',
@@ -42,44 +43,6 @@ function shadowStyle(shadows: readonly BoxShadow[]): ViewStyle {
   return Platform.OS === 'web' || Platform.OS === 'android' ? { boxShadow: css } : {};
 }
 
-/** The MD3 colour roles generated from a seed colour (tonal-spot scheme, light). */
-function colorsFromSeed(seedHex: string): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    ...MD3LightTheme.colors,
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-  };
-}
-
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   // Roboto is Android's own face; browsers without it fall back to a sans face, never a serif one.
@@ -88,8 +51,10 @@ const lightTheme: MD3Theme = {
       fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'Roboto' }),
     },
   }),
+  // The scheme generated from the dark green seed (stored by scripts/theme_colors.ts), then the brand's own.
   colors: {
-    ...colorsFromSeed(TozmaColors.darkGreen),
+    ...MD3LightTheme.colors,
+    ...seedColors,
     primary: TozmaColors.darkGreen,
     onPrimary: TozmaColors.white,
     secondary: TozmaColors.green,
