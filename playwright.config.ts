@@ -6,6 +6,8 @@ const { findChromium } = require('./scripts/chromium.cjs') as { findChromium: ()
 
 export const SERVER_PORT = Number(process.env.TOZMA_E2E_SERVER_PORT ?? 8787);
 export const WEB_PORT = Number(process.env.TOZMA_E2E_WEB_PORT ?? 8090);
+/** The exported web build to serve, so checkouts sharing a machine can test their own. */
+const WEB_DIR = process.env.TOZMA_E2E_WEB_DIR ?? 'dist-web';
 const hasServer = fs.existsSync('server/src/app.ts');
 
 export default defineConfig({
@@ -53,7 +55,7 @@ export default defineConfig({
         ]
       : []),
     {
-      command: `node scripts/serve_web.cjs dist-web`,
+      command: `node scripts/serve_web.cjs ${WEB_DIR}`,
       url: `http://127.0.0.1:${WEB_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
