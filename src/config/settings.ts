@@ -47,6 +47,8 @@ export interface Settings {
   googleMapsSearchBaseUrl: string;
   supportPhoneNumber: SupportPhone;
   supportChatLink: string;
+  /** The four-digit code the parcel rider asks for at pickup. */
+  parcelPickupCode: string;
   firebase: FirebaseOptions;
 }
 
@@ -58,6 +60,12 @@ function num(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** Exactly four digits, else the fallback (a code the rider could not type is no code). */
+function fourDigits(value: string | undefined, fallback: string): string {
+  const v = value?.trim() ?? '';
+  return /^\d{4}$/.test(v) ? v : fallback;
 }
 
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
@@ -91,6 +99,7 @@ const env = {
   supportPhoneDial: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
   supportPhoneDisplay: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
   supportChatLink: process.env.EXPO_PUBLIC_SUPPORT_CHAT_LINK,
+  parcelPickupCode: process.env.EXPO_PUBLIC_PARCEL_PICKUP_CODE,
   firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
@@ -135,6 +144,7 @@ function defaults(): Settings {
       display: text(env.supportPhoneDisplay, '+91 90000 00001'),
     },
     supportChatLink: text(env.supportChatLink, 'https://wa.me/919000000001'),
+    parcelPickupCode: fourDigits(env.parcelPickupCode, '8061'),
     firebase: {
       apiKey: text(env.firebaseApiKey, 'tozma-local-firebase-api-key'),
       appId: text(env.firebaseAppId, '1:000000000000:android:0000000000000000'),
