@@ -1,0 +1,57 @@
+/**
+ * The round marker icons of the live map: a white disc, a coloured disc and a white icon glyph,
+ * drawn once per details screen and handed to the map as PNG bitmaps.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { Drawing, PictureRecorder, bytesToBase64, type DrawingFont } from '../platform/drawing';
+import type { MapMarkerIcon } from '../platform/map_view_types';
+
+export type MarkerGlyph = keyof typeof MaterialIcons.glyphMap;
+
+const ICON_FONT: DrawingFont = {
+  family: 'material',
+  source: (MaterialIcons.font as Record<string, DrawingFont['source']>)['material']!,
+};
+
+const SIZE = 96;
+/** Shown at half the pixel size, so the icon is sharp on a 2× screen. */
+const SHOWN_SIZE = 48;
+
+export const MARKER_COLOURS = { rider: '#087F5B', store: '#F08B37', home: '#23493B' } as const;
+export const MARKER_GLYPHS = { rider: 'delivery-dining', store: 'storefront', home: 'home' } as const;
+
+/** A 96 × 96 PNG marker: white disc of radius 45, coloured disc of radius 38, the glyph at 48. */
+export async function trackingMarker(glyph: MarkerGlyph, colour: string): Promise<MapMarkerIcon> {
+  const recorder = new PictureRecorder(SIZE, SIZE);
+  recorder.drawCircle(48, 48, 45, '#FFFFFF');
+  recorder.drawCircle(48, 48, 38, colour);
+  const code = MaterialIcons.glyphMap[glyph];
+  const text = typeof code === 'number' ? String.fromCodePoint(code) : code;
+  recorder.drawCentredText(text, ICON_FONT, 48, '#FFFFFF', 48, 48);
+  const png = await Drawing.renderPng(recorder.finish(), SIZE, SIZE);
+  return { kind: 'bitmap', pngBase64: bytesToBase64(png), width: SHOWN_SIZE, height: SHOWN_SIZE };
+}
+
+export interface MarkerIcons {
+  rider: MapMarkerIcon;
+  store: MapMarkerIcon;
+  home: MapMarkerIcon;
+}
+
+/** Default-pin hues used until the icons are drawn, or for good when drawing fails. */
+export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
+
+/** The three icons together, or null when any of them could not be drawn. */
+export async function drawMarkerIcons(): Promise<MarkerIcons | null> {
+  try {
+    const [rider, store, home] = await Promise.all([
+      trackingMarker(MARKER_GLYPHS.rider, MARKER_COLOURS.rider),
+      trackingMarker(MARKER_GLYPHS.store, MARKER_COLOURS.store),
+      trackingMarker(MARKER_GLYPHS.home, MARKER_COLOURS.home),
+    ]);
+    return { rider, store, home };
+  } catch {
+    return null;
+  }
+}
