@@ -3,7 +3,7 @@
  * (opentype.js), an anti-aliased non-zero fill of circles and outlines, PNG by UPNG (lossless). It adds no
  * native code to the app and runs unchanged under jest, where tests decode the PNG it makes.
  */
-import opentype from 'opentype.js';
+import { type Font, type Path, parse } from 'opentype.js';
 import UPNG from 'upng-js';
 
 import { loadFontFile } from './drawing_font_files';
@@ -17,12 +17,12 @@ const SUBROWS = 16;
 const CIRCLE_SEGMENTS = 256;
 const CURVE_SEGMENTS = 12;
 
-const fonts = new Map<string, Promise<opentype.Font>>();
+const fonts = new Map<string, Promise<Font>>();
 
-function fontOf(font: DrawingFont): Promise<opentype.Font> {
+function fontOf(font: DrawingFont): Promise<Font> {
   let loaded = fonts.get(font.family);
   if (!loaded) {
-    loaded = loadFontFile(font.source).then((bytes) => opentype.parse(bytes));
+    loaded = loadFontFile(font.source).then((bytes) => parse(bytes));
     // A failed load is not kept, so a later drawing tries again.
     loaded.catch(() => fonts.delete(font.family));
     fonts.set(font.family, loaded);
@@ -42,7 +42,7 @@ function circleOutline(cx: number, cy: number, r: number): Outline {
   return pts;
 }
 
-function pathOutlines(path: opentype.Path, scale: number): Outline[] {
+function pathOutlines(path: Path, scale: number): Outline[] {
   const outlines: Outline[] = [];
   let current: Outline = [];
   let x = 0;
