@@ -229,7 +229,8 @@ describe('logout', () => {
     await done;
     expect(secureValues.size).toBe(0);
     const left = Object.keys(await preferences()).sort();
-    expect(left).toEqual(['cache_restaurants', 'tozma_saved_address', 'tozma_saved_address_user_7']);
+    // The device-wide address copy goes; the customer's own copy stays for their next sign-in.
+    expect(left).toEqual(['cache_restaurants', 'tozma_saved_address_user_7']);
 
     expect(await new AppState().restoreAuthSession()).toBe(false);
   });

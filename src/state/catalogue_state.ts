@@ -1,0 +1,272 @@
+// The catalogue with its device cache, and the delivery address saved per customer.
+import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { FoodCategory, Restaurant } from '../models/restaurant';
+import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { ApiCommerceService } from '../services/api_commerce_service';
+import type { AppState } from './app_state';
+
+/** `address` until one is confirmed or restored. */
+export const NO_ADDRESS_TEXT = 'Select delivery address';
+
+export const CatalogueKeys = {
+  restaurants: 'cache_restaurants',
+  groceries: 'cache_groceries',
+  foodCategories: 'cache_food_categories',
+  groceryCategories: 'cache_grocery_categories',
+} as const;
+
+/** The shared address keys; the per-user keys add "_" and the user's prefix. */
+export const AddressKeys = {
+  address: 'tozma_saved_address',
+  lat: 'tozma_saved_lat',
+  lng: 'tozma_saved_lng',
+  pincode: 'tozma_saved_pincode',
+} as const;
+
+// -------------------------------------------------------------------------------------------------
+// Catalogue
+
+/** Refreshes of the catalogue in progress, per state: a second call joins the running one. */
+const runningRefreshes = new WeakMap<AppState, Promise<void>>();
+
+/**
+ * Refreshes the catalogue from the server; the device cache stands in when the server gives
+ * nothing or fails. Ends with the loading flag cleared and one notification. A call while a refresh
+ * runs waits for that refresh instead of sending every request again.
+ */
+export function refreshCatalogue(state: AppState): Promise<void> {
+  const running = runningRefreshes.get(state);
+  if (running !== undefined) return running;
+  const refresh = runRefresh(state).finally(() => runningRefreshes.delete(state));
+  runningRefreshes.set(state, refresh);
+  return refresh;
+}
+
+async function runRefresh(state: AppState): Promise<void> {
+  state.isCatalogueLoading = true;
+  state.notifyListeners();
+  try {
+    const restaurants = await ApiCommerceService.fetchLiveRestaurants();
+    const groceries = await ApiCommerceService.fetchLiveGroceries();
+    const foodCategories = await ApiCommerceService.fetchFoodCategories();
+    const groceryCategories = await ApiCommerceService.fetchGroceryCategories();
+    if (
+      restaurants.length === 0 &&
+      groceries.length === 0 &&
+      foodCategories.length === 0 &&
+      groceryCategories.length === 0
+    ) {
+      await loadCachedCatalogue(state);
+    } else {
+      state.restaurants = restaurants;
+      state.groceryProducts = groceries;
+      state.foodCategories = foodCategories;
+      state.groceryCategories = groceryCategories;
+      state.isCatalogueFromCache = false;
+      await saveCachedCatalogue(state);
+    }
+  } catch (error) {
+    debugLog(`fetchLiveCommerce error: ${describeError(error)}`);
+    await loadCachedCatalogue(state);
+  }
+  if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
+    await loadCachedCatalogue(state);
+  }
+  state.isCatalogueLoading = false;
+  state.notifyListeners();
+}
+
+/** A cached JSON array of records; throws on text that is not an array of objects. */
+function readCachedList<T>(text: string, read: (map: JsonMap) => T): T[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('cached catalogue must be a JSON array');
+  return decoded.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new TypeError('cached catalogue must hold objects');
+    return read(element);
+  });
+}
+
+/**
+ * Puts the cached catalogue in place of each list the cache has records for. Stops at the first
+ * bad entry, keeping what it replaced so far. Notifies nobody.
+ */
+export async function loadCachedCatalogue(state: AppState): Promise<void> {
+  try {
+    const restaurantsText = await Preferences.getString(CatalogueKeys.restaurants);
+    const groceriesText = await Preferences.getString(CatalogueKeys.groceries);
+    const foodCategoriesText = await Preferences.getString(CatalogueKeys.foodCategories);
+    const groceryCategoriesText = await Preferences.getString(CatalogueKeys.groceryCategories);
+    let storefrontFromCache = false;
+    if (restaurantsText !== null && restaurantsText !== '') {
+      const list = readCachedList(restaurantsText, Restaurant.fromJson);
+      if (list.length > 0) {
+        state.restaurants = list;
+        storefrontFromCache = true;
+      }
+    }
+    if (groceriesText !== null && groceriesText !== '') {
+      const list = readCachedList(groceriesText, GroceryProduct.fromJson);
+      if (list.length > 0) {
+        state.groceryProducts = list;
+        storefrontFromCache = true;
+      }
+    }
+    if (foodCategoriesText !== null && foodCategoriesText !== '') {
+      const list = readCachedList(foodCategoriesText, FoodCategory.fromJson);
+      if (list.length > 0) state.foodCategories = list;
+    }
+    if (groceryCategoriesText !== null && groceryCategoriesText !== '') {
+      const list = readCachedList(groceryCategoriesText, GroceryCategory.fromJson);
+      if (list.length > 0) state.groceryCategories = list;
+    }
+    state.isCatalogueFromCache = storefrontFromCache;
+  } catch {
+    // A damaged cache is as good as none.
+  }
+}
+
+/** Writes the four catalogue lists to the device; failures are ignored. */
+export async function saveCachedCatalogue(state: AppState): Promise<void> {
+  try {
+    await Preferences.setString(
+      CatalogueKeys.restaurants,
+      JSON.stringify(state.restaurants.map((r) => r.toJson())),
+    );
+    await Preferences.setString(
+      CatalogueKeys.groceries,
+      JSON.stringify(state.groceryProducts.map((g) => g.toJson())),
+    );
+    await Preferences.setString(
+      CatalogueKeys.foodCategories,
+      JSON.stringify(state.foodCategories.map((c) => c.toJson())),
+    );
+    await Preferences.setString(
+      CatalogueKeys.groceryCategories,
+      JSON.stringify(state.groceryCategories.map((c) => c.toJson())),
+    );
+  } catch {
+    // The cache is a convenience; the next refresh writes it again.
+  }
+}
+
+// -------------------------------------------------------------------------------------------------
+// Saved delivery address
+
+/** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
+export function userAddressKeyPrefix(state: AppState): string {
+  if (state.userId !== null) return `user_${state.userId}`;
+  if (state.userPhone.trim() === '') return 'default';
+  const digits = state.userPhone.replace(/\D/g, '');
+  return digits !== '' ? `phone_${digits}` : 'default';
+}
+
+function isUsableAddress(address: string): boolean {
+  return address.trim() !== '' && !address.includes('+') && !address.includes('VQWX');
+}
+
+/**
+ * Restores the delivery address saved for the current user, else (unless `ownKeysOnly`) the last
+ * one confirmed on the device. Plus codes and other unusable texts are refused, and the shared
+ * copy is dropped. An address read for a customer who has meanwhile signed out is not shown.
+ */
+export async function loadSavedAddress(state: AppState, ownKeysOnly = false): Promise<void> {
+  const session = state._sessionEpoch;
+  try {
+    const prefix = userAddressKeyPrefix(state);
+    const read = async <T>(key: string, get: (key: string) => Promise<T | null>): Promise<T | null> =>
+      (await get(`${key}_${prefix}`)) ?? (ownKeysOnly ? null : await get(key));
+    const address = await read(AddressKeys.address, Preferences.getString);
+    const latitude = await read(AddressKeys.lat, Preferences.getDouble);
+    const longitude = await read(AddressKeys.lng, Preferences.getDouble);
+    const pincode = await read(AddressKeys.pincode, Preferences.getString);
+    if (address === null || state._sessionEpoch !== session) return;
+    if (isUsableAddress(address)) {
+      state.address = address.trim();
+      state.hasConfirmedAddress = true;
+      state.latitude = latitude;
+      state.longitude = longitude;
+      state.pincode = pincode;
+      state.notifyListeners();
+    } else {
+      await Preferences.remove(AddressKeys.address);
+    }
+  } catch {
+    // Starting without a saved address is fine.
+  }
+}
+
+/** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
+export function setAddress(
+  state: AppState,
+  address: string,
+  latitude: number | null,
+  longitude: number | null,
+): void {
+  const trimmed = address.trim();
+  if (trimmed === '') return;
+  state.address = trimmed;
+  state.hasConfirmedAddress = true;
+  state.latitude = latitude;
+  state.longitude = longitude;
+  const pincode = /\b\d{6}\b/.exec(address);
+  if (pincode !== null) state.pincode = pincode[0];
+  state._addressWrite = persistAddress(state, trimmed, latitude, longitude, state.pincode);
+  state.notifyListeners();
+}
+
+/**
+ * Writes the shared keys, then the current user's; absent values leave their keys as they were.
+ * Stops when the customer signs out meanwhile, so nothing of theirs is written after the sign-out
+ * cleared it.
+ */
+async function persistAddress(
+  state: AppState,
+  address: string,
+  latitude: number | null,
+  longitude: number | null,
+  pincode: string | null,
+): Promise<void> {
+  const session = state._sessionEpoch;
+  const prefix = userAddressKeyPrefix(state);
+  try {
+    for (const suffix of ['', `_${prefix}`]) {
+      const writes: (() => Promise<void>)[] = [
+        () => Preferences.setString(`${AddressKeys.address}${suffix}`, address),
+      ];
+      if (latitude !== null)
+        writes.push(() => Preferences.setDouble(`${AddressKeys.lat}${suffix}`, latitude));
+      if (longitude !== null)
+        writes.push(() => Preferences.setDouble(`${AddressKeys.lng}${suffix}`, longitude));
+      if (pincode !== null)
+        writes.push(() => Preferences.setString(`${AddressKeys.pincode}${suffix}`, pincode));
+      for (const write of writes) {
+        if (state._sessionEpoch !== session) return;
+        await write();
+      }
+    }
+  } catch {
+    // The address stays in memory; it is saved again on the next confirmation.
+  }
+}
+
+/**
+ * Forgets the delivery address in memory and the device-wide copy of it; the customer's own copy
+ * under their per-user keys stays for their next sign-in.
+ */
+export async function forgetAddress(state: AppState): Promise<void> {
+  state.address = NO_ADDRESS_TEXT;
+  state.hasConfirmedAddress = false;
+  state.latitude = null;
+  state.longitude = null;
+  state.pincode = null;
+  // A write still running finishes first (it stops at the next key), then the shared copy goes.
+  await state._addressWrite;
+  try {
+    for (const key of Object.values(AddressKeys)) await Preferences.remove(key);
+  } catch {
+    // Nothing better to do; the next confirmation writes the keys again.
+  }
+}

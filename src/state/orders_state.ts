@@ -1,0 +1,424 @@
+// Orders: placement (with its guard and idempotency key), parcel bookings, cancellation, the list
+// refresh and the device's order cache.
+import { settings } from '../config/settings';
+import {
+  ActiveOrder,
+  activeOrderFromServer,
+  ASSIGNING_RIDER_NAME,
+  VEHICLE_TYPE,
+} from '../models/active_order';
+import { CartItem } from '../models/cart_item';
+import type { GroceryProduct } from '../models/grocery_item';
+import { isJsonMap } from '../models/json_read';
+import type { Restaurant } from '../models/restaurant';
+import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { randomId } from '../platform/random';
+import {
+  ApiCommerceService,
+  type OrderItemPayload,
+  type PlaceOrderArgs,
+  type PlacementResult,
+} from '../services/api_commerce_service';
+import type { AppState } from './app_state';
+import { NO_ADDRESS_TEXT } from './catalogue_state';
+
+/** Key of the order cache: one list for the device, not per user. */
+export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
+
+/** What the placement failure shows when the server could not be reached or did not answer. */
+export const PLACEMENT_CONNECTION_TEXT = 'Network connection failed while placing order. Please try again.';
+
+export type PlaceCartOrderOptions = {
+  /** Display name of the payment option; "Cash on delivery" when absent. */
+  paymentMethod?: string | null;
+};
+
+/**
+ * The key sent with a placement. A placement that failed may still have reached the server, so the
+ * same order sent again carries the same key and the server answers with the order it already has;
+ * anything else (a changed cart, address or bill) is a new order with a new key.
+ */
+type PlacementKey = { key: string; body: string };
+const placementKeys = new WeakMap<AppState, PlacementKey>();
+
+function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotencyKey'>): string {
+  const body = JSON.stringify({ ...args, authToken: undefined });
+  const known = placementKeys.get(state);
+  if (known !== undefined && known.body === body) return known.key;
+  const key = randomId();
+  placementKeys.set(state, { key, body });
+  return key;
+}
+
+/** The digits of a text read as an integer; null when there are none. */
+function integerOfDigits(text: string): number | null {
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** The server's refusal or failure, as the customer reads it. */
+function placementErrorText(result: PlacementResult | null): string {
+  const error = result?.['error'];
+  if (error === undefined || error === null) {
+    return 'Server rejected order placement. Please check your address and try again.';
+  }
+  // No answer at all (no connection, time-out): the raw exception text means nothing to a customer.
+  if (result?.['status_code'] === 0) return PLACEMENT_CONNECTION_TEXT;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+/**
+ * Turns the cart into a cash-on-delivery order on the server. Returns the new order (first in
+ * `orders`, cart emptied), or null with the reason in `errorMessage` and the cart kept. A second
+ * call while one runs is refused. A placement that ends after the customer signed out adds nothing
+ * to the signed-out device.
+ */
+export async function placeCartOrder(
+  state: AppState,
+  options: PlaceCartOrderOptions = {},
+): Promise<ActiveOrder | null> {
+  if (state.isPlacingOrder) {
+    debugLog('placeCartOrder: Blocked duplicate concurrent order attempt');
+    return null;
+  }
+  state.errorMessage = null;
+  if (state.cart.size === 0) return null;
+  state.isPlacingOrder = true;
+  const session = state._sessionEpoch;
+
+  let finished = false;
+  const finish = (): void => {
+    finished = true;
+    state.isPlacingOrder = false;
+    state.notifyListeners();
+  };
+  try {
+    // Inside the try: a failing listener must not leave the guard set.
+    state.notifyListeners();
+    const snapshot = state.cartList.map(
+      (line) =>
+        new CartItem({
+          id: line.id,
+          title: line.title,
+          subtitle: line.subtitle,
+          price: line.price,
+          imageUrl: line.imageUrl,
+          iconEmoji: line.iconEmoji,
+          serviceType: line.serviceType,
+          businessId: line.businessId,
+          productId: line.productId,
+          quantity: line.quantity,
+        }),
+    );
+    const first = snapshot[0] as CartItem;
+    const isFood = first.serviceType === 'food';
+    const paymentMethod = options.paymentMethod ?? 'Cash on delivery';
+    const subtotal = state.cartSubtotal;
+    const deliveryFee = state.deliveryFee;
+    const platformFee = state.platformFee;
+    const grandTotal = state.cartGrandTotal;
+    const distanceKm = state.deliveryDistanceKm;
+
+    let businessId = first.businessId;
+    if (businessId === null && isFood && state.restaurants.length > 0) {
+      businessId = integerOfDigits((state.restaurants[0] as Restaurant).id);
+    }
+    if (businessId === null && !isFood && state.groceryProducts.length > 0) {
+      businessId = (state.groceryProducts[0] as GroceryProduct).businessId;
+    }
+    businessId ??= isFood ? 2 : 1;
+
+    const sendAddress =
+      state.address !== '' && state.address !== NO_ADDRESS_TEXT
+        ? state.address
+        : settings.fallbackDeliveryAddress;
+    const storeName = isFood ? (state.restaurants[0]?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
+    const items: OrderItemPayload[] = snapshot.map((line) => ({
+      product_id: line.productId ?? integerOfDigits(line.id),
+      name: line.title,
+      quantity: line.quantity,
+      price_paise: roundHalfAway(line.price * 100),
+      unit: line.subtitle,
+    }));
+    const customerName = state.isLoggedIn && state.userName !== '' ? state.userName : 'Tozma Customer';
+    const phone = state.userPhone !== '' ? state.userPhone : null;
+
+    const args = {
+      address: sendAddress,
+      authToken: state.authToken,
+      businessId,
+      customerName,
+      customerPhone: phone,
+      items,
+      deliveryFee,
+      distanceKm,
+      grandTotal,
+      platformFee,
+      subtotal,
+      latitude: state.latitude,
+      longitude: state.longitude,
+      orderType: isFood ? ('food' as const) : ('grocery' as const),
+    };
+    const idempotencyKey = placementKeyFor(state, args);
+
+    let result: PlacementResult | null;
+    try {
+      result = await ApiCommerceService.placeOrder({ ...args, idempotencyKey });
+    } catch (error) {
+      debugLog(`placeCartOrder backend dispatch error: ${describeError(error)}`);
+      state.errorMessage = PLACEMENT_CONNECTION_TEXT;
+      state.notifyListeners();
+      finish();
+      return null;
+    }
+
+    if (state._sessionEpoch !== session) {
+      // The order exists on the server and is in that customer's list there; this device, now
+      // signed out or someone else's, keeps no trace of it. Its cart went with it.
+      placementKeys.delete(state);
+      state.cart.clear();
+      finish();
+      return null;
+    }
+
+    const hasOrder =
+      result !== null &&
+      result['is_error'] !== true &&
+      ((result['id'] !== undefined && result['id'] !== null) ||
+        (result['order'] !== undefined && result['order'] !== null));
+    if (result === null || !hasOrder) {
+      state.errorMessage = placementErrorText(result);
+      state.notifyListeners();
+      finish();
+      return null;
+    }
+
+    placementKeys.delete(state);
+    const nested = result['order'];
+    const serverOrder: unknown = nested !== undefined && nested !== null ? nested : result;
+    const serverId =
+      isJsonMap(serverOrder) && typeof serverOrder['id'] === 'number' && Number.isInteger(serverOrder['id'])
+        ? serverOrder['id']
+        : null;
+    const now = new Date();
+    const order = new ActiveOrder({
+      orderId: serverId !== null ? `TOZ-${serverId}` : `TOZ-${(now.getTime() % 1000) + 10000}`,
+      service: isFood ? 'Food' : 'Grocery',
+      title: `${first.title} (${snapshot.length} items)`,
+      amount: grandTotal,
+      status: 'Placed',
+      orderTime: now,
+      eta: isFood ? '25-30 mins' : '10-15 mins',
+      deliveryAddress: state.address,
+      latitude: state.latitude,
+      longitude: state.longitude,
+      pincode: state.pincode,
+      customerName,
+      customerPhone: state.userPhone !== '' ? state.userPhone : settings.placeholderCustomerPhone,
+      storeName,
+      paymentMethod,
+      items: snapshot,
+      subtotal,
+      deliveryFee,
+      platformFee,
+      riderName: ASSIGNING_RIDER_NAME,
+      riderPhone: '',
+      vehicleType: VEHICLE_TYPE,
+    });
+    state.orders = [order, ...state.orders];
+    state.cart.clear();
+    state.errorMessage = null;
+    await saveCachedOrders(state, session);
+    finish();
+    return order;
+  } catch (error) {
+    if (!finished) finish();
+    throw error;
+  }
+}
+
+/** Books a parcel rider on the device only (no server request) from the selected choices. */
+export function placeParcelOrder(state: AppState): void {
+  const now = new Date();
+  const slab = state.selectedWeightSlab;
+  const order = new ActiveOrder({
+    orderId: `TOZ-PARCEL-${(now.getTime() % 1000) + 1000}`,
+    service: 'Parcel',
+    title: `${state.selectedParcelCategory.title} (${slab.label})`,
+    amount: slab.price + 20,
+    status: 'Assigning Rider',
+    orderTime: now,
+    eta: '35 mins',
+    items: [],
+    subtotal: 0,
+    deliveryFee: 0,
+    platformFee: 0,
+    riderName: ASSIGNING_RIDER_NAME,
+    riderPhone: '',
+    vehicleType: VEHICLE_TYPE,
+  });
+  state.orders = [order, ...state.orders];
+  void saveCachedOrders(state);
+  state.notifyListeners();
+}
+
+/** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
+export async function cancelOrder(state: AppState, orderId: string): Promise<boolean> {
+  if (!state.orders.some((o) => o.orderId === orderId)) return false;
+  const session = state._sessionEpoch;
+  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.authToken);
+  if (!accepted) {
+    debugLog(`Server rejected cancellation for ${orderId}`);
+    return false;
+  }
+  if (state._sessionEpoch !== session) return true;
+  // A list refresh may have run meanwhile: find the order again.
+  const index = state.orders.findIndex((o) => o.orderId === orderId);
+  if (index >= 0) {
+    const cancelled = (state.orders[index] as ActiveOrder).copyWith({
+      status: 'Cancelled',
+      eta: 'Cancelled',
+      vehicleType: VEHICLE_TYPE,
+      cancellationReason: 'Cancelled by customer',
+    });
+    state.orders = state.orders.map((o, i) => (i === index ? cancelled : o));
+  }
+  void saveCachedOrders(state);
+  state.notifyListeners();
+  return true;
+}
+
+/**
+ * Refreshes the order list from the server, falling back to the device cache. Parcel bookings
+ * never reach the server, so they are merged into the server's list instead of being dropped by
+ * the refresh. Whatever arrives after the customer signed out is dropped.
+ */
+export async function fetchMyOrders(state: AppState): Promise<void> {
+  const session = state._sessionEpoch;
+  const token = state.authToken;
+  if (token === null || token === '') {
+    await loadCachedOrders(state, session);
+    return;
+  }
+  const serverOrders = await ApiCommerceService.fetchCustomerOrders(token);
+  if (state._sessionEpoch !== session) return;
+  if (serverOrders.length === 0) {
+    await loadCachedOrders(state, session);
+    return;
+  }
+  let mapped: ActiveOrder[];
+  try {
+    const now = new Date();
+    mapped = serverOrders.map((o) => activeOrderFromServer(o, now));
+  } catch (error) {
+    debugLog(`fetchMyOrders server error: ${describeError(error)}`);
+    await loadCachedOrders(state, session);
+    return;
+  }
+  const bookings = await deviceOnlyBookings(state);
+  if (state._sessionEpoch !== session) return;
+  state.orders = mergeBookings(mapped, bookings);
+  state.isOrdersFromCache = false;
+  await saveCachedOrders(state, session);
+  state.notifyListeners();
+}
+
+/** Parcel bookings in memory, plus those only the cache still holds (an earlier launch's). */
+async function deviceOnlyBookings(state: AppState): Promise<ActiveOrder[]> {
+  const bookings = state.orders.filter((o) => o.isParcelBooking);
+  const seen = new Set(bookings.map((o) => `${o.orderId}|${o.orderTime.getTime()}`));
+  for (const cached of await readCachedOrders().catch(() => [] as ActiveOrder[])) {
+    const key = `${cached.orderId}|${cached.orderTime.getTime()}`;
+    if (cached.isParcelBooking && !seen.has(key)) {
+      seen.add(key);
+      bookings.push(cached);
+    }
+  }
+  return bookings;
+}
+
+/**
+ * The server's orders in the server's order, with each booking placed before the first server
+ * order older than it (bookings newer than every server order come first, older ones last).
+ */
+export function mergeBookings(
+  serverOrders: readonly ActiveOrder[],
+  bookings: readonly ActiveOrder[],
+): ActiveOrder[] {
+  const pending = bookings
+    .map((order, index) => ({ order, index }))
+    .sort((a, b) => b.order.orderTime.getTime() - a.order.orderTime.getTime() || a.index - b.index)
+    .map((entry) => entry.order);
+  const merged: ActiveOrder[] = [];
+  let next = 0;
+  for (const order of serverOrders) {
+    const time = order.orderTime.getTime();
+    while (next < pending.length && (pending[next] as ActiveOrder).orderTime.getTime() > time) {
+      merged.push(pending[next] as ActiveOrder);
+      next++;
+    }
+    merged.push(order);
+  }
+  for (; next < pending.length; next++) merged.push(pending[next] as ActiveOrder);
+  return merged;
+}
+
+/**
+ * Writes every order, in list order, to the order cache; failures are ignored. With `session`, the
+ * write is skipped when that customer has signed out meanwhile.
+ */
+export async function saveCachedOrders(state: AppState, session?: number): Promise<void> {
+  if (session !== undefined && state._sessionEpoch !== session) return;
+  try {
+    await Preferences.setString(CACHED_ORDERS_KEY, JSON.stringify(state.orders.map((o) => o.toJson())));
+  } catch {
+    // The cache is only a fallback for the next refresh.
+  }
+}
+
+/** The cached orders; [] when there is no cache; throws when it cannot be read. */
+async function readCachedOrders(): Promise<ActiveOrder[]> {
+  const text = await Preferences.getString(CACHED_ORDERS_KEY);
+  if (text === null || text === '') return [];
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('cached orders must be a JSON array');
+  const now = new Date();
+  return decoded.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new TypeError('cached orders must hold objects');
+    return ActiveOrder.fromJson(element, now);
+  });
+}
+
+/** Shows the cached order list when it holds any order; a damaged cache changes nothing. */
+export async function loadCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+  let cached: ActiveOrder[];
+  try {
+    cached = await readCachedOrders();
+  } catch {
+    return;
+  }
+  if (cached.length === 0 || state._sessionEpoch !== session) return;
+  state.orders = cached;
+  state.isOrdersFromCache = true;
+  state.notifyListeners();
+}
+
+/** Forgets the order list and its device cache (at sign-out). */
+export async function forgetOrders(state: AppState): Promise<void> {
+  state.orders = [];
+  state.isOrdersFromCache = false;
+  placementKeys.delete(state);
+  try {
+    await Preferences.remove(CACHED_ORDERS_KEY);
+  } catch {
+    // Like every cache write, a failure here is not reported.
+  }
+}

@@ -1,0 +1,150 @@
+// The signed-in customer: sign-in, restoring it at start, saving it, and signing out.
+import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { SecureStore } from '../platform/secure_store';
+import { AuthService } from '../services/auth_service';
+import type { AppState } from './app_state';
+import { forgetAddress, loadSavedAddress } from './catalogue_state';
+import { forgetOrders } from './orders_state';
+
+/** What `loginUser` is given; only a Google sign-in passes the last three. */
+export type LoginUserOptions = {
+  email: string | null | undefined;
+  name: string;
+  phone: string;
+  token: string | null | undefined;
+  userId?: number | null;
+  avatarUrl?: string | null;
+  isGoogleUser?: boolean;
+};
+
+/** Where the signed-in user is kept on the device; the token goes to the secure credential store only. */
+export const AuthKeys = {
+  loggedIn: 'user_logged_in',
+  name: 'user_name',
+  phone: 'user_phone',
+  email: 'user_email',
+  token: 'auth_token',
+  userId: 'user_id',
+  avatarUrl: 'user_avatar_url',
+  isGoogleUser: 'is_google_user',
+} as const;
+
+/** Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. */
+export async function restoreAuthSession(state: AppState): Promise<boolean> {
+  try {
+    if ((await Preferences.getBool(AuthKeys.loggedIn)) !== true) return false;
+    // Everything is read first, so a failing store leaves the state as it was.
+    const name = (await Preferences.getString(AuthKeys.name)) ?? 'Customer';
+    const phone = (await Preferences.getString(AuthKeys.phone)) ?? '';
+    const email = (await Preferences.getString(AuthKeys.email)) ?? '';
+    const token = await restoreAuthToken();
+    const userId = await Preferences.getInt(AuthKeys.userId);
+    const avatarUrl = await Preferences.getString(AuthKeys.avatarUrl);
+    const isGoogleUser = (await Preferences.getBool(AuthKeys.isGoogleUser)) ?? false;
+    state.isLoggedIn = true;
+    state.userName = name;
+    state.userPhone = phone;
+    state.userEmail = email;
+    state.authToken = token;
+    state.userId = userId;
+    state.avatarUrl = avatarUrl;
+    state.isGoogleUser = isGoogleUser;
+    state.notifyListeners();
+    return true;
+  } catch (error) {
+    debugLog(`Error restoring auth session: ${describeError(error)}`);
+    return false;
+  }
+}
+
+/**
+ * The token from the secure store. Older builds kept it in the preferences store: such a token
+ * moves to the secure store, and no copy is left behind in the preferences store.
+ */
+async function restoreAuthToken(): Promise<string | null> {
+  const secured = await SecureStore.get(AuthKeys.token);
+  const legacy = await Preferences.getString(AuthKeys.token);
+  if (legacy === null) return secured;
+  const moved = secured === null && legacy !== '';
+  if (moved) await SecureStore.set(AuthKeys.token, legacy);
+  await Preferences.remove(AuthKeys.token);
+  return moved ? legacy : secured;
+}
+
+/**
+ * Signs the user in: sets the fields, notifies (the root shows the shell at once), then saves the
+ * session and brings back the delivery address this customer saved before. The returned promise
+ * settles when that is done; callers need not wait for it.
+ */
+export function loginUser(
+  state: AppState,
+  { email, name, phone, token, avatarUrl = null, isGoogleUser = false, userId = null }: LoginUserOptions,
+): Promise<void> {
+  state._sessionEpoch++;
+  state.isLoggedIn = true;
+  state.userId = userId;
+  state.userName = name;
+  state.userPhone = phone;
+  state.authToken = token ?? null;
+  state.avatarUrl = avatarUrl;
+  state.isGoogleUser = isGoogleUser;
+  if (email !== null && email !== undefined && email !== '') state.userEmail = email;
+  state.notifyListeners();
+  // Only the customer's own keys: the device-wide copy may be someone else's.
+  return Promise.all([saveAuthSession(state), loadSavedAddress(state, true)]).then(() => undefined);
+}
+
+/** Writes the signed-in user, one key after the other; a failure is logged and ends the saving. */
+export async function saveAuthSession(state: AppState): Promise<void> {
+  try {
+    await Preferences.setBool(AuthKeys.loggedIn, true);
+    await Preferences.setString(AuthKeys.name, state.userName);
+    await Preferences.setString(AuthKeys.phone, state.userPhone);
+    await Preferences.setString(AuthKeys.email, state.userEmail);
+    if (state.authToken !== null) await SecureStore.set(AuthKeys.token, state.authToken);
+    if (state.userId !== null) await Preferences.setInt(AuthKeys.userId, state.userId);
+    if (state.avatarUrl !== null) await Preferences.setString(AuthKeys.avatarUrl, state.avatarUrl);
+    await Preferences.setBool(AuthKeys.isGoogleUser, state.isGoogleUser);
+  } catch (error) {
+    debugLog(`Error saving auth session: ${describeError(error)}`);
+  }
+}
+
+/**
+ * Forgets the signed-in user, notifies (the login screen returns at once), and removes the stored
+ * session. The order list, the order cache and the delivery address go too: they hold the
+ * customer's addresses and phone numbers, and the next person to sign in on the device must not
+ * see them or have an order sent there. The customer's own saved address stays under their
+ * per-user keys, and the cart stays. The server is then asked to end the token, without waiting.
+ */
+export async function logout(state: AppState): Promise<void> {
+  const token = state.authToken;
+  state._sessionEpoch++;
+  state.isLoggedIn = false;
+  state.authToken = null;
+  state.userId = null;
+  state.avatarUrl = null;
+  state.userName = '';
+  state.userPhone = '';
+  state.userEmail = '';
+  state.isGoogleUser = false;
+  const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
+  state.notifyListeners();
+  try {
+    await Preferences.remove(AuthKeys.loggedIn);
+    await Preferences.remove(AuthKeys.name);
+    await Preferences.remove(AuthKeys.phone);
+    await Preferences.remove(AuthKeys.email);
+    await SecureStore.remove(AuthKeys.token);
+    await Preferences.remove(AuthKeys.token);
+    await Preferences.remove(AuthKeys.userId);
+    await Preferences.remove(AuthKeys.avatarUrl);
+    await Preferences.remove(AuthKeys.isGoogleUser);
+  } catch (error) {
+    debugLog(`Error clearing auth session: ${describeError(error)}`);
+  }
+  await forgetting;
+  if (token !== null && token !== '') void (AuthService as any).revokeToken?.(token);
+}
