@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ActiveOrder } from '../../models/active_order';
+import type { AppState } from '../../state/app_state';
 import { AppNavigator } from '../../platform/ui_hosts';
 
 function OrderDetailsPage({ order }: { order: ActiveOrder }): React.JSX.Element {
@@ -18,7 +19,9 @@ function OrderDetailsPage({ order }: { order: ActiveOrder }): React.JSX.Element 
 }
 
 export const OrderDetailsView = {
-  push(order: ActiveOrder): Promise<void> {
+  /** The screen tracks, cancels and rates through the one AppState, so callers pass it in. */
+  push(order: ActiveOrder, appState: AppState): Promise<void> {
+    void appState;
     return AppNavigator.push(() => <OrderDetailsPage order={order} />);
   },
 };
