@@ -37,6 +37,19 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The request never got an answer: no connection, refused, reset, or a name that does not resolve. */
+export class HttpConnectionError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'HttpConnectionError';
+  }
+}
+
+/** A failure to reach the server at all (as opposed to a reply the app could not use). */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof HttpConnectionError || error instanceof HttpTimeoutError;
+}
+
 /** Settles as `work` does, or rejects with `onTimeout()` once `ms` have passed. */
 export function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -62,6 +75,8 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
         headers: req.headers,
         body: req.body,
         signal: controller.signal,
+      }).catch((error: unknown) => {
+        throw new HttpConnectionError(error);
       }),
       req.headTimeoutMs,
       () => new HttpTimeoutError('head', req.headTimeoutMs),

@@ -2,6 +2,8 @@
  * The login screen's checks and texts, without the screen: what each form accepts, in which order
  * it complains, and how a failure is worded for the error box.
  */
+import { debugLog } from '../../platform/debug_log';
+import { describeError, isConnectionFailure } from '../../platform/http';
 
 export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string };
 
@@ -38,8 +40,18 @@ export function checkSignUp(
   return { ok: true, name, phone, email: email === '' ? null : email, password };
 }
 
-/** The text of a failure for the error box, with every "Exception: " taken out. */
+/** What the error box says when the server could not be reached at all. */
+export const CONNECTION_FAILURE_TEXT = 'Could not reach Tozma. Check your connection and try again.';
+
+/**
+ * The text of a failure for the error box, with every "Exception: " taken out. A failure to reach
+ * the server reads as one plain sentence; the debug log keeps what actually happened.
+ */
 export function failureText(error: unknown): string {
+  if (isConnectionFailure(error)) {
+    debugLog(`Sign-in could not reach the server: ${describeError(error)}`);
+    return CONNECTION_FAILURE_TEXT;
+  }
   const text = error instanceof Error ? error.message : String(error);
   return text.split('Exception: ').join('');
 }
