@@ -49,6 +49,8 @@ export interface Settings {
   supportChatLink: string;
   /** The four-digit code the parcel rider asks for at pickup. */
   parcelPickupCode: string;
+  /** How many business product requests the catalogue refresh keeps in flight at once. */
+  catalogueRequestConcurrency: number;
   firebase: FirebaseOptions;
 }
 
@@ -100,6 +102,7 @@ const env = {
   supportPhoneDisplay: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
   supportChatLink: process.env.EXPO_PUBLIC_SUPPORT_CHAT_LINK,
   parcelPickupCode: process.env.EXPO_PUBLIC_PARCEL_PICKUP_CODE,
+  catalogueRequestConcurrency: process.env.EXPO_PUBLIC_CATALOGUE_REQUEST_CONCURRENCY,
   firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
@@ -145,6 +148,8 @@ function defaults(): Settings {
     },
     supportChatLink: text(env.supportChatLink, 'https://wa.me/919000000001'),
     parcelPickupCode: fourDigits(env.parcelPickupCode, '8061'),
+    // Six is also what a browser allows per host.
+    catalogueRequestConcurrency: Math.max(1, Math.floor(num(env.catalogueRequestConcurrency, 6))),
     firebase: {
       apiKey: text(env.firebaseApiKey, 'tozma-local-firebase-api-key'),
       appId: text(env.firebaseAppId, '1:000000000000:android:0000000000000000'),

@@ -440,6 +440,42 @@ async function fetchCatalogueList<T>(
   }
 }
 
+/**
+ * Fetches each business's products with up to `settings.catalogueRequestConcurrency` requests in
+ * flight and maps them in server order, as one request after the other would. A business that
+ * fails to map fails the list as soon as its turn comes, and no request is started after that.
+ */
+async function mapWithProducts<T>(
+  businesses: readonly JsonMap[],
+  map: (business: JsonMap, products: JsonMap[]) => T,
+): Promise<T[]> {
+  const limit = settings.catalogueRequestConcurrency;
+  const requests: Promise<JsonMap[]>[] = [];
+  // Ids are read in order as requests start. A malformed one fails the list only when its turn
+  // comes, with its own error, after the businesses before it, and nothing starts after it.
+  let stopped = false;
+  const startUpTo = (end: number): void => {
+    while (!stopped && requests.length < Math.min(end, businesses.length)) {
+      try {
+        requests.push(
+          ApiCommerceService.fetchBusinessProducts(businessIdOf(businesses[requests.length] as JsonMap)),
+        );
+      } catch (error) {
+        stopped = true;
+        const failure = Promise.reject(error as Error);
+        failure.catch(() => {});
+        requests.push(failure);
+      }
+    }
+  };
+  const out: T[] = [];
+  for (let i = 0; i < businesses.length; i++) {
+    startUpTo(i + limit);
+    out.push(map(businesses[i] as JsonMap, await (requests[i] as Promise<JsonMap[]>)));
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The client
 
@@ -482,28 +518,17 @@ export class ApiCommerceService {
    * business (id, coordinates, name or address of the wrong type) fails the whole list.
    */
   static async fetchLiveRestaurants(): Promise<Restaurant[]> {
-    const businesses = await ApiCommerceService.fetchRawBusinesses();
-    const out: Restaurant[] = [];
-    for (const business of businesses) {
-      if (!isFoodBusiness(business)) continue;
-      const id = businessIdOf(business);
-      const products = await ApiCommerceService.fetchBusinessProducts(id);
-      out.push(mapRestaurant(business, products));
-    }
-    return out;
+    const businesses = (await ApiCommerceService.fetchRawBusinesses()).filter(isFoodBusiness);
+    return mapWithProducts(businesses, (business, products) => mapRestaurant(business, products));
   }
 
   /** Every product of every mart, in server order. A malformed business or product fails the list. */
   static async fetchLiveGroceries(): Promise<GroceryProduct[]> {
-    const businesses = await ApiCommerceService.fetchRawBusinesses();
-    const out: GroceryProduct[] = [];
-    for (const business of businesses) {
-      if (!isMartBusiness(business)) continue;
-      const id = businessIdOf(business);
-      const products = await ApiCommerceService.fetchBusinessProducts(id);
-      for (const product of mapGroceryProducts(products, id)) out.push(product);
-    }
-    return out;
+    const businesses = (await ApiCommerceService.fetchRawBusinesses()).filter(isMartBusiness);
+    const lists = await mapWithProducts(businesses, (business, products) =>
+      mapGroceryProducts(products, businessIdOf(business)),
+    );
+    return lists.flat();
   }
 
   // Orders -----------------------------------------------------------------------------------------
