@@ -11,6 +11,7 @@ import { registerCatalogueRoutes } from './routes_catalogue.ts';
 import { registerMiscRoutes, registerTestRoutes } from './routes_misc.ts';
 import { registerOrderRoutes } from './routes_orders.ts';
 import { seedCatalogue } from './seed.ts';
+import { registerTileRoutes } from './tiles.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installCors(app);
   installErrorHandlers(app, !settings.logger);
   registerMiscRoutes(app, ctx);
+  registerTileRoutes(app);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

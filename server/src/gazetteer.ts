@@ -287,3 +287,8 @@ export function pincodeAt(point: Point): string | null {
   const found = nearest(point);
   return found && found.meters <= MAX_DISTANCE_M ? found.place.pin : null;
 }
+
+/** The known places, for drawing the stand-in's map tiles. */
+export function gazetteerPlaces(): readonly Pick<Place, 'area' | 'town' | 'latitude' | 'longitude'>[] {
+  return PLACES;
+}
