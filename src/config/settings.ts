@@ -45,6 +45,10 @@ export interface Settings {
   deliveryRadiusKm: number;
   freeDeliveryThreshold: number;
   googleMapsSearchBaseUrl: string;
+  /** Raster tiles of the web map: a URL with {z}, {x} and {y}. */
+  mapTileUrlTemplate: string;
+  /** The credit the tile source asks for, shown on the web map. */
+  mapTileAttribution: string;
   supportPhoneNumber: SupportPhone;
   supportChatLink: string;
   /** The four-digit code the parcel rider asks for at pickup. */
@@ -98,6 +102,8 @@ const env = {
   deliveryRadiusKm: process.env.EXPO_PUBLIC_DELIVERY_RADIUS_KM,
   freeDeliveryThreshold: process.env.EXPO_PUBLIC_FREE_DELIVERY_THRESHOLD,
   googleMapsSearchBaseUrl: process.env.EXPO_PUBLIC_GOOGLE_MAPS_SEARCH_BASE_URL,
+  mapTileUrlTemplate: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  mapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
   supportPhoneDial: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
   supportPhoneDisplay: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
   supportChatLink: process.env.EXPO_PUBLIC_SUPPORT_CHAT_LINK,
@@ -142,6 +148,8 @@ function defaults(): Settings {
     deliveryRadiusKm: num(env.deliveryRadiusKm, 15.0),
     freeDeliveryThreshold: num(env.freeDeliveryThreshold, 199),
     googleMapsSearchBaseUrl: text(env.googleMapsSearchBaseUrl, 'https://www.google.com'),
+    mapTileUrlTemplate: text(env.mapTileUrlTemplate, `${server}/tiles/{z}/{x}/{y}.png`),
+    mapTileAttribution: text(env.mapTileAttribution, 'Map: Tozma stand-in'),
     supportPhoneNumber: {
       dial: text(env.supportPhoneDial, '+919000000001'),
       display: text(env.supportPhoneDisplay, '+91 90000 00001'),
