@@ -1,0 +1,579 @@
+import polyline from '@mapbox/polyline';
+
+import { overrideSettings, resetSettings } from '../../config/settings';
+import { ActiveOrder } from '../../models/active_order';
+import { CartItem } from '../../models/cart_item';
+import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
+import type { MapController } from '../../platform/map_view_types';
+import { ApiCommerceService } from '../../services/api_commerce_service';
+import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
+import type { MarkerIcons } from '../../services/tracking_marker_icons';
+import { AppState } from '../../state/app_state';
+import {
+  CANCEL_FAILED_TEXT,
+  CANCELLED_TEXT,
+  OrderDetailsController,
+  type OrderDetailsDeps,
+  _cleanOrderId,
+  _getStatusStep,
+} from './order_details_logic';
+
+const server = new ScriptedServer();
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const STORE = { latitude: 22.8856, longitude: 87.7845 };
+const DROP = { latitude: 22.9, longitude: 87.8 };
+const RIDER = { latitude: 22.89, longitude: 87.79 };
+const ROUTE = polyline.encode([
+  [STORE.latitude, STORE.longitude],
+  [RIDER.latitude, RIDER.longitude],
+  [DROP.latitude, DROP.longitude],
+]);
+
+function trackBody(overrides: Record<string, unknown> = {}) {
+  return {
+    success: true,
+    status: 'preparing',
+    step: 3,
+    headline: 'Being prepared',
+    subtext: 'The kitchen has it',
+    eta_minutes: 12,
+    store: { name: 'Spice Hub', ...STORE },
+    delivery: DROP,
+    rider: { id: 7, name: 'Ravi', phone: '+919000000007', ...RIDER, heading: 90, is_live: true },
+    route: { encoded_polyline: ROUTE },
+    ...overrides,
+  };
+}
+
+/** The reply to each tracking request; `held` keeps replies back until `release`. */
+let trackReply: () => ScriptedReply | Promise<ScriptedReply>;
+let cancelStatus = 200;
+
+function trackRequests() {
+  return server.requests.filter((r) => r.path.endsWith('/track'));
+}
+
+class ScriptedLifecycle implements AppLifecycleModule {
+  resumed = true;
+  private listener: ((resumed: boolean) => void) | null = null;
+  isResumed = () => this.resumed;
+  subscribe = (listener: (resumed: boolean) => void) => {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  };
+  emit(resumed: boolean) {
+    this.resumed = resumed;
+    this.listener?.(resumed);
+  }
+  get subscribed() {
+    return this.listener !== null;
+  }
+}
+
+const icons: MarkerIcons = {
+  rider: { kind: 'bitmap', pngBase64: 'cmlkZXI=', width: 48, height: 48 },
+  store: { kind: 'bitmap', pngBase64: 'c3RvcmU=', width: 48, height: 48 },
+  home: { kind: 'bitmap', pngBase64: 'aG9tZQ==', width: 48, height: 48 },
+};
+
+function orderOf(init: Partial<ConstructorParameters<typeof ActiveOrder>[0]> = {}) {
+  return new ActiveOrder({
+    orderId: 'TOZ-41',
+    service: 'Food',
+    title: 'Paneer Tikka (1 items)',
+    amount: 250,
+    status: 'Placed',
+    orderTime: new Date(),
+    eta: '25-30 mins',
+    latitude: DROP.latitude,
+    longitude: DROP.longitude,
+    ...init,
+  });
+}
+
+let appState: AppState;
+let lifecycle: ScriptedLifecycle;
+let notices: { message: string; tone?: string }[];
+let controllers: OrderDetailsController[];
+
+function open(order = orderOf(), extra: Partial<OrderDetailsDeps> = {}) {
+  appState.orders = [order, ...appState.orders.filter((o) => o !== order)];
+  const c = new OrderDetailsController(order, appState, {
+    fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
+    lifecycle,
+    drawIcons: async () => icons,
+    launcher: { open: async () => false },
+    notify: (message, tone) => notices.push({ message, tone }),
+    ...extra,
+  });
+  controllers.push(c);
+  c.start();
+  return c;
+}
+
+/** Lets every request under way reach the server and its answer reach the screen. */
+async function settle(c: OrderDetailsController) {
+  for (let i = 0; i < 500; i++) {
+    await new Promise((r) => setImmediate(r));
+    if (!c.syncInFlight && !c.cancelling) {
+      await new Promise((r) => setImmediate(r));
+      if (!c.syncInFlight && !c.cancelling) return;
+    }
+  }
+  throw new Error('a request never finished');
+}
+
+/** Runs the poll's timer forward by whole ticks, letting each tick's request finish. */
+async function tick(c: OrderDetailsController, ticks = 1) {
+  for (let i = 0; i < ticks; i++) {
+    jest.advanceTimersByTime(4000);
+    await settle(c);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
+  server.requests.length = 0;
+  trackReply = () => ({ body: trackBody() });
+  cancelStatus = 200;
+  server.script = (req) => {
+    if (req.path.endsWith('/track')) return trackReply();
+    if (req.path.endsWith('/status'))
+      return { status: cancelStatus, body: { success: cancelStatus === 200 } };
+    return { status: 404, body: {} };
+  };
+  appState = new AppState();
+  appState.authToken = 'token-1';
+  lifecycle = new ScriptedLifecycle();
+  notices = [];
+  controllers = [];
+});
+
+afterEach(() => {
+  for (const c of controllers) c.dispose();
+  appState.dispose();
+  jest.useRealTimers();
+  resetSettings();
+});
+
+describe('order ids and steps', () => {
+  test.each([
+    ['TOZ-123', '123'],
+    ['#toz123', '123'],
+    ['  TOZ-PARCEL-1001 ', 'PARCEL-1001'],
+    ['#TOZ-TOZ-5', 'TOZ-5'],
+    ['77', '77'],
+  ])('_cleanOrderId(%j) is %j', (id, clean) => expect(_cleanOrderId(id)).toBe(clean));
+
+  test.each([
+    ['Cancelled', -1],
+    ['Delivered', 5],
+    ['picked_up', 4],
+    ['Out for delivery', 4],
+    ['ready', 3],
+    ['Preparing', 3],
+    ['accepted', 2],
+    ['Order Confirmed', 2],
+    ['Placed', 1],
+    ['Assigning Rider', 1],
+    ['', 1],
+  ])('_getStatusStep(%j) is %i', (status, step) => expect(_getStatusStep(status)).toBe(step));
+
+  test('TOZ-PARCEL-1001 is tracked as PARCEL-1001', async () => {
+    const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
+    await settle(c);
+    expect(trackRequests().map((r) => r.path)).toEqual(['/orders/PARCEL-1001/track']);
+    expect(trackRequests()[0]!.headers.authorization).toBe('Bearer token-1');
+  });
+
+  test('before any snapshot the step comes from the status: Out for delivery is step 4', () => {
+    trackReply = () => new Promise(() => {});
+    const c = open(orderOf({ status: 'Out for delivery' }));
+    expect(c.snapshot).toBeNull();
+    expect(c.step).toBe(4);
+  });
+});
+
+describe('the poll', () => {
+  test('a delivered order is fetched once on open, never by the timer, and again on refresh', async () => {
+    trackReply = () => ({ body: trackBody({ status: 'delivered', step: 5, eta_minutes: null }) });
+    const c = open(orderOf({ status: 'Delivered' }));
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+    await tick(c, 5);
+    expect(trackRequests()).toHaveLength(1);
+    await c._refreshOrderStatus();
+    expect(trackRequests()).toHaveLength(2);
+    expect(c.refreshing).toBe(false);
+  });
+
+  test('an active order is fetched on open and at every tick', async () => {
+    const c = open();
+    await settle(c);
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(4);
+  });
+
+  test('the poll stops once the server says delivered or cancelled', async () => {
+    const c = open();
+    await settle(c);
+    trackReply = () => ({ body: trackBody({ status: 'cancelled' }) });
+    await tick(c);
+    expect(c.order.status).toBe('cancelled');
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(2);
+  });
+
+  test('in the background no request is sent; on return one is sent at once', async () => {
+    const c = open();
+    await settle(c);
+    lifecycle.emit(false);
+    await tick(c, 4);
+    expect(trackRequests()).toHaveLength(1);
+    lifecycle.emit(true);
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    await tick(c);
+    expect(trackRequests()).toHaveLength(3);
+  });
+
+  test('a tick, a resume or a refresh during a request is dropped, not queued', async () => {
+    let release!: () => void;
+    trackReply = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: trackBody() });
+      });
+    const c = open();
+    for (let i = 0; i < 50 && trackRequests().length === 0; i++) await new Promise((r) => setImmediate(r));
+    expect(c.syncInFlight).toBe(true);
+    // Under the request's own 8-second limit.
+    jest.advanceTimersByTime(4000);
+    lifecycle.emit(true);
+    const refresh = c._refreshOrderStatus();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(trackRequests()).toHaveLength(1);
+    release();
+    await refresh;
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+    expect(c.snapshot).not.toBeNull();
+  });
+
+  test('leaving the screen stops the timer and the lifecycle listener; a late answer changes nothing', async () => {
+    let release!: () => void;
+    trackReply = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: trackBody() });
+      });
+    const order = orderOf();
+    const c = open(order);
+    for (let i = 0; i < 50 && trackRequests().length === 0; i++) await new Promise((r) => setImmediate(r));
+    c.dispose();
+    expect(lifecycle.subscribed).toBe(false);
+    release();
+    await settle(c);
+    expect(c.snapshot).toBeNull();
+    expect(order.status).toBe('Placed');
+    jest.advanceTimersByTime(20000);
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+  });
+
+  test('an answer that arrives after sign-out changes nothing, and the poll stops', async () => {
+    let release!: () => void;
+    trackReply = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: trackBody({ status: 'picked_up' }) });
+      });
+    const order = orderOf();
+    const c = open(order);
+    for (let i = 0; i < 50 && trackRequests().length === 0; i++) await new Promise((r) => setImmediate(r));
+    await appState.logout();
+    release();
+    await settle(c);
+    expect(c.snapshot).toBeNull();
+    expect(order.status).toBe('Placed');
+    await tick(c, 2);
+    expect(trackRequests()).toHaveLength(1);
+  });
+});
+
+describe('what a snapshot writes', () => {
+  test.each([
+    [12, '12–17 mins'],
+    [0, '0–5 mins'],
+    [null, 'ETA will update shortly'],
+  ])('eta_minutes %p gives the ETA %j', async (minutes, eta) => {
+    trackReply = () => ({ body: trackBody({ eta_minutes: minutes }) });
+    const order = orderOf();
+    const c = open(order);
+    await settle(c);
+    expect(order.eta).toBe(eta);
+    expect(order.status).toBe('preparing');
+    expect(appState.orders[0]).toBe(order);
+  });
+
+  test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {
+    const c = open();
+    await settle(c);
+    expect(c.markers.map((m) => m.id)).toEqual(['store', 'delivery', 'rider']);
+    expect(c.markers.map((m) => m.icon)).toEqual([icons.store, icons.home, icons.rider]);
+    expect(c.markers[0]).toMatchObject({
+      title: 'Spice Hub',
+      anchor: { x: 0.5, y: 1 },
+      infoWindowAnchor: { x: 0.5, y: 0 },
+    });
+    expect(c.markers[1]).toMatchObject({ title: 'Your delivery address', draggable: false, flat: false });
+    expect(c.markers[2]).toMatchObject({
+      title: 'Ravi',
+      snippet: 'Live delivery partner location',
+      opacity: 1,
+      rotation: 90,
+      position: RIDER,
+    });
+    expect(c.routeLines).toHaveLength(1);
+    expect(c.routeLines[0]).toMatchObject({
+      id: 'google-road-route',
+      color: '#087F5B',
+      width: 5,
+      startCap: 'round',
+      endCap: 'round',
+      jointType: 'round',
+      geodesic: false,
+    });
+    expect(c.routeLines[0]!.points).toHaveLength(3);
+  });
+
+  test('a rider not live is half transparent at its last known location', async () => {
+    trackReply = () => ({ body: trackBody({ rider: { id: 7, name: 'Ravi', ...RIDER, is_live: false } }) });
+    const c = open();
+    await settle(c);
+    expect(c.markers[2]).toMatchObject({ snippet: 'Last known location', opacity: 0.5, rotation: 0 });
+  });
+
+  test.each([
+    ['one point', polyline.encode([[22.9, 87.8]])],
+    ['an undecodable text', '_p~iF~ps|U_'],
+    ['no route', null],
+  ])('%s draws no line while the markers stay', async (_, encoded) => {
+    trackReply = () => ({
+      body: trackBody({ route: encoded === null ? null : { encoded_polyline: encoded } }),
+    });
+    const c = open();
+    await settle(c);
+    expect(c.routeLines).toEqual([]);
+    expect(c.markers).toHaveLength(3);
+  });
+
+  test('before the first snapshot only the drop point shows, with the default pin until icons come', async () => {
+    trackReply = () => new Promise(() => {});
+    let giveIcons!: (i: MarkerIcons) => void;
+    const c = open(orderOf(), { drawIcons: () => new Promise((r) => (giveIcons = r)) });
+    expect(c.markers).toEqual([
+      expect.objectContaining({ id: 'delivery', position: DROP, icon: { kind: 'defaultPin', hue: 120 } }),
+    ]);
+    giveIcons(icons);
+    await new Promise((r) => setImmediate(r));
+    expect(c.icons).toBe(icons);
+    // The pin stays until the first snapshot rebuilds the markers.
+    expect(c.markers[0]!.icon).toEqual({ kind: 'defaultPin', hue: 120 });
+  });
+
+  test.each([
+    ['no coordinates', { latitude: null, longitude: null }],
+    ['a latitude beyond 90', { latitude: 91, longitude: 87.8 }],
+  ])('an order with %s starts without markers', (_, coords) => {
+    trackReply = () => new Promise(() => {});
+    const c = open(orderOf(coords));
+    expect(c.markers).toEqual([]);
+  });
+
+  test('icons that failed keep the default pins with their hues', async () => {
+    const c = open(orderOf(), { drawIcons: async () => null });
+    await settle(c);
+    expect(c.markers.map((m) => m.icon)).toEqual([
+      { kind: 'defaultPin', hue: 30 },
+      { kind: 'defaultPin', hue: 120 },
+      { kind: 'defaultPin', hue: 210 },
+    ]);
+  });
+
+  test('a failed answer marks tracking unavailable; a refused one keeps the snapshot and shows why', async () => {
+    const c = open();
+    await settle(c);
+    const first = c.snapshot;
+    trackReply = () => ({ status: 500, body: {} });
+    await tick(c);
+    expect([c.trackingUnavailable, c.trackingError, c.snapshot]).toEqual([true, null, first]);
+    trackReply = () => ({ status: 404, body: {} });
+    await tick(c);
+    expect(c.trackingUnavailable).toBe(true);
+    expect(c.trackingError).toBe('Online tracking is not available for this order.');
+    expect(c.snapshot).toBe(first);
+    expect(c.markers).toHaveLength(3);
+    trackReply = () => ({ body: trackBody() });
+    await tick(c);
+    expect([c.trackingUnavailable, c.trackingError]).toEqual([false, null]);
+  });
+});
+
+describe('the camera', () => {
+  function fakeMap() {
+    const moves: unknown[][] = [];
+    const map: MapController = {
+      animateCamera: async (...args) => void moves.push(['camera', ...args]),
+      animateToBounds: async (...args) => void moves.push(['bounds', ...args]),
+      zoomBy: async (step) => void moves.push(['zoom', step]),
+      getCamera: async () => ({ target: DROP, zoom: 15 }),
+    };
+    return { map, moves };
+  }
+
+  test('fitted on creation and once after the first snapshot; later polls never move it', async () => {
+    trackReply = () => new Promise(() => {});
+    const { map, moves } = fakeMap();
+    let answer!: () => void;
+    trackReply = () => new Promise((resolve) => (answer = () => resolve({ body: trackBody() })));
+    const c = open();
+    c.onMapCreated(map);
+    expect(moves).toEqual([['camera', DROP, 15]]);
+    for (let i = 0; i < 50 && trackRequests().length === 0; i++) await new Promise((r) => setImmediate(r));
+    answer();
+    await settle(c);
+    expect(moves[1]).toEqual([
+      'bounds',
+      { latitude: STORE.latitude, longitude: STORE.longitude },
+      { latitude: DROP.latitude, longitude: DROP.longitude },
+      45,
+    ]);
+    trackReply = () => ({ body: trackBody() });
+    await tick(c, 3);
+    expect(moves).toHaveLength(2);
+    c.zoomBy(1);
+    c.zoomBy(-1);
+    await c._fitMapBounds();
+    expect(moves.slice(2).map((m) => m[0])).toEqual(['zoom', 'zoom', 'bounds']);
+  });
+
+  test('without markers or a map nothing moves', async () => {
+    trackReply = () => new Promise(() => {});
+    const { map, moves } = fakeMap();
+    const c = open(orderOf({ latitude: null, longitude: null }));
+    await c._fitMapBounds();
+    c.onMapCreated(map);
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('links', () => {
+  test.each([
+    ['+91 90000-00007', 'tel:+919000000007', true, []],
+    ['+91 90000-00007', 'tel:+919000000007', false, ['Calling +91 90000-00007']],
+    ['ext.', null, false, ['Calling ext.']],
+  ])('_callPhone(%j) opens %j (opened: %p)', async (number, link, opens, shown) => {
+    trackReply = () => new Promise(() => {});
+    const opened: string[] = [];
+    const c = open(orderOf(), { launcher: { open: async (url) => (opened.push(url), opens) } });
+    await c._callPhone(number);
+    expect(opened).toEqual(link === null ? [] : [link]);
+    expect(notices.map((n) => n.message)).toEqual(shown);
+  });
+
+  test('Google Maps search link, and the notice when it cannot open', async () => {
+    trackReply = () => new Promise(() => {});
+    overrideSettings({ googleMapsSearchBaseUrl: 'https://maps.example/' });
+    const opened: string[] = [];
+    const c = open(orderOf(), { launcher: { open: async (url) => (opened.push(url), false) } });
+    await c._openGoogleMaps(22.5, 88.25);
+    expect(opened).toEqual(['https://maps.example/maps/search/?api=1&query=22.5%2C88.25']);
+    expect(notices).toEqual([{ message: 'Could not open Google Maps.', tone: undefined }]);
+  });
+});
+
+describe('actions', () => {
+  test('repeat puts copies of the lines in the cart; later cart changes leave the order alone', () => {
+    trackReply = () => new Promise(() => {});
+    const item = new CartItem({ id: 'd1', title: 'Paneer Tikka', price: 180, quantity: 3 });
+    const other = new CartItem({ id: 'd2', title: 'Naan', price: 40, quantity: 2 });
+    appState.addToCart(new CartItem({ id: 'd2', title: 'Naan', price: 40, quantity: 1 }));
+    const c = open(orderOf({ items: [item, other] }));
+    c.repeatOrder();
+    expect(appState.cartList.map((i) => [i.id, i.quantity])).toEqual([
+      ['d2', 2],
+      ['d1', 3],
+    ]);
+    expect(appState.cart.get('d1')).not.toBe(item);
+    appState.addToCart(new CartItem({ id: 'd1' }));
+    expect(item.quantity).toBe(3);
+  });
+
+  test('a cancellation the server accepts turns the order cancelled and says so', async () => {
+    trackReply = () => new Promise(() => {});
+    const c = open();
+    await expect(c.cancelOrder()).resolves.toBe(true);
+    expect(c.order.isCancelled).toBe(true);
+    expect(c.order.cancellationReason).toBe('Cancelled by customer');
+    expect(notices).toEqual([{ message: CANCELLED_TEXT, tone: 'success' }]);
+    expect(server.requests.filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual([
+      '/orders/41/status',
+    ]);
+  });
+
+  test('a refused cancellation keeps the order as it was, says so in red, and can be tried again', async () => {
+    trackReply = () => new Promise(() => {});
+    cancelStatus = 409;
+    const order = orderOf();
+    const c = open(order);
+    await expect(c.cancelOrder()).resolves.toBe(false);
+    expect(c.order).toBe(order);
+    expect(order.status).toBe('Placed');
+    expect(order.canBeCancelled).toBe(true);
+    expect(notices).toEqual([{ message: CANCEL_FAILED_TEXT, tone: 'error' }]);
+    cancelStatus = 200;
+    await expect(c.cancelOrder()).resolves.toBe(true);
+  });
+
+  test('a second cancel while one runs sends nothing', async () => {
+    trackReply = () => new Promise(() => {});
+    const c = open();
+    const first = c.cancelOrder();
+    const second = c.cancelOrder();
+    expect(c.cancelling).toBe(true);
+    await expect(second).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+  });
+
+  test('a cancellation answered after the screen closed shows nothing', async () => {
+    trackReply = () => new Promise(() => {});
+    const c = open();
+    const pending = c.cancelOrder();
+    c.dispose();
+    await pending;
+    expect(notices).toEqual([]);
+  });
+
+  test('a review sends the digits, both ratings and trimmed feedback', async () => {
+    trackReply = () => new Promise(() => {});
+    server.script = (req) =>
+      req.path.endsWith('/review') ? { status: 201, body: { success: true } } : { hang: true };
+    const c = open();
+    await expect(c.submitReview(4, '  Tasty  ', 5, '   ')).resolves.toBe(true);
+    const review = server.requests.find((r) => r.path.endsWith('/review'))!;
+    expect(review.path).toBe('/orders/41/review');
+    expect(JSON.parse(review.body)).toEqual({
+      business_rating: 4,
+      business_feedback: 'Tasty',
+      rider_rating: 5,
+    });
+  });
+});

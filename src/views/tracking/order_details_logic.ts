@@ -1,0 +1,426 @@
+/**
+ * The order details screen's state and steps without the screen: the tracking cycle with its skip
+ * rules and in-flight mark, the 4-second poll that rests in the background, the map elements, the
+ * camera fits and the order actions. The view subscribes and redraws on every change.
+ */
+import { settings } from '../../config/settings';
+import type { ActiveOrder } from '../../models/active_order';
+import { CartItem } from '../../models/cart_item';
+import {
+  type LiveOrderTracking,
+  OrderTrackingException,
+  type TrackingPoint,
+  decodeRoute,
+  trackingPosition,
+} from '../../models/order_tracking';
+import { AppLifecycle } from '../../platform/app_lifecycle';
+import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
+import type { MapController, MapLatLng, MapMarker, MapPolyline } from '../../platform/map_view_types';
+import { UrlLauncher } from '../../platform/url_launcher';
+import type { UrlLauncherModule } from '../../platform/url_launcher_types';
+import { ApiCommerceService } from '../../services/api_commerce_service';
+import { FALLBACK_PIN_HUES, type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
+import type { AppState } from '../../state/app_state';
+
+export const POLL_INTERVAL_MS = 4000;
+export const ROUTE_LINE_ID = 'google-road-route';
+export const ROUTE_COLOUR = '#087F5B';
+const SINGLE_POINT_ZOOM = 15;
+const BOUNDS_MARGIN_PX = 45;
+
+export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
+export const CANCELLED_TEXT = 'Order has been cancelled.';
+
+/** What the screen needs from outside; tests give scripted ones. */
+export interface OrderDetailsDeps {
+  fetchTracking: (orderId: string, token: string | null) => Promise<LiveOrderTracking | null>;
+  lifecycle: AppLifecycleModule;
+  drawIcons: () => Promise<MarkerIcons | null>;
+  launcher: UrlLauncherModule;
+  /** Shows a snackbar (the screen passes the UI host's). */
+  notify: (message: string, tone?: 'success' | 'error') => void;
+}
+
+export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDeps => ({
+  fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
+  lifecycle: AppLifecycle,
+  drawIcons: drawMarkerIcons,
+  launcher: UrlLauncher,
+  notify,
+});
+
+/** The order id as the server wants it: trimmed, one leading "#TOZ-" (any case, both marks optional) off. */
+export function _cleanOrderId(orderId: string): string {
+  return orderId.trim().replace(/^#?TOZ-?/i, '');
+}
+
+/** Progress step (1…5, −1 for cancelled) from a status text. */
+export function _getStatusStep(status: string): number {
+  switch (status.toLowerCase().replace(/\s/g, '_')) {
+    case 'cancelled':
+      return -1;
+    case 'delivered':
+      return 5;
+    case 'picked_up':
+    case 'out_for_delivery':
+      return 4;
+    case 'ready':
+    case 'preparing':
+      return 3;
+    case 'accepted':
+    case 'order_confirmed':
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+/** "12–17 mins" (en dash) for a minute count, or the waiting text without one. */
+export function etaText(etaMinutes: number | null): string {
+  return etaMinutes === null ? 'ETA will update shortly' : `${etaMinutes}–${etaMinutes + 5} mins`;
+}
+
+export function isDelivered(order: ActiveOrder): boolean {
+  return order.status.toLowerCase() === 'delivered';
+}
+
+const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+const TOP_CENTRE = { x: 0.5, y: 0 };
+
+function marker(id: string, position: TrackingPoint, rest: Partial<MapMarker>): MapMarker {
+  return {
+    id,
+    position,
+    anchor: BOTTOM_CENTRE,
+    infoWindowAnchor: TOP_CENTRE,
+    draggable: false,
+    flat: false,
+    ...rest,
+  };
+}
+
+/** Store, drop point and rider markers in that order, and the road route when it has two points. */
+export function _buildMapElements(
+  snapshot: LiveOrderTracking,
+  icons: MarkerIcons | null,
+): { markers: MapMarker[]; routeLines: MapPolyline[] } {
+  const markers: MapMarker[] = [];
+  if (snapshot.store.position)
+    markers.push(
+      marker('store', snapshot.store.position, {
+        icon: icons?.store ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.store },
+        title: snapshot.store.name,
+      }),
+    );
+  if (snapshot.delivery.position)
+    markers.push(
+      marker('delivery', snapshot.delivery.position, {
+        icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
+        title: 'Your delivery address',
+      }),
+    );
+  const rider = snapshot.rider;
+  if (rider.position)
+    markers.push(
+      marker('rider', rider.position, {
+        icon: icons?.rider ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.rider },
+        title: rider.name,
+        snippet: rider.isLive ? 'Live delivery partner location' : 'Last known location',
+        opacity: rider.isLive ? 1.0 : 0.5,
+        rotation: rider.heading,
+      }),
+    );
+  const points = decodeRoute(snapshot.encodedPolyline ?? '');
+  const routeLines: MapPolyline[] =
+    points.length > 1
+      ? [
+          {
+            id: ROUTE_LINE_ID,
+            points,
+            color: ROUTE_COLOUR,
+            width: 5,
+            startCap: 'round',
+            endCap: 'round',
+            jointType: 'round',
+            geodesic: false,
+          },
+        ]
+      : [];
+  return { markers, routeLines };
+}
+
+/** Before any snapshot: the drop point from the order's own coordinates, when they are valid. */
+export function _buildInitialMapElements(order: ActiveOrder, icons: MarkerIcons | null): MapMarker[] {
+  const position = trackingPosition({ latitude: order.latitude, longitude: order.longitude });
+  if (!position) return [];
+  return [
+    marker('delivery', position, {
+      icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
+      title: 'Your delivery address',
+    }),
+  ];
+}
+
+/** "tel:" and the digits and "+" of a number; null when nothing is left. */
+export function telLink(number: string): string | null {
+  const dial = number.replace(/[^\d+]/g, '');
+  return dial === '' ? null : `tel:${dial}`;
+}
+
+export function googleMapsSearchLink(latitude: number, longitude: number): string {
+  const base = settings.googleMapsSearchBaseUrl.replace(/\/+$/, '');
+  return `${base}/maps/search/?api=1&query=${encodeURIComponent(`${latitude},${longitude}`)}`;
+}
+
+export class OrderDetailsController {
+  /** The record shown; the same one AppState lists, so status and ETA show there too. */
+  order: ActiveOrder;
+  snapshot: LiveOrderTracking | null = null;
+  trackingUnavailable = false;
+  trackingError: string | null = null;
+  syncInFlight = false;
+  appInForeground = true;
+  boundsFitted = false;
+  refreshing = false;
+  cancelling = false;
+  icons: MarkerIcons | null = null;
+  markers: MapMarker[] = [];
+  routeLines: MapPolyline[] = [];
+
+  private map: MapController | null = null;
+  private shown = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  /** The customer the screen was opened for; nothing lands once they signed out. */
+  private readonly sessionEpoch: number;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    order: ActiveOrder,
+    private readonly appState: AppState,
+    private readonly deps: OrderDetailsDeps,
+  ) {
+    this.order = order;
+    this.sessionEpoch = appState._sessionEpoch;
+  }
+
+  // ------------------------------------------------------------------ redraws
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getVersion = (): number => this.version;
+  private changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  /** Shown, and still for the customer it was opened for. */
+  get isShown(): boolean {
+    return this.shown && this.appState._sessionEpoch === this.sessionEpoch;
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  /** Creation steps in order: lifecycle, initial map elements, icons, first sync, the poll. */
+  start(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
+    this.markers = _buildInitialMapElements(this.order, this.icons);
+    void this._loadMarkerIcons();
+    void this._syncLiveTracking();
+    this.timer = setInterval(() => void this._syncLiveTracking(true), POLL_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.map = null;
+    this.listeners.clear();
+  }
+
+  private onLifecycle(resumed: boolean): void {
+    this.appInForeground = resumed;
+    if (resumed) void this._syncLiveTracking();
+  }
+
+  async _loadMarkerIcons(): Promise<void> {
+    const icons = await this.deps.drawIcons();
+    if (!this.isShown || icons === null) return;
+    this.icons = icons;
+    if (this.snapshot) {
+      const built = _buildMapElements(this.snapshot, icons);
+      this.markers = built.markers;
+      this.routeLines = built.routeLines;
+    }
+    // The drop-point pin drawn before the first snapshot stays until the snapshot arrives.
+    this.changed();
+  }
+
+  // ------------------------------------------------------------------ tracking
+
+  async _syncLiveTracking(isPeriodic = false): Promise<void> {
+    if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
+    if (isPeriodic) {
+      const status = this.order.status.toLowerCase();
+      if (status === 'delivered' || status === 'cancelled') return;
+    }
+    this.syncInFlight = true;
+    try {
+      let snapshot: LiveOrderTracking | null;
+      try {
+        snapshot = await this.deps.fetchTracking(_cleanOrderId(this.order.orderId), this.appState.authToken);
+      } catch (error) {
+        if (error instanceof OrderTrackingException && this.isShown) {
+          this.trackingUnavailable = true;
+          this.trackingError = error.message;
+          this.changed();
+        }
+        return;
+      }
+      if (!this.isShown) return;
+      this.trackingUnavailable = snapshot === null;
+      this.trackingError = null;
+      if (snapshot !== null) {
+        this.snapshot = snapshot;
+        this.order.status = snapshot.status;
+        this.order.eta = etaText(snapshot.etaMinutes);
+        const built = _buildMapElements(snapshot, this.icons);
+        this.markers = built.markers;
+        this.routeLines = built.routeLines;
+      }
+      this.changed();
+      if (!this.boundsFitted && snapshot !== null && this.map !== null) {
+        this.boundsFitted = true;
+        void this._fitMapBounds();
+      }
+    } finally {
+      this.syncInFlight = false;
+    }
+  }
+
+  async _refreshOrderStatus(): Promise<void> {
+    if (!this.isShown) return;
+    this.refreshing = true;
+    this.changed();
+    await this._syncLiveTracking();
+    if (!this.isShown) return;
+    this.refreshing = false;
+    this.changed();
+  }
+
+  // ------------------------------------------------------------------ map
+
+  onMapCreated(controller: MapController): void {
+    if (!this.shown) return;
+    this.map = controller;
+    void this._fitMapBounds();
+  }
+
+  async _fitMapBounds(): Promise<void> {
+    const map = this.map;
+    if (map === null) return;
+    const positions: MapLatLng[] = this.markers.map((m) => m.position);
+    if (positions.length === 0) return;
+    try {
+      if (positions.length === 1) {
+        await map.animateCamera(positions[0]!, SINGLE_POINT_ZOOM);
+        return;
+      }
+      const lats = positions.map((p) => p.latitude);
+      const lngs = positions.map((p) => p.longitude);
+      await map.animateToBounds(
+        { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
+        { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
+        BOUNDS_MARGIN_PX,
+      );
+    } catch {
+      // A map torn down mid-move: nothing to fit any more.
+    }
+  }
+
+  zoomBy(step: number): void {
+    this.map?.zoomBy(step).catch(() => {});
+  }
+
+  // ------------------------------------------------------------------ links
+
+  async _callPhone(number: string): Promise<void> {
+    const link = telLink(number);
+    const opened = link !== null && (await this.deps.launcher.open(link));
+    if (!opened && this.isShown) this.deps.notify(`Calling ${number}`);
+  }
+
+  async _openGoogleMaps(latitude: number, longitude: number): Promise<void> {
+    const opened = await this.deps.launcher.open(googleMapsSearchLink(latitude, longitude));
+    if (!opened && this.isShown) this.deps.notify('Could not open Google Maps.');
+  }
+
+  async openSupportChat(): Promise<void> {
+    // A chat link that cannot be opened is not reported.
+    await this.deps.launcher.open(settings.supportChatLink);
+  }
+
+  // ------------------------------------------------------------------ actions
+
+  /** Copies of the order's lines into the cart; the order's own lines are never shared with it. */
+  repeatOrder(): void {
+    for (const item of this.order.items) this.appState.addToCart(new CartItem(item.toJson()));
+  }
+
+  /**
+   * Cancels on the server and shows the result it gave: the cancelled layout only when accepted,
+   * otherwise the order as it was and a red snackbar. True when cancelled.
+   */
+  async cancelOrder(): Promise<boolean> {
+    if (this.cancelling || !this.isShown) return false;
+    this.cancelling = true;
+    this.changed();
+    let accepted = false;
+    try {
+      accepted = await this.appState.cancelOrder(this.order.orderId);
+    } finally {
+      this.cancelling = false;
+    }
+    if (!this.isShown) return accepted;
+    if (accepted) {
+      // AppState replaced the record; show its copy (or mark ours when the list no longer has it).
+      const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
+      if (listed && listed.isCancelled) this.order = listed;
+      else this.order.status = 'Cancelled';
+      this.deps.notify(CANCELLED_TEXT, 'success');
+    } else {
+      this.deps.notify(CANCEL_FAILED_TEXT, 'error');
+    }
+    this.changed();
+    return accepted;
+  }
+
+  /** Rates the store and the rider; true when the server stored it. */
+  async submitReview(
+    storeRating: number,
+    storeFeedback: string,
+    riderRating: number,
+    riderFeedback: string,
+  ): Promise<boolean> {
+    return ApiCommerceService.submitOrderReview(
+      _cleanOrderId(this.order.orderId),
+      this.appState.authToken,
+      storeFeedback.trim(),
+      storeRating,
+      riderFeedback.trim(),
+      riderRating,
+    );
+  }
+
+  /** Progress step: the snapshot's when there is one, else from the order's status. */
+  get step(): number {
+    return this.snapshot ? this.snapshot.step : _getStatusStep(this.order.status);
+  }
+}
