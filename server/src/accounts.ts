@@ -51,6 +51,8 @@ export interface UserRow {
   name: string;
   phone: string | null;
   email: string | null;
+  /** 1 when an identity provider vouched for the e-mail address. */
+  email_verified: number;
   password_hash: string | null;
   google_sub: string | null;
   avatar_url: string | null;
@@ -70,44 +72,83 @@ export function userJson(user: UserRow) {
   };
 }
 
-/** Bearer tokens: 256 random bits handed out once; only their SHA-256 is kept. */
+/** The bearer token of a request's Authorization header, or undefined when there is none of the right form. */
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header)?.[1];
+}
+
+interface TokenHit {
+  user: UserRow;
+  issuedAtMs: number;
+}
+
+/**
+ * Bearer tokens: 256 random bits handed out once; only their SHA-256 is kept. A token ends when its
+ * lifetime has passed or when it is revoked at sign-out.
+ */
 export class TokenStore {
   private readonly insert;
   private readonly lookup;
-  /** Users by token hash: tokens are never changed once issued, so every poll need not ask SQLite. */
-  private readonly cache = new Map<string, UserRow>();
+  private readonly remove;
+  private readonly removeExpired;
+  /** Users by token hash, so every poll need not ask SQLite; revocation and expiry drop entries. */
+  private readonly cache = new Map<string, TokenHit>();
 
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly lifetimeMs: number,
   ) {
     this.insert = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
     this.lookup = db.prepare(
-      `SELECT u.id, u.name, u.phone, u.email, u.password_hash, u.google_sub, u.avatar_url, u.role, u.created_at
+      `SELECT u.id, u.name, u.phone, u.email, u.email_verified, u.password_hash, u.google_sub, u.avatar_url, u.role, u.created_at,
+         t.created_at AS token_created_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     );
+    this.remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+    this.removeExpired = db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?');
   }
 
   issue(userId: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
+    // ISO texts of one format sort as the times they name.
+    this.removeExpired.run(userId, new Date(this.now() - this.lifetimeMs).toISOString());
     this.insert.run(sha256(token), userId, new Date(this.now()).toISOString());
     return token;
   }
 
   userFor(request: FastifyRequest): UserRow | undefined {
-    const header = request.headers.authorization;
-    if (typeof header !== 'string') return undefined;
-    const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
-    if (!match) return undefined;
-    const hash = sha256(match[1]!);
-    const hit = this.cache.get(hash);
-    if (hit) return hit;
-    const user = this.lookup.get(hash) as UserRow | undefined;
-    if (user) {
+    const token = bearerOf(request);
+    if (token === undefined) return undefined;
+    const hash = sha256(token);
+    let hit = this.cache.get(hash);
+    if (!hit) {
+      const row = this.lookup.get(hash) as (UserRow & { token_created_at: string }) | undefined;
+      if (!row) return undefined;
+      const { token_created_at: issued, ...user } = row;
+      hit = { user, issuedAtMs: Date.parse(issued) };
       if (this.cache.size >= 10_000) this.cache.clear();
-      this.cache.set(hash, user);
+      this.cache.set(hash, hit);
     }
-    return user;
+    if (!(this.now() < hit.issuedAtMs + this.lifetimeMs)) {
+      this.revokeHash(hash);
+      return undefined;
+    }
+    return hit.user;
+  }
+
+  /** Ends the request's token; false when it carried none that is valid. */
+  revoke(request: FastifyRequest): boolean {
+    if (!this.userFor(request)) return false;
+    this.revokeHash(sha256(bearerOf(request)!));
+    return true;
+  }
+
+  private revokeHash(hash: string): void {
+    this.cache.delete(hash);
+    this.remove.run(hash);
   }
 
   /** Forget cached users, after accounts were changed or removed. */
@@ -122,8 +163,16 @@ export class TokenStore {
   }
 }
 
-/** Counts failures per key in a sliding one-minute window. */
-export class FailureLimiter {
+/** An attempt counted by `AttemptLimiter.begin`; `refund` takes it back once it turned out well. */
+export interface Attempt {
+  refund(): void;
+}
+
+/**
+ * Counts attempts per key in a sliding window. An attempt is counted when it begins, before any
+ * slow check, so parallel requests cannot all slip under the limit while the first is still checked.
+ */
+export class AttemptLimiter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
@@ -140,19 +189,26 @@ export class FailureLimiter {
     return list;
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  fail(key: string): void {
+  /** Counts one attempt under every key, or none and null when any key has reached the limit. */
+  begin(...keys: string[]): Attempt | null {
+    const lists = keys.map((key) => this.recent(key));
+    if (lists.some((list) => list.length >= this.limit)) return null;
     if (this.hits.size > 50_000) this.hits.clear();
-    const list = this.recent(key);
-    list.push(this.now());
-    this.hits.set(key, list);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
+    const at = this.now();
+    for (const key of keys) {
+      const list = this.hits.get(key) ?? [];
+      list.push(at);
+      this.hits.set(key, list);
+    }
+    return {
+      refund: () => {
+        for (const key of keys) {
+          const list = this.hits.get(key);
+          const index = list?.indexOf(at) ?? -1;
+          if (list && index >= 0) list.splice(index, 1);
+        }
+      },
+    };
   }
 
   reset(): void {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { FailureLimiter, TokenStore } from './accounts.ts';
-import { resolveSettings, type ServerOptions } from './config.ts';
+import { AttemptLimiter, TokenStore } from './accounts.ts';
+import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { installErrorHandlers } from './http_errors.ts';
@@ -27,18 +27,38 @@ const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    reply.header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.method !== 'OPTIONS') return done();
     const asked = request.headers['access-control-request-headers'];
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
     reply.header(
       'Access-Control-Allow-Headers',
-      typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Authorization, Content-Type, Accept',
+      typeof asked === 'string' && HEADER_LIST.test(asked)
+        ? asked
+        : 'Authorization, Content-Type, Accept, Idempotency-Key',
     );
     reply.header('Access-Control-Max-Age', '600');
     reply.code(204).send();
   });
+}
+
+/**
+ * Time-outs that keep slow or silent clients from holding connections: the head and the whole
+ * request must arrive in time, and an idle kept-alive connection is closed. Node checks the first
+ * two on a timer, run often enough that a connection does not outlive its limit by much.
+ */
+function serverTimeouts(settings: Settings) {
+  return {
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, settings.headersTimeoutMs / 4)),
+    },
+  };
 }
 
 /** Builds the stand-in server: storage migrated (and seeded), every route registered, not yet listening. */
@@ -51,15 +71,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const baseClock = options.now ?? Date.now;
   const now = () => baseClock() + clockOffsetMs.value;
 
-  const app = Fastify({ logger: settings.logger, bodyLimit: settings.bodyLimit });
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: settings.bodyLimit,
+    ...serverTimeouts(settings),
+  });
   let listening: string | undefined;
   const ctx: Context = {
     settings,
     db,
     now,
     baseUrl: () => settings.publicBaseUrl ?? listening ?? `http://127.0.0.1:${settings.port}`,
-    tokens: new TokenStore(db, now),
-    loginLimiter: new FailureLimiter(settings.loginLimitPerMinute, now),
+    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000),
+    loginLimiter: new AttemptLimiter(settings.loginLimitPerMinute, now),
+    registerLimiter: new AttemptLimiter(settings.registerLimitPerMinute, now),
     idp: new IdentityProvider(
       loadSigningKey(settings.dataDir, settings.idpSigningKey),
       settings.idpIssuer,
@@ -101,14 +126,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.enableTestReset) {
     registerTestRoutes(app, ctx, () => {
       db.transaction(() => {
-        db.exec(`DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens; DELETE FROM users;
-                 DELETE FROM interest_requests; UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
+        db.exec(`DELETE FROM idempotency_keys; DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens;
+                 DELETE FROM users; DELETE FROM interest_requests;
+                 UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
       })();
       seedCatalogue(db, settings.seedRestaurants, true);
       ctx.catalogueCache.clear();
       ctx.orderCache.clear();
       ctx.tokens.clearCache();
       ctx.loginLimiter.reset();
+      ctx.registerLimiter.reset();
       clockOffsetMs.value = 0;
     });
   }

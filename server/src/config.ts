@@ -26,8 +26,24 @@ export interface ServerOptions {
   /** Seed the catalogue when the database has none. */
   seed?: boolean;
   enableTestReset?: boolean;
-  /** Failed logins allowed per account and per client address within a minute. */
+  /** Failed or unfinished logins allowed per account and per client address within a minute. */
   loginLimitPerMinute?: number;
+  /** Registrations allowed per client address within a minute. */
+  registerLimitPerMinute?: number;
+  /** Days a bearer token stays valid after sign-in. */
+  tokenLifetimeDays?: number;
+  /** Hours an Idempotency-Key of an order placement is kept per customer. */
+  idempotencyKeyHours?: number;
+  /** Longest time for a whole request (head and body) to arrive, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** Longest time for a request's head to arrive, in milliseconds. */
+  headersTimeoutMs?: number;
+  /** Longest idle time of a kept-alive connection between requests, in milliseconds. */
+  keepAliveTimeoutMs?: number;
+  /** Radius of the delivery zone in km: the delivery fee of an order is bounded by its fee there. */
+  deliveryRadiusKm?: number;
+  /** Subtotal in rupees above which delivery is free. */
+  freeDeliveryThreshold?: number;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
   /** Clock in epoch milliseconds; tests pass their own. */
@@ -49,6 +65,14 @@ export interface Settings {
   seed: boolean;
   enableTestReset: boolean;
   loginLimitPerMinute: number;
+  registerLimitPerMinute: number;
+  tokenLifetimeDays: number;
+  idempotencyKeyHours: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  deliveryRadiusKm: number;
+  freeDeliveryThreshold: number;
   bodyLimit: number;
   logger: boolean;
 }
@@ -62,6 +86,14 @@ export const DEFAULTS = {
   idpIssuer: 'https://accounts.google.com',
   geocodingApiKey: 'AIzaTozmaLocalStandInGeocodingKey000001',
   loginLimitPerMinute: 5,
+  registerLimitPerMinute: 10,
+  tokenLifetimeDays: 30,
+  idempotencyKeyHours: 24,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  deliveryRadiusKm: 15,
+  freeDeliveryThreshold: 199,
   bodyLimit: 64 * 1024,
 } as const;
 
@@ -93,6 +125,22 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     throw new Error('TOZMA_SEED_RESTAURANTS must be a whole number');
   }
   const signingKeyText = options.idpSigningKey ?? envText('TOZMA_IDP_SIGNING_KEY');
+  const positive = (value: number, name: string) => {
+    if (!(value > 0)) throw new Error(`${name} must be above 0`);
+    return value;
+  };
+  const requestTimeoutMs = positive(
+    options.requestTimeoutMs ?? envNumber('TOZMA_REQUEST_TIMEOUT_MS') ?? DEFAULTS.requestTimeoutMs,
+    'TOZMA_REQUEST_TIMEOUT_MS',
+  );
+  // The head is part of the request, so its limit cannot be the longer one.
+  const headersTimeoutMs = Math.min(
+    requestTimeoutMs,
+    positive(
+      options.headersTimeoutMs ?? envNumber('TOZMA_HEADERS_TIMEOUT_MS') ?? DEFAULTS.headersTimeoutMs,
+      'TOZMA_HEADERS_TIMEOUT_MS',
+    ),
+  );
   return {
     host: options.host ?? envText('TOZMA_HOST') ?? DEFAULTS.host,
     port: options.port ?? envNumber('TOZMA_PORT') ?? DEFAULTS.port,
@@ -112,6 +160,32 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
       options.loginLimitPerMinute ??
       envNumber('TOZMA_LOGIN_LIMIT_PER_MINUTE') ??
       DEFAULTS.loginLimitPerMinute,
+    registerLimitPerMinute:
+      options.registerLimitPerMinute ??
+      envNumber('TOZMA_REGISTER_LIMIT_PER_MINUTE') ??
+      DEFAULTS.registerLimitPerMinute,
+    tokenLifetimeDays: positive(
+      options.tokenLifetimeDays ?? envNumber('TOZMA_TOKEN_LIFETIME_DAYS') ?? DEFAULTS.tokenLifetimeDays,
+      'TOZMA_TOKEN_LIFETIME_DAYS',
+    ),
+    idempotencyKeyHours: positive(
+      options.idempotencyKeyHours ?? envNumber('TOZMA_IDEMPOTENCY_KEY_HOURS') ?? DEFAULTS.idempotencyKeyHours,
+      'TOZMA_IDEMPOTENCY_KEY_HOURS',
+    ),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: positive(
+      options.keepAliveTimeoutMs ?? envNumber('TOZMA_KEEP_ALIVE_TIMEOUT_MS') ?? DEFAULTS.keepAliveTimeoutMs,
+      'TOZMA_KEEP_ALIVE_TIMEOUT_MS',
+    ),
+    deliveryRadiusKm: positive(
+      options.deliveryRadiusKm ?? envNumber('TOZMA_DELIVERY_RADIUS_KM') ?? DEFAULTS.deliveryRadiusKm,
+      'TOZMA_DELIVERY_RADIUS_KM',
+    ),
+    freeDeliveryThreshold:
+      options.freeDeliveryThreshold ??
+      envNumber('TOZMA_FREE_DELIVERY_THRESHOLD') ??
+      DEFAULTS.freeDeliveryThreshold,
     bodyLimit: options.bodyLimit ?? envNumber('TOZMA_BODY_LIMIT') ?? DEFAULTS.bodyLimit,
     logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,
   };

@@ -1,4 +1,4 @@
-import type { FailureLimiter, TokenStore } from './accounts.ts';
+import type { AttemptLimiter, TokenStore } from './accounts.ts';
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
 import type { IdentityProvider } from './identity_provider.ts';
@@ -11,7 +11,10 @@ export interface Context {
   /** Origin for absolute addresses in replies, e.g. http://127.0.0.1:8787. */
   baseUrl: () => string;
   tokens: TokenStore;
-  loginLimiter: FailureLimiter;
+  /** Sign-ins per account and per client address. */
+  loginLimiter: AttemptLimiter;
+  /** Registrations per client address. */
+  registerLimiter: AttemptLimiter;
   idp: IdentityProvider;
   /** Serialised catalogue replies, dropped whenever the catalogue changes. */
   catalogueCache: Map<string, string>;

@@ -132,15 +132,46 @@ const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- An e-mail address counts as proved only when an identity provider vouched for it; addresses typed
+  -- in at registration are not.
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email_verified = 1 WHERE google_sub IS NOT NULL AND email IS NOT NULL;
+
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    created_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at_ms);
+  CREATE INDEX tokens_by_user ON tokens (user_id, created_at);
+  `,
 ];
+
+/**
+ * The database and its WAL and shared-memory files hold password and token hashes and phone
+ * numbers: readable by the owner only. SQLite gives the -wal and -shm files the mode of the main
+ * file, so the main file is created with 600 first; files left by an older start are tightened.
+ */
+function restrictFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
 
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'tozma.sqlite'));
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = path.join(dataDir, 'tozma.sqlite');
+    restrictFiles(file);
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, normalisePhone, userJson, verifyPassword, type UserRow } from './accounts.ts';
 import type { Context } from './context.ts';
-import { HttpError, optionalText, parseWith, requiredText } from './http_errors.ts';
+import { HttpError, optionalText, parseWith, requiredText, unauthenticated } from './http_errors.ts';
+import type { IdTokenClaims } from './identity_provider.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^[6-9]\d{9}$/;
@@ -71,19 +72,22 @@ const googleBody = z.object({
   avatar_url: optionalText('avatar url', 2048),
 });
 
+const tooMany = (reply: FastifyReply, message: string) => {
+  reply.header('Retry-After', '60');
+  return new HttpError(429, message);
+};
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, tokens, loginLimiter } = ctx;
+  const { db, tokens, loginLimiter, registerLimiter } = ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
   const byGoogle = db.prepare('SELECT * FROM users WHERE google_sub = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const insertUser = db.prepare(
-    `INSERT INTO users (name, phone, email, password_hash, google_sub, avatar_url, role, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'customer', ?)`,
+    `INSERT INTO users (name, phone, email, email_verified, password_hash, google_sub, avatar_url, role, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
   );
-  const linkGoogle = db.prepare(
-    'UPDATE users SET google_sub = ?, avatar_url = COALESCE(avatar_url, ?) WHERE id = ?',
-  );
+  const releaseEmail = db.prepare('UPDATE users SET email = NULL WHERE id = ?');
   const nowIso = () => new Date(ctx.now()).toISOString();
 
   const signedIn = (user: UserRow, message: string) => ({
@@ -98,24 +102,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseWith(loginBody, request.body);
     const isEmail = body.identifier.includes('@');
     const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
-    const accountKey = `account:${key}`;
-    const addressKey = `address:${request.ip}`;
-    if (loginLimiter.blocked(accountKey) || loginLimiter.blocked(addressKey)) {
-      reply.header('Retry-After', '60');
-      throw new HttpError(429, 'Too many login attempts. Please try again in a minute.');
-    }
+    // Counted before the password is checked: parallel guesses cannot all pass the limit.
+    const attempt = loginLimiter.begin(`account:${key}`, `address:${request.ip}`);
+    if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
     const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!ok || !user) {
-      loginLimiter.fail(accountKey);
-      loginLimiter.fail(addressKey);
-      throw new HttpError(401, 'Invalid phone number, e-mail or password.');
-    }
-    loginLimiter.clear(accountKey);
+    if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
+    attempt.refund();
     return reply.code(200).send(signedIn(user, 'Login successful.'));
   });
 
   app.post('/api/v1/auth/register', async (request, reply) => {
+    if (!registerLimiter.begin(`address:${request.ip}`)) {
+      throw tooMany(reply, 'Too many registrations from this address. Please try again in a minute.');
+    }
     const body = parseWith(registerBody, request.body);
     const errors: Record<string, string[]> = {};
     if (byPhone.get(body.phone)) errors.phone = ['This phone number is already registered.'];
@@ -127,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     let id: number;
     try {
       id = Number(
-        insertUser.run(body.name, body.phone, body.email, hash, null, null, nowIso()).lastInsertRowid,
+        insertUser.run(body.name, body.phone, body.email, 0, hash, null, null, nowIso()).lastInsertRowid,
       );
     } catch (error) {
       // Another registration with the same phone or e-mail won the race while the password was hashed.
@@ -142,29 +142,49 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send(signedIn(user, 'Registration successful.'));
   });
 
+  /**
+   * A Google identity is its subject: it signs in to the account holding that subject, else to a new
+   * one, never to an account found by its e-mail address. A typed-in address that a proved one
+   * matches is taken off the account that claimed it (that account keeps its phone sign-in).
+   */
+  const googleAccount = db.transaction((claims: IdTokenClaims, name: string): UserRow => {
+    const known = byGoogle.get(claims.sub) as UserRow | undefined;
+    if (known) return known;
+    let email = claims.email_verified === true ? claims.email : null;
+    const holder = email === null ? undefined : (byEmail.get(email) as UserRow | undefined);
+    if (holder) {
+      if (holder.email_verified === 1) email = null;
+      else {
+        releaseEmail.run(holder.id);
+        tokens.clearCache();
+      }
+    }
+    const id = Number(
+      insertUser.run(
+        name,
+        null,
+        email,
+        email === null ? 0 : 1,
+        null,
+        claims.sub,
+        claims.picture ?? null,
+        nowIso(),
+      ).lastInsertRowid,
+    );
+    return byId.get(id) as UserRow;
+  });
+
   app.post('/api/v1/auth/google', async (request, reply) => {
     const body = parseWith(googleBody, request.body);
     const claims = ctx.idp.verify(body.id_token);
     if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
-    let user = byGoogle.get(claims.sub) as UserRow | undefined;
-    if (!user) {
-      const sameEmail = byEmail.get(claims.email) as UserRow | undefined;
-      if (sameEmail) {
-        // Only a verified address may take over an account that signs in with a password.
-        if (claims.email_verified !== true) {
-          throw new HttpError(401, 'Google sign-in failed: the e-mail address is not verified.');
-        }
-        linkGoogle.run(claims.sub, claims.picture ?? null, sameEmail.id);
-        user = byId.get(sameEmail.id) as UserRow;
-      } else {
-        const name = claims.name ?? body.name ?? 'Google User';
-        const id = Number(
-          insertUser.run(name, null, claims.email, null, claims.sub, claims.picture ?? null, nowIso())
-            .lastInsertRowid,
-        );
-        user = byId.get(id) as UserRow;
-      }
-    }
+    const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
     return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
+  });
+
+  /** Sign-out: the token ends here, whatever the device does with its copy. */
+  app.post('/api/v1/auth/logout', async (request, reply) => {
+    if (!tokens.revoke(request)) throw unauthenticated();
+    return reply.code(204).send();
   });
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { UserRow } from './accounts.ts';
+import { sha256, type UserRow } from './accounts.ts';
 import type { Context } from './context.ts';
 import { pincodeAt } from './gazetteer.ts';
 import type { Point } from './geo.ts';
 import {
-  HttpError,
   integer,
   invalid,
   notFound,
@@ -14,6 +13,7 @@ import {
   parseWith,
   requiredText,
 } from './http_errors.ts';
+import { OrderPricing } from './order_pricing.ts';
 import type { BusinessRow } from './routes_catalogue.ts';
 import { STORE_REFERENCE } from './seed.ts';
 import {
@@ -98,6 +98,19 @@ const orderBody = z.object({
   distance_km: number('distance', 0, 20000),
   payment_method: optionalText('payment method', 40),
 });
+
+/** Printable ASCII without spaces, as UUIDs and other random keys are written. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** JSON text with the keys of every object sorted, so equal bodies give equal texts. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
 
 const orderParams = z.object({ id: z.string().regex(/^\d{1,15}$/) });
 
@@ -290,22 +303,64 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     review: reviewJson(row),
   });
 
-  /** 401 without a valid token, 404 for an unknown order, 403 for someone else's. */
+  /**
+   * 401 without a valid token; 404 for an unknown order and for someone else's alike, so that order
+   * numbers cannot be probed.
+   */
   const ownOrder = (request: FastifyRequest): { user: UserRow; row: OrderRow } => {
     const user = tokens.requireUser(request);
     const params = orderParams.safeParse(request.params);
     if (!params.success) throw notFound('Order not found.');
     const row = orderById.get(Number(params.data.id));
-    if (!row) throw notFound('Order not found.');
-    if (row.user_id !== user.id) throw new HttpError(403, 'This order belongs to a different account.');
+    if (!row || row.user_id !== user.id) throw notFound('Order not found.');
     return { user, row };
   };
 
+  const pricing = new OrderPricing(db, ctx.settings);
+  const keyWindowMs = ctx.settings.idempotencyKeyHours * 3600_000;
+  const keptKey = db.prepare(
+    'SELECT body_hash, order_id FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at_ms > ?',
+  );
+  const insertKey = db.prepare(
+    'INSERT INTO idempotency_keys (user_id, key, body_hash, order_id, created_at_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const dropOldKeys = db.prepare('DELETE FROM idempotency_keys WHERE created_at_ms <= ?');
+
+  const idempotencyKeyOf = (request: FastifyRequest): string | null => {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return null;
+    if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+      throw invalid('idempotency_key', 'The Idempotency-Key header must be 1 to 255 visible characters.');
+    }
+    return key;
+  };
+
+  const placed = (row: OrderRow) => ({
+    success: true,
+    message: 'Order placed successfully.',
+    order: orderJson(row),
+  });
+
+  // One synchronous handler: parallel sends of one key are checked and stored one after the other.
   app.post('/api/v1/orders', (request, reply) => {
     const user = tokens.requireUser(request);
+    const key = idempotencyKeyOf(request);
     const body = parseWith(orderBody, request.body);
+    const bodyHash = key === null ? '' : sha256(canonicalJson(request.body));
+    if (key !== null) {
+      const kept = keptKey.get(user.id, key, ctx.now() - keyWindowMs) as
+        { body_hash: string; order_id: number } | undefined;
+      if (kept && kept.body_hash !== bodyHash) {
+        throw invalid('idempotency_key', 'This Idempotency-Key was already used for another order.');
+      }
+      const first = kept && orderById.get(kept.order_id);
+      if (first) return reply.code(201).header('Idempotent-Replayed', 'true').send(placed(first));
+    }
     const business = businessById.get(body.business_id) as BusinessRow | undefined;
     if (!business) throw invalid('business_id', 'The selected business does not exist.');
+    const items = pricing.priceLines(business, body.items);
+    const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
+    pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
     const store: Point =
       business.latitude !== null && business.longitude !== null
         ? { latitude: business.latitude, longitude: business.longitude }
@@ -315,14 +370,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       address.latitude != null && address.longitude != null
         ? { latitude: address.latitude, longitude: address.longitude }
         : null;
-    const items = body.items.map((i) => ({
-      product_id: i.product_id ?? null,
-      name: i.name,
-      quantity: i.quantity,
-      price_paise: i.price_paise,
-      unit: i.unit ?? '',
-      line_total_paise: i.price_paise * i.quantity,
-    }));
     const customerName = body.customer_name ?? address.customer_name ?? user.name;
     const id = db.transaction(() => {
       const newId = Number(
@@ -342,10 +389,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
           delivery_pincode: drop ? pincodeAt(drop) : null,
           customer_name: customerName,
           customer_phone: body.customer_phone ?? address.customer_phone ?? null,
-          subtotal_paise: body.subtotal,
+          subtotal_paise: subtotal,
           delivery_fee_paise: body.delivery_fee,
           platform_fee_paise: body.platform_fee,
-          total_paise: body.grand_total,
+          total_paise: subtotal + body.delivery_fee + body.platform_fee,
           distance_km: round1(body.distance_km),
           payment_method: (body.payment_method ?? 'cod').toLowerCase(),
           created_at_ms: ctx.now(),
@@ -353,12 +400,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       );
       const riders = (riderCount.get() as { n: number }).n;
       setRider.run(riders > 0 ? (newId % riders) + 1 : 0, newId);
+      if (key !== null) {
+        const now = ctx.now();
+        dropOldKeys.run(now - keyWindowMs);
+        insertKey.run(user.id, key, bodyHash, newId, now);
+      }
       return newId;
     })();
-    const row = orderById.get(id) as OrderRow;
-    return reply
-      .code(201)
-      .send({ success: true, message: 'Order placed successfully.', order: orderJson(row) });
+    return reply.code(201).send(placed(orderById.get(id) as OrderRow));
   });
 
   app.get('/api/v1/orders', (request) => {

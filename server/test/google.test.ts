@@ -68,13 +68,14 @@ describe('Google sign-in through the development identity provider', () => {
     assert.equal((await call(`${server.api}/orders`, { token: again.body.token })).status, 200);
   });
 
-  test('a Google account with the e-mail of a password account signs in to that account', async () => {
+  test('a Google account with the e-mail of a password account gets an account of its own', async () => {
     const { user } = await registerCustomer(server, { email: 'priyanka.das@gmail.com' });
     const res = await call(`${server.api}/auth/google`, {
       body: googleBody(await idToken('priyanka.das@gmail.com')),
     });
     assert.equal(res.status, 200);
-    assert.equal(res.body.user.id, user.id);
+    assert.notEqual(res.body.user.id, user.id);
+    assert.equal(res.body.user.email, 'priyanka.das@gmail.com');
   });
 
   const otherKey = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;

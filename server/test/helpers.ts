@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
-const signingKey = crypto
+export const signingKey = crypto
   .generateKeyPairSync('rsa', { modulusLength: 2048 })
   .privateKey.export({ type: 'pkcs8', format: 'pem' })
   .toString();
@@ -17,7 +17,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. */
+/**
+ * A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. Every
+ * test registers from 127.0.0.1 under a clock that stands still, so the registration limit is raised
+ * unless a test sets it.
+ */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = {
     ms: Date.UTC(2026, 0, 15, 6, 30, 0),
@@ -29,6 +33,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     dataDir: ':memory:',
     idpSigningKey: signingKey,
     now: () => clock.ms,
+    registerLimitPerMinute: 1000,
     ...options,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -115,7 +120,7 @@ export function appOrderBody(overrides: Record<string, unknown> = {}): Record<st
         price_paise: 24900,
         unit: 'Kolkata Biryani House',
       },
-      { product_id: null, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
+      { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
     ],
     delivery_address: {
       address: 'Block C, 12 Link Road, Arambagh',

@@ -38,7 +38,7 @@ describe('orders', () => {
       order.items.map((i: any) => [i.product_id, i.name, i.quantity, i.price_paise, i.unit]),
       [
         [28, 'Chicken Biryani', 2, 24900, 'Kolkata Biryani House'],
-        [null, 'Firni', 1, 7900, 'Kolkata Biryani House'],
+        [32, 'Firni', 1, 7900, 'Kolkata Biryani House'],
       ],
     );
     assert.equal(order.delivery_address.address, 'Block C, 12 Link Road, Arambagh');
@@ -111,7 +111,12 @@ describe('orders', () => {
   test('GET /orders lists the customer\'s orders newest first under "data" with the fields the app maps', async () => {
     const { token: own } = await registerCustomer(server);
     const a = await placeOrder(server, own);
-    const b = await placeOrder(server, own, { business_id: 2 });
+    const b = await placeOrder(server, own, {
+      business_id: 2,
+      items: [
+        { product_id: 21, name: 'Bengali Veg Thali', quantity: 1, price_paise: 14900, unit: 'Per serving' },
+      ],
+    });
     const res = await call(`${server.api}/orders`, { token: own });
     assert.equal(res.status, 200);
     assert.deepEqual(

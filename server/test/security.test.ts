@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { signJwt } from '../src/identity_provider.ts';
 import {
   appOrderBody,
   call,
   placeOrder,
   registerCustomer,
+  signingKey,
   startTestServer,
   type TestServer,
 } from './helpers.ts';
@@ -31,11 +38,16 @@ describe('access to orders', () => {
     ['POST', `/orders/${id}/review`, { business_rating: 5, rider_rating: 5 }],
   ];
 
-  test("another customer's token gets 403 on every order route, and the order stays untouched", async () => {
+  test("probing another customer's order gets the very reply of a missing order on every route", async () => {
     for (const [method, path, body] of routes(orderId)) {
       const res = await call(`${server.api}${path}`, { method, token: stranger, body });
-      assert.equal(res.status, 403, `${method} ${path}`);
-      assert.equal(typeof res.body.message, 'string');
+      const missing = await call(`${server.api}${path.replace(String(orderId), '999999')}`, {
+        method,
+        token: stranger,
+        body,
+      });
+      assert.equal(res.status, 404, `${method} ${path}`);
+      assert.deepEqual(res.body, missing.body, `${method} ${path}`);
     }
     const list = await call(`${server.api}/orders`, { token: stranger });
     assert.deepEqual(list.body.data, []);
@@ -109,7 +121,7 @@ describe('hostile input', () => {
     const order = await call(`${server.api}/orders`, {
       token,
       body: appOrderBody({
-        items: [{ product_id: null, name: HOSTILE, quantity: 1, price_paise: 100, unit: HOSTILE }],
+        items: [{ product_id: 28, name: HOSTILE, quantity: 1, price_paise: 24900, unit: HOSTILE }],
         delivery_address: {
           address: HOSTILE,
           latitude: 22.89,
@@ -124,7 +136,7 @@ describe('hostile input', () => {
     });
     assert.equal(order.status, 201, order.text);
     const listed = (await call(`${server.api}/orders`, { token })).body.data[0];
-    assert.equal(listed.items[0].name, HOSTILE);
+    assert.equal(listed.items[0].name, 'Chicken Biryani', 'the line is named by the catalogue');
     assert.equal(listed.items[0].unit, HOSTILE);
     assert.equal(listed.delivery_address.address, HOSTILE);
     assert.equal(listed.customer_name, HOSTILE);
@@ -200,5 +212,481 @@ describe('hostile input', () => {
     } finally {
       await testing.close();
     }
+  });
+});
+
+const loginBody = (identifier: string, password: string) => ({
+  identifier,
+  login: identifier,
+  phone: identifier,
+  email: identifier.includes('@') ? identifier : null,
+  password,
+  role: 'customer',
+});
+
+const countBy = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
+
+describe('attack: parallel password guesses', () => {
+  test('40 guesses at one account sent at once: only 5 passwords are checked, 35 get 429', async () => {
+    const server = await startTestServer();
+    try {
+      const { phone, password } = await registerCustomer(server);
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(`${server.api}/auth/login`, { body: loginBody(phone, `guess-${i}`) }),
+        ),
+      );
+      assert.deepEqual(countBy(replies.map((r) => r.status)), { 401: 5, 429: 35 });
+      assert.ok(replies.filter((r) => r.status === 429).every((r) => r.headers.get('retry-after') === '60'));
+      const right = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
+      assert.equal(right.status, 429, 'the window is spent, even for the right password');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('40 guesses at 40 accounts from one address at once: only 5 are checked', async () => {
+    const server = await startTestServer();
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(`${server.api}/auth/login`, { body: loginBody(`victim${i}@example.in`, 'guess') }),
+        ),
+      );
+      assert.deepEqual(countBy(replies.map((r) => r.status)), { 401: 5, 429: 35 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('successful sign-ins do not use up the limit', async () => {
+    const server = await startTestServer();
+    try {
+      const { phone, password } = await registerCustomer(server);
+      for (let i = 0; i < 12; i += 1) {
+        const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
+        assert.equal(res.status, 200, `sign-in ${i + 1}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('attack: a squatted e-mail address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const googleSignIn = (idToken: string) =>
+    call(`${server.api}/auth/google`, { body: { id_token: idToken, role: 'customer' } });
+  const devToken = async (email: string) =>
+    (await call(`${server.base}/dev-idp/token`, { body: { email } })).body.id_token as string;
+  /** A token with the right signature, for claims the development provider would not issue. */
+  const signed = (claims: Record<string, unknown>) => {
+    const iat = Math.floor(server.clock.ms / 1000);
+    return signJwt(
+      {
+        iss: 'https://accounts.google.com',
+        aud: 'tozma-local.apps.googleusercontent.com',
+        iat,
+        exp: iat + 3600,
+        ...claims,
+      },
+      crypto.createPrivateKey(signingKey),
+    );
+  };
+
+  test("a password account registered with someone's e-mail is never joined to their Google sign-in", async () => {
+    const mallory = await registerCustomer(server, { name: 'Mallory', email: 'riya.sen@gmail.com' });
+    const malloryOrder = await placeOrder(server, mallory.token);
+
+    const riya = await googleSignIn(await devToken('riya.sen@gmail.com'));
+    assert.equal(riya.status, 200);
+    assert.notEqual(riya.body.user.id, mallory.user.id);
+    assert.equal(riya.body.user.email, 'riya.sen@gmail.com');
+    assert.deepEqual((await call(`${server.api}/orders`, { token: riya.body.token })).body.data, []);
+    const riyaOrder = await placeOrder(server, riya.body.token);
+    const seenByMallory = (await call(`${server.api}/orders`, { token: mallory.token })).body.data;
+    assert.deepEqual(
+      seenByMallory.map((o: { id: number }) => o.id),
+      [malloryOrder.id],
+    );
+    assert.equal((await call(`${server.api}/orders/${riyaOrder.id}`, { token: mallory.token })).status, 404);
+
+    // The proved owner now holds the address: the squatter keeps only the phone sign-in.
+    const byEmail = await call(`${server.api}/auth/login`, {
+      body: loginBody('riya.sen@gmail.com', mallory.password),
+    });
+    assert.equal(byEmail.status, 401);
+    const byPhone = await call(`${server.api}/auth/login`, {
+      body: loginBody(mallory.phone, mallory.password),
+    });
+    assert.equal(byPhone.status, 200);
+    assert.equal(byPhone.body.user.id, mallory.user.id);
+    assert.equal(byPhone.body.user.email, null);
+    const again = await call(`${server.api}/auth/register`, {
+      body: { name: 'M', phone: '9830077777', email: 'riya.sen@gmail.com', password: 'secret-pass' },
+    });
+    assert.equal(again.status, 422);
+
+    const later = await googleSignIn(await devToken('riya.sen@gmail.com'));
+    assert.equal(later.body.user.id, riya.body.user.id, 'the same subject reaches the same account');
+  });
+
+  test('an ID token whose e-mail is not verified neither joins nor claims an account', async () => {
+    const owner = await registerCustomer(server, { email: 'sourav.mukherjee@gmail.com' });
+    const res = await googleSignIn(
+      signed({ sub: '100000000000000000042', email: 'sourav.mukherjee@gmail.com', email_verified: false }),
+    );
+    assert.equal(res.status, 200);
+    assert.notEqual(res.body.user.id, owner.user.id);
+    assert.equal(res.body.user.email, null);
+    const login = await call(`${server.api}/auth/login`, {
+      body: loginBody('sourav.mukherjee@gmail.com', owner.password),
+    });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.user.id, owner.user.id);
+  });
+
+  test('another subject with the e-mail of a Google account is a new account, not that one', async () => {
+    const first = await googleSignIn(await devToken('arjun.banerjee@gmail.com'));
+    const other = await googleSignIn(
+      signed({ sub: '100000000000000000043', email: 'arjun.banerjee@gmail.com', email_verified: true }),
+    );
+    assert.equal(other.status, 200);
+    assert.notEqual(other.body.user.id, first.body.user.id);
+    assert.equal(other.body.user.email, null);
+    const back = await googleSignIn(await devToken('arjun.banerjee@gmail.com'));
+    assert.equal(back.body.user.id, first.body.user.id);
+  });
+});
+
+/** Opens `count` connections in batches and waits until each has sent what `write` gives it. */
+async function openConnections(port: number, count: number, first: string) {
+  const sockets: { socket: net.Socket; openedAt: number; closedAt: Promise<number>; reply: string[] }[] = [];
+  for (let start = 0; start < count; start += 250) {
+    const batch = Array.from({ length: Math.min(250, count - start) }, () => {
+      const socket = net.connect(port, '127.0.0.1');
+      const reply: string[] = [];
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => reply.push(chunk));
+      socket.on('error', () => {});
+      const closedAt = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+      return new Promise<(typeof sockets)[number]>((resolve) =>
+        socket.once('connect', () => {
+          socket.write(first);
+          resolve({ socket, openedAt: Date.now(), closedAt, reply });
+        }),
+      );
+    });
+    sockets.push(...(await Promise.all(batch)));
+  }
+  return sockets;
+}
+
+async function timedHealth(base: string): Promise<number> {
+  const started = Date.now();
+  const res = await fetch(`${base}/health`);
+  assert.equal(res.status, 200);
+  await res.text();
+  return Date.now() - started;
+}
+
+describe('attack: requests that never end', () => {
+  const limits = { requestTimeoutMs: 1500, headersTimeoutMs: 1000, keepAliveTimeoutMs: 500 };
+  // Node checks the first two limits on a timer; a connection may outlive its limit by one round.
+  const slack = 1500;
+
+  test('2,000 unfinished bodies are cut off by the request time-out; /health answers at once after', async () => {
+    const server = await startTestServer(limits);
+    try {
+      const port = Number(new URL(server.base).port);
+      const head =
+        'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 4000\r\n\r\n{"identifier": "98300';
+      const held = await openConnections(port, 2000, head);
+      assert.ok((await timedHealth(server.base)) < 1000, 'the server answers during the attack');
+      const closed = await Promise.all(held.map((h) => h.closedAt));
+      held.forEach((h, i) => {
+        assert.ok(
+          closed[i]! - h.openedAt <= limits.requestTimeoutMs + slack,
+          `connection ${i} held too long`,
+        );
+      });
+      assert.ok(held.every((h) => h.reply.join('').startsWith('HTTP/1.1 408')));
+      assert.ok((await timedHealth(server.base)) < 250, 'after the attack /health answers at once');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('unfinished heads are cut off by the header time-out, idle kept-alive connections by theirs', async () => {
+    const server = await startTestServer(limits);
+    try {
+      const port = Number(new URL(server.base).port);
+      const heads = await openConnections(port, 200, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      const [idle] = await openConnections(port, 1, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const headsClosed = await Promise.all(heads.map((h) => h.closedAt));
+      heads.forEach((h, i) =>
+        assert.ok(headsClosed[i]! - h.openedAt <= limits.headersTimeoutMs + slack, `head ${i}`),
+      );
+      const idleFor = (await idle!.closedAt) - idle!.openedAt;
+      assert.match(idle!.reply.join(''), /^HTTP\/1.1 200/);
+      assert.ok(idleFor >= limits.keepAliveTimeoutMs - 50 && idleFor <= limits.keepAliveTimeoutMs + slack);
+      assert.ok((await timedHealth(server.base)) < 250);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the time-outs are settings with sane defaults', async () => {
+    const server = await startTestServer();
+    try {
+      const { settings } = server.app.tozma;
+      assert.equal(settings.requestTimeoutMs, 30_000);
+      assert.equal(settings.headersTimeoutMs, 10_000);
+      assert.equal(settings.keepAliveTimeoutMs, 5_000);
+      assert.equal(server.app.server.requestTimeout, 30_000);
+      assert.equal(server.app.server.headersTimeout, 10_000);
+      assert.equal(server.app.server.keepAliveTimeout, 5_000);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('attack: a registration flood', () => {
+  test('30 registrations from one address at once: 10 go through, 20 get 429, until the minute passes', async () => {
+    // The test servers raise the limit; this one keeps the default.
+    const server = await startTestServer({ registerLimitPerMinute: undefined });
+    try {
+      const register = (i: number) =>
+        call(`${server.api}/auth/register`, {
+          body: {
+            name: 'Bot',
+            phone: `97${String(40000000 + i).padStart(8, '0')}`,
+            password: 'secret-pass',
+            role: 'customer',
+          },
+        });
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => register(i)));
+      assert.deepEqual(countBy(replies.map((r) => r.status)), { 201: 10, 429: 20 });
+      const refused = replies.find((r) => r.status === 429)!;
+      assert.equal(typeof refused.body.message, 'string');
+      assert.equal(refused.headers.get('retry-after'), '60');
+      const users = server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      assert.equal(users.n, 10);
+      server.clock.advance(61);
+      assert.equal((await register(100)).status, 201);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('attack: a token kept after sign-out', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('logout revokes the token (204): a copy of it is worthless afterwards', async () => {
+    const { token, phone, password } = await registerCustomer(server);
+    const other = (await call(`${server.api}/auth/login`, { body: loginBody(phone, password) })).body
+      .token as string;
+    assert.equal((await call(`${server.api}/orders`, { token })).status, 200);
+    const out = await call(`${server.api}/auth/logout`, { method: 'POST', token });
+    assert.equal(out.status, 204);
+    assert.equal(out.text, '');
+    assert.equal((await call(`${server.api}/orders`, { token })).status, 401);
+    assert.equal((await call(`${server.api}/orders`, { token, body: appOrderBody() })).status, 401);
+    assert.equal((await call(`${server.api}/auth/logout`, { method: 'POST', token })).status, 401);
+    assert.equal((await call(`${server.api}/auth/logout`, { method: 'POST' })).status, 401);
+    assert.equal((await call(`${server.api}/orders`, { token: other })).status, 200, 'other devices stay');
+  });
+
+  test('a token ends 30 days after sign-in', async () => {
+    const { token } = await registerCustomer(server);
+    const days = 86_400;
+    server.clock.advance(30 * days - 60);
+    try {
+      assert.equal((await call(`${server.api}/orders`, { token })).status, 200);
+      server.clock.advance(120);
+      assert.equal((await call(`${server.api}/orders`, { token })).status, 401);
+    } finally {
+      server.clock.advance(-30 * days - 60);
+    }
+    assert.equal((await call(`${server.api}/orders`, { token })).status, 401, 'and stays ended');
+  });
+
+  test('the lifetime is a setting', async () => {
+    const short = await startTestServer({ tokenLifetimeDays: 1 });
+    try {
+      const { token } = await registerCustomer(short);
+      short.clock.advance(86_400 + 1);
+      assert.equal((await call(`${short.api}/orders`, { token })).status, 401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('attack: reading the database files', () => {
+  const files = ['tozma.sqlite', 'tozma.sqlite-wal', 'tozma.sqlite-shm'];
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  test('the database, its WAL and shared-memory files are created readable by the owner only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-modes-'));
+    const umask = process.umask(0o022);
+    try {
+      const server = await startTestServer({ dataDir: dir });
+      try {
+        await placeOrder(server, (await registerCustomer(server)).token);
+        for (const name of files) assert.equal(modeOf(path.join(dir, name)), 0o600, name);
+      } finally {
+        await server.close();
+      }
+      // Files left readable by an older start are tightened at the next one.
+      for (const name of files) {
+        const file = path.join(dir, name);
+        if (fs.existsSync(file)) fs.chmodSync(file, 0o644);
+      }
+      const again = await startTestServer({ dataDir: dir });
+      try {
+        await registerCustomer(again);
+        for (const name of files) assert.equal(modeOf(path.join(dir, name)), 0o600, name);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      process.umask(umask);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('attack: the 1-paisa order', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    ({ token } = await registerCustomer(server));
+  });
+  after(() => server.close());
+
+  const potatoes = (pricePaise: number, quantity = 10) => ({
+    product_id: 1,
+    name: 'Potato (Aloo)',
+    quantity,
+    price_paise: pricePaise,
+    unit: '1 kg',
+  });
+  const martOrder = (change: Record<string, unknown>) =>
+    appOrderBody({
+      business_id: 1,
+      order_type: 'grocery',
+      items: [potatoes(3500)],
+      subtotal: 350,
+      delivery_fee: 0,
+      platform_fee: 5,
+      grand_total: 355,
+      ...change,
+    });
+  const stored = () =>
+    (server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  test('10 potatoes at 1 paisa are refused because prices have changed, and nothing is stored', async () => {
+    const before = stored();
+    const res = await call(`${server.api}/orders`, {
+      token,
+      body: martOrder({ items: [potatoes(1)], subtotal: 0.1, grand_total: 5.1 }),
+    });
+    assert.equal(res.status, 422);
+    assert.match(res.body.message, /prices have changed/i);
+    assert.match(res.body.message, /₹35/);
+    assert.ok(res.body.errors['items.0.price_paise'][0]);
+    assert.equal(stored(), before);
+  });
+
+  test('made-up totals with catalogue prices are replaced by the sums of the catalogue prices', async () => {
+    const res = await call(`${server.api}/orders`, {
+      token,
+      body: martOrder({ subtotal: 0.01, grand_total: 0.01 }),
+    });
+    assert.equal(res.status, 201, res.text);
+    assert.equal(res.body.order.subtotal_paise, 35000);
+    assert.equal(res.body.order.total_paise, 35500);
+    assert.equal(res.body.order.items[0].line_total_paise, 35000);
+  });
+
+  test('an unknown product, a line without a product and a product of another business are refused', async () => {
+    const cases: [unknown, RegExp][] = [
+      [{ ...potatoes(3500), product_id: 999999 }, /not available/],
+      [{ ...potatoes(3500), product_id: null }, /not available/],
+      [{ product_id: 28, name: 'Chicken Biryani', quantity: 1, price_paise: 24900, unit: '' }, /not sold by/],
+    ];
+    for (const [line, message] of cases) {
+      const res = await call(`${server.api}/orders`, { token, body: martOrder({ items: [line] }) });
+      assert.equal(res.status, 422, JSON.stringify(line));
+      assert.match(res.body.message, message);
+      assert.ok(res.body.errors['items.0.product_id'][0]);
+    }
+  });
+
+  test("fees beyond their rules' bounds are refused; fees at the bounds are taken", async () => {
+    const firni = { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: '' };
+    const food = (deliveryFee: number, platformFee = 5) =>
+      appOrderBody({
+        items: [firni],
+        subtotal: 79,
+        delivery_fee: deliveryFee,
+        platform_fee: platformFee,
+        grand_total: 79 + deliveryFee + platformFee,
+      });
+    const cases: [string, Record<string, unknown>, number, string?][] = [
+      // Food at 15 km: 25 + 13 × 10.
+      ['food delivery at the radius', food(155), 201],
+      ['food delivery above it', food(155.01), 422, 'delivery_fee'],
+      ['no platform fee', food(25, 0), 201],
+      ['platform fee above 5', food(25, 5.01), 422, 'platform_fee'],
+      // Mart at 15 km: 20 + 13 × 8, while the subtotal does not exceed 199.
+      ['mart delivery at the radius', martOrder({ items: [potatoes(3500, 1)], delivery_fee: 124 }), 201],
+      [
+        'mart delivery above it',
+        martOrder({ items: [potatoes(3500, 1)], delivery_fee: 124.5 }),
+        422,
+        'delivery_fee',
+      ],
+      ['any fee above free delivery', martOrder({ delivery_fee: 1 }), 422, 'delivery_fee'],
+    ];
+    for (const [label, body, status, field] of cases) {
+      const res = await call(`${server.api}/orders`, { token, body });
+      assert.equal(res.status, status, `${label}: ${res.text}`);
+      if (field) assert.ok(res.body.errors[field][0], label);
+    }
+  });
+
+  test('a closed restaurant still takes orders (pre-orders)', async () => {
+    const closed = (await call(`${server.api}/businesses`)).body.data.find(
+      (b: { is_open: boolean }) => !b.is_open,
+    );
+    const menu = (await call(`${server.api}/businesses/${closed.id}/products`)).body.products;
+    const dish = menu[0];
+    const res = await call(`${server.api}/orders`, {
+      token,
+      body: appOrderBody({
+        business_id: closed.id,
+        items: [
+          { product_id: dish.id, name: dish.name, quantity: 1, price_paise: dish.price_paise, unit: '' },
+        ],
+      }),
+    });
+    assert.equal(res.status, 201, res.text);
+    assert.equal(res.body.order.subtotal_paise, dish.price_paise);
   });
 });

@@ -103,9 +103,10 @@ test('a customer orders from the catalogue, lists, tracks and cancels the order'
   expect(typeof tracking?.status).toBe('string');
   expect(tracking?.store.name).not.toBe('');
 
+  // Another customer's order is answered like a missing one, so order numbers cannot be probed.
   const other = await registerCustomer('Someone Else');
   await expect(ApiCommerceService.fetchOrderTracking(serverId, other.token)).rejects.toEqual(
-    new OrderTrackingException('This order belongs to a different account.'),
+    new OrderTrackingException('Online tracking is not available for this order.'),
   );
   await expect(ApiCommerceService.fetchOrderTracking(serverId, null)).rejects.toEqual(
     new OrderTrackingException('Sign in again to track this order.'),

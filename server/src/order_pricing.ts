@@ -1,0 +1,111 @@
+// The app's own bill rules: the server bounds the fees by the very functions the app bills with.
+import { deliveryFeeFor, PLATFORM_FEE } from '../../src/state/bill_rules.ts';
+import type { Db } from './db.ts';
+import { HttpError } from './http_errors.ts';
+
+/** An order line as the app sends it. */
+export interface SentLine {
+  product_id?: number | null;
+  name: string;
+  quantity: number;
+  price_paise: number;
+  unit?: string | null;
+}
+
+/** An order line as stored: name and price from the catalogue. */
+export interface PricedLine {
+  product_id: number;
+  name: string;
+  quantity: number;
+  price_paise: number;
+  unit: string;
+  line_total_paise: number;
+}
+
+interface ProductRow {
+  id: number;
+  business_id: number;
+  name: string;
+  unit: string;
+  price_paise: number;
+}
+
+export interface FeeRules {
+  deliveryRadiusKm: number;
+  freeDeliveryThreshold: number;
+}
+
+const rupeesText = (paise: number) => `₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`;
+
+/**
+ * Prices orders from the catalogue: every line must be a product of the order's business at its
+ * catalogue price, and the fees the app sends must lie within the fee rules' bounds.
+ */
+export class OrderPricing {
+  private readonly product;
+
+  constructor(
+    db: Db,
+    private readonly rules: FeeRules,
+  ) {
+    this.product = db.prepare('SELECT id, business_id, name, unit, price_paise FROM products WHERE id = ?');
+  }
+
+  /** The lines priced by the catalogue, or a 422 naming every line that is not for sale as sent. */
+  priceLines(business: { id: number; name: string }, lines: readonly SentLine[]): PricedLine[] {
+    const errors: Record<string, string[]> = {};
+    let first: string | undefined;
+    const refuse = (field: string, message: string) => {
+      errors[field] = [message];
+      first ??= message;
+    };
+    const priced: PricedLine[] = [];
+    lines.forEach((line, i) => {
+      const product =
+        line.product_id == null ? undefined : (this.product.get(line.product_id) as ProductRow | undefined);
+      if (!product) {
+        refuse(`items.${i}.product_id`, `${line.name} is not available.`);
+      } else if (product.business_id !== business.id) {
+        refuse(`items.${i}.product_id`, `${product.name} is not sold by ${business.name}.`);
+      } else if (product.price_paise !== line.price_paise) {
+        refuse(
+          `items.${i}.price_paise`,
+          `Prices have changed: ${product.name} now costs ${rupeesText(product.price_paise)}. ` +
+            'Please check your cart and place the order again.',
+        );
+      } else {
+        priced.push({
+          product_id: product.id,
+          name: product.name,
+          quantity: line.quantity,
+          price_paise: product.price_paise,
+          unit: line.unit || product.unit,
+          line_total_paise: product.price_paise * line.quantity,
+        });
+      }
+    });
+    if (first !== undefined) throw new HttpError(422, first, errors);
+    return priced;
+  }
+
+  /** 422 unless both fees lie within their rules' bounds for this subtotal and kind of order. */
+  checkFees(orderType: string, subtotalPaise: number, deliveryFeePaise: number, platformFeePaise: number) {
+    const platformMax = Math.round(PLATFORM_FEE * 100);
+    if (platformFeePaise > platformMax) {
+      const text = `The platform fee may not be greater than ${PLATFORM_FEE}.`;
+      throw new HttpError(422, text, { platform_fee: [text] });
+    }
+    const deliveryMax = Math.round(
+      deliveryFeeFor({
+        subtotal: subtotalPaise / 100,
+        firstServiceType: orderType,
+        distanceKm: this.rules.deliveryRadiusKm,
+        freeDeliveryThreshold: this.rules.freeDeliveryThreshold,
+      }) * 100,
+    );
+    if (deliveryFeePaise > deliveryMax) {
+      const text = `The delivery fee may not be greater than ${deliveryMax / 100} for this order.`;
+      throw new HttpError(422, text, { delivery_fee: [text] });
+    }
+  }
+}
