@@ -227,7 +227,7 @@ describe('Home tab', () => {
   test.each([
     [AppMode.food, 'food-view'],
     [AppMode.grocery, 'grocery-view'],
-    [AppMode.parcel, 'parcel-placeholder'],
+    [AppMode.parcel, 'parcel-view'],
   ])('in %s mode Home holds %s under the two headers', (mode, body) => {
     const appState = signedIn();
     appState.mode = mode;

@@ -4,7 +4,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -15,9 +14,11 @@ import { AppMode } from '../../models/app_mode';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { CategoriesView } from '../storefront/categories_view';
-import { FoodView, type StorefrontProps } from '../storefront/food_view';
+import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
+import { OrdersView } from '../checkout/orders_view';
+import { ParcelView } from '../checkout/parcel_view';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
@@ -43,30 +44,6 @@ export function ShellLogo(): React.JSX.Element {
         <Image source={LOGO} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} />
       )}
     </View>
-  );
-}
-
-/** The parcel mode's body until the booking screen joins the shell: the two headers and a note. */
-function PlaceholderStorefront({
-  header,
-  stickyHeader,
-  onScroll,
-  mode,
-}: StorefrontProps & { mode: AppMode }): React.JSX.Element {
-  return (
-    <ScrollView
-      style={styles.body}
-      stickyHeaderIndices={[1]}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      testID={`${mode}-placeholder`}
-    >
-      {header}
-      {stickyHeader}
-      <View style={styles.placeholder}>
-        <Text style={styles.placeholderText}>Parcel booking opens here soon.</Text>
-      </View>
-    </ScrollView>
   );
 }
 
@@ -110,16 +87,8 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
     case AppMode.grocery:
       return <GroceryView key={mode} {...slots} />;
     default:
-      return <PlaceholderStorefront key={mode} {...slots} mode={mode} />;
+      return <ParcelView key={mode} {...slots} />;
   }
-}
-
-function OrdersTabBody({ appState }: { appState: AppState }): React.JSX.Element {
-  return (
-    <View style={styles.body} testID="orders-view">
-      <Text style={styles.placeholderText}>{appState.orders.length} orders</Text>
-    </View>
-  );
 }
 
 /** The signed-in frame: the current tab's page above the bottom navigation. */
@@ -134,7 +103,7 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
       page = <CategoriesView appState={appState} onCategoryChosen={goHome} />;
       break;
     case 2:
-      page = <OrdersTabBody appState={appState} />;
+      page = <OrdersView appState={appState} />;
       break;
     case 3:
       page = <ProfileView appState={appState} />;
@@ -181,6 +150,4 @@ const styles = StyleSheet.create({
   },
   logo: { width: 26, height: 26 },
   logoLetter: { color: TozmaColors.darkGreen, fontSize: 18, fontWeight: '900' },
-  placeholder: { padding: 24, alignItems: 'center' },
-  placeholderText: { color: '#66756D', textAlign: 'center', marginTop: 24 },
 });

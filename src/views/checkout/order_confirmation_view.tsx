@@ -1,0 +1,295 @@
+/**
+ * The order-placed page: an animated check mark, the order card, and two ways on (live tracking or
+ * home). The way back to the checkout is closed: every back leads home.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ActiveOrder } from '../../models/active_order';
+import type { CartItem } from '../../models/cart_item';
+import { AppNavigator } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { OrderDetailsView } from '../tracking/order_details_view';
+import { CheckoutColors, rupees } from './checkout_parts';
+
+export const CHECK_ANIMATION_MS = 550;
+
+/** The standard ease-out-back curve: overshoots a little above 1, then settles at 1. */
+export const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+
+/** The check mark's scale `ms` after the page appeared. */
+export function checkScaleAt(ms: number): number {
+  const t = Math.min(Math.max(ms / CHECK_ANIMATION_MS, 0), 1);
+  return t >= 1 ? 1 : easeOutBack(t);
+}
+
+/** What the order card lists of the items: nothing without items, else a label, three rows, the rest. */
+export function itemBlockOf(
+  items: readonly CartItem[],
+): { countLabel: string; rows: readonly CartItem[]; moreText: string | null } | null {
+  if (items.length === 0) return null;
+  const n = items.length;
+  const beyond = n - 3;
+  return {
+    countLabel: `${n} ${n === 1 ? 'ITEM' : 'ITEMS'}`,
+    rows: items.slice(0, 3),
+    moreText: beyond > 0 ? `+ ${beyond} more items` : null,
+  };
+}
+
+function OrderCard({ order }: { order: ActiveOrder }): React.JSX.Element {
+  const store = order.storeName !== null && order.storeName !== '' ? order.storeName : null;
+  const address =
+    order.deliveryAddress !== null && order.deliveryAddress !== ''
+      ? order.deliveryAddress
+      : 'Current Delivery Address';
+  const payment =
+    order.paymentMethod !== null && order.paymentMethod !== '' ? order.paymentMethod : 'Cash on Delivery';
+  const block = itemBlockOf(order.items);
+  return (
+    <View style={styles.card} testID="confirmation-order-card">
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Text style={styles.label}>ORDER ID</Text>
+          <Text style={styles.orderId} testID="confirmation-order-id">
+            {order.orderId}
+          </Text>
+        </View>
+        <View style={styles.servicePill}>
+          <Text style={styles.serviceText}>{order.service.toUpperCase()}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      {store !== null && (
+        <View style={styles.infoRow}>
+          <MaterialIcons name="storefront" size={18} color={CheckoutColors.grey} aria-hidden />
+          <Text style={styles.infoText} numberOfLines={1} ellipsizeMode="tail">
+            {store}
+          </Text>
+        </View>
+      )}
+      <View style={styles.infoRow}>
+        <MaterialIcons name="location-on" size={18} color={CheckoutColors.grey} aria-hidden />
+        <Text style={styles.infoText} numberOfLines={2} ellipsizeMode="tail">
+          {address}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.infoRow}>
+        <MaterialIcons name="payments" size={18} color={CheckoutColors.grey} aria-hidden />
+        <Text style={[styles.infoText, styles.flex]} testID="confirmation-payment">
+          {payment}
+        </Text>
+        <Text style={styles.amount}>{rupees(order.amount)}</Text>
+      </View>
+      {block !== null && (
+        <>
+          <View style={styles.divider} />
+          <Text style={styles.label}>{block.countLabel}</Text>
+          {block.rows.map((item) => (
+            <View key={item.id} style={styles.itemRow}>
+              <Text style={styles.itemEmoji} aria-hidden>
+                {item.iconEmoji}
+              </Text>
+              <Text style={[styles.itemTitle, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
+                {item.title}
+              </Text>
+              <Text style={styles.itemQty}>x{item.quantity}</Text>
+              <Text style={styles.itemTotal}>{rupees(item.price * item.quantity)}</Text>
+            </View>
+          ))}
+          {block.moreText !== null && <Text style={styles.more}>{block.moreText}</Text>}
+        </>
+      )}
+    </View>
+  );
+}
+
+function OrderConfirmationPage({
+  order,
+  appState,
+}: {
+  order: ActiveOrder;
+  appState: AppState;
+}): React.JSX.Element {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const [scale] = useState(() => new Animated.Value(0));
+  // Set just before this page leaves by one of its own two ways, which the back guard lets through.
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: CHECK_ANIMATION_MS,
+      easing: easeOutBack,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        // A back press or gesture (or the browser's Back) would show the checkout again: go home.
+        event.preventDefault();
+        leaving.current = true;
+        setTimeout(() => AppNavigator.popToFirst(), 0);
+      }),
+    [navigation],
+  );
+
+  const trackLive = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void OrderDetailsView.push(order, appState);
+    // Removes this page from under the details page, so back from there leads home.
+    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+  };
+  const backHome = () => {
+    leaving.current = true;
+    AppNavigator.popToFirst();
+  };
+
+  return (
+    <View style={styles.page} testID="order-confirmation-view">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: 32 + insets.top }]}>
+        <Animated.View
+          style={[styles.badge, { transform: [{ scale }] }]}
+          testID="confirmation-check"
+          accessibilityRole="image"
+          accessibilityLabel="Order placed"
+        >
+          <MaterialIcons name="check" size={48} color={CheckoutColors.green} />
+        </Animated.View>
+        <Text style={styles.title} accessibilityRole="header">
+          Order Placed Successfully
+        </Text>
+        <View style={styles.etaPill}>
+          <MaterialIcons name="schedule" size={16} color={CheckoutColors.green} aria-hidden />
+          <Text style={styles.etaText}>Arriving in {order.eta}</Text>
+        </View>
+        <OrderCard order={order} />
+      </ScrollView>
+      <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Track Live Order"
+          onPress={trackLive}
+          style={({ pressed }) => [styles.trackButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="navigation" size={20} color={TozmaColors.white} aria-hidden />
+          <Text style={styles.trackText}>Track Live Order</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to Home"
+          onPress={backHome}
+          style={styles.homeButton}
+        >
+          <Text style={styles.homeText}>Back to Home</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const OrderConfirmationView = {
+  /** Pushes the page on the app's root navigator; settles when it leaves. */
+  push(order: ActiveOrder, appState: AppState): Promise<void> {
+    return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />);
+  },
+  /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
+  replace(order: ActiveOrder, appState: AppState): Promise<void> {
+    return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />);
+  },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F8F6' },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
+  flex: { flex: 1 },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: CheckoutColors.paleGreen,
+    borderWidth: 2.5,
+    borderColor: '#A5D6A7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...TozmaTheme.shadowStyle([
+      { color: '#2E7D32', opacity: 0.25, offsetX: 0, offsetY: 0, blurRadius: 18, spreadRadius: 2 },
+    ]),
+  },
+  title: { marginTop: 20, fontSize: 22, fontWeight: '800', color: TozmaColors.ink, textAlign: 'center' },
+  etaPill: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: CheckoutColors.paleGreen,
+  },
+  etaText: { color: CheckoutColors.green, fontWeight: '700', fontSize: 13 },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 22,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: TozmaColors.white,
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    ...TozmaTheme.softShadowStyle,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: CheckoutColors.grey },
+  orderId: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink, marginTop: 2 },
+  servicePill: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: CheckoutColors.paleGreen,
+  },
+  serviceText: { fontSize: 11, fontWeight: '800', color: CheckoutColors.green, letterSpacing: 0.6 },
+  divider: { height: 1, backgroundColor: CheckoutColors.border, marginVertical: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 3 },
+  infoText: { flexShrink: 1, fontSize: 14, color: TozmaColors.ink },
+  amount: { fontSize: 20, fontWeight: '900', color: CheckoutColors.green },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  itemEmoji: { fontSize: 18 },
+  itemTitle: { fontSize: 14, color: TozmaColors.ink },
+  itemQty: { fontSize: 13, color: CheckoutColors.grey },
+  itemTotal: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink, minWidth: 52, textAlign: 'right' },
+  more: { marginTop: 8, fontSize: 13, fontStyle: 'italic', color: CheckoutColors.grey },
+  panel: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: TozmaColors.white,
+    borderTopWidth: 1,
+    borderTopColor: CheckoutColors.border,
+  },
+  trackButton: {
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: CheckoutColors.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { opacity: 0.85 },
+  trackText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+  homeButton: { height: 44, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
+  homeText: { color: TozmaColors.darkGreen, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,225 @@
+/**
+ * The Orders tab: every order the app holds, newest first, refreshed from the server when the tab
+ * opens and on a pull; each card opens the order's details.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { ActiveOrder } from '../../models/active_order';
+import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { OrderDetailsView } from '../tracking/order_details_view';
+import { CheckoutColors, rupees } from './checkout_parts';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** Icon and colour of a service, by its text. */
+export function serviceStyleOf(service: string): { icon: IconName; color: string } {
+  switch (service) {
+    case 'Grocery':
+      return { icon: 'shopping-basket', color: '#28A745' };
+    case 'Food':
+      return { icon: 'restaurant', color: '#FF5722' };
+    default:
+      return { icon: 'local-shipping', color: '#2563EB' };
+  }
+}
+
+export function callRiderMessage(orderId: string): string {
+  return `Calling rider for #${orderId}...`;
+}
+
+function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState }): React.JSX.Element {
+  const style = serviceStyleOf(order.service);
+  const openDetails = () => void OrderDetailsView.push(order, appState);
+  return (
+    // The whole card opens the details; "Details >" is the same action for keyboards and screen
+    // readers, so the card itself is not a second button around the two inside it.
+    <Pressable
+      onPress={openDetails}
+      accessible={false}
+      focusable={false}
+      style={styles.card}
+      testID={`order-card-${order.orderId}`}
+    >
+      <View style={styles.firstRow}>
+        <View style={[styles.serviceTile, { backgroundColor: `${style.color}1F` }]}>
+          <MaterialIcons name={style.icon} size={18} color={style.color} aria-hidden />
+        </View>
+        <Text style={[styles.service, { color: style.color }]}>{order.service}</Text>
+        <Text style={styles.orderId} numberOfLines={1}>
+          • #{order.orderId}
+        </Text>
+        <View style={styles.statusBadge}>
+          <Text style={styles.statusText}>{order.status}</Text>
+        </View>
+      </View>
+      <Text style={styles.title}>{order.title}</Text>
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>Total: {rupees(order.amount)}</Text>
+        <View style={styles.eta}>
+          <MaterialIcons name="timer" size={16} color={CheckoutColors.green} aria-hidden />
+          <Text style={styles.etaText}>ETA: {order.eta}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.riderRow}>
+        <MaterialIcons name="delivery-dining" size={20} color={CheckoutColors.grey} aria-hidden />
+        <Text style={styles.riderText} numberOfLines={1}>
+          Tozma Express Rider assigned
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Call Rider for #${order.orderId}`}
+          onPress={() => void showSnackbar({ message: callRiderMessage(order.orderId) })}
+          style={styles.smallButton}
+        >
+          <Text style={styles.callText}>Call Rider</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Details > ${order.orderId}`}
+          onPress={openDetails}
+          style={styles.smallButton}
+        >
+          <View style={styles.tonal}>
+            <Text style={styles.detailsText}>Details &gt;</Text>
+          </View>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Orders tab body; drawn by the shell, which redraws on every notification. */
+export function OrdersView({ appState }: { appState: AppState }): React.JSX.Element {
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void appState.fetchMyOrders();
+    // Once, when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void appState.fetchMyOrders().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [appState, mounted]);
+
+  const orders = appState.orders;
+  return (
+    <FlatList
+      testID="orders-view"
+      style={styles.screen}
+      data={orders}
+      keyExtractor={(o, index) => `${o.orderId}|${index}`}
+      renderItem={({ item }) => <OrderCard order={item} appState={appState} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={orders.length === 0 ? styles.emptyContent : styles.content}
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[TozmaColors.darkGreen]}
+          tintColor={TozmaColors.darkGreen}
+          progressViewOffset={40}
+        />
+      }
+      ListHeaderComponent={
+        appState.isOrdersFromCache && orders.length > 0 ? (
+          <View style={styles.banner} accessibilityRole="alert">
+            <MaterialIcons name="cloud-off" size={18} color="#5D4037" aria-hidden />
+            <Text style={styles.bannerText}>Showing cached orders • Offline mode</Text>
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={
+        <View style={[styles.empty, { minHeight: height * 0.7 }]} testID="orders-empty">
+          <Text style={styles.emptyIcon} aria-hidden>
+            📦
+          </Text>
+          <Text style={styles.emptyTitle}>No orders yet</Text>
+          <Text style={styles.emptyText}>Place a grocery, food, or parcel delivery to track here!</Text>
+        </View>
+      }
+    />
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { padding: 16 },
+  emptyContent: { flexGrow: 1 },
+  separator: { height: 14 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFE8A3',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 14,
+  },
+  bannerText: { color: '#4E342E', fontWeight: '700', fontSize: 13 },
+  card: {
+    backgroundColor: TozmaColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    padding: 14,
+    ...TozmaTheme.softShadowStyle,
+  },
+  firstRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  serviceTile: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  service: { fontWeight: '800', fontSize: 14 },
+  orderId: { flex: 1, fontSize: 12, color: CheckoutColors.grey },
+  statusBadge: {
+    backgroundColor: CheckoutColors.paleGreen,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  statusText: { color: '#1B5E20', fontWeight: '800', fontSize: 12 },
+  title: { marginTop: 10, fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  total: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  eta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  etaText: { color: CheckoutColors.green, fontWeight: '700', fontSize: 13 },
+  divider: { height: 1, backgroundColor: CheckoutColors.border, marginVertical: 10 },
+  riderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  riderText: { flex: 1, fontSize: 12, color: CheckoutColors.grey },
+  smallButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  callText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 13 },
+  tonal: {
+    backgroundColor: CheckoutColors.paleGreen,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  detailsText: { color: '#1B5E20', fontWeight: '800', fontSize: 13 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyIcon: { fontSize: 56 },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
+  emptyText: { marginTop: 6, fontSize: 14, color: CheckoutColors.grey, textAlign: 'center' },
+});

@@ -1,0 +1,407 @@
+/**
+ * The parcel mode's Home body: route, contents and weight, the fare, and the booking, which is
+ * recorded on the device and announced by a dialog with the rider and the pickup code.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { settings } from '../../config/settings';
+import {
+  PARCEL_CATEGORIES,
+  type ParcelCategory,
+  WEIGHT_SLABS,
+  type WeightSlab,
+} from '../../models/parcel_order';
+import { showDialog, showSnackbar } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { StorefrontProps } from '../storefront/food_view';
+import { Gradient } from '../storefront/storefront_parts';
+import { CheckoutColors, rupees } from './checkout_parts';
+
+export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
+const PARCEL_BLUE = '#2563EB';
+const PALE_BLUE = '#EAF1FE';
+
+/** The fare of a slab: its price plus a fixed 20; the contents do not change it. */
+export function parcelFare(slab: WeightSlab): number {
+  return slab.price + 20;
+}
+
+function CategoryTile({
+  category,
+  selected,
+  onPress,
+}: {
+  category: ParcelCategory;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownAs = useRef(selected);
+  useEffect(() => {
+    // Drawn in its look from the start: only a change of selection animates.
+    if (shownAs.current === selected) return;
+    shownAs.current = selected;
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress]);
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', PALE_BLUE] });
+  const border = progress.interpolate({ inputRange: [0, 1], outputRange: ['#D5DBD8', PARCEL_BLUE] });
+  const ink = selected ? PARCEL_BLUE : TozmaColors.ink;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${category.title}, ${category.subtitle}`}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      style={styles.tileCell}
+      testID={`parcel-category-${category.id}`}
+    >
+      <Animated.View
+        style={[
+          styles.tile,
+          { backgroundColor: fill, borderColor: border, borderWidth: selected ? 1.5 : 1 },
+          selected && TozmaTheme.softShadowStyle,
+        ]}
+      >
+        <MaterialIcons name={category.icon} size={24} color={ink} aria-hidden />
+        <Text style={[styles.tileTitle, { color: ink }]} numberOfLines={1} ellipsizeMode="tail">
+          {category.title}
+        </Text>
+        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {category.subtitle}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.Element {
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <Dialog.Content style={styles.dialogContent}>
+        <View style={styles.dialogIcon}>
+          <MaterialIcons name="delivery-dining" size={34} color={CheckoutColors.green} aria-hidden />
+        </View>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          Rider Assigned!
+        </Text>
+        <Text style={styles.dialogText}>Kalbor is on the way to pick up your package.</Text>
+        <View style={styles.otpBox}>
+          <MaterialIcons name="shield" size={18} color={TozmaColors.darkGreen} aria-hidden />
+          <Text style={styles.otpText}>OTP for Pickup: {settings.parcelPickupCode}</Text>
+          <Text style={styles.otpAway}>⚡ 8 mins away</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Track Live Status"
+          onPress={onTrack}
+          style={styles.dialogButton}
+        >
+          <Text style={styles.dialogButtonText}>Track Live Status</Text>
+        </Pressable>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+/** `_bookParcelRider`: refuses an empty destination, records the booking, then announces the rider. */
+export function _bookParcelRider(appState: AppState, dropAddress: string): void {
+  if (dropAddress.trim() === '') {
+    void showSnackbar({ message: 'Please enter a delivery destination address' });
+    return;
+  }
+  appState.placeParcelOrder();
+  void showDialog<boolean>((close) => <RiderAssignedDialog onTrack={() => close(true)} />, {
+    dismissable: false,
+  }).then((tracked) => {
+    // Closed some other way (sign-out closes every dialog): nothing more to say.
+    if (tracked !== true) return;
+    void showSnackbar({
+      message: 'Parcel booked! Track under Orders tab.',
+      backgroundColor: TozmaColors.darkGreen,
+    });
+  });
+}
+
+/** Drawn by the shell, which redraws it on every notification. */
+export function ParcelView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
+  const [pickup, setPickup] = useState(appState.parcelPickupAddress);
+  const [drop, setDrop] = useState(DEFAULT_DROP_ADDRESS);
+  const category = appState.selectedParcelCategory;
+  const slab = appState.selectedWeightSlab;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      stickyHeaderIndices={[1]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      testID="parcel-view"
+    >
+      {header}
+      {stickyHeader}
+      <View style={styles.body}>
+        <View style={styles.hero}>
+          <Gradient from="#0B1F4D" to="#1D4ED8" />
+          <View style={styles.heroText}>
+            <View style={styles.heroPill}>
+              <Text style={styles.heroPillText}>📦 TOZMA SEND</Text>
+            </View>
+            <Text style={styles.heroHeadline} accessibilityRole="header">
+              Send Anything Across Town{'\n'}In 30-45 Minutes
+            </Text>
+            <Text style={styles.heroLine}>Documents, food, keys, forgotten items & gifts</Text>
+          </View>
+          <View style={styles.heroCircle} aria-hidden>
+            <Text style={styles.heroEmoji}>🛵</Text>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHeading} accessibilityRole="header">
+            Route Details
+          </Text>
+          <View style={styles.routeRow}>
+            <View style={[styles.routeDot, { backgroundColor: CheckoutColors.paleGreen }]}>
+              <View style={styles.innerDot} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.routeLabel}>PICKUP FROM</Text>
+              <TextInput
+                value={pickup}
+                onChangeText={setPickup}
+                placeholder="Enter sender address"
+                placeholderTextColor={CheckoutColors.grey}
+                accessibilityLabel="PICKUP FROM"
+                style={styles.routeInput}
+                testID="parcel-pickup-input"
+              />
+            </View>
+          </View>
+          <View style={styles.routeLine} />
+          <View style={styles.routeRow}>
+            <View style={[styles.routeDot, { backgroundColor: PALE_BLUE }]}>
+              <MaterialIcons name="location-on" size={14} color={PARCEL_BLUE} aria-hidden />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.routeLabel}>DELIVER TO</Text>
+              <TextInput
+                value={drop}
+                onChangeText={setDrop}
+                placeholder="Enter recipient address"
+                placeholderTextColor={CheckoutColors.grey}
+                accessibilityLabel="DELIVER TO"
+                style={styles.routeInput}
+                testID="parcel-drop-input"
+              />
+            </View>
+          </View>
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header" nativeID="parcel-contents-heading">
+          What are you sending?
+        </Text>
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="What are you sending?">
+          {PARCEL_CATEGORIES.map((c) => (
+            <CategoryTile
+              key={c.id}
+              category={c}
+              selected={c.id === category.id}
+              onPress={() => appState.setParcelCategory(c)}
+            />
+          ))}
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Package Weight
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Package Weight"
+        >
+          {WEIGHT_SLABS.map((s) => {
+            const chosen = s.id === slab.id;
+            return (
+              <Pressable
+                key={s.id}
+                accessibilityRole="radio"
+                accessibilityLabel={s.label}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => appState.setWeightSlab(s)}
+                style={[styles.chip, chosen && styles.chipChosen]}
+                testID={`parcel-weight-${s.id}`}
+              >
+                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{s.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <View style={styles.card}>
+          <View style={styles.fareRow}>
+            <View style={styles.flex}>
+              <Text style={styles.fareLabel}>Estimated Total Fare</Text>
+              <Text style={styles.fareEta}>⚡ 35-40 mins delivery</Text>
+            </View>
+            <Text style={styles.fare} testID="parcel-fare">
+              {rupees(parcelFare(slab))}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Book Tozma Rider"
+            onPress={() => _bookParcelRider(appState, drop)}
+            style={({ pressed }) => [styles.bookButton, pressed && styles.pressed]}
+            testID="book-parcel-button"
+          >
+            <MaterialIcons name="two-wheeler" size={22} color={TozmaColors.white} aria-hidden />
+            <Text style={styles.bookText}>Book Tozma Rider</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  content: { paddingBottom: 48 },
+  body: { paddingHorizontal: 16, paddingTop: 14 },
+  flex: { flex: 1 },
+  hero: {
+    borderRadius: 18,
+    overflow: 'hidden',
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...TozmaTheme.shadowStyle([
+      { color: '#000', opacity: 0.18, offsetX: 0, offsetY: 6, blurRadius: 14, spreadRadius: 0 },
+    ]),
+  },
+  heroText: { flex: 1 },
+  heroPill: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#DBEAFE',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  heroPillText: { fontSize: 11, fontWeight: '800', color: '#1E3A8A', letterSpacing: 0.5 },
+  heroHeadline: { marginTop: 10, fontSize: 19, lineHeight: 25, fontWeight: '900', color: TozmaColors.white },
+  heroLine: { marginTop: 6, fontSize: 12, color: '#DCE6FF' },
+  heroCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 10,
+  },
+  heroEmoji: { fontSize: 32 },
+  card: {
+    marginTop: 16,
+    backgroundColor: TozmaColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    padding: 14,
+    ...TozmaTheme.softShadowStyle,
+  },
+  cardHeading: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink, marginBottom: 8 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  routeDot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  innerDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: TozmaColors.darkGreen },
+  routeLine: { width: 2, height: 18, backgroundColor: '#CBD3CF', marginLeft: 12 },
+  routeLabel: { fontSize: 11, fontWeight: '800', color: CheckoutColors.grey, letterSpacing: 0.6 },
+  routeInput: { minHeight: 44, fontSize: 15, color: TozmaColors.ink, paddingVertical: 6, borderWidth: 0 },
+  heading: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tileCell: { width: '48.5%', aspectRatio: 2.1 },
+  tile: { flex: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  tileTitle: { marginTop: 4, fontSize: 13, fontWeight: '800' },
+  tileSubtitle: { fontSize: 11, color: CheckoutColors.grey, marginTop: 1 },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: '#C9D1CD',
+    backgroundColor: TozmaColors.white,
+    justifyContent: 'center',
+  },
+  chipChosen: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
+  chipText: { fontSize: 14, color: TozmaColors.ink, fontWeight: '500' },
+  chipTextChosen: { color: TozmaColors.white, fontWeight: '800' },
+  fareRow: { flexDirection: 'row', alignItems: 'center' },
+  fareLabel: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  fareEta: { fontSize: 12, fontWeight: '700', color: CheckoutColors.green, marginTop: 3 },
+  fare: { fontSize: 26, fontWeight: '900', color: TozmaColors.ink },
+  bookButton: {
+    marginTop: 14,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: TozmaColors.darkGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { opacity: 0.85 },
+  bookText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+  dialog: { borderRadius: 20, backgroundColor: TozmaColors.white },
+  dialogContent: { alignItems: 'center', paddingTop: 24 },
+  dialogIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: CheckoutColors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitle: { marginTop: 14, fontSize: 20, fontWeight: '900', color: TozmaColors.ink },
+  dialogText: { marginTop: 6, fontSize: 14, color: '#3D4F46', textAlign: 'center' },
+  otpBox: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    borderRadius: 12,
+    padding: 12,
+  },
+  otpText: { flex: 1, fontSize: 14, fontWeight: '800', color: TozmaColors.ink },
+  otpAway: { fontSize: 12, fontWeight: '700', color: CheckoutColors.green },
+  dialogButton: {
+    marginTop: 18,
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: TozmaColors.darkGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogButtonText: { color: TozmaColors.white, fontSize: 15, fontWeight: '800' },
+});

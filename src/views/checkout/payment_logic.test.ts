@@ -1,0 +1,146 @@
+import { ActiveOrder } from '../../models/active_order';
+import { AppState } from '../../state/app_state';
+import {
+  PAYMENT_WAIT_MS,
+  PaymentFlow,
+  type PaymentScreen,
+  PaymentType,
+  paymentMethodName,
+} from './payment_logic';
+import { dish } from './testing/render_checkout';
+
+describe('payment names', () => {
+  test.each([
+    [PaymentType.gpay, '', 'HDFC Bank', 'Google Pay (UPI)'],
+    [PaymentType.phonepe, '', 'HDFC Bank', 'PhonePe (UPI)'],
+    [PaymentType.paytmUpi, '', 'HDFC Bank', 'Paytm UPI'],
+    [PaymentType.customUpi, '  abc  ', 'HDFC Bank', 'UPI (abc)'],
+    [PaymentType.customUpi, '   ', 'HDFC Bank', 'UPI ID'],
+    [PaymentType.customUpi, '', 'HDFC Bank', 'UPI ID'],
+    [PaymentType.savedCard, '', 'HDFC Bank', 'HDFC Visa Card (•• 4242)'],
+    [PaymentType.newCard, '', 'HDFC Bank', 'Debit / Credit Card'],
+    [PaymentType.cod, '', 'HDFC Bank', 'Cash on Delivery'],
+    [PaymentType.netBanking, '', 'ICICI Bank', 'Net Banking (ICICI Bank)'],
+    [PaymentType.wallet, 'x@y', 'SBI', 'Paytm / PhonePe Wallet'],
+  ])('option %i with UPI id %p and bank %p is recorded as %p', (type, upi, bank, name) => {
+    expect(paymentMethodName(type, upi, bank)).toBe(name);
+  });
+
+  test('the options keep their declared order', () => {
+    expect([PaymentType.gpay, PaymentType.cod, PaymentType.wallet]).toEqual([0, 6, 8]);
+  });
+});
+
+describe('_handlePayment', () => {
+  const STORE = { lat: 22.8856, lng: 87.7845 };
+
+  function setUp({ address = true, far = false, lines = 1 } = {}) {
+    const appState = new AppState();
+    appState.isLoggedIn = true;
+    appState.authToken = 'token-1';
+    if (address) {
+      appState.address = '12 Park Street';
+      appState.hasConfirmedAddress = true;
+      appState.latitude = far ? 23.2 : STORE.lat;
+      appState.longitude = STORE.lng;
+    }
+    for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, 100));
+    const events: string[] = [];
+    let shown = true;
+    const screen: PaymentScreen = {
+      isShown: () => shown,
+      methodName: () => 'Net Banking (ICICI Bank)',
+      setProcessing: (value) => events.push(`processing:${value}`),
+      showMessage: (message) => events.push(`message:${message}`),
+      showOutsideZone: () => events.push('outside-zone'),
+      showFailure: () => events.push('failure'),
+      close: () => events.push('close'),
+      showConfirmation: (order) => events.push(`confirmation:${order.orderId}`),
+    };
+    let release!: (order: ActiveOrder | null) => void;
+    const placements: (string | null | undefined)[] = [];
+    jest.spyOn(appState, 'placeCartOrder').mockImplementation((options) => {
+      placements.push(options?.paymentMethod);
+      return new Promise((resolve) => (release = resolve));
+    });
+    const flow = new PaymentFlow(appState, screen);
+    return {
+      appState,
+      flow,
+      events,
+      placements,
+      release: (order: ActiveOrder | null) => release(order),
+      close: () => (shown = false),
+    };
+  }
+
+  const order = new ActiveOrder({
+    orderId: 'TOZ-77',
+    service: 'Food',
+    title: 't',
+    amount: 1,
+    status: 'Placed',
+    orderTime: new Date(0),
+    eta: '25-30 mins',
+  });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('waits 600 ms with the flag set, ignores a second tap, then places with the option name', async () => {
+    const { flow, events, placements, release } = setUp();
+    const running = flow._handlePayment();
+    expect(events).toEqual(['processing:true']);
+    expect(flow.isProcessing).toBe(true);
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS - 1);
+    await flow._handlePayment();
+    expect(placements).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(placements).toEqual(['Net Banking (ICICI Bank)']);
+    release(order);
+    await running;
+    expect(events).toEqual(['processing:true', 'processing:false', 'confirmation:TOZ-77']);
+    expect(flow.isProcessing).toBe(false);
+  });
+
+  test('a failed placement clears the flag and shows the failure; the screen stays', async () => {
+    const { flow, events, release } = setUp();
+    const running = flow._handlePayment();
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    release(null);
+    await running;
+    expect(events).toEqual(['processing:true', 'processing:false', 'failure']);
+  });
+
+  test.each([
+    ['no confirmed address', { address: false }, ['message:Please select a delivery address first.']],
+    ['an address outside the zone', { far: true }, ['outside-zone']],
+    ['an empty cart', { lines: 0 }, ['message:Your cart is empty.', 'close']],
+  ])('%s: refused before any wait, nothing placed', async (_name, options, expected) => {
+    const { flow, events, placements } = setUp(options);
+    await flow._handlePayment();
+    expect(events).toEqual(expected);
+    expect(placements).toEqual([]);
+    expect(flow.isProcessing).toBe(false);
+  });
+
+  test('a screen closed during the wait places nothing and shows nothing', async () => {
+    const { flow, events, placements, close } = setUp();
+    const running = flow._handlePayment();
+    close();
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    await running;
+    expect(placements).toEqual([]);
+    expect(events).toEqual(['processing:true']);
+  });
+
+  test('an order that comes back after sign-out shows nothing', async () => {
+    const { appState, flow, events, release } = setUp();
+    const running = flow._handlePayment();
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    await appState.logout();
+    release(order);
+    await running;
+    expect(events).toEqual(['processing:true', 'processing:false']);
+  });
+});

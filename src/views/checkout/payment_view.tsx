@@ -1,0 +1,587 @@
+/**
+ * The full-page checkout: where the order goes, nine payment options in four sections, the bill and
+ * the pay bar. No payment is collected: the order is placed with the option's name. Card details are
+ * typed into inputs that are never saved, logged or sent.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SensitiveTextInput } from '../../platform/sensitive_text_input';
+import { AppNavigator, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/use_app_state';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import {
+  CheckoutColors,
+  rupees,
+  showOutsideZoneSnackbar,
+  showPlacementFailedSnackbar,
+} from './checkout_parts';
+import { OrderConfirmationView } from './order_confirmation_view';
+import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
+
+export { PaymentType, paymentMethodName } from './payment_logic';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface OptionInfo {
+  type: PaymentType;
+  title: string;
+  subtitle: string;
+  badge: string | null;
+  icon: IconName;
+  /** The icon tile's colour (icon on a light tint of it). */
+  color: string;
+}
+
+const OPTIONS: Record<PaymentType, OptionInfo> = {
+  [PaymentType.gpay]: {
+    type: PaymentType.gpay,
+    title: 'Google Pay',
+    subtitle: 'Fastest payment via UPI app',
+    badge: 'POPULAR',
+    icon: 'account-balance-wallet',
+    color: '#1A73E8',
+  },
+  [PaymentType.phonepe]: {
+    type: PaymentType.phonepe,
+    title: 'PhonePe',
+    subtitle: 'Pay via PhonePe UPI',
+    badge: null,
+    icon: 'phone-android',
+    color: '#5F259F',
+  },
+  [PaymentType.paytmUpi]: {
+    type: PaymentType.paytmUpi,
+    title: 'Paytm UPI',
+    subtitle: 'Pay via Paytm handle',
+    badge: null,
+    icon: 'qr-code-2',
+    color: '#0A6EBD',
+  },
+  [PaymentType.customUpi]: {
+    type: PaymentType.customUpi,
+    title: 'Add New UPI ID',
+    subtitle: 'Pay using Google Pay, BHIM, Cred etc.',
+    badge: null,
+    icon: 'add-circle-outline',
+    color: '#2E7D32',
+  },
+  [PaymentType.savedCard]: {
+    type: PaymentType.savedCard,
+    title: 'HDFC Platinum Visa',
+    subtitle: '•••• •••• •••• 4242  |  Expires 08/29',
+    badge: null,
+    icon: 'credit-card',
+    color: '#1A3C8F',
+  },
+  [PaymentType.newCard]: {
+    type: PaymentType.newCard,
+    title: 'Add New Credit or Debit Card',
+    subtitle: 'Visa, MasterCard, RuPay & Diners',
+    badge: null,
+    icon: 'add-card',
+    color: '#455A64',
+  },
+  [PaymentType.cod]: {
+    type: PaymentType.cod,
+    title: 'Cash on Delivery',
+    subtitle: 'Pay via Cash or UPI QR to delivery partner at your doorstep',
+    badge: 'RECOMMENDED',
+    icon: 'payments',
+    color: '#2E7D32',
+  },
+  [PaymentType.netBanking]: {
+    type: PaymentType.netBanking,
+    title: 'Net Banking',
+    subtitle: 'HDFC, ICICI, SBI, Axis, Kotak and 40+ banks',
+    badge: null,
+    icon: 'account-balance',
+    color: '#8D4B00',
+  },
+  [PaymentType.wallet]: {
+    type: PaymentType.wallet,
+    title: 'Wallets',
+    subtitle: 'Paytm, PhonePe, Amazon Pay',
+    badge: null,
+    icon: 'wallet',
+    color: '#AD1457',
+  },
+};
+
+const SECTIONS: readonly { heading: string; icon: IconName; options: readonly PaymentType[] }[] = [
+  {
+    heading: 'UPI (Instant & Zero Fee)',
+    icon: 'bolt',
+    options: [PaymentType.gpay, PaymentType.phonepe, PaymentType.paytmUpi, PaymentType.customUpi],
+  },
+  {
+    heading: 'Credit & Debit Cards',
+    icon: 'credit-card',
+    options: [PaymentType.savedCard, PaymentType.newCard],
+  },
+  { heading: 'Pay on Delivery', icon: 'local-shipping', options: [PaymentType.cod] },
+  {
+    heading: 'Net Banking & Wallets',
+    icon: 'account-balance',
+    options: [PaymentType.netBanking, PaymentType.wallet],
+  },
+];
+
+export const UPI_HINT = 'rahul@oksbi / 9876543210@paytm';
+
+function OptionRow({
+  info,
+  selected,
+  onSelect,
+}: {
+  info: OptionInfo;
+  selected: boolean;
+  onSelect: () => void;
+}): React.JSX.Element {
+  const label = `${info.title}${info.badge !== null ? ` ${info.badge}` : ''}, ${info.subtitle}`;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onSelect}
+      style={styles.option}
+      testID={`payment-option-${PaymentType[info.type]}`}
+    >
+      <View style={[styles.optionTile, { backgroundColor: `${info.color}1A` }]}>
+        <MaterialIcons name={info.icon} size={22} color={info.color} aria-hidden />
+      </View>
+      <View style={styles.optionText}>
+        <View style={styles.optionTitleRow}>
+          <Text style={styles.optionTitle}>{info.title}</Text>
+          {info.badge !== null && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{info.badge}</Text>
+            </View>
+          )}
+        </View>
+        <Text style={styles.optionSubtitle}>{info.subtitle}</Text>
+      </View>
+      <MaterialIcons
+        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? TozmaColors.darkGreen : CheckoutColors.grey}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** The screen state's five inputs: held only by the screen, released with it, never read by the flow. */
+interface TypedInputs {
+  upiId: string;
+  cardNumber: string;
+  cardExpiry: string;
+  cardCvv: string;
+  savedCardCvv: string;
+}
+
+const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
+
+function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
+  useAppState(appState);
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const [selected, setSelected] = useState(PaymentType.gpay);
+  const [bank, setBank] = useState(DEFAULT_BANK);
+  const [processing, setProcessing] = useState(false);
+  const [inputs, setInputs] = useState<TypedInputs>(NO_INPUTS);
+  const setInput = (key: keyof TypedInputs) => (value: string) =>
+    setInputs((old) => ({ ...old, [key]: value }));
+
+  // The flow reads the selection when it places the order, so it sees the latest one.
+  const latest = useRef({ selected, bank, upiId: inputs.upiId });
+  useEffect(() => {
+    latest.current = { selected, bank, upiId: inputs.upiId };
+  }, [selected, bank, inputs.upiId]);
+  const flow = useRef<PaymentFlow | null>(null);
+  const pay = () => {
+    flow.current ??= new PaymentFlow(appState, {
+      isShown: () => mounted.current,
+      methodName: () => paymentMethodName(latest.current.selected, latest.current.upiId, latest.current.bank),
+      setProcessing: (value) => {
+        if (mounted.current) setProcessing(value);
+      },
+      showMessage: (message) => void showSnackbar({ message }),
+      showOutsideZone: () => showOutsideZoneSnackbar(appState),
+      showFailure: () => showPlacementFailedSnackbar(appState),
+      close: () => AppNavigator.pop(),
+      showConfirmation: (order) => void OrderConfirmationView.replace(order, appState),
+    });
+    void flow.current._handlePayment();
+  };
+
+  const total = appState.cartGrandTotal;
+  const busy = processing || appState.isPlacingOrder;
+  const feeIsFree = appState.deliveryFee === 0;
+
+  const extras = (type: PaymentType): React.ReactNode => {
+    if (type !== selected) return null;
+    switch (type) {
+      case PaymentType.customUpi:
+        return (
+          <View style={styles.inputRow}>
+            <TextInput
+              value={inputs.upiId}
+              onChangeText={setInput('upiId')}
+              placeholder={UPI_HINT}
+              placeholderTextColor={CheckoutColors.grey}
+              accessibilityLabel="UPI ID"
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[styles.input, styles.flex]}
+              testID="upi-id-input"
+            />
+            <MaterialIcons name="check-circle" size={20} color={CheckoutColors.green} aria-hidden />
+          </View>
+        );
+      case PaymentType.savedCard:
+        return (
+          <View style={styles.inputRow}>
+            <SensitiveTextInput
+              value={inputs.savedCardCvv}
+              onChangeText={setInput('savedCardCvv')}
+              placeholder="Enter 3-digit CVV"
+              placeholderTextColor={CheckoutColors.grey}
+              accessibilityLabel="Enter 3-digit CVV"
+              masked
+              maxLength={3}
+              keyboardType="number-pad"
+              style={[styles.input, styles.cvvInput]}
+              testID="saved-card-cvv-input"
+            />
+            <Text style={styles.note}>3 digits behind card</Text>
+          </View>
+        );
+      case PaymentType.newCard:
+        return (
+          <View style={styles.cardInputs}>
+            <SensitiveTextInput
+              value={inputs.cardNumber}
+              onChangeText={setInput('cardNumber')}
+              placeholder="Card Number (16 digits)"
+              placeholderTextColor={CheckoutColors.grey}
+              accessibilityLabel="Card Number (16 digits)"
+              keyboardType="number-pad"
+              style={styles.input}
+              testID="card-number-input"
+            />
+            <View style={styles.inputPair}>
+              <SensitiveTextInput
+                value={inputs.cardExpiry}
+                onChangeText={setInput('cardExpiry')}
+                placeholder="MM/YY"
+                placeholderTextColor={CheckoutColors.grey}
+                accessibilityLabel="MM/YY expiry"
+                keyboardType="default"
+                style={[styles.input, styles.flex]}
+                testID="card-expiry-input"
+              />
+              <SensitiveTextInput
+                value={inputs.cardCvv}
+                onChangeText={setInput('cardCvv')}
+                placeholder="CVV"
+                placeholderTextColor={CheckoutColors.grey}
+                accessibilityLabel="CVV"
+                masked
+                maxLength={3}
+                keyboardType="default"
+                style={[styles.input, styles.flex]}
+                testID="card-cvv-input"
+              />
+            </View>
+          </View>
+        );
+      case PaymentType.netBanking:
+        return (
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Bank">
+            {BANKS.map((name) => {
+              const chosen = name === bank;
+              return (
+                <Pressable
+                  key={name}
+                  accessibilityRole="radio"
+                  accessibilityLabel={name}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
+                  onPress={() => setBank(name)}
+                  style={styles.chipTarget}
+                >
+                  <View style={[styles.chip, chosen && styles.chipChosen]}>
+                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{name}</Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="payment-view">
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => AppNavigator.pop()}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={TozmaColors.ink} />
+        </Pressable>
+        <View style={styles.flex}>
+          <Text style={styles.topTitle} accessibilityRole="header">
+            Select Payment Option
+          </Text>
+          <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
+        </View>
+        <MaterialIcons name="verified-user" size={24} color={CheckoutColors.green} aria-hidden />
+      </View>
+
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.card, styles.headerCard]}>
+          <View style={styles.bagTile}>
+            <MaterialIcons name="shopping-bag" size={24} color={TozmaColors.darkGreen} aria-hidden />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+              Delivering to {appState.address}
+            </Text>
+            <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+          </View>
+          <View style={styles.headerTotal}>
+            <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+            <Text style={styles.headerTotalValue}>{rupees(total)}</Text>
+          </View>
+        </View>
+
+        <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+          {SECTIONS.map((section) => (
+            <View key={section.heading}>
+              <View style={styles.sectionHeading}>
+                <MaterialIcons name={section.icon} size={18} color={TozmaColors.darkGreen} aria-hidden />
+                <Text style={styles.sectionText} accessibilityRole="header">
+                  {section.heading}
+                </Text>
+              </View>
+              <View style={styles.card}>
+                {section.options.map((type, index) => (
+                  <View key={type}>
+                    {index > 0 && <View style={styles.divider} />}
+                    <OptionRow
+                      info={OPTIONS[type]}
+                      selected={type === selected}
+                      onSelect={() => setSelected(type)}
+                    />
+                    {extras(type)}
+                  </View>
+                ))}
+              </View>
+            </View>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.billCard]}>
+          <Text style={styles.billHeading} accessibilityRole="header">
+            Detailed Bill
+          </Text>
+          <View style={styles.billRow}>
+            <Text style={styles.billLabel}>Items Total</Text>
+            <Text style={styles.billValue}>{rupees(appState.cartSubtotal)}</Text>
+          </View>
+          <View style={styles.billRow}>
+            <Text style={styles.billLabel}>Delivery Fee</Text>
+            <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+              {feeIsFree ? 'FREE' : rupees(appState.deliveryFee)}
+            </Text>
+          </View>
+          <View style={styles.billRow}>
+            <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+            <Text style={styles.billValue}>{rupees(appState.platformFee)}</Text>
+          </View>
+          <View style={[styles.divider, styles.billDivider]} />
+          <View style={styles.billRow}>
+            <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+            <Text style={styles.grandValue}>{rupees(total)}</Text>
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.payBar, { paddingBottom: 12 + insets.bottom }]}>
+        <View>
+          <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+          <Text style={styles.payTotal}>{rupees(total)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            busy
+              ? 'Placing order'
+              : selected === PaymentType.cod
+                ? 'Place Order (COD)'
+                : `Pay ${rupees(total)}`
+          }
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={pay}
+          style={styles.payButton}
+          testID="pay-button"
+        >
+          {busy ? (
+            <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
+          ) : (
+            <>
+              <Text style={styles.payButtonText}>
+                {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
+              </Text>
+              <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
+            </>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const PaymentView = {
+  /** Pushes the payment screen as a full page; settles when it is removed. */
+  push(appState: AppState): Promise<void> {
+    return AppNavigator.push(() => <PaymentPage appState={appState} />);
+  },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F8F6' },
+  flex: { flex: 1 },
+  topBar: {
+    backgroundColor: TozmaColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingRight: 16,
+    minHeight: 60,
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  topTitle: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink },
+  topSubtitle: { fontSize: 12, fontWeight: '600', color: CheckoutColors.green, marginTop: 1 },
+  content: { padding: 16, paddingBottom: 28 },
+  card: {
+    backgroundColor: TozmaColors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    ...TozmaTheme.softShadowStyle,
+  },
+  headerCard: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  bagTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: CheckoutColors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deliveringTo: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  headerMeta: { fontSize: 12, color: CheckoutColors.grey, marginTop: 3 },
+  headerTotal: { alignItems: 'flex-end' },
+  headerTotalLabel: { fontSize: 11, color: CheckoutColors.grey },
+  headerTotalValue: { fontSize: 17, fontWeight: '900', color: TozmaColors.darkGreen },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, marginBottom: 8 },
+  sectionText: { fontSize: 14, fontWeight: '800', color: TozmaColors.ink },
+  option: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, minHeight: 64 },
+  optionTile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  optionText: { flex: 1 },
+  optionTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  optionTitle: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink },
+  optionSubtitle: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2 },
+  badge: {
+    backgroundColor: CheckoutColors.paleGreen,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { fontSize: 10, fontWeight: '900', color: '#1B5E20', letterSpacing: 0.4 },
+  divider: { height: 1, backgroundColor: CheckoutColors.border },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
+  cardInputs: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
+  inputPair: { flexDirection: 'row', gap: 10 },
+  input: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: '#B9C7BF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: TozmaColors.ink,
+    backgroundColor: TozmaColors.white,
+  },
+  cvvInput: { width: 170 },
+  note: { fontSize: 12, color: CheckoutColors.grey, flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingBottom: 10 },
+  chipTarget: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  chip: {
+    borderWidth: 1,
+    borderColor: CheckoutColors.border,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    backgroundColor: TozmaColors.white,
+  },
+  chipChosen: { backgroundColor: CheckoutColors.paleGreen, borderColor: '#81C784' },
+  chipText: { fontSize: 13, color: TozmaColors.ink },
+  chipTextChosen: { fontWeight: '800', color: '#1B5E20' },
+  billCard: { marginTop: 20, padding: 16 },
+  billHeading: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink, marginBottom: 6 },
+  billRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 5,
+  },
+  billLabel: { fontSize: 14, color: '#3D4F46', flex: 1, marginRight: 8 },
+  billValue: { fontSize: 14, fontWeight: '600', color: TozmaColors.ink },
+  free: { color: CheckoutColors.green, fontWeight: '800' },
+  billDivider: { marginVertical: 6 },
+  grandLabel: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, flex: 1, marginRight: 8 },
+  grandValue: { fontSize: 18, fontWeight: '900', color: TozmaColors.darkGreen },
+  payBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: TozmaColors.white,
+    borderTopWidth: 1,
+    borderTopColor: CheckoutColors.border,
+  },
+  payLabel: { fontSize: 11, fontWeight: '700', color: CheckoutColors.grey, letterSpacing: 0.6 },
+  payTotal: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
+  payButton: {
+    minWidth: 190,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: TozmaColors.darkGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+  },
+  payButtonText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+});
