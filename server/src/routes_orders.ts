@@ -4,15 +4,7 @@ import { sha256, type UserRow } from './accounts.ts';
 import type { Context } from './context.ts';
 import { pincodeAt } from './gazetteer.ts';
 import type { Point } from './geo.ts';
-import {
-  integer,
-  invalid,
-  notFound,
-  number,
-  optionalText,
-  parseWith,
-  requiredText,
-} from './http_errors.ts';
+import { integer, invalid, notFound, number, optionalText, parseWith, requiredText } from './http_errors.ts';
 import { OrderPricing } from './order_pricing.ts';
 import type { BusinessRow } from './routes_catalogue.ts';
 import { STORE_REFERENCE } from './seed.ts';

@@ -9,6 +9,7 @@ import { CartItem } from '../models/cart_item';
 import { OrderTrackingException } from '../models/order_tracking';
 import { AppState } from '../state/app_state';
 import { ApiCommerceService } from './api_commerce_service';
+import { AuthService } from './auth_service';
 import { type StandInServer, startStandInServer } from './testing/stand_in_process';
 
 jest.setTimeout(60000);
@@ -133,4 +134,85 @@ test('a refused order leaves the reason from the server', async () => {
   expect(await state.placeCartOrder()).toBeNull();
   expect(state.errorMessage).toMatch(/\S/);
   expect(state.cart.size).toBe(1);
+});
+
+test('a placement sent again with its key gives the first order, stored once; another body is refused', async () => {
+  const customer = await registerCustomer('Asha Test');
+  const [product] = await ApiCommerceService.fetchBusinessProducts(1);
+  if (product === undefined) throw new Error('no product in the seeded catalogue');
+  const args = {
+    address: 'Station Road, Arambagh',
+    authToken: customer.token,
+    businessId: 1,
+    customerName: 'Asha Test',
+    customerPhone: customer.phone,
+    items: [
+      {
+        product_id: product['id'] as number,
+        name: String(product['name']),
+        quantity: 2,
+        price_paise: product['price_paise'] as number,
+        unit: String(product['unit']),
+      },
+    ],
+    deliveryFee: 20,
+    distanceKm: 1.2,
+    grandTotal: ((product['price_paise'] as number) * 2) / 100 + 25,
+    platformFee: 5,
+    subtotal: ((product['price_paise'] as number) * 2) / 100,
+    latitude: 22.887,
+    longitude: 87.786,
+    orderType: 'grocery',
+    idempotencyKey: 'placement-key-1',
+  };
+  const first = await ApiCommerceService.placeOrder(args);
+  const again = await ApiCommerceService.placeOrder(args);
+  const firstId = (first['order'] as { id: number }).id;
+  expect((again['order'] as { id: number }).id).toBe(firstId);
+  expect((await ApiCommerceService.fetchCustomerOrders(customer.token)).map((o) => o['id'])).toEqual([
+    firstId,
+  ]);
+
+  const changed = await ApiCommerceService.placeOrder({ ...args, deliveryFee: 21 });
+  expect(changed).toMatchObject({ is_error: true, status_code: 422 });
+  const unkeyed = await ApiCommerceService.placeOrder({ ...args, idempotencyKey: undefined });
+  expect((unkeyed['order'] as { id: number }).id).not.toBe(firstId);
+  expect(await ApiCommerceService.fetchCustomerOrders(customer.token)).toHaveLength(2);
+});
+
+test('a made-up price is refused with the reason from the server', async () => {
+  const customer = await registerCustomer('Asha Test');
+  const [product] = await ApiCommerceService.fetchBusinessProducts(1);
+  if (product === undefined) throw new Error('no product in the seeded catalogue');
+  const result = await ApiCommerceService.placeOrder({
+    address: 'Station Road, Arambagh',
+    authToken: customer.token,
+    businessId: 1,
+    customerName: 'Asha Test',
+    customerPhone: customer.phone,
+    items: [{ product_id: product['id'] as number, name: 'Potato', quantity: 10, price_paise: 1, unit: '' }],
+    deliveryFee: 0,
+    distanceKm: 1.2,
+    grandTotal: 5.1,
+    platformFee: 5,
+    subtotal: 0.1,
+    latitude: null,
+    longitude: null,
+    orderType: 'grocery',
+  });
+  expect(result).toMatchObject({ is_error: true, status_code: 422 });
+  expect(String(result['error'])).toMatch(/prices have changed/i);
+});
+
+test('revokeToken ends the token on the server: the next request with it is refused', async () => {
+  const customer = await registerCustomer('Asha Test');
+  await expect(ApiCommerceService.fetchOrderTracking('999999999', customer.token)).rejects.toEqual(
+    new OrderTrackingException('Online tracking is not available for this order.'),
+  );
+  await AuthService.revokeToken(customer.token);
+  await expect(ApiCommerceService.fetchOrderTracking('999999999', customer.token)).rejects.toEqual(
+    new OrderTrackingException('Sign in again to track this order.'),
+  );
+  // Revoking again is a refusal the caller never sees.
+  await expect(AuthService.revokeToken(customer.token)).resolves.toBeUndefined();
 });

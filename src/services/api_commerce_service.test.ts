@@ -344,6 +344,18 @@ describe('placeOrder', () => {
     );
   });
 
+  test('sends a given key as the Idempotency-Key header, the body unchanged; none without a key', async () => {
+    server.script = () => ({ status: 201, body: { order: { id: 58 } } });
+    await ApiCommerceService.placeOrder({ ...orderArgs, idempotencyKey: 'key-1' });
+    await ApiCommerceService.placeOrder(orderArgs);
+    await ApiCommerceService.placeOrder({ ...orderArgs, idempotencyKey: null });
+    await ApiCommerceService.placeOrder({ ...orderArgs, idempotencyKey: '' });
+    const [keyed, ...plain] = server.requests as [ReceivedRequest, ...ReceivedRequest[]];
+    expect(keyed.headers['idempotency-key']).toBe('key-1');
+    expect(plain.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined, undefined]);
+    expect(plain.every((r) => r.body === keyed.body)).toBe(true);
+  });
+
   test('leaves out what is unknown: no token, no phone, no position', async () => {
     server.script = () => ({ status: 200, body: { id: 9 } });
     await ApiCommerceService.placeOrder({

@@ -51,6 +51,11 @@ export type PlaceOrderArgs = {
   latitude: number | null | undefined;
   longitude: number | null | undefined;
   orderType: string;
+  /**
+   * Sent as the "Idempotency-Key" header when present and not empty: the same key with the same body
+   * answers with the order the server already has instead of placing another.
+   */
+  idempotencyKey?: string | null;
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -563,13 +568,11 @@ export class ApiCommerceService {
         distance_km: args.distanceKm,
         payment_method: 'cod',
       };
-      const reply = await send(
-        'POST',
-        '/orders',
-        12000,
-        headers({ body: true, token: args.authToken }),
-        body,
-      );
+      const h = headers({ body: true, token: args.authToken });
+      if (args.idempotencyKey !== undefined && args.idempotencyKey !== null && args.idempotencyKey !== '') {
+        h['Idempotency-Key'] = args.idempotencyKey;
+      }
+      const reply = await send('POST', '/orders', 12000, h, body);
       let decoded: unknown = null;
       try {
         decoded = JSON.parse(reply.body);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { overrideSettings, resetSettings, settings } from '../config/settings';
+import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { HttpTimeoutError } from '../platform/http';
 import { AuthService, GOOGLE_ID_TOKEN_MISSING_MESSAGE, UserSession } from './auth_service';
 
@@ -430,6 +431,52 @@ describe('Google sign-in', () => {
     googleSignIn.__setNextSignIn(null);
     await expect(AuthService.googleSignIn()).rejects.toMatchObject({ code: 'SIGN_IN_CANCELLED' });
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('revokeToken', () => {
+  test('posts to /auth/logout with the bearer token and no body; 204 logs nothing', async () => {
+    const server = await commerce({ '/api/v1/auth/logout': () => ({ status: 204, raw: '' }) });
+    clearDebugLog();
+    await expect(AuthService.revokeToken('tok-9')).resolves.toBeUndefined();
+    expect(server.seen).toHaveLength(1);
+    const seen = server.seen[0] as Seen;
+    expect(seen.method).toBe('POST');
+    expect(seen.headers['authorization']).toBe('Bearer tok-9');
+    expect(seen.headers['content-type']).toBeUndefined();
+    expect(seen.body).toBe('');
+    expect(debugLogLines()).toEqual([]);
+  });
+
+  test('a refusal or no server never throws and writes one log line', async () => {
+    await commerce({ '/api/v1/auth/logout': () => ({ status: 401, json: { message: 'Unauthenticated.' } }) });
+    clearDebugLog();
+    await expect(AuthService.revokeToken('tok-9')).resolves.toBeUndefined();
+    expect(debugLogLines()).toEqual(['AuthService.revokeToken error: status 401']);
+
+    const down = await startServer({});
+    await down.stop();
+    overrideSettings({ commerceApiBaseUrl: `${down.origin}/api/v1` });
+    clearDebugLog();
+    await expect(AuthService.revokeToken('tok-9')).resolves.toBeUndefined();
+    expect(debugLogLines()).toHaveLength(1);
+    expect(debugLogLines()[0]).toMatch(/^AuthService\.revokeToken error: \S/);
+  });
+
+  test('a server that never answers is given up after 5 seconds, with one log line', async () => {
+    const server = await commerce({ '/api/v1/auth/logout': () => 'hang' });
+    clearDebugLog();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let settled = false;
+    const pending = AuthService.revokeToken('tok-9').then(() => (settled = true));
+    while (server.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(debugLogLines()).toEqual([
+      expect.stringMatching(/^AuthService\.revokeToken error: HttpTimeoutError/),
+    ]);
   });
 });
 

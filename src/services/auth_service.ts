@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { GoogleSignIn } from '../platform/google_sign_in';
-import { httpRequest, parseJsonObject } from '../platform/http';
+import { debugLog } from '../platform/debug_log';
+import { describeError, httpRequest, parseJsonObject } from '../platform/http';
 import { type JsonMap, isJsonMap, readMap, readOptionalId } from '../models/json_read';
 import { OneSignalService } from './onesignal_service';
 
@@ -98,7 +99,21 @@ class AuthHttpClient {
     });
     return { status: response.status, body: parseJsonObject(response.body) };
   }
+
+  /** A POST without a body, carrying the bearer token; the status only, within `timeoutMs` in all. */
+  async postWithToken(path: string, token: string, timeoutMs: number): Promise<number> {
+    const response = await httpRequest({
+      method: 'POST',
+      url: `${settings.commerceApiBaseUrl}${path}`,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      headTimeoutMs: timeoutMs,
+    });
+    return response.status;
+  }
 }
+
+/** How long sign-out's token revocation may take; nobody waits for it. */
+const REVOKE_TIMEOUT_MS = 5000;
 
 function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
@@ -215,6 +230,19 @@ export class AuthService {
       user.email = account.email;
     }
     return AuthService._finish(user, replyToken(reply.body));
+  }
+
+  /**
+   * Asks the server to end a token at sign-out (POST /auth/logout). Best effort: never throws, and
+   * a refusal or failure only writes one line to the debug log.
+   */
+  static async revokeToken(token: string): Promise<void> {
+    try {
+      const status = await AuthService._client.postWithToken('/auth/logout', token, REVOKE_TIMEOUT_MS);
+      if (status !== 204 && status !== 200) debugLog(`AuthService.revokeToken error: status ${status}`);
+    } catch (error) {
+      debugLog(`AuthService.revokeToken error: ${describeError(error)}`);
+    }
   }
 
   /** Ties the device's push subscription to the user; never fails the sign-in. */
