@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
@@ -7,12 +8,13 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { AuthService, type UserSession } from '../../services/auth_service';
 import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { ReadableColors, TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
 
 const logo = require('../../../assets/images/logo.png');
 
-const GREY = '#6B7A72';
+/** Grey text that keeps 4.5:1 on the page and on the switch's track. */
+const GREY = ReadableColors.muted;
 const OUTLINE = '#C9D3CE';
 const FIELD_FILL = '#F7F9F8';
 const ERROR_FILL = '#FDECEC';
@@ -93,7 +95,8 @@ function Field({ label, hint, icon, value, onChangeText, keyboardType, password,
 function Logo(): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.logoRing}>
+    // The ring carries the name, so the letter that stands in for the picture is named too.
+    <View style={styles.logoRing} role="img" accessible accessibilityLabel="Tozma logo">
       {failed ? (
         <Text style={styles.logoLetter}>T</Text>
       ) : (
@@ -102,7 +105,8 @@ function Logo(): React.JSX.Element {
           style={styles.logoImage}
           contentFit="cover"
           onError={() => setFailed(true)}
-          accessibilityLabel="Tozma logo"
+          accessibilityLabel=""
+          aria-hidden
         />
       )}
     </View>
@@ -115,7 +119,7 @@ function Segment({ label, active, onPress }: { label: string; active: boolean; o
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       // The tile sits inside the switch's 3-pixel padding; the slop gives it the switch's full 44.
       hitSlop={{ top: 3, bottom: 3 }}
       style={[styles.segment, active && styles.segmentActive]}
@@ -239,6 +243,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
       <View style={styles.column}>
         <Logo />
@@ -249,7 +254,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 
         {errorMessage !== null && (
           <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
-            <MaterialIcons name="error-outline" size={20} color={TozmaColors.error} />
+            <MaterialIcons name="error-outline" size={20} color={TozmaColors.error} aria-hidden />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         )}
@@ -354,9 +359,10 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
           style={styles.googleButton}
           contentStyle={styles.buttonContent}
           labelStyle={styles.googleLabel}
+          // The G is a glyph rather than a letter, so the button's visible text is its label alone.
           icon={() => (
             <View style={styles.googleBadge}>
-              <Text style={styles.googleG}>G</Text>
+              <MaterialCommunityIcons name="google" size={16} color={GOOGLE_BLUE} aria-hidden />
             </View>
           )}
           testID="login-google-button"
@@ -448,5 +454,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  googleG: { color: GOOGLE_BLUE, fontWeight: '800', fontSize: 14 },
 });
