@@ -45,7 +45,10 @@ test.describe('storefronts on the web build', () => {
     await page.screenshot({ path: `${SHOTS}/storefront-food.png` });
 
     // The menu sheet: the live menu, two dishes, the floating cart bar.
-    await page.getByRole('button', { name: 'Restaurant Kolkata Biryani House' }).click();
+    await page
+      .getByRole('button', { name: /^Kolkata Biryani House/ })
+      .first()
+      .click();
     const sheet = page.getByTestId('restaurant-menu-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText(/^MENU ITEMS \(\d+\)$/)).toBeVisible();

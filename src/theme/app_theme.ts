@@ -15,6 +15,19 @@ export const TozmaColors = {
   error: '#D32F2F',
 } as const;
 
+/**
+ * Text colours for the places the brand leaves open, each at least 4.5:1 on white and on the page
+ * background, where the lighter greys and greens used before fell short.
+ */
+export const ReadableColors = {
+  /** Secondary text (grey). */
+  muted: '#5E6E66',
+  /** Green text and small green pills with white text. */
+  green: '#15803D',
+  /** A struck-out original price. */
+  struck: '#6B7280',
+} as const;
+
 export interface BoxShadow {
   color: string;
   opacity: number;

@@ -6,9 +6,10 @@ import { Button, Dialog } from 'react-native-paper';
 import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { ReadableColors, TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { FallbackPicture } from '../../widgets/fallback_picture';
+import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import appConfig from '../../../app.json';
 import { LoginView } from './login_view';
 
@@ -34,12 +35,22 @@ export function appVersion(): string {
   return appConfig.expo.version;
 }
 
-function Avatar({ avatarUrl, initial }: { avatarUrl: string | null; initial: string }): React.JSX.Element {
+function Avatar({
+  avatarUrl,
+  initial,
+  label,
+}: {
+  avatarUrl: string | null;
+  initial: string;
+  /** Whom the picture shows. */
+  label: string;
+}): React.JSX.Element {
   const letter = <Text style={styles.initial}>{initial}</Text>;
   return (
     <View style={styles.avatar} testID="profile-avatar">
       <FallbackPicture
         uri={avatarUrl}
+        label={label}
         style={styles.avatarPicture}
         fallback={letter}
         testID="profile-avatar-picture"
@@ -67,12 +78,13 @@ function SettingsRow({
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Title then subtitle, as shown, so the name starts with the visible title.
+      accessibilityLabel={`${title} ${subtitle}`}
       onPress={onPress}
       android_ripple={{ color: 'rgba(7,38,27,0.06)' }}
     >
       <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
-        <MaterialIcons name={icon} size={20} color={danger ? RED : TozmaColors.darkGreen} />
+        <MaterialIcons name={icon} size={20} color={danger ? RED : TozmaColors.darkGreen} aria-hidden />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, danger && styles.rowTitleDanger]}>{title}</Text>
@@ -80,7 +92,7 @@ function SettingsRow({
           {subtitle}
         </Text>
       </View>
-      <MaterialIcons name={trailing} size={trailing === 'edit' ? 18 : 16} color="#8C9E93" />
+      <MaterialIcons name={trailing} size={trailing === 'edit' ? 18 : 16} color="#8C9E93" aria-hidden />
     </Pressable>
   );
 }
@@ -94,7 +106,7 @@ async function _confirmSignOut(): Promise<boolean> {
         <Text style={styles.dialogText}>Are you sure you want to sign out from Tozma?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor="#6B7C73" onPress={() => close(false)} accessibilityLabel="Cancel">
+        <Button textColor={ReadableColors.muted} onPress={() => close(false)} accessibilityLabel="Cancel">
           Cancel
         </Button>
         <Button
@@ -144,7 +156,7 @@ function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Elemen
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="profile-view">
       <View style={[styles.card, styles.accountCard]}>
-        <Avatar avatarUrl={appState.avatarUrl} initial={initialOf(name)} />
+        <Avatar avatarUrl={appState.avatarUrl} initial={initialOf(name)} label={name} />
         <View style={styles.accountText}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
@@ -203,19 +215,21 @@ function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Elemen
 function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Element {
   return (
     <View style={[styles.screen, styles.signedOut]} testID="profile-signed-out">
-      <View style={styles.personCircle}>
-        <MaterialIcons name="person" size={44} color={TozmaColors.darkGreen} />
+      <View style={styles.signedOutColumn}>
+        <View style={styles.personCircle}>
+          <MaterialIcons name="person" size={44} color={TozmaColors.darkGreen} aria-hidden />
+        </View>
+        <Text style={styles.signedOutTitle}>Login to Tozma</Text>
+        <Text style={styles.signedOutText}>Track your deliveries and saved addresses</Text>
+        <Pressable
+          style={styles.loginButton}
+          accessibilityRole="button"
+          accessibilityLabel="Login / Register"
+          onPress={() => void AppNavigator.push(() => <LoginPage appState={appState} />)}
+        >
+          <Text style={styles.loginButtonText}>Login / Register</Text>
+        </Pressable>
       </View>
-      <Text style={styles.signedOutTitle}>Login to Tozma</Text>
-      <Text style={styles.signedOutText}>Track your deliveries and saved addresses</Text>
-      <Pressable
-        style={styles.loginButton}
-        accessibilityRole="button"
-        accessibilityLabel="Login / Register"
-        onPress={() => void AppNavigator.push(() => <LoginPage appState={appState} />)}
-      >
-        <Text style={styles.loginButtonText}>Login / Register</Text>
-      </Pressable>
     </View>
   );
 }
@@ -231,7 +245,7 @@ export function ProfileView({ appState }: { appState: AppState }): React.JSX.Ele
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: TozmaColors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32, ...centred(NARROW_PAGE_MAX_WIDTH) },
   card: {
     backgroundColor: TozmaColors.white,
     borderRadius: 16,
@@ -273,11 +287,13 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginHorizontal: 12 },
   rowTitle: { fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
   rowTitleDanger: { color: RED },
-  rowSubtitle: { fontSize: 12, color: '#6B7C73', marginTop: 2 },
+  rowSubtitle: { fontSize: 12, color: ReadableColors.muted, marginTop: 2 },
   divider: { height: 1, backgroundColor: TozmaColors.hairline, marginLeft: 62 },
-  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white },
+  // A phone-like width on a wide window, centred.
+  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
   dialogText: { fontSize: 15, color: TozmaColors.ink },
   signedOut: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signedOutColumn: { ...centred(NARROW_PAGE_MAX_WIDTH), alignItems: 'center' },
   personCircle: {
     width: 80,
     height: 80,
@@ -287,7 +303,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   signedOutTitle: { fontSize: 20, fontWeight: '900', color: TozmaColors.ink, marginTop: 16 },
-  signedOutText: { fontSize: 14, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
+  signedOutText: { fontSize: 14, color: ReadableColors.muted, marginTop: 6, textAlign: 'center' },
   loginButton: {
     alignSelf: 'stretch',
     marginTop: 24,

@@ -71,7 +71,8 @@ function ModeSearchField({
       <TextInput
         style={styles.field}
         placeholder={SEARCH_HINTS[mode]}
-        placeholderTextColor="#8A968F"
+        // Lighter than typed text, still 4.5:1 on the white field.
+        placeholderTextColor="#6B7A72"
         accessibilityLabel={leaving ? undefined : 'Search'}
         editable={!leaving}
         numberOfLines={1}
@@ -95,7 +96,13 @@ export function SearchBarWidget({ mode }: { mode: AppMode }): React.JSX.Element 
   const drop = useCallback((id: number) => setFields((all) => all.filter((f) => f.id !== id)), []);
   return (
     <View style={styles.bar}>
-      <MaterialIcons name="search" size={20} color={MODE_ACCENT[mode]} style={styles.searchIcon} />
+      <MaterialIcons
+        name="search"
+        size={20}
+        color={MODE_ACCENT[mode]}
+        style={styles.searchIcon}
+        aria-hidden
+      />
       <View style={styles.fieldSlot}>
         {fields.map((f) => (
           <SearchFieldSlot key={f.id} field={f} live={f.id === newest.id} drop={drop} />

@@ -7,6 +7,7 @@ import { useMountedRef } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
+import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -54,7 +55,7 @@ function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | nu
 
   if (drawn === null) return null;
   return (
-    <Animated.View style={{ opacity }} pointerEvents={shown ? 'auto' : 'none'}>
+    <Animated.View style={[styles.stripGround, { opacity }]} pointerEvents={shown ? 'auto' : 'none'}>
       <CartSummary
         testID="cart-strip"
         appState={appState}
@@ -90,24 +91,31 @@ function TabItem({
     return () => grow.stop();
   }, [selected, dot]);
   const color = selected ? TozmaColors.darkGreen : UNSELECTED;
+  // The label comes first in reading order (the reversed column still draws the icon on top), so
+  // the name, with the badge's count after it, starts with the visible label.
   return (
     <Pressable
       style={styles.tab}
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={badge > 0 ? `${tab.label} ${badge}` : tab.label}
       aria-selected={selected}
       onPress={() => onTap(index)}
     >
+      <Animated.View style={[styles.dot, { width: dot }]} />
+      <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={selected ? tab.filled : tab.outlined} size={24} color={color} />
+        <MaterialCommunityIcons
+          name={selected ? tab.filled : tab.outlined}
+          size={24}
+          color={color}
+          aria-hidden
+        />
         {badge > 0 && (
           <View style={styles.badge} testID="orders-badge">
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         )}
       </View>
-      <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
-      <Animated.View style={[styles.dot, { width: dot }]} />
     </Pressable>
   );
 }
@@ -125,7 +133,7 @@ export function TozmaBottomNav({
   const insets = useSafeAreaInsets();
   const orderCount = appState.orders.length;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav" role="navigation">
       <CartStrip appState={appState} />
       <View style={styles.tabRow} accessibilityRole="tablist">
         {SHELL_TABS.map((tab, i) => (
@@ -151,9 +159,16 @@ const styles = StyleSheet.create({
       { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
     ]),
   },
-  strip: { height: 42, paddingHorizontal: 16 },
-  tabRow: { height: 54, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  stripGround: { backgroundColor: TozmaColors.darkGreen },
+  strip: { height: 42, paddingHorizontal: 16, ...centred(NARROW_PAGE_MAX_WIDTH) },
+  tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
+  tab: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+  },
   iconBox: { width: 24, height: 24 },
   badge: {
     position: 'absolute',

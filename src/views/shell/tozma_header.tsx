@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
+import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
@@ -17,10 +18,10 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
   const brand = BRAND_LINES[appState.mode];
   return (
-    <View style={styles.strip} testID="tozma-header">
+    <View style={styles.strip} testID="tozma-header" role="banner">
+      {/* Named by what it shows (title, chip, address), so the name starts with the visible text. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delivery address: ${appState.address}`}
         accessibilityHint="Change the delivery address"
         onPress={() => void DeliveryAddressSheet.show(appState)}
         style={styles.block}
@@ -32,11 +33,11 @@ export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Ele
           </View>
         </View>
         <View style={styles.addressLine}>
-          <MaterialIcons name="location-on" size={16} color={TozmaColors.green} />
+          <MaterialIcons name="location-on" size={16} color={TozmaColors.green} aria-hidden />
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
             {appState.address}
           </Text>
-          <MaterialIcons name="keyboard-arrow-down" size={18} color={TozmaColors.white} />
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={TozmaColors.white} aria-hidden />
         </View>
       </Pressable>
     </View>
@@ -45,7 +46,7 @@ export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Ele
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: TozmaColors.darkGreen, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
-  block: { minHeight: 44 },
+  block: { minHeight: 44, ...centred(PAGE_MAX_WIDTH - 32) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { color: TozmaColors.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
   chip: {

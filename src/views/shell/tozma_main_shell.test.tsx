@@ -64,7 +64,8 @@ describe('bottom navigation', () => {
     const appState = signedIn();
     appState.orders = Array.from({ length: count }, (_, i) => order(i + 1));
     renderShell(appState);
-    const badge = within(tab('Orders')).queryByTestId('orders-badge');
+    // The name starts with the visible label, the count after it.
+    const badge = within(tab(text === null ? 'Orders' : `Orders ${text}`)).queryByTestId('orders-badge');
     if (text === null) expect(badge).toBeNull();
     else expect(within(badge!).getByText(text)).toBeTruthy();
     // Only the Orders item carries it.

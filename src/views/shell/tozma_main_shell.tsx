@@ -41,7 +41,15 @@ export function ShellLogo(): React.JSX.Element {
       {failed ? (
         <Text style={styles.logoLetter}>T</Text>
       ) : (
-        <Image source={LOGO} style={styles.logo} contentFit="contain" onError={() => setFailed(true)} />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          // The square around it carries the name.
+          accessibilityLabel=""
+          aria-hidden
+        />
       )}
     </View>
   );
@@ -116,14 +124,16 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
       {title !== null && title !== undefined && (
-        <View style={styles.topBar}>
+        <View style={styles.topBar} role="banner">
           <ShellLogo />
           <Text style={styles.topBarTitle} accessibilityRole="header">
             {title}
           </Text>
         </View>
       )}
-      <View style={styles.body}>{page}</View>
+      <View style={styles.body} role="main">
+        {page}
+      </View>
       <TozmaBottomNav currentIndex={currentTab} onTap={setCurrentTab} appState={appState} />
     </View>
   );

@@ -65,6 +65,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
     <View
       style={styles.track}
       accessibilityRole="tablist"
+      accessibilityLabel="Service"
       onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
       testID="mode-switcher"
     >
@@ -88,7 +89,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
             onPress={() => appState.setMode(m)}
             hitSlop={{ top: 4, bottom: 4 }}
           >
-            <MaterialIcons name={icon} size={16} color={selected ? MODE_ACCENT[m] : MUTED_ICON} />
+            <MaterialIcons name={icon} size={16} color={selected ? MODE_ACCENT[m] : MUTED_ICON} aria-hidden />
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelMuted]}>{label}</Text>
           </Pressable>
         );

@@ -8,13 +8,18 @@ import type { GroceryCategory } from '../../models/grocery_item';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
+import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import { MODE_ACCENT } from '../shell/trelvin_mode_switcher';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type Category = FoodCategory | GroceryCategory;
 
-const COLUMNS = 3;
+/** The phone's three columns; a wider window adds columns of the same size. */
+const MIN_COLUMNS = 3;
+/** A tile's width on a phone. */
+const TILE_WIDTH = 120;
 const SPACING = 10;
+const PADDING = 16;
 /** Cells are 0.82 as wide as they are high. */
 const CELL_ASPECT = 0.82;
 
@@ -36,6 +41,9 @@ function CategoryTile({ category, onPress }: { category: Category; onPress: () =
       >
         <FallbackPicture
           uri={category.imageUrl}
+          // The tile around it is named by the same title.
+          label={null}
+          inNamedControl
           style={styles.picture}
           fallback={<Text style={styles.emoji}>{category.iconEmoji}</Text>}
         />
@@ -61,7 +69,7 @@ function SectionHeading({
   return (
     <View style={styles.section}>
       <View style={[styles.sectionIcon, { backgroundColor: ground }]}>
-        <MaterialIcons name={icon} size={18} color={tint} />
+        <MaterialIcons name={icon} size={18} color={tint} aria-hidden />
       </View>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
@@ -70,30 +78,31 @@ function SectionHeading({
   );
 }
 
-/** Rows of three equal cells; the last row is filled up with empty cells so its tiles keep their size. */
+/** Rows of equal cells; the last row is filled up with empty cells so its tiles keep their size. */
 function CategoryGrid({
   categories,
+  columns,
   onChoose,
   testID,
 }: {
   categories: readonly Category[];
+  columns: number;
   onChoose: (category: Category) => void;
   testID: string;
 }): React.JSX.Element {
-  const rows: Category[][] = [];
-  for (let i = 0; i < categories.length; i += COLUMNS) rows.push(categories.slice(i, i + COLUMNS));
+  const rows = chunk(categories, columns);
   return (
     <View style={styles.grid} testID={testID}>
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((category, c) => (
             <CategoryTile
-              key={`${category.id}#${r * COLUMNS + c}`}
+              key={`${category.id}#${r * columns + c}`}
               category={category}
               onPress={() => onChoose(category)}
             />
           ))}
-          {Array.from({ length: COLUMNS - row.length }, (_, k) => (
+          {Array.from({ length: columns - row.length }, (_, k) => (
             <View key={`gap${k}`} style={styles.cell} />
           ))}
         </View>
@@ -118,9 +127,13 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
     onCategoryChosen();
   };
 
+  const columns = gridColumns(usePageWidth() - 2 * PADDING, TILE_WIDTH, SPACING, MIN_COLUMNS);
+
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="categories-view">
-      <Text style={styles.title}>All Categories</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        All Categories
+      </Text>
       <Text style={styles.subtitle}>Explore food cuisines and grocery aisles</Text>
       <SectionHeading
         icon="restaurant"
@@ -128,7 +141,12 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
         ground="#FFEDE6"
         title="Tozma Eats Cuisines"
       />
-      <CategoryGrid categories={appState.foodCategories} onChoose={chooseFood} testID="food-category-grid" />
+      <CategoryGrid
+        categories={appState.foodCategories}
+        columns={columns}
+        onChoose={chooseFood}
+        testID="food-category-grid"
+      />
       <SectionHeading
         icon="shopping-basket"
         tint={MODE_ACCENT.grocery}
@@ -137,6 +155,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
       />
       <CategoryGrid
         categories={appState.groceryCategories}
+        columns={columns}
         onChoose={chooseGrocery}
         testID="grocery-category-grid"
       />
@@ -146,7 +165,13 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: TozmaColors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: {
+    padding: PADDING,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   title: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
   subtitle: { fontSize: 13, color: '#66756D', marginTop: 4 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 12 },

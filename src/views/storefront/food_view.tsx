@@ -17,11 +17,14 @@ import { settings } from '../../config/settings';
 import type { FoodCategory, Restaurant } from '../../models/restaurant';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { focusableScrollerProps } from '../../widgets/accessibility';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { centred, chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import { _showQuobbleMenu } from './restaurant_menu_sheet';
 import {
-  FallbackImage,
   formatRating,
   Gradient,
+  MUTED_TEXT,
   PictureShade,
   SectionHeading,
   ThickDivider,
@@ -29,6 +32,7 @@ import {
   StorefrontList,
   type StorefrontRow,
   storefrontRows,
+  TEXT_GREEN,
   ToggleChip,
 } from './storefront_parts';
 
@@ -126,8 +130,9 @@ function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string })
         <Text style={styles.bannerTitle}>{banner.title}</Text>
         <Text style={styles.bannerSubtitle}>{banner.subtitle}</Text>
       </View>
-      <FallbackImage
+      <FallbackPicture
         uri={imageUrl}
+        label={null}
         style={styles.bannerPicture}
         fallback={
           <View style={styles.bannerPictureFallback}>
@@ -150,15 +155,18 @@ const CategoryCircle = React.memo(function CategoryCircle({
 }): React.JSX.Element {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={category.title}
-      accessibilityState={{ selected }}
       onPress={() => onSelect(category.id)}
       style={styles.categoryItem}
     >
       <View style={[styles.categoryRing, selected && styles.categoryRingSelected]}>
-        <FallbackImage
+        <FallbackPicture
           uri={category.imageUrl}
+          // The circle around it is named by the same title.
+          label={null}
+          inNamedControl
           style={styles.categoryCircle}
           fallback={<Text style={styles.categoryEmoji}>{category.iconEmoji}</Text>}
         />
@@ -174,34 +182,54 @@ function StatusPill({ open, closedIcon }: { open: boolean; closedIcon: 'schedule
   return (
     <View style={[styles.statusPill, { backgroundColor: open ? OPEN_GREEN : CLOSED_RED }]}>
       {open ? (
-        <View style={styles.statusDot} />
+        <View style={[styles.statusDot, styles.statusDotOpen]} />
       ) : (
-        <MaterialIcons name={closedIcon} size={11} color="#FFFFFF" />
+        <MaterialIcons name={closedIcon} size={11} color="#FFFFFF" aria-hidden />
       )}
-      <Text style={styles.statusText}>{open ? 'OPEN NOW' : 'CLOSED'}</Text>
+      <Text style={[styles.statusText, open && styles.statusTextOpen]}>{open ? 'OPEN NOW' : 'CLOSED'}</Text>
     </View>
   );
 }
 
 const HeroFallback = ({ emoji }: { emoji: string }) => <Text style={styles.heroEmoji}>{emoji}</Text>;
 
+/** The restaurant's photo (or its emoji on light orange), named by the restaurant. */
+function HeroPicture({ restaurant }: { restaurant: Restaurant }): React.JSX.Element {
+  return (
+    <FallbackPicture
+      uri={restaurant.imageUrl}
+      label={restaurant.name}
+      transition={120}
+      style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
+      fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
+    />
+  );
+}
+
 type CardProps = { restaurant: Restaurant; onOpen: (restaurant: Restaurant) => void };
 
 export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpen }: CardProps) {
   const open = restaurant.isCurrentlyOpen;
+  // The card is named by its own text, so its body comes first in reading order and the name starts
+  // with the restaurant's; the reversed column still draws the picture on top.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open menu of ${restaurant.name}`}
-      onPress={() => onOpen(restaurant)}
-      style={styles.topCard}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.topCard}>
+      <View style={styles.topBody}>
+        <Text style={styles.topName} numberOfLines={1}>
+          {restaurant.name}
+        </Text>
+        <View style={styles.row}>
+          <MaterialIcons name="verified" size={14} color={OPEN_GREEN} aria-hidden />
+          <Text style={[styles.topRating, !open && styles.closedText]} numberOfLines={1}>
+            {`${formatRating(restaurant.rating)} • ${restaurant.openStatusText}`}
+          </Text>
+        </View>
+        <Text style={styles.muted} numberOfLines={1}>
+          {restaurant.cuisines}
+        </Text>
+      </View>
       <View style={styles.topPicture}>
-        <FallbackImage
-          uri={restaurant.imageUrl}
-          style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
-          fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
-        />
+        <HeroPicture restaurant={restaurant} />
         <PictureShade />
         <View style={styles.pillRow}>
           <StatusPill open={open} closedIcon="schedule" />
@@ -215,24 +243,14 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
           {restaurant.offerTag}
         </Text>
       </View>
-      <View style={styles.topBody}>
-        <Text style={styles.topName} numberOfLines={1}>
-          {restaurant.name}
-        </Text>
-        <View style={styles.row}>
-          <MaterialIcons name="verified" size={14} color={OPEN_GREEN} />
-          <Text style={[styles.topRating, !open && styles.closedText]} numberOfLines={1}>
-            {`${formatRating(restaurant.rating)} • ${restaurant.openStatusText}`}
-          </Text>
-        </View>
-        <Text style={styles.muted} numberOfLines={1}>
-          {restaurant.cuisines}
-        </Text>
-      </View>
     </Pressable>
   );
 });
 
+/**
+ * The full card: the card itself and its heart are two separate buttons side by side (a button
+ * inside a button is invalid on the web), the heart drawn over the card's picture.
+ */
 export const RestaurantCard = React.memo(function RestaurantCard({
   restaurant,
   onOpen,
@@ -241,100 +259,99 @@ export const RestaurantCard = React.memo(function RestaurantCard({
 }: CardProps & { favourite: boolean; onToggleFavourite: (id: string) => void }) {
   const open = restaurant.isCurrentlyOpen;
   return (
-    <Pressable
-      testID={`restaurant-card-${restaurant.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Restaurant ${restaurant.name}`}
-      onPress={() => onOpen(restaurant)}
-      style={styles.card}
-    >
-      <View style={styles.cardPicture}>
-        <FallbackImage
-          uri={restaurant.imageUrl}
-          style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
-          fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
-        />
-        <PictureShade />
-        {!open && (
-          <View style={styles.cardDim}>
-            <View style={styles.cardClosedPill}>
-              <MaterialIcons name="schedule" size={14} color={FOOD_ACCENT} />
-              <Text style={styles.closedBandTextLight}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+    <View style={styles.card} testID={`restaurant-card-${restaurant.id}`}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.cardButton}>
+        <View style={styles.cardBody}>
+          <View style={styles.row}>
+            <Text style={styles.cardName} numberOfLines={1}>
+              {restaurant.name}
+            </Text>
+            <View style={styles.ratingPill}>
+              <MaterialIcons name="star" size={12} color="#FFFFFF" aria-hidden />
+              <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
             </View>
           </View>
-        )}
-        <View style={styles.pillRow}>
-          <StatusPill open={open} closedIcon="nightlight" />
-          {restaurant.isPromoted && (
-            <View style={styles.adPill}>
-              <Text style={styles.adText}>AD</Text>
+          <View style={[styles.row, styles.cardMeta]}>
+            <MaterialIcons
+              name={open ? 'access-time' : 'nightlight'}
+              size={14}
+              color={open ? '#7A8A82' : CLOSED_RED}
+              aria-hidden
+            />
+            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]} numberOfLines={1}>
+              {restaurant.openStatusText}
+            </Text>
+            <Text style={styles.metaText}>•</Text>
+            <Text style={styles.metaText}>{restaurant.distance}</Text>
+            <Text style={styles.metaText}>•</Text>
+            <Text style={styles.metaText}>{restaurant.priceForTwo}</Text>
+          </View>
+          <Text style={styles.muted} numberOfLines={1}>
+            {`${restaurant.cuisines} • ${restaurant.locality}`}
+          </Text>
+        </View>
+        <View style={styles.cardPicture}>
+          <HeroPicture restaurant={restaurant} />
+          <PictureShade />
+          {!open && (
+            <View style={styles.cardDim}>
+              <View style={styles.cardClosedPill}>
+                <MaterialIcons name="schedule" size={14} color={FOOD_ACCENT} aria-hidden />
+                <Text style={styles.closedBandTextLight}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+              </View>
             </View>
           )}
+          <View style={styles.pillRow}>
+            <StatusPill open={open} closedIcon="nightlight" />
+            {restaurant.isPromoted && (
+              <View style={styles.adPill}>
+                <Text style={styles.adText}>AD</Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.cardOffer}>
+            <MaterialIcons name="local-offer" size={14} color={TozmaColors.green} aria-hidden />
+            <Text style={styles.cardOfferText} numberOfLines={1}>
+              {restaurant.offerTag}
+            </Text>
+          </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            favourite ? `Remove ${restaurant.name} from favourites` : `Add ${restaurant.name} to favourites`
-          }
-          accessibilityState={{ selected: favourite }}
-          onPress={() => onToggleFavourite(restaurant.id)}
-          hitSlop={6}
-          style={styles.heart}
-        >
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          favourite ? `Remove ${restaurant.name} from favourites` : `Add ${restaurant.name} to favourites`
+        }
+        onPress={() => onToggleFavourite(restaurant.id)}
+        hitSlop={6}
+        style={styles.heart}
+      >
+        <View style={styles.heartCircle}>
           <MaterialIcons
             name={favourite ? 'favorite' : 'favorite-border'}
             size={20}
             color={favourite ? '#EF4444' : '#FFFFFF'}
+            aria-hidden
           />
-        </Pressable>
-        <View style={styles.cardOffer}>
-          <MaterialIcons name="local-offer" size={14} color={TozmaColors.green} />
-          <Text style={styles.cardOfferText} numberOfLines={1}>
-            {restaurant.offerTag}
-          </Text>
         </View>
-      </View>
-      <View style={styles.cardBody}>
-        <View style={styles.row}>
-          <Text style={styles.cardName} numberOfLines={1}>
-            {restaurant.name}
-          </Text>
-          <View style={styles.ratingPill}>
-            <MaterialIcons name="star" size={12} color="#FFFFFF" />
-            <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
-          </View>
-        </View>
-        <View style={[styles.row, styles.cardMeta]}>
-          <MaterialIcons
-            name={open ? 'access-time' : 'nightlight'}
-            size={14}
-            color={open ? '#7A8A82' : CLOSED_RED}
-          />
-          <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]} numberOfLines={1}>
-            {restaurant.openStatusText}
-          </Text>
-          <Text style={styles.metaText}>•</Text>
-          <Text style={styles.metaText}>{restaurant.distance}</Text>
-          <Text style={styles.metaText}>•</Text>
-          <Text style={styles.metaText}>{restaurant.priceForTwo}</Text>
-        </View>
-        <Text style={styles.muted} numberOfLines={1}>
-          {`${restaurant.cuisines} • ${restaurant.locality}`}
-        </Text>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
 // ---------------------------------------------------------------------------------------------------
 // The screen
 
-type Row = StorefrontRow<{ kind: 'restaurant'; key: string; restaurant: Restaurant }>;
+type Row = StorefrontRow<{ kind: 'restaurants'; key: string; restaurants: Restaurant[] }>;
 
-/** A card and the space above it. */
+/** A row of cards and the space above it. */
 const CARD_MARGIN = 20;
 const CARD_HEIGHT = 252;
 const CARD_ROW_LENGTH = CARD_MARGIN + CARD_HEIGHT;
+/** A card on a phone is about this wide; a wider window fits more of them side by side. */
+const CARD_WIDTH = 340;
+const CARD_GAP = 16;
+const SIDE_PADDING = 16;
 const EMPTY_ROW_LENGTH = 240;
 /** Until the top sections have been measured. */
 const ESTIMATED_TOP_LENGTH = 900;
@@ -392,23 +409,31 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   );
   const onTopLayout = useCallback((e: LayoutChangeEvent) => setTopLength(e.nativeEvent.layout.height), []);
 
+  const pageWidth = usePageWidth();
+  const columns = gridColumns(pageWidth - 2 * SIDE_PADDING, CARD_WIDTH, CARD_GAP);
   const rows = useMemo<Row[]>(
     () =>
       storefrontRows(
         Boolean(stickyHeader),
-        filtered.map((restaurant) => ({ kind: 'restaurant' as const, key: restaurant.id, restaurant })),
+        chunk(filtered, columns).map((group) => ({
+          kind: 'restaurants' as const,
+          key: group.map((r) => r.id).join('|'),
+          restaurants: group,
+        })),
         showEmpty,
       ),
-    [filtered, showEmpty, stickyHeader],
+    [filtered, showEmpty, stickyHeader, columns],
   );
+  const cardRows = Math.ceil(filtered.length / columns);
 
   const top = (
-    <View onLayout={onTopLayout}>
+    <View onLayout={onTopLayout} style={pageBlock}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.bannerRow}
         style={styles.bannerStrip}
+        {...focusableScrollerProps('Offers')}
       >
         {BANNERS.map((banner, i) => (
           <OfferBanner key={banner.tag} banner={banner} imageUrl={settings.offerBannerImageUrls[i] ?? ''} />
@@ -417,6 +442,8 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
       <SectionHeading>WHAT&apos;S ON YOUR MIND?</SectionHeading>
       <FlatList
         horizontal
+        role="radiogroup"
+        accessibilityLabel="WHAT'S ON YOUR MIND?"
         data={appState.foodCategories}
         keyExtractor={(c, i) => `${c.id}#${i}`}
         renderItem={({ item }) => (
@@ -432,7 +459,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         {CHIPS.map((chip) => (
           <ToggleChip
             key={chip.key}
-            role="switch"
+            kind="toggle"
             label={chip.label}
             icon={chip.icon}
             active={chips[chip.key]}
@@ -466,14 +493,23 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         return <View onLayout={onStickyLayout}>{stickyHeader}</View>;
       case 'top':
         return top;
-      case 'restaurant':
+      case 'restaurants':
         return (
-          <RestaurantCard
-            restaurant={item.restaurant}
-            onOpen={openMenu}
-            favourite={favourites.has(item.restaurant.id)}
-            onToggleFavourite={toggleFavourite}
-          />
+          <View style={[pageBlock, styles.cardRow]}>
+            {item.restaurants.map((restaurant) => (
+              <View key={restaurant.id} style={styles.cardCell}>
+                <RestaurantCard
+                  restaurant={restaurant}
+                  onOpen={openMenu}
+                  favourite={favourites.has(restaurant.id)}
+                  onToggleFavourite={toggleFavourite}
+                />
+              </View>
+            ))}
+            {Array.from({ length: columns - item.restaurants.length }, (_, k) => (
+              <View key={`gap${k}`} style={styles.cardCell} />
+            ))}
+          </View>
         );
       case 'empty':
         return (
@@ -502,7 +538,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
     const card = index - firstCardIndex;
     return {
       index,
-      length: card < filtered.length ? CARD_ROW_LENGTH : EMPTY_ROW_LENGTH,
+      length: card < cardRows ? CARD_ROW_LENGTH : EMPTY_ROW_LENGTH,
       offset: beforeCards + card * CARD_ROW_LENGTH,
     };
   };
@@ -523,9 +559,11 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   );
 }
 
+const pageBlock = centred(PAGE_MAX_WIDTH);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: '#6B7C73', fontSize: 12, marginTop: 3 },
+  muted: { color: MUTED_TEXT, fontSize: 12, marginTop: 3 },
   bannerStrip: { height: 154, flexGrow: 0 },
   bannerRow: { paddingHorizontal: 16, paddingTop: 14, gap: 12 },
   banner: {
@@ -539,7 +577,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   bannerPill: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
-  bannerPillText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  // Dark on the pills: white on them falls short of 4.5:1.
+  bannerPillText: { color: TozmaColors.darkGreen, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 8 },
   bannerSubtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4 },
   bannerPicture: { width: 72, height: 72, borderRadius: 14 },
@@ -571,6 +610,7 @@ const styles = StyleSheet.create({
   carousel: { height: 240, flexGrow: 0 },
   carouselRow: { paddingHorizontal: 16, gap: 12 },
   topCard: {
+    flexDirection: 'column-reverse',
     width: 240,
     height: 228,
     borderRadius: 16,
@@ -593,6 +633,9 @@ const styles = StyleSheet.create({
   },
   statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
   statusText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  // White on the open green falls short of 4.5:1; dark on it does not.
+  statusTextOpen: { color: TozmaColors.darkGreen },
+  statusDotOpen: { backgroundColor: TozmaColors.darkGreen },
   topClosedBand: {
     position: 'absolute',
     top: 40,
@@ -615,11 +658,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingRight: 16,
   },
-  sortBy: { fontSize: 12, fontWeight: '700', color: '#6B7C73', marginTop: 8 },
+  sortBy: { fontSize: 12, fontWeight: '700', color: MUTED_TEXT, marginTop: 8 },
+  cardRow: { flexDirection: 'row', gap: CARD_GAP, paddingHorizontal: SIDE_PADDING, marginTop: CARD_MARGIN },
+  cardCell: { flex: 1, minWidth: 0 },
   card: {
     height: CARD_HEIGHT,
-    marginHorizontal: 16,
-    marginTop: CARD_MARGIN,
     borderRadius: 18,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
@@ -627,6 +670,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...TozmaTheme.softShadowStyle,
   },
+  cardButton: { flex: 1, flexDirection: 'column-reverse' },
   cardPicture: { height: 160, overflow: 'hidden' },
   cardDim: {
     position: 'absolute',
@@ -663,6 +707,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  heartCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardOffer: {
     position: 'absolute',
     left: 12,
@@ -679,7 +731,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: OPEN_GREEN,
+    backgroundColor: TEXT_GREEN,
     borderRadius: 8,
     paddingHorizontal: 7,
     paddingVertical: 3,

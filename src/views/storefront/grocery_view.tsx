@@ -6,20 +6,23 @@ import { settings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
 import type { GroceryCategory, GroceryProduct } from '../../models/grocery_item';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { centred, chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import type { StorefrontProps } from './food_view';
 import {
   argbToCss,
-  FallbackImage,
   Gradient,
+  MUTED_TEXT,
   numberFromDigits,
   QuantityStepper,
   rupees,
   SectionHeading,
-  STEPPER_GREEN,
   StorefrontEmpty,
   StorefrontList,
   type StorefrontRow,
   storefrontRows,
+  STRUCK_GREY,
+  TEXT_GREEN,
   ThickDivider,
   ToggleChip,
 } from './storefront_parts';
@@ -92,18 +95,20 @@ const CategoryTile = React.memo(function CategoryTile({
   category,
   selected,
   onSelect,
+  cellWidth,
 }: {
   category: GroceryCategory;
   selected: boolean;
   onSelect: (id: string) => void;
+  cellWidth: number;
 }): React.JSX.Element {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={category.title}
-      accessibilityState={{ selected }}
       onPress={() => onSelect(category.id)}
-      style={styles.categoryCell}
+      style={[styles.categoryCell, { width: cellWidth }]}
     >
       <View
         testID={`grocery-category-${category.id}`}
@@ -113,8 +118,11 @@ const CategoryTile = React.memo(function CategoryTile({
           selected && styles.categoryTileSelected,
         ]}
       >
-        <FallbackImage
+        <FallbackPicture
           uri={category.imageUrl}
+          // The tile around it is named by the same title.
+          label={null}
+          inNamedControl
           style={styles.categoryPicture}
           fallback={<Text style={styles.categoryEmoji}>{category.iconEmoji}</Text>}
         />
@@ -142,13 +150,15 @@ export const ProductCard = React.memo(function ProductCard({
   return (
     <View style={styles.product} testID={`product-${product.id}`}>
       <View style={styles.productPicture}>
-        <FallbackImage
+        <FallbackPicture
           uri={product.imageUrl}
+          label={product.name}
+          transition={120}
           style={styles.productImage}
           fallback={<Text style={styles.productEmoji}>{product.emoji}</Text>}
         />
         <View style={styles.minsPill}>
-          <MaterialIcons name="timer" size={11} color={TozmaColors.green} />
+          <MaterialIcons name="timer" size={11} color={TozmaColors.green} aria-hidden />
           <Text style={styles.minsText}>10 MINS</Text>
         </View>
         {product.discountPercent > 0 && (
@@ -197,8 +207,16 @@ export const ProductCard = React.memo(function ProductCard({
 // ---------------------------------------------------------------------------------------------------
 // The screen
 
-type Pair = { kind: 'pair'; key: string; left: GroceryProduct; right: GroceryProduct | null };
-type Row = StorefrontRow<Pair>;
+type ProductRow = { kind: 'products'; key: string; products: GroceryProduct[] };
+type Row = StorefrontRow<ProductRow>;
+
+const SIDE_PADDING = 12;
+const PRODUCT_GAP = 12;
+/** A product cell on a phone is about this wide; wider windows add columns rather than widen cells. */
+const PRODUCT_WIDTH = 170;
+/** A category cell on a phone: a quarter of the phone's width. */
+const CATEGORY_CELL_WIDTH = 98;
+const GRID_PADDING = 10;
 
 /** The mart storefront: offline notice, promotion, categories, shelves and the product grid. */
 export function GroceryView({
@@ -224,18 +242,23 @@ export function GroceryView({
   );
   const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
 
-  // Two products a row, so the grid shares one virtualised list with the top sections.
+  // Two products a row on a phone, more on a wide window; the rows share one virtualised list with
+  // the top sections.
+  const pageWidth = usePageWidth();
+  const columns = gridColumns(pageWidth - 2 * SIDE_PADDING, PRODUCT_WIDTH, PRODUCT_GAP, 2);
+  const categoryColumns = gridColumns(pageWidth - 2 * GRID_PADDING, CATEGORY_CELL_WIDTH, 0, 4);
+  const categoryCellWidth = (pageWidth - 2 * GRID_PADDING) / categoryColumns;
   const rows = useMemo<Row[]>(() => {
-    const pairs: Pair[] = [];
-    for (let i = 0; i < filtered.length; i += 2) {
-      const left = filtered[i] as GroceryProduct;
-      pairs.push({ kind: 'pair', key: `${i}:${left.id}`, left, right: filtered[i + 1] ?? null });
-    }
-    return storefrontRows(Boolean(stickyHeader), pairs, showEmpty);
-  }, [filtered, showEmpty, stickyHeader]);
+    const productRows = chunk(filtered, columns).map((products, i) => ({
+      kind: 'products' as const,
+      key: `${i}:${products[0]?.id ?? ''}`,
+      products,
+    }));
+    return storefrontRows(Boolean(stickyHeader), productRows, showEmpty);
+  }, [filtered, showEmpty, stickyHeader, columns]);
 
   const top = (
-    <View>
+    <View style={pageBlock}>
       {appState.isCatalogueFromCache && (
         <View style={styles.offline} accessibilityRole="alert">
           <MaterialIcons name="cloud-off" size={16} color="#2F6B45" />
@@ -251,8 +274,9 @@ export function GroceryView({
           <Text style={styles.promoTitle}>{'India’s Last Minute App\nFresh Everyday'}</Text>
           <Text style={styles.promoLine}>{'Lowest prices on farm vegetables, milk & bread'}</Text>
         </View>
-        <FallbackImage
+        <FallbackPicture
           uri={settings.groceryPromoImageUrl}
+          label={null}
           style={styles.promoPicture}
           fallback={
             <View style={styles.promoFallback}>
@@ -262,22 +286,29 @@ export function GroceryView({
         />
       </View>
       <SectionHeading style={styles.shopHeading}>Shop by Category</SectionHeading>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" accessibilityLabel="Shop by Category">
         {appState.groceryCategories.map((category, i) => (
           <CategoryTile
             key={`${category.id}#${i}`}
             category={category}
             selected={category.id === selectedCategory}
             onSelect={selectCategory}
+            cellWidth={categoryCellWidth}
           />
         ))}
       </View>
       <ThickDivider />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.shelfRow}
+        role="tablist"
+        accessibilityLabel="Shelves"
+      >
         {SHELVES.map((s) => (
           <ToggleChip
             key={s.key}
-            role="tab"
+            kind="tab"
             label={s.label}
             icon={s.icon}
             active={s.key === shelf}
@@ -290,7 +321,7 @@ export function GroceryView({
           {`Daily Staples & Essentials (${filtered.length})`}
         </Text>
         <View style={styles.timer}>
-          <MaterialIcons name="timer" size={14} color={GROCERY_ACCENT} />
+          <MaterialIcons name="timer" size={14} color={GROCERY_ACCENT} aria-hidden />
           <Text style={styles.timerText}>10m delivery</Text>
         </View>
       </View>
@@ -303,27 +334,22 @@ export function GroceryView({
         return stickyHeader ?? null;
       case 'top':
         return top;
-      case 'pair':
+      case 'products':
         return (
-          <View style={styles.pair}>
-            <View style={styles.cell}>
-              <ProductCard
-                product={item.left}
-                quantity={appState.getItemQuantity(item.left.id)}
-                onAdd={onAdd}
-                onMinus={onMinus}
-              />
-            </View>
-            <View style={styles.cell}>
-              {item.right !== null && (
+          <View style={[pageBlock, styles.productRow]}>
+            {item.products.map((product) => (
+              <View key={product.id} style={styles.cell}>
                 <ProductCard
-                  product={item.right}
-                  quantity={appState.getItemQuantity(item.right.id)}
+                  product={product}
+                  quantity={appState.getItemQuantity(product.id)}
                   onAdd={onAdd}
                   onMinus={onMinus}
                 />
-              )}
-            </View>
+              </View>
+            ))}
+            {Array.from({ length: columns - item.products.length }, (_, k) => (
+              <View key={`gap${k}`} style={styles.cell} />
+            ))}
           </View>
         );
       case 'empty':
@@ -351,6 +377,8 @@ export function GroceryView({
     />
   );
 }
+
+const pageBlock = centred(PAGE_MAX_WIDTH);
 
 const styles = StyleSheet.create({
   offline: {
@@ -393,8 +421,8 @@ const styles = StyleSheet.create({
   },
   promoEmoji: { fontSize: 34 },
   shopHeading: { letterSpacing: 0, fontSize: 16, color: TozmaColors.ink },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
-  categoryCell: { width: '25%', aspectRatio: 0.76, alignItems: 'center', paddingTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_PADDING },
+  categoryCell: { aspectRatio: 0.76, alignItems: 'center', paddingTop: 4 },
   categoryTile: {
     width: 64,
     height: 64,
@@ -427,9 +455,9 @@ const styles = StyleSheet.create({
   },
   listHeadingText: { fontSize: 15, fontWeight: '900', color: TozmaColors.ink, flexShrink: 1 },
   timer: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  timerText: { color: GROCERY_ACCENT, fontSize: 12, fontWeight: '700' },
-  pair: { flexDirection: 'row', paddingHorizontal: 12, gap: 12, marginTop: 12 },
-  cell: { flex: 1 },
+  timerText: { color: TEXT_GREEN, fontSize: 12, fontWeight: '700' },
+  productRow: { flexDirection: 'row', paddingHorizontal: SIDE_PADDING, gap: PRODUCT_GAP, marginTop: 12 },
+  cell: { flex: 1, minWidth: 0 },
   product: {
     aspectRatio: 0.62,
     backgroundColor: '#FFFFFF',
@@ -464,7 +492,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: STEPPER_GREEN,
+    backgroundColor: TEXT_GREEN,
     borderRadius: 6,
     paddingHorizontal: 5,
     paddingVertical: 2,
@@ -472,7 +500,7 @@ const styles = StyleSheet.create({
   offText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
   productBody: { flex: 1, padding: 10, gap: 2 },
   productName: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, minHeight: 34 },
-  productWeight: { fontSize: 11, color: '#6B7C73' },
+  productWeight: { fontSize: 11, color: MUTED_TEXT },
   productFoot: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -480,7 +508,7 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   productPrice: { fontSize: 14, fontWeight: '900', color: TozmaColors.ink },
-  productStruck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
+  productStruck: { fontSize: 11, color: STRUCK_GREY, textDecorationLine: 'line-through' },
   addButton: {
     width: 68,
     height: 32,
@@ -491,5 +519,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: GROCERY_ACCENT, fontWeight: '900', fontSize: 13 },
+  addText: { color: TEXT_GREEN, fontWeight: '900', fontSize: 13 },
 });

@@ -217,9 +217,9 @@ describe('RestaurantMenuSheet', () => {
     renderSheet(new AppState(), restaurantOf({ businessId: null }));
     fireEvent.press(screen.getByLabelText('Categories (2)'));
     expect(await screen.findByText('Menu Categories')).toBeTruthy();
-    expect(screen.getByLabelText('All Categories (3)')).toBeTruthy();
-    expect(screen.getByLabelText('Main Course (1)')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Starters (2)'));
+    expect(screen.getByLabelText('All Categories 3')).toBeTruthy();
+    expect(screen.getByLabelText('Main Course 1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Starters 2'));
     await waitFor(() => expect(screen.queryByText('Menu Categories')).toBeNull());
     expect(screen.getByText('STARTERS (2)')).toBeTruthy();
     // The category chip now reads the category, beside the section chip of the same name.

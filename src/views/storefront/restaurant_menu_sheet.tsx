@@ -23,8 +23,18 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { toggleButtonProps } from '../../widgets/accessibility';
+import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetCloseButton } from '../../widgets/sheet_header';
-import { FallbackImage, formatRating, numberFromDigits, QuantityStepper, rupees } from './storefront_parts';
+import {
+  formatRating,
+  MUTED_TEXT,
+  numberFromDigits,
+  QuantityStepper,
+  rupees,
+  STRUCK_GREY,
+  TEXT_GREEN,
+} from './storefront_parts';
 
 // ---------------------------------------------------------------------------------------------------
 // Menu logic (plain functions)
@@ -122,20 +132,27 @@ export function _showQuobbleMenu(appState: AppState, restaurant: Restaurant): vo
 const VEG_GREEN = '#388E3C';
 const NON_VEG_RED = '#D32F2F';
 const STATUS_GREEN = '#16A34A';
-const ADD_GREEN = '#28A745';
 const AMBER_TEXT = '#D97706';
 const AMBER_BORDER = '#F59E0B';
 const PALE_GREEN = '#F0FDF4';
 /** Brings the 36-high chips to a 44-high touch target. */
 const CHIP_SLOP = { top: 4, bottom: 4 };
 
-export function VegMark({ isVeg }: { isVeg: boolean }): React.JSX.Element {
+/** The veg or non-veg square; a picture named "Veg" or "Non-veg", or hidden where a label says it. */
+export function VegMark({
+  isVeg,
+  decorative = false,
+}: {
+  isVeg: boolean;
+  decorative?: boolean;
+}): React.JSX.Element {
   const color = isVeg ? VEG_GREEN : NON_VEG_RED;
   return (
     <View
       style={[styles.vegMark, { borderColor: color }]}
-      accessibilityLabel={isVeg ? 'Veg' : 'Non-veg'}
-      accessible
+      {...(decorative
+        ? { 'aria-hidden': true }
+        : { role: 'img' as const, accessible: true, accessibilityLabel: isVeg ? 'Veg' : 'Non-veg' })}
     >
       <View style={[styles.vegDot, { backgroundColor: color }]} />
     </View>
@@ -184,8 +201,10 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
         </Text>
       </View>
       <View style={styles.pictureBlock}>
-        <FallbackImage
+        <FallbackPicture
           uri={dish.imageUrl}
+          label={dish.name}
+          transition={120}
           style={styles.dishPicture}
           fallback={<Text style={styles.dishEmoji}>{dish.emoji}</Text>}
         />
@@ -241,9 +260,8 @@ function FilterChip({
   const filled = selected && selectedStyle === 'green';
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleButtonProps(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onPress}
       hitSlop={CHIP_SLOP}
       style={[styles.filterChip, selected && (filled ? styles.filterChipFilled : styles.filterChipSelected)]}
@@ -274,13 +292,15 @@ function CategoryPopup({
   const row = (key: string, title: string, count: number, highlighted: boolean, value: string | null) => (
     <Pressable
       key={key}
-      accessibilityRole="button"
-      accessibilityLabel={`${title} (${count})`}
-      accessibilityState={{ selected: highlighted }}
+      role="radio"
+      aria-checked={highlighted}
+      accessibilityLabel={`${title} ${count}`}
       onPress={() => onChoose(value)}
       style={[styles.popupRow, highlighted && { backgroundColor: PALE_GREEN }]}
     >
-      <Text style={styles.popupLeading}>{value === null ? '🍽️' : '🍲'}</Text>
+      <Text style={styles.popupLeading} aria-hidden>
+        {value === null ? '🍽️' : '🍲'}
+      </Text>
       <Text style={styles.popupTitle}>{title}</Text>
       <Text style={styles.popupCount}>{count}</Text>
     </Pressable>
@@ -288,11 +308,13 @@ function CategoryPopup({
   return (
     <View style={styles.popup} testID="menu-categories-popup">
       <View style={styles.popupHeader}>
-        <Text style={styles.popupHeading}>Menu Categories</Text>
+        <Text style={styles.popupHeading} accessibilityRole="header">
+          Menu Categories
+        </Text>
         <SheetCloseButton label="Close categories" onPress={onDismiss} size={22} />
       </View>
       <View style={styles.divider} />
-      <ScrollView>
+      <ScrollView role="radiogroup" accessibilityLabel="Menu Categories">
         {row('__all', 'All Categories', dishes.length, selected === null, null)}
         {Array.from(counts.entries()).map(([category, count]) =>
           row(category, category, count, category === selected, category),
@@ -393,11 +415,13 @@ export function RestaurantMenuSheet({
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.name}>{restaurant.name}</Text>
+          <Text style={styles.name} accessibilityRole="header">
+            {restaurant.name}
+          </Text>
           <Text style={styles.subtle}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
           <View style={[styles.row, styles.headerMeta]}>
             <View style={styles.ratingPill}>
-              <MaterialIcons name="star" size={12} color="#FFFFFF" />
+              <MaterialIcons name="star" size={12} color="#FFFFFF" aria-hidden />
               <Text style={styles.ratingText}>
                 {`${formatRating(restaurant.rating)} (${restaurant.ratingCount}+)`}
               </Text>
@@ -411,7 +435,7 @@ export function RestaurantMenuSheet({
       {!open && (
         <View style={styles.closedNotice}>
           <View style={styles.moonCircle}>
-            <MaterialIcons name="nightlight" size={18} color="#DC2626" />
+            <MaterialIcons name="nightlight" size={18} color="#DC2626" aria-hidden />
           </View>
           <View style={styles.headerText}>
             <Text style={styles.closedTitle}>Restaurant is Currently Closed</Text>
@@ -434,7 +458,7 @@ export function RestaurantMenuSheet({
             hitSlop={CHIP_SLOP}
             style={styles.categoryChip}
           >
-            <MaterialIcons name="menu-book" size={15} color={STATUS_GREEN} />
+            <MaterialIcons name="menu-book" size={15} color={STATUS_GREEN} aria-hidden />
             <Text style={styles.categoryChipText}>
               {selectedCategory ?? `Categories (${categories.length})`}
             </Text>
@@ -443,13 +467,13 @@ export function RestaurantMenuSheet({
             label={`Veg (${counts.veg})`}
             selected={vegFilter === 'veg'}
             onPress={() => setVegFilter((v) => (v === 'veg' ? null : 'veg'))}
-            leading={<VegMark isVeg />}
+            leading={<VegMark isVeg decorative />}
           />
           <FilterChip
             label={`Non-Veg (${counts.nonVeg})`}
             selected={vegFilter === 'nonVeg'}
             onPress={() => setVegFilter((v) => (v === 'nonVeg' ? null : 'nonVeg'))}
-            leading={<VegMark isVeg={false} />}
+            leading={<VegMark isVeg={false} decorative />}
           />
           {categories.map((category) => (
             <FilterChip
@@ -491,7 +515,9 @@ export function RestaurantMenuSheet({
         initialNumToRender={6}
         ListEmptyComponent={
           <View style={styles.noDishes}>
-            <Text style={styles.noDishesEmoji}>🍲</Text>
+            <Text style={styles.noDishesEmoji} aria-hidden>
+              🍲
+            </Text>
             <Text style={styles.noDishesText}>No items match the selected filter.</Text>
           </View>
         }
@@ -529,13 +555,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 18, paddingTop: 10 },
   headerText: { flex: 1 },
   name: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
-  subtle: { fontSize: 12, color: '#6B7C73', marginTop: 3 },
+  subtle: { fontSize: 12, color: MUTED_TEXT, marginTop: 3 },
   headerMeta: { gap: 8, marginTop: 6, marginBottom: 10 },
   ratingPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: STATUS_GREEN,
+    backgroundColor: TEXT_GREEN,
     borderRadius: 8,
     paddingHorizontal: 7,
     paddingVertical: 3,
@@ -595,7 +621,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   sectionTitle: { fontSize: 13, fontWeight: '900', letterSpacing: 0.8, color: '#3D4F46' },
-  clearFilter: { color: STATUS_GREEN, fontWeight: '800', fontSize: 13 },
+  clearFilter: { color: TEXT_GREEN, fontWeight: '800', fontSize: 13 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 18, paddingBottom: 16, flexGrow: 1 },
   dishDivider: { height: 1, backgroundColor: '#EEF1EF', marginVertical: 14 },
@@ -617,14 +643,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  tagText: { color: '#EA580C', fontSize: 10, fontWeight: '800' },
+  tagText: { color: '#C2410C', fontSize: 10, fontWeight: '800' },
   dishName: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 6 },
   priceRow: { gap: 8, marginTop: 4 },
   price: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink },
-  struck: { fontSize: 13, color: '#9CA3AF', textDecorationLine: 'line-through' },
+  struck: { fontSize: 13, color: STRUCK_GREY, textDecorationLine: 'line-through' },
   taxPill: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   taxText: { fontSize: 10, fontWeight: '800' },
-  description: { fontSize: 12, color: '#6B7C73', marginTop: 6 },
+  description: { fontSize: 12, color: MUTED_TEXT, marginTop: 6 },
   pictureBlock: { width: 104, height: 100, alignItems: 'center' },
   dishPicture: { width: 100, height: 84, borderRadius: 12, backgroundColor: '#F3F4F6' },
   dishEmoji: { fontSize: 40 },
@@ -639,11 +665,11 @@ const styles = StyleSheet.create({
   },
   addOpen: { width: 82, borderColor: '#D1D5DB' },
   addPreOrder: { width: 94, borderColor: AMBER_BORDER },
-  addText: { color: ADD_GREEN, fontWeight: '900', fontSize: 14 },
+  addText: { color: TEXT_GREEN, fontWeight: '900', fontSize: 14 },
   preOrderText: { color: AMBER_TEXT, fontWeight: '900', fontSize: 11 },
   noDishes: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   noDishesEmoji: { fontSize: 40 },
-  noDishesText: { fontSize: 14, color: '#6B7C73', marginTop: 8 },
+  noDishesText: { fontSize: 14, color: MUTED_TEXT, marginTop: 8 },
   popup: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: 520 },
   popupHeader: {
     flexDirection: 'row',
@@ -657,5 +683,5 @@ const styles = StyleSheet.create({
   popupRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 18, gap: 12 },
   popupLeading: { fontSize: 18 },
   popupTitle: { flex: 1, fontSize: 15, color: TozmaColors.ink, fontWeight: '600' },
-  popupCount: { fontSize: 14, color: '#6B7C73', fontWeight: '700' },
+  popupCount: { fontSize: 14, color: MUTED_TEXT, fontWeight: '700' },
 });

@@ -1,13 +1,11 @@
 /**
- * Small pieces shared by the storefront screens: pictures that fall back to an emoji, gradients,
+ * Small pieces shared by the storefront screens: gradients,
  * the green quantity stepper, money and rating texts, the pull-to-refresh flag, the screen's
  * virtualised list and its empty notice.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useId, useState } from 'react';
 import {
-  type AccessibilityRole,
   Animated,
   Easing,
   FlatList,
@@ -19,12 +17,12 @@ import {
   View,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMountedRef } from '../../platform/ui_hosts';
-import { TozmaColors } from '../../theme/app_theme';
+import { ReadableColors, TozmaColors } from '../../theme/app_theme';
+import { toggleButtonProps } from '../../widgets/accessibility';
 
 /** "₹" and the amount rounded to whole rupees. */
 export function rupees(amount: number): string {
@@ -55,32 +53,6 @@ export function argbToCss(argb: number): string {
   const g = (v >>> 8) & 0xff;
   const b = v & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
-
-/** A network picture; the fallback is shown when the address is empty or the picture fails. */
-export function FallbackImage({
-  uri,
-  style,
-  fallback,
-}: {
-  uri: string;
-  style: StyleProp<ViewStyle>;
-  fallback: React.ReactNode;
-}): React.JSX.Element {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri.trim() === '' || failedUri === uri) {
-    return <View style={[style, styles.fallback]}>{fallback}</View>;
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={style as never}
-      contentFit="cover"
-      transition={120}
-      accessibilityIgnoresInvertColors
-      onError={() => setFailedUri(uri)}
-    />
-  );
 }
 
 /** A linear gradient filling its parent, from `from` to `to` along the given direction. */
@@ -116,7 +88,13 @@ export function PictureShade(): React.JSX.Element {
   return <Gradient from="#000000" to="#000000" fromOpacity={0} toOpacity={0.75} diagonal={false} />;
 }
 
+export const MUTED_TEXT = ReadableColors.muted;
+export const TEXT_GREEN = ReadableColors.green;
+export const STRUCK_GREY = ReadableColors.struck;
+
 export const STEPPER_GREEN = '#28A745';
+/** Dark signs on the green: white on it falls short of the 4.5:1 that text needs. */
+const STEPPER_INK = TozmaColors.darkGreen;
 export const MINUS = '−';
 
 /** The green "−  n  +" control of a cart line. */
@@ -189,13 +167,14 @@ export function ToggleChip({
   icon,
   active,
   onPress,
-  role,
+  kind,
 }: {
   label: string;
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   active: boolean;
   onPress: () => void;
-  role: Extract<AccessibilityRole, 'switch' | 'tab'>;
+  /** An on/off filter, or one tab of a row that selects one (inside a "tablist"). */
+  kind: 'toggle' | 'tab';
 }): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
@@ -215,14 +194,18 @@ export function ToggleChip({
   });
   return (
     <Pressable
-      accessibilityRole={role}
+      {...(kind === 'toggle' ? toggleButtonProps(active) : { role: 'tab' as const, 'aria-selected': active })}
       accessibilityLabel={label}
-      accessibilityState={role === 'switch' ? { checked: active } : { selected: active }}
       onPress={onPress}
       hitSlop={{ top: 4, bottom: 4 }}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
-        <MaterialIcons name={icon} size={15} color={active ? TozmaColors.green : TozmaColors.ink} />
+        <MaterialIcons
+          name={icon}
+          size={15}
+          color={active ? TozmaColors.green : TozmaColors.ink}
+          aria-hidden
+        />
         <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
       </Animated.View>
     </Pressable>
@@ -318,7 +301,7 @@ export function StorefrontEmpty({
 }): React.JSX.Element {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name={icon} size={64} color="#B8C2BD" />
+      <MaterialIcons name={icon} size={64} color="#B8C2BD" aria-hidden />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
     </View>
@@ -347,8 +330,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   stepperButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
-  stepperSign: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  stepperCount: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
+  stepperSign: { color: STEPPER_INK, fontSize: 18, fontWeight: '800' },
+  stepperCount: { color: STEPPER_INK, fontSize: 14, fontWeight: '800' },
   heading: {
     fontSize: 13,
     fontWeight: '800',
@@ -363,5 +346,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
-  emptyText: { fontSize: 13, color: '#6B7C73', marginTop: 6, textAlign: 'center' },
+  emptyText: { fontSize: 13, color: MUTED_TEXT, marginTop: 6, textAlign: 'center' },
 });

@@ -1,0 +1,42 @@
+/**
+ * How the phone layouts grow on a wide window (a desktop browser): pages stop at a readable width,
+ * grids add columns instead of stretching their cells, sheets and dialogs keep a phone's width.
+ * On a phone none of these limits is reached, so a phone shows exactly what it always did.
+ */
+import { useWindowDimensions } from 'react-native';
+
+/** Storefront pages: wide enough for several columns of cards, narrow enough to scan. */
+export const PAGE_MAX_WIDTH = 1200;
+/** Pages of rows and forms (profile, sign-in) read best at about a phone and a half. */
+export const NARROW_PAGE_MAX_WIDTH = 640;
+/** Sheets and dialogs: a large phone's width, centred. */
+export const SHEET_MAX_WIDTH = 560;
+export const DIALOG_MAX_WIDTH = 420;
+
+/**
+ * The number of columns of a grid whose cells should stay about `cellWidth` wide: as many as fit in
+ * `available` with `gap` between them, never fewer than `minColumns` (the phone layout's count).
+ */
+export function gridColumns(available: number, cellWidth: number, gap: number, minColumns = 1): number {
+  if (!(available > 0) || !(cellWidth > 0)) return minColumns;
+  return Math.max(minColumns, Math.floor((available + gap) / (cellWidth + gap)));
+}
+
+/** The width a page's content gets: the window, up to `maxWidth`. */
+export function usePageWidth(maxWidth: number = PAGE_MAX_WIDTH): number {
+  const { width } = useWindowDimensions();
+  return Math.min(width, maxWidth);
+}
+
+/** Splits `items` into rows of `columns`. */
+export function chunk<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  const size = Math.max(1, Math.floor(columns));
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
+
+/** Centres a block and stops it at `maxWidth`. */
+export function centred(maxWidth: number) {
+  return { width: '100%', maxWidth, alignSelf: 'center' } as const;
+}
