@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { FALLBACK_PIN_HUES, MARKER_COLOURS, drawMarkerIcons, trackingMarker } from './tracking_marker_icons';
+import { MARKER_COLOURS, drawMarkerIcons, trackingMarker } from './tracking_marker_icons';
 import { parseColour } from '../platform/drawing_types';
 
 // Reading a font asset out of the Android package cannot run here: the test reads the same file
@@ -90,6 +90,5 @@ describe('drawMarkerIcons', () => {
     mockFontFile.mockRejectedValueOnce(new Error('no asset'));
     const fresh = jest.requireActual<typeof import('./tracking_marker_icons')>('./tracking_marker_icons');
     await expect(fresh.drawMarkerIcons()).resolves.toBeNull();
-    expect(FALLBACK_PIN_HUES).toEqual({ rider: 210, store: 30, home: 120 });
   });
 });

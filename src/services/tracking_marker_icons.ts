@@ -39,9 +39,6 @@ export interface MarkerIcons {
   home: MapMarkerIcon;
 }
 
-/** Default-pin hues used until the icons are drawn, or for good when drawing fails. */
-export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
-
 /** The three icons together, or null when any of them could not be drawn. */
 export async function drawMarkerIcons(): Promise<MarkerIcons | null> {
   try {

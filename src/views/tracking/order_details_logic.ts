@@ -6,25 +6,33 @@
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
-import {
-  type LiveOrderTracking,
-  OrderTrackingException,
-  type TrackingPoint,
-  decodeRoute,
-  trackingPosition,
-} from '../../models/order_tracking';
+import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController, MapLatLng, MapMarker, MapPolyline } from '../../platform/map_view_types';
 import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
-import { FALLBACK_PIN_HUES, type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
+import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
 import type { AppState } from '../../state/app_state';
+import {
+  _buildInitialMapElements,
+  _buildMapElements,
+  _cleanOrderId,
+  _getStatusStep,
+  etaText,
+} from './tracking_map_elements';
+
+export {
+  _buildInitialMapElements,
+  _buildMapElements,
+  _cleanOrderId,
+  _getStatusStep,
+  etaText,
+  isDelivered,
+} from './tracking_map_elements';
 
 export const POLL_INTERVAL_MS = 4000;
-export const ROUTE_LINE_ID = 'google-road-route';
-export const ROUTE_COLOUR = '#087F5B';
 const SINGLE_POINT_ZOOM = 15;
 const BOUNDS_MARGIN_PX = 45;
 
@@ -48,118 +56,6 @@ export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDep
   launcher: UrlLauncher,
   notify,
 });
-
-/** The order id as the server wants it: trimmed, one leading "#TOZ-" (any case, both marks optional) off. */
-export function _cleanOrderId(orderId: string): string {
-  return orderId.trim().replace(/^#?TOZ-?/i, '');
-}
-
-/** Progress step (1…5, −1 for cancelled) from a status text. */
-export function _getStatusStep(status: string): number {
-  switch (status.toLowerCase().replace(/\s/g, '_')) {
-    case 'cancelled':
-      return -1;
-    case 'delivered':
-      return 5;
-    case 'picked_up':
-    case 'out_for_delivery':
-      return 4;
-    case 'ready':
-    case 'preparing':
-      return 3;
-    case 'accepted':
-    case 'order_confirmed':
-      return 2;
-    default:
-      return 1;
-  }
-}
-
-/** "12–17 mins" (en dash) for a minute count, or the waiting text without one. */
-export function etaText(etaMinutes: number | null): string {
-  return etaMinutes === null ? 'ETA will update shortly' : `${etaMinutes}–${etaMinutes + 5} mins`;
-}
-
-export function isDelivered(order: ActiveOrder): boolean {
-  return order.status.toLowerCase() === 'delivered';
-}
-
-const BOTTOM_CENTRE = { x: 0.5, y: 1 };
-const TOP_CENTRE = { x: 0.5, y: 0 };
-
-function marker(id: string, position: TrackingPoint, rest: Partial<MapMarker>): MapMarker {
-  return {
-    id,
-    position,
-    anchor: BOTTOM_CENTRE,
-    infoWindowAnchor: TOP_CENTRE,
-    draggable: false,
-    flat: false,
-    ...rest,
-  };
-}
-
-/** Store, drop point and rider markers in that order, and the road route when it has two points. */
-export function _buildMapElements(
-  snapshot: LiveOrderTracking,
-  icons: MarkerIcons | null,
-): { markers: MapMarker[]; routeLines: MapPolyline[] } {
-  const markers: MapMarker[] = [];
-  if (snapshot.store.position)
-    markers.push(
-      marker('store', snapshot.store.position, {
-        icon: icons?.store ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.store },
-        title: snapshot.store.name,
-      }),
-    );
-  if (snapshot.delivery.position)
-    markers.push(
-      marker('delivery', snapshot.delivery.position, {
-        icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
-        title: 'Your delivery address',
-      }),
-    );
-  const rider = snapshot.rider;
-  if (rider.position)
-    markers.push(
-      marker('rider', rider.position, {
-        icon: icons?.rider ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.rider },
-        title: rider.name,
-        snippet: rider.isLive ? 'Live delivery partner location' : 'Last known location',
-        opacity: rider.isLive ? 1.0 : 0.5,
-        rotation: rider.heading,
-      }),
-    );
-  const points = decodeRoute(snapshot.encodedPolyline ?? '');
-  const routeLines: MapPolyline[] =
-    points.length > 1
-      ? [
-          {
-            id: ROUTE_LINE_ID,
-            points,
-            color: ROUTE_COLOUR,
-            width: 5,
-            startCap: 'round',
-            endCap: 'round',
-            jointType: 'round',
-            geodesic: false,
-          },
-        ]
-      : [];
-  return { markers, routeLines };
-}
-
-/** Before any snapshot: the drop point from the order's own coordinates, when they are valid. */
-export function _buildInitialMapElements(order: ActiveOrder, icons: MarkerIcons | null): MapMarker[] {
-  const position = trackingPosition({ latitude: order.latitude, longitude: order.longitude });
-  if (!position) return [];
-  return [
-    marker('delivery', position, {
-      icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
-      title: 'Your delivery address',
-    }),
-  ];
-}
 
 /** "tel:" and the digits and "+" of a number; null when nothing is left. */
 export function telLink(number: string): string | null {
@@ -242,7 +138,6 @@ export class OrderDetailsController {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.map = null;
-    this.listeners.clear();
   }
 
   private onLifecycle(resumed: boolean): void {

@@ -1,0 +1,131 @@
+/**
+ * The pure parts of a tracking cycle: order id and progress step rules, the ETA text, and the map
+ * elements built from a snapshot. No react-native imports, so benchmarks run this in node.
+ */
+import type { ActiveOrder } from '../../models/active_order';
+import {
+  type LiveOrderTracking,
+  type TrackingPoint,
+  decodeRoute,
+  trackingPosition,
+} from '../../models/order_tracking';
+import type { MapMarker, MapPolyline } from '../../platform/map_view_types';
+import type { MarkerIcons } from '../../services/tracking_marker_icons';
+
+export const ROUTE_LINE_ID = 'google-road-route';
+export const ROUTE_COLOUR = '#087F5B';
+
+/** Default-pin hues used until the marker icons are drawn, or for good when drawing fails. */
+export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
+
+/** The order id as the server wants it: trimmed, one leading "#TOZ-" (any case, both marks optional) off. */
+export function _cleanOrderId(orderId: string): string {
+  return orderId.trim().replace(/^#?TOZ-?/i, '');
+}
+
+/** Progress step (1…5, −1 for cancelled) from a status text. */
+export function _getStatusStep(status: string): number {
+  switch (status.toLowerCase().replace(/\s/g, '_')) {
+    case 'cancelled':
+      return -1;
+    case 'delivered':
+      return 5;
+    case 'picked_up':
+    case 'out_for_delivery':
+      return 4;
+    case 'ready':
+    case 'preparing':
+      return 3;
+    case 'accepted':
+    case 'order_confirmed':
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+/** "12–17 mins" (en dash) for a minute count, or the waiting text without one. */
+export function etaText(etaMinutes: number | null): string {
+  return etaMinutes === null ? 'ETA will update shortly' : `${etaMinutes}–${etaMinutes + 5} mins`;
+}
+
+export function isDelivered(order: ActiveOrder): boolean {
+  return order.status.toLowerCase() === 'delivered';
+}
+
+const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+const TOP_CENTRE = { x: 0.5, y: 0 };
+
+function marker(id: string, position: TrackingPoint, rest: Partial<MapMarker>): MapMarker {
+  return {
+    id,
+    position,
+    anchor: BOTTOM_CENTRE,
+    infoWindowAnchor: TOP_CENTRE,
+    draggable: false,
+    flat: false,
+    ...rest,
+  };
+}
+
+/** Store, drop point and rider markers in that order, and the road route when it has two points. */
+export function _buildMapElements(
+  snapshot: LiveOrderTracking,
+  icons: MarkerIcons | null,
+): { markers: MapMarker[]; routeLines: MapPolyline[] } {
+  const markers: MapMarker[] = [];
+  if (snapshot.store.position)
+    markers.push(
+      marker('store', snapshot.store.position, {
+        icon: icons?.store ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.store },
+        title: snapshot.store.name,
+      }),
+    );
+  if (snapshot.delivery.position)
+    markers.push(
+      marker('delivery', snapshot.delivery.position, {
+        icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
+        title: 'Your delivery address',
+      }),
+    );
+  const rider = snapshot.rider;
+  if (rider.position)
+    markers.push(
+      marker('rider', rider.position, {
+        icon: icons?.rider ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.rider },
+        title: rider.name,
+        snippet: rider.isLive ? 'Live delivery partner location' : 'Last known location',
+        opacity: rider.isLive ? 1.0 : 0.5,
+        rotation: rider.heading,
+      }),
+    );
+  const points = decodeRoute(snapshot.encodedPolyline ?? '');
+  const routeLines: MapPolyline[] =
+    points.length > 1
+      ? [
+          {
+            id: ROUTE_LINE_ID,
+            points,
+            color: ROUTE_COLOUR,
+            width: 5,
+            startCap: 'round',
+            endCap: 'round',
+            jointType: 'round',
+            geodesic: false,
+          },
+        ]
+      : [];
+  return { markers, routeLines };
+}
+
+/** Before any snapshot: the drop point from the order's own coordinates, when they are valid. */
+export function _buildInitialMapElements(order: ActiveOrder, icons: MarkerIcons | null): MapMarker[] {
+  const position = trackingPosition({ latitude: order.latitude, longitude: order.longitude });
+  if (!position) return [];
+  return [
+    marker('delivery', position, {
+      icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
+      title: 'Your delivery address',
+    }),
+  ];
+}
