@@ -149,11 +149,28 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 const advanceBody = z.object({ seconds: number('seconds', 0, 366 * 24 * 3600) });
+const refuseBody = z.object({ refuse: z.boolean() });
 
 /** Routes only for test runs, off unless the setting turns them on. */
 export function registerTestRoutes(app: FastifyInstance, ctx: Context, reset: () => void): void {
+  // While on, expansion requests are answered 503, so a browser test can see the app report it.
+  let refuseInterest = false;
+  app.addHook('onRequest', async (request, reply) => {
+    if (
+      refuseInterest &&
+      request.method === 'POST' &&
+      request.url.split('?')[0] === '/api/v1/submit-interest'
+    ) {
+      return reply.code(503).send({ message: 'Expansion requests are refused for this test.' });
+    }
+  });
+  app.post('/__test/refuse-interest', (request) => {
+    refuseInterest = parseWith(refuseBody, request.body).refuse;
+    return { success: true, refuse: refuseInterest };
+  });
   app.post('/__test/reset', () => {
     reset();
+    refuseInterest = false;
     return { success: true };
   });
   app.post('/__test/advance-clock', (request) => {

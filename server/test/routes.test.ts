@@ -97,4 +97,31 @@ describe('remaining routes', () => {
     assert.equal(stored.body.data.at(-1).category, 'grocery');
     assert.equal(stored.body.data.at(-1).phone, '9830000001');
   });
+
+  test('test routes: the expansion route can be made to refuse, until switched back or reset', async () => {
+    const body = {
+      address: 'Jayrambati',
+      name: null,
+      phone: null,
+      latitude: 22.936,
+      longitude: 87.612,
+      distance_km: 23.4,
+      category: 'food',
+    };
+    const count = async () => (await call(`${server.base}/__test/interest-requests`)).body.data.length;
+    const before = await count();
+    assert.equal((await call(`${server.base}/__test/refuse-interest`, { body: { refuse: true } })).status, 200);
+    const refused = await call(`${server.api}/submit-interest`, { body });
+    assert.equal(refused.status, 503);
+    assert.equal(typeof refused.body.message, 'string');
+    assert.equal(await count(), before);
+    assert.equal((await call(`${server.api}/categories?type=food`)).status, 200, 'other routes answer');
+
+    await call(`${server.base}/__test/refuse-interest`, { body: { refuse: false } });
+    assert.equal((await call(`${server.api}/submit-interest`, { body })).status, 201);
+    await call(`${server.base}/__test/refuse-interest`, { body: { refuse: true } });
+    await call(`${server.base}/__test/reset`, { body: {} });
+    assert.equal((await call(`${server.api}/submit-interest`, { body })).status, 201);
+    assert.equal((await call(`${server.base}/__test/refuse-interest`, { body: { refuse: 'yes' } })).status, 422);
+  });
 });
