@@ -110,7 +110,10 @@ describe('remaining routes', () => {
     };
     const count = async () => (await call(`${server.base}/__test/interest-requests`)).body.data.length;
     const before = await count();
-    assert.equal((await call(`${server.base}/__test/refuse-interest`, { body: { refuse: true } })).status, 200);
+    assert.equal(
+      (await call(`${server.base}/__test/refuse-interest`, { body: { refuse: true } })).status,
+      200,
+    );
     const refused = await call(`${server.api}/submit-interest`, { body });
     assert.equal(refused.status, 503);
     assert.equal(typeof refused.body.message, 'string');
@@ -122,6 +125,9 @@ describe('remaining routes', () => {
     await call(`${server.base}/__test/refuse-interest`, { body: { refuse: true } });
     await call(`${server.base}/__test/reset`, { body: {} });
     assert.equal((await call(`${server.api}/submit-interest`, { body })).status, 201);
-    assert.equal((await call(`${server.base}/__test/refuse-interest`, { body: { refuse: 'yes' } })).status, 422);
+    assert.equal(
+      (await call(`${server.base}/__test/refuse-interest`, { body: { refuse: 'yes' } })).status,
+      422,
+    );
   });
 });
