@@ -65,8 +65,10 @@ export type MapLineJoint = 'round' | 'miter' | 'bevel';
 export interface MapPolyline {
   id: string;
   points: readonly MapLatLng[];
-  /** `#RRGGBB` or `#AARRGGBB`. */
+  /** `#RRGGBB`. */
   color: string;
+  /** 0–1; 1 unless given. */
+  opacity?: number;
   /** Logical pixels. */
   width: number;
   startCap?: MapLineCap;
@@ -108,7 +110,10 @@ export interface MapViewProps {
   myLocationButtonEnabled?: boolean;
   /** Insets for the map's own controls and camera fits. */
   padding?: MapInsets;
-  /** The map takes every touch that starts on it, so a drag pans the map, not a surrounding list. */
+  /**
+   * The map takes every touch that starts on it, so a drag pans the map, not a surrounding list.
+   * Both maps already do so while scroll gestures are on; the prop states the need.
+   */
   claimsAllGestures?: boolean;
   markers?: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
