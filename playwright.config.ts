@@ -13,7 +13,8 @@ const hasServer = fs.existsSync('server/src/app.ts');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'e2e-output/results',
+  // Traces and failure artefacts: one folder per checkout or run, as runs side by side clear theirs.
+  outputDir: process.env.TOZMA_E2E_OUTPUT_DIR ?? 'e2e-output/results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
@@ -50,6 +51,8 @@ export default defineConfig({
               TOZMA_PORT: String(SERVER_PORT),
               TOZMA_DATA_DIR: ':memory:',
               TOZMA_ENABLE_TEST_RESET: '1',
+              // Every browser test signs up a customer of its own, all from 127.0.0.1.
+              TOZMA_REGISTER_LIMIT_PER_MINUTE: '1000',
             },
           },
         ]

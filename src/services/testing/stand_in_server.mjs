@@ -5,7 +5,14 @@
 const serverApp = new URL('../../../server/src/app.ts', import.meta.url).href;
 const { startServer } = await import(serverApp);
 
-const { app, url } = await startServer({ host: '127.0.0.1', port: 0, dataDir: ':memory:', logger: false });
+// Tests sign up a customer each, all from 127.0.0.1: the registration limit is raised for them.
+const { app, url } = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir: ':memory:',
+  logger: false,
+  registerLimitPerMinute: 1000,
+});
 process.stdout.write(`${url}\n`);
 const stop = () => {
   app.close().finally(() => process.exit(0));
