@@ -72,7 +72,7 @@ export function userJson(user: UserRow) {
   };
 }
 
-/** The bearer token of a request's Authorization header, or undefined when there is none of the right form. */
+/** The bearer token of the Authorization header; undefined when there is none of the right form. */
 function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -103,8 +103,8 @@ export class TokenStore {
   ) {
     this.insert = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
     this.lookup = db.prepare(
-      `SELECT u.id, u.name, u.phone, u.email, u.email_verified, u.password_hash, u.google_sub, u.avatar_url, u.role, u.created_at,
-         t.created_at AS token_created_at
+      `SELECT u.id, u.name, u.phone, u.email, u.email_verified, u.password_hash, u.google_sub, u.avatar_url,
+         u.role, u.created_at, t.created_at AS token_created_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     );
     this.remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
@@ -119,10 +119,19 @@ export class TokenStore {
     return token;
   }
 
-  userFor(request: FastifyRequest): UserRow | undefined {
+  /** The SHA-256 of the request's bearer token, when it carries one. */
+  private hashOf(request: FastifyRequest): string | undefined {
     const token = bearerOf(request);
-    if (token === undefined) return undefined;
-    const hash = sha256(token);
+    return token === undefined ? undefined : sha256(token);
+  }
+
+  userFor(request: FastifyRequest): UserRow | undefined {
+    const hash = this.hashOf(request);
+    return hash === undefined ? undefined : this.userOfHash(hash);
+  }
+
+  /** The user of a token that exists and has not expired; an expired one is removed. */
+  private userOfHash(hash: string): UserRow | undefined {
     let hit = this.cache.get(hash);
     if (!hit) {
       const row = this.lookup.get(hash) as (UserRow & { token_created_at: string }) | undefined;
@@ -141,8 +150,9 @@ export class TokenStore {
 
   /** Ends the request's token; false when it carried none that is valid. */
   revoke(request: FastifyRequest): boolean {
-    if (!this.userFor(request)) return false;
-    this.revokeHash(sha256(bearerOf(request)!));
+    const hash = this.hashOf(request);
+    if (hash === undefined || !this.userOfHash(hash)) return false;
+    this.revokeHash(hash);
     return true;
   }
 
