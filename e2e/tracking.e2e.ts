@@ -1,0 +1,203 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import fs from 'node:fs';
+
+import {
+  advanceServerClock,
+  advanceUntil,
+  type Customer,
+  placeFoodOrder,
+  registerCustomer,
+} from './support/stand_in_orders';
+
+const SHOTS = 'e2e-output';
+const ORIGIN = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
+
+// Real seconds of the stand-in's clock (its story runs at 6× that): a stretch of the ride, and
+// more than any whole delivery.
+const ALONG_THE_RIDE = 5;
+const TO_DELIVERED = 3600;
+
+async function signIn(page: Page, customer: Customer): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-view')).toBeVisible();
+  await page.getByLabel('Phone Number or Email', { exact: true }).fill(customer.phone);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+}
+
+async function openDetails(page: Page, orderId: number): Promise<Locator> {
+  await page
+    .getByRole('tablist')
+    .getByRole('tab', { name: /^Orders/ })
+    .click();
+  await page.getByRole('button', { name: `Details > TOZ-${orderId}` }).click();
+  const details = page.getByTestId('order-details-view');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+/** The map's markers in the order the screen added them (store, drop point, rider). */
+function markers(page: Page): Locator {
+  return page.getByTestId('tracking-map').locator('.leaflet-marker-icon');
+}
+
+/** Pretends the tab went to the background (or came back), as the page visibility API reports. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** Pixels of a marker's PNG at the given points, decoded by the browser at its full 96-pixel size. */
+async function markerPixels(marker: Locator, points: [number, number][]) {
+  return marker.locator('img').evaluate(async (img: HTMLImageElement, pts) => {
+    const image = new Image();
+    image.src = img.src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    return {
+      size: [image.naturalWidth, image.naturalHeight],
+      pixels: pts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data)),
+    };
+  }, points);
+}
+
+test.describe('live tracking on the web build', () => {
+  test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+  test('an order tracked to delivery: status and rider move on successive polls, the route, rating', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const customer = await registerCustomer(ORIGIN);
+    const orderId = await placeFoodOrder(ORIGIN, customer);
+    await signIn(page, customer);
+    const tracks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/orders/${orderId}/track`)) tracks.push(r.url());
+    });
+    const details = await openDetails(page, orderId);
+
+    await expect(details.getByTestId('tracking-headline')).toHaveText(/^Order (Placed|Confirmed)$/);
+    await expect(details.getByText(`#TOZ-${orderId} • FOOD`)).toBeVisible();
+    await expect(details.getByText('Items Ordered (1)')).toBeVisible();
+    // Before the rider leaves: store and drop point, drawn as the app's own marker icons.
+    await expect(markers(page)).toHaveCount(2);
+    const store = await markerPixels(markers(page).first(), [
+      [48, 48 - 41],
+      [48 + 41, 48],
+      [48, 48 - 35],
+      [48 - 35, 48],
+      [1, 1],
+    ]);
+    expect(store.size).toEqual([96, 96]);
+    expect(store.pixels.slice(0, 2)).toEqual([
+      [255, 255, 255, 255],
+      [255, 255, 255, 255],
+    ]);
+    expect(store.pixels.slice(2, 4)).toEqual([
+      [0xf0, 0x8b, 0x37, 255],
+      [0xf0, 0x8b, 0x37, 255],
+    ]);
+    expect(store.pixels[4]![3]).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/tracking-placed-phone.png` });
+
+    // The rider sets off: the next poll brings the new status, the rider marker and the road route.
+    await advanceUntil(ORIGIN, customer, orderId, 'out_for_delivery');
+    await expect(details.getByTestId('tracking-headline')).toHaveText('On the Way', { timeout: 10_000 });
+    await expect(details.getByTestId('progress-current')).toHaveAttribute(
+      'aria-label',
+      'On the way, current step',
+    );
+    await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(3);
+    await expect(page.getByTestId('tracking-map').locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    await expect(details.getByTestId('tracking-status-pill')).toHaveText('Live delivery partner');
+    await expect(details.getByRole('button', { name: 'Call Delivery Partner' })).toBeVisible();
+    const rider = markers(page).nth(2);
+    const before = await rider.evaluate((el) => el.style.transform);
+    const pollsBefore = tracks.length;
+    await advanceServerClock(ORIGIN, ALONG_THE_RIDE);
+    await expect.poll(() => rider.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
+    expect(tracks.length).toBeGreaterThan(pollsBefore);
+    await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-phone.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-desktop.png` });
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Delivered: the poll stops and the review section appears.
+    await advanceServerClock(ORIGIN, TO_DELIVERED);
+    await expect(details.getByTestId('tracking-headline')).toHaveText('Delivered. Enjoy!', {
+      timeout: 10_000,
+    });
+    await expect(details.getByTestId('tracking-status-pill')).toHaveText('Trip complete');
+    await expect(details.getByTestId('eta-box')).toContainText('Delivered');
+
+    await details.getByRole('button', { name: 'Rate Now' }).click();
+    const sheet = page.getByTestId('rating-sheet');
+    await expect(sheet.getByText(`Rate Order #TOZ-${orderId}`)).toBeVisible();
+    await sheet
+      .getByRole('radio', { name: /^4 stars for / })
+      .first()
+      .click();
+    await sheet.getByLabel('Feedback for delivery partner (optional)').fill('Quick and polite');
+    await page.screenshot({ path: `${SHOTS}/tracking-rating-sheet-phone.png` });
+    await sheet.getByRole('button', { name: 'Submit Ratings' }).click();
+    await expect(page.getByText('⭐ Thank you! Your ratings have been submitted.')).toBeVisible();
+    await expect(details.getByText('Order Rated')).toBeVisible();
+    await expect(details.getByText('Store: 4 ⭐ • Rider: 5 ⭐')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tracking-delivered-phone.png` });
+  });
+
+  test('cancel while placed; a cancellation the stand-in refuses keeps the order and says so in red', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await registerCustomer(ORIGIN);
+    const late = await placeFoodOrder(ORIGIN, customer);
+    const early = await placeFoodOrder(ORIGIN, customer);
+    // Both in the kitchen, where the app offers cancelling.
+    await advanceUntil(ORIGIN, customer, early, 'preparing');
+    await advanceUntil(ORIGIN, customer, late, 'preparing');
+    await signIn(page, customer);
+
+    let details = await openDetails(page, early);
+    await details.getByRole('button', { name: 'Cancel This Order' }).click();
+    await expect(page.getByText('Are you sure you want to cancel this order?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tracking-cancel-dialog-phone.png` });
+    await page.getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(page.getByText('Order has been cancelled.')).toBeVisible();
+    await expect(details.getByText('Order Cancelled')).toBeVisible();
+    await expect(details.getByText('Cancelled by customer')).toBeVisible();
+    await expect(details.getByTestId('tracking-map-card')).toHaveCount(0);
+    await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/tracking-cancelled-phone.png` });
+    await details.getByRole('button', { name: 'Back' }).click();
+
+    // The other order, opened while placed; with the tab in the background no poll tells the screen
+    // that the kitchen has sent it off, so the button is still there when the server refuses.
+    details = await openDetails(page, late);
+    await expect(details.getByTestId('tracking-headline')).toHaveText('Preparing Your Food');
+    await setVisible(page, false);
+    await advanceUntil(ORIGIN, customer, late, 'out_for_delivery');
+    await details.getByRole('button', { name: 'Cancel This Order' }).click();
+    await page.getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(page.getByText('Could not cancel this order. Please try again.')).toBeVisible();
+    await expect(details.getByText('Order Cancelled')).toHaveCount(0);
+    await expect(details.getByRole('button', { name: 'Cancel This Order' })).toBeEnabled();
+    await page.screenshot({ path: `${SHOTS}/tracking-cancel-refused-phone.png` });
+    // Back in the foreground: one poll at once shows where the order really is.
+    await setVisible(page, true);
+    await expect(details.getByTestId('tracking-headline')).toHaveText('On the Way');
+    await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
+  });
+});

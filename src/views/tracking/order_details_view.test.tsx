@@ -1,0 +1,451 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { overrideSettings, resetSettings } from '../../config/settings';
+import { ActiveOrder } from '../../models/active_order';
+import { CartItem } from '../../models/cart_item';
+import { LiveOrderTracking } from '../../models/order_tracking';
+import type { MapViewProps } from '../../platform/map_view_types';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
+import { AppState } from '../../state/app_state';
+import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
+import { OrderDetailsPage, billRows, headerTexts, riderBlock } from './order_details_view';
+import { trackingStatus } from './tracking_map_card';
+
+// The Android map cannot run here: a plain view keeps the props it was given.
+const mockMapProps: MapViewProps[] = [];
+jest.mock('../../platform/map_view', () => ({
+  MapView: (props: MapViewProps) => {
+    mockMapProps.push(props);
+    const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <MockView testID={props.testID} />;
+  },
+}));
+
+const server = new ScriptedServer();
+let trackReply: () => ScriptedReply | Promise<ScriptedReply>;
+let cancelStatus = 200;
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+let appState: AppState;
+let opened: string[];
+beforeEach(() => {
+  overrideSettings({
+    commerceApiBaseUrl: server.baseUrl,
+    supportPhoneNumber: { dial: '+911800000001', display: '1800 000 001' },
+    supportChatLink: 'https://wa.me/911800000001',
+  });
+  server.requests.length = 0;
+  trackReply = () => ({ status: 500, body: {} });
+  cancelStatus = 200;
+  server.script = (req) => {
+    if (req.path.endsWith('/track')) return trackReply();
+    if (req.path.endsWith('/status')) return { status: cancelStatus, body: {} };
+    if (req.path.endsWith('/review')) return { status: 201, body: { success: true } };
+    return { status: 404, body: {} };
+  };
+  appState = new AppState();
+  appState.authToken = 'tok';
+  opened = [];
+  mockMapProps.length = 0;
+});
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideSnackbar();
+  });
+  appState.dispose();
+  resetSettings();
+});
+
+function orderOf(init: Partial<ConstructorParameters<typeof ActiveOrder>[0]> = {}) {
+  return new ActiveOrder({
+    orderId: 'TOZ-41',
+    service: 'Food',
+    title: 'Paneer Tikka (1 items)',
+    amount: 250,
+    status: 'Placed',
+    orderTime: new Date(),
+    eta: '25-30 mins',
+    latitude: 22.9,
+    longitude: 87.8,
+    ...init,
+  });
+}
+
+function snapshotOf(json: Record<string, unknown>) {
+  return LiveOrderTracking.fromJson({ success: true, ...json });
+}
+
+function show(order = orderOf()) {
+  appState.orders = [order];
+  return renderWithHosts(appState, () => (
+    <OrderDetailsPage
+      order={order}
+      appState={appState}
+      deps={{
+        lifecycle: { isResumed: () => true, subscribe: () => () => {} },
+        launcher: { open: async (url) => (opened.push(url), false) },
+        drawIcons: async () => null,
+      }}
+    />
+  ));
+}
+
+async function firstSync() {
+  await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/track'))).toBe(true));
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+describe('map card status', () => {
+  const now = new Date('2026-12-20T12:00:00Z');
+  const riderAt = (ago: number | null, isLive = false) =>
+    snapshotOf({
+      rider: {
+        id: 1,
+        is_live: isLive,
+        ...(ago === null ? {} : { last_updated: new Date(now.getTime() - ago * 1000).toISOString() }),
+      },
+    });
+  test.each([
+    ['59 s ago', riderAt(59), false, false, null, 'Last seen 59s ago', '#F08B37'],
+    ['60 s ago', riderAt(60), false, false, null, 'Last seen 1m ago', '#F08B37'],
+    ['150 s ago', riderAt(150), false, false, null, 'Last seen 2m ago', '#F08B37'],
+    ['in the future', riderAt(-30), false, false, null, 'Last seen 0s ago', '#F08B37'],
+    ['over 99999 s ago', riderAt(200000), false, false, null, 'Last seen 1666m ago', '#F08B37'],
+    ['no update time', riderAt(null), false, false, null, 'Delivery partner assigned', '#F08B37'],
+    ['live', riderAt(5, true), false, false, null, 'Live delivery partner', '#087F5B'],
+    ['live, last sync failed', riderAt(5, true), true, false, null, 'Reconnecting', '#F08B37'],
+    [
+      'refused',
+      riderAt(5),
+      true,
+      false,
+      'Sign in again to track this order.',
+      'Tracking unavailable',
+      '#F08B37',
+    ],
+    ['delivered, last sync failed', riderAt(5), true, true, 'x', 'Trip complete', '#16A34A'],
+    ['no snapshot', null, false, false, null, 'Delivery partner assigned', '#F08B37'],
+  ] as const)('rider %s', (_, snapshot, trackingUnavailable, delivered, trackingError, label, dot) => {
+    expect(trackingStatus({ snapshot, trackingUnavailable, delivered, trackingError }, now)).toEqual({
+      label,
+      dotColour: dot,
+    });
+  });
+});
+
+describe('layout rules', () => {
+  test.each([
+    ['no snapshot', null, false, 'Waiting for delivery partner details'],
+    [
+      'a rider without an id',
+      snapshotOf({ rider: { name: 'Ravi', phone: '+91 9' } }),
+      false,
+      'Waiting for delivery partner details',
+    ],
+    [
+      'a phone but "Assigning partner..."',
+      snapshotOf({ rider: { id: 3, phone: '+91 9' } }),
+      false,
+      'Assigning partner...',
+    ],
+    ['no phone', snapshotOf({ rider: { id: 3, name: 'Ravi' } }), false, 'Ravi'],
+    [
+      'a known rider with a phone',
+      snapshotOf({ rider: { id: 3, name: 'Ravi', phone: '+91 9' } }),
+      true,
+      'Ravi',
+    ],
+  ])('rider block with %s', (_, snapshot, assigned, name) => {
+    const block = riderBlock(snapshot);
+    expect([block.assigned, block.name]).toEqual([assigned, name]);
+  });
+
+  test.each([
+    [
+      { subtotal: 0, amount: 145 },
+      { itemsTotal: '₹115', deliveryFee: 'FREE', platformFee: '₹5', grandTotal: '₹145' },
+    ],
+    [
+      { subtotal: 180.5, amount: 225.5, deliveryFee: 40, platformFee: 5 },
+      { itemsTotal: '₹181', deliveryFee: '₹40', platformFee: '₹5', grandTotal: '₹226' },
+    ],
+    [
+      { subtotal: 99, amount: 120, deliveryFee: 16, platformFee: 7 },
+      { itemsTotal: '₹99', deliveryFee: '₹16', platformFee: '₹7', grandTotal: '₹120' },
+    ],
+  ])('bill rows for %j', (init, rows) => expect(billRows(orderOf(init))).toEqual(rows));
+
+  test.each([
+    [
+      'delivered, no snapshot',
+      orderOf({ status: 'DELIVERED' }),
+      null,
+      ['Delivered. Enjoy!', 'Thank you for choosing Tozma.', 'Done', 'Delivered'],
+    ],
+    [
+      'active, no snapshot',
+      orderOf({ status: 'Preparing' }),
+      null,
+      ['Preparing', 'We will update you as your order progresses.', 'ETA', 'min • est.'],
+    ],
+    [
+      'with an ETA',
+      orderOf(),
+      snapshotOf({ headline: 'On its way', subtext: 'Ravi is near', eta_minutes: 12 }),
+      ['On its way', 'Ravi is near', '12–17', 'min • est.'],
+    ],
+  ])('header texts, %s', (_, order, snapshot, texts) => {
+    const t = headerTexts(order, snapshot);
+    expect([t.headline, t.subtext, t.etaUpper, t.etaLower]).toEqual(texts);
+  });
+});
+
+describe('the screen', () => {
+  test('before any snapshot: the order’s own data, the drop point on the map, the placed step', async () => {
+    const order = orderOf({
+      deliveryAddress: '12 Lake Road',
+      customerName: 'Asha',
+      customerPhone: '9000000002',
+      storeName: 'Spice Hub',
+      items: [
+        new CartItem({
+          id: 'd1',
+          title: 'Paneer Tikka',
+          subtitle: 'Spice Hub',
+          price: 90,
+          quantity: 2,
+          iconEmoji: '🧀',
+        }),
+      ],
+      subtotal: 180,
+      deliveryFee: 0,
+      platformFee: 5,
+      amount: 185,
+    });
+    show(order);
+    await firstSync();
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    expect(screen.getByText('#TOZ-41 • FOOD')).toBeTruthy();
+    expect(screen.getByTestId('tracking-headline')).toHaveTextContent('Placed');
+    expect(screen.getByText('Reconnecting')).toBeTruthy();
+    expect(mockMapProps.at(-1)).toMatchObject({
+      initialCamera: { target: { latitude: 22.9, longitude: 87.8 }, zoom: 15, bearing: 0, tilt: 0 },
+      padding: { top: 50, bottom: 35 },
+      claimsAllGestures: true,
+      compassEnabled: true,
+      myLocationEnabled: false,
+    });
+    expect(screen.getByTestId('progress-current')).toHaveProp('accessibilityLabel', 'Placed, current step');
+    expect(screen.getByText('Assigning Delivery Partner')).toBeTruthy();
+    expect(screen.getByText('12 Lake Road')).toBeTruthy();
+    expect(screen.getByText('Recipient: Asha • 9000000002')).toBeTruthy();
+    expect(screen.getByText('Items Ordered (1)')).toBeTruthy();
+    expect(screen.getByText('x2')).toBeTruthy();
+    // The line and the items total.
+    expect(screen.getAllByText('₹180')).toHaveLength(2);
+    expect(screen.getByText('FREE')).toBeTruthy();
+    expect(screen.getByText('Cash on Delivery')).toBeTruthy();
+    expect(screen.getByText('Store')).toBeTruthy();
+    expect(screen.queryByTestId('review-open')).toBeNull();
+    fireEvent.press(screen.getByText('View Location on Google Maps ↗'));
+    await waitFor(() => expect(screen.getByText('Could not open Google Maps.')).toBeTruthy());
+    expect(opened[0]).toMatch(/\/maps\/search\/\?api=1&query=22\.9%2C87\.8$/);
+  });
+
+  test('without coordinates: the placeholder, no map link', async () => {
+    show(orderOf({ latitude: null, longitude: null }));
+    await firstSync();
+    expect(screen.getByText('The map will appear when a confirmed location is available.')).toBeTruthy();
+    expect(screen.queryByText('View Location on Google Maps ↗')).toBeNull();
+    expect(screen.getByText('Delivery address not specified')).toBeTruthy();
+  });
+
+  test('a snapshot fills header, rider card, footer and markers; a call goes to the rider’s number', async () => {
+    trackReply = () => ({
+      body: {
+        success: true,
+        status: 'out_for_delivery',
+        step: 4,
+        headline: 'Out for delivery',
+        subtext: 'Ravi is on the way',
+        eta_minutes: 9,
+        store: { name: 'Spice Hub', latitude: 22.88, longitude: 87.78 },
+        delivery: { latitude: 22.9, longitude: 87.8 },
+        rider: {
+          id: 7,
+          name: 'Ravi',
+          phone: '+91 90000 00007',
+          vehicle: 'Scooter',
+          latitude: 22.89,
+          longitude: 87.79,
+          is_live: true,
+        },
+      },
+    });
+    const order = orderOf();
+    show(order);
+    await waitFor(() =>
+      expect(screen.getByTestId('tracking-headline')).toHaveTextContent('Out for delivery'),
+    );
+    expect(screen.getByText('9–14')).toBeTruthy();
+    expect(order.eta).toBe('9–14 mins');
+    expect(screen.getByText('Live delivery partner')).toBeTruthy();
+    expect(screen.getByText('Spice Hub')).toBeTruthy();
+    expect(screen.getByText('Scooter')).toBeTruthy();
+    expect(mockMapProps.at(-1)!.markers!.map((m) => m.id)).toEqual(['store', 'delivery', 'rider']);
+    // Out for delivery can no longer be cancelled.
+    expect(screen.queryByText('Cancel This Order')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Call Delivery Partner'));
+    await waitFor(() => expect(screen.getByText('Calling +91 90000 00007')).toBeTruthy());
+    expect(opened).toContain('tel:+919000000007');
+  });
+
+  test.each([
+    ['Placed', true],
+    ['Preparing', true],
+    ['out_for_delivery', false],
+    ['Delivered', false],
+  ])('status %s shows the cancel button: %p', async (status, shown) => {
+    show(orderOf({ status }));
+    await firstSync();
+    expect(screen.queryByText('Cancel This Order') !== null).toBe(shown);
+  });
+});
+
+describe('cancelling', () => {
+  async function confirmCancel() {
+    fireEvent.press(screen.getByText('Cancel This Order'));
+    expect(await screen.findByText('Are you sure you want to cancel this order?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel-order'));
+  }
+
+  test('accepted: the cancelled layout and "Order has been cancelled."; Yes cannot be tapped twice', async () => {
+    let answer!: () => void;
+    server.script = (req) =>
+      req.path.endsWith('/status')
+        ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} })))
+        : { status: 500, body: {} };
+    show();
+    await firstSync();
+    await confirmCancel();
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1));
+    expect(screen.getByTestId('confirm-cancel-order')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('confirm-cancel-order'));
+    answer();
+    await waitFor(() => expect(screen.getByText('Order Cancelled')).toBeTruthy());
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+    expect(screen.getByText('Cancelled by customer')).toBeTruthy();
+    expect(screen.queryByTestId('tracking-map-card')).toBeNull();
+    expect(screen.queryByTestId('eta-box')).toBeNull();
+    expect(screen.queryByText('Cancel This Order')).toBeNull();
+    expect(currentSnackbar()).toMatchObject({ message: 'Order has been cancelled.' });
+    expect(screen.queryByText('Are you sure you want to cancel this order?')).toBeNull();
+  });
+
+  test('refused: the order stays, a red "Could not cancel this order. Please try again.", the button still works', async () => {
+    cancelStatus = 409;
+    show();
+    await firstSync();
+    await confirmCancel();
+    await waitFor(() =>
+      expect(currentSnackbar()?.message).toBe('Could not cancel this order. Please try again.'),
+    );
+    expect(currentSnackbar()?.backgroundColor).toBe('#C62828');
+    expect(screen.queryByText('Order Cancelled')).toBeNull();
+    expect(screen.getByText('Cancel This Order')).toBeEnabled();
+    cancelStatus = 200;
+    await confirmCancel();
+    await waitFor(() => expect(screen.getByText('Order Cancelled')).toBeTruthy());
+  });
+
+  test('"No, Keep It" sends nothing', async () => {
+    show();
+    await firstSync();
+    fireEvent.press(screen.getByText('Cancel This Order'));
+    fireEvent.press(await screen.findByText('No, Keep It'));
+    await waitFor(() => expect(screen.queryByText('Cancel Order?')).toBeNull());
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+  });
+});
+
+describe('rating and help', () => {
+  test('a delivered order without a snapshot: Rate Now; the sheet names the service and "Delivery Partner"; untouched stars send 5 and 5', async () => {
+    show(orderOf({ status: 'delivered' }));
+    await firstSync();
+    expect(screen.getByText('Rate Store & Delivery Partner')).toBeTruthy();
+    fireEvent.press(screen.getByText('Rate Now'));
+    expect(await screen.findByText('Rate Order #TOZ-41')).toBeTruthy();
+    expect(screen.getByText('Food')).toBeTruthy();
+    expect(screen.getByText('Delivery Partner')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Feedback for Food (optional)...')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('rider-feedback'), '  Quick and polite ');
+    fireEvent.press(screen.getByText('Submit Ratings'));
+    await waitFor(() =>
+      expect(currentSnackbar()?.message).toBe('⭐ Thank you! Your ratings have been submitted.'),
+    );
+    const review = server.requests.find((r) => r.path.endsWith('/review'))!;
+    expect(JSON.parse(review.body)).toEqual({
+      business_rating: 5,
+      rider_rating: 5,
+      rider_feedback: 'Quick and polite',
+    });
+    expect(screen.queryByTestId('rating-sheet')).toBeNull();
+  });
+
+  test('stars set the rating; a refused review says so in red', async () => {
+    server.script = (req) =>
+      req.path.endsWith('/review') ? { status: 422, body: {} } : { status: 500, body: {} };
+    show(orderOf({ status: 'Delivered' }));
+    await firstSync();
+    fireEvent.press(screen.getByText('Rate Now'));
+    fireEvent.press(await screen.findByTestId('store-star-2'));
+    fireEvent.press(screen.getByTestId('rider-star-4'));
+    expect(screen.getByTestId('store-star-2')).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(screen.getByText('Submit Ratings'));
+    await waitFor(() =>
+      expect(currentSnackbar()?.message).toBe('Could not submit rating. Please try again.'),
+    );
+    const review = server.requests.find((r) => r.path.endsWith('/review'))!;
+    expect(JSON.parse(review.body)).toEqual({ business_rating: 2, rider_rating: 4 });
+  });
+
+  test('a reviewed snapshot without ratings shows 5 and 5', async () => {
+    trackReply = () => ({ body: { success: true, status: 'delivered', step: 5, is_reviewed: true } });
+    show(orderOf({ status: 'delivered' }));
+    await waitFor(() => expect(screen.getByText('Order Rated')).toBeTruthy());
+    expect(screen.getByText('Store: 5 ⭐ • Rider: 5 ⭐')).toBeTruthy();
+    expect(screen.getByText('Thank you for your valuable feedback!')).toBeTruthy();
+  });
+
+  test('the help sheet calls support by its dialling form and opens the chat link', async () => {
+    show();
+    await firstSync();
+    fireEvent.press(screen.getByLabelText('Get Help'));
+    expect(await screen.findByText('Need help with this order?')).toBeTruthy();
+    expect(screen.getByText('1800 000 001 (Toll-Free)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Call Customer Support'));
+    await waitFor(() => expect(currentSnackbar()?.message).toBe('Calling +911800000001'));
+    expect(opened).toEqual(['tel:+911800000001']);
+    fireEvent.press(screen.getByLabelText('Get Help'));
+    fireEvent.press(await screen.findByText('WhatsApp Support'));
+    await waitFor(() => expect(opened).toEqual(['tel:+911800000001', 'https://wa.me/911800000001']));
+  });
+
+  test('repeat puts the lines back in the cart with a notice', async () => {
+    show(orderOf({ items: [new CartItem({ id: 'd1', title: 'Paneer Tikka', price: 90, quantity: 3 })] }));
+    await firstSync();
+    fireEvent.press(screen.getByText('Repeat This Order'));
+    expect(appState.cartList.map((i) => [i.id, i.quantity])).toEqual([['d1', 3]]);
+    await waitFor(() => expect(currentSnackbar()?.message).toBe('Items added back to your cart!'));
+  });
+});

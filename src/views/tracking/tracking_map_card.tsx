@@ -1,0 +1,205 @@
+/**
+ * The live map block at the top of the order details list: the map with store, drop point, rider and
+ * road route, a pill saying how fresh the rider's position is, zoom and recenter buttons, and a
+ * footer naming the trip. A pure view: the details screen owns the map controller and every action.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LiveOrderTracking } from '../../models/order_tracking';
+import { MapView } from '../../platform/map_view';
+import type { MapController, MapMarker, MapPolyline } from '../../platform/map_view_types';
+import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+
+export const LIVE_GREEN = '#087F5B';
+export const DELIVERED_GREEN = '#16A34A';
+export const WAITING_ORANGE = '#F08B37';
+
+export interface TrackingMapCardProps {
+  snapshot: LiveOrderTracking | null;
+  markers: readonly MapMarker[];
+  routeLines: readonly MapPolyline[];
+  trackingUnavailable: boolean;
+  delivered: boolean;
+  trackingError: string | null;
+  onRecenter: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+  onMapCreated: (controller: MapController) => void;
+}
+
+type StatusInputs = Pick<
+  TrackingMapCardProps,
+  'snapshot' | 'trackingUnavailable' | 'delivered' | 'trackingError'
+>;
+
+/** Whole seconds since the rider's last update, clamped to 0…99999; null without one. */
+export function riderAgeSeconds(snapshot: LiveOrderTracking | null, now: Date): number | null {
+  const updated = snapshot?.rider.lastUpdated;
+  if (!updated) return null;
+  const seconds = Math.trunc((now.getTime() - updated.getTime()) / 1000);
+  return Math.min(99999, Math.max(0, seconds));
+}
+
+/** "59s" below a minute, else whole minutes: "1m", "2m". */
+export function ageText(seconds: number): string {
+  return seconds < 60 ? `${seconds}s` : `${Math.trunc(seconds / 60)}m`;
+}
+
+export function trackingStatus(inputs: StatusInputs, now: Date): { label: string; dotColour: string } {
+  const live = !inputs.trackingUnavailable && inputs.snapshot?.rider.isLive === true;
+  const age = riderAgeSeconds(inputs.snapshot, now);
+  let label: string;
+  if (inputs.delivered) label = 'Trip complete';
+  else if (inputs.trackingUnavailable)
+    label = inputs.trackingError !== null ? 'Tracking unavailable' : 'Reconnecting';
+  else if (live) label = 'Live delivery partner';
+  else if (age === null) label = 'Delivery partner assigned';
+  else label = `Last seen ${ageText(age)} ago`;
+  const dotColour = live ? LIVE_GREEN : inputs.delivered ? DELIVERED_GREEN : WAITING_ORANGE;
+  return { label, dotColour };
+}
+
+function MapButton({
+  icon,
+  label,
+  colour,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  colour: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={colour} />
+    </Pressable>
+  );
+}
+
+export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element {
+  const { label, dotColour } = trackingStatus(props, new Date());
+  const first = props.markers[0];
+  return (
+    <View style={styles.card} testID="tracking-map-card">
+      <View style={styles.mapArea}>
+        {first === undefined ? (
+          <View style={styles.placeholder}>
+            <MaterialIcons name="location-searching" size={40} color="#6B7C73" />
+            <Text style={styles.placeholderText}>
+              The map will appear when a confirmed location is available.
+            </Text>
+          </View>
+        ) : (
+          <MapView
+            style={StyleSheet.absoluteFill}
+            initialCamera={{ target: first.position, zoom: 15, bearing: 0, tilt: 0 }}
+            mapType="normal"
+            compassEnabled
+            mapToolbarEnabled={false}
+            zoomControlsEnabled={false}
+            myLocationEnabled={false}
+            myLocationButtonEnabled={false}
+            trafficEnabled={false}
+            indoorViewEnabled={false}
+            buildingsEnabled
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            rotateGesturesEnabled
+            tiltGesturesEnabled
+            claimsAllGestures
+            padding={{ top: 50, bottom: 35 }}
+            markers={props.markers}
+            polylines={props.routeLines}
+            onMapCreated={props.onMapCreated}
+            accessibilityLabel="Live map of your delivery"
+            testID="tracking-map"
+          />
+        )}
+        <View style={styles.pill} testID="tracking-status-pill" accessibilityLiveRegion="polite">
+          <View style={[styles.dot, { backgroundColor: dotColour }]} />
+          <Text style={styles.pillText}>{label}</Text>
+        </View>
+        <View style={styles.controls}>
+          <MapButton icon="add" label="Zoom in" colour={TozmaColors.ink} onPress={props.onZoomIn} />
+          <MapButton icon="remove" label="Zoom out" colour={TozmaColors.ink} onPress={props.onZoomOut} />
+          <MapButton
+            icon="center-focus-strong"
+            label="Show full delivery route"
+            colour={LIVE_GREEN}
+            onPress={props.onRecenter}
+          />
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <MaterialIcons name="storefront" size={18} color={WAITING_ORANGE} aria-hidden />
+        <Text style={styles.footerStore} numberOfLines={1} ellipsizeMode="tail">
+          {props.snapshot?.store.name ?? 'Store'}
+        </Text>
+        <MaterialIcons name="arrow-forward" size={16} color="#6B7C73" aria-hidden />
+        <MaterialIcons name="home" size={18} color="#23493B" aria-hidden />
+        <Text style={styles.footerHome}>Your Address</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: TozmaColors.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    overflow: 'hidden',
+    ...TozmaTheme.softShadowStyle,
+  },
+  mapArea: { height: 360, backgroundColor: '#E8EFEA' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
+  placeholderText: { textAlign: 'center', color: '#4B5B53', fontSize: 14, lineHeight: 20 },
+  pill: {
+    position: 'absolute',
+    top: 14,
+    left: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: TozmaColors.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    ...TozmaTheme.softShadowStyle,
+  },
+  dot: { width: 9, height: 9, borderRadius: 5 },
+  pillText: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink },
+  controls: { position: 'absolute', right: 12, bottom: 20, gap: 8 },
+  mapButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: TozmaColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: TozmaColors.hairline,
+    ...TozmaTheme.softShadowStyle,
+  },
+  pressed: { opacity: 0.7 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderTopWidth: 1,
+    borderTopColor: TozmaColors.hairline,
+  },
+  footerStore: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  footerHome: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+});
