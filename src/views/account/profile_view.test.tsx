@@ -75,14 +75,14 @@ describe('settings rows', () => {
     renderProfile(appState);
     expect(screen.getByText('Saved Delivery Address')).toBeTruthy();
     expect(screen.getByText('Select delivery address')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Saved Delivery Address / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Saved Delivery Address/ }));
     expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
   });
 
   test('support shows the helpline snackbar for 4 seconds', () => {
     renderProfile(signedIn());
     expect(screen.getByText('Helpline & order assistance')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Customer Support & Help / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Customer Support & Help/ }));
     expect(currentSnackbar()).toMatchObject({
       message: 'Support helpline: 1800-200-TOZMA (24x7)',
       durationMs: 4000,
@@ -91,7 +91,7 @@ describe('settings rows', () => {
 
   test('"About Tozma" names the app and its version', () => {
     renderProfile(signedIn());
-    fireEvent.press(screen.getByRole('button', { name: /^About Tozma / }));
+    fireEvent.press(screen.getByRole('button', { name: /^About Tozma/ }));
     expect(appVersion()).toBe('1.0.0');
     expect(screen.getByText('Tozma')).toBeTruthy();
     expect(screen.getByText('Version 1.0.0')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('sign-out', () => {
     appState.address = '12 Park Street';
     renderProfile(appState);
     expect(screen.getByText('Sign out of this account')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Sign Out / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sign Out/ }));
     expect(screen.getByText('Sign Out?')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to sign out from Tozma?')).toBeTruthy();
     return appState;

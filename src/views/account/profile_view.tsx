@@ -78,8 +78,7 @@ function SettingsRow({
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      // Title then subtitle, as shown, so the name starts with the visible title.
-      accessibilityLabel={`${title} ${subtitle}`}
+      // Named by its own texts, title first, so the name starts with what is shown.
       onPress={onPress}
       android_ripple={{ color: 'rgba(7,38,27,0.06)' }}
     >
@@ -100,7 +99,7 @@ function SettingsRow({
 /** Asks before signing out; true when the user confirmed. */
 async function _confirmSignOut(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="sign-out-dialog">
       <Dialog.Title>Sign Out?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>Are you sure you want to sign out from Tozma?</Text>

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppMode } from '../../models/app_mode';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
+import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
@@ -125,10 +126,12 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
-          <ShellLogo />
-          <Text style={styles.topBarTitle} accessibilityRole="header">
-            {title}
-          </Text>
+          <View style={styles.topBarRow}>
+            <ShellLogo />
+            <Text style={styles.topBarTitle} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
         </View>
       )}
       <View style={styles.body} role="main">
@@ -142,12 +145,13 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: TozmaColors.darkGreen },
   body: { flex: 1, backgroundColor: TozmaColors.background },
-  topBar: {
-    height: 56,
-    backgroundColor: TozmaColors.darkGreen,
+  topBar: { height: 56, backgroundColor: TozmaColors.darkGreen, justifyContent: 'center' },
+  // On a wide window the logo and title line up with the page's content.
+  topBarRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
+    ...centred(PAGE_MAX_WIDTH),
   },
   topBarTitle: { color: TozmaColors.white, fontSize: 18, fontWeight: '800', marginLeft: 10 },
   logoSquare: {

@@ -648,7 +648,7 @@ const styles = StyleSheet.create({
   closedBandText: { color: AMBER, fontSize: 11, fontWeight: '800' },
   closedBandTextLight: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
   topOffer: { position: 'absolute', left: 10, bottom: 8, right: 10, color: '#FFFFFF', fontWeight: '900' },
-  topBody: { padding: 10 },
+  topBody: { flex: 1, padding: 10 },
   topName: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
   topRating: { fontSize: 12, color: TozmaColors.ink, marginLeft: 4, flexShrink: 1 },
   closedText: { color: CLOSED_RED },

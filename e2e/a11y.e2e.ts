@@ -1,0 +1,118 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+/**
+ * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
+ * findings allowed. Each is rule + foreground + background exactly, so any other pair fails.
+ */
+const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
+  { fg: '#8c9e93', bg: '#ffffff', where: 'label of an unselected bottom tab (2.83:1)' },
+  { fg: '#64748b', bg: '#f1f5f9', where: '"No GST" tax pill (4.34:1)' },
+  { fg: '#d97706', bg: '#ffffff', where: 'PRE-ORDER button (3.19:1)' },
+  { fg: '#ffffff', bg: '#16a34a', where: 'selected menu category chip (3.30:1)' },
+  { fg: '#ff5722', bg: '#fafaf7', where: 'title of the selected food category (3.03:1)' },
+  { fg: '#28a745', bg: '#fafaf7', where: 'title of the selected grocery category (3.00:1)' },
+];
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+function isFixedPair(data: ContrastData | undefined): boolean {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return FIXED_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+/** The serious and critical findings on the page as it is now, fixed colour pairs left out. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      if (violation.id === 'color-contrast' && isFixedPair(data)) continue;
+      findings.push(
+        `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      );
+    }
+  }
+  return findings;
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await seriousFindings(page), `serious or critical findings on ${screen}`).toEqual([]);
+}
+
+/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
+function uniquePhone(): string {
+  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  return `9${digits}`;
+}
+
+test('every screen reachable today passes axe, landmarks and control states included', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.getByTestId('login-view')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveTitle('Tozma Quick Commerce');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
+  await expectAccessible(page, 'sign-in');
+
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await expect(page.getByRole('tab', { name: 'Create Account' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'sign-up');
+  await page.getByLabel('Full Name', { exact: true }).fill('Axe Tester');
+  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
+  await page.getByLabel('Create Password', { exact: true }).fill('secret12');
+  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
+
+  // Food: landmarks, the category radios, the chips as toggle buttons.
+  const food = page.getByTestId('food-view');
+  await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await expect(
+    page.getByRole('radiogroup', { name: "WHAT'S ON YOUR MIND?" }).getByRole('radio').first(),
+  ).toBeVisible();
+  const chip = page.getByRole('button', { name: 'Pure Veg', exact: true });
+  await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  await expectAccessible(page, 'food');
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'false');
+
+  // The menu sheet of a restaurant, its card named by its own text with the name first.
+  await food
+    .getByRole('button', { name: /^Kolkata Biryani House\b/ })
+    .first()
+    .click();
+  const sheet = page.getByTestId('restaurant-menu-sheet');
+  await expect(sheet.getByText(/^MENU ITEMS \(\d+\)$/)).toBeVisible();
+  await expect(sheet.getByRole('img', { name: /^(Veg|Non-veg)$/ }).first()).toBeVisible();
+  await expectAccessible(page, 'the menu sheet');
+  await sheet.getByRole('button', { name: 'Close menu' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Grocery: the shelves are a tab list with one tab selected.
+  await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
+  const grocery = page.getByTestId('grocery-view');
+  await expect(grocery.getByText(/^Daily Staples & Essentials \(\d+\)$/)).toBeVisible();
+  const shelves = page.getByRole('tablist', { name: 'Shelves' });
+  await expect(shelves.getByRole('tab', { name: 'All Items' })).toHaveAttribute('aria-selected', 'true');
+  await expect(grocery.getByRole('img', { name: 'Potato (Aloo)' })).toBeVisible();
+  await expectAccessible(page, 'grocery');
+
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
+  await expect(page.getByTestId('categories-view')).toBeVisible();
+  await expectAccessible(page, 'categories');
+
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  await expectAccessible(page, 'profile');
+
+  await page.getByRole('button', { name: /^Sign Out / }).click();
+  await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
+  await expectAccessible(page, 'the sign-out dialog');
+});
