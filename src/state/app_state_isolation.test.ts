@@ -126,6 +126,21 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
   });
 });
 
+test('sign-out asks the server to end the token once the device holds no trace of it', async () => {
+  let storedAtRevoke: string | null | undefined;
+  server.script = async (req) => {
+    if (req.path === '/auth/logout') storedAtRevoke = await Preferences.getString('user_logged_in');
+    return { status: 204 };
+  };
+  const state = new AppState();
+  await signIn(state, 1, '9000000001');
+  await state.logout();
+  await received(1);
+  expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/auth/logout' });
+  expect(server.requests[0]?.headers['authorization']).toBe('Bearer tok-1');
+  expect(storedAtRevoke).toBeNull();
+});
+
 describe('a sign-out during a wait brings nothing of the previous customer back', () => {
   test('a placement answered after sign-out adds no order and writes no order cache', async () => {
     const reply = gate();

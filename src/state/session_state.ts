@@ -146,5 +146,5 @@ export async function logout(state: AppState): Promise<void> {
     debugLog(`Error clearing auth session: ${describeError(error)}`);
   }
   await forgetting;
-  if (token !== null && token !== '') void (AuthService as any).revokeToken?.(token);
+  if (token !== null && token !== '') void AuthService.revokeToken(token);
 }
