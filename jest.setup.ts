@@ -110,3 +110,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// react-native-maps needs its native module, absent under jest: plain views stand in for the map and
+// its parts, so screens that import the map module load (tests of the map itself mock that module).
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const part = (props: { testID?: string }) => createElement(View, { testID: props.testID });
+  return { __esModule: true, default: part, Marker: part, Polyline: part, PROVIDER_GOOGLE: 'google' };
+});

@@ -1,140 +1,356 @@
+/**
+ * The cart sheet: the lines with steppers, the delivery address, the payment method, the bill and the
+ * place-order button, which places a cash-on-delivery order itself after the address and zone checks.
+ */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
-import { showBottomSheet } from '../../platform/ui_hosts';
+import { showBottomSheet, useMountedRef } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
+import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import {
+  CheckoutColors,
+  checkoutStyles,
+  rupees,
+  sessionOf,
+  showOutsideZoneSnackbar,
+  showPlacementFailedSnackbar,
+} from './checkout_parts';
+import { OrderConfirmationView } from './order_confirmation_view';
+import { PaymentView } from './payment_view';
 
-/** "₹" and a whole number of rupees. */
-function rupees(amount: number): string {
-  return `₹${amount.toFixed(0)}`;
+/** Scroll offsets kept across openings of the sheet, by storage key. */
+const scrollOffsets = new Map<string, number>();
+const SCROLL_KEY = 'checkout-scroll';
+
+/** What the place-order button shows. */
+export function placeOrderButtonState(
+  appState: Pick<AppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
+): { busy: true } | { busy: false; label: string } {
+  if (appState.isPlacingOrder) return { busy: true };
+  return {
+    busy: false,
+    label: appState.hasConfirmedAddress
+      ? `Place order • ${rupees(appState.cartGrandTotal)}`
+      : 'Add delivery address',
+  };
 }
 
-function BillRow({ label, amount, bold = false }: { label: string; amount: number; bold?: boolean }) {
+/** The open sheet as the flow sees it. */
+export interface CartSheetHandle {
+  isShown(): boolean;
+  close(): void;
+}
+
+/**
+ * The place-order flow: the address sheet when there is no address, the zone snackbar outside the
+ * zone, else a cash-on-delivery placement, after which the sheet closes and the confirmation or the
+ * failure snackbar shows.
+ */
+export async function _placeOrderFlow(appState: AppState, sheet: CartSheetHandle): Promise<void> {
+  if (!appState.hasConfirmedAddress) {
+    await DeliveryAddressSheet.show(appState);
+    return;
+  }
+  if (!appState.isLocationServiceable) {
+    showOutsideZoneSnackbar(appState);
+    return;
+  }
+  if (!sheet.isShown() || appState.cartCount === 0) return;
+  // The page stack and the snackbar host live at the root, so they outlast the sheet closing below.
+  const session = sessionOf(appState);
+  const order = await appState.placeCartOrder();
+  if (sheet.isShown()) sheet.close();
+  // Signed out (or in as someone else) meanwhile: nothing of this order is shown.
+  if (sessionOf(appState) !== session) return;
+  if (order === null) {
+    showPlacementFailedSnackbar(appState);
+    return;
+  }
+  void OrderConfirmationView.push(order, appState);
+}
+
+/** `_billRow`: label at the left taking the free width, the amount at the right. */
+function _billRow(label: string, amount: number, bold = false): React.JSX.Element {
   return (
-    <View style={styles.billRow}>
+    <View style={styles.billRow} key={label}>
       <Text style={[styles.billLabel, bold && styles.billLabelBold]}>{label}</Text>
       <Text style={[styles.billAmount, bold && styles.billAmountBold]}>{rupees(amount)}</Text>
     </View>
   );
 }
 
-function CartLine({ item, appState }: { item: CartItem; appState: AppState }) {
+function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }): React.JSX.Element {
+  const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
-    <View style={styles.line}>
-      <Text style={styles.lineEmoji}>{item.iconEmoji}</Text>
-      <View style={styles.lineText}>
-        <Text style={styles.lineTitle} numberOfLines={1}>
-          {item.title}
-        </Text>
-        {item.subtitle !== '' && (
-          <Text style={styles.lineSubtitle} numberOfLines={1}>
-            {item.subtitle}
-          </Text>
-        )}
-        <Text style={styles.lineTotal}>{rupees(item.price * item.quantity)}</Text>
+    <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
+      <View style={styles.lineTop}>
+        {/* The title beside it names the line, so the picture is decorative. */}
+        <FallbackPicture
+          uri={item.imageUrl}
+          style={styles.picture}
+          fallback={emoji(item.imageUrl.trim() === '' ? 24 : 20)}
+          label={null}
+          testID={`cart-line-picture-${item.id}`}
+        />
+        <View style={styles.lineText}>
+          <Text style={styles.lineTitle}>{item.title}</Text>
+          {item.subtitle !== '' && <Text style={styles.lineSubtitle}>{item.subtitle}</Text>}
+        </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove one ${item.title}`}
-        onPress={() => appState.decreaseQuantity(item.id)}
-        style={styles.stepButton}
-      >
-        <MaterialIcons name="remove-circle-outline" size={24} color={TozmaColors.darkGreen} />
-      </Pressable>
-      <Text style={styles.quantity}>{item.quantity}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add one ${item.title}`}
-        onPress={() => appState.addToCart(item)}
-        style={styles.stepButton}
-      >
-        <MaterialIcons name="add-circle-outline" size={24} color={TozmaColors.darkGreen} />
-      </Pressable>
+      <View style={styles.lineBottom}>
+        <Text style={styles.lineTotal}>{rupees(item.price * item.quantity)}</Text>
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove one ${item.title}`}
+            onPress={() => appState.decreaseQuantity(item.id)}
+            style={styles.stepButton}
+          >
+            <MaterialIcons name="remove-circle-outline" size={26} color={TozmaColors.darkGreen} />
+          </Pressable>
+          <Text style={styles.quantity} accessibilityLabel={`${item.quantity} ${item.title} in cart`}>
+            {item.quantity}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add one ${item.title}`}
+            onPress={() => appState.addToCart(item)}
+            style={styles.stepButton}
+          >
+            <MaterialIcons name="add-circle-outline" size={26} color={TozmaColors.darkGreen} />
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
 
 /** The cart sheet's content; opened as a modal sheet, so it redraws on every notification itself. */
-function CartSheetBody({ appState, onClose }: { appState: AppState; onClose: () => void }) {
+function CartSheetBody({
+  appState,
+  onClose,
+}: {
+  appState: AppState;
+  onClose: () => void;
+}): React.JSX.Element {
   useAppState(appState);
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const handle = useMemo<CartSheetHandle>(
+    () => ({ isShown: () => mounted.current, close: onClose }),
+    [mounted, onClose],
+  );
+
   const count = appState.cartCount;
+  const button = placeOrderButtonState(appState);
+  const openPayment = () => {
+    // The sheet goes first, so back from the payment screen shows what lay under the sheet.
+    onClose();
+    void PaymentView.push(appState);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffsets.set(SCROLL_KEY, e.nativeEvent.contentOffset.y);
+  };
+
   return (
-    <View style={styles.body} testID="cart-bottom-sheet">
-      <SheetHeader title={`Your Cart (${count})`} closeLabel="Close cart" onClose={onClose}>
-        {count > 0 && (
+    <View
+      style={[styles.body, { height: (height - insets.top - insets.bottom) * 0.9 }]}
+      testID="cart-bottom-sheet"
+      accessibilityLabel={`Your Cart (${count})`}
+    >
+      <View style={styles.headerPad}>
+        <SheetHeader title={`Your Cart (${count})`} closeLabel="Close cart" onClose={onClose}>
+          {count > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              onPress={() => appState.clearCart()}
+              style={styles.clear}
+            >
+              <Text style={styles.clearText}>Clear</Text>
+            </Pressable>
+          )}
+        </SheetHeader>
+      </View>
+      {count === 0 ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.empty}>Your cart is empty</Text>
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+        >
+          {appState.cartList.map((item) => (
+            <CartLineCard key={item.id} item={item} appState={appState} />
+          ))}
+
+          <View style={checkoutStyles.card}>
+            <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
+              Delivery address
+            </Text>
+            <Text style={styles.cardText} testID="cart-address-text">
+              {appState.hasConfirmedAddress
+                ? appState.address
+                : 'Add your delivery address before placing an order.'}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
+              }
+              onPress={() => void DeliveryAddressSheet.show(appState)}
+              style={styles.textButton}
+            >
+              <MaterialIcons name="my-location" size={18} color={TozmaColors.darkGreen} aria-hidden />
+              <Text style={styles.textButtonText}>
+                {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+              </Text>
+            </Pressable>
+          </View>
+
+          <View style={checkoutStyles.card}>
+            <View style={styles.paymentHead}>
+              <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
+                Payment method
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Change payment method"
+                onPress={openPayment}
+                style={styles.changeTarget}
+              >
+                <Text style={styles.textButtonText}>Change</Text>
+              </Pressable>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cash on delivery"
+              onPress={openPayment}
+              style={styles.codRow}
+            >
+              <MaterialIcons name="payments" size={22} color={CheckoutColors.green} aria-hidden />
+              <Text style={styles.codText}>Cash on delivery</Text>
+              <MaterialIcons name="chevron-right" size={22} color={CheckoutColors.grey} aria-hidden />
+            </Pressable>
+            <Text style={styles.note}>
+              Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
+            </Text>
+          </View>
+
+          <View style={checkoutStyles.card} testID="cart-bill">
+            <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
+              Bill Summary
+            </Text>
+            {_billRow('Item subtotal', appState.cartSubtotal)}
+            {_billRow('Delivery fee', appState.deliveryFee)}
+            {_billRow('Packaging & platform', appState.platformFee)}
+            <View style={[checkoutStyles.divider, styles.billDivider]} />
+            {_billRow('Total to pay', appState.cartGrandTotal, true)}
+          </View>
+
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear"
-            onPress={() => appState.clearCart()}
-            style={styles.clear}
+            accessibilityLabel={button.busy ? 'Placing order' : button.label}
+            accessibilityState={{ disabled: button.busy, busy: button.busy }}
+            disabled={button.busy}
+            onPress={() => void _placeOrderFlow(appState, handle)}
+            style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
+            testID="place-order-button"
           >
-            <Text style={styles.clearText}>Clear</Text>
+            {button.busy ? (
+              <ActivityIndicator size={22} color={TozmaColors.white} testID="place-order-progress" />
+            ) : (
+              <Text style={styles.placeText}>{button.label}</Text>
+            )}
           </Pressable>
-        )}
-      </SheetHeader>
-      {count === 0 ? (
-        <Text style={styles.empty}>Your cart is empty</Text>
-      ) : (
-        <FlatList
-          data={appState.cartList}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => <CartLine item={item} appState={appState} />}
-          ListFooterComponent={
-            <View style={styles.bill}>
-              <Text style={styles.billHeading}>Bill Summary</Text>
-              <BillRow label="Item subtotal" amount={appState.cartSubtotal} />
-              <BillRow label="Delivery fee" amount={appState.deliveryFee} />
-              <BillRow label="Packaging & platform" amount={appState.platformFee} />
-              <View style={styles.divider} />
-              <BillRow label="Total to pay" amount={appState.cartGrandTotal} bold />
-            </View>
-          }
-        />
+          <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
+        </ScrollView>
       )}
     </View>
   );
 }
 
 export const CartBottomSheet = {
-  /** Opens the cart as a modal bottom sheet; settles when it closes. */
+  /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
   async show(appState: AppState): Promise<void> {
     await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />);
   },
 };
 
 const styles = StyleSheet.create({
-  body: { padding: 16, minHeight: 240 },
-  clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  clearText: { color: TozmaColors.error, fontWeight: '700' },
-  empty: { textAlign: 'center', marginTop: 48, color: '#66756D', fontSize: 15 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 14,
-    marginTop: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: TozmaColors.hairline,
-    backgroundColor: '#FBFCFB',
+  body: {
+    backgroundColor: TozmaColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
   },
-  lineEmoji: { fontSize: 24, width: 48, textAlign: 'center' },
-  lineText: { flex: 1, marginHorizontal: 8 },
-  lineTitle: { fontWeight: '700', color: TozmaColors.ink },
-  lineSubtitle: { fontSize: 12, color: '#66756D' },
-  lineTotal: { marginTop: 4, fontWeight: '700', color: TozmaColors.ink },
+  flex: { flex: 1 },
+  headerPad: { paddingHorizontal: 16, paddingTop: 8 },
+  clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  clearText: { color: TozmaColors.error, fontWeight: '700', fontSize: 14 },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: CheckoutColors.grey, fontSize: 16, fontWeight: '600' },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  lineTop: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: '#F0F3F1' },
+  lineText: { flex: 1, marginLeft: 12 },
+  lineTitle: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
+  lineSubtitle: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2 },
+  lineBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  lineTotal: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  quantity: { minWidth: 20, textAlign: 'center', fontWeight: '700' },
-  bill: { marginTop: 16 },
-  billHeading: { fontSize: 15, fontWeight: '800', marginBottom: 6, color: TozmaColors.ink },
-  billRow: { flexDirection: 'row', paddingVertical: 5 },
-  billLabel: { flex: 1, marginRight: 8, color: TozmaColors.ink },
-  billLabelBold: { fontWeight: '800' },
-  billAmount: { fontWeight: '600', color: TozmaColors.ink },
-  billAmountBold: { fontWeight: '900' },
-  divider: { height: 1, backgroundColor: TozmaColors.hairline, marginVertical: 4 },
+  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
+  cardText: { marginTop: 6, fontSize: 14, color: TozmaColors.ink, lineHeight: 20 },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
+  textButtonText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 14 },
+  paymentHead: { flexDirection: 'row', alignItems: 'center' },
+  changeTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
+  codRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
+  note: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2, lineHeight: 17 },
+  billHeading: { marginBottom: 4 },
+  billRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: TozmaColors.ink },
+  billLabelBold: { fontWeight: '800', fontSize: 15 },
+  billAmount: { fontSize: 14, fontWeight: '600', color: TozmaColors.ink },
+  billAmountBold: { fontWeight: '900', fontSize: 16 },
+  billDivider: { marginVertical: 5 },
+  placeButton: {
+    marginTop: 16,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: TozmaColors.darkGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  placeText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+  footNote: { textAlign: 'center', marginTop: 12, fontSize: 12, color: CheckoutColors.grey },
 });

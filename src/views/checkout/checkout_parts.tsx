@@ -61,7 +61,12 @@ export function sessionOf(appState: AppState): string | null {
   return appState.isLoggedIn ? `${appState._sessionEpoch}|${appState.authToken ?? ''}` : null;
 }
 
+/** On a wide window (a desktop browser) the checkout pages stop at about a phone and a half. */
+export const CHECKOUT_MAX_WIDTH = 640;
+
 export const checkoutStyles = StyleSheet.create({
+  /** A page's column: the full width on a phone, centred and capped on a wide window. */
+  column: { width: '100%', maxWidth: CHECKOUT_MAX_WIDTH, alignSelf: 'center' },
   card: {
     backgroundColor: CheckoutColors.offWhite,
     borderWidth: 1,

@@ -99,7 +99,7 @@ describe('the page', () => {
     await show(makeOrder());
     fireEvent.press(screen.getByRole('button', { name: 'Track Live Order' }));
     await waitFor(() => expect(screen.queryByText('Order Placed Successfully')).toBeNull());
-    expect(screen.getByText('TOZ-1042')).toBeTruthy();
+    expect(screen.getByTestId('order-details-view')).toBeTruthy();
     expect(AppNavigator.depth).toBe(2);
     act(() => AppNavigator.pop());
     await waitFor(() => expect(AppNavigator.depth).toBe(1));

@@ -14,7 +14,7 @@ import { AppNavigator } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import { CheckoutColors, rupees } from './checkout_parts';
+import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
 export const CHECK_ANIMATION_MS = 550;
 
@@ -161,7 +161,9 @@ function OrderConfirmationPage({
 
   return (
     <View style={styles.page} testID="order-confirmation-view">
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: 32 + insets.top }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, checkoutStyles.column, { paddingTop: 32 + insets.top }]}
+      >
         <Animated.View
           style={[styles.badge, { transform: [{ scale }] }]}
           testID="confirmation-check"
@@ -180,23 +182,25 @@ function OrderConfirmationPage({
         <OrderCard order={order} />
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Track Live Order"
-          onPress={trackLive}
-          style={({ pressed }) => [styles.trackButton, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="navigation" size={20} color={TozmaColors.white} aria-hidden />
-          <Text style={styles.trackText}>Track Live Order</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to Home"
-          onPress={backHome}
-          style={styles.homeButton}
-        >
-          <Text style={styles.homeText}>Back to Home</Text>
-        </Pressable>
+        <View style={checkoutStyles.column}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Track Live Order"
+            onPress={trackLive}
+            style={({ pressed }) => [styles.trackButton, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="navigation" size={20} color={TozmaColors.white} aria-hidden />
+            <Text style={styles.trackText}>Track Live Order</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back to Home"
+            onPress={backHome}
+            style={styles.homeButton}
+          >
+            <Text style={styles.homeText}>Back to Home</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );

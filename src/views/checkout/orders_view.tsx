@@ -4,22 +4,15 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
+import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import { CheckoutColors, rupees } from './checkout_parts';
+import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -75,7 +68,7 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
       <View style={styles.divider} />
       <View style={styles.riderRow}>
         <MaterialIcons name="delivery-dining" size={20} color={CheckoutColors.grey} aria-hidden />
-        <Text style={styles.riderText} numberOfLines={1}>
+        <Text style={styles.riderText} numberOfLines={2}>
           Tozma Express Rider assigned
         </Text>
         <Pressable
@@ -120,45 +113,45 @@ export function OrdersView({ appState }: { appState: AppState }): React.JSX.Elem
     });
   }, [appState, mounted]);
 
+  const pull = usePullToRefresh({ refreshing, onRefresh, color: TozmaColors.darkGreen, offset: 40 });
+
   const orders = appState.orders;
   return (
-    <FlatList
-      testID="orders-view"
-      style={styles.screen}
-      data={orders}
-      keyExtractor={(o, index) => `${o.orderId}|${index}`}
-      renderItem={({ item }) => <OrderCard order={item} appState={appState} />}
-      ItemSeparatorComponent={Separator}
-      contentContainerStyle={orders.length === 0 ? styles.emptyContent : styles.content}
-      alwaysBounceVertical
-      overScrollMode="always"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[TozmaColors.darkGreen]}
-          tintColor={TozmaColors.darkGreen}
-          progressViewOffset={40}
-        />
-      }
-      ListHeaderComponent={
-        appState.isOrdersFromCache && orders.length > 0 ? (
-          <View style={styles.banner} accessibilityRole="alert">
-            <MaterialIcons name="cloud-off" size={18} color="#5D4037" aria-hidden />
-            <Text style={styles.bannerText}>Showing cached orders • Offline mode</Text>
+    <View style={styles.screen}>
+      <FlatList
+        {...pull.listProps}
+        testID="orders-view"
+        style={styles.screen}
+        data={orders}
+        keyExtractor={(o, index) => `${o.orderId}|${index}`}
+        renderItem={({ item }) => <OrderCard order={item} appState={appState} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[
+          orders.length === 0 ? styles.emptyContent : styles.content,
+          checkoutStyles.column,
+        ]}
+        alwaysBounceVertical
+        overScrollMode="always"
+        ListHeaderComponent={
+          appState.isOrdersFromCache && orders.length > 0 ? (
+            <View style={styles.banner} accessibilityRole="alert">
+              <MaterialIcons name="cloud-off" size={18} color="#5D4037" aria-hidden />
+              <Text style={styles.bannerText}>Showing cached orders • Offline mode</Text>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          <View style={[styles.empty, { minHeight: height * 0.7 }]} testID="orders-empty">
+            <Text style={styles.emptyIcon} aria-hidden>
+              📦
+            </Text>
+            <Text style={styles.emptyTitle}>No orders yet</Text>
+            <Text style={styles.emptyText}>Place a grocery, food, or parcel delivery to track here!</Text>
           </View>
-        ) : null
-      }
-      ListEmptyComponent={
-        <View style={[styles.empty, { minHeight: height * 0.7 }]} testID="orders-empty">
-          <Text style={styles.emptyIcon} aria-hidden>
-            📦
-          </Text>
-          <Text style={styles.emptyTitle}>No orders yet</Text>
-          <Text style={styles.emptyText}>Place a grocery, food, or parcel delivery to track here!</Text>
-        </View>
-      }
-    />
+        }
+      />
+      {pull.overlay}
+    </View>
   );
 }
 

@@ -14,9 +14,11 @@ function Home({ appState }: { appState: AppState }) {
   return <ParcelView appState={appState} />;
 }
 
-function show() {
+async function show() {
   const appState = new AppState();
   renderCheckout(appState, () => <Home appState={appState} />);
+  // The icon font loads a moment after the first draw.
+  await act(async () => {});
   return appState;
 }
 
@@ -34,9 +36,9 @@ test.each([
   ['w2', '1 - 3 kg', '₹85'],
   ['w3', '3 - 7 kg', '₹115'],
   ['w4', '7 - 15 kg', '₹170'],
-])('slab %s (%s) shows the fare %s, whatever the contents', (id, label, fare) => {
+])('slab %s (%s) shows the fare %s, whatever the contents', async (id, label, fare) => {
   expect(parcelFare(WEIGHT_SLABS.find((s) => s.id === id)!)).toBe(Number(fare.slice(1)));
-  const appState = show();
+  const appState = await show();
   fireEvent.press(screen.getByRole('radio', { name: label }));
   expect(screen.getByRole('radio', { name: label })).toBeChecked();
   expect(screen.getByTestId('parcel-fare')).toHaveTextContent(fare);
@@ -47,16 +49,16 @@ test.each([
   expect(screen.getByTestId('parcel-fare')).toHaveTextContent(fare);
 });
 
-test('the inputs start with the two route texts', () => {
-  show();
+test('the inputs start with the two route texts', async () => {
+  await show();
   expect(screen.getByTestId('parcel-pickup-input').props.value).toBe(
     'Current Location (Emerald Heights, Sector 7)',
   );
   expect(screen.getByTestId('parcel-drop-input').props.value).toBe(DEFAULT_DROP_ADDRESS);
 });
 
-test('a blank destination is refused; an empty pickup is not', () => {
-  const appState = show();
+test('a blank destination is refused; an empty pickup is not', async () => {
+  const appState = await show();
   fireEvent.changeText(screen.getByTestId('parcel-drop-input'), '   ');
   fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
   expect(currentSnackbar()?.message).toBe('Please enter a delivery destination address');
@@ -70,7 +72,7 @@ test('a blank destination is refused; an empty pickup is not', () => {
 
 test('a booking: the order first, the dialog only "Track Live Status" closes, then the green snackbar', async () => {
   overrideSettings({ parcelPickupCode: '4321' });
-  const appState = show();
+  const appState = await show();
   fireEvent.press(screen.getByRole('radio', { name: '7 - 15 kg' }));
   for (let booking = 1; booking <= 2; booking++) {
     fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
@@ -95,8 +97,8 @@ test('a booking: the order first, the dialog only "Track Live Status" closes, th
   }
 });
 
-test('the pickup code defaults to 8061', () => {
-  show();
+test('the pickup code defaults to 8061', async () => {
+  await show();
   fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
   expect(screen.getByText('OTP for Pickup: 8061')).toBeTruthy();
 });

@@ -19,7 +19,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
-import { CheckoutColors, rupees } from './checkout_parts';
+import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
 const PARCEL_BLUE = '#2563EB';
@@ -155,7 +155,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
     >
       {header}
       {stickyHeader}
-      <View style={styles.body}>
+      <View style={[styles.body, checkoutStyles.column]}>
         <View style={styles.hero}>
           <Gradient from="#0B1F4D" to="#1D4ED8" />
           <View style={styles.heroText}>

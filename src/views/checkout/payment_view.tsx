@@ -15,6 +15,7 @@ import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import {
   CheckoutColors,
+  checkoutStyles,
   rupees,
   showOutsideZoneSnackbar,
   showPlacementFailedSnackbar,
@@ -284,7 +285,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
                 placeholderTextColor={CheckoutColors.grey}
                 accessibilityLabel="MM/YY expiry"
                 keyboardType="default"
-                style={[styles.input, styles.flex]}
+                style={[styles.input, styles.pairInput]}
                 testID="card-expiry-input"
               />
               <SensitiveTextInput
@@ -296,7 +297,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
                 masked
                 maxLength={3}
                 keyboardType="default"
-                style={[styles.input, styles.flex]}
+                style={[styles.input, styles.pairInput]}
                 testID="card-cvv-input"
               />
             </View>
@@ -332,27 +333,29 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="payment-view">
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => AppNavigator.pop()}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={TozmaColors.ink} />
-        </Pressable>
-        <View style={styles.flex}>
-          <Text style={styles.topTitle} accessibilityRole="header">
-            Select Payment Option
-          </Text>
-          <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
+      <View style={[styles.topBarFrame, { paddingTop: insets.top }]}>
+        <View style={[styles.topBar, checkoutStyles.column]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => AppNavigator.pop()}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={TozmaColors.ink} />
+          </Pressable>
+          <View style={styles.flex}>
+            <Text style={styles.topTitle} accessibilityRole="header">
+              Select Payment Option
+            </Text>
+            <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
+          </View>
+          <MaterialIcons name="verified-user" size={24} color={CheckoutColors.green} aria-hidden />
         </View>
-        <MaterialIcons name="verified-user" size={24} color={CheckoutColors.green} aria-hidden />
       </View>
 
       <ScrollView
         style={styles.flex}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, checkoutStyles.column]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.card, styles.headerCard]}>
@@ -423,37 +426,39 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
         </View>
       </ScrollView>
 
-      <View style={[styles.payBar, { paddingBottom: 12 + insets.bottom }]}>
-        <View>
-          <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
-          <Text style={styles.payTotal}>{rupees(total)}</Text>
+      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={[styles.payBar, checkoutStyles.column]}>
+          <View>
+            <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+            <Text style={styles.payTotal}>{rupees(total)}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              busy
+                ? 'Placing order'
+                : selected === PaymentType.cod
+                  ? 'Place Order (COD)'
+                  : `Pay ${rupees(total)}`
+            }
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={pay}
+            style={styles.payButton}
+            testID="pay-button"
+          >
+            {busy ? (
+              <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
+            ) : (
+              <>
+                <Text style={styles.payButtonText}>
+                  {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
+                </Text>
+                <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
+              </>
+            )}
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            busy
-              ? 'Placing order'
-              : selected === PaymentType.cod
-                ? 'Place Order (COD)'
-                : `Pay ${rupees(total)}`
-          }
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={pay}
-          style={styles.payButton}
-          testID="pay-button"
-        >
-          {busy ? (
-            <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
-          ) : (
-            <>
-              <Text style={styles.payButtonText}>
-                {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
-              </Text>
-              <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
-            </>
-          )}
-        </Pressable>
       </View>
     </View>
   );
@@ -469,8 +474,8 @@ export const PaymentView = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F8F6' },
   flex: { flex: 1 },
+  topBarFrame: { backgroundColor: TozmaColors.white },
   topBar: {
-    backgroundColor: TozmaColors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -521,6 +526,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   cardInputs: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
   inputPair: { flexDirection: 'row', gap: 10 },
+  // A web input has a width of its own: without a zero basis two of them overflow the row.
+  pairInput: { flexGrow: 1, flexBasis: 0, minWidth: 0 },
   input: {
     minHeight: 44,
     borderWidth: 1,
@@ -560,16 +567,14 @@ const styles = StyleSheet.create({
   billDivider: { marginVertical: 6 },
   grandLabel: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, flex: 1, marginRight: 8 },
   grandValue: { fontSize: 18, fontWeight: '900', color: TozmaColors.darkGreen },
-  payBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+  payBarFrame: {
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: TozmaColors.white,
     borderTopWidth: 1,
     borderTopColor: CheckoutColors.border,
   },
+  payBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   payLabel: { fontSize: 11, fontWeight: '700', color: CheckoutColors.grey, letterSpacing: 0.6 },
   payTotal: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
   payButton: {

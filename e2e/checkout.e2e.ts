@@ -1,0 +1,276 @@
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import fs from 'node:fs';
+
+const SHOTS = 'e2e-output/checkout';
+/** Inside the delivery zone, beside the store reference point. */
+const HOME = { address: '12 Park Street, Kolkata 700016', lat: 22.8856, lng: 87.7845 };
+
+function uniquePhone(): string {
+  return `9${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9)}`;
+}
+
+async function register(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-view')).toBeVisible();
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await page.getByLabel('Full Name', { exact: true }).fill('Checkout Tester');
+  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(phone);
+  await page.getByLabel('Create Password', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+}
+
+/**
+ * The customer's confirmed address, as the address sheet saves it (per user, under the user's id and
+ * under the phone digits), then read back by a restart.
+ */
+async function confirmAddress(page: Page, phone: string): Promise<void> {
+  await page.evaluate(
+    ({ phone: digits, home }) => {
+      const userId = window.localStorage.getItem('user_id');
+      for (const prefix of [userId !== null ? `user_${userId}` : null, `phone_${digits}`]) {
+        if (prefix === null) continue;
+        window.localStorage.setItem(`tozma_saved_address_${prefix}`, home.address);
+        window.localStorage.setItem(`tozma_saved_lat_${prefix}`, String(home.lat));
+        window.localStorage.setItem(`tozma_saved_lng_${prefix}`, String(home.lng));
+      }
+    },
+    { phone, home: HOME },
+  );
+  await page.reload();
+  await expect(page.getByTestId('tozma-header').getByText(HOME.address)).toBeVisible();
+}
+
+async function addDishes(page: Page): Promise<void> {
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
+  await page
+    .getByRole('button', { name: /Kolkata Biryani House/ })
+    .first()
+    .click();
+  const sheet = page.getByTestId('restaurant-menu-sheet');
+  await expect(sheet.getByText(/^MENU ITEMS \(\d+\)$/)).toBeVisible();
+  await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ }).click();
+  await sheet.getByRole('button', { name: 'Add one Chicken Biryani' }).click();
+  await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Mutton Biryani$/ }).click();
+  await expect(sheet.getByTestId('floating-cart-bar')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close menu' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  await page.getByTestId('cart-strip').click();
+  const sheet = page.getByTestId('cart-bottom-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** The server's id of the order placed while `act` runs. */
+async function placedOrderId(page: Page, act: () => Promise<void>): Promise<string> {
+  const reply = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/orders'),
+  );
+  await act();
+  const body = (await (await reply).json()) as { id?: number; order?: { id?: number } };
+  const id = body.order?.id ?? body.id;
+  expect(typeof id).toBe('number');
+  return `TOZ-${id}`;
+}
+
+/** A finger pulls the list down from its top and lets go (the web has no refresh control). */
+async function pullDown(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const dy of [20, 50, 90, 130]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.describe('checkout on the web build', () => {
+  test.use({ hasTouch: true });
+  test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+  test('cash on delivery, Net Banking through the payment screen, a parcel, the orders list, and a stopped server', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const phone = uniquePhone();
+    await register(page, phone);
+    await confirmAddress(page, phone);
+
+    // The first order: cash on delivery from the cart sheet itself.
+    await addDishes(page);
+    let sheet = await openCart(page);
+    await expect(sheet.getByText('Your Cart (3)')).toBeVisible();
+    await expect(sheet.getByText(HOME.address)).toBeVisible();
+    await expect(sheet.getByText('Bill Summary')).toBeVisible();
+    await shot(page, 'cart-sheet');
+    const placeOrder = sheet.getByRole('button', { name: /^Place order • ₹\d+$/ });
+    await placeOrder.scrollIntoViewIfNeeded();
+    await expect(sheet.getByText('Fast & contactless delivery with live tracking')).toBeInViewport();
+    await shot(page, 'cart-sheet-bill');
+    const firstId = await placedOrderId(page, () => placeOrder.click());
+    const confirmation = page.getByTestId('order-confirmation-view');
+    await expect(confirmation.getByText('Order Placed Successfully')).toBeVisible();
+    await expect(confirmation.getByTestId('confirmation-order-id')).toHaveText(firstId);
+    await expect(confirmation.getByText('Cash on delivery')).toBeVisible();
+    await expect(confirmation.getByText('FOOD', { exact: true })).toBeVisible();
+    await expect(confirmation.getByText('2 ITEMS')).toBeVisible();
+    await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+    await page.waitForTimeout(600); // the check mark's 550 ms entrance, for the picture
+    await shot(page, 'order-confirmation');
+
+    // The browser's Back never returns to the checkout.
+    await page.goBack();
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    await expect(confirmation).toHaveCount(0);
+    await expect(page.getByTestId('cart-strip')).toHaveCount(0);
+    await expect(page.getByTestId('orders-badge')).toHaveText('1');
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await expect(page.getByTestId(`order-card-${firstId}`)).toBeVisible();
+    await expect(page.getByTestId(`order-card-${firstId}`).getByText('Food', { exact: true })).toBeVisible();
+    await shot(page, 'orders');
+
+    // The second order through the payment screen, with Net Banking at ICICI Bank.
+    await addDishes(page);
+    sheet = await openCart(page);
+    await sheet.getByRole('button', { name: 'Change payment method' }).click();
+    const payment = page.getByTestId('payment-view');
+    await expect(payment.getByText('Select Payment Option')).toBeVisible();
+    await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+    await expect(payment.getByRole('radio', { name: /^Google Pay POPULAR/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await shot(page, 'payment');
+
+    // Card details: kept from autofill and password managers, the CVV masked without a password field.
+    await payment.getByRole('radio', { name: /^Add New Credit or Debit Card/ }).click();
+    for (const id of ['card-number-input', 'card-expiry-input', 'card-cvv-input']) {
+      const input = payment.getByTestId(id);
+      await expect(input).toHaveAttribute('autocomplete', 'off');
+      await expect(input).toHaveAttribute('data-lpignore', 'true');
+      await expect(input).not.toHaveAttribute('type', 'password');
+    }
+    await expect(payment.getByTestId('card-cvv-input')).toHaveCSS('-webkit-text-security', 'disc');
+    await payment.getByTestId('card-number-input').fill('4111111111111111');
+    await payment.getByTestId('card-cvv-input').fill('246');
+    await shot(page, 'payment-new-card');
+
+    await payment.getByRole('radio', { name: /^Net Banking,/ }).click();
+    await payment.getByRole('radio', { name: 'ICICI Bank' }).click();
+    await expect(payment.getByRole('radio', { name: 'ICICI Bank' })).toHaveAttribute('aria-checked', 'true');
+    await payment.getByText('Detailed Bill').scrollIntoViewIfNeeded();
+    await shot(page, 'payment-net-banking');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(r.postData() ?? '');
+    });
+    const secondId = await placedOrderId(page, () => payment.getByTestId('pay-button').click());
+    await expect(confirmation.getByTestId('confirmation-order-id')).toHaveText(secondId);
+    await expect(confirmation.getByTestId('confirmation-payment')).toHaveText('Net Banking (ICICI Bank)');
+    await expect(payment).toHaveCount(0);
+    expect(sent.join('\n')).not.toContain('4111111111111111');
+    await shot(page, 'order-confirmation-net-banking');
+    await confirmation.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByTestId('orders-badge')).toHaveText('2');
+
+    // A parcel booking: on top of the Orders tab, and still there after a pull to refresh.
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Parcel' }).click();
+    const parcel = page.getByTestId('parcel-view');
+    await expect(parcel.getByText('Route Details')).toBeVisible();
+    await parcel.getByRole('radio', { name: '3 - 7 kg' }).click();
+    await expect(parcel.getByTestId('parcel-fare')).toHaveText('₹115');
+    await shot(page, 'parcel');
+    let orderLists = 0;
+    page.on('response', (r) => {
+      if (r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/orders'))
+        orderLists++;
+    });
+    await parcel.getByRole('button', { name: 'Book Tozma Rider' }).click();
+    await expect(page.getByText('Rider Assigned!')).toBeVisible();
+    await expect(page.getByText('OTP for Pickup: 8061')).toBeVisible();
+    await shot(page, 'parcel-rider-assigned');
+    await page.getByRole('button', { name: 'Track Live Status' }).click();
+    await expect(page.getByText('Parcel booked! Track under Orders tab.')).toBeVisible();
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    const list = page.getByTestId('orders-view');
+    const firstCard = list.locator('[data-testid^="order-card-"]').first();
+    await expect(firstCard).toHaveAttribute('data-testid', /^order-card-TOZ-PARCEL-\d+$/);
+    await expect(firstCard.getByText('Documents & Keys (3 - 7 kg)')).toBeVisible();
+    // The tab's own fetch on opening has answered; the pull sends one more.
+    await expect.poll(() => orderLists).toBeGreaterThan(0);
+    const before = orderLists;
+    const box = (await list.boundingBox())!;
+    await pullDown(await page.context().newCDPSession(page), box.x + box.width / 2, box.y + 30);
+    await expect.poll(() => orderLists).toBe(before + 1);
+    await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
+    await expect(firstCard).toHaveAttribute('data-testid', /^order-card-TOZ-PARCEL-\d+$/);
+    await expect(list.getByTestId(`order-card-${secondId}`)).toBeVisible();
+    await shot(page, 'orders-after-refresh');
+
+    // The server is gone (connections refused): the red snackbar on top of everything, the cart kept.
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
+    await addDishes(page);
+    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    sheet = await openCart(page);
+    await sheet.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+    const failure = page.getByText('Network connection failed while placing order. Please try again.');
+    await expect(failure).toBeVisible();
+    await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+    const onTop = await failure.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top !== null && (el === top || el.contains(top) || top.contains(el));
+    });
+    expect(onTop).toBe(true);
+    await shot(page, 'placement-failed');
+    await expect(page.getByTestId('cart-strip')).toBeVisible();
+    sheet = await openCart(page);
+    await expect(sheet.getByText('Your Cart (3)')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('checkout on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the cart sheet, the payment screen, the confirmation, the orders list and the parcel screen', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const phone = uniquePhone();
+    await register(page, phone);
+    await confirmAddress(page, phone);
+    await addDishes(page);
+    const sheet = await openCart(page);
+    await expect(sheet.getByText('Bill Summary')).toBeVisible();
+    await shot(page, 'desktop-cart-sheet');
+    await sheet.getByRole('button', { name: 'Cash on delivery' }).click();
+    const payment = page.getByTestId('payment-view');
+    await payment.getByRole('radio', { name: /^Add New Credit or Debit Card/ }).click();
+    await shot(page, 'desktop-payment');
+    await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
+    await payment.getByRole('button', { name: 'Place Order (COD)' }).click();
+    await expect(page.getByTestId('confirmation-payment')).toHaveText('Cash on Delivery');
+    await page.waitForTimeout(600); // the check mark's entrance, for the picture
+    await shot(page, 'desktop-order-confirmation');
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await expect(page.locator('[data-testid^="order-card-TOZ-"]').first()).toBeVisible();
+    await shot(page, 'desktop-orders');
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Parcel' }).click();
+    await expect(page.getByTestId('parcel-view').getByText('Route Details')).toBeVisible();
+    await shot(page, 'desktop-parcel');
+  });
+});
