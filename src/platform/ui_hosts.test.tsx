@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { DeviceEventEmitter, Modal, Pressable, Text } from 'react-native';
+import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
 import {
   AppNavigator,
   closeAllOverlays,
   currentSnackbar,
+  dragCloses,
   hideSnackbar,
   PageStack,
   showBottomSheet,
@@ -108,5 +109,138 @@ describe('page stack', () => {
     await act(async () => AppNavigator.popToFirst());
     await act(() => first);
     expect(settled).toEqual(['second', 'first']);
+  });
+});
+
+/** A sheet's content: one button that closes it with its own text. */
+function sheetWith(label: string) {
+  return function SheetContent(close: (value?: string) => void) {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => close(label)}>
+        <Text>{label}</Text>
+      </Pressable>
+    );
+  };
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('layering', () => {
+  test('sheets and dialogs sit in the root layer below the snackbar, in no native modal window', () => {
+    render(<Root />);
+    act(() => {
+      void showBottomSheet(sheetWith('Menu'));
+      void showDialog(() => <Text>Sign Out?</Text>);
+      void showSnackbar({ message: 'Pre-order added!' });
+    });
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    // Later siblings of one layer are drawn above earlier ones.
+    const order = ['bottom-sheet', 'dialog', 'snackbar'].map((id) => {
+      const json = JSON.stringify(screen.toJSON());
+      return json.indexOf(`"testID":"${id}"`);
+    });
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+});
+
+describe('Back on Android', () => {
+  test('closes the top sheet first, leaves one that may not be dismissed, then pops pages', async () => {
+    render(<Root />);
+    let lower!: Promise<string | undefined>;
+    let upper!: Promise<string | undefined>;
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Order details</Text>);
+    });
+    act(() => {
+      lower = showBottomSheet(sheetWith('Need help'));
+      upper = showBottomSheet(sheetWith('Rate'));
+    });
+    pressBack();
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByText('Need help')).toBeTruthy();
+
+    act(() => void showDialog(() => <Text>Rider Assigned!</Text>, { dismissable: false }));
+    pressBack();
+    expect(screen.getByText('Rider Assigned!')).toBeTruthy();
+    act(() => closeAllOverlays());
+    await expect(lower).resolves.toBeUndefined();
+
+    expect(AppNavigator.depth).toBe(2);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(AppNavigator.depth).toBe(1);
+  });
+});
+
+describe('sheets belong to the page they opened on', () => {
+  test("a page pushed over a sheet hides it until popped; popping the sheet's page closes it", async () => {
+    render(<Root />);
+    let menu!: Promise<string | undefined>;
+    act(() => {
+      menu = showBottomSheet(sheetWith('Menu sheet'));
+    });
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Payment</Text>);
+    });
+    expect(await screen.findByText('Payment')).toBeTruthy();
+    expect(screen.queryByText('Menu sheet')).toBeNull();
+    // Back from the page shows the sheet again, state and all.
+    pressBack();
+    expect(await screen.findByText('Menu sheet')).toBeTruthy();
+
+    let rating!: Promise<string | undefined>;
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Order details</Text>);
+    });
+    act(() => {
+      rating = showBottomSheet(sheetWith('Rate your order'));
+    });
+    await act(async () => AppNavigator.popToFirst());
+    await expect(rating).resolves.toBeUndefined();
+    expect(screen.getByText('Menu sheet')).toBeTruthy();
+    fireEvent.press(screen.getByText('Menu sheet'));
+    await expect(menu).resolves.toBe('Menu sheet');
+  });
+});
+
+describe('accessibility', () => {
+  test('a sheet or dialog is a named modal dialog, and what lies behind is hidden while it is open', () => {
+    render(<Root />);
+    const homeShown = () => screen.queryByText('Home screen') !== null;
+    expect(homeShown()).toBe(true);
+    act(() => void showBottomSheet(sheetWith('Dishes'), { label: 'Kolkata Biryani House' }));
+    expect(screen.getByTestId('bottom-sheet').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Kolkata Biryani House',
+    });
+    expect(homeShown()).toBe(false);
+
+    // A dialog over the sheet hides the sheet too.
+    act(
+      () =>
+        void showDialog(() => (
+          <Dialog visible>
+            <Dialog.Title>Sign Out?</Dialog.Title>
+          </Dialog>
+        )),
+    );
+    expect(within(screen.getByTestId('dialog')).getByText('Sign Out?')).toBeTruthy();
+    expect(screen.queryByText('Dishes')).toBeNull();
+    act(() => closeAllOverlays());
+    expect(homeShown()).toBe(true);
+  });
+});
+
+describe('drag to close', () => {
+  test.each([
+    [0, 600, false],
+    [199, 600, false],
+    [200, 600, false],
+    [201, 600, true],
+    [590, 600, true],
+    [50, 0, false],
+  ])('dragged %i of a %i-high sheet closes it: %s', (dragged, height, closes) => {
+    expect(dragCloses(dragged, height)).toBe(closes);
   });
 });

@@ -2,12 +2,31 @@
  * Imperative UI entry points backed by hosts mounted once at the root: snackbars, dialogs, modal
  * bottom sheets and the page stack. Each call returns a promise that settles when what it opened
  * closes, so a caller can await a sheet or page and then check it is still shown.
+ *
+ * Sheets and dialogs are drawn in one layer above the page stack, and the snackbar above them, all
+ * in the root's own view (no react-native `Modal`, whose window would cover the snackbar). A sheet or
+ * dialog belongs to the page that was on top when it opened: a page pushed over it hides it until the
+ * page is popped, and popping the page below it closes it, as routes of one stack would.
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import * as dom from './ui_hosts_dom';
+import { HistorySync } from './ui_hosts_history';
 
 // ---------------------------------------------------------------- a tiny store per host
 
@@ -19,8 +38,9 @@ class HostStore<T> {
   }
   get = (): T => this.value;
   set(value: T): void {
+    if (Object.is(value, this.value)) return;
     this.value = value;
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -83,6 +103,7 @@ function SnackbarHost(): React.JSX.Element {
       onDismiss={() => shown && close(shown.key)}
       duration={shown?.durationMs ?? 4000}
       style={shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
+      testID="snackbar"
       action={
         shown?.action
           ? {
@@ -106,11 +127,32 @@ function SnackbarHost(): React.JSX.Element {
 
 type Render<T> = (close: (value?: T) => void) => React.ReactNode;
 
+export interface DialogOptions {
+  /** False: a tap outside, Back and Escape leave it open. Defaults to true. */
+  dismissable?: boolean;
+  /**
+   * Its name for assistive technology. Without one, the web build names it by the first heading
+   * inside it (a `SheetHeader` title, a `Dialog.Title`).
+   */
+  label?: string;
+}
+
+export interface BottomSheetOptions extends DialogOptions {
+  /** Rounding of the sheet's top corners. Defaults to 20. */
+  cornerRadius?: number;
+}
+
 interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   render: Render<unknown>;
   dismissable: boolean;
+  label: string | undefined;
+  cornerRadius: number;
+  /** The page depth it belongs to: it shows only while that page is on top. */
+  pageDepth: number;
+  /** What had the focus when it opened (web), given back when it closes. */
+  opener: unknown;
   close: (value?: unknown) => void;
 }
 
@@ -120,7 +162,7 @@ let overlayId = 0;
 function openOverlay<T>(
   kind: Overlay['kind'],
   render: Render<T>,
-  dismissable: boolean,
+  options: BottomSheetOptions | undefined,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++overlayId;
@@ -131,25 +173,35 @@ function openOverlay<T>(
     };
     overlayStore.set([
       ...overlayStore.get(),
-      { id, kind, render: render as Render<unknown>, dismissable, close },
+      {
+        id,
+        kind,
+        render: render as Render<unknown>,
+        dismissable: options?.dismissable ?? true,
+        label: options?.label,
+        cornerRadius: options?.cornerRadius ?? 20,
+        pageDepth: pageDepthStore.get(),
+        opener: dom.focusedElement(),
+        close,
+      },
     ]);
   });
 }
 
 /** Opens a dialog; `render` gets a close function. Settles with the value it was closed with. */
-export function showDialog<T = void>(
-  render: Render<T>,
-  options?: { dismissable?: boolean },
-): Promise<T | undefined> {
-  return openOverlay('dialog', render, options?.dismissable ?? true);
+export function showDialog<T = void>(render: Render<T>, options?: DialogOptions): Promise<T | undefined> {
+  return openOverlay('dialog', render, options);
 }
 
-/** Opens a modal bottom sheet; settles when it closes (by its content, a back press or the scrim). */
+/**
+ * Opens a modal bottom sheet; settles when it closes (by its content, Back, Escape, the scrim, or a
+ * drag down). `render` draws the content; the host gives it a white surface with rounded top corners.
+ */
 export function showBottomSheet<T = void>(
   render: Render<T>,
-  options?: { dismissable?: boolean },
+  options?: BottomSheetOptions,
 ): Promise<T | undefined> {
-  return openOverlay('sheet', render, options?.dismissable ?? true);
+  return openOverlay('sheet', render, options);
 }
 
 /** Closes every open dialog and sheet (on sign-out, say). */
@@ -157,33 +209,244 @@ export function closeAllOverlays(): void {
   for (const o of [...overlayStore.get()].reverse()) o.close();
 }
 
+/** The sheet or dialog that receives Back and Escape: the last opened on the page now on top. */
+function topOverlay(): Overlay | null {
+  const depth = pageDepthStore.get();
+  const shown = overlayStore.get().filter((o) => o.pageDepth === depth);
+  return shown[shown.length - 1] ?? null;
+}
+
+/** Closes the top sheet or dialog if it may be; true when there was one (Back is used either way). */
+function dismissTopOverlay(): boolean {
+  const top = topOverlay();
+  if (top === null) return false;
+  if (top.dismissable) top.close();
+  return true;
+}
+
+/** A drag released this far down closes the sheet; less springs back. */
+export const DRAG_CLOSE_FRACTION = 1 / 3;
+
+export function dragCloses(dragged: number, sheetHeight: number): boolean {
+  return sheetHeight > 0 && dragged > sheetHeight * DRAG_CLOSE_FRACTION;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A sheet's slide in, its drag by the finger or mouse, and the spring back or slide out. */
+class SheetMotion {
+  /** How far the sheet sits below its resting place; the window's height while it slides in. */
+  readonly offset: Animated.Value;
+  readonly scrimOpacity: Animated.AnimatedInterpolation<number>;
+  readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  private height = 0;
+  private element: unknown = null;
+  private leaving = false;
+
+  constructor(
+    private readonly overlay: Overlay,
+    windowHeight: number,
+  ) {
+    this.offset = new Animated.Value(windowHeight);
+    this.scrimOpacity = this.offset.interpolate({
+      inputRange: [0, Math.max(1, windowHeight)],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    });
+    this.panHandlers = PanResponder.create({
+      // Claim only a downward, mostly vertical drag, so taps, horizontal scrollers and a list that
+      // is scrolled away from its top keep theirs.
+      onMoveShouldSetPanResponder: (event, g) =>
+        this.overlay.dismissable &&
+        !this.leaving &&
+        g.dy > 6 &&
+        g.dy > Math.abs(g.dx) * 1.5 &&
+        !dom.startsInScrolledList(event.nativeEvent.target, this.element),
+      onPanResponderGrant: () => this.offset.stopAnimation(),
+      onPanResponderMove: (_, g) => this.offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => this.release(g.dy),
+      // Once the sheet follows the pointer, it keeps it until let go.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderTerminate: () => this.springBack(),
+    }).panHandlers;
+  }
+
+  slideIn(): void {
+    Animated.timing(this.offset, {
+      toValue: 0,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }
+
+  measured(height: number): void {
+    this.height = height;
+  }
+
+  attached(element: unknown): void {
+    this.element = element;
+  }
+
+  private springBack(): void {
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver, bounciness: 0, speed: 20 }).start();
+  }
+
+  private release(dragged: number): void {
+    if (!dragCloses(dragged, this.height)) {
+      this.springBack();
+      return;
+    }
+    this.leaving = true;
+    Animated.timing(this.offset, {
+      toValue: this.height,
+      duration: 150,
+      easing: Easing.in(Easing.quad),
+      useNativeDriver,
+    }).start(() => this.overlay.close());
+  }
+}
+
+function SheetFrame({
+  overlay,
+  frameRef,
+}: {
+  overlay: Overlay;
+  frameRef: (element: unknown) => void;
+}): React.JSX.Element {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [motion] = useState(() => new SheetMotion(overlay, windowHeight));
+  useEffect(() => motion.slideIn(), [motion]);
+
+  const radius = overlay.cornerRadius;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          // The sheet's own close button and Escape serve keyboards and screen readers.
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          onPress={() => overlay.dismissable && overlay.close()}
+          testID="sheet-scrim"
+        />
+      </Animated.View>
+      <Animated.View
+        ref={(node: unknown) => {
+          motion.attached(node);
+          frameRef(node);
+        }}
+        role="dialog"
+        aria-modal
+        aria-label={overlay.label}
+        accessibilityViewIsModal
+        testID="bottom-sheet"
+        onLayout={(e) => motion.measured(e.nativeEvent.layout.height)}
+        style={[
+          styles.sheet,
+          {
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            maxHeight: windowHeight - insets.top,
+            marginLeft: insets.left,
+            marginRight: insets.right,
+            transform: [{ translateY: motion.offset }],
+          },
+        ]}
+        {...motion.panHandlers}
+      >
+        {overlay.render(overlay.close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+function DialogFrame({
+  overlay,
+  frameRef,
+}: {
+  overlay: Overlay;
+  frameRef: (element: unknown) => void;
+}): React.JSX.Element {
+  return (
+    <View
+      ref={frameRef}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="dialog"
+      aria-modal
+      aria-label={overlay.label}
+      accessibilityViewIsModal
+      testID="dialog"
+    >
+      {overlay.render(overlay.close)}
+    </View>
+  );
+}
+
+/** The frame element of each shown overlay (web), for focus and hiding. */
+const frames = new Map<number, unknown>();
+
 function OverlayHost(): React.JSX.Element {
   const overlays = useHost(overlayStore);
+  const depth = useHost(pageDepthStore);
+  const shown = overlays.filter((o) => o.pageDepth === depth);
+  const top = shown[shown.length - 1] ?? null;
+  const lastTop = useRef<Overlay | null>(null);
+
+  // Android's Back: the top sheet or dialog first. Registered after every change, so it runs before
+  // the navigator's handler and any a dialog's content registered.
+  useEffect(() => {
+    if (Platform.OS !== 'android' || top === null) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
+    return () => subscription.remove();
+  }, [top, overlays]);
+
+  // Web: what lies behind the top overlay is hidden first, then the focus moves.
+  useEffect(() => {
+    dom.setBackground(pageStackElement, top !== null);
+    for (const o of overlays) dom.setBackground(frames.get(o.id), o !== top);
+    const previous = lastTop.current;
+    lastTop.current = top;
+    if (top === previous) return;
+    const previousClosed = previous !== null && !overlays.includes(previous);
+    if (top !== null) {
+      const frame = frames.get(top.id);
+      dom.nameByHeading(frame);
+      // Back to an overlay uncovered by a closing one: to the control that opened the closed one.
+      const back =
+        previousClosed && dom.contains(frame, previous.opener) && dom.restoreFocus(previous.opener);
+      if (!back) dom.focusFrame(frame);
+    } else if (previousClosed) {
+      dom.restoreFocus(previous.opener);
+    }
+  });
+
   return (
     <>
-      {overlays.map((o) =>
-        o.kind === 'sheet' ? (
-          <Modal
+      {overlays.map((o) => {
+        const frameRef = (element: unknown) => {
+          if (element === null) frames.delete(o.id);
+          else frames.set(o.id, element);
+        };
+        return (
+          <View
             key={o.id}
-            transparent
-            animationType="slide"
-            visible
-            onRequestClose={() => o.dismissable && o.close()}
+            style={[StyleSheet.absoluteFill, o.pageDepth !== depth && styles.hidden]}
+            pointerEvents="box-none"
+            importantForAccessibility={Platform.OS !== 'web' && o !== top ? 'no-hide-descendants' : undefined}
           >
-            <View style={styles.sheetRoot}>
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => o.dismissable && o.close()}
-              />
-              <View style={styles.sheet}>{o.render(o.close)}</View>
-            </View>
-          </Modal>
-        ) : (
-          <Portal key={o.id}>{o.render(o.close)}</Portal>
-        ),
-      )}
+            {o.kind === 'sheet' ? (
+              <SheetFrame overlay={o} frameRef={frameRef} />
+            ) : (
+              <DialogFrame overlay={o} frameRef={frameRef} />
+            )}
+          </View>
+        );
+      })}
     </>
   );
 }
@@ -201,6 +464,17 @@ let pageSeq = 0;
 type StackParams = { Home: undefined; Page: { pageId: string } };
 const Stack = createNativeStackNavigator<StackParams>();
 export const navigationRef = createNavigationContainerRef<StackParams>();
+
+/** How many pages the stack holds (1: only the first), kept in step with every move. */
+const pageDepthStore = new HostStore<number>(1);
+let pageStackElement: unknown = null;
+
+function readPageDepth(): void {
+  const depth = navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+  pageDepthStore.set(depth);
+  // Sheets and dialogs of pages that left the stack go with them.
+  for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
+}
 
 function registerPage(render: PageRender): { pageId: string; closed: Promise<void> } {
   const pageId = `page-${++pageSeq}`;
@@ -228,44 +502,114 @@ export const AppNavigator = {
   push(render: PageRender): Promise<void> {
     const { pageId, closed } = registerPage(render);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+    readPageDepth();
     return closed;
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
   replace(render: PageRender): Promise<void> {
     const { pageId, closed } = registerPage(render);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
+    readPageDepth();
     return closed;
   },
   pop(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    readPageDepth();
   },
   popToFirst(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+    readPageDepth();
   },
   get depth(): number {
     return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
   },
 };
 
+/** Hidden from assistive technology while a sheet or dialog covers it (Android; the web does it in the DOM). */
+function useCovered(): boolean {
+  const overlays = useHost(overlayStore);
+  const depth = useHost(pageDepthStore);
+  return overlays.some((o) => o.pageDepth === depth);
+}
+
 /** The page stack with the given home screen at its bottom. */
 export function PageStack({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
+  const covered = useCovered();
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => title }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-        <Stack.Screen name="Home">{() => home}</Stack.Screen>
-        <Stack.Screen name="Page" component={PageScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View
+      style={styles.fill}
+      ref={(element: unknown) => {
+        pageStackElement = element;
+      }}
+      importantForAccessibility={Platform.OS !== 'web' && covered ? 'no-hide-descendants' : undefined}
+    >
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ formatter: () => title }}
+        onReady={readPageDepth}
+        onStateChange={readPageDepth}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          <Stack.Screen name="Home">{() => home}</Stack.Screen>
+          <Stack.Screen name="Page" component={PageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
 
-/** Everything mounted once at the root above the page stack. */
+// ---------------------------------------------------------------- the root layer
+
+/** Open pages above the first, sheets and dialogs: each owns one browser history entry. */
+function openLayers(): number {
+  return pageDepthStore.get() - 1 + overlayStore.get().length;
+}
+
+/** Closes up to `count` layers from the top, as Back would; stops at one that may not close. */
+function closeTopLayers(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const top = topOverlay();
+    if (top !== null) {
+      if (!top.dismissable) return;
+      top.close();
+    } else if (pageDepthStore.get() > 1) {
+      AppNavigator.pop();
+    } else {
+      return;
+    }
+  }
+}
+
+/** The browser's Back and Escape (web only; both do nothing on Android). */
+function useBrowserKeys(): void {
+  useEffect(() => {
+    const stopEscape = dom.onEscape(dismissTopOverlay);
+    let sync: HistorySync | null = null;
+    const browser = dom.browserHistory((state) => sync?.popped(state));
+    if (browser === null) return stopEscape;
+    sync = new HistorySync(browser.history, openLayers, closeTopLayers);
+    const current = sync;
+    const unsubscribe = [overlayStore, pageDepthStore].map((store) =>
+      store.subscribe(() => current.reconcile()),
+    );
+    current.start();
+    return () => {
+      stopEscape();
+      browser.stop();
+      current.stop();
+      for (const u of unsubscribe) u();
+    };
+  }, []);
+}
+
+/** Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar. */
 export function UiHosts(): React.JSX.Element {
+  useBrowserKeys();
   return (
-    <>
+    <View style={styles.layer} pointerEvents="box-none">
       <OverlayHost />
       <SnackbarHost />
-    </>
+    </View>
   );
 }
 
@@ -282,12 +626,20 @@ export function useMountedRef(): React.RefObject<boolean> {
 }
 
 const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  fill: { flex: 1 },
+  // Above the page stack on every platform: Android orders siblings by elevation before drawing order.
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
+  hidden: { display: 'none' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    maxHeight: '92%',
     overflow: 'hidden',
+    // A mouse drag moves the sheet rather than selecting its text, as on Android, where text is not
+    // selectable either; a selection left over would also start the browser's own drag and drop.
+    userSelect: 'none',
   },
 });
