@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
 import { PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
@@ -11,7 +12,6 @@ import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
 import { TozmaColors, TozmaTheme } from './theme/app_theme';
 import { LoginView } from './views/account/login_view';
-import { TozmaMainShell } from './views/shell/tozma_main_shell';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
 
@@ -50,8 +50,18 @@ export function LoadingScreen(): React.JSX.Element {
   );
 }
 
-/** The signed-in shell: storefront tabs, categories, orders and profile. */
-export { TozmaMainShell };
+/** The signed-in shell (storefront tabs, categories, orders and profile), behind the loading screen until loaded. */
+export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+  const [shell, setShell] = useState(requireMainShellNow);
+  const mounted = useMountedRef();
+  useEffect(() => {
+    if (shell === null)
+      void importMainShell().then((loaded) => {
+        if (mounted.current) setShell(loaded);
+      });
+  }, [shell, mounted]);
+  return shell === null ? <LoadingScreen /> : <shell.TozmaMainShell appState={appState} />;
+}
 
 /** The root: owns the one AppState and shows loading, sign-in or the shell. */
 export function TozmaApp({ appState: given }: { appState?: AppState } = {}): React.JSX.Element {
@@ -76,6 +86,8 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     // Runs once for the life of the root.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
 
   let home: React.ReactNode;
   if (initializing) home = <LoadingScreen />;

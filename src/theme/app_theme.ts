@@ -1,5 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, under a name its import rewrite maps to its own module.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { seedColors } from './seed_colors';
 
