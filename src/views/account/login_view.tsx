@@ -73,7 +73,17 @@ function Field({ label, hint, icon, value, onChangeText, keyboardType, password,
         outlineStyle={styles.fieldOutline}
         style={styles.fieldInput}
         placeholderTextColor={GREY}
-        left={<TextInput.Icon icon={fieldIcon(icon)} color={GREY} />}
+        // The field's icon is a picture, not a control: kept out of the Tab order and unread.
+        left={
+          <TextInput.Icon
+            icon={fieldIcon(icon)}
+            color={GREY}
+            tabIndex={-1}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        }
         right={
           password ? (
             <TextInput.Icon
