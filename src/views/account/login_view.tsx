@@ -51,9 +51,21 @@ interface FieldProps {
   /** Password fields: hidden characters and the shared show/hide toggle. */
   password?: { hidden: boolean; onToggle: () => void };
   focusOutline?: boolean;
+  /** Enter here submits the form: given to the form's last field. */
+  onSubmit?: () => void;
 }
 
-function Field({ label, hint, icon, value, onChangeText, keyboardType, password, focusOutline }: FieldProps) {
+function Field({
+  label,
+  hint,
+  icon,
+  value,
+  onChangeText,
+  keyboardType,
+  password,
+  focusOutline,
+  onSubmit,
+}: FieldProps) {
   return (
     <View style={styles.field}>
       {_inputLabel(label)}
@@ -67,6 +79,8 @@ function Field({ label, hint, icon, value, onChangeText, keyboardType, password,
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         autoCorrect={false}
         secureTextEntry={password?.hidden ?? false}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmitEditing={onSubmit}
         numberOfLines={1}
         outlineColor={OUTLINE}
         activeOutlineColor={focusOutline ? TozmaColors.darkGreen : OUTLINE}
@@ -246,6 +260,10 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 
   const toggle = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
   const mainLabel = isSignUp ? 'Create Tozma Account' : 'Sign In';
+  // Enter in the last field does what the main button does, and likewise not while busy.
+  const submit = () => {
+    if (!busy) void (isSignUp ? _handleSignUp() : _handleSignIn());
+  };
 
   return (
     <ScrollView
@@ -307,6 +325,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 value={newPassword}
                 onChangeText={setNewPassword}
                 password={toggle}
+                onSubmit={submit}
               />
             </>
           ) : (
@@ -327,6 +346,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 value={password}
                 onChangeText={setPassword}
                 password={toggle}
+                onSubmit={submit}
                 focusOutline
               />
             </>
