@@ -71,18 +71,15 @@ test.describe('sign-in', () => {
     await signIn(page, phone, 'secret12');
     await expectShell(page);
 
-    const profileTab = page
-      .getByRole('button', { name: 'Profile' })
-      .or(page.getByRole('tab', { name: 'Profile' }));
-    test.fixme((await profileTab.count()) === 0, 'The shell has no Profile tab with its sign-out yet.');
-    await profileTab.first().click();
-    const signOut = page.getByRole('button', { name: /log ?out|sign out/i });
-    test.fixme((await signOut.count()) === 0, 'The profile screen has no sign-out entry yet.');
-    await signOut.first().click();
-    // The profile asks for a confirmation whose button carries the same name.
-    const confirm = page.getByRole('button', { name: /log ?out|sign out/i });
-    await expect(page.getByTestId('login-view').or(confirm.nth(1))).toBeVisible();
-    if ((await confirm.count()) > 1) await confirm.last().click();
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+    await page
+      .getByTestId('profile-view')
+      .getByRole('button', { name: /^Sign Out/ })
+      .click();
+    // The profile asks first; its confirming button carries the same name.
+    const dialog = page.getByRole('dialog', { name: 'Sign Out?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await expect(page.getByTestId('login-view')).toBeVisible();
     // Nothing of the signed-out user, nor their order cache, is left for the next person.
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -91,6 +88,36 @@ test.describe('sign-in', () => {
     ).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('login-view')).toBeVisible();
+  });
+
+  test('Enter in the password field signs in, after the same checks as the button', async ({
+    page,
+    request,
+  }) => {
+    const phone = uniquePhone();
+    await request.post(`${API}/auth/register`, {
+      data: { name: 'Kabir Enter', phone, email: null, password: 'secret12', role: 'customer' },
+    });
+    await openLogin(page);
+    // Enter with a field still empty runs the same checks as the button.
+    await page.getByLabel('Phone Number or Email', { exact: true }).fill(phone);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await expect(page.getByText('Please enter your password')).toBeVisible();
+    await page.getByLabel('Password', { exact: true }).fill('secret12');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await expectShell(page);
+    await expect(page.getByText('Welcome, Kabir Enter! 👋')).toBeVisible();
+  });
+
+  test('Enter in the last field of the sign-up form creates the account', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('tab', { name: 'Create Account' }).click();
+    await page.getByLabel('Full Name', { exact: true }).fill('Tara Enter');
+    await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
+    await page.getByLabel('Create Password', { exact: true }).fill('secret12');
+    await page.getByLabel('Create Password', { exact: true }).press('Enter');
+    await expectShell(page);
+    await expect(page.getByText('Account created! Welcome, Tara Enter 🎉')).toBeVisible();
   });
 
   test('continue with Google: choose a test account of the identity provider', async ({ page }) => {
