@@ -1,38 +1,348 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Dialog, TextInput } from 'react-native-paper';
 
-import { showBottomSheet } from '../../platform/ui_hosts';
+import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { SheetHeader } from '../../widgets/sheet_header';
+import {
+  DeliveryAddressSheetState,
+  outsideZoneText,
+  type SheetServices,
+  SheetTexts,
+  type StatusKind,
+} from './delivery_address_logic';
+import { LocationPickerView } from './location_picker_view';
 
-/** The sheet's content; opened as a modal sheet, so it redraws on every notification itself. */
-function DeliveryAddressBody({ appState, onClose }: { appState: AppState; onClose: () => void }) {
-  useAppState(appState);
+const GREEN = '#15803D';
+const DEEP_ORANGE = '#BF360C';
+const MUTED = '#5E6E66';
+
+const STATUS_STYLES: Record<StatusKind, { fill: string; frame: string; text: string }> = {
+  success: { fill: '#E8F5E9', frame: '#2E7D32', text: '#1B5E20' },
+  error: { fill: '#FFEBEE', frame: '#D32F2F', text: '#C62828' },
+};
+
+/** The on-screen keyboard's height, so the sheet's bottom edge can rise above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function OutsideZoneDialog({
+  address,
+  distanceKm,
+  radiusKm,
+  latitude,
+  longitude,
+  sheet,
+  close,
+}: {
+  address: string;
+  distanceKm: number;
+  radiusKm: number;
+  latitude: number;
+  longitude: number;
+  sheet: DeliveryAddressSheetState;
+  close: () => void;
+}): React.JSX.Element {
+  const [busy, setBusy] = useState(false);
+  const mounted = useMountedRef();
+
+  const request = async () => {
+    setBusy(true);
+    const outcome = await sheet._requestExpansion(address, distanceKm, latitude, longitude);
+    if (outcome === 'sent') {
+      close();
+      void showSnackbar({ message: SheetTexts.thanks, backgroundColor: TozmaColors.success });
+    } else if (outcome === 'failed') {
+      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: TozmaColors.error });
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   return (
-    <View style={styles.body} testID="delivery-address-sheet">
-      <SheetHeader title="Delivery Location" closeLabel="Close" onClose={onClose} />
-      <View style={styles.addressRow}>
-        <MaterialIcons name="location-on" size={20} color={TozmaColors.green} />
-        <Text style={styles.address}>{appState.address}</Text>
+    <Dialog visible onDismiss={close} style={styles.dialog} testID="outside-zone-dialog">
+      <View style={styles.dialogTitleRow}>
+        <MaterialIcons name="location-off" size={26} color={DEEP_ORANGE} aria-hidden />
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {SheetTexts.outsideTitle}
+        </Text>
       </View>
-    </View>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{outsideZoneText(distanceKm, radiusKm)}</Text>
+        <Text style={styles.dialogHint}>{SheetTexts.outsideHint}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.textButton}>
+          <Text style={styles.textButtonLabel}>{SheetTexts.changeLocation}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SheetTexts.requestExpansion}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void request()}
+          style={[styles.filledButton, styles.dialogButton]}
+          testID="request-expansion"
+        >
+          {busy ? (
+            <ActivityIndicator size={16} color={TozmaColors.white} testID="expansion-progress" />
+          ) : (
+            <Text style={styles.filledButtonLabel}>{SheetTexts.requestExpansion}</Text>
+          )}
+        </Pressable>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DeliveryAddressBody({
+  appState,
+  picked,
+  close,
+  pickLocation,
+}: {
+  appState: AppState;
+  picked: GeoResult;
+  close: () => void;
+  pickLocation: SheetServices['pickLocation'];
+}): React.JSX.Element {
+  useAppState(appState);
+  const [, setVersion] = useState(0);
+  const [sheet] = useState(() => {
+    let state: DeliveryAddressSheetState | null = null;
+    const services: SheetServices = {
+      pickLocation,
+      showOutsideCircleDialog: async (address, distanceKm, latitude, longitude) => {
+        await showDialog<void>((closeDialog) => (
+          <OutsideZoneDialog
+            address={address}
+            distanceKm={distanceKm}
+            radiusKm={appState.deliveryRadiusKm}
+            latitude={latitude}
+            longitude={longitude}
+            sheet={state!}
+            close={() => closeDialog()}
+          />
+        ));
+      },
+    };
+    state = new DeliveryAddressSheetState(appState, picked, () => setVersion((v) => v + 1), close, services);
+    return state;
+  });
+  useEffect(() => () => sheet.closed(), [sheet]);
+  // Signed out (or in as someone else) while it was open: what it shows is not the next customer's.
+  const stale = !sheet.isOpen;
+  useEffect(() => {
+    if (stale) close();
+  }, [stale, close]);
+  const keyboard = useKeyboardHeight();
+  const status = sheet.status;
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.body, { paddingBottom: 24 + keyboard }]}
+      keyboardShouldPersistTaps="handled"
+      testID="delivery-address-sheet"
+    >
+      <SheetHeader title={SheetTexts.title} closeLabel="Close" onClose={close} />
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void sheet._detectGoogleLocation()}
+        style={styles.detectTile}
+        testID="detect-location"
+      >
+        <View style={styles.detectIcon}>
+          <MaterialIcons name="my-location" size={22} color={GREEN} aria-hidden />
+        </View>
+        <View style={styles.detectText}>
+          <Text style={styles.detectTitle}>{SheetTexts.detect}</Text>
+          <Text style={styles.detectSubtitle}>{SheetTexts.detectSubtitle}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={16} color={MUTED} aria-hidden />
+      </Pressable>
+
+      {status !== null ? (
+        <View
+          style={[
+            styles.status,
+            {
+              backgroundColor: STATUS_STYLES[status.kind].fill,
+              borderColor: STATUS_STYLES[status.kind].frame,
+            },
+          ]}
+          testID={`status-${status.kind}`}
+        >
+          <Text
+            style={[styles.statusText, { color: STATUS_STYLES[status.kind].text }]}
+            accessibilityLiveRegion="polite"
+          >
+            {status.text}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.divider} role="separator">
+        <View style={styles.rule} />
+        <Text style={styles.dividerText}>{SheetTexts.orManually}</Text>
+        <View style={styles.rule} />
+      </View>
+
+      <TextInput
+        mode="outlined"
+        label={SheetTexts.addressLabel}
+        accessibilityLabel={SheetTexts.addressLabel}
+        placeholder={SheetTexts.addressHint}
+        value={sheet.address}
+        onChangeText={(text) => sheet.setAddress(text)}
+        multiline
+        numberOfLines={2}
+        keyboardType="default"
+        left={
+          <TextInput.Icon icon={() => <MaterialIcons name="home" size={22} color={MUTED} aria-hidden />} />
+        }
+        style={styles.addressField}
+        outlineColor="#C9D1CC"
+        activeOutlineColor={GREEN}
+        testID="address-field"
+      />
+      <TextInput
+        mode="outlined"
+        label={SheetTexts.buildingLabel}
+        accessibilityLabel={SheetTexts.buildingLabel}
+        placeholder={SheetTexts.buildingHint}
+        value={sheet.building}
+        onChangeText={(text) => sheet.setBuilding(text)}
+        keyboardType="default"
+        left={
+          <TextInput.Icon
+            icon={() => <MaterialIcons name="apartment" size={22} color={MUTED} aria-hidden />}
+          />
+        }
+        style={styles.field}
+        outlineColor="#C9D1CC"
+        activeOutlineColor={GREEN}
+        testID="building-field"
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void sheet._save()}
+        style={[styles.filledButton, styles.confirm]}
+        testID="confirm-address"
+      >
+        <Text style={styles.filledButtonLabel}>{SheetTexts.confirm}</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 export const DeliveryAddressSheet = {
-  /** Lets the customer set the delivery address; settles when the flow is over. */
+  /**
+   * Lets the customer set the delivery address: the location picker first (at the saved point, or
+   * at the device position without one), then the sheet. Settles when the flow is over.
+   */
   async show(appState: AppState): Promise<void> {
+    const epoch = appState._sessionEpoch;
+    const initial =
+      appState.latitude !== null && appState.longitude !== null
+        ? { latitude: appState.latitude, longitude: appState.longitude }
+        : null;
+    const picked = await LocationPickerView.push(initial, appState);
+    if (picked === null || appState._sessionEpoch !== epoch) return;
+    await DeliveryAddressSheet._open(appState, picked);
+  },
+
+  /** The sheet itself for a picked point; `pickLocation` serves its detect tile. */
+  async _open(
+    appState: AppState,
+    picked: GeoResult,
+    pickLocation: SheetServices['pickLocation'] = (initial) => LocationPickerView.push(initial, appState),
+  ): Promise<void> {
     await showBottomSheet<void>((close) => (
-      <DeliveryAddressBody appState={appState} onClose={() => close()} />
+      <DeliveryAddressBody
+        appState={appState}
+        picked={picked}
+        close={() => close()}
+        pickLocation={pickLocation}
+      />
     ));
   },
 };
 
 const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 28 },
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
-  address: { flex: 1, marginLeft: 8, fontSize: 15, color: TozmaColors.ink },
+  scroll: { flexGrow: 0 },
+  body: { padding: 16 },
+  detectTile: {
+    marginTop: 12,
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#D6E4DA',
+    backgroundColor: '#F3FAF5',
+  },
+  detectIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TozmaColors.white,
+  },
+  detectText: { flex: 1, marginLeft: 12 },
+  detectTitle: { fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
+  detectSubtitle: { marginTop: 2, fontSize: 12, color: MUTED },
+  status: { marginTop: 12, padding: 10, borderRadius: 10, borderWidth: 1 },
+  statusText: { fontSize: 13, fontWeight: '600' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  rule: { flex: 1, height: 1, backgroundColor: TozmaColors.hairline },
+  dividerText: { marginHorizontal: 10, fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: MUTED },
+  addressField: { backgroundColor: TozmaColors.white, maxHeight: 96 },
+  field: { marginTop: 12, backgroundColor: TozmaColors.white },
+  filledButton: {
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: GREEN,
+    paddingHorizontal: 16,
+  },
+  filledButtonLabel: { color: TozmaColors.white, fontSize: 15, fontWeight: '700' },
+  confirm: { marginTop: 18, height: 48 },
+  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 4 },
+  dialogTitle: { marginLeft: 10, fontSize: 19, fontWeight: '800', color: TozmaColors.ink },
+  dialogText: { fontSize: 15, lineHeight: 22, color: TozmaColors.ink },
+  dialogHint: { marginTop: 8, fontSize: 13, color: MUTED },
+  dialogButton: { marginLeft: 8 },
+  textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  textButtonLabel: { color: GREEN, fontSize: 14, fontWeight: '700' },
 });

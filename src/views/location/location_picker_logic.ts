@@ -1,0 +1,199 @@
+/**
+ * The location picker's state and steps without the screen: map events, the device fix, the
+ * address lookups with their generation counter, and what the bottom panel says.
+ */
+import { withDeadline } from '../../platform/http';
+import type { MapCamera, MapController, MapLatLng } from '../../platform/map_view_types';
+import { normalizeLatLng } from '../../platform/map_view_types';
+import { AccurateGeocodingService, type GeoResult } from '../../services/accurate_geocoding_service';
+import {
+  LocationFixError,
+  type PositionFix,
+  PreciseLocationService,
+} from '../../services/precise_location_service';
+
+export const PickerTexts = {
+  title: 'Confirm delivery location',
+  hint: 'Move the map to place the pin at your entrance',
+  useMyLocation: 'Use my location',
+  improving: 'Improving GPS…',
+  deliverHere: 'Deliver here',
+  zoomIn: 'Zoom in to your street to choose an exact delivery pin.',
+  finding: 'Finding address with Google Maps…',
+  noAddress: 'Confirm the pin, then enter your street and building details.',
+  adjust: ' • Adjust the pin for an exact entrance',
+  confirmEntrance: ' • Confirm your entrance on the map',
+  noFix: 'Could not get a GPS fix. Retry or place the map pin manually.',
+  appSettings: 'App settings',
+  locationSettings: 'Location settings',
+  confirm: 'Confirm pin & add address',
+} as const;
+
+/** Where the map opens without an initial point: the middle of India. */
+export const COUNTRY_CAMERA: MapCamera = { target: { latitude: 22.9734, longitude: 78.6569 }, zoom: 4 };
+export const STREET_ZOOM = 18;
+/** Below this zoom a pin is too rough to deliver to. */
+export const MIN_CONFIRM_ZOOM = 16;
+const LOOKUP_LIMIT_MS = 12_000;
+/** Accuracy in metres above which the customer is asked to adjust the pin. */
+const ROUGH_ACCURACY_M = 50;
+
+export interface PickerServices {
+  locate: () => Promise<PositionFix>;
+  reverseGeocode: (latitude: number, longitude: number) => Promise<GeoResult | null>;
+}
+
+const defaultServices: PickerServices = {
+  locate: () => PreciseLocationService.locate(),
+  reverseGeocode: (latitude, longitude) => AccurateGeocodingService.reverseGeocode(latitude, longitude),
+};
+
+/** Rounds halves away from zero (50.5 → 51), as the accuracy line does. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export function accuracyLine(accuracy: number): { text: string; rough: boolean } {
+  const rough = accuracy > ROUGH_ACCURACY_M;
+  return {
+    text: `GPS accuracy: ±${roundHalfAway(accuracy)} m${rough ? PickerTexts.adjust : PickerTexts.confirmEntrance}`,
+    rough,
+  };
+}
+
+export class LocationPickerState {
+  controller: MapController | null = null;
+  target: MapLatLng | null;
+  zoom: number;
+  result: GeoResult | null = null;
+  accuracy: number | null = null;
+  error: string | null = null;
+  locating = false;
+  resolving = false;
+  generation = 0;
+  private shown = true;
+
+  constructor(
+    readonly initialPoint: MapLatLng | null,
+    private readonly redraw: () => void,
+    private readonly services: PickerServices = defaultServices,
+  ) {
+    this.target = initialPoint;
+    this.zoom = initialPoint ? STREET_ZOOM : COUNTRY_CAMERA.zoom;
+  }
+
+  get initialCamera(): MapCamera {
+    return this.initialPoint ? { target: this.initialPoint, zoom: STREET_ZOOM } : COUNTRY_CAMERA;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The panel's address line: the first rule that applies. */
+  get addressLine(): string {
+    if (this.zoom < MIN_CONFIRM_ZOOM) return PickerTexts.zoomIn;
+    if (this.resolving) return PickerTexts.finding;
+    if (this.result) return this.result.formattedAddress;
+    return PickerTexts.noAddress;
+  }
+
+  get canConfirm(): boolean {
+    return this.target !== null && this.zoom >= MIN_CONFIRM_ZOOM && !this.resolving && !this.locating;
+  }
+
+  /** What the page closes with; the pin's own coordinates, never the geocoded ones. */
+  confirmedResult(): GeoResult | null {
+    if (!this.canConfirm || this.target === null) return null;
+    return {
+      formattedAddress: this.result?.formattedAddress ?? '',
+      pincode: this.result?.pincode ?? null,
+      latitude: this.target.latitude,
+      longitude: this.target.longitude,
+    };
+  }
+
+  // ---------------------------------------------------------------- map events
+
+  onMapCreated(controller: MapController): void {
+    if (!this.shown) return;
+    this.controller = controller;
+    if (this.target === null) void this._locate();
+    else void this._resolve();
+  }
+
+  onCameraMoveStarted(): void {
+    if (!this.shown) return;
+    this.generation += 1;
+    this.resolving = true;
+    this.result = null;
+    this.redraw();
+  }
+
+  onCameraMove(camera: MapCamera): void {
+    if (!this.shown) return;
+    this.target = camera.target;
+    this.zoom = camera.zoom;
+  }
+
+  onCameraIdle(): void {
+    if (this.shown) void this._resolve();
+  }
+
+  /** Leaving the screen: any lookup still under way is dropped, and the map is let go. */
+  dispose(): void {
+    this.shown = false;
+    this.generation += 1;
+    this.controller = null;
+  }
+
+  // ---------------------------------------------------------------- steps
+
+  async _resolve(): Promise<void> {
+    const target = this.target;
+    if (target === null) return;
+    const mine = ++this.generation;
+    this.resolving = true;
+    this.result = null;
+    this.redraw();
+    let found: GeoResult | null = null;
+    try {
+      found = await withDeadline(
+        this.services.reverseGeocode(target.latitude, target.longitude),
+        LOOKUP_LIMIT_MS,
+        () => new Error('Address lookup timed out'),
+      );
+    } catch {
+      // Invalid coordinates or a time-out: no address, the pin can still be confirmed.
+    }
+    if (!this.shown || this.generation !== mine) return;
+    this.result = found;
+    this.resolving = false;
+    this.redraw();
+  }
+
+  async _locate(): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    this.error = null;
+    this.redraw();
+    try {
+      const fix = await this.services.locate();
+      if (!this.shown) return;
+      const point = normalizeLatLng(fix.latitude, fix.longitude);
+      this.target = point;
+      this.accuracy = fix.accuracy;
+      this.redraw();
+      if (this.controller) await this.controller.animateCamera(point, STREET_ZOOM);
+      if (!this.shown) return;
+      await this._resolve();
+    } catch (error) {
+      if (this.shown) this.error = error instanceof LocationFixError ? error.message : PickerTexts.noFix;
+    } finally {
+      if (this.shown) {
+        this.locating = false;
+        this.redraw();
+      }
+    }
+  }
+}
