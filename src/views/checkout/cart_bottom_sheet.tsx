@@ -298,7 +298,9 @@ function CartSheetBody({
 export const CartBottomSheet = {
   /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
   async show(appState: AppState): Promise<void> {
-    await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />);
+    await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />, {
+      cornerRadius: 24,
+    });
   },
 };
 

@@ -121,9 +121,10 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
 export function _showQuobbleMenu(appState: AppState, restaurant: Restaurant): void {
-  void showBottomSheet((close) => (
-    <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />
-  ));
+  void showBottomSheet(
+    (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
+    { cornerRadius: 24 },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
