@@ -353,6 +353,22 @@ describe('what a snapshot writes', () => {
     expect(c.routeLines[0]!.points).toHaveLength(3);
   });
 
+  test('an unchanged route keeps its decoded line from poll to poll; a new route is decoded', async () => {
+    const c = open();
+    await settle(c);
+    const first = c.routeLines;
+    await tick(c);
+    expect(c.routeLines).toBe(first);
+    const moved = polyline.encode([
+      [STORE.latitude, STORE.longitude],
+      [DROP.latitude, DROP.longitude],
+    ]);
+    trackReply = () => ({ body: trackBody({ route: { encoded_polyline: moved } }) });
+    await tick(c);
+    expect(c.routeLines).not.toBe(first);
+    expect(c.routeLines[0]!.points).toEqual([STORE, DROP]);
+  });
+
   test('a rider not live is half transparent at its last known location', async () => {
     trackReply = () => ({ body: trackBody({ rider: { id: 7, name: 'Ravi', ...RIDER, is_live: false } }) });
     const c = open();

@@ -16,6 +16,7 @@ import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
 import type { AppState } from '../../state/app_state';
 import {
+  type RouteLines,
   _buildInitialMapElements,
   _buildMapElements,
   _cleanOrderId,
@@ -84,6 +85,8 @@ export class OrderDetailsController {
   routeLines: MapPolyline[] = [];
 
   private map: MapController | null = null;
+  /** The last route drawn, kept so an unchanged route is not decoded again at every poll. */
+  private route: RouteLines | null = null;
   private shown = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -150,15 +153,20 @@ export class OrderDetailsController {
     if (!this.isShown || icons === null) return;
     this.icons = icons;
     if (this.snapshot) {
-      const built = _buildMapElements(this.snapshot, icons);
-      this.markers = built.markers;
-      this.routeLines = built.routeLines;
+      this.applyMapElements(this.snapshot, icons);
     }
     // The drop-point pin drawn before the first snapshot stays until the snapshot arrives.
     this.changed();
   }
 
   // ------------------------------------------------------------------ tracking
+
+  private applyMapElements(snapshot: LiveOrderTracking, icons: MarkerIcons | null): void {
+    const built = _buildMapElements(snapshot, icons, this.route);
+    this.markers = built.markers;
+    this.routeLines = built.routeLines;
+    this.route = built.route;
+  }
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
@@ -186,9 +194,7 @@ export class OrderDetailsController {
         this.snapshot = snapshot;
         this.order.status = snapshot.status;
         this.order.eta = etaText(snapshot.etaMinutes);
-        const built = _buildMapElements(snapshot, this.icons);
-        this.markers = built.markers;
-        this.routeLines = built.routeLines;
+        this.applyMapElements(snapshot, this.icons);
       }
       this.changed();
       if (!this.boundsFitted && snapshot !== null && this.map !== null) {

@@ -68,11 +68,43 @@ function marker(id: string, position: TrackingPoint, rest: Partial<MapMarker>): 
   };
 }
 
-/** Store, drop point and rider markers in that order, and the road route when it has two points. */
+/** The route lines drawn from one encoded route text. */
+export interface RouteLines {
+  source: string;
+  lines: MapPolyline[];
+}
+
+/** The road route as lines: one polyline when it decodes to more than one point, else none. */
+export function routeLinesOf(encoded: string): RouteLines {
+  const points = decodeRoute(encoded);
+  const lines: MapPolyline[] =
+    points.length > 1
+      ? [
+          {
+            id: ROUTE_LINE_ID,
+            points,
+            color: ROUTE_COLOUR,
+            width: 5,
+            startCap: 'round',
+            endCap: 'round',
+            jointType: 'round',
+            geodesic: false,
+          },
+        ]
+      : [];
+  return { source: encoded, lines };
+}
+
+/**
+ * Store, drop point and rider markers in that order, and the road route when it has two points.
+ * `previousRoute` is the last poll's: an unchanged route text keeps its decoded lines (the same
+ * objects, so the map has nothing to redraw) instead of decoding them again.
+ */
 export function _buildMapElements(
   snapshot: LiveOrderTracking,
   icons: MarkerIcons | null,
-): { markers: MapMarker[]; routeLines: MapPolyline[] } {
+  previousRoute: RouteLines | null = null,
+): { markers: MapMarker[]; routeLines: MapPolyline[]; route: RouteLines } {
   const markers: MapMarker[] = [];
   if (snapshot.store.position)
     markers.push(
@@ -99,23 +131,10 @@ export function _buildMapElements(
         rotation: rider.heading,
       }),
     );
-  const points = decodeRoute(snapshot.encodedPolyline ?? '');
-  const routeLines: MapPolyline[] =
-    points.length > 1
-      ? [
-          {
-            id: ROUTE_LINE_ID,
-            points,
-            color: ROUTE_COLOUR,
-            width: 5,
-            startCap: 'round',
-            endCap: 'round',
-            jointType: 'round',
-            geodesic: false,
-          },
-        ]
-      : [];
-  return { markers, routeLines };
+  const encoded = snapshot.encodedPolyline ?? '';
+  const route =
+    previousRoute !== null && previousRoute.source === encoded ? previousRoute : routeLinesOf(encoded);
+  return { markers, routeLines: route.lines, route };
 }
 
 /** Before any snapshot: the drop point from the order's own coordinates, when they are valid. */

@@ -1,0 +1,300 @@
+/**
+ * One live tracking cycle and the memory of a details screen that keeps polling.
+ *
+ * 1. In node: reading a tracking reply whose route has 2,000 points (parse, snapshot, route decode,
+ *    map elements), as a ratio to `JSON.parse` of the same body, both timed side by side in
+ *    alternating rounds. Goal: ≤ 3.
+ * 2. In Chromium, on the exported web build against the stand-in: the JS heap (after a forced
+ *    garbage collection) of an open details screen after 50 and after 500 polls, the poll timer
+ *    driven by Playwright's clock. Goal: growth under 1 MB.
+ *
+ * Run: npm run bench:tracking-cycle   (part 2 needs a web build: npm run export:web; another folder
+ * with TOZMA_BENCH_WEB_DIR; ports from TOZMA_BENCH_SERVER_PORT / TOZMA_BENCH_WEB_PORT, else free)
+ */
+import polyline from '@mapbox/polyline';
+import { chromium } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import {
+  advanceServerClock,
+  placeFoodOrder,
+  registerCustomer,
+  trackingOf,
+} from '../e2e/support/stand_in_orders';
+import { LiveOrderTracking, parseJsonKeepingDoubles } from '../src/models/order_tracking';
+import type { MarkerIcons } from '../src/services/tracking_marker_icons';
+import { _buildMapElements } from '../src/views/tracking/tracking_map_elements';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUTE_POINTS = 2000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const PER_ROUND = Number(process.env.BENCH_PER_ROUND ?? 200);
+
+// ---------------------------------------------------------------- part 1
+
+function trackingBody(): string {
+  const points: [number, number][] = [];
+  let lat = 22.8856;
+  let lng = 87.7845;
+  for (let i = 0; i < ROUTE_POINTS; i++) {
+    // A street-like walk: mostly one way, turning every so often.
+    const turn = Math.floor(i / 40) % 4;
+    lat += turn === 0 ? 0.00004 : turn === 2 ? -0.00001 : 0.000005 * Math.sin(i);
+    lng += turn === 1 ? 0.00005 : turn === 3 ? 0.00002 : 0.000004 * Math.cos(i);
+    points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
+  }
+  const stages = ['placed', 'accepted', 'preparing', 'ready', 'picked_up', 'out_for_delivery', 'delivered'];
+  return JSON.stringify({
+    success: true,
+    order_id: 1001,
+    reference: 'TOZ-1001',
+    status: 'out_for_delivery',
+    step: 4,
+    headline: 'On the Way',
+    subtext: 'Sourav Dolui is 1.7 km away and heading to you.',
+    eta_minutes: 9,
+    distance_km: 1.7,
+    stages: stages.map((key, i) => ({ key, title: key.replace('_', ' '), completed: i < 6 })),
+    store: {
+      id: 3,
+      name: 'Annapurna Bhojanalaya',
+      address: 'Station Road',
+      phone: '+913211000003',
+      latitude: 22.8856,
+      longitude: 87.7845,
+    },
+    delivery: {
+      address: '14 Station Road',
+      pincode: '712601',
+      customer_name: 'Asha',
+      customer_phone: '9000000002',
+      latitude: lat,
+      longitude: lng,
+    },
+    rider: {
+      id: 7,
+      name: 'Sourav Dolui',
+      phone: '+919000000007',
+      vehicle: 'Two-wheeler • Honda Shine WB-16 AF 2264',
+      latitude: points[1200]![0],
+      longitude: points[1200]![1],
+      heading: 87.5,
+      is_live: true,
+      last_updated: new Date().toISOString(),
+    },
+    route: { encoded_polyline: polyline.encode(points) },
+    is_reviewed: false,
+    review: null,
+  });
+}
+
+const icons: MarkerIcons = {
+  rider: { kind: 'bitmap', pngBase64: 'AAAA', width: 48, height: 48 },
+  store: { kind: 'bitmap', pngBase64: 'AAAA', width: 48, height: 48 },
+  home: { kind: 'bitmap', pngBase64: 'AAAA', width: 48, height: 48 },
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function cyclePart(): void {
+  const body = trackingBody();
+  let sink = 0;
+  const read = () => LiveOrderTracking.fromJson(parseJsonKeepingDoubles(body) as Record<string, unknown>);
+  // The first poll of a screen, or one whose route changed: the route is decoded.
+  const cycle = () => {
+    const { markers, routeLines } = _buildMapElements(read(), icons);
+    sink += markers.length + (routeLines[0]?.points.length ?? 0);
+  };
+  // A later poll with the same route text (the usual case): the screen keeps the decoded line.
+  const previous = _buildMapElements(read(), icons).route;
+  const steadyCycle = () => {
+    const { markers, routeLines } = _buildMapElements(read(), icons, previous);
+    sink += markers.length + (routeLines[0]?.points.length ?? 0);
+  };
+  const parse = () => {
+    sink += (JSON.parse(body) as { step: number }).step;
+  };
+  const timeOf = (f: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < PER_ROUND; i++) f();
+    return (performance.now() - start) / PER_ROUND;
+  };
+  const sides = [cycle, steadyCycle, parse];
+  for (let i = 0; i < 3; i++) for (const f of sides) timeOf(f);
+  const times: number[][] = sides.map(() => []);
+  for (let r = 0; r < ROUNDS; r++) {
+    // A different order each round, so no side always runs on a warmer machine.
+    for (let k = 0; k < sides.length; k++) {
+      const i = (k + r) % sides.length;
+      times[i]!.push(timeOf(sides[i]!));
+    }
+  }
+  const [c, steady, p] = times.map(median) as [number, number, number];
+  const us = (t: number) => `${(t * 1000).toFixed(1)} µs`.padStart(9);
+  console.log(`Tracking reply: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points`);
+  console.log(`  JSON.parse of the body:                                     ${us(p)}`);
+  console.log(
+    `  one tracking cycle (parse, snapshot, decode, map elements): ${us(c)}  ratio ${(c / p).toFixed(2)} (goal ≤ 3)`,
+  );
+  console.log(
+    `  a later poll, route unchanged (no decode):                  ${us(steady)}  ratio ${(steady / p).toFixed(2)}`,
+  );
+  if (sink === 0) console.log('');
+}
+
+// ---------------------------------------------------------------- part 2
+
+function freePort(fixed: string | undefined): Promise<number> {
+  if (fixed) return Promise.resolve(Number(fixed));
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process ended (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function heapPart(): Promise<void> {
+  const webDir = path.resolve(ROOT, process.env.TOZMA_BENCH_WEB_DIR ?? 'dist-web');
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    console.log(`\nHeap after polls: skipped, no web build in ${webDir} (npm run export:web)`);
+    return;
+  }
+  const serverPort = await freePort(process.env.TOZMA_BENCH_SERVER_PORT);
+  const webPort = await freePort(process.env.TOZMA_BENCH_WEB_PORT);
+  const origin = `http://127.0.0.1:${serverPort}`;
+  // A slow story keeps the order out for delivery (rider moving, route drawn) for the whole run.
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/index.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      TOZMA_PORT: String(serverPort),
+      TOZMA_DATA_DIR: ':memory:',
+      TOZMA_ENABLE_TEST_RESET: '1',
+      TOZMA_SIM_SPEED: '0.2',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const web = spawn(process.execPath, [path.join(ROOT, 'scripts/serve_web.cjs'), webDir], {
+    env: { ...process.env, TOZMA_WEB_PORT: String(webPort) },
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    await waitFor(`${origin}/health`, server);
+    await waitFor(`http://127.0.0.1:${webPort}/`, web);
+    const customer = await registerCustomer(origin, 'Heap Bench');
+    const orderId = await placeFoodOrder(origin, customer);
+    await advanceServerClock(origin, 4700);
+    const status = (await trackingOf(origin, customer, orderId)).status;
+    if (status !== 'out_for_delivery') throw new Error(`the order is ${status}, not out for delivery`);
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // The build may point at another port of this machine: its API calls go to this stand-in.
+    await page.route(
+      (url) =>
+        url.hostname === '127.0.0.1' && url.port !== String(webPort) && url.port !== String(serverPort),
+      (route) => {
+        const url = new URL(route.request().url());
+        url.port = String(serverPort);
+        return route.continue({ url: url.toString() });
+      },
+    );
+    await page.clock.install();
+    await page.goto(`http://127.0.0.1:${webPort}/`);
+    await page.getByLabel('Phone Number or Email', { exact: true }).fill(customer.phone);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page
+      .getByRole('tablist')
+      .getByRole('tab', { name: /^Orders/ })
+      .click();
+    await page.getByRole('button', { name: `Details > TOZ-${orderId}` }).click();
+    await page.getByText('On the Way').first().waitFor();
+    await page.locator('.leaflet-overlay-pane path').first().waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const isTrack = (url: string) => url.endsWith(`/orders/${orderId}/track`);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    let polls = 0;
+    const poll = async () => {
+      const answered = page.waitForResponse((r) => isTrack(r.url()));
+      await page.clock.runFor(4000);
+      await (await answered).finished();
+      // Lets the screen take the answer in before the next tick (a message, which the clock leaves alone).
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(null);
+            channel.port2.postMessage(0);
+          }),
+      );
+      polls++;
+    };
+    while (polls < 50) await poll();
+    const at50 = await heap();
+    const started = performance.now();
+    while (polls < 500) await poll();
+    const seconds = (performance.now() - started) / 1000;
+    const at500 = await heap();
+    const growth = at500 - at50;
+    console.log(`\nDetails screen polling in Chromium (${webDir}):`);
+    console.log(`  JS heap after 50 polls:  ${(at50 / 1024 / 1024).toFixed(2)} MB`);
+    console.log(`  JS heap after 500 polls: ${(at500 / 1024 / 1024).toFixed(2)} MB`);
+    console.log(
+      `  growth ${(growth / 1024).toFixed(0)} KB over 450 polls (goal < 1024 KB); ${(450 / seconds).toFixed(0)} polls/s`,
+    );
+  } finally {
+    await browser.close();
+    await stop(web);
+    await stop(server);
+  }
+}
+
+async function main(): Promise<void> {
+  cyclePart();
+  await heapPart();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
