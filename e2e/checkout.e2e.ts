@@ -24,7 +24,7 @@ async function register(page: Page, phone: string): Promise<void> {
  * The customer's confirmed address, as the address sheet saves it (per user, under the user's id and
  * under the phone digits), then read back by a restart.
  */
-async function confirmAddress(page: Page, phone: string): Promise<void> {
+async function confirmAddress(page: Page, phone: string, home = HOME): Promise<void> {
   await page.evaluate(
     ({ phone: digits, home }) => {
       const userId = window.localStorage.getItem('user_id');
@@ -35,10 +35,10 @@ async function confirmAddress(page: Page, phone: string): Promise<void> {
         window.localStorage.setItem(`tozma_saved_lng_${prefix}`, String(home.lng));
       }
     },
-    { phone, home: HOME },
+    { phone, home },
   );
   await page.reload();
-  await expect(page.getByTestId('tozma-header').getByText(HOME.address)).toBeVisible();
+  await expect(page.getByTestId('tozma-header').getByText(home.address)).toBeVisible();
 }
 
 async function addDishes(page: Page): Promise<void> {
@@ -77,6 +77,15 @@ async function placedOrderId(page: Page, act: () => Promise<void>): Promise<stri
   return `TOZ-${id}`;
 }
 
+/** Whether the element is what the browser hits at its centre: nothing is drawn over it. */
+async function isOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (el === top || el.contains(top) || top.contains(el));
+  });
+}
+
 /** A finger pulls the list down from its top and lets go (the web has no refresh control). */
 async function pullDown(cdp: CDPSession, x: number, y: number): Promise<void> {
   const at = (dy: number) => [{ x, y: y + dy }];
@@ -103,11 +112,30 @@ test.describe('checkout on the web build', () => {
     page.on('pageerror', (error) => problems.push(error.message));
     const phone = uniquePhone();
     await register(page, phone);
+
+    // An address beyond the delivery circle: the persistent deep-orange snackbar over the open sheet.
+    await confirmAddress(page, phone, {
+      address: 'Durgapur City Centre, Durgapur 713216',
+      lat: 23.2,
+      lng: 87.7845,
+    });
+    await addDishes(page);
+    let sheet = await openCart(page);
+    await sheet.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+    const zone = page.getByText(
+      'Sorry! Your address is outside our 15 km delivery circle. Please change address.',
+    );
+    await expect(zone).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Change', exact: true }).last()).toBeVisible();
+    expect(await isOnTop(zone)).toBe(true);
+    await expect(sheet).toBeVisible();
+    await shot(page, 'cart-sheet-outside-zone');
+
     await confirmAddress(page, phone);
 
     // The first order: cash on delivery from the cart sheet itself.
     await addDishes(page);
-    let sheet = await openCart(page);
+    sheet = await openCart(page);
     await expect(sheet.getByText('Your Cart (3)')).toBeVisible();
     await expect(sheet.getByText(HOME.address)).toBeVisible();
     await expect(sheet.getByText('Bill Summary')).toBeVisible();
@@ -227,12 +255,7 @@ test.describe('checkout on the web build', () => {
     const failure = page.getByText('Network connection failed while placing order. Please try again.');
     await expect(failure).toBeVisible();
     await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
-    const onTop = await failure.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return top !== null && (el === top || el.contains(top) || top.contains(el));
-    });
-    expect(onTop).toBe(true);
+    expect(await isOnTop(failure)).toBe(true);
     await shot(page, 'placement-failed');
     await expect(page.getByTestId('cart-strip')).toBeVisible();
     sheet = await openCart(page);

@@ -177,7 +177,7 @@ function CartSheetBody({
       testID="cart-bottom-sheet"
       accessibilityLabel={`Your Cart (${count})`}
     >
-      <View style={styles.headerPad}>
+      <View style={[styles.headerPad, checkoutStyles.sheetColumn]}>
         <SheetHeader title={`Your Cart (${count})`} closeLabel="Close cart" onClose={onClose}>
           {count > 0 && (
             <Pressable
@@ -198,7 +198,11 @@ function CartSheetBody({
       ) : (
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          contentContainerStyle={[
+            styles.content,
+            checkoutStyles.sheetColumn,
+            { paddingBottom: 24 + insets.bottom },
+          ]}
           alwaysBounceVertical
           overScrollMode="always"
           contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}

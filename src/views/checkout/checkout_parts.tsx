@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { showSnackbar } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
+import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 /** "₹" and the amount rounded to whole rupees. */
@@ -61,12 +62,11 @@ export function sessionOf(appState: AppState): string | null {
   return appState.isLoggedIn ? `${appState._sessionEpoch}|${appState.authToken ?? ''}` : null;
 }
 
-/** On a wide window (a desktop browser) the checkout pages stop at about a phone and a half. */
-export const CHECKOUT_MAX_WIDTH = 640;
-
 export const checkoutStyles = StyleSheet.create({
   /** A page's column: the full width on a phone, centred and capped on a wide window. */
-  column: { width: '100%', maxWidth: CHECKOUT_MAX_WIDTH, alignSelf: 'center' },
+  column: centred(NARROW_PAGE_MAX_WIDTH),
+  /** A sheet's content: a large phone's width, centred, on a wide window. */
+  sheetColumn: centred(SHEET_MAX_WIDTH),
   card: {
     backgroundColor: CheckoutColors.offWhite,
     borderWidth: 1,

@@ -160,7 +160,7 @@ function OrderConfirmationPage({
   };
 
   return (
-    <View style={styles.page} testID="order-confirmation-view">
+    <View style={styles.page} testID="order-confirmation-view" role="main">
       <ScrollView
         contentContainerStyle={[styles.content, checkoutStyles.column, { paddingTop: 32 + insets.top }]}
       >

@@ -19,6 +19,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   bookText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
-  dialog: { borderRadius: 20, backgroundColor: TozmaColors.white },
+  dialog: { borderRadius: 20, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
   dialogContent: { alignItems: 'center', paddingTop: 24 },
   dialogIcon: {
     width: 64,

@@ -332,7 +332,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
   };
 
   return (
-    <View style={styles.page} testID="payment-view">
+    <View style={styles.page} testID="payment-view" role="main">
       <View style={[styles.topBarFrame, { paddingTop: insets.top }]}>
         <View style={[styles.topBar, checkoutStyles.column]}>
           <Pressable
