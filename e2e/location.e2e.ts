@@ -1,7 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 const SERVER = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
-const API = `${SERVER}/api/v1`;
 const SHOTS = 'e2e-output/location';
 /** Near the store, in the stand-in's Bazar Para neighbourhood of Arambagh. */
 const NEAR_STORE = { latitude: 22.8861, longitude: 87.7852, accuracy: 8 };
