@@ -474,7 +474,10 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         keyExtractor={(r, i) => `${r.id}#${i}`}
         renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} />}
         initialNumToRender={3}
-        windowSize={3}
+        // Several screens of cards ahead, rendered after the first paint, and scroll events as it
+        // moves: Tab walks along the cards without running past the rendered ones.
+        windowSize={11}
+        scrollEventThrottle={16}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.carouselRow}
         style={styles.carousel}
