@@ -1,5 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -119,3 +121,25 @@ jest.mock('react-native-maps', () => {
   const part = (props: { testID?: string }) => createElement(View, { testID: props.testID });
   return { __esModule: true, default: part, Marker: part, Polyline: part, PROVIDER_GOOGLE: 'google' };
 });
+
+// The icon fonts load before any test, as they would before the first screen: an icon drawn before
+// its font is ready updates itself later, outside any act(), and React warns of it.
+beforeAll(async () => {
+  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+});
+
+// Animation frames (a sheet sliding in, a snackbar fading) and library timers (a list rendering its
+// next batch, a text field showing its hint) run inside act(), so what they change is applied like
+// any other update of the test instead of after it with a warning. Fake timers replace both.
+{
+  const frame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => frame((time) => act(() => callback(time)));
+  const timeout = globalThis.setTimeout;
+  globalThis.setTimeout = Object.assign(
+    (callback: unknown, ms?: number, ...args: unknown[]) =>
+      typeof callback === 'function'
+        ? timeout(() => act(() => void callback(...args)), ms)
+        : timeout(callback as () => void, ms),
+    timeout,
+  ) as typeof setTimeout;
+}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { initializePushForStart, TozmaApp } from './main';
@@ -61,9 +61,10 @@ describe('TozmaApp', () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
     await screen.findByTestId('login-view');
-    await appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' });
+    // Inside act: each notification redraws the root.
+    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
     await waitFor(() => expect(screen.getByTestId('main-shell')).toBeTruthy());
-    await appState.logout();
+    await act(() => appState.logout());
     await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
   });
 });
