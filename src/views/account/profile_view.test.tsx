@@ -6,6 +6,7 @@ import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../.
 import { routes, ScriptedServer } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { appVersion, ProfileView } from './profile_view';
 
 function signedIn(
@@ -75,8 +76,11 @@ describe('settings rows', () => {
     renderProfile(appState);
     expect(screen.getByText('Saved Delivery Address')).toBeTruthy();
     expect(screen.getByText('Select delivery address')).toBeTruthy();
+    // The address flow (picker, then sheet) is its own screens' to test; here, that it starts.
+    const show = jest.spyOn(DeliveryAddressSheet, 'show').mockResolvedValue();
     fireEvent.press(screen.getByRole('button', { name: /^Saved Delivery Address/ }));
-    expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
+    expect(show).toHaveBeenCalledWith(appState);
+    show.mockRestore();
   });
 
   test('support shows the helpline snackbar for 4 seconds', () => {

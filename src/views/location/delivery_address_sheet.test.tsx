@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { AppMode } from '../../models/app_mode';

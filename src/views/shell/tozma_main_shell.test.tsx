@@ -9,6 +9,7 @@ import { GroceryCategory } from '../../models/grocery_item';
 import { FoodCategory } from '../../models/restaurant';
 import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
 import { AppState } from '../../state/app_state';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { SEARCH_HINTS, VOICE_SEARCH_MESSAGE } from './search_bar_widget';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { CART_STRIP_FADE_MS } from './tozma_bottom_nav';
@@ -219,8 +220,11 @@ describe('header, mode switcher and search bar', () => {
     const line = screen.getByTestId('header-address');
     expect(line.props.numberOfLines).toBe(1);
     expect(line.props.ellipsizeMode).toBe('tail');
+    // The address flow (picker, then sheet) is its own screens' to test; here, that it starts.
+    const show = jest.spyOn(DeliveryAddressSheet, 'show').mockResolvedValue();
     fireEvent.press(screen.getByText('Tozma Eats'));
-    expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
+    expect(show).toHaveBeenCalledWith(appState);
+    show.mockRestore();
   });
 });
 
