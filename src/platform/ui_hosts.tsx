@@ -26,6 +26,9 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as dom from './ui_hosts_dom';
+
+/** The widest a bottom sheet grows: a large phone's width. */
+export const SHEET_MAX_WIDTH = 560;
 import { HistorySync } from './ui_hosts_history';
 
 // ---------------------------------------------------------------- a tiny store per host
@@ -314,7 +317,9 @@ function SheetFrame({
   overlay: Overlay;
   frameRef: (element: unknown) => void;
 }): React.JSX.Element {
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // On a wide window the sheet keeps a large phone's width, centred.
+  const sideGap = Math.max(0, (windowWidth - SHEET_MAX_WIDTH) / 2);
   const insets = useSafeAreaInsets();
   const [motion] = useState(() => new SheetMotion(overlay, windowHeight));
   useEffect(() => motion.slideIn(), [motion]);
@@ -351,6 +356,8 @@ function SheetFrame({
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             maxHeight: windowHeight - insets.top,
+            left: sideGap,
+            right: sideGap,
             marginLeft: insets.left,
             marginRight: insets.right,
             transform: [{ translateY: motion.offset }],

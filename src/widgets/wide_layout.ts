@@ -5,12 +5,14 @@
  */
 import { useWindowDimensions } from 'react-native';
 
+import { SHEET_MAX_WIDTH } from '../platform/ui_hosts';
+
 /** Storefront pages: wide enough for several columns of cards, narrow enough to scan. */
 export const PAGE_MAX_WIDTH = 1200;
 /** Pages of rows and forms (profile, sign-in) read best at about a phone and a half. */
 export const NARROW_PAGE_MAX_WIDTH = 640;
-/** Sheets and dialogs: a large phone's width, centred. */
-export const SHEET_MAX_WIDTH = 560;
+/** Sheets (the host centres them) and dialogs: a phone's width, centred. */
+export { SHEET_MAX_WIDTH };
 export const DIALOG_MAX_WIDTH = 420;
 
 /**
