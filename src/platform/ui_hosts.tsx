@@ -26,10 +26,10 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as dom from './ui_hosts_dom';
+import { HistorySync } from './ui_hosts_history';
 
 /** The widest a bottom sheet grows: a large phone's width. */
 export const SHEET_MAX_WIDTH = 560;
-import { HistorySync } from './ui_hosts_history';
 
 // ---------------------------------------------------------------- a tiny store per host
 
