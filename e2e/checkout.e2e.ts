@@ -4,6 +4,8 @@ import fs from 'node:fs';
 const SHOTS = 'e2e-output/checkout';
 /** Inside the delivery zone, beside the store reference point. */
 const HOME = { address: '12 Park Street, Kolkata 700016', lat: 22.8856, lng: 87.7845 };
+/** Where the device is: near the store, in the stand-in's gazetteer. */
+const NEAR_STORE = { latitude: 22.8861, longitude: 87.7852, accuracy: 8 };
 
 function uniquePhone(): string {
   return `9${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9)}`;
@@ -21,10 +23,11 @@ async function register(page: Page, phone: string): Promise<void> {
 }
 
 /**
- * The customer's confirmed address, as the address sheet saves it (per user, under the user's id and
- * under the phone digits), then read back by a restart.
+ * An address confirmed in an earlier session, as the address sheet saves it (per user, under the
+ * user's id and under the phone digits), read back by a restart. The sheet itself refuses a point
+ * outside the zone, so this is how a saved address comes to lie outside it (the store moved, say).
  */
-async function confirmAddress(page: Page, phone: string, home = HOME): Promise<void> {
+async function restoreSavedAddress(page: Page, phone: string, home = HOME): Promise<void> {
   await page.evaluate(
     ({ phone: digits, home }) => {
       const userId = window.localStorage.getItem('user_id');
@@ -73,7 +76,7 @@ async function placedOrderId(page: Page, act: () => Promise<void>): Promise<stri
   await act();
   const body = (await (await reply).json()) as { id?: number; order?: { id?: number } };
   const id = body.order?.id ?? body.id;
-  expect(typeof id).toBe('number');
+  expect(typeof id, `the server's reply: ${JSON.stringify(body)}`).toBe('number');
   return `TOZ-${id}`;
 }
 
@@ -101,7 +104,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('checkout on the web build', () => {
-  test.use({ hasTouch: true });
+  test.use({ hasTouch: true, geolocation: NEAR_STORE, permissions: ['geolocation'] });
   test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
   test('cash on delivery, Net Banking through the payment screen, a parcel, the orders list, and a stopped server', async ({
@@ -114,7 +117,7 @@ test.describe('checkout on the web build', () => {
     await register(page, phone);
 
     // An address beyond the delivery circle: the persistent deep-orange snackbar over the open sheet.
-    await confirmAddress(page, phone, {
+    await restoreSavedAddress(page, phone, {
       address: 'Durgapur City Centre, Durgapur 713216',
       lat: 23.2,
       lng: 87.7845,
@@ -131,13 +134,24 @@ test.describe('checkout on the web build', () => {
     await expect(sheet).toBeVisible();
     await shot(page, 'cart-sheet-outside-zone');
 
-    await confirmAddress(page, phone);
+    // "Change": the address flow (the map pin, then the sheet), and back to the cart.
+    await page.getByRole('button', { name: 'Change', exact: true }).last().click();
+    const picker = page.getByTestId('location-picker');
+    // It opens at the saved point; the customer moves it to where they are.
+    await expect(picker.getByRole('button', { name: 'Use my location' })).toBeVisible();
+    await picker.getByRole('button', { name: 'Use my location' }).click();
+    await expect(picker.getByTestId('picker-address')).toContainText('712601');
+    await picker.getByRole('button', { name: 'Confirm pin & add address' }).click();
+    const addressSheet = page.getByTestId('delivery-address-sheet');
+    await expect(addressSheet).toBeVisible();
+    const confirmed = await addressSheet.getByLabel('Delivery Address', { exact: true }).inputValue();
+    await addressSheet.getByRole('button', { name: 'Confirm Delivery Address' }).click();
+    await expect(addressSheet).toHaveCount(0);
+    await expect(zone).toHaveCount(0);
 
     // The first order: cash on delivery from the cart sheet itself.
-    await addDishes(page);
-    sheet = await openCart(page);
     await expect(sheet.getByText('Your Cart (3)')).toBeVisible();
-    await expect(sheet.getByText(HOME.address)).toBeVisible();
+    await expect(sheet.getByText(confirmed)).toBeVisible();
     await expect(sheet.getByText('Bill Summary')).toBeVisible();
     await shot(page, 'cart-sheet');
     const placeOrder = sheet.getByRole('button', { name: /^Place order • ₹\d+$/ });
@@ -273,7 +287,7 @@ test.describe('checkout on a desktop window', () => {
     test.setTimeout(120_000);
     const phone = uniquePhone();
     await register(page, phone);
-    await confirmAddress(page, phone);
+    await restoreSavedAddress(page, phone);
     await addDishes(page);
     const sheet = await openCart(page);
     await expect(sheet.getByText('Bill Summary')).toBeVisible();
@@ -283,7 +297,7 @@ test.describe('checkout on a desktop window', () => {
     await payment.getByRole('radio', { name: /^Add New Credit or Debit Card/ }).click();
     await shot(page, 'desktop-payment');
     await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
-    await payment.getByRole('button', { name: 'Place Order (COD)' }).click();
+    await placedOrderId(page, () => payment.getByRole('button', { name: 'Place Order (COD)' }).click());
     await expect(page.getByTestId('confirmation-payment')).toHaveText('Cash on Delivery');
     await page.waitForTimeout(600); // the check mark's entrance, for the picture
     await shot(page, 'desktop-order-confirmation');
