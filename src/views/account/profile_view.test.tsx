@@ -121,7 +121,7 @@ describe('sign-out', () => {
     expect(appState.isLoggedIn).toBe(true);
   });
 
-  test('"Sign Out" closes the dialog, then signs out; the address stays', async () => {
+  test('"Sign Out" closes the dialog, then signs out; the address goes with the customer', async () => {
     const appState = openConfirmation();
     const logout = jest.spyOn(appState, 'logout');
     await act(async () => {
@@ -130,7 +130,7 @@ describe('sign-out', () => {
     expect(screen.queryByText('Sign Out?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(appState.isLoggedIn).toBe(false);
-    expect(appState.address).toBe('12 Park Street');
+    expect(appState.address).toBe('Select delivery address');
   });
 });
 
