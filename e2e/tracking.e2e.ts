@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 
@@ -42,6 +43,14 @@ function markers(page: Page): Locator {
   return page.getByTestId('tracking-map').locator('.leaflet-marker-icon');
 }
 
+/** Serious and critical axe findings on the page as it is now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
+}
+
 /** Pretends the tab went to the background (or came back), as the page visibility API reports. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {
@@ -81,9 +90,9 @@ test.describe('live tracking on the web build', () => {
     const customer = await registerCustomer(ORIGIN);
     const orderId = await placeFoodOrder(ORIGIN, customer);
     await signIn(page, customer);
-    const tracks: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith(`/orders/${orderId}/track`)) tracks.push(r.url());
+    let answers = 0;
+    page.on('response', (r) => {
+      if (r.url().endsWith(`/orders/${orderId}/track`)) answers++;
     });
     const details = await openDetails(page, orderId);
 
@@ -123,13 +132,32 @@ test.describe('live tracking on the web build', () => {
     await expect(page.getByTestId('tracking-map').locator('.leaflet-overlay-pane path')).toHaveCount(1);
     await expect(details.getByTestId('tracking-status-pill')).toHaveText('Live delivery partner');
     await expect(details.getByRole('button', { name: 'Call Delivery Partner' })).toBeVisible();
-    const rider = markers(page).nth(2);
-    const before = await rider.evaluate((el) => el.style.transform);
-    const pollsBefore = tracks.length;
+    // The rider against the store, in screen pixels: a camera move shifts both alike.
+    const riderOffset = async () => {
+      const [store, , rider] = await markers(page).evaluateAll((els) =>
+        els.map((el) => {
+          const m = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(el.style.transform);
+          return m ? [Number(m[1]), Number(m[2])] : [0, 0];
+        }),
+      );
+      return `${rider![0]! - store![0]!},${rider![1]! - store![1]!}`;
+    };
+    // One more poll first: the camera's one fit to all the markers may still be under way.
+    const settledAt = answers;
+    await expect.poll(() => answers, { timeout: 10_000 }).toBeGreaterThan(settledAt);
+    const before = await riderOffset();
+    const answersBefore = answers;
     await advanceServerClock(ORIGIN, ALONG_THE_RIDE);
-    await expect.poll(() => rider.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
-    expect(tracks.length).toBeGreaterThan(pollsBefore);
+    await expect.poll(riderOffset, { timeout: 10_000 }).not.toBe(before);
+    expect(answers).toBeGreaterThan(answersBefore);
     await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-phone.png` });
+    expect(await axeFindings(page), 'details screen').toEqual([]);
+    await details.getByRole('button', { name: 'Get Help' }).click();
+    await expect(page.getByText('Need help with this order?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tracking-help-sheet-phone.png` });
+    expect(await axeFindings(page), 'help sheet').toEqual([]);
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect(page.getByText('Need help with this order?')).toHaveCount(0);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-desktop.png` });
     await page.setViewportSize({ width: 412, height: 915 });
@@ -151,6 +179,7 @@ test.describe('live tracking on the web build', () => {
       .click();
     await sheet.getByLabel('Feedback for delivery partner (optional)').fill('Quick and polite');
     await page.screenshot({ path: `${SHOTS}/tracking-rating-sheet-phone.png` });
+    expect(await axeFindings(page), 'rating sheet').toEqual([]);
     await sheet.getByRole('button', { name: 'Submit Ratings' }).click();
     await expect(page.getByText('⭐ Thank you! Your ratings have been submitted.')).toBeVisible();
     await expect(details.getByText('Order Rated')).toBeVisible();

@@ -113,10 +113,11 @@ function Stars({
           accessibilityRole="radio"
           accessibilityLabel={`${n} ${n === 1 ? 'star' : 'stars'} for ${subject}`}
           accessibilityState={{ checked: n === rating }}
+          aria-checked={n === rating}
           style={styles.starButton}
           testID={`${testID}-${n}`}
         >
-          <MaterialIcons name={n <= rating ? 'star' : 'star-border'} size={32} color={STAR} />
+          <MaterialIcons name={n <= rating ? 'star' : 'star-border'} size={32} color={STAR} aria-hidden />
         </Pressable>
       ))}
     </View>
@@ -170,7 +171,7 @@ function RatingSheet({
         </Text>
         <View style={styles.divider} />
         <View style={styles.subjectRow}>
-          <MaterialIcons name="storefront" size={22} color="#F08B37" />
+          <MaterialIcons name="storefront" size={22} color="#C2410C" aria-hidden />
           <Text style={styles.subject} numberOfLines={1}>
             {storeName}
           </Text>
@@ -181,7 +182,7 @@ function RatingSheet({
           value={storeFeedback}
           onChangeText={setStoreFeedback}
           placeholder={`Feedback for ${storeName} (optional)...`}
-          placeholderTextColor="#6B7C73"
+          placeholderTextColor="#5C6B63"
           accessibilityLabel={`Feedback for ${storeName} (optional)`}
           multiline
           numberOfLines={2}
@@ -189,7 +190,7 @@ function RatingSheet({
           testID="store-feedback"
         />
         <View style={styles.subjectRow}>
-          <MaterialIcons name="delivery-dining" size={22} color={GREEN} />
+          <MaterialIcons name="delivery-dining" size={22} color={GREEN} aria-hidden />
           <Text style={styles.subject} numberOfLines={1}>
             {riderName}
           </Text>
@@ -200,7 +201,7 @@ function RatingSheet({
           value={riderFeedback}
           onChangeText={setRiderFeedback}
           placeholder="Feedback for delivery partner (optional)..."
-          placeholderTextColor="#6B7C73"
+          placeholderTextColor="#5C6B63"
           accessibilityLabel="Feedback for delivery partner (optional)"
           multiline
           numberOfLines={2}
@@ -254,17 +255,17 @@ function HelpEntry({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // Named by its two visible lines.
       style={({ pressed }) => [styles.helpEntry, pressed && styles.pressed]}
     >
       <View style={styles.helpIcon}>
-        <MaterialIcons name={icon} size={22} color={GREEN} />
+        <MaterialIcons name={icon} size={22} color={GREEN} aria-hidden />
       </View>
       <View style={styles.helpText}>
         <Text style={styles.helpTitle}>{title}</Text>
         <Text style={styles.helpSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={MUTED} />
+      <MaterialIcons name="chevron-right" size={22} color={MUTED} aria-hidden />
     </Pressable>
   );
 }

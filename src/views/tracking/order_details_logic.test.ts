@@ -480,6 +480,15 @@ describe('the camera', () => {
     expect(moves.slice(2).map((m) => m[0])).toEqual(['zoom', 'zoom', 'bounds']);
   });
 
+  test('a map made after the first snapshot is fitted then, and not again at the next poll', async () => {
+    const { map, moves } = fakeMap();
+    const c = open(orderOf({ latitude: null, longitude: null }));
+    await settle(c);
+    c.onMapCreated(map);
+    await tick(c, 2);
+    expect(moves.map((m) => m[0])).toEqual(['bounds']);
+  });
+
   test('without markers or a map nothing moves', async () => {
     trackReply = () => new Promise(() => {});
     const { map, moves } = fakeMap();

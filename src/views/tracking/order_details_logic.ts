@@ -221,6 +221,9 @@ export class OrderDetailsController {
   onMapCreated(controller: MapController): void {
     if (!this.shown) return;
     this.map = controller;
+    // A map made after a snapshot arrived (it had nothing to show before) is fitted to that
+    // snapshot now, which is the one fit after the first snapshot: the next poll leaves it be.
+    if (this.snapshot !== null) this.boundsFitted = true;
     void this._fitMapBounds();
   }
 

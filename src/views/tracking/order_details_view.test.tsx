@@ -116,14 +116,14 @@ describe('map card status', () => {
       },
     });
   test.each([
-    ['59 s ago', riderAt(59), false, false, null, 'Last seen 59s ago', '#F08B37'],
-    ['60 s ago', riderAt(60), false, false, null, 'Last seen 1m ago', '#F08B37'],
-    ['150 s ago', riderAt(150), false, false, null, 'Last seen 2m ago', '#F08B37'],
-    ['in the future', riderAt(-30), false, false, null, 'Last seen 0s ago', '#F08B37'],
-    ['over 99999 s ago', riderAt(200000), false, false, null, 'Last seen 1666m ago', '#F08B37'],
-    ['no update time', riderAt(null), false, false, null, 'Delivery partner assigned', '#F08B37'],
+    ['59 s ago', riderAt(59), false, false, null, 'Last seen 59s ago', '#C2410C'],
+    ['60 s ago', riderAt(60), false, false, null, 'Last seen 1m ago', '#C2410C'],
+    ['150 s ago', riderAt(150), false, false, null, 'Last seen 2m ago', '#C2410C'],
+    ['in the future', riderAt(-30), false, false, null, 'Last seen 0s ago', '#C2410C'],
+    ['over 99999 s ago', riderAt(200000), false, false, null, 'Last seen 1666m ago', '#C2410C'],
+    ['no update time', riderAt(null), false, false, null, 'Delivery partner assigned', '#C2410C'],
     ['live', riderAt(5, true), false, false, null, 'Live delivery partner', '#087F5B'],
-    ['live, last sync failed', riderAt(5, true), true, false, null, 'Reconnecting', '#F08B37'],
+    ['live, last sync failed', riderAt(5, true), true, false, null, 'Reconnecting', '#C2410C'],
     [
       'refused',
       riderAt(5),
@@ -131,10 +131,10 @@ describe('map card status', () => {
       false,
       'Sign in again to track this order.',
       'Tracking unavailable',
-      '#F08B37',
+      '#C2410C',
     ],
     ['delivered, last sync failed', riderAt(5), true, true, 'x', 'Trip complete', '#16A34A'],
-    ['no snapshot', null, false, false, null, 'Delivery partner assigned', '#F08B37'],
+    ['no snapshot', null, false, false, null, 'Delivery partner assigned', '#C2410C'],
   ] as const)('rider %s', (_, snapshot, trackingUnavailable, delivered, trackingError, label, dot) => {
     expect(trackingStatus({ snapshot, trackingUnavailable, delivered, trackingError }, now)).toEqual({
       label,

@@ -127,7 +127,7 @@ function HeaderButton({
       {busy ? (
         <ActivityIndicator size={18} color="#7CE3B5" />
       ) : (
-        <MaterialIcons name={icon} size={22} color={TozmaColors.white} />
+        <MaterialIcons name={icon} size={22} color={TozmaColors.white} aria-hidden />
       )}
     </Pressable>
   );
@@ -152,7 +152,7 @@ function Card({
 function CardTitle({ icon, text, colour }: { icon?: IconName; text: string; colour?: string }) {
   return (
     <View style={styles.cardTitleRow}>
-      {icon && <MaterialIcons name={icon} size={20} color={colour ?? GREEN} />}
+      {icon && <MaterialIcons name={icon} size={20} color={colour ?? GREEN} aria-hidden />}
       <Text style={[styles.cardTitle, colour ? { color: colour } : null]} accessibilityRole="header">
         {text}
       </Text>
@@ -185,7 +185,12 @@ function ProgressCard({ step }: { step: number }): React.JSX.Element {
               testID={current ? 'progress-current' : undefined}
             >
               <View style={[styles.stepBar, { backgroundColor: done ? GREEN : LIGHT_GREY }]} />
-              <MaterialIcons name={s.icon} size={current ? 26 : 23} color={done ? GREEN : '#8A9790'} />
+              <MaterialIcons
+                name={s.icon}
+                size={current ? 26 : 23}
+                color={done ? GREEN : '#8A9790'}
+                aria-hidden
+              />
               <Text style={[styles.stepLabel, current && styles.stepLabelCurrent]} numberOfLines={2}>
                 {s.label}
               </Text>
@@ -209,7 +214,7 @@ function RiderCard({
     return (
       <Card style={styles.row} testID="rider-card">
         <View style={[styles.badge, { backgroundColor: '#FFF1E6' }]}>
-          <MaterialIcons name="two-wheeler" size={26} color="#B45309" />
+          <MaterialIcons name="two-wheeler" size={26} color="#B45309" aria-hidden />
         </View>
         <View style={styles.grow}>
           <Text style={styles.strong}>Assigning Delivery Partner</Text>
@@ -239,7 +244,7 @@ function RiderCard({
         style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
         testID="call-rider"
       >
-        <MaterialIcons name="phone" size={22} color={TozmaColors.white} />
+        <MaterialIcons name="phone" size={22} color={TozmaColors.white} aria-hidden />
       </Pressable>
     </Card>
   );
@@ -372,7 +377,7 @@ function ReviewSection({
     return (
       <View style={[styles.reviewBox, styles.reviewDone]} testID="review-done">
         <View style={styles.cardTitleRow}>
-          <MaterialIcons name="stars" size={22} color={GREEN} />
+          <MaterialIcons name="stars" size={22} color={GREEN} aria-hidden />
           <Text style={[styles.cardTitle, { color: '#065F46' }]} accessibilityRole="header">
             Order Rated
           </Text>
@@ -407,7 +412,7 @@ function ReviewSection({
         ]}
         testID="rate-now"
       >
-        <MaterialIcons name="star" size={20} color={TozmaColors.white} />
+        <MaterialIcons name="star" size={20} color={TozmaColors.white} aria-hidden />
         <Text style={styles.actionText}>Rate Now</Text>
       </Pressable>
     </View>
@@ -566,7 +571,7 @@ export function OrderDetailsPage({
           ]}
           testID="repeat-order"
         >
-          <MaterialIcons name="replay" size={20} color={TozmaColors.white} />
+          <MaterialIcons name="replay" size={20} color={TozmaColors.white} aria-hidden />
           <Text style={styles.actionText}>Repeat This Order</Text>
         </Pressable>
         {shown.canBeCancelled && (
@@ -579,7 +584,7 @@ export function OrderDetailsPage({
             style={({ pressed }) => [styles.actionButton, styles.cancelButton, pressed && styles.pressed]}
             testID="cancel-order"
           >
-            <MaterialIcons name="cancel" size={20} color={RED} />
+            <MaterialIcons name="cancel" size={20} color={RED} aria-hidden />
             <Text style={[styles.actionText, { color: RED }]}>Cancel This Order</Text>
           </Pressable>
         )}

@@ -14,7 +14,8 @@ import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 
 export const LIVE_GREEN = '#087F5B';
 export const DELIVERED_GREEN = '#16A34A';
-export const WAITING_ORANGE = '#F08B37';
+// A dark orange: 5.2:1 on white, where #F08B37 (the store marker's disc) would be 2.5:1.
+export const WAITING_ORANGE = '#C2410C';
 
 export interface TrackingMapCardProps {
   snapshot: LiveOrderTracking | null;
@@ -79,7 +80,7 @@ function MapButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={colour} />
+      <MaterialIcons name={icon} size={22} color={colour} aria-hidden />
     </Pressable>
   );
 }
@@ -92,7 +93,7 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
       <View style={styles.mapArea}>
         {first === undefined ? (
           <View style={styles.placeholder}>
-            <MaterialIcons name="location-searching" size={40} color="#6B7C73" />
+            <MaterialIcons name="location-searching" size={40} color="#5C6B63" aria-hidden />
             <Text style={styles.placeholderText}>
               The map will appear when a confirmed location is available.
             </Text>
@@ -143,7 +144,7 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
         <Text style={styles.footerStore} numberOfLines={1} ellipsizeMode="tail">
           {props.snapshot?.store.name ?? 'Store'}
         </Text>
-        <MaterialIcons name="arrow-forward" size={16} color="#6B7C73" aria-hidden />
+        <MaterialIcons name="arrow-forward" size={16} color="#5C6B63" aria-hidden />
         <MaterialIcons name="home" size={18} color="#23493B" aria-hidden />
         <Text style={styles.footerHome}>Your Address</Text>
       </View>
