@@ -264,7 +264,7 @@ class SheetMotion {
         !this.leaving &&
         g.dy > 6 &&
         g.dy > Math.abs(g.dx) * 1.5 &&
-        !dom.startsInScrolledList(event.nativeEvent.target, this.element),
+        !dom.dragBelongsToContent(event.nativeEvent.target, this.element),
       onPanResponderGrant: () => this.offset.stopAnimation(),
       onPanResponderMove: (_, g) => this.offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => this.release(g.dy),
@@ -352,6 +352,7 @@ function SheetFrame({
         onLayout={(e) => motion.measured(e.nativeEvent.layout.height)}
         style={[
           styles.sheet,
+          styles.sheetOnWeb,
           {
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
@@ -633,6 +634,18 @@ export function useMountedRef(): React.RefObject<boolean> {
 }
 
 const styles = StyleSheet.create({
+  // The browser's own gestures, which Android has no counterpart of.
+  sheetOnWeb:
+    Platform.OS === 'web'
+      ? {
+          // A mouse drag moves the sheet rather than selecting its text, as on Android, where text is
+          // not selectable either; a selection left over would also start the browser's drag and drop.
+          userSelect: 'none',
+          // A touch drag moves the sheet instead of panning or reloading the page; lists inside still
+          // scroll, as every scroll container takes panning back for itself.
+          touchAction: 'none',
+        }
+      : {},
   fill: { flex: 1 },
   // Above the page stack on every platform: Android orders siblings by elevation before drawing order.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
@@ -645,8 +658,5 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
-    // A mouse drag moves the sheet rather than selecting its text, as on Android, where text is not
-    // selectable either; a selection left over would also start the browser's own drag and drop.
-    userSelect: 'none',
   },
 });

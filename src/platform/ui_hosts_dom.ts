@@ -32,10 +32,10 @@ export function contains(_container: unknown, _element: unknown): boolean {
 export function nameByHeading(_frame: unknown): void {}
 
 /**
- * True when a drag that started on `target` belongs to a scrolled list inside `frame` (the list
- * scrolls back up instead of the sheet moving).
+ * True when a drag that started on `target` belongs to what is inside `frame` rather than to the
+ * sheet: a text field (selecting text), or a list scrolled away from its top (it scrolls back up).
  */
-export function startsInScrolledList(_target: unknown, _frame: unknown): boolean {
+export function dragBelongsToContent(_target: unknown, _frame: unknown): boolean {
   return false;
 }
 

@@ -53,8 +53,9 @@ export function nameByHeading(frame: unknown): void {
   frame.setAttribute('aria-labelledby', heading.id);
 }
 
-export function startsInScrolledList(target: unknown, frame: unknown): boolean {
+export function dragBelongsToContent(target: unknown, frame: unknown): boolean {
   if (!isElement(frame)) return false;
+  if (isElement(target) && target.closest('input, textarea, [contenteditable="true"]') !== null) return true;
   for (
     let node = isElement(target) ? target : null;
     node !== null && node !== frame;
