@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 const SERVER = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
@@ -51,6 +52,15 @@ async function refuseExpansion(refuse: boolean) {
   expect(reply.status).toBe(200);
 }
 
+/** No serious or critical accessibility violation on the page as it is now. */
+async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+}
+
 /** The snackbar with this text is shown and is the topmost thing at its own centre. */
 async function expectSnackbarOnTop(page: Page, text: string) {
   const bar = page.getByText(text, { exact: true });
@@ -84,6 +94,7 @@ test.describe('delivery location with the device position', () => {
       'GPS accuracy: ±8 m • Confirm your entrance on the map',
     );
     await expectTilesDrawn(page);
+    await page.waitForTimeout(400); // tiles fade in
     await page.screenshot({ path: `${SHOTS}/picker-located.png` });
 
     // "Use my location" once more, as the customer would after moving the map.
@@ -97,6 +108,7 @@ test.describe('delivery location with the device position', () => {
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByLabel('Delivery Address', { exact: true })).toHaveValue(found);
     await sheet(page).getByLabel('Building / Landmark (Optional)', { exact: true }).fill('Block C');
+    await page.waitForTimeout(300); // the field's label floats up
     await page.screenshot({ path: `${SHOTS}/sheet.png` });
     await sheet(page).getByRole('button', { name: 'Confirm Delivery Address' }).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -134,6 +146,7 @@ test.describe('delivery location with the device position', () => {
     expect(distance).toBeLessThan(24);
     await expect(dialog.getByText('Tap below to request delivery expansion to this location.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/outside-zone.png` });
+    await expectAccessible(page);
 
     // The stand-in refuses: red snackbar, the dialog stays with its button usable again.
     await refuseExpansion(true);
@@ -174,6 +187,25 @@ async function setGeolocationPermission(context: BrowserContext, page: Page, set
     browserContextId: targetInfo.browserContextId,
   });
 }
+
+test.describe('delivery location on a desktop screen', () => {
+  test.use({ geolocation: NEAR_STORE, permissions: ['geolocation'], viewport: { width: 1280, height: 800 } });
+
+  test('the picker and the sheet at 1280 × 800', async ({ page }) => {
+    await register(page, 'Dev Desktop');
+    await openAddressFlow(page);
+    await expect(picker(page).getByTestId('picker-address')).toContainText('712601');
+    await expectTilesDrawn(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/desktop-picker.png` });
+    await expectAccessible(page);
+    await picker(page).getByRole('button', { name: 'Confirm pin & add address' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/desktop-sheet.png` });
+    await expectAccessible(page);
+  });
+});
 
 /** Web-mercator world pixels at a zoom. */
 function worldPixel(point: { latitude: number; longitude: number }, zoom: number): [number, number] {
@@ -261,6 +293,7 @@ test.describe('delivery location without the device position', () => {
     );
     await expect(picker(page).getByRole('button', { name: 'Confirm pin & add address' })).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/permission-blocked.png` });
+    await expectAccessible(page);
     await error.getByRole('button', { name: 'App settings' }).click();
     await expectSnackbarOnTop(page, "Change location access in your browser's site settings for this page.");
 

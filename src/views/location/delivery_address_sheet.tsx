@@ -51,6 +51,22 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * A field's decorative icon: out of the tab order and hidden from assistive technology. A plain
+ * function, since the field recognises its adornments by their element type.
+ */
+function fieldIcon(name: 'home' | 'apartment'): React.JSX.Element {
+  return (
+    <TextInput.Icon
+      icon={() => <MaterialIcons name={name} size={22} color={MUTED} />}
+      aria-hidden
+      tabIndex={-1}
+      focusable={false}
+      accessible={false}
+    />
+  );
+}
+
 function OutsideZoneDialog({
   address,
   distanceKm,
@@ -223,9 +239,7 @@ function DeliveryAddressBody({
         multiline
         numberOfLines={2}
         keyboardType="default"
-        left={
-          <TextInput.Icon icon={() => <MaterialIcons name="home" size={22} color={MUTED} aria-hidden />} />
-        }
+        left={fieldIcon('home')}
         style={styles.addressField}
         outlineColor="#C9D1CC"
         activeOutlineColor={GREEN}
@@ -239,11 +253,7 @@ function DeliveryAddressBody({
         value={sheet.building}
         onChangeText={(text) => sheet.setBuilding(text)}
         keyboardType="default"
-        left={
-          <TextInput.Icon
-            icon={() => <MaterialIcons name="apartment" size={22} color={MUTED} aria-hidden />}
-          />
-        }
+        left={fieldIcon('apartment')}
         style={styles.field}
         outlineColor="#C9D1CC"
         activeOutlineColor={GREEN}
@@ -325,7 +335,8 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   rule: { flex: 1, height: 1, backgroundColor: TozmaColors.hairline },
   dividerText: { marginHorizontal: 10, fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: MUTED },
-  addressField: { backgroundColor: TozmaColors.white, maxHeight: 96 },
+  // Two lines of text; longer addresses scroll inside the field.
+  addressField: { backgroundColor: TozmaColors.white, height: 84 },
   field: { marginTop: 12, backgroundColor: TozmaColors.white },
   filledButton: {
     minHeight: 48,
