@@ -75,6 +75,9 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(
     page.getByRole('radiogroup', { name: "WHAT'S ON YOUR MIND?" }).getByRole('radio').first(),
   ).toBeVisible();
+  // No button inside a button: the cards' hearts are buttons of their own beside them.
+  await expect(food.getByRole('button', { name: /^Add .+ to favourites$/ }).first()).toBeVisible();
+  await expect(page.locator(':is(button, [role="button"]) :is(button, [role="button"])')).toHaveCount(0);
   const chip = page.getByRole('button', { name: 'Pure Veg', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page, 'food');
@@ -92,6 +95,24 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(sheet.getByText(/^MENU ITEMS \(\d+\)$/)).toBeVisible();
   await expect(sheet.getByRole('img', { name: /^(Veg|Non-veg)$/ }).first()).toBeVisible();
   await expectAccessible(page, 'the menu sheet');
+  // A category chip pressed (the picker's chip then shows the same category), then the picker.
+  const toggles = sheet.locator('[aria-pressed]').filter({ hasNotText: /^(Veg|Non-Veg) \(/ });
+  const category = toggles.first();
+  await expect(category).toHaveAttribute('aria-pressed', 'false');
+  await category.click();
+  await expect(category).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'the menu sheet with a category chosen');
+  await category.click();
+  await expect(category).toHaveAttribute('aria-pressed', 'false');
+  await sheet.getByRole('button', { name: /^Categories \(\d+\)$/ }).click();
+  const picker = page.getByTestId('menu-categories-popup');
+  await expect(picker.getByRole('radio', { name: /^All Categories \d+$/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expectAccessible(page, 'the menu category picker');
+  await picker.getByRole('button', { name: 'Close categories' }).click();
+  await expect(picker).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Close menu' }).click();
   await expect(sheet).toHaveCount(0);
 
