@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 const SERVER = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
