@@ -172,6 +172,28 @@ test.describe('delivery location with the device position', () => {
       category: 'food',
     });
     await expect(headerAddress(page)).toHaveText(`Block C, ${found}`);
+
+    // From the open sheet, the detect tile: the picker again (the sheet waits behind it), back near
+    // the store, and the sheet takes the new point.
+    await context.setGeolocation(NEAR_STORE);
+    await sheet(page)
+      .getByRole('button', { name: /^Detect Current Location/ })
+      .click();
+    await expect(picker(page)).toBeVisible();
+    await picker(page).getByRole('button', { name: 'Use my location' }).click();
+    await expect(picker(page).getByTestId('picker-accuracy')).toHaveText(
+      'GPS accuracy: ±8 m • Confirm your entrance on the map',
+    );
+    await expect(confirm).toBeEnabled();
+    const back = (await picker(page).getByTestId('picker-address').textContent()) ?? '';
+    await confirm.click();
+    await expect(
+      sheet(page).getByText('Location confirmed. Add your building / flat details before saving.'),
+    ).toBeVisible();
+    await expect(sheet(page).getByLabel('Delivery Address', { exact: true })).toHaveValue(back);
+    await page.screenshot({ path: `${SHOTS}/detected.png` });
+    await sheet(page).getByRole('button', { name: 'Confirm Delivery Address' }).click();
+    await expect(headerAddress(page)).toHaveText(back);
     expect(problems).toEqual([]);
   });
 });
