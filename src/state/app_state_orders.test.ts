@@ -53,6 +53,18 @@ function lastBody(): Record<string, unknown> {
 }
 
 describe('placeCartOrder', () => {
+  test('the order names the restaurant it goes to, not the first one listed', async () => {
+    const state = signedIn(new AppState());
+    state.restaurants = [
+      new Restaurant({ id: 'biz_2', name: 'Annapurna Bhojanalaya', businessId: 2 }),
+      new Restaurant({ id: 'biz_9', name: 'Kolkata Biryani House', businessId: 9 }),
+    ];
+    state.addToCart(dish('menu_901', 180, { businessId: 9, productId: 901 }));
+    const order = await state.placeCartOrder();
+    expect(lastBody()['business_id']).toBe(9);
+    expect(order?.storeName).toBe('Kolkata Biryani House');
+  });
+
   test('a food cart becomes the first order, with the server id, and the cart empties', async () => {
     const state = signedIn(new AppState(), { userPhone: '' });
     state.restaurants = [new Restaurant({ id: 'biz_12', name: 'Spice Route' })];

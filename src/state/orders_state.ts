@@ -140,7 +140,9 @@ export async function placeCartOrder(
       state.address !== '' && state.address !== NO_ADDRESS_TEXT
         ? state.address
         : settings.fallbackDeliveryAddress;
-    const storeName = isFood ? (state.restaurants[0]?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
+    // The restaurant the order goes to, not merely the first one listed.
+    const restaurant = state.restaurants.find((r) => r.businessId === businessId) ?? state.restaurants[0];
+    const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
     const items: OrderItemPayload[] = snapshot.map((line) => ({
       product_id: line.productId ?? integerOfDigits(line.id),
       name: line.title,
