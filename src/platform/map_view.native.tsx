@@ -137,10 +137,19 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         }}
         onMapReady={() => handlers.current.onMapCreated?.(controller)}
         onRegionChangeStart={() => handlers.current.onCameraMoveStarted?.()}
-        onRegionChange={(region) => handlers.current.onCameraMove?.(cameraFromRegion(region, width.current))}
+        onRegionChange={(region) => {
+          // Before the first layout the width, and so the zoom, is unknown: no camera to report yet.
+          if (width.current > 0) handlers.current.onCameraMove?.(cameraFromRegion(region, width.current));
+        }}
         onRegionChangeComplete={(region) => {
-          handlers.current.onCameraMove?.(cameraFromRegion(region, width.current));
-          handlers.current.onCameraIdle?.();
+          // At rest the map's own camera gives the exact zoom.
+          const idle = (camera: MapCamera | null) => {
+            if (camera) handlers.current.onCameraMove?.(camera);
+            handlers.current.onCameraIdle?.();
+          };
+          controller
+            .getCamera()
+            .then(idle, () => idle(width.current > 0 ? cameraFromRegion(region, width.current) : null));
         }}
       >
         {props.markers?.map((m) => (
