@@ -120,9 +120,14 @@ describe('GroceryView', () => {
 
     fireEvent.press(screen.getByLabelText('Dairy'));
     expect(appState.selectedGroceryCategory).toBe('dairy');
+    // One aisle checked among radios, one shelf selected among tabs.
+    expect(screen.getByRole('radio', { name: 'Dairy' })).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'All Items' })).toBeSelected();
     expect(screen.getByText('Daily Staples & Essentials (2)')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('🔥 Super Savers'));
     expect(screen.getByText('Daily Staples & Essentials (1)')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '🔥 Super Savers' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'All Items' })).not.toBeSelected();
     fireEvent.press(screen.getByLabelText('🥦 Fresh Farm'));
     expect(screen.getByText('Daily Staples & Essentials (0)')).toBeTruthy();
     expect(screen.getByText('No products available right now')).toBeTruthy();
