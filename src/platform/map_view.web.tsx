@@ -11,6 +11,7 @@ import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-
 
 import { settings } from '../config/settings';
 import type { MapCamera, MapController, MapLatLng, MapMarker, MapViewProps } from './map_view_types';
+import { attributionHtml, escapeHtml } from './map_attribution';
 import { normalizeLatLng } from './map_view_types';
 
 export type * from './map_view_types';
@@ -19,18 +20,6 @@ export type * from './map_view_types';
 const MIN_TILE_ZOOM = 4;
 const MAX_TILE_ZOOM = 19;
 const FLY_SECONDS = 0.8;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The credit line as text; "OpenStreetMap" links to its copyright page, as its licence asks. */
-export function attributionHtml(text: string): string {
-  return escapeHtml(text).replace(
-    /OpenStreetMap/,
-    '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>',
-  );
-}
 
 function cameraOf(map: L.Map): MapCamera {
   const centre = map.getCenter();
