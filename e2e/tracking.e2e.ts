@@ -154,6 +154,7 @@ test.describe('live tracking on the web build', () => {
     expect(await axeFindings(page), 'details screen').toEqual([]);
     await details.getByRole('button', { name: 'Get Help' }).click();
     await expect(page.getByText('Need help with this order?')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^WhatsApp Support/ })).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${SHOTS}/tracking-help-sheet-phone.png` });
     expect(await axeFindings(page), 'help sheet').toEqual([]);
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
@@ -205,8 +206,9 @@ test.describe('live tracking on the web build', () => {
     await page.screenshot({ path: `${SHOTS}/tracking-cancel-dialog-phone.png` });
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(page.getByText('Order has been cancelled.')).toBeVisible();
-    await expect(details.getByText('Order Cancelled')).toBeVisible();
+    await expect(details.getByTestId('cancelled-card')).toBeVisible();
     await expect(details.getByText('Cancelled by customer')).toBeVisible();
+    await expect(details.getByTestId('tracking-headline')).toHaveText('Order Cancelled');
     await expect(details.getByTestId('tracking-map-card')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/tracking-cancelled-phone.png` });
@@ -221,7 +223,7 @@ test.describe('live tracking on the web build', () => {
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(page.getByText('Could not cancel this order. Please try again.')).toBeVisible();
-    await expect(details.getByText('Order Cancelled')).toHaveCount(0);
+    await expect(details.getByTestId('cancelled-card')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toBeEnabled();
     await page.screenshot({ path: `${SHOTS}/tracking-cancel-refused-phone.png` });
     // Back in the foreground: one poll at once shows where the order really is.

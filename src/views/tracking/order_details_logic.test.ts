@@ -553,6 +553,19 @@ describe('actions', () => {
     ]);
   });
 
+  test('after an accepted cancellation one fetch brings the server’s texts for the header', async () => {
+    const c = open();
+    await settle(c);
+    trackReply = () => ({ body: trackBody({ status: 'cancelled', headline: 'Order Cancelled' }) });
+    await c.cancelOrder();
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    expect(c.snapshot?.headline).toBe('Order Cancelled');
+    expect(c.order.isCancelled).toBe(true);
+    await tick(c, 2);
+    expect(trackRequests()).toHaveLength(2);
+  });
+
   test('a refused cancellation keeps the order as it was, says so in red, and can be tried again', async () => {
     trackReply = () => new Promise(() => {});
     cancelStatus = 409;

@@ -299,6 +299,8 @@ export class OrderDetailsController {
       if (listed && listed.isCancelled) this.order = listed;
       else this.order.status = 'Cancelled';
       this.deps.notify(CANCELLED_TEXT, 'success');
+      // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones.
+      void this._syncLiveTracking();
     } else {
       this.deps.notify(CANCEL_FAILED_TEXT, 'error');
     }
