@@ -34,4 +34,7 @@ http
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   })
-  .listen(port, host, () => console.log(`Serving ${root} at http://${host}:${port}`));
+  // The bound port, so a caller that passed 0 learns which one the system chose.
+  .listen(port, host, function () {
+    console.log(`Serving ${root} at http://${host}:${this.address().port}`);
+  });
