@@ -118,6 +118,11 @@ test.describe('live tracking on the web build', () => {
       [0xf0, 0x8b, 0x37, 255],
     ]);
     expect(store.pixels[4]![3]).toBe(0);
+    // The camera's fit brings both into the map's box.
+    await expect(markers(page).nth(0)).toBeInViewport({ ratio: 1 });
+    await expect(markers(page).nth(1)).toBeInViewport({ ratio: 1 });
+    // Only for the picture: the camera's move takes under a second.
+    await page.waitForTimeout(1200);
     await page.screenshot({ path: `${SHOTS}/tracking-placed-phone.png` });
 
     // The rider sets off: the next poll brings the new status, the rider marker and the road route.
