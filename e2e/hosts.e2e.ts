@@ -34,7 +34,7 @@ const CLOSED = 'Annapurna Bhojanalaya';
 
 async function openClosedMenu(page: Page): Promise<Locator> {
   await page.getByTestId('food-view').getByText(CLOSED, { exact: true }).first().click();
-  const sheet = page.getByRole('dialog').filter({ has: page.getByTestId('restaurant-menu-sheet') });
+  const sheet = page.getByTestId('restaurant-menu-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Restaurant is Currently Closed')).toBeVisible();
   await atRest(page, sheet);
