@@ -152,6 +152,36 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     await expect(page.getByTestId('profile-view')).toBeVisible();
   });
 
+  test('a page opened from a sheet covers the sheet it came from; Back returns to that sheet', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const menu = await openClosedMenu(page);
+    await menu
+      .getByRole('button', { name: /^PRE-ORDER/ })
+      .first()
+      .click();
+    await menu.getByTestId('floating-cart-bar').click();
+    const cart = page.getByTestId('cart-bottom-sheet');
+    await expect(cart).toBeVisible();
+    await expect.poll(() => historyDepth(page)).toBe(2);
+
+    // The cart sheet gives way to the payment page, which covers the menu sheet.
+    await cart.getByRole('button', { name: 'Change payment method' }).click();
+    await expect(page.getByTestId('payment-view')).toBeVisible();
+    await expect(cart).toHaveCount(0);
+    await expect(menu).toBeHidden();
+    await expect.poll(() => historyDepth(page)).toBe(2);
+
+    await page.goBack();
+    await expect(page.getByTestId('payment-view')).toHaveCount(0);
+    await expect(menu).toBeVisible();
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+  });
+
   test('focus moves into a sheet and back out; the page behind is hidden; Escape closes', async ({
     page,
   }) => {
