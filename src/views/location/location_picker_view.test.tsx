@@ -129,7 +129,10 @@ describe('LocationPickerView', () => {
     await openPicker({ latitude: 22.8856, longitude: 87.7845 });
     await waitFor(() => expect(screen.getByTestId('picker-address')).toHaveTextContent(/Bazar Road/));
     expect(screen.getByRole('button', { name: PickerTexts.confirm })).toBeEnabled();
-    act(() => fakeMaps.at(-1)!.moveTo({ target: { latitude: 22.886, longitude: 87.785 }, zoom: 15.9 }));
+    // The same point, so the lookup is answered from the cache within the act.
+    await act(async () =>
+      fakeMaps.at(-1)!.moveTo({ target: { latitude: 22.8856, longitude: 87.7845 }, zoom: 15.9 }),
+    );
     await waitFor(() => expect(screen.getByTestId('picker-address')).toHaveTextContent(PickerTexts.zoomIn));
     expect(screen.getByRole('button', { name: PickerTexts.confirm })).toBeDisabled();
   });
