@@ -193,6 +193,8 @@ export const Drawing = {
     const scale = Math.min(sx, sy);
     const rgba = new Uint8Array(widthPx * heightPx * 4);
     for (const c of picture.commands) {
+      // Hands the JS thread back between shapes, so a drawing never holds up a frame for long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (c.kind === 'circle') {
         paint(
           rgba,
