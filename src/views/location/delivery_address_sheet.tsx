@@ -272,12 +272,21 @@ function DeliveryAddressBody({
   );
 }
 
+let running: Promise<void> | null = null;
+
 export const DeliveryAddressSheet = {
   /**
    * Lets the customer set the delivery address: the location picker first (at the saved point, or
    * at the device position without one), then the sheet. Settles when the flow is over.
    */
-  async show(appState: AppState): Promise<void> {
+  show(appState: AppState): Promise<void> {
+    // A second tap while the flow is open (a double tap on the header) joins it instead of
+    // stacking a second picker.
+    running ??= DeliveryAddressSheet._flow(appState).finally(() => (running = null));
+    return running;
+  },
+
+  async _flow(appState: AppState): Promise<void> {
     const epoch = appState._sessionEpoch;
     const initial =
       appState.latitude !== null && appState.longitude !== null

@@ -11,6 +11,8 @@ import { AppNavigator, closeAllOverlays, PageStack, UiHosts } from '../../platfo
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { ScriptedServer } from '../../services/testing/scripted_server';
 import { TozmaTheme } from '../../theme/app_theme';
+import { AppState } from '../../state/app_state';
+import { DeliveryAddressSheet } from './delivery_address_sheet';
 import { PickerTexts } from './location_picker_logic';
 import { LocationPickerView } from './location_picker_view';
 
@@ -152,5 +154,25 @@ describe('LocationPickerView', () => {
     const { result } = await openPicker({ latitude: 22.8856, longitude: 87.7845 });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(result()).toBeNull());
+  });
+
+  test('the address flow opens the picker at the saved point; a second tap joins it, Back ends both', async () => {
+    renderStack();
+    const appState = new AppState();
+    appState.latitude = 22.8856;
+    appState.longitude = 87.7845;
+    let ended = 0;
+    act(() => {
+      void DeliveryAddressSheet.show(appState).then(() => (ended += 1));
+      void DeliveryAddressSheet.show(appState).then(() => (ended += 1));
+    });
+    expect(await screen.findAllByTestId('location-picker')).toHaveLength(1);
+    expect(fakeMaps.at(-1)!.props.initialCamera).toEqual({
+      target: { latitude: 22.8856, longitude: 87.7845 },
+      zoom: 18,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(ended).toBe(2));
+    expect(screen.queryByTestId('delivery-address-sheet')).toBeNull();
   });
 });
