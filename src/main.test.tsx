@@ -57,6 +57,19 @@ describe('TozmaApp', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
+  test('launch with a stored sign-in: the loading screen, then the shell, never the sign-in screen', async () => {
+    await AsyncStorage.multiSet([
+      ['user_logged_in', 'true'],
+      ['user_name', 'Asha'],
+    ]);
+    const appState = new AppState();
+    render(<TozmaApp appState={appState} />);
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('main-shell')).toBeTruthy();
+    expect(screen.queryByTestId('login-view')).toBeNull();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
   test('signing in and out switches between sign-in and shell without navigation', async () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
