@@ -38,6 +38,42 @@ async function openDetails(page: Page, orderId: number): Promise<Locator> {
   return details;
 }
 
+/**
+ * An order placed as a customer does it: a delivery address confirmed in an earlier session (as the
+ * address sheet saves it, read back by a reload), a dish from a restaurant's menu, the cart sheet's
+ * cash-on-delivery button. Leaves the confirmation screen open; gives the server's order id.
+ */
+async function placeOrderInTheApp(page: Page, customer: Customer): Promise<number> {
+  await page.evaluate((digits) => {
+    const userId = window.localStorage.getItem('user_id');
+    for (const prefix of [userId !== null ? `user_${userId}` : null, `phone_${digits}`]) {
+      if (prefix === null) continue;
+      window.localStorage.setItem(`tozma_saved_address_${prefix}`, '12 Park Street, Arambagh 712601');
+      window.localStorage.setItem(`tozma_saved_lat_${prefix}`, '22.8856');
+      window.localStorage.setItem(`tozma_saved_lng_${prefix}`, '87.7845');
+    }
+  }, customer.phone);
+  await page.reload();
+  await expect(page.getByTestId('tozma-header').getByText('12 Park Street, Arambagh 712601')).toBeVisible();
+  await page
+    .getByRole('button', { name: /Kolkata Biryani House/ })
+    .first()
+    .click();
+  const menu = page.getByTestId('restaurant-menu-sheet');
+  await menu.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ }).click();
+  await menu.getByRole('button', { name: 'Close menu' }).click();
+  await page.getByTestId('cart-strip').click();
+  const cart = page.getByTestId('cart-bottom-sheet');
+  const placed = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/orders'),
+  );
+  await cart.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+  const body = (await (await placed).json()) as { order?: { id?: number } };
+  expect(typeof body.order?.id).toBe('number');
+  await expect(page.getByTestId('order-confirmation-view')).toBeVisible();
+  return body.order!.id!;
+}
+
 /** The map's markers in the order the screen added them (store, drop point, rider). */
 function markers(page: Page): Locator {
   return page.getByTestId('tracking-map').locator('.leaflet-marker-icon');
@@ -88,13 +124,15 @@ test.describe('live tracking on the web build', () => {
   }) => {
     test.setTimeout(150_000);
     const customer = await registerCustomer(ORIGIN);
-    const orderId = await placeFoodOrder(ORIGIN, customer);
     await signIn(page, customer);
+    const orderId = await placeOrderInTheApp(page, customer);
     let answers = 0;
     page.on('response', (r) => {
       if (r.url().endsWith(`/orders/${orderId}/track`)) answers++;
     });
-    const details = await openDetails(page, orderId);
+    await page.getByRole('button', { name: 'Track Live Order' }).click();
+    const details = page.getByTestId('order-details-view');
+    await expect(details).toBeVisible();
 
     await expect(details.getByTestId('tracking-headline')).toHaveText(/^Order (Placed|Confirmed)$/);
     await expect(details.getByText(`#TOZ-${orderId} • FOOD`)).toBeVisible();
