@@ -51,6 +51,10 @@ function uniquePhone(): string {
 
 test('every screen reachable today passes axe, landmarks and control states included', async ({ page }) => {
   test.setTimeout(120_000);
+  // Mid-afternoon, when the stand-in's catalogue has restaurants open and others closed.
+  const afternoon = new Date();
+  afternoon.setHours(15, 0, 0, 0);
+  await page.clock.install({ time: afternoon });
   await page.goto('/');
   await expect(page.getByTestId('login-view')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -113,6 +117,15 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expectAccessible(page, 'the menu category picker');
   await picker.getByRole('button', { name: 'Close categories' }).click();
   await expect(picker).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Close menu' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // A closed restaurant's menu: its notice and the PRE-ORDER buttons.
+  const closed = food.getByTestId(/^restaurant-card-/).filter({ hasText: 'CLOSED • PRE-ORDER FOR TOMORROW' });
+  await closed.first().getByRole('button').first().click();
+  await expect(sheet.getByText('Restaurant is Currently Closed')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^PRE-ORDER / }).first()).toBeVisible();
+  await expectAccessible(page, "a closed restaurant's menu sheet");
   await sheet.getByRole('button', { name: 'Close menu' }).click();
   await expect(sheet).toHaveCount(0);
 

@@ -330,8 +330,10 @@ function SheetFrame({
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          // The sheet's own close button and Escape serve keyboards and screen readers.
+          // The sheet's own close button and Escape serve keyboards and screen readers. On the web a
+          // pressable takes the focus unless its tab index says otherwise (focusable alone does not).
           focusable={false}
+          tabIndex={-1}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden

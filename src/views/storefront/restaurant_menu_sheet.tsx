@@ -586,7 +586,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closedTitle: { color: '#991B1B', fontWeight: '800', fontSize: 14 },
-  closedLine: { color: '#DC2626', fontSize: 12, marginTop: 2 },
+  closedLine: { color: '#C81E1E', fontSize: 12, marginTop: 2 },
   filterBar: { backgroundColor: '#F4F7FA', paddingVertical: 8 },
   filterRow: { paddingHorizontal: 14, gap: 8, alignItems: 'center' },
   categoryChip: {
