@@ -20,6 +20,7 @@ import { settings } from '../../config/settings';
 import { showBottomSheet, showDialog } from '../../platform/ui_hosts';
 import { TozmaColors } from '../../theme/app_theme';
 import { SheetCloseButton } from '../../widgets/sheet_header';
+import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 
 export const RED = '#C62828';
 export const GREEN = '#087F5B';
@@ -305,7 +306,7 @@ export async function _showHelpBottomSheet(): Promise<HelpChoice | undefined> {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: TozmaColors.white, borderRadius: 20 },
+  dialog: { backgroundColor: TozmaColors.white, borderRadius: 20, ...centred(DIALOG_MAX_WIDTH) },
   dialogText: { fontSize: 15, color: TozmaColors.ink, lineHeight: 22 },
   dialogButton: { minWidth: 120, minHeight: 44, justifyContent: 'center' },
   sheet: { backgroundColor: TozmaColors.white, paddingHorizontal: 20, paddingTop: 10 },

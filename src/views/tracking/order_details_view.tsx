@@ -25,6 +25,7 @@ import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import {
   AMBER_TEXT,
   GREEN,
@@ -617,11 +618,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 20,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, ...centred(NARROW_PAGE_MAX_WIDTH) },
   headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '800', color: TozmaColors.white },
   subtitle: { fontSize: 12, color: '#C5DCD1', marginTop: 2, letterSpacing: 0.3 },
-  headlineRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8, marginTop: 14 },
+  headlineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 8,
+    marginTop: 14,
+    ...centred(NARROW_PAGE_MAX_WIDTH),
+  },
   headline: { fontSize: 24, fontWeight: '800', color: TozmaColors.white },
   subtext: { fontSize: 14, color: '#D3E6DC', marginTop: 4, lineHeight: 20 },
   etaBox: {
@@ -636,7 +644,8 @@ const styles = StyleSheet.create({
   },
   etaUpper: { fontSize: 20, fontWeight: '800', color: TozmaColors.white },
   etaLower: { fontSize: 11, color: '#D3E6DC', marginTop: 2 },
-  list: { padding: 16, gap: 14 },
+  // A phone's column, centred on a wide window.
+  list: { padding: 16, gap: 14, ...centred(NARROW_PAGE_MAX_WIDTH) },
   card: {
     backgroundColor: TozmaColors.white,
     borderRadius: 20,
