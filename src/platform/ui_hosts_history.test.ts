@@ -1,10 +1,14 @@
 import { depthOfEntry, type HistoryLike, HistorySync } from './ui_hosts_history';
 
-/** Session history as a browser keeps it: `go` lands later, in a task of its own, then `popstate`. */
+/**
+ * Session history as a browser keeps it: `go` is carried out later, when the test lets the browser
+ * run (`flush`), then `popstate` fires; a `pushState` in between lands before it.
+ */
 class BrowserHistory implements HistoryLike {
   entries: unknown[] = [{ app: 'first' }];
   index = 0;
   onPop: (state: unknown) => void = () => {};
+  private queued: number[] = [];
   get state(): unknown {
     return this.entries[this.index];
   }
@@ -16,20 +20,22 @@ class BrowserHistory implements HistoryLike {
     this.entries[this.index] = data;
   }
   go(delta: number): void {
-    setTimeout(() => {
+    this.queued.push(delta);
+  }
+  /** Carries out every queued traversal, and those their `popstate` handlers queue. */
+  flush(): void {
+    for (let delta = this.queued.shift(); delta !== undefined; delta = this.queued.shift()) {
       const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-      if (target === this.index) return;
+      if (target === this.index) continue;
       this.index = target;
       this.onPop(this.state);
-    }, 0);
+    }
   }
   /** The depths of the entries the app made, and where the browser stands. */
   get depths(): { entries: (number | null)[]; at: number } {
     return { entries: this.entries.map(depthOfEntry), at: this.index };
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Open layers; a layer marked `stays` may not close by Back. */
 function setUp(initial: { stays?: boolean }[] = []) {
@@ -60,7 +66,7 @@ function setUp(initial: { stays?: boolean }[] = []) {
 afterEach(() => jest.useRealTimers());
 
 describe('history entries follow the open layers', () => {
-  test('each opened layer pushes one entry; Back closes the top one and stays in the app', async () => {
+  test('each opened layer pushes one entry; Back closes the top one and stays in the app', () => {
     const { history, layers, sync, open } = setUp();
     sync.start();
     expect(history.depths).toEqual({ entries: [0], at: 0 });
@@ -69,69 +75,69 @@ describe('history entries follow the open layers', () => {
     expect(history.depths).toEqual({ entries: [0, 1, 2], at: 2 });
 
     history.go(-1);
-    await settle();
+    history.flush();
     expect(layers).toHaveLength(1);
     expect(history.depths.at).toBe(1);
     // A jump of two entries back (the browser's history menu) closes both.
     open();
     expect(history.depths).toEqual({ entries: [0, 1, 2], at: 2 });
     history.go(-2);
-    await settle();
+    history.flush();
     expect(layers).toHaveLength(0);
     expect(history.depths.at).toBe(0);
   });
 
-  test('a layer closed by the app takes its entry back, so Back then leaves nothing stray', async () => {
+  test('a layer closed by the app takes its entry back, so Back then leaves nothing stray', () => {
     const { history, layers, sync, open, closeByApp } = setUp();
     sync.start();
     open();
     open();
     closeByApp();
-    await settle();
+    history.flush();
     expect(history.depths.at).toBe(1);
     // The next Back closes the remaining layer, not a phantom one.
     history.go(-1);
-    await settle();
+    history.flush();
     expect(layers).toHaveLength(0);
     expect(history.depths.at).toBe(0);
   });
 
-  test('a layer opened while an entry is being taken back is pushed after it lands', async () => {
+  test('a layer opened while an entry is being taken back is pushed after it lands', () => {
     const { history, sync, open, closeByApp } = setUp();
     sync.start();
     open();
     // A sheet closes and a page opens in the same moment (the cart's "Change" → payment).
     closeByApp();
     open();
-    await settle();
+    history.flush();
     expect(history.depths).toEqual({ entries: [0, 1], at: 1 });
   });
 
-  test('Back on a layer that may not close puts its entry back; Forward is undone', async () => {
+  test('Back on a layer that may not close puts its entry back; Forward is undone', () => {
     const { history, layers, sync, open } = setUp();
     sync.start();
     open({ stays: true });
     history.go(-1);
-    await settle();
+    history.flush();
     expect(layers).toHaveLength(1);
     expect(history.depths).toEqual({ entries: [0, 1], at: 1 });
 
     layers.pop();
     sync.reconcile();
-    await settle();
+    history.flush();
     expect(history.depths.at).toBe(0);
     // Forward to an entry whose layer is gone lands on nothing that can be shown: back again.
     history.go(1);
-    await settle();
+    history.flush();
     expect(history.depths.at).toBe(0);
   });
 
-  test('a reload deep in the history returns to the entry of what is open', async () => {
+  test('a reload deep in the history returns to the entry of what is open', () => {
     const { history, sync } = setUp();
     history.entries = [{ tozmaLayer: 0 }, { tozmaLayer: 1 }, { tozmaLayer: 2 }];
     history.index = 2;
     sync.start();
-    await settle();
+    history.flush();
     expect(history.depths.at).toBe(0);
   });
 
