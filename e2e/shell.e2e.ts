@@ -75,13 +75,13 @@ test.describe('main shell', () => {
     await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(header(page).getByText('Tozma Mart', { exact: true })).toBeVisible();
     await expect(modeTab(page, 'Grocery')).toHaveAttribute('aria-selected', 'true');
-    // The aisle's tile on the mart screen is the marked one.
-    await expect(
-      page
-        .getByTestId('grocery-view')
-        .getByRole('button', { name: aisle, exact: true })
-        .locator('[data-testid^="grocery-category-"]'),
-    ).toHaveCSS('border-top-color', 'rgb(40, 167, 69)');
+    // The aisle's tile on the mart screen is the marked one: the checked radio of its group.
+    const tile = page.getByTestId('grocery-view').getByRole('radio', { name: aisle, exact: true });
+    await expect(tile).toHaveAttribute('aria-checked', 'true');
+    await expect(tile.locator('[data-testid^="grocery-category-"]')).toHaveCSS(
+      'border-top-color',
+      'rgb(40, 167, 69)',
+    );
     await page.screenshot({ path: `${SHOTS}/home-after-category.png` });
 
     await navTab(page, 'Orders').click();
@@ -94,7 +94,11 @@ test.describe('main shell', () => {
     await expect(page.getByText('Saved Delivery Address')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile.png` });
 
-    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    // The row is named by its title and subtitle, title first.
+    await page
+      .getByTestId('profile-view')
+      .getByRole('button', { name: /^Sign Out/ })
+      .click();
     await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/sign-out-dialog.png` });
     await page.getByTestId('confirm-sign-out').click();
