@@ -162,6 +162,13 @@ test.describe('live tracking on the web build', () => {
     // Only for the picture: the camera's move takes under a second.
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `${SHOTS}/tracking-placed-phone.png` });
+    // The drop point on Google Maps opens in a new tab (answered here: there is no network).
+    await page.context().route(/\/maps\/search\//, (route) => route.fulfill({ body: 'Google Maps' }));
+    const popup = page.waitForEvent('popup');
+    await details.getByRole('link', { name: 'View Location on Google Maps ↗' }).click();
+    const maps = await popup;
+    expect(maps.url()).toMatch(/\/maps\/search\/\?api=1&query=22\.8856%2C87\.7845$/);
+    await maps.close();
 
     // The rider sets off: the next poll brings the new status, the rider marker and the road route.
     await advanceUntil(ORIGIN, customer, orderId, 'out_for_delivery');
@@ -174,7 +181,9 @@ test.describe('live tracking on the web build', () => {
     await expect(markers(page)).toHaveCount(3);
     await expect(page.getByTestId('tracking-map').locator('.leaflet-overlay-pane path')).toHaveCount(1);
     await expect(details.getByTestId('tracking-status-pill')).toHaveText('Live delivery partner');
-    await expect(details.getByRole('button', { name: 'Call Delivery Partner' })).toBeVisible();
+    // A desktop browser places no calls: the number is shown instead.
+    await details.getByRole('button', { name: 'Call Delivery Partner' }).click();
+    await expect(page.getByText(/^Calling \+?[\d ]+$/)).toBeVisible();
     // The rider against the store, in screen pixels: a camera move shifts both alike.
     const riderOffset = async () => {
       const [store, , rider] = await markers(page).evaluateAll((els) =>
