@@ -49,12 +49,17 @@ describe('push service at start-up', () => {
 });
 
 describe('TozmaApp', () => {
+  // Start-up leaves the catalogue refresh running; each test waits for its end, whose notification
+  // redraws the root, before the next test starts.
+  const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
+
   test('first launch: the loading screen, then the sign-in screen', async () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     expect(await screen.findByTestId('login-view')).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+    await refreshEnded(appState);
   });
 
   test('launch with a stored sign-in: the loading screen, then the shell, never the sign-in screen', async () => {
@@ -68,6 +73,7 @@ describe('TozmaApp', () => {
     expect(await screen.findByTestId('main-shell')).toBeTruthy();
     expect(screen.queryByTestId('login-view')).toBeNull();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+    await refreshEnded(appState);
   });
 
   test('signing in and out switches between sign-in and shell without navigation', async () => {
@@ -79,5 +85,6 @@ describe('TozmaApp', () => {
     await waitFor(() => expect(screen.getByTestId('main-shell')).toBeTruthy());
     await act(() => appState.logout());
     await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
+    await refreshEnded(appState);
   });
 });
