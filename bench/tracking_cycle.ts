@@ -24,7 +24,7 @@ import {
   registerCustomer,
   trackingOf,
 } from '../e2e/support/stand_in_orders';
-import { LiveOrderTracking, parseJsonKeepingDoubles } from '../src/models/order_tracking';
+import { LiveOrderTracking, decodeRoute, parseJsonKeepingDoubles } from '../src/models/order_tracking';
 import type { MarkerIcons } from '../src/services/tracking_marker_icons';
 import { _buildMapElements } from '../src/views/tracking/tracking_map_elements';
 
@@ -128,7 +128,15 @@ function cyclePart(): void {
     for (let i = 0; i < PER_ROUND; i++) f();
     return (performance.now() - start) / PER_ROUND;
   };
-  const sides = [cycle, steadyCycle, parse];
+  // Where the cycle's time goes: reading the reply alone, and decoding the route alone.
+  const readOnly = () => {
+    sink += read().step;
+  };
+  const encoded = read().encodedPolyline ?? '';
+  const decodeOnly = () => {
+    sink += decodeRoute(encoded).length;
+  };
+  const sides = [cycle, steadyCycle, parse, readOnly, decodeOnly];
   for (let i = 0; i < 3; i++) for (const f of sides) timeOf(f);
   const times: number[][] = sides.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
@@ -138,13 +146,15 @@ function cyclePart(): void {
       times[i]!.push(timeOf(sides[i]!));
     }
   }
-  const [c, steady, p] = times.map(median) as [number, number, number];
+  const [c, steady, p, r, d] = times.map(median) as [number, number, number, number, number];
   const us = (t: number) => `${(t * 1000).toFixed(1)} µs`.padStart(9);
   console.log(`Tracking reply: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points`);
   console.log(`  JSON.parse of the body:                                     ${us(p)}`);
   console.log(
     `  one tracking cycle (parse, snapshot, decode, map elements): ${us(c)}  ratio ${(c / p).toFixed(2)} (goal ≤ 3)`,
   );
+  console.log(`    of which reading the reply (parse and snapshot):           ${us(r)}`);
+  console.log(`    and decoding the route alone:                             ${us(d)}`);
   console.log(
     `  a later poll, route unchanged (no decode):                  ${us(steady)}  ratio ${(steady / p).toFixed(2)}`,
   );
