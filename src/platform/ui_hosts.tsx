@@ -63,7 +63,8 @@ export interface SnackbarOptions {
   durationMs?: number;
   backgroundColor?: string;
   textColor?: string;
-  action?: { label: string; onPress?: () => void };
+  /** The action's label colour; the theme's inverse primary when absent. */
+  action?: { label: string; onPress?: () => void; color?: string };
 }
 
 interface ShownSnackbar extends SnackbarOptions {
@@ -111,6 +112,7 @@ function SnackbarHost(): React.JSX.Element {
         shown?.action
           ? {
               label: shown.action.label,
+              ...(shown.action.color !== undefined ? { textColor: shown.action.color } : {}),
               onPress: () => {
                 shown.action?.onPress?.();
                 close(shown.key);

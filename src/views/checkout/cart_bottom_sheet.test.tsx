@@ -172,7 +172,7 @@ describe('placing the order', () => {
       message: 'Sorry! Your address is outside our 15 km delivery circle. Please change address.',
       backgroundColor: '#E64A19',
       durationMs: Number.POSITIVE_INFINITY,
-      action: { label: 'Change' },
+      action: { label: 'Change', color: '#FFFFFF' },
     });
     expect(server.requests).toHaveLength(0);
     // The snackbar's action, drawn after the sheet's own "Change".

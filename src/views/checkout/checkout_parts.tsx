@@ -41,7 +41,7 @@ export function showOutsideZoneSnackbar(appState: AppState): void {
     message: zoneMessage(appState.deliveryRadiusKm),
     backgroundColor: CheckoutColors.deepOrange700,
     durationMs: Number.POSITIVE_INFINITY,
-    action: { label: 'Change', onPress: () => void DeliveryAddressSheet.show(appState) },
+    action: { label: 'Change', color: '#FFFFFF', onPress: () => void DeliveryAddressSheet.show(appState) },
   });
 }
 
