@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { initializePushForStart, TozmaApp } from './main';
 import { clearDebugLog, debugLogLines } from './platform/debug_log';
+import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 
@@ -85,6 +87,24 @@ describe('TozmaApp', () => {
     await waitFor(() => expect(screen.getByTestId('main-shell')).toBeTruthy());
     await act(() => appState.logout());
     await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
+    await refreshEnded(appState);
+  });
+
+  test('signing out closes whatever sheet, dialog or page of the customer is open', async () => {
+    const appState = new AppState();
+    render(<TozmaApp appState={appState} />);
+    await screen.findByTestId('login-view');
+    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
+    await screen.findByTestId('main-shell');
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Order TOZ-7 for 12 Lake Road</Text>);
+      void showBottomSheet(() => <Text>Cart of Asha</Text>);
+    });
+    expect(screen.getByText('Cart of Asha')).toBeTruthy();
+    await act(() => appState.logout());
+    await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
+    expect(screen.queryByText('Cart of Asha')).toBeNull();
+    expect(screen.queryByText('Order TOZ-7 for 12 Lake Road')).toBeNull();
     await refreshEnded(appState);
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
-import { PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
+import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
@@ -88,6 +88,15 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   }, []);
 
   useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
+
+  // A sign-out leaves nothing of the customer on screen: no sheet, dialog or page of theirs stays
+  // over the sign-in screen for the next person.
+  const signedIn = appState.isLoggedIn;
+  useEffect(() => {
+    if (signedIn) return;
+    closeAllOverlays();
+    AppNavigator.popToFirst();
+  }, [signedIn]);
 
   let home: React.ReactNode;
   if (initializing) home = <LoadingScreen />;
