@@ -51,12 +51,6 @@ export function deliveryFeeFor(args: {
   return baseFee + (distanceKm - BASE_DISTANCE_KM) * perKm;
 }
 
-/** The largest delivery fee any order inside a zone of `radiusKm` can carry. */
-export function maxDeliveryFeeWithin(radiusKm: number): number {
-  const extra = Math.max(0, radiusKm - BASE_DISTANCE_KM);
-  return Math.max(FOOD_BASE_FEE + extra * FOOD_FEE_PER_KM, MART_BASE_FEE + extra * MART_FEE_PER_KM);
-}
-
 export function platformFeeFor(itemCount: number): number {
   return itemCount < 1 ? 0 : PLATFORM_FEE;
 }
