@@ -4,6 +4,7 @@
 // include them, and the cache (in the system temp folder) is shared by every checkout on the
 // machine: an export with a changed value could silently reuse a module built with the old one.
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +19,22 @@ function publicEnvDigest(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+env.${publicEnvDigest(process.env)}`;
+
+// The icon families' glyph maps cut down to the names the app and Paper use (scripts/icon_glyphs.ts):
+// the full maps are about 65 KB gzip of the web bundle for a few dozen icons drawn.
+const ICON_GLYPH_SUBSETS = {
+  'MaterialIcons.json': path.join(__dirname, 'src/theme/icon_glyphs/material_icons.json'),
+  'MaterialCommunityIcons.json': path.join(__dirname, 'src/theme/icon_glyphs/material_community_icons.json'),
+};
+const VECTOR_ICONS_GLYPHMAP = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/][^\\/]+\.json$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && VECTOR_ICONS_GLYPHMAP.test(resolved.filePath)) {
+    const subset = ICON_GLYPH_SUBSETS[path.basename(resolved.filePath)];
+    if (subset) return { type: 'sourceFile', filePath: subset };
+  }
+  return resolved;
+};
 
 module.exports = config;

@@ -59,22 +59,37 @@ for (const file of bundles(path.resolve(dir))) {
   const lines = code.split('\n');
   /** source → pieces of generated text */
   const pieces = new Map();
-  let previous = null;
   const charge = (source, line, from, to) => {
-    if (source === null || to <= from) return;
+    if (to <= from) return;
     const text = (lines[line - 1] ?? '').slice(from, to);
     const list = pieces.get(source);
     if (list) list.push(text);
     else pieces.set(source, [text]);
   };
+  /** Per generated line, its mappings in column order. */
+  const byLine = new Map();
   consumer.eachMapping((m) => {
-    if (previous !== null) {
-      const end = m.generatedLine === previous.line ? m.generatedColumn : Infinity;
-      charge(previous.source, previous.line, previous.column, end);
-    }
-    previous = { source: m.source, line: m.generatedLine, column: m.generatedColumn };
+    const list = byLine.get(m.generatedLine) ?? [];
+    list.push({ column: m.generatedColumn, source: m.source });
+    byLine.set(m.generatedLine, list);
   });
-  if (previous !== null) charge(previous.source, previous.line, previous.column, Infinity);
+  lines.forEach((text, i) => {
+    const list = byLine.get(i + 1) ?? [];
+    // Text with no original: module wrappers, and whole modules Metro maps nothing of (JSON, such
+    // as the icon glyph maps); with --modules it is named by its first characters.
+    const unmapped = (from, to) => {
+      if (to <= from) return;
+      const piece = text.slice(from, to);
+      const snippet = piece.match(/exports=(.{0,40})/)?.[1] ?? piece.trim().slice(0, 40);
+      charge(byModule ? `(no source map) ${snippet}` : '(no source map)', i + 1, from, to);
+    };
+    unmapped(0, list[0]?.column ?? text.length);
+    list.forEach((m, k) => {
+      const end = list[k + 1]?.column ?? text.length;
+      if (m.source === null) unmapped(m.column, end);
+      else charge(m.source, i + 1, m.column, end);
+    });
+  });
 
   const groups = new Map();
   for (const [source, list] of pieces) {
