@@ -10,7 +10,14 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { settings } from '../config/settings';
-import type { MapCamera, MapController, MapLatLng, MapMarker, MapViewProps } from './map_view_types';
+import type {
+  MapCamera,
+  MapController,
+  MapLatLng,
+  MapMarker,
+  MapPolyline,
+  MapViewProps,
+} from './map_view_types';
 import { attributionHtml, escapeHtml } from './map_attribution';
 import { normalizeLatLng } from './map_view_types';
 
@@ -48,8 +55,19 @@ function pinSvg(hue: number): string {
   );
 }
 
+/** What a marker's icon draws, as plain values a memo can compare. */
+interface IconDrawing {
+  html: string;
+  w: number;
+  h: number;
+  anchorX: number;
+  anchorY: number;
+  popupX: number;
+  popupY: number;
+}
+
 /** Every marker as a small HTML icon, so rotation, anchor and the default pin work alike. */
-function iconOf(marker: MapMarker): L.DivIcon {
+function iconDrawingOf(marker: MapMarker): IconDrawing {
   const icon = marker.icon ?? { kind: 'defaultPin' as const, hue: 0 };
   const [w, h] = icon.kind === 'bitmap' ? [icon.width, icon.height] : [28, 40];
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
@@ -59,13 +77,71 @@ function iconOf(marker: MapMarker): L.DivIcon {
     icon.kind === 'bitmap'
       ? `<img src="data:image/png;base64,${escapeHtml(icon.pngBase64)}" width="${w}" height="${h}" alt="" style="display:block">`
       : pinSvg(icon.hue);
-  return L.divIcon({
-    className: 'tozma-map-marker',
+  return {
     html: `<div style="width:${w}px;height:${h}px;${turn}">${inner}</div>`,
-    iconSize: [w, h],
-    iconAnchor: [anchor.x * w, anchor.y * h],
-    popupAnchor: [(popup.x - anchor.x) * w, (popup.y - anchor.y) * h],
-  });
+    w,
+    h,
+    anchorX: anchor.x * w,
+    anchorY: anchor.y * h,
+    popupX: (popup.x - anchor.x) * w,
+    popupY: (popup.y - anchor.y) * h,
+  };
+}
+
+/**
+ * One marker. The owner redraws on every notification and rebuilds its marker records each poll;
+ * react-leaflet compares icon and position by identity, so both are kept while what they draw is
+ * the same, and Leaflet keeps the marker's element instead of replacing it.
+ */
+function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
+  const { html, w, h, anchorX, anchorY, popupX, popupY } = iconDrawingOf(m);
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        className: 'tozma-map-marker',
+        html,
+        iconSize: [w, h],
+        iconAnchor: [anchorX, anchorY],
+        popupAnchor: [popupX, popupY],
+      }),
+    [html, w, h, anchorX, anchorY, popupX, popupY],
+  );
+  const { latitude, longitude } = m.position;
+  const position = useMemo<[number, number]>(() => [latitude, longitude], [latitude, longitude]);
+  return (
+    <Marker
+      position={position}
+      icon={icon}
+      opacity={m.opacity ?? 1}
+      zIndexOffset={m.zIndex ?? 0}
+      draggable={m.draggable ?? false}
+      title={m.title}
+      alt={m.title}
+    >
+      {m.title !== undefined || m.snippet !== undefined ? (
+        <Popup>
+          {m.title !== undefined ? <strong>{m.title}</strong> : null}
+          {m.title !== undefined && m.snippet !== undefined ? <br /> : null}
+          {m.snippet}
+        </Popup>
+      ) : null}
+    </Marker>
+  );
+}
+
+/** One line; its points are converted again only when the owner hands over new ones. */
+function PolylineLayer({ line }: { line: MapPolyline }): React.JSX.Element {
+  const { points, color, width } = line;
+  const opacity = line.opacity ?? 1;
+  const lineCap: L.LineCapShape =
+    line.startCap === 'square' ? 'square' : line.startCap === 'butt' ? 'butt' : 'round';
+  const lineJoin = line.jointType ?? 'round';
+  const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
+  const pathOptions = useMemo<L.PathOptions>(
+    () => ({ color, weight: width, opacity, lineCap, lineJoin, interactive: false }),
+    [color, width, opacity, lineCap, lineJoin],
+  );
+  return <Polyline positions={positions} pathOptions={pathOptions} />;
 }
 
 /** Lives inside the map: hands out the controller once and forwards the camera events. */
@@ -193,38 +269,10 @@ export function MapView(props: MapViewProps): React.JSX.Element {
           zoom={props.zoomGesturesEnabled ?? true}
         />
         {props.markers?.map((m) => (
-          <Marker
-            key={m.id}
-            position={[m.position.latitude, m.position.longitude]}
-            icon={iconOf(m)}
-            opacity={m.opacity ?? 1}
-            zIndexOffset={m.zIndex ?? 0}
-            draggable={m.draggable ?? false}
-            title={m.title}
-            alt={m.title}
-          >
-            {m.title !== undefined || m.snippet !== undefined ? (
-              <Popup>
-                {m.title !== undefined ? <strong>{m.title}</strong> : null}
-                {m.title !== undefined && m.snippet !== undefined ? <br /> : null}
-                {m.snippet}
-              </Popup>
-            ) : null}
-          </Marker>
+          <MarkerLayer key={m.id} marker={m} />
         ))}
         {props.polylines?.map((line) => (
-          <Polyline
-            key={line.id}
-            positions={line.points.map((p) => [p.latitude, p.longitude] as [number, number])}
-            pathOptions={{
-              color: line.color,
-              weight: line.width,
-              opacity: line.opacity ?? 1,
-              lineCap: line.startCap === 'square' ? 'square' : line.startCap === 'butt' ? 'butt' : 'round',
-              lineJoin: line.jointType ?? 'round',
-              interactive: false,
-            }}
-          />
+          <PolylineLayer key={line.id} line={line} />
         ))}
       </MapContainer>
     </View>
