@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
+import { uniquePhone } from './support/app_session';
+
 /**
  * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
  * findings allowed. Each is rule + foreground + background exactly, so any other pair fails.
@@ -41,12 +43,6 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousFindings(page), `serious or critical findings on ${screen}`).toEqual([]);
-}
-
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
 }
 
 test('every screen reachable today passes axe, landmarks and control states included', async ({ page }) => {

@@ -1,12 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
-
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
+import { STAND_IN_API, uniquePhone } from './support/app_session';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -47,7 +41,7 @@ test.describe('sign-in', () => {
 
   test('a wrong password shows the server message; the right one signs in', async ({ page, request }) => {
     const phone = uniquePhone();
-    const registered = await request.post(`${API}/auth/register`, {
+    const registered = await request.post(`${STAND_IN_API}/auth/register`, {
       data: { name: 'Arjun Das', phone, email: null, password: 'right-pass', role: 'customer' },
     });
     expect(registered.status()).toBe(201);
@@ -64,7 +58,7 @@ test.describe('sign-in', () => {
 
   test('sign out from the profile returns to the login screen', async ({ page, request }) => {
     const phone = uniquePhone();
-    await request.post(`${API}/auth/register`, {
+    await request.post(`${STAND_IN_API}/auth/register`, {
       data: { name: 'Priya Sen', phone, email: null, password: 'secret12', role: 'customer' },
     });
     await openLogin(page);
@@ -95,7 +89,7 @@ test.describe('sign-in', () => {
     request,
   }) => {
     const phone = uniquePhone();
-    await request.post(`${API}/auth/register`, {
+    await request.post(`${STAND_IN_API}/auth/register`, {
       data: { name: 'Kabir Enter', phone, email: null, password: 'secret12', role: 'customer' },
     });
     await openLogin(page);

@@ -1,48 +1,13 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 
+import { restoreSavedAddress, signUpInApp } from './support/app_session';
+
 const SHOTS = 'e2e-output/checkout';
 /** Inside the delivery zone, beside the store reference point. */
 const HOME = { address: '12 Park Street, Kolkata 700016', lat: 22.8856, lng: 87.7845 };
 /** Where the device is: near the store, in the stand-in's gazetteer. */
 const NEAR_STORE = { latitude: 22.8861, longitude: 87.7852, accuracy: 8 };
-
-function uniquePhone(): string {
-  return `9${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9)}`;
-}
-
-async function register(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
-  await page.getByLabel('Full Name', { exact: true }).fill('Checkout Tester');
-  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(phone);
-  await page.getByLabel('Create Password', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
-
-/**
- * An address confirmed in an earlier session, as the address sheet saves it (per user, under the
- * user's id and under the phone digits), read back by a restart. The sheet itself refuses a point
- * outside the zone, so this is how a saved address comes to lie outside it (the store moved, say).
- */
-async function restoreSavedAddress(page: Page, phone: string, home = HOME): Promise<void> {
-  await page.evaluate(
-    ({ phone: digits, home }) => {
-      const userId = window.localStorage.getItem('user_id');
-      for (const prefix of [userId !== null ? `user_${userId}` : null, `phone_${digits}`]) {
-        if (prefix === null) continue;
-        window.localStorage.setItem(`tozma_saved_address_${prefix}`, home.address);
-        window.localStorage.setItem(`tozma_saved_lat_${prefix}`, String(home.lat));
-        window.localStorage.setItem(`tozma_saved_lng_${prefix}`, String(home.lng));
-      }
-    },
-    { phone, home },
-  );
-  await page.reload();
-  await expect(page.getByTestId('tozma-header').getByText(home.address)).toBeVisible();
-}
 
 async function addDishes(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
@@ -113,8 +78,7 @@ test.describe('checkout on the web build', () => {
     test.setTimeout(180_000);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    const phone = uniquePhone();
-    await register(page, phone);
+    const phone = await signUpInApp(page, 'Checkout Tester');
 
     // An address beyond the delivery circle: the persistent deep-orange snackbar over the open sheet.
     await restoreSavedAddress(page, phone, {
@@ -285,9 +249,8 @@ test.describe('checkout on a desktop window', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const phone = uniquePhone();
-    await register(page, phone);
-    await restoreSavedAddress(page, phone);
+    const phone = await signUpInApp(page, 'Checkout Tester');
+    await restoreSavedAddress(page, phone, HOME);
     await addDishes(page);
     const sheet = await openCart(page);
     await expect(sheet.getByText('Bill Summary')).toBeVisible();

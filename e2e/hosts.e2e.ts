@@ -1,14 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 
-const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
-const SHOTS = 'e2e-output/hosts';
+import { signInInApp, STAND_IN_API, uniquePhone } from './support/app_session';
 
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
+const SHOTS = 'e2e-output/hosts';
 
 /** Four in the morning in Arambagh: the seeded restaurants that open at ten are closed. */
 const BEFORE_OPENING = new Date('2026-12-20T04:00:00+05:30');
@@ -16,18 +11,14 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 
 async function signedIn(page: Page): Promise<void> {
   const phone = uniquePhone();
-  const registered = await page.request.post(`${API}/auth/register`, {
+  const registered = await page.request.post(`${STAND_IN_API}/auth/register`, {
     data: { name: 'Host Tester', phone, email: null, password: 'secret12', role: 'customer' },
   });
   expect(registered.status()).toBe(201);
   // The clock starts there and runs on, so timers and animations behave as usual.
   await page.clock.install({ time: BEFORE_OPENING });
   await page.clock.resume();
-  await page.goto('/');
-  await page.getByLabel('Phone Number or Email', { exact: true }).fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill('secret12');
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await signInInApp(page, { phone, password: 'secret12' });
 }
 
 const CLOSED = 'Annapurna Bhojanalaya';

@@ -1,12 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
-
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
+import { STAND_IN_API, uniquePhone } from './support/app_session';
 
 /** Presses Tab until `target` has the focus; fails when it never gets it. */
 async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
@@ -24,7 +18,7 @@ test('sign in, open a menu, add a dish and open the cart with the keyboard alone
 }) => {
   test.setTimeout(90_000);
   const phone = uniquePhone();
-  const registered = await request.post(`${API}/auth/register`, {
+  const registered = await request.post(`${STAND_IN_API}/auth/register`, {
     data: { name: 'Kiran Keys', phone, email: null, password: 'secret12', role: 'customer' },
   });
   expect(registered.status()).toBe(201);

@@ -1,26 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-const SERVER = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
+import { signUpInApp, STAND_IN_ORIGIN } from './support/app_session';
+
 const SHOTS = 'e2e-output/location';
 /** Near the store, in the stand-in's Bazar Para neighbourhood of Arambagh. */
 const NEAR_STORE = { latitude: 22.8861, longitude: 87.7852, accuracy: 8 };
-
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
-
-async function register(page: Page, name: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
-  await page.getByLabel('Full Name', { exact: true }).fill(name);
-  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
-  await page.getByLabel('Create Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
 
 const picker = (page: Page) => page.getByTestId('location-picker');
 const sheet = (page: Page) => page.getByTestId('delivery-address-sheet');
@@ -40,11 +25,11 @@ async function expectTilesDrawn(page: Page) {
     (images as HTMLImageElement[]).filter((i) => i.naturalWidth === 256).map((i) => i.src),
   );
   expect(drawn.length).toBeGreaterThan(3);
-  for (const src of drawn) expect(src).toMatch(new RegExp(`^${SERVER}/tiles/\\d+/\\d+/\\d+\\.png$`));
+  for (const src of drawn) expect(src).toMatch(new RegExp(`^${STAND_IN_ORIGIN}/tiles/\\d+/\\d+/\\d+\\.png$`));
 }
 
 async function refuseExpansion(refuse: boolean) {
-  const reply = await fetch(`${SERVER}/__test/refuse-interest`, {
+  const reply = await fetch(`${STAND_IN_ORIGIN}/__test/refuse-interest`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refuse }),
@@ -83,7 +68,7 @@ test.describe('delivery location with the device position', () => {
   }) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await register(page, 'Anita Location');
+    await signUpInApp(page, 'Anita Location');
 
     // No saved point: the picker finds the device itself and asks the stand-in for the address.
     await openAddressFlow(page);
@@ -162,7 +147,7 @@ test.describe('delivery location with the device position', () => {
     await expect(dialog).toHaveCount(0);
     await expect(sheet(page)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/expansion-sent.png` });
-    const stored = (await (await fetch(`${SERVER}/__test/interest-requests`)).json()) as {
+    const stored = (await (await fetch(`${STAND_IN_ORIGIN}/__test/interest-requests`)).json()) as {
       data: { address: string; name: string | null; distance_km: number; category: string }[];
     };
     expect(stored.data.at(-1)).toMatchObject({
@@ -214,7 +199,7 @@ test.describe('delivery location on a desktop screen', () => {
   test.use({ geolocation: NEAR_STORE, permissions: ['geolocation'], viewport: { width: 1280, height: 800 } });
 
   test('the picker and the sheet at 1280 × 800', async ({ page }) => {
-    await register(page, 'Dev Desktop');
+    await signUpInApp(page, 'Dev Desktop');
     await openAddressFlow(page);
     await expect(picker(page).getByTestId('picker-address')).toContainText('712601');
     await expectTilesDrawn(page);
@@ -302,7 +287,7 @@ test.describe('delivery location without the device position', () => {
     page,
     context,
   }) => {
-    await register(page, 'Ravi Manual');
+    await signUpInApp(page, 'Ravi Manual');
 
     // Blocked for the site ("denied"): the page cannot ask again, only the settings can change it.
     await openAddressFlow(page);

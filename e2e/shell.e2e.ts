@@ -1,24 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
+import { signUpInApp, STAND_IN_API } from './support/app_session';
+
 const SHOTS = 'e2e-output/shell';
-
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
-
-async function register(page: Page, name: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
-  await page.getByLabel('Full Name', { exact: true }).fill(name);
-  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
-  await page.getByLabel('Create Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
 
 const header = (page: Page) => page.getByTestId('tozma-header');
 const navTab = (page: Page, name: string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
@@ -32,11 +16,11 @@ test.describe('main shell', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
 
-    const reply = await request.get(`${API}/categories?type=grocery`);
+    const reply = await request.get(`${STAND_IN_API}/categories?type=grocery`);
     expect(reply.ok()).toBe(true);
     const aisle = ((await reply.json()) as { data: { title: string }[] }).data[0]!.title;
 
-    await register(page, 'Meera Shell');
+    await signUpInApp(page, 'Meera Shell');
     await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(header(page).getByText('Tozma Eats', { exact: true })).toBeVisible();
     await expect(header(page).getByText('🔥 DISCOUNTS', { exact: true })).toBeVisible();

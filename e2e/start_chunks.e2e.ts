@@ -1,13 +1,10 @@
 import { expect, test } from '@playwright/test';
 
+import { signInInApp, STAND_IN_API, uniquePhone } from './support/app_session';
+
 // The signed-in shell comes in a chunk of its own after the first screen: the sign-in screen must not
 // fetch it before it shows, and a failed fetch of it must be retried until the shell appears.
-const API = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}/api/v1`;
 const SHELL_CHUNK = /\/_expo\/static\/js\/web\/tozma_main_shell-[^/]+\.js$/;
-
-function uniquePhone(): string {
-  return `9${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9)}`;
-}
 
 test('the sign-in screen shows before the shell chunk is fetched', async ({ page }) => {
   const fetched: string[] = [];
@@ -32,17 +29,13 @@ test('a shell chunk that fails to load is fetched again, and the shell appears',
   request,
 }) => {
   const phone = uniquePhone();
-  const registered = await request.post(`${API}/auth/register`, {
+  const registered = await request.post(`${STAND_IN_API}/auth/register`, {
     data: { name: 'Mitali Sen', phone, email: null, password: 'chunk-pass', role: 'customer' },
   });
   expect(registered.status()).toBe(201);
 
   let attempts = 0;
   await page.route(SHELL_CHUNK, (route) => (++attempts <= 2 ? route.abort('failed') : route.continue()));
-  await page.goto('/');
-  await page.getByLabel('Phone Number or Email', { exact: true }).fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill('chunk-pass');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await signInInApp(page, { phone, password: 'chunk-pass' });
   expect(attempts).toBe(3);
 });

@@ -1,19 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 
-const SHOTS = 'e2e-output';
+import { signUpInApp } from './support/app_session';
 
-async function register(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
-  const phone = `9${String(Date.now()).slice(-9)}`;
-  await page.getByLabel('Full Name', { exact: true }).fill('Storefront Tester');
-  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(phone);
-  await page.getByLabel('Create Password', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
+const SHOTS = 'e2e-output';
 
 /** The "n ITEMS • ₹t" of a cart summary's label. */
 async function cartSummary(page: Page, testId: string): Promise<string> {
@@ -35,7 +25,7 @@ test.describe('storefronts on the web build', () => {
       if (/\/api\/v1\/businesses$/.test(new URL(request.url()).pathname)) businessRequests++;
     });
 
-    await register(page);
+    await signUpInApp(page, 'Storefront Tester');
 
     // Food: the seeded restaurants, listed and counted.
     const foodView = page.getByTestId('food-view');

@@ -9,23 +9,14 @@ import {
   placeFoodOrder,
   registerCustomer,
 } from './support/stand_in_orders';
+import { restoreSavedAddress, signInInApp, STAND_IN_ORIGIN } from './support/app_session';
 
 const SHOTS = 'e2e-output';
-const ORIGIN = `http://127.0.0.1:${process.env.TOZMA_E2E_SERVER_PORT ?? 8787}`;
 
 // Real seconds of the stand-in's clock (its story runs at 6× that): a stretch of the ride, and
 // more than any whole delivery.
 const ALONG_THE_RIDE = 5;
 const TO_DELIVERED = 3600;
-
-async function signIn(page: Page, customer: Customer): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByLabel('Phone Number or Email', { exact: true }).fill(customer.phone);
-  await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
 
 async function openDetails(page: Page, orderId: number): Promise<Locator> {
   await page
@@ -44,17 +35,11 @@ async function openDetails(page: Page, orderId: number): Promise<Locator> {
  * cash-on-delivery button. Leaves the confirmation screen open; gives the server's order id.
  */
 async function placeOrderInTheApp(page: Page, customer: Customer): Promise<number> {
-  await page.evaluate((digits) => {
-    const userId = window.localStorage.getItem('user_id');
-    for (const prefix of [userId !== null ? `user_${userId}` : null, `phone_${digits}`]) {
-      if (prefix === null) continue;
-      window.localStorage.setItem(`tozma_saved_address_${prefix}`, '12 Park Street, Arambagh 712601');
-      window.localStorage.setItem(`tozma_saved_lat_${prefix}`, '22.8856');
-      window.localStorage.setItem(`tozma_saved_lng_${prefix}`, '87.7845');
-    }
-  }, customer.phone);
-  await page.reload();
-  await expect(page.getByTestId('tozma-header').getByText('12 Park Street, Arambagh 712601')).toBeVisible();
+  await restoreSavedAddress(page, customer.phone, {
+    address: '12 Park Street, Arambagh 712601',
+    lat: 22.8856,
+    lng: 87.7845,
+  });
   await page
     .getByRole('button', { name: /Kolkata Biryani House/ })
     .first()
@@ -123,8 +108,8 @@ test.describe('live tracking on the web build', () => {
     page,
   }) => {
     test.setTimeout(150_000);
-    const customer = await registerCustomer(ORIGIN);
-    await signIn(page, customer);
+    const customer = await registerCustomer(STAND_IN_ORIGIN);
+    await signInInApp(page, customer);
     const orderId = await placeOrderInTheApp(page, customer);
     let answers = 0;
     page.on('response', (r) => {
@@ -171,7 +156,7 @@ test.describe('live tracking on the web build', () => {
     await maps.close();
 
     // The rider sets off: the next poll brings the new status, the rider marker and the road route.
-    await advanceUntil(ORIGIN, customer, orderId, 'out_for_delivery');
+    await advanceUntil(STAND_IN_ORIGIN, customer, orderId, 'out_for_delivery');
     await expect(details.getByTestId('tracking-headline')).toHaveText('On the Way', { timeout: 10_000 });
     await expect(details.getByTestId('progress-current')).toHaveAttribute(
       'aria-label',
@@ -199,7 +184,7 @@ test.describe('live tracking on the web build', () => {
     await expect.poll(() => answers, { timeout: 10_000 }).toBeGreaterThan(settledAt);
     const before = await riderOffset();
     const answersBefore = answers;
-    await advanceServerClock(ORIGIN, ALONG_THE_RIDE);
+    await advanceServerClock(STAND_IN_ORIGIN, ALONG_THE_RIDE);
     await expect.poll(riderOffset, { timeout: 10_000 }).not.toBe(before);
     expect(answers).toBeGreaterThan(answersBefore);
     await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-phone.png` });
@@ -216,7 +201,7 @@ test.describe('live tracking on the web build', () => {
     await page.setViewportSize({ width: 412, height: 915 });
 
     // Delivered: the poll stops and the review section appears.
-    await advanceServerClock(ORIGIN, TO_DELIVERED);
+    await advanceServerClock(STAND_IN_ORIGIN, TO_DELIVERED);
     await expect(details.getByTestId('tracking-headline')).toHaveText('Delivered. Enjoy!', {
       timeout: 10_000,
     });
@@ -244,13 +229,13 @@ test.describe('live tracking on the web build', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const customer = await registerCustomer(ORIGIN);
-    const late = await placeFoodOrder(ORIGIN, customer);
-    const early = await placeFoodOrder(ORIGIN, customer);
+    const customer = await registerCustomer(STAND_IN_ORIGIN);
+    const late = await placeFoodOrder(STAND_IN_ORIGIN, customer);
+    const early = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     // Both in the kitchen, where the app offers cancelling.
-    await advanceUntil(ORIGIN, customer, early, 'preparing');
-    await advanceUntil(ORIGIN, customer, late, 'preparing');
-    await signIn(page, customer);
+    await advanceUntil(STAND_IN_ORIGIN, customer, early, 'preparing');
+    await advanceUntil(STAND_IN_ORIGIN, customer, late, 'preparing');
+    await signInInApp(page, customer);
 
     let details = await openDetails(page, early);
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
@@ -271,7 +256,7 @@ test.describe('live tracking on the web build', () => {
     details = await openDetails(page, late);
     await expect(details.getByTestId('tracking-headline')).toHaveText('Preparing Your Food');
     await setVisible(page, false);
-    await advanceUntil(ORIGIN, customer, late, 'out_for_delivery');
+    await advanceUntil(STAND_IN_ORIGIN, customer, late, 'out_for_delivery');
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(page.getByText('Could not cancel this order. Please try again.')).toBeVisible();

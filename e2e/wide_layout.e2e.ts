@@ -1,24 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import fs from 'node:fs';
 
+import { signUpInApp } from './support/app_session';
+
 const SHOTS = 'e2e-output/wide';
-
-/** A mobile number no earlier run has used: 9, then nine digits from the clock and chance. */
-function uniquePhone(): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return `9${digits}`;
-}
-
-async function register(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-view')).toBeVisible();
-  await page.getByRole('tab', { name: 'Create Account' }).click();
-  await page.getByLabel('Full Name', { exact: true }).fill('Wide Tester');
-  await page.getByLabel('Mobile Phone Number', { exact: true }).fill(uniquePhone());
-  await page.getByLabel('Create Password', { exact: true }).fill('secret12');
-  await page.getByRole('button', { name: 'Create Tozma Account' }).click();
-  await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -75,7 +60,8 @@ test.describe('phone layouts on a wide window', () => {
         }
       };
 
-      await register(page);
+      await signUpInApp(page, 'Wide Tester');
+      await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
       const food = page.getByTestId('food-view');
       await checkGrid('restaurant', food.getByTestId(/^restaurant-card-/), 1);
       // The page stops at a readable width, centred.
