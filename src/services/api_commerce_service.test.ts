@@ -1,21 +1,13 @@
-import { overrideSettings, resetSettings, settings } from '../config/settings';
+import { overrideSettings, settings } from '../config/settings';
 import { OrderTrackingException } from '../models/order_tracking';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { ApiCommerceService, type PlaceOrderArgs } from './api_commerce_service';
+import { commerceServerForTests } from './testing/commerce_server_for_tests';
 import { type ReceivedRequest, routes, ScriptedServer } from './testing/scripted_server';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 
-beforeAll(async () => {
-  server = await new ScriptedServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
 beforeEach(() => {
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-  server.requests.length = 0;
   clearDebugLog();
 });
 

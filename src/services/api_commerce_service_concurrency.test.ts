@@ -3,24 +3,17 @@
  * after the other gives: the same lists in server order, the same per-business fallbacks, the same
  * failures, and never more requests at once than the setting allows.
  */
-import { overrideSettings, resetSettings } from '../config/settings';
+import { overrideSettings } from '../config/settings';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { ApiCommerceService } from './api_commerce_service';
-import { type ReceivedRequest, ScriptedServer, type ScriptedReply } from './testing/scripted_server';
+import { commerceServerForTests } from './testing/commerce_server_for_tests';
+import { type ReceivedRequest, type ScriptedReply } from './testing/scripted_server';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 let inFlight = 0;
 let mostInFlight = 0;
 
-beforeAll(async () => {
-  server = await new ScriptedServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
 beforeEach(() => {
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
   inFlight = 0;
   mostInFlight = 0;
   clearDebugLog();

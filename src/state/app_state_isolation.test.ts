@@ -4,26 +4,17 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings, resetSettings } from '../config/settings';
 import { ActiveOrder } from '../models/active_order';
 import { CartItem } from '../models/cart_item';
 import { Preferences } from '../platform/preferences';
-import { type ReceivedRequest, ScriptedServer } from '../services/testing/scripted_server';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
+import { type ReceivedRequest } from '../services/testing/scripted_server';
 import { AppState } from './app_state';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 
-beforeAll(async () => {
-  server = await new ScriptedServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
 beforeEach(async () => {
   await AsyncStorage.clear();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-  server.requests.length = 0;
 });
 
 /** A promise with its resolve, to hold a reply or a store read until the test lets it go. */

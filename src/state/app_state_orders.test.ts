@@ -1,27 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings, resetSettings, settings } from '../config/settings';
+import { overrideSettings, settings } from '../config/settings';
 import { ActiveOrder } from '../models/active_order';
 import { CartItem } from '../models/cart_item';
 import { GroceryProduct } from '../models/grocery_item';
 import { Restaurant } from '../models/restaurant';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { type ReceivedRequest, routes, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState } from './app_state';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 
-beforeAll(async () => {
-  server = await new ScriptedServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
 beforeEach(async () => {
   await AsyncStorage.clear();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-  server.requests.length = 0;
   server.script = () => ({ status: 201, body: { order: { id: 57 } } });
   clearDebugLog();
 });

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings, resetSettings } from '../config/settings';
+import { overrideSettings } from '../config/settings';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { routes, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState, NO_ADDRESS_TEXT } from './app_state';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 
 const fullCatalogue = routes({
   'GET /businesses': {
@@ -26,18 +27,9 @@ const fullCatalogue = routes({
   },
 });
 
-beforeAll(async () => {
-  server = await new ScriptedServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
 beforeEach(async () => {
   await AsyncStorage.clear();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
   server.script = fullCatalogue;
-  server.requests.length = 0;
   clearDebugLog();
 });
 
