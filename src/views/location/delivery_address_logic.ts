@@ -7,6 +7,7 @@ import { httpRequest } from '../../platform/http';
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { AppState } from '../../state/app_state';
+import { isWithinZone } from '../../state/bill_rules';
 
 export const SheetTexts = {
   title: 'Delivery Location',
@@ -164,7 +165,7 @@ export class DeliveryAddressSheetState {
     const { latitude, longitude } = this;
     if (latitude !== null && longitude !== null) {
       const distance = this.appState.calculateDeliveryDistanceTo(latitude, longitude);
-      if (distance > this.appState.deliveryRadiusKm) {
+      if (!isWithinZone(distance, this.appState.deliveryRadiusKm)) {
         await this.services.showOutsideCircleDialog(address, distance, latitude, longitude);
         return;
       }
