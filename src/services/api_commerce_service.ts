@@ -11,6 +11,7 @@ import { type JsonMap, isJsonMap, readText } from '../models/json_read';
 import { GroceryCategory, GroceryProduct, DEFAULT_GROCERY_CATEGORY_BG } from '../models/grocery_item';
 import { LiveOrderTracking, OrderTrackingException, parseJsonKeepingDoubles } from '../models/order_tracking';
 import { FoodCategory, FoodMenuItem, Restaurant } from '../models/restaurant';
+import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError, httpRequest, type HttpMethod, parseJsonObject } from '../platform/http';
 
@@ -80,11 +81,6 @@ function integerOfText(text: string): number | null {
   if (!INTEGER_TEXT.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Rounds halves away from zero. */
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
 /** A text field that must be a string when present; `fallback` when missing or null. */

@@ -11,6 +11,7 @@ import { CartItem } from '../models/cart_item';
 import type { GroceryProduct } from '../models/grocery_item';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
+import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
@@ -58,10 +59,6 @@ function integerOfDigits(text: string): number | null {
   if (digits === '') return null;
   const n = Number(digits);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
 /** The server's refusal or failure, as the customer reads it. */

@@ -2,6 +2,7 @@
  * The location picker's state and steps without the screen: map events, the device fix, the
  * address lookups with their generation counter, and what the bottom panel says.
  */
+import { roundHalfAway } from '../../models/rounding';
 import { withDeadline } from '../../platform/http';
 import type { MapCamera, MapController, MapLatLng } from '../../platform/map_view_types';
 import { normalizeLatLng } from '../../platform/map_view_types';
@@ -47,11 +48,6 @@ const defaultServices: PickerServices = {
   locate: () => PreciseLocationService.locate(),
   reverseGeocode: (latitude, longitude) => AccurateGeocodingService.reverseGeocode(latitude, longitude),
 };
-
-/** Rounds halves away from zero (50.5 → 51), as the accuracy line does. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 export function accuracyLine(accuracy: number): { text: string; rough: boolean } {
   const rough = accuracy > ROUGH_ACCURACY_M;
