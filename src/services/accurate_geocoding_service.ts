@@ -3,6 +3,7 @@
  * cache of the points that had an address.
  */
 import { settings } from '../config/settings';
+import { isJsonMap } from '../models/json_read';
 import { httpRequest, parseJsonObject } from '../platform/http';
 
 /** A point with its one-line address; also what the location picker confirms. */
@@ -20,10 +21,6 @@ const BODY_TIMEOUT_MS = 8000;
 
 /** Thrown for a reply of the wrong shape; caught below and turned into "no address". */
 class ShapeError extends Error {}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalList(value: unknown): unknown[] {
   if (value === undefined || value === null) return [];
@@ -61,11 +58,11 @@ function readReply(body: Record<string, unknown>): { address: string; pincode: s
   const results = optionalList(body.results);
   if (body.status !== 'OK' || results.length === 0) return null;
   const first = results[0];
-  if (!isObject(first)) throw new ShapeError('result is not an object');
+  if (!isJsonMap(first)) throw new ShapeError('result is not an object');
   const address = optionalText(first.formatted_address) ?? '';
   let pincode: string | null = null;
   for (const component of optionalList(first.address_components)) {
-    if (!isObject(component)) throw new ShapeError('component is not an object');
+    if (!isJsonMap(component)) throw new ShapeError('component is not an object');
     const types = optionalList(component.types);
     if (types.some((t) => typeof t !== 'string')) throw new ShapeError('type is not a text');
     if (types.includes('postal_code')) pincode = optionalText(component.long_name);
