@@ -26,7 +26,7 @@ export const RED = '#C62828';
 export const GREEN = '#087F5B';
 export const AMBER_TEXT = '#B45309';
 const STAR = '#F59E0B';
-const MUTED = '#56665E';
+export const MUTED = '#56665E';
 
 // ---------------------------------------------------------------- cancel
 

@@ -29,6 +29,7 @@ import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import {
   AMBER_TEXT,
   GREEN,
+  MUTED,
   RED,
   _confirmCancelOrder,
   _openRatingDialog,
@@ -42,10 +43,8 @@ import {
 } from './order_details_logic';
 import { TrackingMapCard } from './tracking_map_card';
 
-const MUTED = '#56665E';
 const LIGHT_GREY = '#DDE3DF';
 const SUCCESS_BG = TozmaColors.success;
-const ERROR_BG = '#C62828';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,7 +57,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
   void showSnackbar({
     message,
     durationMs: 4000,
-    backgroundColor: tone === 'success' ? SUCCESS_BG : tone === 'error' ? ERROR_BG : undefined,
+    backgroundColor: tone === 'success' ? SUCCESS_BG : tone === 'error' ? RED : undefined,
   });
 }
 
