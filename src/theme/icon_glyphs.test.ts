@@ -18,6 +18,7 @@ const names = quotedNames();
 
 test.each(ICON_FAMILIES)('$subset holds every $glyphMap glyph the sources name', (family) => {
   const stored = fs.readFileSync(path.join(ICON_GLYPH_DIR, family.subset), 'utf8');
+  // A difference here means an icon name was added or dropped: run `npm run icons:glyphs`.
   expect(stored).toBe(subsetText(glyphSubset(family, names)));
 });
 
