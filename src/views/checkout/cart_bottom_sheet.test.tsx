@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { overrideSettings, resetSettings } from '../../config/settings';
 import { currentSnackbar } from '../../platform/ui_hosts';
-import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
+import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
+import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { CartBottomSheet, placeOrderButtonState } from './cart_bottom_sheet';
@@ -11,21 +11,12 @@ import { dish, renderCheckout, resetHosts, signIn } from './testing/render_check
 
 const STORE = { lat: 22.8856, lng: 87.7845 };
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 let reply: () => ScriptedReply | Promise<ScriptedReply>;
 
-beforeAll(async () => {
-  server = await new ScriptedServer((req) =>
-    req.method === 'POST' && req.path === '/orders' ? reply() : { status: 404, body: {} },
-  ).start();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  resetSettings();
-  await server.stop();
-});
+server.script = (req) =>
+  req.method === 'POST' && req.path === '/orders' ? reply() : { status: 404, body: {} };
 beforeEach(() => {
-  server.requests.length = 0;
   reply = () => ({ status: 201, body: { order: { id: 57 } } });
 });
 afterEach(() => {

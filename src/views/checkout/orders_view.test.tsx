@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { overrideSettings, resetSettings } from '../../config/settings';
 import { ActiveOrder } from '../../models/active_order';
 import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
-import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
+import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
+import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { callRiderMessage, OrdersView, serviceStyleOf } from './orders_view';
 import { renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 let reply: () => ScriptedReply | Promise<ScriptedReply>;
 const serverOrder = (id: number) => ({
   id,
@@ -21,16 +21,8 @@ const serverOrder = (id: number) => ({
   items: [{ product_id: 7, name: 'Chicken Biryani', quantity: 1, price_paise: 24000 }],
 });
 
-beforeAll(async () => {
-  server = await new ScriptedServer(() => reply()).start();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  resetSettings();
-  await server.stop();
-});
+server.script = () => reply();
 beforeEach(() => {
-  server.requests.length = 0;
   reply = () => ({ status: 200, body: { data: [] } });
 });
 afterEach(resetHosts);

@@ -1,24 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { overrideSettings, resetSettings } from '../../config/settings';
 import { AppNavigator } from '../../platform/ui_hosts';
-import { ScriptedServer } from '../../services/testing/scripted_server';
+import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { AppState } from '../../state/app_state';
 import { rupees } from './checkout_parts';
 import { PaymentView } from './payment_view';
 import { dish, renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await new ScriptedServer(() => ({ status: 201, body: { order: { id: 91 } } })).start();
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  resetSettings();
-  await server.stop();
-});
-beforeEach(() => (server.requests.length = 0));
+const server = commerceServerForTests();
+server.script = () => ({ status: 201, body: { order: { id: 91 } } });
 afterEach(resetHosts);
 
 async function openPayment(subtotalEach = 60, lines = 1) {

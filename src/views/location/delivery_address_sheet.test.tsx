@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overrideSettings, resetSettings } from '../../config/settings';
+import { overrideSettings } from '../../config/settings';
 import { AppMode } from '../../models/app_mode';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import {
-  type ReceivedRequest,
-  type ScriptedReply,
-  ScriptedServer,
-} from '../../services/testing/scripted_server';
+import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
+import { type ReceivedRequest, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
@@ -24,20 +21,12 @@ const STORE = { latitude: 22.8856, longitude: 87.7845 };
 /** Degrees of latitude north of the store that make `km` by road (haversine × 1.25). */
 const northBy = (km: number) => STORE.latitude + (km / (6371 * 1.25)) * (180 / Math.PI);
 
-let server: ScriptedServer;
+const server = commerceServerForTests();
 let reply: (req: ReceivedRequest) => ScriptedReply = () => ({ status: 201, body: { success: true } });
 const expansionRequests = () => server.requests.filter((r) => r.path === '/submit-interest');
 
-beforeAll(async () => {
-  server = await new ScriptedServer((req) => reply(req)).start();
-});
-afterAll(async () => {
-  await server.stop();
-  resetSettings();
-});
+server.script = (req) => reply(req);
 beforeEach(() => {
-  overrideSettings({ commerceApiBaseUrl: server.baseUrl });
-  server.requests.length = 0;
   reply = () => ({ status: 201, body: { success: true } });
 });
 afterEach(() => {
