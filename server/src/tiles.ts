@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import { gazetteerPlaces } from './gazetteer.ts';
 import { notFound } from './http_errors.ts';
-import { STORE_REFERENCE } from './seed.ts';
+import { mulberry32, STORE_REFERENCE } from './seed.ts';
 
 export const TILE_SIZE = 256;
 export const MIN_ZOOM = 4;
@@ -101,18 +101,6 @@ function line(kind: Kind, lngLats: readonly (readonly [number, number])[]): Line
 function polygon(lngLats: readonly (readonly [number, number])[]): Polygon {
   const points = lngLats.map(([lng, lat]) => project(lng, lat));
   return { points, box: boxOf(points) };
-}
-
-/** Small deterministic generator, so every start draws the same map. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // Coarse coastlines (longitude, latitude) of the lands around the Bay of Bengal and the Arabian
@@ -210,7 +198,7 @@ function bentRoad(a: [number, number], b: [number, number], random: () => number
 function hash(...values: number[]): number {
   let h = 2166136261;
   for (const v of values) h = Math.imul(h ^ (v | 0), 16777619);
-  return generator(h)();
+  return mulberry32(h)();
 }
 
 /**
@@ -257,7 +245,7 @@ function streetGrid(
 }
 
 function buildFeatures(): Features {
-  const random = generator(712601);
+  const random = mulberry32(712601);
   const places = gazetteerPlaces();
   const towns = new Map<string, [number, number]>(Object.entries(BEYOND));
   for (const place of places) {
