@@ -3,14 +3,15 @@
  * opens and on a pull; each card opens the order's details.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
 import { usePullToRefresh } from '../../platform/pull_to_refresh';
-import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { showSnackbar } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { useRefreshFlag } from '../storefront/storefront_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
@@ -96,9 +97,7 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
 
 /** The Orders tab body; drawn by the shell, which redraws on every notification. */
 export function OrdersView({ appState }: { appState: AppState }): React.JSX.Element {
-  const mounted = useMountedRef();
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void appState.fetchMyOrders();
@@ -106,13 +105,8 @@ export function OrdersView({ appState }: { appState: AppState }): React.JSX.Elem
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void appState.fetchMyOrders().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [appState, mounted]);
-
+  const refreshOrders = useCallback(() => appState.fetchMyOrders(), [appState]);
+  const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
   const pull = usePullToRefresh({ refreshing, onRefresh, color: TozmaColors.darkGreen, offset: 40 });
 
   const orders = appState.orders;

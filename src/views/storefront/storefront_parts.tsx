@@ -139,7 +139,7 @@ export function QuantityStepper({
 }
 
 /** The flag of a pull to refresh: on from the pull until `refresh` settles. */
-export function usePullToRefresh(refresh: () => Promise<void>): {
+export function useRefreshFlag(refresh: () => Promise<void>): {
   refreshing: boolean;
   onRefresh: () => void;
 } {
@@ -267,7 +267,7 @@ export function StorefrontList<Row extends { key: string }>({
   accent: string;
   refresh: () => Promise<void>;
 }): React.JSX.Element {
-  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+  const { refreshing, onRefresh } = useRefreshFlag(refresh);
   return (
     <FlatList
       style={styles.screen}
