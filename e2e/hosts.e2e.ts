@@ -94,6 +94,27 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     });
   }
 
+  test("snackbars rise above the bottom navigation and the menu sheet's cart bar", async ({ page }) => {
+    await signedIn(page);
+    const above = async (message: Locator, bar: Locator) => {
+      const [m, b] = [(await message.boundingBox())!, (await bar.boundingBox())!];
+      return m.y + m.height <= b.y + 1;
+    };
+    const welcome = page.getByText(/^Welcome, Host Tester!/);
+    await expect(welcome).toBeVisible();
+    expect(await above(welcome, page.getByTestId('bottom-nav'))).toBe(true);
+
+    const sheet = await openClosedMenu(page);
+    await sheet
+      .getByRole('button', { name: /^PRE-ORDER/ })
+      .first()
+      .click();
+    const preOrder = page.getByText(/^Pre-order added!/);
+    await expect(preOrder).toBeVisible();
+    await expect(page.getByTestId('floating-cart-bar')).toBeVisible();
+    await expect.poll(() => above(preOrder, page.getByTestId('floating-cart-bar'))).toBe(true);
+  });
+
   test('dragging the handle: less than a third springs back, more closes', async ({ page }) => {
     await signedIn(page);
     const sheet = await openClosedMenu(page);

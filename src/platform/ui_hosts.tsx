@@ -10,11 +10,12 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
+  type LayoutChangeEvent,
   PanResponder,
   Platform,
   Pressable,
@@ -95,8 +96,42 @@ export function currentSnackbar(): SnackbarOptions | null {
   return snackbarStore.get();
 }
 
+/** Heights of the bars now fixed to the bottom of the screen; snackbars rise above the tallest. */
+const clearances = new Map<object, number>();
+const clearanceStore = new HostStore<number>(0);
+
+function publishClearance(): void {
+  let tallest = 0;
+  for (const height of clearances.values()) tallest = Math.max(tallest, height);
+  clearanceStore.set(tallest);
+}
+
+/**
+ * For a bar fixed to the bottom of the screen (the bottom navigation, a sheet's or page's action
+ * bar): returns its `onLayout`, and while it is mounted snackbars appear above it instead of over
+ * its buttons.
+ */
+export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
+  const [owner] = useState(() => ({}));
+  useEffect(
+    () => () => {
+      clearances.delete(owner);
+      publishClearance();
+    },
+    [owner],
+  );
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      clearances.set(owner, event.nativeEvent.layout.height);
+      publishClearance();
+    },
+    [owner],
+  );
+}
+
 function SnackbarHost(): React.JSX.Element {
   const shown = useHost(snackbarStore);
+  const clearance = useHost(clearanceStore);
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
   };
@@ -107,6 +142,8 @@ function SnackbarHost(): React.JSX.Element {
       onDismiss={() => shown && close(shown.key)}
       duration={shown?.durationMs ?? 4000}
       style={shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
+      // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
+      wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
       action={
         shown?.action
@@ -638,6 +675,7 @@ export function useMountedRef(): React.RefObject<boolean> {
 }
 
 const styles = StyleSheet.create({
+  snackbarWrapper: { maxWidth: SHEET_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   // The browser's own gestures, which Android has no counterpart of.
   sheetOnWeb:
     Platform.OS === 'web'

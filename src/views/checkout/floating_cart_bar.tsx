@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
@@ -12,14 +13,22 @@ import { CartSummary } from '../../widgets/cart_summary';
 export function FloatingCartBar({ appState }: { appState: AppState }): React.JSX.Element | null {
   const count = appState.cartCount;
   if (count < 1) return null;
+  return <ClearedBar appState={appState} count={count} />;
+}
+
+/** Mounted only while shown, so snackbars rise above it only then. */
+function ClearedBar({ appState, count }: { appState: AppState; count: number }): React.JSX.Element {
+  const onLayout = useSnackbarClearance();
   return (
-    <CartSummary
-      testID="floating-cart-bar"
-      appState={appState}
-      count={count}
-      total={appState.cartGrandTotal}
-      style={styles.bar}
-    />
+    <View onLayout={onLayout}>
+      <CartSummary
+        testID="floating-cart-bar"
+        appState={appState}
+        count={count}
+        total={appState.cartGrandTotal}
+        style={styles.bar}
+      />
+    </View>
   );
 }
 

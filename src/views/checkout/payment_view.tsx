@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SensitiveTextInput } from '../../platform/sensitive_text_input';
-import { AppNavigator, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
@@ -191,6 +191,7 @@ const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', card
 function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
   useAppState(appState);
   const insets = useSafeAreaInsets();
+  const payBarLayout = useSnackbarClearance();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState(PaymentType.gpay);
   const [bank, setBank] = useState(DEFAULT_BANK);
@@ -426,7 +427,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
         </View>
       </ScrollView>
 
-      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
         <View style={[styles.payBar, checkoutStyles.column]}>
           <View>
             <Text style={styles.payLabel}>TOTAL PAYABLE</Text>

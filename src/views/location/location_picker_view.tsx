@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
+import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
@@ -44,6 +44,7 @@ function LocationPickerPage({
   const [state] = useState(() => new LocationPickerState(initialPoint, () => setVersion((v) => v + 1)));
   const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
   const insets = useSafeAreaInsets();
+  const panelLayout = useSnackbarClearance();
 
   useEffect(() => () => state.dispose(), [state]);
 
@@ -130,7 +131,7 @@ function LocationPickerPage({
         </Pressable>
       </View>
 
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
         <Text style={styles.deliverHere} accessibilityRole="header">
           {PickerTexts.deliverHere}
         </Text>

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../../platform/ui_hosts';
+import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
@@ -131,9 +131,15 @@ export function TozmaBottomNav({
   appState: AppState;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const onLayout = useSnackbarClearance();
   const orderCount = appState.orders.length;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav" role="navigation">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={onLayout}
+      testID="bottom-nav"
+      role="navigation"
+    >
       <CartStrip appState={appState} />
       <View style={styles.tabRow} accessibilityRole="tablist">
         {SHELL_TABS.map((tab, i) => (
