@@ -1,7 +1,6 @@
 import polyline from '@mapbox/polyline';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController } from '../../platform/map_view_types';
@@ -17,6 +16,7 @@ import {
   _cleanOrderId,
   _getStatusStep,
 } from './order_details_logic';
+import { DROP, orderOf } from './testing/tracking_orders';
 
 const server = new ScriptedServer();
 beforeAll(async () => {
@@ -27,7 +27,6 @@ afterAll(async () => {
 });
 
 const STORE = { latitude: 22.8856, longitude: 87.7845 };
-const DROP = { latitude: 22.9, longitude: 87.8 };
 const RIDER = { latitude: 22.89, longitude: 87.79 };
 const ROUTE = polyline.encode([
   [STORE.latitude, STORE.longitude],
@@ -83,21 +82,6 @@ const icons: MarkerIcons = {
   store: { kind: 'bitmap', pngBase64: 'c3RvcmU=', width: 48, height: 48 },
   home: { kind: 'bitmap', pngBase64: 'aG9tZQ==', width: 48, height: 48 },
 };
-
-function orderOf(init: Partial<ConstructorParameters<typeof ActiveOrder>[0]> = {}) {
-  return new ActiveOrder({
-    orderId: 'TOZ-41',
-    service: 'Food',
-    title: 'Paneer Tikka (1 items)',
-    amount: 250,
-    status: 'Placed',
-    orderTime: new Date(),
-    eta: '25-30 mins',
-    latitude: DROP.latitude,
-    longitude: DROP.longitude,
-    ...init,
-  });
-}
 
 let appState: AppState;
 let lifecycle: ScriptedLifecycle;

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
 import { LiveOrderTracking } from '../../models/order_tracking';
 import type { MapViewProps } from '../../platform/map_view_types';
@@ -11,6 +10,7 @@ import { ScriptedServer, type ScriptedReply } from '../../services/testing/scrip
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { OrderDetailsPage, billRows, headerTexts, riderBlock } from './order_details_view';
+import { orderOf } from './testing/tracking_orders';
 import { trackingStatus } from './tracking_map_card';
 
 // The Android map cannot run here: a plain view keeps the props it was given.
@@ -63,21 +63,6 @@ afterEach(() => {
   appState.dispose();
   resetSettings();
 });
-
-function orderOf(init: Partial<ConstructorParameters<typeof ActiveOrder>[0]> = {}) {
-  return new ActiveOrder({
-    orderId: 'TOZ-41',
-    service: 'Food',
-    title: 'Paneer Tikka (1 items)',
-    amount: 250,
-    status: 'Placed',
-    orderTime: new Date(),
-    eta: '25-30 mins',
-    latitude: 22.9,
-    longitude: 87.8,
-    ...init,
-  });
-}
 
 function snapshotOf(json: Record<string, unknown>) {
   return LiveOrderTracking.fromJson({ success: true, ...json });
