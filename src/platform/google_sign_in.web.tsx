@@ -81,7 +81,7 @@ function AccountChooser({
   close: (account?: TestAccount) => void;
 }): React.JSX.Element {
   return (
-    <Dialog visible onDismiss={() => close()}>
+    <Dialog visible onDismiss={() => close()} style={chooserStyle}>
       <Dialog.Title>Choose an account</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">to continue to Tozma</Text>
@@ -124,3 +124,6 @@ export const GoogleSignIn: GoogleSignInApi = {
 
   async signInToFirebase(): Promise<void> {},
 };
+
+/** A phone's dialog width, centred, on a wide window too. */
+const chooserStyle = { width: '100%', maxWidth: 420, alignSelf: 'center' } as const;

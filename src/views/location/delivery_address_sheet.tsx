@@ -18,6 +18,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { SheetHeader } from '../../widgets/sheet_header';
+import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import {
   DeliveryAddressSheetState,
   outsideZoneText,
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
   },
   filledButtonLabel: { color: TozmaColors.white, fontSize: 15, fontWeight: '700' },
   confirm: { marginTop: 18, height: 48 },
-  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white },
+  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 4 },
   dialogTitle: { marginLeft: 10, fontSize: 19, fontWeight: '800', color: TozmaColors.ink },
   dialogText: { fontSize: 15, lineHeight: 22, color: TozmaColors.ink },
