@@ -247,10 +247,12 @@ describe('the screen', () => {
     expect(opened[0]).toMatch(/\/maps\/search\/\?api=1&query=22\.9%2C87\.8$/);
   });
 
-  test('without coordinates: the placeholder, no map link', async () => {
+  test('without coordinates: the placeholder without map buttons, no map link', async () => {
     show(orderOf({ latitude: null, longitude: null }));
     await firstSync();
     expect(screen.getByText('The map will appear when a confirmed location is available.')).toBeTruthy();
+    // Buttons that move a map there is none of would only cover the placeholder's text.
+    expect(screen.queryByLabelText('Zoom in')).toBeNull();
     expect(screen.queryByText('View Location on Google Maps ↗')).toBeNull();
     expect(screen.getByText('Delivery address not specified')).toBeTruthy();
   });

@@ -116,7 +116,8 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
             rotateGesturesEnabled
             tiltGesturesEnabled
             claimsAllGestures
-            padding={{ top: 50, bottom: 35 }}
+            // The right inset keeps the fitted markers clear of the zoom and recenter buttons.
+            padding={{ top: 50, bottom: 35, right: 64 }}
             markers={props.markers}
             polylines={props.routeLines}
             onMapCreated={props.onMapCreated}
@@ -128,16 +129,18 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
           <View style={[styles.dot, { backgroundColor: dotColour }]} />
           <Text style={styles.pillText}>{label}</Text>
         </View>
-        <View style={styles.controls}>
-          <MapButton icon="add" label="Zoom in" colour={TozmaColors.ink} onPress={props.onZoomIn} />
-          <MapButton icon="remove" label="Zoom out" colour={TozmaColors.ink} onPress={props.onZoomOut} />
-          <MapButton
-            icon="center-focus-strong"
-            label="Show full delivery route"
-            colour={LIVE_GREEN}
-            onPress={props.onRecenter}
-          />
-        </View>
+        {first !== undefined && (
+          <View style={styles.controls}>
+            <MapButton icon="add" label="Zoom in" colour={TozmaColors.ink} onPress={props.onZoomIn} />
+            <MapButton icon="remove" label="Zoom out" colour={TozmaColors.ink} onPress={props.onZoomOut} />
+            <MapButton
+              icon="center-focus-strong"
+              label="Show full delivery route"
+              colour={LIVE_GREEN}
+              onPress={props.onRecenter}
+            />
+          </View>
+        )}
       </View>
       <View style={styles.footer}>
         <MaterialIcons name="storefront" size={18} color={WAITING_ORANGE} aria-hidden />
