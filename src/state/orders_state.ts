@@ -9,6 +9,7 @@ import {
 } from '../models/active_order';
 import { CartItem } from '../models/cart_item';
 import type { GroceryProduct } from '../models/grocery_item';
+import { numberFromDigits } from '../models/digits';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
 import { roundHalfAway } from '../models/rounding';
@@ -51,14 +52,6 @@ function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotenc
   const key = randomId();
   placementKeys.set(state, { key, body });
   return key;
-}
-
-/** The digits of a text read as an integer; null when there are none. */
-function integerOfDigits(text: string): number | null {
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return null;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** The server's refusal or failure, as the customer reads it. */
@@ -126,7 +119,7 @@ export async function placeCartOrder(
 
     let businessId = first.businessId;
     if (businessId === null && isFood && state.restaurants.length > 0) {
-      businessId = integerOfDigits((state.restaurants[0] as Restaurant).id);
+      businessId = numberFromDigits((state.restaurants[0] as Restaurant).id);
     }
     if (businessId === null && !isFood && state.groceryProducts.length > 0) {
       businessId = (state.groceryProducts[0] as GroceryProduct).businessId;
@@ -141,7 +134,7 @@ export async function placeCartOrder(
     const restaurant = state.restaurants.find((r) => r.businessId === businessId) ?? state.restaurants[0];
     const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
     const items: OrderItemPayload[] = snapshot.map((line) => ({
-      product_id: line.productId ?? integerOfDigits(line.id),
+      product_id: line.productId ?? numberFromDigits(line.id),
       name: line.title,
       quantity: line.quantity,
       price_paise: roundHalfAway(line.price * 100),

@@ -4,6 +4,7 @@ import { type ListRenderItem, Pressable, ScrollView, StyleSheet, Text, View } fr
 
 import { settings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
+import { numberFromDigits } from '../../models/digits';
 import type { GroceryCategory, GroceryProduct } from '../../models/grocery_item';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -13,7 +14,6 @@ import {
   argbToCss,
   Gradient,
   MUTED_TEXT,
-  numberFromDigits,
   QuantityStepper,
   rupees,
   SectionHeading,

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartItem } from '../../models/cart_item';
+import { numberFromDigits } from '../../models/digits';
 import type { JsonMap } from '../../models/json_read';
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { debugLog } from '../../platform/debug_log';
@@ -29,7 +30,6 @@ import { SheetCloseButton } from '../../widgets/sheet_header';
 import {
   formatRating,
   MUTED_TEXT,
-  numberFromDigits,
   QuantityStepper,
   rupees,
   STRUCK_GREY,

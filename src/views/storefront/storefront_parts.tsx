@@ -34,17 +34,6 @@ export function formatRating(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
 }
 
-/**
- * The digits of an id read as a whole number ("menu_7" → 7); null when it has none, or when they
- * make a number too large to hold exactly.
- */
-export function numberFromDigits(id: string): number | null {
-  const digits = id.replace(/[^0-9]/g, '');
-  if (digits === '') return null;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** A 32-bit ARGB value (alpha in the top byte) as a CSS colour. */
 export function argbToCss(argb: number): string {
   const v = Number.isFinite(argb) ? Math.trunc(argb) >>> 0 : 0xfff2f8f4;
