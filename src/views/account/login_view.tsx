@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
@@ -124,10 +123,11 @@ function Logo(): React.JSX.Element {
       {failed ? (
         <Text style={styles.logoLetter}>T</Text>
       ) : (
+        // The bundled logo needs none of expo-image's caching, and the first screen's bundle stays smaller.
         <Image
           source={logo}
           style={styles.logoImage}
-          contentFit="cover"
+          resizeMode="cover"
           onError={() => setFailed(true)}
           accessibilityLabel=""
           aria-hidden
