@@ -115,6 +115,12 @@ async function settle(c: OrderDetailsController) {
   throw new Error('a request never finished');
 }
 
+/** Lets the event loop run until `done` holds. */
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setImmediate(r));
+  if (!done()) throw new Error('never happened');
+}
+
 /** Runs the poll's timer forward by whole ticks, letting each tick's request finish. */
 async function tick(c: OrderDetailsController, ticks = 1) {
   for (let i = 0; i < ticks; i++) {
@@ -548,6 +554,26 @@ describe('actions', () => {
     expect(c.order.isCancelled).toBe(true);
     await tick(c, 2);
     expect(trackRequests()).toHaveLength(2);
+  });
+
+  test('a poll under way when a cancellation is accepted cannot put the old status back', async () => {
+    const c = open();
+    await settle(c);
+    let answer!: () => void;
+    trackReply = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ body: trackBody({ status: 'preparing' }) });
+      });
+    jest.advanceTimersByTime(4000);
+    await waitUntil(() => trackRequests().length === 2);
+    await expect(c.cancelOrder()).resolves.toBe(true);
+    trackReply = () => ({ body: trackBody({ status: 'cancelled', headline: 'Order Cancelled' }) });
+    answer();
+    await settle(c);
+    expect(c.order.isCancelled).toBe(true);
+    expect(appState.orders[0]?.status).toBe('cancelled');
+    expect(c.snapshot?.headline).toBe('Order Cancelled');
+    expect(trackRequests()).toHaveLength(3);
   });
 
   test('a refused cancellation keeps the order as it was, says so in red, and can be tried again', async () => {

@@ -76,6 +76,10 @@ export class OrderDetailsController {
   trackingUnavailable = false;
   trackingError: string | null = null;
   syncInFlight = false;
+  /** Accepted cancellations so far; a tracking reply asked for before the latest one is dropped. */
+  private cancellations = 0;
+  /** A fetch wanted while one was in flight (after a cancellation), run when that one ends. */
+  private syncAfterFlight = false;
   appInForeground = true;
   boundsFitted = false;
   refreshing = false;
@@ -175,6 +179,7 @@ export class OrderDetailsController {
       if (status === 'delivered' || status === 'cancelled') return;
     }
     this.syncInFlight = true;
+    const cancellations = this.cancellations;
     try {
       let snapshot: LiveOrderTracking | null;
       try {
@@ -188,6 +193,9 @@ export class OrderDetailsController {
         return;
       }
       if (!this.isShown) return;
+      // Asked before a cancellation was accepted: its status would undo the cancelled record. The
+      // fetch that follows the cancellation brings the server's word instead.
+      if (cancellations !== this.cancellations) return;
       this.trackingUnavailable = snapshot === null;
       this.trackingError = null;
       if (snapshot !== null) {
@@ -203,6 +211,10 @@ export class OrderDetailsController {
       }
     } finally {
       this.syncInFlight = false;
+      if (this.syncAfterFlight) {
+        this.syncAfterFlight = false;
+        void this._syncLiveTracking();
+      }
     }
   }
 
@@ -299,8 +311,11 @@ export class OrderDetailsController {
       if (listed && listed.isCancelled) this.order = listed;
       else this.order.status = 'Cancelled';
       this.deps.notify(CANCELLED_TEXT, 'success');
-      // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones.
-      void this._syncLiveTracking();
+      // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
+      // once a poll still under way has come back (and been dropped).
+      this.cancellations++;
+      if (this.syncInFlight) this.syncAfterFlight = true;
+      else void this._syncLiveTracking();
     } else {
       this.deps.notify(CANCEL_FAILED_TEXT, 'error');
     }
