@@ -559,21 +559,21 @@ describe('actions', () => {
   test('a poll under way when a cancellation is accepted cannot put the old status back', async () => {
     const c = open();
     await settle(c);
-    let answer!: () => void;
-    trackReply = () =>
-      new Promise((resolve) => {
-        answer = () => resolve({ body: trackBody({ status: 'preparing' }) });
-      });
+    const held: Array<(reply: ScriptedReply) => void> = [];
+    trackReply = () => new Promise((resolve) => held.push(resolve));
     jest.advanceTimersByTime(4000);
-    await waitUntil(() => trackRequests().length === 2);
+    await waitUntil(() => held.length === 1);
     await expect(c.cancelOrder()).resolves.toBe(true);
-    trackReply = () => ({ body: trackBody({ status: 'cancelled', headline: 'Order Cancelled' }) });
-    answer();
-    await settle(c);
+    // The old poll comes back with the status from before the cancellation.
+    held[0]!({ body: trackBody({ status: 'preparing' }) });
+    await waitUntil(() => held.length === 2);
     expect(c.order.isCancelled).toBe(true);
-    expect(appState.orders[0]?.status).toBe('cancelled');
+    expect(appState.orders[0]?.status).toBe('Cancelled');
+    // The fetch after the cancellation brings the server's texts.
+    held[1]!({ body: trackBody({ status: 'cancelled', headline: 'Order Cancelled' }) });
+    await settle(c);
     expect(c.snapshot?.headline).toBe('Order Cancelled');
-    expect(trackRequests()).toHaveLength(3);
+    expect(c.order.isCancelled).toBe(true);
   });
 
   test('a refused cancellation keeps the order as it was, says so in red, and can be tried again', async () => {
