@@ -559,7 +559,7 @@ describe('actions', () => {
   test('a poll under way when a cancellation is accepted cannot put the old status back', async () => {
     const c = open();
     await settle(c);
-    const held: Array<(reply: ScriptedReply) => void> = [];
+    const held: ((reply: ScriptedReply) => void)[] = [];
     trackReply = () => new Promise((resolve) => held.push(resolve));
     jest.advanceTimersByTime(4000);
     await waitUntil(() => held.length === 1);
