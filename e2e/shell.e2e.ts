@@ -74,7 +74,7 @@ test.describe('main shell', () => {
 
     await navTab(page, 'Profile').click();
     await expect(page.getByText('My Account & Wallet')).toBeVisible();
-    await expect(page.getByText('Meera Shell')).toBeVisible();
+    await expect(page.getByTestId('profile-view').getByText('Meera Shell')).toBeVisible();
     await expect(page.getByText('Saved Delivery Address')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile.png` });
 
