@@ -21,8 +21,8 @@ function paperValueImports(source: string): string[] {
   const names: string[] = [];
   for (const m of source.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g)) {
     if (m[1]) continue;
-    for (const spec of (m[2] as string).split(',')) {
-      const s = spec.trim();
+    for (const specifier of (m[2] as string).split(',')) {
+      const s = specifier.trim();
       if (s === '' || s.startsWith('type ')) continue;
       names.push(s.split(/\s+as\s+/)[0] as string);
     }
