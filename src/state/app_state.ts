@@ -313,6 +313,11 @@ export class AppState extends ChangeNotifier {
     return orders.cancelOrder(this, orderId);
   }
 
+  /** Live tracking's status and ETA for a listed order; saved and notified when they changed. */
+  recordTrackingProgress(orderId: string, status: string, eta: string): void {
+    orders.recordTrackingProgress(this, orderId, status, eta);
+  }
+
   /** Refreshes the order list from the server, falling back to the device cache. */
   fetchMyOrders(): Promise<void> {
     return orders.fetchMyOrders(this);

@@ -289,6 +289,19 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
 }
 
 /**
+ * Writes what live tracking says of an order (its status and ETA) into the listed order, so the
+ * Orders tab and the order cache follow it; an order no longer listed, or no change, does nothing.
+ */
+export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
+  const order = state.orders.find((o) => o.orderId === orderId);
+  if (order === undefined || (order.status === status && order.eta === eta)) return;
+  order.status = status;
+  order.eta = eta;
+  void saveCachedOrders(state, state._sessionEpoch);
+  state.notifyListeners();
+}
+
+/**
  * Refreshes the order list from the server, falling back to the device cache. Parcel bookings
  * never reach the server, so they are merged into the server's list instead of being dropped by
  * the refresh. Whatever arrives after the customer signed out is dropped.

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import polyline from '@mapbox/polyline';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
@@ -221,6 +222,18 @@ describe('the poll', () => {
     expect(c.order.status).toBe('cancelled');
     await tick(c, 3);
     expect(trackRequests()).toHaveLength(2);
+  });
+
+  test("each poll's status and ETA reach the listed order, the Orders tab and the order cache", async () => {
+    const listed = orderOf();
+    const c = open(listed);
+    const heard = jest.fn();
+    appState.addListener(heard);
+    await settle(c);
+    expect(appState.orders[0]).toMatchObject({ status: 'preparing', eta: '12–17 mins' });
+    expect(heard).toHaveBeenCalled();
+    const cached = JSON.parse((await AsyncStorage.getItem(AppState.cachedOrdersKey)) ?? '[]');
+    expect(cached[0]).toMatchObject({ status: 'preparing' });
   });
 
   test('in the background no request is sent; on return one is sent at once', async () => {

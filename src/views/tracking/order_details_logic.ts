@@ -200,8 +200,11 @@ export class OrderDetailsController {
       this.trackingError = null;
       if (snapshot !== null) {
         this.snapshot = snapshot;
+        const eta = etaText(snapshot.etaMinutes);
+        // Through the state first, so the Orders tab and the order cache follow the live status.
+        this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
         this.order.status = snapshot.status;
-        this.order.eta = etaText(snapshot.etaMinutes);
+        this.order.eta = eta;
         this.applyMapElements(snapshot, this.icons);
       }
       this.changed();
