@@ -21,6 +21,12 @@ export default defineConfig({
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  // The tracking tests move the stand-in's one clock forward; orders placed after that carry server
+  // times ahead of the browser's, so those tests run once every other test is done.
+  projects: [
+    { name: 'web', testIgnore: /tracking\.e2e\.ts$/ },
+    { name: 'server-clock', testMatch: /tracking\.e2e\.ts$/, dependencies: ['web'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     browserName: 'chromium',
