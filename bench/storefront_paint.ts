@@ -164,7 +164,12 @@ function cachedRestaurants(n: number): string {
   return JSON.stringify(list);
 }
 
-const CACHE_KEYS = ['cache_restaurants', 'cache_groceries', 'cache_food_categories', 'cache_grocery_categories'];
+const CACHE_KEYS = [
+  'cache_restaurants',
+  'cache_groceries',
+  'cache_food_categories',
+  'cache_grocery_categories',
+];
 
 /** A fresh Chromium per run; the stand-in's host name leads to `port`. */
 function launch(port: number): Promise<Browser> {
@@ -234,12 +239,7 @@ type Run = {
   cachedOffline: number | null;
 };
 
-async function measure(
-  baseUrl: string,
-  sameOriginFile: string,
-  n: number,
-  latencyMs: number,
-): Promise<Run> {
+async function measure(baseUrl: string, sameOriginFile: string, n: number, latencyMs: number): Promise<Run> {
   const serverPort = await portFor('TOZMA_BENCH_SERVER_PORT');
   let proxy: LatencyProxy | null = null;
   let standIn: StandIn;
