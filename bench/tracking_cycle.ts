@@ -3,7 +3,9 @@
  *
  * 1. In node: reading a tracking reply whose route has 2,000 points (parse, snapshot, route decode,
  *    map elements), as a ratio to `JSON.parse` of the same body, both timed side by side in
- *    alternating rounds. Goal: ≤ 3.
+ *    alternating rounds, for two routes: short steps (about 2 characters a point) and a road route
+ *    whose points lie tens of metres apart, as a router gives them (3–4 characters a point).
+ *    Goals: first poll ≤ 3, later poll ≤ 2.
  * 2. In Chromium, on the exported web build against the stand-in: the JS heap (after a forced
  *    garbage collection) of an open details screen after 50 and after 500 polls, the poll timer
  *    driven by Playwright's clock. Goal: growth under 1 MB.
@@ -38,17 +40,46 @@ const PER_ROUND = Number(process.env.BENCH_PER_ROUND ?? 200);
 
 // ---------------------------------------------------------------- part 1
 
-function trackingBody(): string {
+type Route = { name: string; points: [number, number][] };
+
+/** A street-like walk in small steps: mostly one way, turning every so often. */
+function shortStepRoute(): Route {
   const points: [number, number][] = [];
   let lat = 22.8856;
   let lng = 87.7845;
   for (let i = 0; i < ROUTE_POINTS; i++) {
-    // A street-like walk: mostly one way, turning every so often.
     const turn = Math.floor(i / 40) % 4;
     lat += turn === 0 ? 0.00004 : turn === 2 ? -0.00001 : 0.000005 * Math.sin(i);
     lng += turn === 1 ? 0.00005 : turn === 3 ? 0.00002 : 0.000004 * Math.cos(i);
     points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
   }
+  return { name: 'short steps', points };
+}
+
+/** A road route as a router draws it: a vertex every 10 to 90 metres, the heading drifting. */
+function roadRoute(): Route {
+  let seed = 20250;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const points: [number, number][] = [];
+  let lat = 22.8856;
+  let lng = 87.7845;
+  let heading = 0.6;
+  for (let i = 0; i < ROUTE_POINTS; i++) {
+    heading += (random() - 0.5) * 0.9;
+    const metres = 10 + random() * 80;
+    lat += (Math.cos(heading) * metres) / 111_320;
+    lng += (Math.sin(heading) * metres) / (111_320 * Math.cos((lat * Math.PI) / 180));
+    points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
+  }
+  return { name: 'road route', points };
+}
+
+function trackingBody(route: Route): string {
+  const points = route.points;
+  const [lat, lng] = points.at(-1) as [number, number];
   const stages = ['placed', 'accepted', 'preparing', 'ready', 'picked_up', 'out_for_delivery', 'delivered'];
   return JSON.stringify({
     success: true,
@@ -86,7 +117,7 @@ function trackingBody(): string {
       longitude: points[1200]![1],
       heading: 87.5,
       is_live: true,
-      last_updated: new Date().toISOString(),
+      last_updated: '2026-01-15T10:42:17.318Z',
     },
     route: { encoded_polyline: polyline.encode(points) },
     is_reviewed: false,
@@ -105,8 +136,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function cyclePart(): void {
-  const body = trackingBody();
+function cyclePart(route: Route): void {
+  const body = trackingBody(route);
   let sink = 0;
   const read = () => LiveOrderTracking.fromJson(parseJsonKeepingDoubles(body) as Record<string, unknown>);
   // The first poll of a screen, or one whose route changed: the route is decoded.
@@ -148,7 +179,10 @@ function cyclePart(): void {
   }
   const [c, steady, p, r, d] = times.map(median) as [number, number, number, number, number];
   const us = (t: number) => `${(t * 1000).toFixed(1)} µs`.padStart(9);
-  console.log(`Tracking reply: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points`);
+  console.log(
+    `Tracking reply, ${route.name}: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points, ` +
+      `${(encoded.length / ROUTE_POINTS).toFixed(1)} characters a point`,
+  );
   console.log(`  JSON.parse of the body:                                     ${us(p)}`);
   console.log(
     `  one tracking cycle (parse, snapshot, decode, map elements): ${us(c)}  ratio ${(c / p).toFixed(2)} (goal ≤ 3)`,
@@ -300,7 +334,9 @@ async function heapPart(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  cyclePart();
+  cyclePart(shortStepRoute());
+  console.log('');
+  cyclePart(roadRoute());
   await heapPart();
 }
 
