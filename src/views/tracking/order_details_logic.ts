@@ -22,6 +22,7 @@ import {
   _cleanOrderId,
   _getStatusStep,
   etaText,
+  routeLinesOf,
 } from './tracking_map_elements';
 
 export {
@@ -48,6 +49,17 @@ export interface OrderDetailsDeps {
   launcher: UrlLauncherModule;
   /** Shows a snackbar (the screen passes the UI host's). */
   notify: (message: string, tone?: 'success' | 'error') => void;
+  /**
+   * Runs `work` once the screen has drawn what changed; without it a new route is decoded at once.
+   * Decoding a long route costs several times the reading of the reply, so the screen shows the
+   * snapshot first and draws the road a frame later.
+   */
+  afterPaint?: (work: () => void) => void;
+}
+
+/** After the next frame has been drawn: a timer set from a frame callback runs once it is painted. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDeps => ({
@@ -56,6 +68,7 @@ export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDep
   drawIcons: drawMarkerIcons,
   launcher: UrlLauncher,
   notify,
+  afterPaint: afterNextPaint,
 });
 
 /** "tel:" and the digits and "+" of a number; null when nothing is left. */
@@ -91,6 +104,8 @@ export class OrderDetailsController {
   private map: MapController | null = null;
   /** The last route drawn, kept so an unchanged route is not decoded again at every poll. */
   private route: RouteLines | null = null;
+  /** A route text waiting to be decoded after the next paint. */
+  private routeAwaited: string | null = null;
   private shown = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -166,10 +181,25 @@ export class OrderDetailsController {
   // ------------------------------------------------------------------ tracking
 
   private applyMapElements(snapshot: LiveOrderTracking, icons: MarkerIcons | null): void {
-    const built = _buildMapElements(snapshot, icons, this.route);
+    const built = _buildMapElements(snapshot, icons, this.route, this.deps.afterPaint !== undefined);
     this.markers = built.markers;
     this.routeLines = built.routeLines;
     this.route = built.route;
+    if (built.pendingRoute !== null) this.decodeAfterPaint(built.pendingRoute);
+  }
+
+  /** Draws a new route once the rest of its snapshot is on screen, unless a newer one came meanwhile. */
+  private decodeAfterPaint(encoded: string): void {
+    if (this.routeAwaited === encoded) return;
+    this.routeAwaited = encoded;
+    this.deps.afterPaint?.(() => {
+      if (this.routeAwaited !== encoded) return;
+      this.routeAwaited = null;
+      if (!this.isShown || (this.snapshot?.encodedPolyline ?? '') !== encoded) return;
+      this.route = routeLinesOf(encoded);
+      this.routeLines = this.route.lines;
+      this.changed();
+    });
   }
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {
