@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type ListRenderItem,
   Pressable,
@@ -343,8 +344,20 @@ export function RestaurantMenuSheet({
   const insets = useSafeAreaInsets();
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [vegFilter, setVegFilter] = useState<VegFilter>(null);
-  const [dishes, setDishes] = useState<readonly FoodMenuItem[]>(() => [...restaurant.menu]);
+  const [liveDishes, setLiveDishes] = useState<readonly FoodMenuItem[] | null>(null);
+  const [liveMenuAwaited, setLiveMenuAwaited] = useState(restaurant.businessId !== null);
   const liveMenuRequested = useRef(false);
+  // A restaurant listed before its products arrived has no menu yet: the catalogue's stands in as
+  // soon as the refresh has it, until the live menu comes (or for good, when that fails).
+  const listed = appState.restaurants;
+  const catalogueMenu = useMemo(
+    () =>
+      restaurant.menu.length > 0
+        ? restaurant.menu
+        : (listed.find((r) => r.id === restaurant.id)?.menu ?? restaurant.menu),
+    [restaurant, listed],
+  );
+  const dishes = liveDishes ?? catalogueMenu;
 
   useEffect(() => {
     if (liveMenuRequested.current || restaurant.businessId === null) return;
@@ -359,7 +372,9 @@ export function RestaurantMenuSheet({
         // A malformed product keeps the catalogue menu on screen.
         debugLog(`Live menu of ${restaurant.id} error: ${describeError(error)}`);
       }
-      if (live !== null && mounted.current) setDishes(live);
+      if (!mounted.current) return;
+      if (live !== null) setLiveDishes(live);
+      setLiveMenuAwaited(false);
     })();
   }, [restaurant, mounted]);
 
@@ -515,12 +530,18 @@ export function RestaurantMenuSheet({
         ItemSeparatorComponent={DishSeparator}
         initialNumToRender={6}
         ListEmptyComponent={
-          <View style={styles.noDishes}>
-            <Text style={styles.noDishesEmoji} aria-hidden>
-              🍲
-            </Text>
-            <Text style={styles.noDishesText}>No items match the selected filter.</Text>
-          </View>
+          dishes.length === 0 && (liveMenuAwaited || appState.isCatalogueLoading) ? (
+            <View style={styles.noDishes} testID="menu-loading" accessibilityLabel="Loading">
+              <ActivityIndicator color={STATUS_GREEN} />
+            </View>
+          ) : (
+            <View style={styles.noDishes}>
+              <Text style={styles.noDishesEmoji} aria-hidden>
+                🍲
+              </Text>
+              <Text style={styles.noDishesText}>No items match the selected filter.</Text>
+            </View>
+          )
         }
         contentContainerStyle={styles.listContent}
       />
