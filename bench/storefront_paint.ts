@@ -9,9 +9,10 @@
  *
  * Each run signs a new customer in through the sign-in screen (the catalogue answered empty there,
  * so that sign-in's own catalogue load costs nothing), then measures launches with that stored
- * session:
+ * session, each BENCH_LAUNCHES (3) times in a row, of which the round keeps the median:
  * - first launch: no catalogue on the device; navigation → first restaurant card painted;
- * - the storefront's own share of it: the last API reply before the first card → the card;
+ * - the storefront's own share of it: the last API reply that came before the first card → the
+ *   card (the replies still coming after it are the menus filling in);
  * - start of scrolling (a jump to the end) → last card painted;
  * - from the device cache, server reachable: a catalogue of N restaurants on the device while the
  *   refresh goes to the server; navigation → first card;
@@ -45,6 +46,8 @@ import { type LatencyProxy, startLatencyProxy } from './latency_proxy';
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Launches per measure in a round; the round takes their median, which a busy machine needs. */
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 3);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 40);
 const SIZES = [10, 1000] as const;
 const ROOT = path.resolve(__dirname, '..');
@@ -231,6 +234,12 @@ async function firstCard(page: Page, baseUrl: string): Promise<{ now: number; wa
   return (await painted.jsonValue()) as { now: number; wall: number };
 }
 
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number;
+function medianBy<T>(xs: T[], key: (x: T) => number): T {
+  return [...xs].sort((a, b) => key(a) - key(b))[Math.floor(xs.length / 2)] as T;
+}
+
 type Run = {
   firstLaunch: number;
   sinceReply: number;
@@ -264,16 +273,21 @@ async function measure(baseUrl: string, sameOriginFile: string, n: number, laten
 
     // First launch: nothing on the device. No request routing here: Playwright would then
     // intercept every request, adding several milliseconds to each.
-    await setDeviceCache(page, sameOriginFile, null);
-    let lastReply = 0;
+    const replies: number[] = [];
     const onResponse = (response: { url: () => string }) => {
-      if (response.url().includes('/api/v1/')) lastReply = Date.now();
+      if (response.url().includes('/api/v1/')) replies.push(Date.now());
     };
-    const repliesBefore: number[] = [];
     page.on('response', onResponse);
-    const launched = await firstCard(page, baseUrl);
-    repliesBefore.push(lastReply);
+    const firstLaunches: { now: number; wall: number; since: number }[] = [];
+    for (let i = 0; i < LAUNCHES; i++) {
+      await setDeviceCache(page, sameOriginFile, null);
+      replies.length = 0;
+      const painted = await firstCard(page, baseUrl);
+      const before = replies.filter((t) => t <= painted.wall);
+      firstLaunches.push({ ...painted, since: painted.wall - (before.at(-1) ?? painted.wall) });
+    }
     page.off('response', onResponse);
+    const launched = medianBy(firstLaunches, (x) => x.now);
 
     // A plain script: the page must not see helpers the TypeScript loader adds to functions.
     const scrollToLast = (await page.evaluate(`(async () => {
@@ -290,23 +304,30 @@ async function measure(baseUrl: string, sameOriginFile: string, n: number, laten
     })()`)) as number;
 
     // A later launch: the catalogue on the device, the refresh going to the server.
-    await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
-    const cachedOnline = (await firstCard(page, baseUrl)).now;
+    const cachedOnlineLaunches: number[] = [];
+    for (let i = 0; i < LAUNCHES; i++) {
+      await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
+      cachedOnlineLaunches.push((await firstCard(page, baseUrl)).now);
+    }
 
     // The same with the server unreachable (its latency makes no difference there).
     let cachedOffline: number | null = null;
     if (latencyMs === 0) {
-      await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
       await page.route('**/images/**', (route) => route.abort());
       await page.route('**/api/v1/**', (route) => route.abort());
-      cachedOffline = (await firstCard(page, baseUrl)).now;
+      const offline: number[] = [];
+      for (let i = 0; i < LAUNCHES; i++) {
+        await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
+        offline.push((await firstCard(page, baseUrl)).now);
+      }
+      cachedOffline = median(offline);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
     return {
       firstLaunch: launched.now,
-      sinceReply: launched.wall - (repliesBefore[0] as number),
+      sinceReply: launched.since,
       scrollToLast,
-      cachedOnline,
+      cachedOnline: median(cachedOnlineLaunches),
       cachedOffline,
     };
   } finally {
@@ -338,8 +359,6 @@ function someScriptOf(dist: string): string {
   return `/_expo/static/js/web/${name}`;
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number;
 const ms = (x: number | null) => (x === null ? '      –' : `${x.toFixed(0).padStart(7)}`);
 const times = (x: number) => `${x.toFixed(2)}×`;
 
@@ -348,7 +367,7 @@ type Metric = { key: keyof Run; label: string; goal: number | null };
 function metricsFor(latencyMs: number): Metric[] {
   const list: Metric[] = [
     { key: 'firstLaunch', label: 'first launch: navigation → first card', goal: latencyMs > 0 ? 1.5 : 1.2 },
-    { key: 'sinceReply', label: 'last API reply before it → first card', goal: null },
+    { key: 'sinceReply', label: 'last API reply before the first card → that card', goal: null },
     { key: 'scrollToLast', label: 'scroll start → last card', goal: null },
     { key: 'cachedOnline', label: 'device cache, server reachable → first card', goal: 1.2 },
   ];
