@@ -9,7 +9,8 @@
  *
  * Each run signs a new customer in through the sign-in screen (the catalogue answered empty there,
  * so that sign-in's own catalogue load costs nothing), then measures launches with that stored
- * session, each BENCH_LAUNCHES (3) times in a row, of which the round keeps the median:
+ * session, each BENCH_LAUNCHES (3) times, the two sizes taking turns launch by launch, of which
+ * the round keeps the median:
  * - first launch: no catalogue on the device; navigation → first restaurant card painted;
  * - the storefront's own share of it: the last API reply that came before the first card → the
  *   card (the replies still coming after it are the menus filling in);
@@ -25,8 +26,9 @@
  * round.
  *
  * Run: npm run bench:storefront
- *   ports: TOZMA_BENCH_SERVER_PORT (stand-in), TOZMA_BENCH_WEB_PORT (web build),
- *   TOZMA_BENCH_PROXY_PORT (latency proxy); a free one for each that is not set.
+ *   ports: TOZMA_BENCH_WEB_PORT (web build); TOZMA_BENCH_SERVER_PORT and TOZMA_BENCH_PROXY_PORT
+ *   (stand-in and latency proxy with 10 restaurants), TOZMA_BENCH_LARGE_SERVER_PORT and
+ *   TOZMA_BENCH_LARGE_PROXY_PORT (with 1,000); a free one for each that is not set.
  *   BENCH_WEB_DIR: a build exported with EXPO_PUBLIC_SERVER_URL=http://stand-in.tozma-bench to use
  *   instead of exporting one.
  */
@@ -248,12 +250,27 @@ type Run = {
   cachedOffline: number | null;
 };
 
-async function measure(baseUrl: string, sameOriginFile: string, n: number, latencyMs: number): Promise<Run> {
-  const serverPort = await portFor('TOZMA_BENCH_SERVER_PORT');
+/** The ports of one size's stand-in and proxy: settings of their own, else free ones. */
+const PORT_SETTINGS: Record<number, { server: string; proxy: string }> = {
+  10: { server: 'TOZMA_BENCH_SERVER_PORT', proxy: 'TOZMA_BENCH_PROXY_PORT' },
+  1000: { server: 'TOZMA_BENCH_LARGE_SERVER_PORT', proxy: 'TOZMA_BENCH_LARGE_PROXY_PORT' },
+};
+
+/** One size: its stand-in (behind the proxy with a latency), a Chromium led there, signed in. */
+interface Side {
+  n: number;
+  page: Page;
+  lastCardId: string;
+  close: () => Promise<void>;
+}
+
+async function openSide(baseUrl: string, n: number, latencyMs: number): Promise<Side> {
+  const ports = PORT_SETTINGS[n] as { server: string; proxy: string };
+  const serverPort = await portFor(ports.server);
   let proxy: LatencyProxy | null = null;
   let standIn: StandIn;
   if (latencyMs > 0) {
-    const proxyPort = await portFor('TOZMA_BENCH_PROXY_PORT');
+    const proxyPort = await portFor(ports.proxy);
     standIn = await startStandIn(n, serverPort, `http://127.0.0.1:${proxyPort}`);
     try {
       proxy = await startLatencyProxy(serverPort, latencyMs, proxyPort);
@@ -265,76 +282,122 @@ async function measure(baseUrl: string, sameOriginFile: string, n: number, laten
     standIn = await startStandIn(n, serverPort);
   }
   let browser: Browser | null = null;
+  const close = async () => {
+    await browser?.close();
+    await proxy?.stop();
+    await standIn.stop();
+  };
   try {
     browser = await launch(proxy?.port ?? standIn.port);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await signIn(page, baseUrl, standIn.port);
+    return { n, page, lastCardId: standIn.lastCardId, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * One round at one latency: both sizes open side by side, their launches taking turns (10, 1,000,
+ * 10, …), so a change in the machine's load touches both alike. After each launch the page leaves
+ * the app, so nothing of it runs during the other side's launch.
+ */
+async function measureRound(
+  baseUrl: string,
+  sameOriginFile: string,
+  latencyMs: number,
+): Promise<Map<number, Run>> {
+  const sides: Side[] = [];
+  try {
+    for (const n of SIZES) sides.push(await openSide(baseUrl, n, latencyMs));
+    const first = new Map<Side, { now: number; since: number }[]>(sides.map((side) => [side, []]));
+    const cachedOnline = new Map<Side, number[]>(sides.map((side) => [side, []]));
+    const cachedOffline = new Map<Side, number[]>(sides.map((side) => [side, []]));
+    const scroll = new Map<Side, number>();
 
     // First launch: nothing on the device. No request routing here: Playwright would then
     // intercept every request, adding several milliseconds to each.
-    const replies: number[] = [];
-    const onResponse = (response: { url: () => string }) => {
-      if (response.url().includes('/api/v1/')) replies.push(Date.now());
-    };
-    page.on('response', onResponse);
-    const firstLaunches: { now: number; wall: number; since: number }[] = [];
     for (let i = 0; i < LAUNCHES; i++) {
-      await setDeviceCache(page, sameOriginFile, null);
-      replies.length = 0;
-      const painted = await firstCard(page, baseUrl);
-      const before = replies.filter((t) => t <= painted.wall);
-      firstLaunches.push({ ...painted, since: painted.wall - (before.at(-1) ?? painted.wall) });
-    }
-    page.off('response', onResponse);
-    const launched = medianBy(firstLaunches, (x) => x.now);
-
-    // A plain script: the page must not see helpers the TypeScript loader adds to functions.
-    const scrollToLast = (await page.evaluate(`(async () => {
-      const list = document.querySelector('[data-testid="food-view"]');
-      if (list === null) throw new Error('no food list');
-      const start = performance.now();
-      while (document.querySelector('[data-testid="restaurant-card-${standIn.lastCardId}"]') === null) {
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (performance.now() - start > ${PAINT_LIMIT_MS}) throw new Error('last card never appeared');
+      for (const side of turn(sides, i)) {
+        await setDeviceCache(side.page, sameOriginFile, null);
+        const replies: number[] = [];
+        const onResponse = (response: { url: () => string }) => {
+          if (response.url().includes('/api/v1/')) replies.push(Date.now());
+        };
+        side.page.on('response', onResponse);
+        const painted = await firstCard(side.page, baseUrl);
+        side.page.off('response', onResponse);
+        const before = replies.filter((t) => t <= painted.wall);
+        first.get(side)?.push({ now: painted.now, since: painted.wall - (before.at(-1) ?? painted.wall) });
+        if (i === LAUNCHES - 1) scroll.set(side, await scrollToLastCard(side));
+        await side.page.goto(sameOriginFile);
       }
-      return performance.now() - start;
-    })()`)) as number;
+    }
 
     // A later launch: the catalogue on the device, the refresh going to the server.
-    const cachedOnlineLaunches: number[] = [];
     for (let i = 0; i < LAUNCHES; i++) {
-      await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
-      cachedOnlineLaunches.push((await firstCard(page, baseUrl)).now);
+      for (const side of turn(sides, i)) {
+        await setDeviceCache(side.page, sameOriginFile, cachedRestaurants(side.n));
+        cachedOnline.get(side)?.push((await firstCard(side.page, baseUrl)).now);
+        await side.page.goto(sameOriginFile);
+      }
     }
 
     // The same with the server unreachable (its latency makes no difference there).
-    let cachedOffline: number | null = null;
     if (latencyMs === 0) {
-      await page.route('**/images/**', (route) => route.abort());
-      await page.route('**/api/v1/**', (route) => route.abort());
-      const offline: number[] = [];
-      for (let i = 0; i < LAUNCHES; i++) {
-        await setDeviceCache(page, sameOriginFile, cachedRestaurants(n));
-        offline.push((await firstCard(page, baseUrl)).now);
+      for (const side of sides) {
+        await side.page.route('**/images/**', (route) => route.abort());
+        await side.page.route('**/api/v1/**', (route) => route.abort());
       }
-      cachedOffline = median(offline);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      for (let i = 0; i < LAUNCHES; i++) {
+        for (const side of turn(sides, i)) {
+          await setDeviceCache(side.page, sameOriginFile, cachedRestaurants(side.n));
+          cachedOffline.get(side)?.push((await firstCard(side.page, baseUrl)).now);
+          await side.page.goto(sameOriginFile);
+        }
+      }
     }
-    return {
-      firstLaunch: launched.now,
-      sinceReply: launched.since,
-      scrollToLast,
-      cachedOnline: median(cachedOnlineLaunches),
-      cachedOffline,
-    };
+
+    const round = new Map<number, Run>();
+    for (const side of sides) {
+      const launched = medianBy(first.get(side) ?? [], (x) => x.now);
+      const offline = cachedOffline.get(side) ?? [];
+      round.set(side.n, {
+        firstLaunch: launched.now,
+        sinceReply: launched.since,
+        scrollToLast: scroll.get(side) ?? NaN,
+        cachedOnline: median(cachedOnline.get(side) ?? []),
+        cachedOffline: offline.length > 0 ? median(offline) : null,
+      });
+    }
+    return round;
   } finally {
-    await browser?.close();
-    await proxy?.stop();
-    await standIn.stop();
+    for (const side of sides) await side.close();
   }
+}
+
+/** The sides in the order of launch `i`: who goes first changes from launch to launch. */
+function turn(sides: Side[], i: number): Side[] {
+  return i % 2 === 0 ? sides : [...sides].reverse();
+}
+
+/** From the start of scrolling (a jump to the end of the list) to the last card painted. */
+async function scrollToLastCard(side: Side): Promise<number> {
+  // A plain script: the page must not see helpers the TypeScript loader adds to functions.
+  return (await side.page.evaluate(`(async () => {
+    const list = document.querySelector('[data-testid="food-view"]');
+    if (list === null) throw new Error('no food list');
+    const start = performance.now();
+    while (document.querySelector('[data-testid="restaurant-card-${side.lastCardId}"]') === null) {
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (performance.now() - start > ${PAINT_LIMIT_MS}) throw new Error('last card never appeared');
+    }
+    return performance.now() - start;
+  })()`)) as number;
 }
 
 /** The web build, in a folder of the bench's own, pointing at the stand-in's host name. */
@@ -414,15 +477,14 @@ async function main(): Promise<void> {
     const [, origin] = await lineOf(server, /at (http:\/\/\S+)/, 'web server');
     const baseUrl = `${origin}/`;
     const scriptUrl = `${origin}${someScriptOf(dist.dir)}`;
-    await measure(baseUrl, scriptUrl, 10, 0); // warm-up
+    await measureRound(baseUrl, scriptUrl, 0); // warm-up
     const latencies = LATENCY_MS > 0 ? [0, LATENCY_MS] : [0];
     const results = new Map<number, Map<number, Run>[]>(latencies.map((l) => [l, []]));
-    // Sizes and latencies interleaved, so drift on a shared machine hits all alike.
+    // Latencies interleaved round by round, sizes launch by launch, so drift on a shared machine
+    // hits all alike.
     for (let r = 0; r < ROUNDS; r++) {
       for (const latency of latencies) {
-        const round = new Map<number, Run>();
-        for (const n of SIZES) round.set(n, await measure(baseUrl, scriptUrl, n, latency));
-        results.get(latency)?.push(round);
+        results.get(latency)?.push(await measureRound(baseUrl, scriptUrl, latency));
         console.log(`round ${r + 1}, ${latency} ms: done`);
       }
     }
