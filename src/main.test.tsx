@@ -7,17 +7,15 @@ import { initializePushForStart, TozmaApp } from './main';
 import { clearDebugLog, debugLogLines } from './platform/debug_log';
 import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
-import { commerceServerForTests } from './services/testing/commerce_server_for_tests';
 import { AppState } from './state/app_state';
+import { commerceServerForTests } from './services/testing/commerce_server_for_tests';
 
-const server = commerceServerForTests();
+const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
 const push = jest.requireMock('react-native-onesignal') as {
   __calls: { name: string; args: unknown[] }[];
   OneSignal: { initialize: (appId: string) => void };
 };
-
-const secureValues = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -116,6 +114,8 @@ describe('TozmaApp', () => {
 });
 
 describe('the catalogue waits for a session', () => {
+  const server = commerceServerForTests();
+
   /** Each catalogue request with whether a customer was signed in when it reached the server. */
   function recordCatalogueRequests(appState: AppState): { path: string; signedIn: boolean }[] {
     const seen: { path: string; signedIn: boolean }[] = [];
