@@ -2,6 +2,7 @@
 // its own: the first screen (loading, then sign-in) does not wait for it.
 import { debugLog } from './platform/debug_log';
 import { describeError } from './platform/http';
+import { afterNextPaint } from './platform/next_paint';
 
 type ShellModule = typeof import('./views/shell/tozma_main_shell');
 
@@ -34,11 +35,6 @@ const FIRST_SCREEN_LIMIT_MS = 10_000;
 /** The longest it then waits for the browser to be idle. */
 const IDLE_LIMIT_MS = 2_000;
 
-function nextPaint(): Promise<void> {
-  // A timer set from a frame callback runs once that frame is painted.
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
@@ -46,7 +42,7 @@ function pageLoaded(): Promise<void> {
 
 /** The first screen painted, with its pictures and fonts in. */
 async function firstScreenComplete(): Promise<void> {
-  await nextPaint();
+  await afterNextPaint();
   await pageLoaded();
   await document.fonts?.ready;
 }

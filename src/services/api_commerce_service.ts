@@ -529,8 +529,12 @@ export interface LiveCatalogue {
 export interface LiveCatalogueProgress {
   /** The menu a restaurant shows until its products arrive (what the screen showed before, say). */
   menuWhileLoading(restaurantId: string): readonly FoodMenuItem[];
-  /** Every restaurant, in server order, as soon as the business list is read. */
-  restaurantsListed(restaurants: readonly Restaurant[]): void;
+  /**
+   * Every restaurant, in server order, as soon as the business list is read. The products requests
+   * start once the returned promise settles (when the list is on screen, say), so their replies do
+   * not hold back drawing it.
+   */
+  restaurantsListed(restaurants: readonly Restaurant[]): void | Promise<void>;
   /** The restaurant at `index` of that list with its menu, as its products arrive. */
   restaurantArrived(index: number, restaurant: Restaurant): void;
   /** Every mart product, in server order, once all of them are in. */
@@ -610,7 +614,7 @@ export class ApiCommerceService {
       restaurantOf(business, progress.menuWhileLoading(`biz_${businessIdOf(business)}`)),
     );
     const martIds = marts.map(businessIdOf);
-    if (restaurants.length > 0) progress.restaurantsListed(restaurants);
+    if (restaurants.length > 0) await progress.restaurantsListed(restaurants);
 
     const martProducts: GroceryProduct[][] = marts.map(() => []);
     let martsLeft = marts.length;

@@ -13,6 +13,8 @@ const server = commerceServerForTests();
 let inFlight = 0;
 let mostInFlight = 0;
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   inFlight = 0;
   mostInFlight = 0;
@@ -127,7 +129,9 @@ describe('the live catalogue from one business list', () => {
     const told: string[] = [];
     await ApiCommerceService.fetchLiveCatalogue({
       menuWhileLoading: () => [],
-      restaurantsListed: (list) => told.push(`listed ${list.length}`),
+      restaurantsListed: (list) => {
+        told.push(`listed ${list.length}`);
+      },
       restaurantArrived: (index, restaurant) => told.push(`${index}:${restaurant.menu.length}`),
       groceriesArrived: (groceries) => told.push(`groceries ${groceries.length}`),
     });
@@ -137,6 +141,30 @@ describe('the live catalogue from one business list', () => {
     expect(told.filter((t) => /^\d+:/.test(t)).sort()).toEqual(
       Array.from({ length: 9 }, (_, i) => `${i}:${i === 3 || i === 5 ? 1 : 2}`).sort(),
     );
+  });
+  test('no products request starts before the listed restaurants are taken in', async () => {
+    server.script = catalogue();
+    const asked = jest.spyOn(ApiCommerceService, 'fetchBusinessProducts');
+    let drawn!: () => void;
+    let listed = false;
+    const loading = ApiCommerceService.fetchLiveCatalogue({
+      ...noProgress,
+      restaurantsListed: () => {
+        listed = true;
+        return new Promise<void>((resolve) => (drawn = resolve));
+      },
+    });
+    try {
+      while (!listed) await new Promise((resolve) => setTimeout(resolve, 2));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).not.toHaveBeenCalled();
+    } finally {
+      drawn();
+    }
+    const live = await loading;
+    expect(asked).toHaveBeenCalledTimes(11);
+    expect(live.restaurants).toHaveLength(9);
+    asked.mockRestore();
   });
 });
 

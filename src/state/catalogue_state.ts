@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import { FoodCategory, Restaurant } from '../models/restaurant';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
+import { afterNextPaint } from '../platform/next_paint';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
 import type { AppState } from './app_state';
@@ -87,10 +88,12 @@ class ArrivingCatalogue {
 
   menuWhileLoading = (restaurantId: string): Restaurant['menu'] => this.shownMenus.get(restaurantId) ?? [];
 
-  restaurantsListed = (restaurants: readonly Restaurant[]): void => {
+  restaurantsListed = (restaurants: readonly Restaurant[]): Promise<void> => {
     this.listed = [...restaurants];
     this.state.restaurants = this.listed;
     this.state.notifyListeners();
+    // The cards are drawn before the products replies start to come in.
+    return afterNextPaint();
   };
 
   restaurantArrived = (index: number, restaurant: Restaurant): void => {

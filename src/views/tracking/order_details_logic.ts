@@ -10,6 +10,7 @@ import { type LiveOrderTracking, OrderTrackingException } from '../../models/ord
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController, MapLatLng, MapMarker, MapPolyline } from '../../platform/map_view_types';
+import { afterNextPaint } from '../../platform/next_paint';
 import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
@@ -57,18 +58,13 @@ export interface OrderDetailsDeps {
   afterPaint?: (work: () => void) => void;
 }
 
-/** After the next frame has been drawn: a timer set from a frame callback runs once it is painted. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDeps => ({
   fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
   lifecycle: AppLifecycle,
   drawIcons: drawMarkerIcons,
   launcher: UrlLauncher,
   notify,
-  afterPaint: afterNextPaint,
+  afterPaint: (work) => void afterNextPaint().then(work),
 });
 
 /** "tel:" and the digits and "+" of a number; null when nothing is left. */
