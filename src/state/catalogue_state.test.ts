@@ -183,6 +183,34 @@ describe('a later launch', () => {
     expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
   });
 
+  test('the server is asked once the cached list is painted, the products once the new list is', async () => {
+    server.script = catalogue();
+    await new AppState().fetchLiveCommerce();
+    // Frames painted by hand; the requests watched as the app makes them.
+    const frames: FrameRequestCallback[] = [];
+    const paint = () => frames.splice(0).forEach((frame) => frame(0));
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    const businesses = jest.spyOn(ApiCommerceService, 'fetchRawBusinesses');
+    const products = jest.spyOn(ApiCommerceService, 'fetchBusinessProducts');
+    try {
+      const state = new AppState();
+      const refresh = state.fetchLiveCommerce();
+      await until(() => state.restaurants.length > 0 && frames.length > 0, 'cached list shown');
+      expect(businesses).not.toHaveBeenCalled();
+
+      paint();
+      await until(() => businesses.mock.calls.length > 0 && frames.length > 0, 'new list shown');
+      expect(products).not.toHaveBeenCalled();
+
+      paint();
+      await refresh;
+      expect(products).toHaveBeenCalledTimes(4);
+    } finally {
+      paint();
+      jest.restoreAllMocks();
+    }
+  });
+
   test('a restaurant shown from the cache keeps its menu until its own products arrive', async () => {
     server.script = catalogue();
     await new AppState().fetchLiveCommerce();

@@ -133,7 +133,11 @@ async function runRefresh(state: AppState): Promise<void> {
   // as the offline copy: that is only known once the server has failed.
   if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
     const shown = await readCachedCatalogue();
-    if (applyCachedLists(state, shown)) state.notifyListeners();
+    if (applyCachedLists(state, shown)) {
+      state.notifyListeners();
+      // Drawn before the server's replies come in to be read.
+      await afterNextPaint();
+    }
   }
   const arriving = new ArrivingCatalogue(state);
   try {
