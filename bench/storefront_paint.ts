@@ -9,7 +9,7 @@
  *
  * Each run signs a new customer in through the sign-in screen (the catalogue answered empty there,
  * so that sign-in's own catalogue load costs nothing), then measures launches with that stored
- * session, each BENCH_LAUNCHES (3) times, the two sizes taking turns launch by launch, of which
+ * session, each BENCH_LAUNCHES (5) times, the two sizes taking turns launch by launch, of which
  * the round keeps the median:
  * - first launch: no catalogue on the device; navigation → first restaurant card painted;
  * - the storefront's own share of it: the last API reply that came before the first card → the
@@ -49,7 +49,7 @@ const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: (
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Launches per measure in a round; the round takes their median, which a busy machine needs. */
-const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 3);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 5);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 40);
 const SIZES = [10, 1000] as const;
 const ROOT = path.resolve(__dirname, '..');

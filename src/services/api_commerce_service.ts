@@ -539,6 +539,11 @@ export interface LiveCatalogueProgress {
   restaurantArrived(index: number, restaurant: Restaurant): void;
   /** Every mart product, in server order, once all of them are in. */
   groceriesArrived(groceries: readonly GroceryProduct[]): void;
+  /** The food and the grocery categories, each as its reply comes. */
+  categoriesArrived(
+    kind: 'food' | 'grocery',
+    categories: readonly FoodCategory[] | readonly GroceryCategory[],
+  ): void;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -605,8 +610,15 @@ export class ApiCommerceService {
    * malformed product once it arrives.
    */
   static async fetchLiveCatalogue(progress: LiveCatalogueProgress): Promise<LiveCatalogue> {
-    const foodCategories = ApiCommerceService.fetchFoodCategories();
-    const groceryCategories = ApiCommerceService.fetchGroceryCategories();
+    // The categories come with the business list: the screens show them above the first cards.
+    const foodCategories = ApiCommerceService.fetchFoodCategories().then((list) => {
+      progress.categoriesArrived('food', list);
+      return list;
+    });
+    const groceryCategories = ApiCommerceService.fetchGroceryCategories().then((list) => {
+      progress.categoriesArrived('grocery', list);
+      return list;
+    });
     const businesses = await ApiCommerceService.fetchRawBusinesses();
     const food = businesses.filter(isFoodBusiness);
     const marts = businesses.filter(isMartBusiness);

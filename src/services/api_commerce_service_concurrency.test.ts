@@ -101,6 +101,7 @@ describe('the live catalogue from one business list', () => {
     restaurantsListed: () => {},
     restaurantArrived: () => {},
     groceriesArrived: () => {},
+    categoriesArrived: () => {},
   };
 
   test('gives the lists of the separate calls, whatever order the replies come in', async () => {
@@ -134,6 +135,7 @@ describe('the live catalogue from one business list', () => {
       },
       restaurantArrived: (index, restaurant) => told.push(`${index}:${restaurant.menu.length}`),
       groceriesArrived: (groceries) => told.push(`groceries ${groceries.length}`),
+      categoriesArrived: (kind, list) => told.push(`${kind} categories ${list.length}`),
     });
     expect(told[0]).toBe('listed 9');
     expect(told.filter((t) => t.startsWith('groceries'))).toEqual(['groceries 4']);

@@ -90,8 +90,11 @@ describe('the restaurant list before the products', () => {
     ]);
     expect(state.restaurants[2]).toMatchObject({ imageUrl: 'http://pics/chai.png', rating: 4.1 });
     expect(state.restaurants[0]).toMatchObject({ latitude: 22.9, longitude: 87.8 });
-    // Nothing is known of the menus yet.
+    // Nothing is known of the menus yet; the categories above the cards are there.
     expect(state.restaurants.map((r) => r.menu)).toEqual([[], [], []]);
+    await until(() => state.foodCategories.length > 0 && state.groceryCategories.length > 0, 'categories');
+    expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
+    expect(state.isCatalogueLoading).toBe(true);
 
     products.open();
     await refresh;
@@ -256,6 +259,31 @@ describe('failures on the way', () => {
     // The cached menus, not the server's half-filled list.
     expect(seen.at(-1)).toEqual(['Thali', 'Bean There House Special', 'Masala Chai']);
     expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, true]);
+  });
+
+  test('a category reply that comes after the refresh failed changes nothing', async () => {
+    const categories = gate();
+    server.script = async (req) => {
+      if (req.path.startsWith('/categories')) {
+        await categories.promise;
+        return { body: { data: [{ id: 1, slug: 'late', title: 'Late' }] } };
+      }
+      return { body: { data: [{ id: 'x', category: 'food' }] } };
+    };
+    const food = jest.spyOn(ApiCommerceService, 'fetchFoodCategories');
+    const grocery = jest.spyOn(ApiCommerceService, 'fetchGroceryCategories');
+    const state = new AppState();
+    const seen: number[] = [];
+    await state.fetchLiveCommerce();
+    expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error'))).toHaveLength(1);
+    state.addListener(() => seen.push(state.foodCategories.length));
+    categories.open();
+    // The late replies as the refresh received them (what it does with them runs first).
+    await Promise.all([food.mock.results[0]?.value, grocery.mock.results[0]?.value]);
+    jest.restoreAllMocks();
+    expect(state.foodCategories).toEqual([]);
+    expect(state.groceryCategories).toEqual([]);
+    expect(seen.every((n) => n === 0)).toBe(true);
   });
 
   test('a malformed business fails the refresh before any products request', async () => {

@@ -71,14 +71,17 @@ function putLists(state: AppState, lists: CatalogueLists): void {
 }
 
 /**
- * Shows the server's catalogue as it arrives: the restaurant list at once, the menus that came in
- * since the last showing every `MENU_SHOWING_INTERVAL_MS`, the mart products when all are in.
+ * Shows the server's catalogue as it arrives: the restaurant list and each category list at once,
+ * the menus that came in since the last showing every `MENU_SHOWING_INTERVAL_MS`, the mart
+ * products when all are in.
  */
 class ArrivingCatalogue {
   private listed: Restaurant[] | null = null;
   private readonly arrived = new Map<number, Restaurant>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly shownMenus: Map<string, Restaurant['menu']>;
+  /** Set once the refresh has its outcome: a late reply shows nothing any more. */
+  private stopped = false;
 
   constructor(private readonly state: AppState) {
     // What the screen shows already (the device cache, or the last refresh) stands in for a menu
@@ -89,6 +92,7 @@ class ArrivingCatalogue {
   menuWhileLoading = (restaurantId: string): Restaurant['menu'] => this.shownMenus.get(restaurantId) ?? [];
 
   restaurantsListed = (restaurants: readonly Restaurant[]): Promise<void> => {
+    if (this.stopped) return Promise.resolve();
     this.listed = [...restaurants];
     this.state.restaurants = this.listed;
     this.state.notifyListeners();
@@ -97,13 +101,24 @@ class ArrivingCatalogue {
   };
 
   restaurantArrived = (index: number, restaurant: Restaurant): void => {
+    if (this.stopped) return;
     this.arrived.set(index, restaurant);
     this.timer ??= setTimeout(this.showArrived, MENU_SHOWING_INTERVAL_MS);
   };
 
   groceriesArrived = (groceries: readonly GroceryProduct[]): void => {
-    if (groceries.length === 0) return;
+    if (this.stopped || groceries.length === 0) return;
     this.state.groceryProducts = [...groceries];
+    this.state.notifyListeners();
+  };
+
+  categoriesArrived = (
+    kind: 'food' | 'grocery',
+    categories: readonly FoodCategory[] | readonly GroceryCategory[],
+  ): void => {
+    if (this.stopped || categories.length === 0) return;
+    if (kind === 'food') this.state.foodCategories = [...(categories as readonly FoodCategory[])];
+    else this.state.groceryCategories = [...(categories as readonly GroceryCategory[])];
     this.state.notifyListeners();
   };
 
@@ -120,6 +135,7 @@ class ArrivingCatalogue {
 
   /** Nothing more is shown from here on. */
   stop(): void {
+    this.stopped = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
