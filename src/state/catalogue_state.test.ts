@@ -237,9 +237,15 @@ describe('a later launch', () => {
     await new AppState().fetchLiveCommerce();
     server.script = () => ({ status: 503, body: {} });
     const state = new AppState();
+    let shownFirst: AppState['restaurants'] | null = null;
+    state.addListener(() => {
+      if (shownFirst === null && state.restaurants.length > 0) shownFirst = state.restaurants;
+    });
     await state.fetchLiveCommerce();
     expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1', 'biz_2', 'biz_3']);
     expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, true]);
+    // The records on screen stay the same ones: the cache is not read and drawn a second time.
+    expect(state.restaurants).toBe(shownFirst);
   });
 });
 

@@ -147,8 +147,10 @@ async function runRefresh(state: AppState): Promise<void> {
   const before = listsOf(state);
   // A later launch shows the catalogue of last time while the server is asked. It is not flagged
   // as the offline copy: that is only known once the server has failed.
+  // The cache as read for that, so falling back to it needs no second read.
+  let shown: CachedCatalogue | null = null;
   if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
-    const shown = await readCachedCatalogue();
+    shown = await readCachedCatalogue();
     if (applyCachedLists(state, shown)) {
       state.notifyListeners();
       // Drawn before the server's replies come in to be read.
@@ -166,7 +168,7 @@ async function runRefresh(state: AppState): Promise<void> {
       live.groceryCategories.length === 0
     ) {
       putLists(state, before);
-      await loadCachedCatalogue(state);
+      await loadCachedCatalogue(state, shown);
     } else {
       state.restaurants = live.restaurants;
       state.groceryProducts = live.groceries;
@@ -180,7 +182,7 @@ async function runRefresh(state: AppState): Promise<void> {
     debugLog(`fetchLiveCommerce error: ${describeError(error)}`);
     // As if nothing had been shown on the way: the device cache stands in for the server.
     putLists(state, before);
-    await loadCachedCatalogue(state);
+    await loadCachedCatalogue(state, shown);
   }
   if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
     await loadCachedCatalogue(state);
@@ -260,9 +262,14 @@ function applyCachedLists(state: AppState, cached: CachedCatalogue): boolean {
 /**
  * Puts the cached catalogue in place of each list the cache has records for. Stops at the first
  * bad entry, keeping what it replaced so far (and the offline flag as it was). Notifies nobody.
+ * `alreadyRead` is the cache as this refresh read it before (the device keeps it unchanged until
+ * the refresh saves), so the same records, the very objects on screen, come back.
  */
-export async function loadCachedCatalogue(state: AppState): Promise<void> {
-  const cached = await readCachedCatalogue();
+export async function loadCachedCatalogue(
+  state: AppState,
+  alreadyRead: CachedCatalogue | null = null,
+): Promise<void> {
+  const cached = alreadyRead ?? (await readCachedCatalogue());
   const storefront = applyCachedLists(state, cached);
   if (cached.complete) state.isCatalogueFromCache = storefront;
 }
