@@ -94,8 +94,14 @@ class ArrivingCatalogue {
   restaurantsListed = (restaurants: readonly Restaurant[]): Promise<void> => {
     if (this.stopped) return Promise.resolve();
     this.listed = [...restaurants];
-    this.state.restaurants = this.listed;
-    this.state.notifyListeners();
+    if (this.shownMenus.size > 0) {
+      // Cards are on screen already (the device cache): the new list joins the next showing
+      // instead of redrawing them while the screen may still be drawing the cached ones.
+      this.timer ??= setTimeout(this.showArrived, MENU_SHOWING_INTERVAL_MS);
+    } else {
+      this.state.restaurants = this.listed;
+      this.state.notifyListeners();
+    }
     // The cards are drawn before the products replies start to come in.
     return afterNextPaint();
   };
@@ -124,7 +130,7 @@ class ArrivingCatalogue {
 
   private showArrived = (): void => {
     this.timer = null;
-    if (this.listed === null || this.arrived.size === 0) return;
+    if (this.listed === null) return;
     const next = [...this.listed];
     for (const [index, restaurant] of this.arrived) next[index] = restaurant;
     this.arrived.clear();
