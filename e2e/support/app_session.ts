@@ -54,6 +54,12 @@ export interface SavedAddress {
  * say).
  */
 export async function restoreSavedAddress(page: Page, phone: string, home: SavedAddress): Promise<void> {
+  // The reload below starts a later session: the sign-in must be saved by then, token and all. The
+  // last two of its keys written (in whichever order) mark the end of the saving.
+  await page.waitForFunction(
+    () =>
+      localStorage.getItem('user_logged_in') === 'true' && localStorage.getItem('is_google_user') !== null,
+  );
   await page.evaluate(
     ({ phone: digits, home }) => {
       const userId = window.localStorage.getItem('user_id');
