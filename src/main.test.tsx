@@ -9,6 +9,8 @@ import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 
+const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
+
 const push = jest.requireMock('react-native-onesignal') as {
   __calls: { name: string; args: unknown[] }[];
   OneSignal: { initialize: (appId: string) => void };
@@ -16,6 +18,7 @@ const push = jest.requireMock('react-native-onesignal') as {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureValues.clear();
   clearDebugLog();
 });
 
@@ -69,6 +72,7 @@ describe('TozmaApp', () => {
       ['user_logged_in', 'true'],
       ['user_name', 'Asha'],
     ]);
+    secureValues.set('auth_token', 'tok-asha');
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();

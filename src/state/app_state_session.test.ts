@@ -5,9 +5,13 @@ import { CartItem } from '../models/cart_item';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { AppState } from './app_state';
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
+
+// Sign-outs ask the server to end the token: a loopback server takes those requests.
+const server = commerceServerForTests();
 
 async function preferences(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();
@@ -33,6 +37,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureValues.clear();
   clearDebugLog();
+  server.script = () => ({ status: 204 });
 });
 
 // Store failures are injected into the app's own store wrappers, so the stores' doubles stay intact.
@@ -109,8 +114,9 @@ describe('loginUser and restoreAuthSession', () => {
     expect(state.getVersion()).toBe(0);
   });
 
-  test('restore fills the gaps: "Customer", empty phone and e-mail, no token, not a Google user', async () => {
+  test('restore fills the gaps: "Customer", empty phone and e-mail, no id or picture, not a Google user', async () => {
     await AsyncStorage.setItem('user_logged_in', 'true');
+    secureValues.set('auth_token', 'tok-1');
     const state = new AppState();
     expect(await state.restoreAuthSession()).toBe(true);
     expect(signedInFields(state)).toEqual({
@@ -119,10 +125,25 @@ describe('loginUser and restoreAuthSession', () => {
       userName: 'Customer',
       userPhone: '',
       userEmail: '',
-      authToken: null,
+      authToken: 'tok-1',
       avatarUrl: null,
       isGoogleUser: false,
     });
+  });
+
+  test('a stored sign-in without its token starts signed out, and what is left of it goes', async () => {
+    await AsyncStorage.multiSet([
+      ['user_logged_in', 'true'],
+      ['user_name', 'Asha'],
+      ['user_id', '7'],
+      ['tozma_saved_address_user_7', '12 Lake Road, Kolkata 700029'],
+    ]);
+    const state = new AppState();
+    expect(await state.restoreAuthSession()).toBe(false);
+    expect(signedInFields(state)).toMatchObject({ isLoggedIn: false, userName: '', authToken: null });
+    expect(state.getVersion()).toBe(0);
+    // The customer's saved address is theirs, not part of the sign-in.
+    expect(Object.keys(await preferences())).toEqual(['tozma_saved_address_user_7']);
   });
 
   test('a token left in the preferences store by an older build moves to the secure store', async () => {
@@ -175,9 +196,129 @@ describe('loginUser and restoreAuthSession', () => {
     const state = new AppState();
     await state.loginUser(googleUser);
     expect(state.isLoggedIn).toBe(true);
-    expect(secureValues.size).toBe(0);
     expect(debugLogLines()).toEqual(['Error saving auth session: Error: disk full']);
+    // Half a session is not a stored sign-in: the next launch asks the customer to sign in.
+    expect(await AsyncStorage.getItem('user_logged_in')).toBeNull();
+    expect(await new AppState().restoreAuthSession()).toBe(false);
   });
+});
+
+/** A promise with its opener, to hold a store write until the test lets it go. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Resolves once every step that waits on nothing but the in-memory stores has run. */
+const storesIdle = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Runs `hook` before each write to either store (sets and removals alike), numbered from 0 in the
+ * order they are asked for. Writes asked for while a hook runs go straight through uncounted, so a
+ * hook may restore into a fresh AppState, and a sign-out may run while a write is held.
+ */
+function beforeEachWrite(hook: (index: number) => Promise<void>): void {
+  let count = 0;
+  let hooking = false;
+  const intercept = (store: object, name: string) => {
+    const methods = store as Record<string, (...args: unknown[]) => Promise<void>>;
+    const original = methods[name] as (...args: unknown[]) => Promise<void>;
+    spies.push(
+      jest.spyOn(methods, name).mockImplementation(async (...args: unknown[]) => {
+        if (!hooking) {
+          hooking = true;
+          try {
+            await hook(count++);
+          } finally {
+            hooking = false;
+          }
+        }
+        await original(...args);
+      }),
+    );
+  };
+  for (const name of ['setString', 'setBool', 'setInt', 'setDouble', 'remove'] as const) {
+    intercept(Preferences, name);
+  }
+  intercept(SecureStore, 'set');
+  intercept(SecureStore, 'remove');
+}
+
+const signedOutFields = signedInFields(new AppState());
+
+describe('the stored session at any instant of its saving', () => {
+  test('a reload at any instant restores the whole session or none of it, never one without its token', async () => {
+    const restored: ReturnType<typeof signedInFields>[] = [];
+    beforeEachWrite(async () => {
+      const next = new AppState();
+      await next.restoreAuthSession();
+      restored.push(signedInFields(next));
+    });
+    const state = new AppState();
+    await state.loginUser(googleUser);
+    const next = new AppState();
+    await next.restoreAuthSession();
+    restored.push(signedInFields(next));
+
+    const whole = signedInFields(state);
+    expect(restored.length).toBeGreaterThan(2);
+    for (const fields of restored) expect([signedOutFields, whole]).toContainEqual(fields);
+    expect(restored.at(-1)).toEqual(whole);
+  });
+
+  test('a sign-in writes its whole session: no id, picture or token of an earlier one stays', async () => {
+    // What a sign-out cut short by a reload or a failing store leaves behind.
+    await AsyncStorage.multiSet([
+      ['user_id', '7'],
+      ['user_avatar_url', 'http://img/riya.png'],
+      ['is_google_user', 'true'],
+    ]);
+    const state = new AppState();
+    await state.loginUser({ email: null, name: 'Asha', phone: '98765', token: 'tok-asha' });
+    const next = new AppState();
+    expect(await next.restoreAuthSession()).toBe(true);
+    expect(signedInFields(next)).toEqual(signedInFields(state));
+    expect(next).toMatchObject({ userId: null, avatarUrl: null, isGoogleUser: false, authToken: 'tok-asha' });
+  });
+
+  const asha = { email: null, name: 'Asha', phone: '98765', token: 'tok-asha' };
+  const instants = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+  test.each([
+    ...instants.map((write) => [write, 'nobody'] as const),
+    ...instants.map((write) => [write, 'the next customer'] as const),
+  ])(
+    'a sign-out while the saving waits on write %i, then %s signs in: nothing of the first stays',
+    async (write, next) => {
+      const held = gate();
+      const reached = gate();
+      beforeEachWrite(async (index) => {
+        if (index !== write) return;
+        reached.open();
+        await held.promise;
+      });
+      const state = new AppState();
+      const saving = state.loginUser(googleUser);
+      await Promise.race([reached.promise, saving]);
+      const signingOut = state.logout();
+      const signingIn = next === 'nobody' ? Promise.resolve() : state.loginUser(asha);
+      await storesIdle();
+      held.open();
+      await Promise.all([saving, signingOut, signingIn]);
+
+      const restored = new AppState();
+      await restored.restoreAuthSession();
+      if (next === 'nobody') {
+        expect(secureValues.size).toBe(0);
+        expect(await preferences()).toEqual({});
+        expect(signedInFields(restored)).toEqual(signedOutFields);
+      } else {
+        expect(Object.fromEntries(secureValues)).toEqual({ auth_token: 'tok-asha' });
+        expect(signedInFields(restored)).toEqual(signedInFields(state));
+        expect(restored.userName).toBe('Asha');
+      }
+    },
+  );
 });
 
 function order(id: string): ActiveOrder {

@@ -31,7 +31,21 @@ export const AuthKeys = {
   isGoogleUser: 'is_google_user',
 } as const;
 
-/** Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. */
+/**
+ * Session writes (a sign-in's saving, a sign-out's removals, the clearing of a broken session) run
+ * one after the other, per state. So a sign-out's removals never land while a saving that started
+ * before it is still writing, and the next sign-in's writes never land before those removals.
+ */
+function queueSessionWrite(state: AppState, work: () => Promise<void>): Promise<void> {
+  const run = state._sessionWrite.then(work).catch(() => undefined);
+  state._sessionWrite = run;
+  return run;
+}
+
+/**
+ * Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. A
+ * stored sign-in without its token cannot reach the customer's orders, so it counts as none.
+ */
 export async function restoreAuthSession(state: AppState): Promise<boolean> {
   try {
     if ((await Preferences.getBool(AuthKeys.loggedIn)) !== true) return false;
@@ -43,6 +57,10 @@ export async function restoreAuthSession(state: AppState): Promise<boolean> {
     const userId = await Preferences.getInt(AuthKeys.userId);
     const avatarUrl = await Preferences.getString(AuthKeys.avatarUrl);
     const isGoogleUser = (await Preferences.getBool(AuthKeys.isGoogleUser)) ?? false;
+    if (token === null || token === '') {
+      await queueSessionWrite(state, removeStoredSession);
+      return false;
+    }
     state.isLoggedIn = true;
     state.userName = name;
     state.userPhone = phone;
@@ -96,19 +114,57 @@ export function loginUser(
   return Promise.all([saveAuthSession(state), loadSavedAddress(state, true)]).then(() => undefined);
 }
 
-/** Writes the signed-in user, one key after the other; a failure is logged and ends the saving. */
-export async function saveAuthSession(state: AppState): Promise<void> {
+/**
+ * Writes the signed-in user, one key after the other; a failure is logged and ends the saving.
+ * "Signed in" is written last and only over a complete session: a reload at any instant finds
+ * either the whole session or none. Keys this sign-in has no value for are removed, so nothing of
+ * an earlier customer's session stays beside it. The writes stop once the customer signs out.
+ */
+export function saveAuthSession(state: AppState): Promise<void> {
+  const session = state._sessionEpoch;
+  const { userName, userPhone, userEmail, authToken, userId, avatarUrl, isGoogleUser } = state;
+  const writes: (() => Promise<void>)[] = [
+    () => Preferences.remove(AuthKeys.loggedIn),
+    () =>
+      authToken !== null ? SecureStore.set(AuthKeys.token, authToken) : SecureStore.remove(AuthKeys.token),
+    () =>
+      userId !== null ? Preferences.setInt(AuthKeys.userId, userId) : Preferences.remove(AuthKeys.userId),
+    () =>
+      avatarUrl !== null
+        ? Preferences.setString(AuthKeys.avatarUrl, avatarUrl)
+        : Preferences.remove(AuthKeys.avatarUrl),
+    () => Preferences.setString(AuthKeys.name, userName),
+    () => Preferences.setString(AuthKeys.phone, userPhone),
+    () => Preferences.setString(AuthKeys.email, userEmail),
+    () => Preferences.setBool(AuthKeys.isGoogleUser, isGoogleUser),
+    () => Preferences.setBool(AuthKeys.loggedIn, true),
+  ];
+  return queueSessionWrite(state, async () => {
+    try {
+      for (const write of writes) {
+        if (state._sessionEpoch !== session) return;
+        await write();
+      }
+    } catch (error) {
+      debugLog(`Error saving auth session: ${describeError(error)}`);
+    }
+  });
+}
+
+/** Removes the stored sign-in from both stores, "signed in" first; a failure is logged and ends it. */
+async function removeStoredSession(): Promise<void> {
   try {
-    await Preferences.setBool(AuthKeys.loggedIn, true);
-    await Preferences.setString(AuthKeys.name, state.userName);
-    await Preferences.setString(AuthKeys.phone, state.userPhone);
-    await Preferences.setString(AuthKeys.email, state.userEmail);
-    if (state.authToken !== null) await SecureStore.set(AuthKeys.token, state.authToken);
-    if (state.userId !== null) await Preferences.setInt(AuthKeys.userId, state.userId);
-    if (state.avatarUrl !== null) await Preferences.setString(AuthKeys.avatarUrl, state.avatarUrl);
-    await Preferences.setBool(AuthKeys.isGoogleUser, state.isGoogleUser);
+    await Preferences.remove(AuthKeys.loggedIn);
+    await Preferences.remove(AuthKeys.name);
+    await Preferences.remove(AuthKeys.phone);
+    await Preferences.remove(AuthKeys.email);
+    await SecureStore.remove(AuthKeys.token);
+    await Preferences.remove(AuthKeys.token);
+    await Preferences.remove(AuthKeys.userId);
+    await Preferences.remove(AuthKeys.avatarUrl);
+    await Preferences.remove(AuthKeys.isGoogleUser);
   } catch (error) {
-    debugLog(`Error saving auth session: ${describeError(error)}`);
+    debugLog(`Error clearing auth session: ${describeError(error)}`);
   }
 }
 
@@ -132,19 +188,8 @@ export async function logout(state: AppState): Promise<void> {
   state.isGoogleUser = false;
   const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
   state.notifyListeners();
-  try {
-    await Preferences.remove(AuthKeys.loggedIn);
-    await Preferences.remove(AuthKeys.name);
-    await Preferences.remove(AuthKeys.phone);
-    await Preferences.remove(AuthKeys.email);
-    await SecureStore.remove(AuthKeys.token);
-    await Preferences.remove(AuthKeys.token);
-    await Preferences.remove(AuthKeys.userId);
-    await Preferences.remove(AuthKeys.avatarUrl);
-    await Preferences.remove(AuthKeys.isGoogleUser);
-  } catch (error) {
-    debugLog(`Error clearing auth session: ${describeError(error)}`);
-  }
+  // A saving still running stops at its next key; the removals come after it.
+  await queueSessionWrite(state, removeStoredSession);
   await forgetting;
   if (token !== null && token !== '') void AuthService.revokeToken(token);
 }
