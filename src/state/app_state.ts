@@ -21,19 +21,16 @@ import {
   subtotalOf,
 } from './bill_rules';
 import * as catalogue from './catalogue_state';
-import { AddressKeys, CatalogueKeys, NO_ADDRESS_TEXT } from './catalogue_state';
+import { ALL_CATEGORIES, AddressKeys, CatalogueKeys, NO_ADDRESS_TEXT } from './catalogue_state';
 import { ChangeNotifier } from './change_notifier';
 import * as orders from './orders_state';
 import type { PlaceCartOrderOptions } from './orders_state';
 import * as session from './session_state';
 import type { LoginUserOptions } from './session_state';
 
-export { NO_ADDRESS_TEXT } from './catalogue_state';
+export { ALL_CATEGORIES, NO_ADDRESS_TEXT } from './catalogue_state';
 export type { PlaceCartOrderOptions } from './orders_state';
 export type { LoginUserOptions } from './session_state';
-
-/** Category filter value that narrows nothing. */
-export const ALL_CATEGORIES = 'all';
 
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through

@@ -4,11 +4,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { overrideSettings } from '../config/settings';
 import { ActiveOrder } from '../models/active_order';
 import { CartItem } from '../models/cart_item';
 import { Preferences } from '../platform/preferences';
 import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
-import { type ReceivedRequest } from '../services/testing/scripted_server';
+import { type ReceivedRequest, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState } from './app_state';
 
 const server = commerceServerForTests();
@@ -156,6 +157,56 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
     expect(state.isPlacingOrder).toBe(false);
     expect(await Preferences.getString(AppState.cachedOrdersKey)).toBeNull();
   });
+
+  test.each([
+    ['accepted', 'accept'],
+    ['refused', 'refuse'],
+    ['never answered', 'drop'],
+  ] as const)(
+    'a placement %s after sign-out leaves the next customer with their own cart and no message',
+    async (_case, answer) => {
+      const reply = gate();
+      // An unanswered request needs a server of its own, whose connections the test can close.
+      const dropping = answer === 'drop' ? await new ScriptedServer().start() : null;
+      const serving = dropping ?? server;
+      if (dropping !== null) overrideSettings({ commerceApiBaseUrl: dropping.baseUrl });
+      serving.script = async (req) => {
+        if (req.path !== '/orders') return { status: 204 };
+        if (answer === 'drop') return { hang: true };
+        await reply.promise;
+        return answer === 'accept'
+          ? { status: 201, body: { order: { id: 91 } } }
+          : { status: 422, body: { message: 'Thali is not sold by Spice Route.' } };
+      };
+      const state = new AppState();
+      await signIn(state, 1, '9000000001');
+      state.addToCart(
+        new CartItem({ id: 'menu_1', title: 'Thali', price: 120, serviceType: 'food', businessId: 2 }),
+      );
+      const placing = state.placeCartOrder();
+      while (!serving.requests.some((r) => r.path === '/orders')) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+
+      await state.logout();
+      await signIn(state, 2, '9000000002');
+      const own = new CartItem({
+        id: 'menu_7',
+        title: 'Dosa',
+        price: 90,
+        serviceType: 'food',
+        businessId: 3,
+      });
+      state.addToCart(own);
+      reply.open();
+      await dropping?.stop();
+
+      expect(await placing).toBeNull();
+      expect(state.cartList).toEqual([own]);
+      expect(state).toMatchObject({ errorMessage: null, orders: [], isPlacingOrder: false });
+      expect(await Preferences.getString(AppState.cachedOrdersKey)).toBeNull();
+    },
+  );
 
   test.each([
     ['the list arrives after sign-out', 'reply'],

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ActiveOrder } from '../models/active_order';
+import { AppMode } from '../models/app_mode';
 import { CartItem } from '../models/cart_item';
+import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
@@ -376,14 +378,40 @@ describe('logout', () => {
     expect(await new AppState().restoreAuthSession()).toBe(false);
   });
 
-  test('the next person on the device sees none of the previous orders; cart and addresses stay', async () => {
+  test('the next person on the device sees none of the previous orders; the saved address stays', async () => {
     const state = await signedInWithHistory();
     await state.logout();
     expect(state.orders).toEqual([]);
     expect(state.isOrdersFromCache).toBe(false);
     expect(await AsyncStorage.getItem('tozma_cached_orders')).toBeNull();
-    expect(state.cartCount).toBe(1);
     expect(await AsyncStorage.getItem('tozma_saved_address_user_7')).not.toBeNull();
+  });
+
+  test("the next person starts with an empty cart and the first screen's choices, not the last one's", async () => {
+    const state = await signedInWithHistory();
+    state.setMode(AppMode.parcel);
+    state.setFoodCategory('biryani');
+    state.setGroceryCategory('dairy');
+    state.setParcelCategory(PARCEL_CATEGORIES[2]);
+    state.setWeightSlab(WEIGHT_SLABS[2]);
+    state.errorMessage = 'Potato (Aloo) is not sold by Chai Sutta Adda.';
+    const fresh = new AppState();
+    let notified = 0;
+    state.addListener(() => notified++);
+
+    const done = state.logout();
+    // All of it goes before the one notification that shows the sign-in screen.
+    expect(notified).toBe(1);
+    await done;
+    expect([state.cartCount, state.cartList, state.cartGrandTotal]).toEqual([0, [], 0]);
+    expect(state).toMatchObject({
+      mode: fresh.mode,
+      selectedFoodCategory: fresh.selectedFoodCategory,
+      selectedGroceryCategory: fresh.selectedGroceryCategory,
+      selectedParcelCategory: fresh.selectedParcelCategory,
+      selectedWeightSlab: fresh.selectedWeightSlab,
+      errorMessage: null,
+    });
   });
 
   test('a token an older build left in the preferences store is removed as well', async () => {

@@ -8,6 +8,9 @@ import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
 import type { AppState } from './app_state';
 
+/** Category filter value that narrows nothing. */
+export const ALL_CATEGORIES = 'all';
+
 /** `address` until one is confirmed or restored. */
 export const NO_ADDRESS_TEXT = 'Select delivery address';
 

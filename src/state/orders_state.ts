@@ -166,17 +166,19 @@ export async function placeCartOrder(
       result = await ApiCommerceService.placeOrder({ ...args, idempotencyKey });
     } catch (error) {
       debugLog(`placeCartOrder backend dispatch error: ${describeError(error)}`);
-      state.errorMessage = PLACEMENT_CONNECTION_TEXT;
-      state.notifyListeners();
+      if (state._sessionEpoch === session) {
+        state.errorMessage = PLACEMENT_CONNECTION_TEXT;
+        state.notifyListeners();
+      }
       finish();
       return null;
     }
 
     if (state._sessionEpoch !== session) {
-      // The order exists on the server and is in that customer's list there; this device, now
-      // signed out or someone else's, keeps no trace of it. Its cart went with it.
+      // Whatever the server answered, it was that customer's order: this device, now signed out or
+      // someone else's, keeps no trace of it. Their cart went at sign-out; the cart there now, and
+      // any message, belong to whoever is signed in now.
       placementKeys.delete(state);
-      state.cart.clear();
       finish();
       return null;
     }

@@ -1,11 +1,13 @@
 // The signed-in customer: sign-in, restoring it at start, saving it, and signing out.
+import { AppMode } from '../models/app_mode';
+import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
 import type { AppState } from './app_state';
-import { forgetAddress, loadSavedAddress } from './catalogue_state';
+import { ALL_CATEGORIES, forgetAddress, loadSavedAddress } from './catalogue_state';
 import { forgetOrders } from './orders_state';
 
 /** What `loginUser` is given; only a Google sign-in passes the last three. */
@@ -170,10 +172,10 @@ async function removeStoredSession(): Promise<void> {
 
 /**
  * Forgets the signed-in user, notifies (the login screen returns at once), and removes the stored
- * session. The order list, the order cache and the delivery address go too: they hold the
- * customer's addresses and phone numbers, and the next person to sign in on the device must not
- * see them or have an order sent there. The customer's own saved address stays under their
- * per-user keys, and the cart stays. The server is then asked to end the token, without waiting.
+ * session. The order list, the order cache, the delivery address, the cart and every choice made
+ * on the storefronts go too: the next person to sign in on the device must not see them, be
+ * offered them, or have an order sent there. The customer's own saved address stays under their
+ * per-user keys. The server is then asked to end the token, without waiting.
  */
 export async function logout(state: AppState): Promise<void> {
   const token = state.authToken;
@@ -186,10 +188,22 @@ export async function logout(state: AppState): Promise<void> {
   state.userPhone = '';
   state.userEmail = '';
   state.isGoogleUser = false;
+  forgetSelections(state);
   const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
   state.notifyListeners();
   // A saving still running stops at its next key; the removals come after it.
   await queueSessionWrite(state, removeStoredSession);
   await forgetting;
   if (token !== null && token !== '') void AuthService.revokeToken(token);
+}
+
+/** The cart, the service mode and every storefront and parcel choice, back to a fresh start's. */
+function forgetSelections(state: AppState): void {
+  state.cart.clear();
+  state.mode = AppMode.food;
+  state.selectedFoodCategory = ALL_CATEGORIES;
+  state.selectedGroceryCategory = ALL_CATEGORIES;
+  state.selectedParcelCategory = PARCEL_CATEGORIES[0];
+  state.selectedWeightSlab = WEIGHT_SLABS[0];
+  state.errorMessage = null;
 }
