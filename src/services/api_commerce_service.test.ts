@@ -393,6 +393,18 @@ describe('placeOrder', () => {
     ],
     ['201 with an empty body', { status: 201, body: '' }, 'Unknown server error', 0],
     ['200 with a JSON array', { status: 200, body: [1] }, 'Unknown server error', 0],
+    [
+      '201 whose body breaks off',
+      { status: 201, body: { order: { id: 57 } }, cutBody: true },
+      'Unknown server error',
+      0,
+    ],
+    [
+      '422 whose body breaks off',
+      { status: 422, body: { message: 'Address is outside the zone' }, cutBody: true },
+      'Failed to place order (422)',
+      422,
+    ],
   ])('%s gives the error map', async (_case, reply, error, statusCode) => {
     server.script = () => reply;
     expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({

@@ -13,7 +13,13 @@ import { LiveOrderTracking, OrderTrackingException, parseJsonKeepingDoubles } fr
 import { FoodCategory, FoodMenuItem, Restaurant } from '../models/restaurant';
 import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
-import { describeError, httpRequest, type HttpMethod, parseJsonObject } from '../platform/http';
+import {
+  describeError,
+  httpRequest,
+  type HttpMethod,
+  parseJsonObject,
+  statusOfUnreadReply,
+} from '../platform/http';
 
 // ---------------------------------------------------------------------------------------------------
 // Wire types
@@ -363,11 +369,17 @@ function dartText(value: unknown): string {
   return value === undefined || value === null ? 'null' : readText(value, '');
 }
 
+/**
+ * The placement error of a 200 or 201 reply that cannot be read: the server answered, and the order
+ * may exist, so this is not a lost connection.
+ */
+export const UNKNOWN_SERVER_ERROR = 'Unknown server error';
+
 /** The placement result for a reply of `status` whose body decoded to `decoded` (null when it did not). */
 export function placementResultOf(status: number, decoded: unknown): PlacementResult {
   if (status === 200 || status === 201) {
     if (isJsonMap(decoded)) return decoded;
-    return { is_error: true, error: 'Unknown server error', status_code: 0 };
+    return { is_error: true, error: UNKNOWN_SERVER_ERROR, status_code: 0 };
   }
   let error = `Failed to place order (${status})`;
   if (isJsonMap(decoded)) {
@@ -579,6 +591,9 @@ export class ApiCommerceService {
     } catch (error) {
       const text = describeError(error);
       debugLog(`ApiCommerceService.placeOrder error: ${text}`);
+      // A reply came but its body broke off: handled like a body that does not decode.
+      const status = statusOfUnreadReply(error);
+      if (status !== null) return placementResultOf(status, null);
       return { is_error: true, error: text, status_code: 0 };
     }
   }

@@ -241,9 +241,29 @@ describe('placeCartOrder', () => {
     const state = new AppState();
     state.addToCart(dish('menu_1', 100));
     expect(await state.placeCartOrder()).toBeNull();
-    expect(state.errorMessage).toMatch(/\S/);
+    expect(state.errorMessage).toBe('Network connection failed while placing order. Please try again.');
     expect(state.cart.size).toBe(1);
   });
+
+  test.each([
+    ['201 with an empty body', { status: 201, body: '' }],
+    ['200 with a body that is not JSON', { status: 200, body: '<html>OK</html>', contentType: 'text/html' }],
+    ['201 with a JSON list', { status: 201, body: [{ id: 57 }] }],
+    ['201 whose body breaks off', { status: 201, body: { order: { id: 57 } }, cutBody: true }],
+  ])(
+    'a reply that came but cannot be read (%s) is an unknown server error, not a lost connection',
+    async (_case, reply) => {
+      server.script = () => reply;
+      const state = new AppState();
+      state.addToCart(dish('menu_1', 100));
+      expect(await state.placeCartOrder()).toBeNull();
+      expect([state.errorMessage, state.cart.size, state.orders.length]).toEqual([
+        'Unknown server error',
+        1,
+        0,
+      ]);
+    },
+  );
 
   test('an accepted order without an id keeps a local number', async () => {
     server.script = () => ({ status: 201, body: { order: { reference: 'R1' } } });

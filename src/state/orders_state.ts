@@ -22,6 +22,7 @@ import {
   type OrderItemPayload,
   type PlaceOrderArgs,
   type PlacementResult,
+  UNKNOWN_SERVER_ERROR,
 } from '../services/api_commerce_service';
 import type { AppState } from './app_state';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
@@ -61,7 +62,8 @@ function placementErrorText(result: PlacementResult | null): string {
     return 'Server rejected order placement. Please check your address and try again.';
   }
   // No answer at all (no connection, time-out): the raw exception text means nothing to a customer.
-  if (result?.['status_code'] === 0) return PLACEMENT_CONNECTION_TEXT;
+  // A reply that came but cannot be read has status 0 too, and says so in its own words.
+  if (result?.['status_code'] === 0 && error !== UNKNOWN_SERVER_ERROR) return PLACEMENT_CONNECTION_TEXT;
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
