@@ -93,6 +93,9 @@ export class AppState extends ChangeNotifier {
   /** The latest address write started by `setAddress` (tests and shutdown may wait for it). */
   _addressWrite: Promise<void> = Promise.resolve();
 
+  /** The latest order cache write started without waiting (tests may wait for it). */
+  _ordersWrite: Promise<void> = Promise.resolve();
+
   /** The last of the session's store writes (savings and removals run one after the other). */
   _sessionWrite: Promise<void> = Promise.resolve();
 

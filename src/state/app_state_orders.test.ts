@@ -316,7 +316,7 @@ describe('parcel booking and cancellation', () => {
       canBeCancelled: false,
     });
     expect(server.requests).toEqual([]);
-    await settle();
+    await state._ordersWrite;
     expect(JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]')).toHaveLength(1);
   });
 
@@ -435,7 +435,7 @@ describe('fetchMyOrders', () => {
     const state = signedIn(new AppState());
     state.placeParcelOrder();
     const parcel = state.orders[0] as ActiveOrder;
-    await settle();
+    await state._ordersWrite;
     await state.fetchMyOrders();
     expect(state.orders.map((o) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
     const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
@@ -450,10 +450,50 @@ describe('fetchMyOrders', () => {
     expect(restarted.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
   });
 
+  test.each([
+    ['a cart order', 'cart'],
+    ['another parcel booking', 'parcel'],
+  ] as const)(
+    'a booking of an earlier launch stays, in the list and the cache, when a reload is followed by %s',
+    async (_case, next) => {
+      const earlier = signedIn(new AppState());
+      const booked = new ActiveOrder({
+        orderId: 'TOZ-PARCEL-1001',
+        service: 'Parcel',
+        title: 'Documents & Keys (Up to 1 kg)',
+        amount: 60,
+        status: 'Assigning Rider',
+        orderTime: new Date(Date.now() - 3_600_000),
+        eta: '35 mins',
+      });
+      earlier.orders = [booked];
+      await earlier._saveCachedOrders();
+
+      // The reload: nothing in memory until the Orders tab refreshes.
+      const restarted = signedIn(new AppState());
+      if (next === 'cart') {
+        restarted.addToCart(dish('menu_1', 100));
+        expect((await restarted.placeCartOrder())?.orderId).toBe('TOZ-57');
+      } else {
+        restarted.placeParcelOrder();
+        await restarted._ordersWrite;
+      }
+      const newest = (restarted.orders[0] as ActiveOrder).orderId;
+      const expected = [newest, booked.orderId];
+      expect(restarted.orders.map((o) => o.orderId)).toEqual(expected);
+      const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
+      expect(cached.map((o: { orderId: string }) => o.orderId)).toEqual(expected);
+      // It is the same booking, not a copy: a refresh shows it once.
+      server.script = routes({ 'GET /orders': { body: { data: [] } } });
+      await restarted.fetchMyOrders();
+      expect(restarted.orders.filter((o) => o.isParcelBooking)).toHaveLength(next === 'cart' ? 1 : 2);
+    },
+  );
+
   test('an empty or failed server list shows the cache, flagged', async () => {
     const state = new AppState();
     state.placeParcelOrder();
-    await settle();
+    await state._ordersWrite;
     for (const reply of [{ body: { data: [] } }, { status: 500, body: 'down' }]) {
       server.script = () => reply;
       const restarted = signedIn(new AppState());
@@ -466,7 +506,7 @@ describe('fetchMyOrders', () => {
   test('without a token the cache is read and the server is not asked', async () => {
     const state = new AppState();
     state.placeParcelOrder();
-    await settle();
+    await state._ordersWrite;
     const other = new AppState();
     await other.fetchMyOrders();
     expect(other.orders).toHaveLength(1);
@@ -513,7 +553,8 @@ describe('fetchMyOrders', () => {
     };
     const state = signedIn(new AppState());
     const refresh = state.fetchMyOrders();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Signed out only once the request is at the server, so the reply is sure to come late.
+    while (server.requests.length === 0) await settle();
     await state.logout();
     release();
     await refresh;

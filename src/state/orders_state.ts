@@ -262,7 +262,7 @@ export function placeParcelOrder(state: AppState): void {
     vehicleType: VEHICLE_TYPE,
   });
   state.orders = [order, ...state.orders];
-  void saveCachedOrders(state);
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
 }
 
@@ -287,7 +287,7 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
     });
     state.orders = state.orders.map((o, i) => (i === index ? cancelled : o));
   }
-  void saveCachedOrders(state);
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
   return true;
 }
@@ -301,7 +301,7 @@ export function recordTrackingProgress(state: AppState, orderId: string, status:
   if (order === undefined || (order.status === status && order.eta === eta)) return;
   order.status = status;
   order.eta = eta;
-  void saveCachedOrders(state, state._sessionEpoch);
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
 }
 
@@ -332,23 +332,34 @@ export async function fetchMyOrders(state: AppState): Promise<void> {
     await loadCachedOrders(state, session);
     return;
   }
-  const bookings = await deviceOnlyBookings(state);
+  const cached = await readCachedBookings();
   if (state._sessionEpoch !== session) return;
-  state.orders = mergeBookings(mapped, bookings);
+  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
   state.isOrdersFromCache = false;
   await saveCachedOrders(state, session);
   state.notifyListeners();
 }
 
-/** Parcel bookings in memory, plus those only the cache still holds (an earlier launch's). */
-async function deviceOnlyBookings(state: AppState): Promise<ActiveOrder[]> {
-  const bookings = state.orders.filter((o) => o.isParcelBooking);
-  const seen = new Set(bookings.map((o) => `${o.orderId}|${o.orderTime.getTime()}`));
-  for (const cached of await readCachedOrders().catch(() => [] as ActiveOrder[])) {
-    const key = `${cached.orderId}|${cached.orderTime.getTime()}`;
-    if (cached.isParcelBooking && !seen.has(key)) {
+const bookingKey = (order: ActiveOrder): string => `${order.orderId}|${order.orderTime.getTime()}`;
+
+/** The parcel bookings the order cache holds; none when it holds none or cannot be read. */
+async function readCachedBookings(): Promise<ActiveOrder[]> {
+  try {
+    return (await readCachedOrders()).filter((o) => o.isParcelBooking);
+  } catch {
+    return [];
+  }
+}
+
+/** The parcel bookings of `orders`, plus those only `cached` holds (an earlier launch's). */
+function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrder[]): ActiveOrder[] {
+  const bookings = orders.filter((o) => o.isParcelBooking);
+  const seen = new Set(bookings.map(bookingKey));
+  for (const booking of cached) {
+    const key = bookingKey(booking);
+    if (!seen.has(key)) {
       seen.add(key);
-      bookings.push(cached);
+      bookings.push(booking);
     }
   }
   return bookings;
@@ -381,16 +392,29 @@ export function mergeBookings(
 }
 
 /**
- * Writes every order, in list order, to the order cache; failures are ignored. With `session`, the
- * write is skipped when that customer has signed out meanwhile.
+ * Writes every order, in list order, to the order cache; failures are ignored. Bookings live only
+ * on the device, so those only the cache holds (an earlier launch's, while the list has not been
+ * refreshed since) first join the list, placed as a refresh places them: no write drops one. The
+ * write is skipped when the customer of `session` has signed out meanwhile.
  */
-export async function saveCachedOrders(state: AppState, session?: number): Promise<void> {
-  if (session !== undefined && state._sessionEpoch !== session) return;
+export async function saveCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+  if (state._sessionEpoch !== session) return;
+  const cached = await readCachedBookings();
+  if (state._sessionEpoch !== session) return;
+  const bookings = bookingsWith(state.orders, cached);
+  const joined = bookings.length > state.orders.filter((o) => o.isParcelBooking).length;
+  if (joined) {
+    state.orders = mergeBookings(
+      state.orders.filter((o) => !o.isParcelBooking),
+      bookings,
+    );
+  }
   try {
     await Preferences.setString(CACHED_ORDERS_KEY, JSON.stringify(state.orders.map((o) => o.toJson())));
   } catch {
     // The cache is only a fallback for the next refresh.
   }
+  if (joined) state.notifyListeners();
 }
 
 /** The cached orders; [] when there is no cache; throws when it cannot be read. */
