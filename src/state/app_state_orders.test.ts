@@ -347,6 +347,36 @@ describe('parcel booking and cancellation', () => {
     expect(state.orders[0]?.status).toBe('Preparing');
   });
 
+  test('a cancelled order keeps "Cancelled" whatever live tracking reports of it afterwards', async () => {
+    server.script = routes({ 'PATCH /orders/57/status': { status: 200, body: {} } });
+    const state = signedIn(new AppState());
+    state.orders = [
+      new ActiveOrder({
+        orderId: 'TOZ-57',
+        service: 'Food',
+        title: 'Thali (1 items)',
+        amount: 125,
+        status: 'Preparing',
+        orderTime: new Date(),
+        eta: '20-30 mins',
+      }),
+    ];
+    expect(await state.cancelOrder('TOZ-57')).toBe(true);
+    await state._ordersWrite;
+    let notified = 0;
+    state.addListener(() => notified++);
+
+    // The fetch that follows the cancellation: the server's status, and no ETA any more.
+    state.recordTrackingProgress('TOZ-57', 'cancelled', '');
+    state.recordTrackingProgress('TOZ-57', 'Preparing', '12 mins');
+
+    expect(state.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled', isCancelled: true });
+    expect(notified).toBe(0);
+    await state._ordersWrite;
+    const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
+    expect(cached[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+  });
+
   test('a refused or unknown cancellation changes nothing', async () => {
     server.script = () => ({ status: 409, body: { message: 'too late' } });
     const state = signedIn(new AppState());

@@ -295,10 +295,12 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
 /**
  * Writes what live tracking says of an order (its status and ETA) into the listed order, so the
  * Orders tab and the order cache follow it; an order no longer listed, or no change, does nothing.
+ * A cancellation is final: a cancelled order keeps "Cancelled" whatever a later snapshot says (the
+ * server's own reply for it carries no ETA).
  */
 export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
   const order = state.orders.find((o) => o.orderId === orderId);
-  if (order === undefined || (order.status === status && order.eta === eta)) return;
+  if (order === undefined || order.isCancelled || (order.status === status && order.eta === eta)) return;
   order.status = status;
   order.eta = eta;
   state._ordersWrite = saveCachedOrders(state);

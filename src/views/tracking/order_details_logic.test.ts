@@ -569,6 +569,18 @@ describe('actions', () => {
     expect(trackRequests()).toHaveLength(2);
   });
 
+  test('the fetch after an accepted cancellation leaves the listed order "Cancelled", ETA too', async () => {
+    const c = open();
+    await settle(c);
+    // The server's reply for a cancelled order carries no ETA.
+    trackReply = () => ({ body: trackBody({ status: 'cancelled', eta_minutes: null }) });
+    await c.cancelOrder();
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    expect(appState.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+    expect(c.order).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+  });
+
   test('a poll under way when a cancellation is accepted cannot put the old status back', async () => {
     const c = open();
     await settle(c);

@@ -201,10 +201,13 @@ export class OrderDetailsController {
       if (snapshot !== null) {
         this.snapshot = snapshot;
         const eta = etaText(snapshot.etaMinutes);
-        // Through the state first, so the Orders tab and the order cache follow the live status.
+        // Through the state first, so the Orders tab and the order cache follow the live status. A
+        // cancelled record (after a cancellation, the listed one itself) keeps "Cancelled".
         this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
-        this.order.status = snapshot.status;
-        this.order.eta = eta;
+        if (!this.order.isCancelled) {
+          this.order.status = snapshot.status;
+          this.order.eta = eta;
+        }
         this.applyMapElements(snapshot, this.icons);
       }
       this.changed();
