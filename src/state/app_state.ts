@@ -93,7 +93,7 @@ export class AppState extends ChangeNotifier {
   /** The latest address write started by `setAddress` (tests and shutdown may wait for it). */
   _addressWrite: Promise<void> = Promise.resolve();
 
-  /** The latest order cache write started without waiting (tests may wait for it). */
+  /** The last of the order cache writes, which run one after the other (tests may wait for it). */
   _ordersWrite: Promise<void> = Promise.resolve();
 
   /** The last of the session's store writes (savings and removals run one after the other). */

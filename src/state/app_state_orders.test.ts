@@ -533,6 +533,30 @@ describe('fetchMyOrders', () => {
     }
   });
 
+  test.each([
+    ['without a token', null],
+    ['with an empty server list', 'tok-5'],
+  ])('a refresh %s right after a booking reads the cache with the booking in it', async (_case, token) => {
+    const older = new ActiveOrder({
+      orderId: 'TOZ-5',
+      service: 'Food',
+      title: 'Thali (1 items)',
+      amount: 125,
+      status: 'delivered',
+      orderTime: new Date(Date.now() - 3_600_000),
+      eta: 'Delivered',
+    });
+    await AsyncStorage.setItem('tozma_cached_orders', JSON.stringify([older.toJson()]));
+    server.script = routes({ 'GET /orders': { body: { data: [] } } });
+    const state = signedIn(new AppState(), { authToken: token });
+    state.placeParcelOrder();
+    const booked = (state.orders[0] as ActiveOrder).orderId;
+    await state.fetchMyOrders();
+    // The booking's write went first (over the cache, which keeps bookings only), then the read.
+    expect(state.orders.map((o) => o.orderId)).toEqual([booked]);
+    expect(state.isOrdersFromCache).toBe(true);
+  });
+
   test('without a token the cache is read and the server is not asked', async () => {
     const state = new AppState();
     state.placeParcelOrder();

@@ -334,6 +334,7 @@ export async function fetchMyOrders(state: AppState): Promise<void> {
     await loadCachedOrders(state, session);
     return;
   }
+  await state._ordersWrite;
   const cached = await readCachedBookings();
   if (state._sessionEpoch !== session) return;
   state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
@@ -353,7 +354,7 @@ async function readCachedBookings(): Promise<ActiveOrder[]> {
   }
 }
 
-/** The parcel bookings of `orders`, plus those only `cached` holds (an earlier launch's). */
+/** The parcel bookings of `orders`, plus those only the cache copy holds (an earlier launch's). */
 function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrder[]): ActiveOrder[] {
   const bookings = orders.filter((o) => o.isParcelBooking);
   const seen = new Set(bookings.map(bookingKey));
@@ -397,9 +398,20 @@ export function mergeBookings(
  * Writes every order, in list order, to the order cache; failures are ignored. Bookings live only
  * on the device, so those only the cache holds (an earlier launch's, while the list has not been
  * refreshed since) first join the list, placed as a refresh places them: no write drops one. The
- * write is skipped when the customer of `session` has signed out meanwhile.
+ * write is skipped when the customer of `session` has signed out meanwhile. Writes run one after
+ * the other, and a read of the cache waits for the writes started before it.
  */
-export async function saveCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+export function saveCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+  return queueOrdersWrite(state, () => writeCachedOrders(state, session));
+}
+
+function queueOrdersWrite(state: AppState, work: () => Promise<void>): Promise<void> {
+  const run = state._ordersWrite.then(work).catch(() => undefined);
+  state._ordersWrite = run;
+  return run;
+}
+
+async function writeCachedOrders(state: AppState, session: number): Promise<void> {
   if (state._sessionEpoch !== session) return;
   const cached = await readCachedBookings();
   if (state._sessionEpoch !== session) return;
@@ -436,6 +448,7 @@ async function readCachedOrders(): Promise<ActiveOrder[]> {
 export async function loadCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
   let cached: ActiveOrder[];
   try {
+    await state._ordersWrite;
     cached = await readCachedOrders();
   } catch {
     return;
@@ -446,14 +459,16 @@ export async function loadCachedOrders(state: AppState, session = state._session
   state.notifyListeners();
 }
 
-/** Forgets the order list and its device cache (at sign-out). */
-export async function forgetOrders(state: AppState): Promise<void> {
+/** Forgets the order list and its device cache (at sign-out), once the writes under way are done. */
+export function forgetOrders(state: AppState): Promise<void> {
   state.orders = [];
   state.isOrdersFromCache = false;
   placementKeys.delete(state);
-  try {
-    await Preferences.remove(CACHED_ORDERS_KEY);
-  } catch {
-    // Like every cache write, a failure here is not reported.
-  }
+  return queueOrdersWrite(state, async () => {
+    try {
+      await Preferences.remove(CACHED_ORDERS_KEY);
+    } catch {
+      // Like every cache write, a failure here is not reported.
+    }
+  });
 }
