@@ -12,8 +12,9 @@ for (const [name, value] of Object.entries(__nodeHttp)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// A cold transform cache makes the first findBy* slow on shared machines.
-configure({ asyncUtilTimeout: 10000 });
+// findBy* and waitFor wait on real events; a cold transform cache or a busy machine makes the first
+// render of a screen slow, so the limit is generous (jest's own per test is in jest.config.js).
+configure({ asyncUtilTimeout: 15_000 });
 
 // A failed expectation prints what it received. For an element that is the renderer's instance,
 // whose one own field is its fiber, and so the whole tree with every parent: seconds per message,
