@@ -107,8 +107,8 @@ describe('LocationPickerState: start', () => {
     fixes[0]!.resolve(fixAt(22.8861, 87.7852, 40));
     await flush();
     expect(moves).toEqual([{ target: { latitude: 22.8861, longitude: 87.7852 }, zoom: 18 }]);
-    // The camera's idle and the locate step each look up; only the last may answer.
-    expect(lookups.length).toBeGreaterThanOrEqual(1);
+    // The camera's rest and the locate step share one lookup of the fix.
+    expect(lookups).toHaveLength(1);
     lookups.at(-1)!.answer.resolve(geo('141, Kali Mandir Lane'));
     await flush();
     expect(state.locating).toBe(false);
