@@ -119,17 +119,20 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
 });
 
 test('sign-out asks the server to end the token once the device holds no trace of it', async () => {
+  // An earlier test's sign-out does not wait for its revoke, which may land here: only tok-1's counts.
+  const ours = (req: ReceivedRequest) =>
+    req.path === '/auth/logout' && req.headers['authorization'] === 'Bearer tok-1';
   let storedAtRevoke: string | null | undefined;
   server.script = async (req) => {
-    if (req.path === '/auth/logout') storedAtRevoke = await Preferences.getString('user_logged_in');
+    if (ours(req)) storedAtRevoke = await Preferences.getString('user_logged_in');
     return { status: 204 };
   };
   const state = new AppState();
   await signIn(state, 1, '9000000001');
   await state.logout();
-  await received(1);
-  expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/auth/logout' });
-  expect(server.requests[0]?.headers['authorization']).toBe('Bearer tok-1');
+  // Until the server has looked at the device's store while taking the revoke.
+  while (storedAtRevoke === undefined) await new Promise((resolve) => setTimeout(resolve, 2));
+  expect(server.requests.find(ours)).toMatchObject({ method: 'POST', path: '/auth/logout' });
   expect(storedAtRevoke).toBeNull();
 });
 

@@ -224,5 +224,5 @@ describe('pull to refresh', () => {
       resetSettings();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
-  }, 20_000);
+  });
 });

@@ -6,6 +6,7 @@ import { CartItem } from '../../models/cart_item';
 import { LiveOrderTracking } from '../../models/order_tracking';
 import type { MapViewProps } from '../../platform/map_view_types';
 import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
@@ -68,13 +69,25 @@ function snapshotOf(json: Record<string, unknown>) {
   return LiveOrderTracking.fromJson({ success: true, ...json });
 }
 
+/** Tracking fetches the screen started and those that came back, so a test can wait for a reply. */
+const tracking = { started: 0, settled: 0 };
+
 function show(order = orderOf()) {
   appState.orders = [order];
+  tracking.started = tracking.settled = 0;
   return renderWithHosts(appState, () => (
     <OrderDetailsPage
       order={order}
       appState={appState}
       deps={{
+        fetchTracking: async (id, token) => {
+          tracking.started++;
+          try {
+            return await ApiCommerceService.fetchOrderTracking(id, token);
+          } finally {
+            tracking.settled++;
+          }
+        },
         lifecycle: { isResumed: () => true, subscribe: () => () => {} },
         launcher: { open: async (url) => (opened.push(url), false) },
         drawIcons: async () => null,
@@ -83,11 +96,14 @@ function show(order = orderOf()) {
   ));
 }
 
+/** The first tracking reply has been applied to the screen. */
 async function firstSync() {
-  await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/track'))).toBe(true));
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-  });
+  await waitFor(() => expect(tracking.settled).toBeGreaterThan(0));
+}
+
+/** Every tracking fetch started so far has come back (the one after a cancel or a rating, say). */
+async function trackingSettled() {
+  await waitFor(() => expect(tracking.settled).toBe(tracking.started));
 }
 
 describe('map card status', () => {
@@ -337,6 +353,7 @@ describe('cancelling', () => {
     expect(screen.queryByText('Cancel This Order')).toBeNull();
     expect(currentSnackbar()).toMatchObject({ message: 'Order has been cancelled.' });
     expect(screen.queryByText('Are you sure you want to cancel this order?')).toBeNull();
+    await trackingSettled();
   });
 
   test('refused: the order stays, a red "Could not cancel this order. Please try again.", the button still works', async () => {
@@ -353,6 +370,7 @@ describe('cancelling', () => {
     cancelStatus = 200;
     await confirmCancel();
     await waitFor(() => expect(screen.getByText('Order Cancelled')).toBeTruthy());
+    await trackingSettled();
   });
 
   test('"No, Keep It" sends nothing', async () => {
@@ -387,6 +405,7 @@ describe('rating and help', () => {
       rider_feedback: 'Quick and polite',
     });
     expect(screen.queryByTestId('rating-sheet')).toBeNull();
+    await trackingSettled();
   });
 
   test('stars set the rating; a refused review says so in red', async () => {
