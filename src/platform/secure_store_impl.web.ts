@@ -5,6 +5,8 @@
  */
 import type { SecureStoreApi } from './secure_store_impl.native';
 
+export type { SecureStoreApi } from './secure_store_impl.native';
+
 const DB_NAME = 'tozma-secure-store';
 const STORE = 'entries';
 const KEY_ID = 'aes-gcm-key';
