@@ -16,7 +16,7 @@ import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { randomId } from '../platform/random';
+import { Random } from '../platform/random';
 import {
   ApiCommerceService,
   type OrderItemPayload,
@@ -49,7 +49,7 @@ function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotenc
   const body = JSON.stringify({ ...args, authToken: undefined });
   const known = placementKeys.get(state);
   if (known !== undefined && known.body === body) return known.key;
-  const key = randomId();
+  const key = Random.randomId();
   placementKeys.set(state, { key, body });
   return key;
 }
