@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 
 /** `address` until one is confirmed or restored. */
 export const NO_ADDRESS_TEXT = 'Select delivery address';

@@ -23,7 +23,7 @@ import {
   type PlaceOrderArgs,
   type PlacementResult,
 } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
 
 /** Key of the order cache: one list for the device, not per user. */
