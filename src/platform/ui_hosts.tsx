@@ -26,7 +26,7 @@ import {
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import * as dom from './ui_hosts_dom';
+import { UiHostsDom as dom } from './ui_hosts_dom';
 import { HistorySync } from './ui_hosts_history';
 
 /** The widest a bottom sheet grows: a large phone's width. */
