@@ -440,8 +440,42 @@ describe('what a snapshot writes', () => {
     expect(c.snapshot).toBe(first);
     expect(c.markers).toHaveLength(3);
     trackReply = () => ({ body: trackBody() });
-    await tick(c);
+    await c._refreshOrderStatus();
     expect([c.trackingUnavailable, c.trackingError]).toEqual([false, null]);
+  });
+
+  test('a 404 stops the poll until the customer refreshes; a refresh that finds the order starts it again', async () => {
+    trackReply = () => ({ status: 404, body: { message: 'Not found' } });
+    const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
+    await settle(c);
+    expect([c.trackingUnavailable, c.trackingError]).toEqual([
+      true,
+      'Online tracking is not available for this order.',
+    ]);
+    await tick(c, 5);
+    expect(trackRequests()).toHaveLength(1);
+    // Asked again by the customer: still none, still no poll.
+    await c._refreshOrderStatus();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(2);
+    expect(c.trackingUnavailable).toBe(true);
+    trackReply = () => ({ body: trackBody() });
+    await c._refreshOrderStatus();
+    await tick(c, 2);
+    expect(trackRequests()).toHaveLength(5);
+    expect(c.trackingUnavailable).toBe(false);
+  });
+
+  test.each([
+    ['401', 401],
+    ['403', 403],
+  ])('a %s keeps polling: signing in again or an ownership fix can change it', async (_name, status) => {
+    const c = open();
+    await settle(c);
+    trackReply = () => ({ status, body: {} });
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(4);
+    expect(c.trackingUnavailable).toBe(true);
   });
 });
 

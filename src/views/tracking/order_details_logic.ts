@@ -76,6 +76,11 @@ export class OrderDetailsController {
   trackingUnavailable = false;
   trackingError: string | null = null;
   syncInFlight = false;
+  /**
+   * The server said it has no tracking for this order (404), a definite answer: the poll asks no
+   * more until the customer refreshes (or the app comes back to the foreground).
+   */
+  trackingGone = false;
   /** Accepted cancellations so far; a tracking reply asked for before the latest one is dropped. */
   private cancellations = 0;
   /** A fetch wanted while one was in flight (after a cancellation), run when that one ends. */
@@ -176,7 +181,7 @@ export class OrderDetailsController {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
     if (isPeriodic) {
       const status = this.order.status.toLowerCase();
-      if (status === 'delivered' || status === 'cancelled') return;
+      if (status === 'delivered' || status === 'cancelled' || this.trackingGone) return;
     }
     this.syncInFlight = true;
     const cancellations = this.cancellations;
@@ -188,11 +193,13 @@ export class OrderDetailsController {
         if (error instanceof OrderTrackingException && this.isShown) {
           this.trackingUnavailable = true;
           this.trackingError = error.message;
+          this.trackingGone = error.status === 404;
           this.changed();
         }
         return;
       }
       if (!this.isShown) return;
+      this.trackingGone = false;
       // Asked before a cancellation was accepted: its status would undo the cancelled record. The
       // fetch that follows the cancellation brings the server's word instead.
       if (cancellations !== this.cancellations) return;
