@@ -15,6 +15,7 @@ import {
   showDialog,
   showSnackbar,
   UiHosts,
+  useHoldOpen,
 } from './ui_hosts';
 
 function Root() {
@@ -169,6 +170,48 @@ describe('Back on Android', () => {
     expect(AppNavigator.depth).toBe(2);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(AppNavigator.depth).toBe(1);
+  });
+});
+
+describe('a sheet held open by its content', () => {
+  /** A sheet that holds itself open while "Send" is under way, and closes itself with "Done". */
+  function Sending({ close }: { close: (value?: string) => void }) {
+    const [sending, setSending] = React.useState(false);
+    useHoldOpen(sending);
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => setSending(!sending)}>
+          <Text>{sending ? 'Sending' : 'Send'}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close('done')}>
+          <Text>Done</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  test('ignores Back and a tap outside while held; its own close still works, and Back again once let go', async () => {
+    render(<Root />);
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = showBottomSheet<string>((close) => <Sending close={close} />);
+    });
+    fireEvent.press(screen.getByText('Send'));
+    pressBack();
+    fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
+    expect(screen.getByText('Sending')).toBeTruthy();
+    fireEvent.press(screen.getByText('Done'));
+    await expect(first).resolves.toBe('done');
+
+    let second!: Promise<string | undefined>;
+    act(() => {
+      second = showBottomSheet<string>((close) => <Sending close={close} />);
+    });
+    fireEvent.press(screen.getByText('Send'));
+    pressBack();
+    fireEvent.press(screen.getByText('Sending'));
+    pressBack();
+    await expect(second).resolves.toBeUndefined();
   });
 });
 

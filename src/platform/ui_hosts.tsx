@@ -10,7 +10,16 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -251,6 +260,35 @@ export function closeAllOverlays(): void {
   for (const o of [...overlayStore.get()].reverse()) o.close();
 }
 
+/** Holds by overlay id (`useHoldOpen`): while one has any, only its content closes it. */
+const holds = new Map<number, number>();
+
+function hold(id: number): () => void {
+  holds.set(id, (holds.get(id) ?? 0) + 1);
+  return () => {
+    const left = (holds.get(id) ?? 1) - 1;
+    if (left > 0) holds.set(id, left);
+    else holds.delete(id);
+  };
+}
+
+/** Whether Back, Escape, a tap outside or a drag may close it now. */
+function mayDismiss(overlay: Overlay): boolean {
+  return overlay.dismissable && !holds.has(overlay.id);
+}
+
+/** The id of the sheet or dialog a piece of content is drawn in. */
+const OverlayContext = createContext<number | null>(null);
+
+/**
+ * For the content of a sheet or dialog: while `hold` is true, Back, Escape, a tap outside and a drag
+ * leave it open (the content's own buttons still close it), e.g. while what it sent is on its way.
+ */
+export function useHoldOpen(on: boolean): void {
+  const id = useContext(OverlayContext);
+  useLayoutEffect(() => (on && id !== null ? hold(id) : undefined), [on, id]);
+}
+
 /** The sheet or dialog that receives Back and Escape: the last opened on the page now on top. */
 function topOverlay(): Overlay | null {
   const depth = pageDepthStore.get();
@@ -262,7 +300,7 @@ function topOverlay(): Overlay | null {
 function dismissTopOverlay(): boolean {
   const top = topOverlay();
   if (top === null) return false;
-  if (top.dismissable) top.close();
+  if (mayDismiss(top)) top.close();
   return true;
 }
 
@@ -299,7 +337,7 @@ class SheetMotion {
       // Claim only a downward, mostly vertical drag, so taps, horizontal scrollers and a list that
       // is scrolled away from its top keep theirs.
       onMoveShouldSetPanResponder: (event, g) =>
-        this.overlay.dismissable &&
+        mayDismiss(this.overlay) &&
         !this.leaving &&
         g.dy > 6 &&
         g.dy > Math.abs(g.dx) * 1.5 &&
@@ -376,7 +414,7 @@ function SheetFrame({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden
-          onPress={() => overlay.dismissable && overlay.close()}
+          onPress={() => mayDismiss(overlay) && overlay.close()}
           testID="sheet-scrim"
         />
       </Animated.View>
@@ -488,11 +526,13 @@ function OverlayHost(): React.JSX.Element {
             pointerEvents="box-none"
             importantForAccessibility={Platform.OS !== 'web' && o !== top ? 'no-hide-descendants' : undefined}
           >
-            {o.kind === 'sheet' ? (
-              <SheetFrame overlay={o} frameRef={frameRef} />
-            ) : (
-              <DialogFrame overlay={o} frameRef={frameRef} />
-            )}
+            <OverlayContext.Provider value={o.id}>
+              {o.kind === 'sheet' ? (
+                <SheetFrame overlay={o} frameRef={frameRef} />
+              ) : (
+                <DialogFrame overlay={o} frameRef={frameRef} />
+              )}
+            </OverlayContext.Provider>
           </View>
         );
       })}
@@ -619,7 +659,7 @@ function closeTopLayers(count: number): void {
   for (let i = 0; i < count; i++) {
     const top = topOverlay();
     if (top !== null) {
-      if (!top.dismissable) return;
+      if (!mayDismiss(top)) return;
       top.close();
     } else if (pageDepthStore.get() > 1) {
       AppNavigator.pop();
