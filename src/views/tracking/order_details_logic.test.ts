@@ -657,6 +657,64 @@ describe('actions', () => {
     expect(notices).toEqual([]);
   });
 
+  test('a stored review: the thanks, the order rated from then on, one refresh; a second send while one runs is refused', async () => {
+    let answer!: (status: number) => void;
+    server.script = (req) => {
+      if (req.path.endsWith('/review'))
+        return new Promise((resolve) => (answer = (status) => resolve({ status, body: {} })));
+      return { status: 500, body: {} };
+    };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(3, '', 4, '');
+    expect(c.reviewSending).toBe(true);
+    await expect(c.submitReview(1, '', 1, '')).resolves.toBe(false);
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    answer(201);
+    await expect(sent).resolves.toBe(true);
+    expect(c.reviewSending).toBe(false);
+    expect(notices).toEqual([
+      { message: '⭐ Thank you! Your ratings have been submitted.', tone: 'success' },
+    ]);
+    expect(c.givenRatings).toEqual({ storeRating: 3, riderRating: 4 });
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    // The server's own word, once it comes, is what shows.
+    server.script = (req) =>
+      req.path.endsWith('/track')
+        ? {
+            body: trackBody({
+              status: 'delivered',
+              is_reviewed: true,
+              review: { business_rating: 2, rider_rating: 5 },
+            }),
+          }
+        : { status: 500, body: {} };
+    await c._refreshOrderStatus();
+    expect(c.givenRatings).toEqual({ storeRating: 2, riderRating: 5 });
+    expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', true, 422, [{ message: 'Could not submit rating. Please try again.', tone: 'error' }]],
+    ['answered after the screen closed', false, 201, []],
+  ])('a review %s leaves the order unrated', async (_name, stayOpen, status, expected) => {
+    let answer!: () => void;
+    server.script = (req) =>
+      req.path.endsWith('/review')
+        ? new Promise((resolve) => (answer = () => resolve({ status, body: {} })))
+        : { status: 500, body: {} };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(5, '', 5, '');
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    if (!stayOpen) c.dispose();
+    answer();
+    await sent;
+    expect(notices).toEqual(expected);
+    expect(c.givenRatings).toBeNull();
+  });
+
   test('a review sends the digits, both ratings and trimmed feedback', async () => {
     trackReply = () => new Promise(() => {});
     server.script = (req) =>

@@ -367,13 +367,15 @@ function BillCard({ order }: { order: ActiveOrder }): React.JSX.Element {
 }
 
 function ReviewSection({
-  snapshot,
+  given,
+  sending,
   onRate,
 }: {
-  snapshot: LiveOrderTracking | null;
+  given: { storeRating: number; riderRating: number } | null;
+  sending: boolean;
   onRate: () => void;
 }): React.JSX.Element {
-  if (snapshot?.isReviewed)
+  if (given !== null)
     return (
       <View style={[styles.reviewBox, styles.reviewDone]} testID="review-done">
         <View style={styles.cardTitleRow}>
@@ -382,9 +384,7 @@ function ReviewSection({
             Order Rated
           </Text>
         </View>
-        <Text style={styles.body}>
-          {`Store: ${snapshot.businessRating ?? 5} ⭐ • Rider: ${snapshot.riderRating ?? 5} ⭐`}
-        </Text>
+        <Text style={styles.body}>{`Store: ${given.storeRating} ⭐ • Rider: ${given.riderRating} ⭐`}</Text>
         <Text style={styles.muted}>Thank you for your valuable feedback!</Text>
       </View>
     );
@@ -403,8 +403,10 @@ function ReviewSection({
       </Text>
       <Pressable
         onPress={onRate}
+        disabled={sending}
         accessibilityRole="button"
         accessibilityLabel="Rate Now"
+        accessibilityState={{ disabled: sending, busy: sending }}
         style={({ pressed }) => [
           styles.actionButton,
           { backgroundColor: AMBER_TEXT },
@@ -454,21 +456,14 @@ export function OrderDetailsPage({
     if (choice === 'call') await controller._callPhone(settings.supportPhoneNumber.dial);
     else if (choice === 'chat') await controller.openSupportChat();
   };
-  const openRating = async () => {
-    const result = await _openRatingDialog({
+  // The controller shows the server's answer itself, so it lands whatever became of the sheet.
+  const openRating = () =>
+    _openRatingDialog({
       orderId: shown.orderId,
       storeName: snapshot?.store.name ?? shown.service,
       riderName: snapshot?.rider.name ?? 'Delivery Partner',
       submit: (a) => controller.submitReview(a.storeRating, a.storeFeedback, a.riderRating, a.riderFeedback),
     });
-    if (result === undefined || !controller.isShown) return;
-    if (result) {
-      notify('⭐ Thank you! Your ratings have been submitted.', 'success');
-      void controller._refreshOrderStatus();
-    } else {
-      notify('Could not submit rating. Please try again.', 'error');
-    }
-  };
   const repeat = () => {
     controller.repeatOrder();
     notify('Items added back to your cart!');
@@ -559,7 +554,13 @@ export function OrderDetailsPage({
         <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
         <ItemsCard order={shown} />
         <BillCard order={shown} />
-        {delivered && <ReviewSection snapshot={snapshot} onRate={() => void openRating()} />}
+        {delivered && (
+          <ReviewSection
+            given={controller.givenRatings}
+            sending={controller.reviewSending}
+            onRate={() => void openRating()}
+          />
+        )}
         <Pressable
           onPress={repeat}
           accessibilityRole="button"
