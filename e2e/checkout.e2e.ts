@@ -274,3 +274,54 @@ test.describe('checkout on a desktop window', () => {
     await shot(page, 'desktop-parcel');
   });
 });
+
+test.describe('the zone snackbar over the cart sheet', () => {
+  const OUTSIDE = { address: 'Durgapur City Centre, Durgapur 713216', lat: 23.2, lng: 87.7845 };
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`sits above the place-order bar, covers none of the bill, and Escape dismisses it (${size})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const phone = await signUpInApp(page, 'Zone Tester');
+      await restoreSavedAddress(page, phone, OUTSIDE);
+      await addDishes(page);
+      const sheet = await openCart(page);
+      const total = sheet.getByText('Total to pay', { exact: true });
+      // The customer reads the bill, then places the order.
+      await total.scrollIntoViewIfNeeded();
+      await sheet.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+      const zone = page.getByText(
+        'Sorry! Your address is outside our 15 km delivery circle. Please change address.',
+      );
+      await expect(zone).toBeVisible();
+      const snackbar = page.getByTestId('snackbar');
+      const footer = sheet.getByTestId('cart-sheet-footer');
+      const list = sheet.getByTestId('cart-sheet-list');
+      const rect = (l: Locator) =>
+        l.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom };
+        });
+      // Once the snackbar has settled, and the list has made room for it.
+      await expect.poll(async () => (await rect(snackbar)).bottom <= (await rect(footer)).top + 1).toBe(true);
+      await expect.poll(async () => (await rect(list)).bottom <= (await rect(snackbar)).top + 1).toBe(true);
+      await expect.poll(() => isOnTop(total)).toBe(true);
+      const [row, bar] = [await rect(total), await rect(snackbar)];
+      expect(row.bottom <= bar.top || row.top >= bar.bottom).toBe(true);
+      await shot(page, `zone-snackbar-${size}`);
+
+      // Escape takes the snackbar first; the sheet stays, then goes with the next Escape.
+      await page.keyboard.press('Escape');
+      await expect(zone).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+      await expect.poll(async () => (await rect(list)).bottom).toBeGreaterThan((await rect(footer)).top - 2);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+    });
+  }
+});

@@ -105,14 +105,39 @@ export function currentSnackbar(): SnackbarOptions | null {
   return snackbarStore.get();
 }
 
-/** Heights of the bars now fixed to the bottom of the screen; snackbars rise above the tallest. */
+/**
+ * Heights of the bars now fixed to the bottom of the screen, in the order they came. Snackbars rise
+ * above the latest one shown: it belongs to the page or sheet on top (a bar hidden under a page
+ * pushed over it measures 0), and a taller one under it is covered anyway.
+ */
 const clearances = new Map<object, number>();
 const clearanceStore = new HostStore<number>(0);
 
 function publishClearance(): void {
-  let tallest = 0;
-  for (const height of clearances.values()) tallest = Math.max(tallest, height);
-  clearanceStore.set(tallest);
+  let top = 0;
+  for (const height of clearances.values()) if (height > 0) top = height;
+  clearanceStore.set(top);
+}
+
+/** The room the shown snackbar takes above the bottom bar, margins included; 0 while none shows. */
+const snackbarRoomStore = new HostStore<number>(0);
+/** Paper's snackbar keeps this margin around its surface. */
+const SNACKBAR_MARGIN = 8;
+
+/**
+ * For a page or sheet whose content must stay readable under a snackbar (a bill above its bar
+ * fixed at the bottom): the height the shown snackbar takes there, 0 while none shows.
+ */
+export function useSnackbarRoom(): number {
+  return useHost(snackbarRoomStore);
+}
+
+/** A snackbar that stays until dismissed (the persistent one): Escape dismisses it on the web. */
+function dismissLastingSnackbar(): boolean {
+  const shown = snackbarStore.get();
+  if (shown === null || Number.isFinite(shown.durationMs ?? 4000)) return false;
+  hideSnackbar();
+  return true;
 }
 
 /**
@@ -144,6 +169,9 @@ function SnackbarHost(): React.JSX.Element {
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
   };
+  useEffect(() => {
+    if (shown === null) snackbarRoomStore.set(0);
+  }, [shown]);
   return (
     <Snackbar
       key={shown?.key ?? 0}
@@ -154,6 +182,10 @@ function SnackbarHost(): React.JSX.Element {
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      onLayout={(e: LayoutChangeEvent) => {
+        if (snackbarStore.get() !== null)
+          snackbarRoomStore.set(e.nativeEvent.layout.height + 2 * SNACKBAR_MARGIN);
+      }}
       action={
         shown?.action
           ? {
@@ -672,7 +704,8 @@ function closeTopLayers(count: number): void {
 /** The browser's Back and Escape (web only; both do nothing on Android). */
 function useBrowserKeys(): void {
   useEffect(() => {
-    const stopEscape = dom.onEscape(dismissTopOverlay);
+    // The snackbar that stays is drawn above every sheet and dialog, so Escape takes it first.
+    const stopEscape = dom.onEscape(() => dismissLastingSnackbar() || dismissTopOverlay());
     let sync: HistorySync | null = null;
     const browser = dom.browserHistory((state) => sync?.popped(state));
     if (browser === null) return stopEscape;
