@@ -1,7 +1,8 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import fs from 'node:fs';
 
 import { restoreSavedAddress, signUpInApp } from './support/app_session';
+import { pullDown } from './support/touch';
 
 const SHOTS = 'e2e-output/checkout';
 /** Inside the delivery zone, beside the store reference point. */
@@ -52,16 +53,6 @@ async function isOnTop(target: Locator): Promise<boolean> {
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return top !== null && (el === top || el.contains(top) || top.contains(el));
   });
-}
-
-/** A finger pulls the list down from its top and lets go (the web has no refresh control). */
-async function pullDown(cdp: CDPSession, x: number, y: number): Promise<void> {
-  const at = (dy: number) => [{ x, y: y + dy }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (const dy of [20, 50, 90, 130]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -272,6 +263,47 @@ test.describe('checkout on a desktop window', () => {
     await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Parcel' }).click();
     await expect(page.getByTestId('parcel-view').getByText('Route Details')).toBeVisible();
     await shot(page, 'desktop-parcel');
+  });
+});
+
+test.describe('leaving the payment screen while its order is being placed', () => {
+  test('the order still goes through, and a notice gives its number and a way to its details', async ({
+    page,
+  }) => {
+    const phone = await signUpInApp(page, 'Payment Tester');
+    await restoreSavedAddress(page, phone, HOME);
+    await addDishes(page);
+    const sheet = await openCart(page);
+    await sheet.getByRole('button', { name: 'Change payment method' }).click();
+    const payment = page.getByTestId('payment-view');
+    await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
+    let held: Route | null = null;
+    await page.route('**/api/v1/orders', (route) =>
+      route.request().method() === 'POST' ? void (held = route) : route.continue(),
+    );
+    const placed = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/orders'),
+    );
+    await payment.getByRole('button', { name: 'Place Order (COD)' }).click();
+    await expect.poll(() => held !== null).toBe(true);
+    await payment.getByRole('button', { name: 'Back' }).click();
+    await expect(payment).toHaveCount(0);
+    await held!.continue();
+    const body = (await (await placed).json()) as { order?: { id?: number } };
+    const id = `TOZ-${body.order?.id}`;
+    const notice = page.getByText(`Order #${id} placed.`);
+    await expect(notice).toBeVisible();
+    expect(await isOnTop(notice)).toBe(true);
+    await expect(page.getByTestId('cart-strip')).toHaveCount(0);
+    await expect(page.getByTestId('order-confirmation-view')).toHaveCount(0);
+    await shot(page, 'payment-left-notice-412');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(notice).toBeVisible();
+    await shot(page, 'payment-left-notice-1280');
+    await page.getByRole('button', { name: 'Track', exact: true }).click();
+    const details = page.getByTestId('order-details-view');
+    await expect(details.getByText(`#${id} • FOOD`)).toBeVisible();
+    await expect(details.getByText('Cash on Delivery')).toBeVisible();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, type RefreshControlProps } from 'react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
@@ -296,6 +296,16 @@ describe('the screen', () => {
     fireEvent.press(screen.getByLabelText('Call Delivery Partner'));
     await waitFor(() => expect(screen.getByText('Calling +91 90000 00007')).toBeTruthy());
     expect(opened).toContain('tel:+919000000007');
+  });
+
+  test('a delivered order: one request on opening, and a pull of the list sends one more', async () => {
+    show(orderOf({ status: 'Delivered' }));
+    await firstSync();
+    const list = screen.getByTestId('order-details-list');
+    const control = list.props.refreshControl as React.ReactElement<RefreshControlProps>;
+    expect(control.props.colors).toEqual(['#087F5B']);
+    act(() => control.props.onRefresh?.());
+    await waitFor(() => expect(server.requests.filter((r) => r.path.endsWith('/track'))).toHaveLength(2));
   });
 
   test.each([
