@@ -135,5 +135,7 @@ describe('the payment screen', () => {
     fireEvent.press(screen.getByText('Track'));
     expect(await screen.findByText('#TOZ-91 • FOOD')).toBeTruthy();
     expect(currentSnackbar()).toBeNull();
+    // The details screen's first tracking answer (none to read here) lands before the test ends.
+    expect(await screen.findByText('Reconnecting')).toBeTruthy();
   });
 });
