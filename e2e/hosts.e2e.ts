@@ -102,7 +102,8 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     };
     const welcome = page.getByText(/^Welcome, Host Tester!/);
     await expect(welcome).toBeVisible();
-    expect(await above(welcome, page.getByTestId('bottom-nav'))).toBe(true);
+    // The bar may lay out just after the greeting shows; the snackbar then rises above it.
+    await expect.poll(() => above(welcome, page.getByTestId('bottom-nav'))).toBe(true);
 
     const sheet = await openClosedMenu(page);
     await sheet

@@ -10,7 +10,16 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -96,14 +105,39 @@ export function currentSnackbar(): SnackbarOptions | null {
   return snackbarStore.get();
 }
 
-/** Heights of the bars now fixed to the bottom of the screen; snackbars rise above the tallest. */
+/**
+ * Heights of the bars now fixed to the bottom of the screen, in the order they came. Snackbars rise
+ * above the latest one shown: it belongs to the page or sheet on top (a bar hidden under a page
+ * pushed over it measures 0), and a taller one under it is covered anyway.
+ */
 const clearances = new Map<object, number>();
 const clearanceStore = new HostStore<number>(0);
 
 function publishClearance(): void {
-  let tallest = 0;
-  for (const height of clearances.values()) tallest = Math.max(tallest, height);
-  clearanceStore.set(tallest);
+  let top = 0;
+  for (const height of clearances.values()) if (height > 0) top = height;
+  clearanceStore.set(top);
+}
+
+/** The room the shown snackbar takes above the bottom bar, margins included; 0 while none shows. */
+const snackbarRoomStore = new HostStore<number>(0);
+/** Paper's snackbar keeps this margin around its surface. */
+const SNACKBAR_MARGIN = 8;
+
+/**
+ * For a page or sheet whose content must stay readable under a snackbar (a bill above its bar
+ * fixed at the bottom): the height the shown snackbar takes there, 0 while none shows.
+ */
+export function useSnackbarRoom(): number {
+  return useHost(snackbarRoomStore);
+}
+
+/** A snackbar that stays until dismissed (the persistent one): Escape dismisses it on the web. */
+function dismissLastingSnackbar(): boolean {
+  const shown = snackbarStore.get();
+  if (shown === null || Number.isFinite(shown.durationMs ?? 4000)) return false;
+  hideSnackbar();
+  return true;
 }
 
 /**
@@ -135,6 +169,9 @@ function SnackbarHost(): React.JSX.Element {
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
   };
+  useEffect(() => {
+    if (shown === null) snackbarRoomStore.set(0);
+  }, [shown]);
   return (
     <Snackbar
       key={shown?.key ?? 0}
@@ -145,6 +182,10 @@ function SnackbarHost(): React.JSX.Element {
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      onLayout={(e: LayoutChangeEvent) => {
+        if (snackbarStore.get() !== null)
+          snackbarRoomStore.set(e.nativeEvent.layout.height + 2 * SNACKBAR_MARGIN);
+      }}
       action={
         shown?.action
           ? {
@@ -251,6 +292,35 @@ export function closeAllOverlays(): void {
   for (const o of [...overlayStore.get()].reverse()) o.close();
 }
 
+/** Holds by overlay id (`useHoldOpen`): while one has any, only its content closes it. */
+const holds = new Map<number, number>();
+
+function hold(id: number): () => void {
+  holds.set(id, (holds.get(id) ?? 0) + 1);
+  return () => {
+    const left = (holds.get(id) ?? 1) - 1;
+    if (left > 0) holds.set(id, left);
+    else holds.delete(id);
+  };
+}
+
+/** Whether Back, Escape, a tap outside or a drag may close it now. */
+function mayDismiss(overlay: Overlay): boolean {
+  return overlay.dismissable && !holds.has(overlay.id);
+}
+
+/** The id of the sheet or dialog a piece of content is drawn in. */
+const OverlayContext = createContext<number | null>(null);
+
+/**
+ * For the content of a sheet or dialog: while `hold` is true, Back, Escape, a tap outside and a drag
+ * leave it open (the content's own buttons still close it), e.g. while what it sent is on its way.
+ */
+export function useHoldOpen(on: boolean): void {
+  const id = useContext(OverlayContext);
+  useLayoutEffect(() => (on && id !== null ? hold(id) : undefined), [on, id]);
+}
+
 /** The sheet or dialog that receives Back and Escape: the last opened on the page now on top. */
 function topOverlay(): Overlay | null {
   const depth = pageDepthStore.get();
@@ -262,7 +332,7 @@ function topOverlay(): Overlay | null {
 function dismissTopOverlay(): boolean {
   const top = topOverlay();
   if (top === null) return false;
-  if (top.dismissable) top.close();
+  if (mayDismiss(top)) top.close();
   return true;
 }
 
@@ -299,7 +369,7 @@ class SheetMotion {
       // Claim only a downward, mostly vertical drag, so taps, horizontal scrollers and a list that
       // is scrolled away from its top keep theirs.
       onMoveShouldSetPanResponder: (event, g) =>
-        this.overlay.dismissable &&
+        mayDismiss(this.overlay) &&
         !this.leaving &&
         g.dy > 6 &&
         g.dy > Math.abs(g.dx) * 1.5 &&
@@ -376,7 +446,7 @@ function SheetFrame({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden
-          onPress={() => overlay.dismissable && overlay.close()}
+          onPress={() => mayDismiss(overlay) && overlay.close()}
           testID="sheet-scrim"
         />
       </Animated.View>
@@ -488,11 +558,13 @@ function OverlayHost(): React.JSX.Element {
             pointerEvents="box-none"
             importantForAccessibility={Platform.OS !== 'web' && o !== top ? 'no-hide-descendants' : undefined}
           >
-            {o.kind === 'sheet' ? (
-              <SheetFrame overlay={o} frameRef={frameRef} />
-            ) : (
-              <DialogFrame overlay={o} frameRef={frameRef} />
-            )}
+            <OverlayContext.Provider value={o.id}>
+              {o.kind === 'sheet' ? (
+                <SheetFrame overlay={o} frameRef={frameRef} />
+              ) : (
+                <DialogFrame overlay={o} frameRef={frameRef} />
+              )}
+            </OverlayContext.Provider>
           </View>
         );
       })}
@@ -619,7 +691,7 @@ function closeTopLayers(count: number): void {
   for (let i = 0; i < count; i++) {
     const top = topOverlay();
     if (top !== null) {
-      if (!top.dismissable) return;
+      if (!mayDismiss(top)) return;
       top.close();
     } else if (pageDepthStore.get() > 1) {
       AppNavigator.pop();
@@ -632,7 +704,8 @@ function closeTopLayers(count: number): void {
 /** The browser's Back and Escape (web only; both do nothing on Android). */
 function useBrowserKeys(): void {
   useEffect(() => {
-    const stopEscape = dom.onEscape(dismissTopOverlay);
+    // The snackbar that stays is drawn above every sheet and dialog, so Escape takes it first.
+    const stopEscape = dom.onEscape(() => dismissLastingSnackbar() || dismissTopOverlay());
     let sync: HistorySync | null = null;
     const browser = dom.browserHistory((state) => sync?.popped(state));
     if (browser === null) return stopEscape;
