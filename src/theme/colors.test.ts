@@ -45,6 +45,7 @@ describe('readable pairs', () => {
     ['brand', 'statusOpen'],
     ['textMuted', 'surface'],
     ['textMuted', 'background'],
+    ['textMuted', 'chipBackground'],
     ['textMutedCheckout', 'surface'],
     ['textMutedCheckout', 'surfaceCheckout'],
     ['textMutedTracking', 'surface'],
