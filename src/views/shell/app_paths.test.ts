@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AppMode } from '../../models/app_mode';
 import { propertyRuns } from '../../testing/property_runs';
