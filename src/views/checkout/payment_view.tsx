@@ -20,6 +20,7 @@ import {
   showOutsideZoneSnackbar,
   showPlacementFailedSnackbar,
 } from './checkout_parts';
+import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
 
@@ -468,7 +469,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
   push(appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <PaymentPage appState={appState} />);
+    return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };
 

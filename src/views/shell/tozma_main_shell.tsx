@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
+import { AppLocation } from '../../platform/app_location';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
@@ -20,13 +21,17 @@ import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
 import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../checkout/parcel_view';
+import { PaymentView } from '../checkout/payment_view';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { OrderDetailsView } from '../tracking/order_details_view';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
 
 const LOGO = require('../../../assets/images/logo.png');
 
-export const HOME_TAB = 0;
+export { HOME_TAB } from './tozma_main_shell_logic';
 export const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
@@ -100,11 +105,30 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
   }
 }
 
-/** The signed-in frame: the current tab's page above the bottom navigation. */
+function pagesOf(appState: AppState): ShellPages {
+  return {
+    orderDetails: (order) => void OrderDetailsView.push(order, appState),
+    payment: () => void PaymentView.push(appState),
+    location: () => void DeliveryAddressSheet.show(appState),
+  };
+}
+
+/**
+ * The signed-in frame: the current tab's page above the bottom navigation. The tab is the one the
+ * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
+ */
 export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
-  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+  const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
+  // Before the first paint, so a reload on a tab does not flash Home first.
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const currentTab = state.currentTab;
   const insets = useSafeAreaInsets();
-  const goHome = useCallback(() => setCurrentTab(HOME_TAB), []);
+  const goHome = useCallback(() => state.goHome(), [state]);
+  const onTap = useCallback((index: number) => state.onTap(index), [state]);
 
   let page: React.ReactNode;
   switch (currentTab) {
@@ -137,7 +161,7 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
       <View style={styles.body} role="main">
         {page}
       </View>
-      <TozmaBottomNav currentIndex={currentTab} onTap={setCurrentTab} appState={appState} />
+      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
     </View>
   );
 }
