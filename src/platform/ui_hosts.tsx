@@ -543,8 +543,8 @@ function pageIdOf(route: { params?: object }): string {
 function readPageDepth(): void {
   const routes = stackRoutes();
   const depth = Math.max(1, routes.length);
-  pageIdsStore.set(routes.slice(1).map(pageIdOf).join(' '));
   pageDepthStore.set(depth);
+  pageIdsStore.set(routes.slice(1).map(pageIdOf).join(' '));
   // Sheets and dialogs of pages that left the stack go with them.
   for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
 }
@@ -639,17 +639,17 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
  * it and the next page.
  */
 function openLayerPaths(): (string | null)[] {
+  // The navigator's own routes, so a move seen half-way (the depth read, the stores not yet) counts
+  // as made; sheets of a page that has just left are closing and count no more.
   const routes = stackRoutes();
-  const depth = pageDepthStore.get();
+  const depth = Math.max(1, routes.length);
   const overlays = overlayStore.get();
   const layers: (string | null)[] = [];
   for (let page = 1; page <= depth; page++) {
     for (const o of overlays) if (o.pageDepth === page) layers.push(null);
     const above = routes[page];
-    if (page < depth) layers.push(above === undefined ? null : (pages.get(pageIdOf(above))?.path ?? null));
+    if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
   }
-  // Sheets of a page that has just left, until the stack closes them.
-  for (const o of overlays) if (o.pageDepth > depth) layers.push(null);
   return layers;
 }
 
