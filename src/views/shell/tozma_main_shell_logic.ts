@@ -94,21 +94,22 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
 
   // The router -----------------------------------------------------------------------------------
 
-  open(text: string | null, { first, under }: { first: boolean; under: string | null }): void {
-    if (text === null) return;
+  /** Settles when what the address names is open (or given up). */
+  open(text: string | null, { first, under }: { first: boolean; under: string | null }): Promise<void> {
+    if (text === null) return Promise.resolve();
     const generation = ++this.generation;
     const address = parseAppAddress(text);
     if (address === null) {
       // An address that names nothing: the shell's first screen is Home; a link changes nothing.
       if (first) this._showTab({ screen: 'home', mode: this.appState.mode }, 'replace');
-      return;
+      return Promise.resolve();
     }
     if (isTabAddress(address)) {
       this._showTab(address, first ? 'replace' : 'push');
-      return;
+      return Promise.resolve();
     }
     if (first) this._showTab(tabAddressOf(under) ?? tabUnder(address, this.appState.mode), 'replace');
-    void this._openPage(address, generation);
+    return this._openPage(address, generation);
   }
 
   baseShown(path: string): void {
