@@ -16,6 +16,8 @@ function load(launch: string | null = null): Modules {
   listen.mockClear();
   let AppLocation!: typeof Location;
   jest.isolateModules(() => {
+    // A fresh copy of the module state for each test: require is how jest gives one.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     ({ AppLocation } = require('./app_location') as { AppLocation: typeof Location });
   });
   const handler = listen.mock.calls.find((call) => call[0] === 'url')?.[1] as
