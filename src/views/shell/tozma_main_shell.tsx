@@ -14,7 +14,7 @@ import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../platform/app_location';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
-import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
@@ -24,6 +24,7 @@ import { ParcelView } from '../checkout/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
@@ -150,7 +151,10 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
-          <View style={styles.topBarRow}>
+          <View
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, appState.mode)))]}
+            testID="top-bar-column"
+          >
             <ShellLogo />
             <Text style={styles.topBarTitle} accessibilityRole="header">
               {title}
@@ -170,13 +174,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: TozmaColors.darkGreen },
   body: { flex: 1, backgroundColor: TozmaColors.background },
   topBar: { height: 56, backgroundColor: TozmaColors.darkGreen, justifyContent: 'center' },
-  // On a wide window the logo and title line up with the page's content.
-  topBarRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    ...centred(PAGE_MAX_WIDTH),
-  },
+  // On a wide window the logo and title line up with the page's content (the column set above).
+  topBarRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   topBarTitle: { color: TozmaColors.white, fontSize: 18, fontWeight: '800', marginLeft: 10 },
   logoSquare: {
     width: 34,
