@@ -22,7 +22,9 @@ async function signInHere(page: Page, customer: Customer): Promise<void> {
   await page.getByLabel('Phone Number or Email', { exact: true }).fill(customer.phone);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  // The shell is there, if perhaps under the page the address names.
+  await expect(page.getByTestId('login-view')).toHaveCount(0);
+  await expect(page.getByTestId('main-shell')).toHaveCount(1);
 }
 
 /** A dish from the first restaurant in the cart, and the cart sheet open. */
@@ -158,6 +160,14 @@ test.describe('every screen has its address', () => {
     await page.goto('/parcel');
     await expect(page.getByTestId('parcel-view')).toBeVisible();
     await expect(page.getByTestId('tozma-header').getByText('Tozma Send')).toBeVisible();
+
+    // The location picker's address opens the picker over Home; Back closes it, still in the app.
+    await page.goto('/location');
+    await expect(page.getByTestId('location-picker')).toBeVisible();
+    expect(pathOf(page)).toBe('/location');
+    await travel(page, 'back', '/');
+    await expect(page.getByTestId('food-view')).toBeVisible();
+    await expect(page.getByTestId('location-picker')).toHaveCount(0);
   });
 
   test('the payment page and the confirmation: Forward reopens payment, never after the order is placed', async ({
