@@ -27,7 +27,7 @@ describe('addresses and the screens they name', () => {
     ['/orders/TOZ-1001', { screen: 'order', orderId: 'TOZ-1001' }],
     ['/ORDERS/TOZ-1001/', { screen: 'order', orderId: 'TOZ-1001' }],
     ['/orders/TOZ%201', { screen: 'order', orderId: 'TOZ 1' }],
-    ['/checkout/payment', { screen: 'payment' }],
+    ['/checkout/payment', { screen: 'checkout' }],
     ['/location', { screen: 'location' }],
     // Links from outside the app.
     ['tozma://orders/TOZ-1001', { screen: 'order', orderId: 'TOZ-1001' }],
@@ -35,7 +35,7 @@ describe('addresses and the screens they name', () => {
     ['tozma://grocery', { screen: 'home', mode: AppMode.grocery }],
     ['tozma://', { screen: 'home', mode: AppMode.food }],
     ['https://tozma.example/orders/TOZ-7?utm=x', { screen: 'order', orderId: 'TOZ-7' }],
-    ['http://127.0.0.1:8090/checkout/payment', { screen: 'payment' }],
+    ['http://127.0.0.1:8090/checkout/payment', { screen: 'checkout' }],
     // Nothing the app draws.
     ['/nowhere', null],
     ['/orders/TOZ-1/extra', null],
@@ -58,7 +58,7 @@ describe('addresses and the screens they name', () => {
     [{ screen: 'profile' }, '/profile'],
     [{ screen: 'order', orderId: 'TOZ-1001' }, '/orders/TOZ-1001'],
     [{ screen: 'order', orderId: 'TOZ 1/2' }, '/orders/TOZ%201%2F2'],
-    [{ screen: 'payment' }, '/checkout/payment'],
+    [{ screen: 'checkout' }, '/checkout/payment'],
     [{ screen: 'location' }, '/location'],
   ])('%j is at %s', (address, path) => {
     expect(appPathOf(address)).toBe(path);
@@ -72,7 +72,7 @@ describe('addresses and the screens they name', () => {
     expect(tabAddressAt(7, AppMode.food)).toEqual({ screen: 'home', mode: AppMode.food });
     expect(tabs.every(isTabAddress)).toBe(true);
     expect(tabUnder({ screen: 'order', orderId: 'TOZ-1' }, AppMode.grocery)).toEqual({ screen: 'orders' });
-    expect(tabUnder({ screen: 'payment' }, AppMode.grocery)).toEqual({
+    expect(tabUnder({ screen: 'checkout' }, AppMode.grocery)).toEqual({
       screen: 'home',
       mode: AppMode.grocery,
     });
@@ -86,12 +86,9 @@ describe('any text from the address bar or a link', () => {
       fc.string(),
       fc.webUrl(),
       fc
-        .array(
-          fc.oneof(fc.constantFrom('orders', 'checkout', 'payment', '%', '%E0', '..', ''), fc.string()),
-          {
-            maxLength: 4,
-          },
-        )
+        .array(fc.oneof(fc.constantFrom('orders', 'checkout', 'pay', '%', '%E0', '..', ''), fc.string()), {
+          maxLength: 4,
+        })
         .map((parts) => `/${parts.join('/')}`),
     );
     fc.assert(

@@ -12,7 +12,7 @@ export type AppAddress =
   | { readonly screen: 'orders' }
   | { readonly screen: 'profile' }
   | { readonly screen: 'order'; readonly orderId: string }
-  | { readonly screen: 'payment' }
+  | { readonly screen: 'checkout' }
   | { readonly screen: 'location' };
 
 /** The screens drawn by the shell under the pages: the Home tab in each mode and the other tabs. */
@@ -69,7 +69,7 @@ export function appPathOf(address: AppAddress): string {
       return PROFILE_PATH;
     case 'order':
       return orderPath(address.orderId);
-    case 'payment':
+    case 'checkout':
       return PAYMENT_PATH;
     case 'location':
       return LOCATION_PATH;
@@ -85,7 +85,7 @@ export function tabIndexOf(address: TabAddress): number {
   return TAB_INDEX[address.screen];
 }
 
-/** The tab screen for a bottom navigation index; Home shows `mode`. Indices out of range are Home. */
+/** The tab screen for a bottom navigation index; Home shows the given mode. Indices out of range are Home. */
 export function tabAddressAt(index: number, mode: AppMode): TabAddress {
   switch (index) {
     case 1:
@@ -174,6 +174,6 @@ export function parseAppAddress(text: string): AppAddress | null {
     const orderId = decodeSegment(second as string);
     return orderId === null || orderId.trim() === '' ? null : { screen: 'order', orderId };
   }
-  if (head === 'checkout' && tail === 'payment') return { screen: 'payment' };
+  if (`/${head}/${tail}` === PAYMENT_PATH) return { screen: 'checkout' };
   return null;
 }

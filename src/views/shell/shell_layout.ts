@@ -2,7 +2,7 @@
 import type { AppMode } from '../../models/app_mode';
 import { HOME_PAGE_KINDS, type PageKind } from '../../widgets/wide_layout';
 
-/** The kind of page the shell shows on tab `tab` (0 Home, in `mode`; 1 Categories; 2 Orders; 3 Profile). */
+/** The kind of page the shell shows on tab `tab` (0 Home in the given mode, 1 Categories, 2 Orders, 3 Profile). */
 export function shellPageKind(tab: number, mode: AppMode): PageKind {
   switch (tab) {
     case 1:

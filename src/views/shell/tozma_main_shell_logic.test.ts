@@ -87,7 +87,7 @@ function setUp(appState: AppState, base: string | null = null) {
   const opened: string[] = [];
   const pages: ShellPages = {
     orderDetails: (o) => void opened.push(`details ${o.orderId}`),
-    payment: () => void opened.push('payment'),
+    payment: () => void opened.push('payment page'),
     location: () => void opened.push('location'),
   };
   const shell = new TozmaMainShellState(appState, location, pages);
@@ -183,7 +183,14 @@ describe('opening an address', () => {
     ['/orders', '/profile', {}, ['replace /orders'], [], AppMode.food],
     ['/nowhere', null, {}, ['replace /'], [], AppMode.food],
     ['/checkout/payment', null, {}, ['replace /', 'replace /'], [], AppMode.food],
-    ['/checkout/payment', '/grocery', { cart: true }, ['replace /grocery'], ['payment'], AppMode.grocery],
+    [
+      '/checkout/payment',
+      '/grocery',
+      { cart: true },
+      ['replace /grocery'],
+      ['payment page'],
+      AppMode.grocery,
+    ],
     ['/location', null, {}, ['replace /'], ['location'], AppMode.food],
     ['/location', '/parcel', {}, ['replace /parcel'], ['location'], AppMode.parcel],
     [
@@ -301,7 +308,7 @@ describe('the history walking the screens', () => {
   test.each<[string, { cart?: boolean; orders?: string[] }, boolean, string[]]>([
     ['/orders/TOZ-7', { orders: ['TOZ-7'] }, true, ['details TOZ-7']],
     ['/orders/TOZ-7', {}, false, []],
-    ['/checkout/payment', { cart: true }, true, ['payment']],
+    ['/checkout/payment', { cart: true }, true, ['payment page']],
     ['/checkout/payment', {}, false, []],
     ['/location', {}, true, ['location']],
     ['/orders', {}, false, []],

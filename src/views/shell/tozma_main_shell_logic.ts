@@ -129,7 +129,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
         this.pages.orderDetails(order);
         return true;
       }
-      case 'payment':
+      case 'checkout':
         if (this.appState.cartCount < 1) return false;
         this.pages.payment();
         return true;
@@ -164,7 +164,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
         else this.pages.orderDetails(order);
         return;
       }
-      case 'payment':
+      case 'checkout':
         if (this.appState.cartCount < 1) this._showHomeInstead();
         else this.pages.payment();
         return;
