@@ -154,6 +154,12 @@ function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string })
 /** A cuisine's cell on a phone; on a wider window the cell has room for the whole name. */
 const CATEGORY_CELL_WIDTH = 76;
 const WIDE_CATEGORY_CELL_WIDTH = 104;
+const CATEGORY_RING_SIZE = 68;
+
+/** The strip's side padding that puts the first circle at the page's 16 from its edge. */
+function categoryRowPadding(cellWidth: number): number {
+  return Math.max(0, SIDE_PADDING - (cellWidth - CATEGORY_RING_SIZE) / 2);
+}
 
 const CategoryCircle = React.memo(function CategoryCircle({
   category,
@@ -470,7 +476,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         )}
         extraData={[selectedCategory, categoryCellWidth]}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.categoryRow}
+        contentContainerStyle={{ paddingHorizontal: categoryRowPadding(categoryCellWidth) }}
         style={styles.categoryStrip}
       />
       <ThickDivider />
@@ -613,11 +619,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   categoryStrip: { height: 98, flexGrow: 0 },
-  categoryRow: { paddingHorizontal: 12 },
   categoryItem: { alignItems: 'center' },
   categoryRing: {
-    width: 68,
-    height: 68,
+    width: CATEGORY_RING_SIZE,
+    height: CATEGORY_RING_SIZE,
     borderRadius: 34,
     padding: 2.5,
     borderWidth: 2.5,
