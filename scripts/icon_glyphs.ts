@@ -28,12 +28,15 @@ export const ICON_FAMILIES = [
     subset: 'material_icons.json',
     font: 'MaterialIcons.ttf',
     subsetFont: 'material_icons.ttf',
+    /** The CSS font family @expo/vector-icons registers the font under. */
+    fontFamily: 'material',
   },
   {
     glyphMap: 'MaterialCommunityIcons.json',
     subset: 'material_community_icons.json',
     font: 'MaterialCommunityIcons.ttf',
     subsetFont: 'material_community_icons.ttf',
+    fontFamily: 'material-community',
   },
 ] as const;
 

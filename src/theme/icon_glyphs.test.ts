@@ -79,6 +79,14 @@ describe.each(ICON_FAMILIES)('$subsetFont', (family) => {
   });
 });
 
+test.each([
+  ['MaterialIcons.ttf', MaterialIcons],
+  ['MaterialCommunityIcons.ttf', MaterialCommunityIcons],
+] as const)('%s is registered under the font family the web page declares', (font, icons) => {
+  // The web build declares each font under this name in index.html, so icons never wait on a loader.
+  expect(ICON_FAMILIES.find((family) => family.font === font)?.fontFamily).toBe(icons.getFontFamily());
+});
+
 test.each(Object.values(MARKER_GLYPHS))(
   'the live map marker glyph %s has an outline in the cut-down MaterialIcons font',
   (glyph) => {
