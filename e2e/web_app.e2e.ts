@@ -158,6 +158,48 @@ test.describe('icon fonts', () => {
   });
 });
 
+test.describe('on a Slow 3G line', () => {
+  // A first visit at 2 s a request and 50 KB/s takes tens of seconds by design.
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the brand shows from the page alone, then the sign-in screen with its icons and no page error', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50 * 1024,
+      uploadThroughput: 50 * 1024,
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    // Painted before any script has arrived.
+    await expect(page.locator('#tozma-first-paint svg')).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.querySelectorAll('script[src]').length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.js'))),
+    ).toBe(false);
+    await expect(page.getByTestId('login-view')).toBeVisible({ timeout: 150_000 });
+    await expect(page.locator('#tozma-first-paint')).toHaveCount(0);
+    await page.waitForFunction(
+      () =>
+        ['material', 'material-community'].every((family) =>
+          [...document.fonts].some(
+            (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
+          ),
+        ),
+      undefined,
+      { timeout: 150_000 },
+    );
+    // A font loader's time-out (12 s) would have fired by now, had any icon waited on one.
+    await page.waitForLoadState('load', { timeout: 150_000 });
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe('without a network', () => {
   test('after one visit the app starts offline and shows the cached orders and catalogue', async ({
     context,
