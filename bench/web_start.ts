@@ -229,6 +229,10 @@ async function measure(browser: Browser, host: Host, text: string, slow: boolean
   try {
     await page.goto(host.url, { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForFunction('window.__bench.firstText !== null', undefined, { timeout: 180_000 });
+    // Paint entries come with the frame's presentation, a moment after the frame itself.
+    await page.waitForFunction("performance.getEntriesByType('paint').length > 0", undefined, {
+      timeout: 30_000,
+    });
     if (!slow) {
       // LCP settles once the screen stops growing; a service worker's precache is part of the
       // first visit's download: wait for both before reading.
