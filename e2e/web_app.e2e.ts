@@ -13,6 +13,9 @@ import { placeFoodOrder, registerCustomer } from './support/stand_in_orders';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
 
+// The service worker is the subject here (the other browser tests block it).
+test.use({ serviceWorkers: 'allow' });
+
 const navTab = (page: Page, name: string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
 const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
 

@@ -13,6 +13,8 @@ const { serveWeb } = require('../scripts/serve_web.cjs') as {
   serveWeb: (dir: string, options: { port?: number }) => Promise<{ server: http.Server; url: string }>;
 };
 
+test.use({ serviceWorkers: 'allow' });
+
 const WEB_DIR = process.env.TOZMA_E2E_WEB_DIR ?? 'dist-web';
 const NEW_VERSION = '<meta name="tozma-test-version" content="2">';
 
