@@ -209,6 +209,27 @@ describe('a whole build', () => {
       'skipWaiting on request only',
     );
     assert.ok(sw.includes('cacheName:"tozma-pictures"'), 'a picture cache');
+    // The rule itself, run on the requests a page makes.
+    const rule = /\(\{request:(\w+),url:(\w+)\}\)=>("image"===[^,]+),new class/.exec(sw);
+    assert.ok(rule, 'the picture rule');
+    const matches = new Function(rule[1] as string, rule[2] as string, `return ${rule[3]};`) as (
+      request: { destination: string },
+      url: URL,
+    ) => boolean;
+    const cases: [string, string, boolean][] = [
+      ['image', 'http://127.0.0.1:8787/images/dish.png', true],
+      ['image', 'https://cdn.example.com/pictures/biryani.jpg', true],
+      ['image', 'http://127.0.0.1:8787/tiles/15/23456/14567.png', false],
+      ['image', 'https://tile.example.org/15/23456/14567.png', false],
+      ['image', 'https://tile.example.org/15/23456/14567@2x.png', false],
+      ['image', 'http://127.0.0.1:8787/api/v1/businesses/1/logo', false],
+      ['image', 'http://127.0.0.1:8090/icons/icon-192.png', false],
+      ['', 'http://127.0.0.1:8787/api/v1/orders', false],
+      ['', 'http://127.0.0.1:8787/images/dish.png', false],
+    ];
+    for (const [destination, url, cached] of cases) {
+      assert.equal(matches({ destination }, new URL(url)), cached, `${destination || 'fetch'} ${url}`);
+    }
     assert.ok(/"image"===\w+\.destination&&!\/\^\\\/\(tiles\|api\|maps\|dev-idp\)/.test(sw), 'pictures only');
   });
 });

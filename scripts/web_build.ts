@@ -262,10 +262,12 @@ async function writeServiceWorker(dir: string): Promise<{ count: number; size: n
     mode: 'production',
     runtimeCaching: [
       {
-        // Pictures (the catalogue's, wherever they are hosted), never map tiles or API replies.
+        // Pictures (the catalogue's, wherever they are hosted), never map tiles (the stand-in's
+        // /tiles/, or any tile server's /{z}/{x}/{y}.png) or API replies.
         urlPattern: ({ request, url }) =>
           request.destination === 'image' &&
           !/^\/(tiles|api|maps|dev-idp)\//.test(url.pathname) &&
+          !/\/\d+\/\d+\/\d+(@\dx)?\.(png|jpe?g|webp)$/.test(url.pathname) &&
           !url.pathname.startsWith('/icons/'),
         handler: 'StaleWhileRevalidate',
         options: {
