@@ -3,8 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { CartItem } from '../../models/cart_item';
-import { numberFromDigits } from '../../models/digits';
+import { cartItemForProduct } from '../../models/cart_item';
 import type { GroceryCategory, GroceryProduct } from '../../models/grocery_item';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -74,23 +73,6 @@ export function filterGroceryProducts(
   return products.filter(
     (p) => (selectedCategory === 'all' || p.categoryId === selectedCategory) && onShelf(p, shelf),
   );
-}
-
-/** The cart line a product adds; a product without a business belongs to the one mart, id 1. */
-export function cartItemForProduct(product: GroceryProduct): CartItem {
-  return new CartItem({
-    id: product.id,
-    title: product.name,
-    subtitle: product.weight,
-    price: product.price,
-    originalPrice: product.originalPrice,
-    imageUrl: product.imageUrl,
-    iconEmoji: product.emoji,
-    serviceType: 'grocery',
-    businessId: product.businessId ?? 1,
-    productId: product.productId ?? numberFromDigits(product.id),
-    quantity: 1,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------

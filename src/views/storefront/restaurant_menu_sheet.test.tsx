@@ -16,7 +16,6 @@ import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts'
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import {
-  cartItemForDish,
   filterDishes,
   liveMenuDishes,
   menuCategories,
@@ -67,36 +66,6 @@ describe('menu logic', () => {
     ['category compared exactly', 'starters', null, []],
   ] as const)('filter: %s', (_name, category, veg, expected) => {
     expect(filterDishes(MENU, category, veg).map((d) => d.id)).toEqual(expected);
-  });
-
-  test.each([
-    ['dish ids first', { businessId: 9, productId: 3 }, { id: 'biz_42', businessId: 5 }, 9, 3],
-    ['restaurant business id next', {}, { id: 'biz_42', businessId: 5 }, 5, 7],
-    ['digits of the restaurant id last', {}, { id: 'biz_42', businessId: null }, 42, 7],
-    ['ids without digits give none', { id: 'menu_x' }, { id: 'r_x', businessId: null }, null, null],
-  ] as const)('cart line: %s', (_name, dishInit, restaurantInit, businessId, productId) => {
-    const line = cartItemForDish(
-      new FoodMenuItem({
-        id: 'menu_7',
-        name: 'Momo',
-        price: 80,
-        originalPrice: 99,
-        emoji: '🥟',
-        ...dishInit,
-      }),
-      restaurantOf(restaurantInit),
-    );
-    expect(line.toJson()).toMatchObject({
-      title: 'Momo',
-      subtitle: 'Spice Route',
-      price: 80,
-      originalPrice: 99,
-      iconEmoji: '🥟',
-      serviceType: 'food',
-      businessId,
-      productId,
-      quantity: 1,
-    });
   });
 
   test.each([

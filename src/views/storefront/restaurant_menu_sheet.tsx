@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CartItem } from '../../models/cart_item';
-import { numberFromDigits } from '../../models/digits';
+import { cartItemForDish } from '../../models/cart_item';
+import { withoutHouseSpecials } from '../../models/house_special';
 import type { JsonMap } from '../../models/json_read';
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { debugLog } from '../../platform/debug_log';
@@ -72,23 +72,6 @@ export function vegCounts(dishes: readonly FoodMenuItem[]): { veg: number; nonVe
   return { veg, nonVeg: dishes.length - veg };
 }
 
-/** The cart line a dish of `restaurant` adds. */
-export function cartItemForDish(dish: FoodMenuItem, restaurant: Restaurant): CartItem {
-  return new CartItem({
-    id: dish.id,
-    title: dish.name,
-    subtitle: restaurant.name,
-    price: dish.price,
-    originalPrice: dish.originalPrice,
-    imageUrl: dish.imageUrl,
-    iconEmoji: dish.emoji,
-    serviceType: 'food',
-    businessId: dish.businessId ?? restaurant.businessId ?? numberFromDigits(restaurant.id),
-    productId: dish.productId ?? numberFromDigits(dish.id),
-    quantity: 1,
-  });
-}
-
 /** The part of "08:00 AM - 11:00 PM" before the first "-", trimmed. */
 export function openingTimeOf(openingHours: string): string {
   const dash = openingHours.indexOf('-');
@@ -105,14 +88,10 @@ export function preOrderMessage(restaurant: Restaurant): string {
  */
 export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaurant): FoodMenuItem[] | null {
   if (products.length === 0 || restaurant.businessId === null) return null;
-  let dishes = products.map((product) => mapDish(product, restaurant.businessId as number));
-  if (dishes.length > 1) {
-    const lowerName = restaurant.name.toLowerCase();
-    dishes = dishes.filter((dish) => {
-      const lower = dish.name.toLowerCase();
-      return !(lower.includes('house special') && lower.includes(lowerName));
-    });
-  }
+  const dishes = withoutHouseSpecials(
+    products.map((product) => mapDish(product, restaurant.businessId as number)),
+    restaurant.name,
+  );
   return dishes.length > 0 ? dishes : null;
 }
 
