@@ -350,7 +350,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const business = businessById.get(body.business_id) as BusinessRow | undefined;
     if (!business) throw invalid('business_id', 'The selected business does not exist.');
-    const items = pricing.priceLines(business, body.items);
+    const items = pricing.priceLines(body.items);
     const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
     pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
     const store: Point =

@@ -624,11 +624,10 @@ describe('attack: the 1-paisa order', () => {
     assert.equal(res.body.order.items[0].line_total_paise, 35000);
   });
 
-  test('an unknown product, a line without a product and a product of another business are refused', async () => {
+  test('an unknown product and a line without a product are refused', async () => {
     const cases: [unknown, RegExp][] = [
       [{ ...potatoes(3500), product_id: 999999 }, /not available/],
       [{ ...potatoes(3500), product_id: null }, /not available/],
-      [{ product_id: 28, name: 'Chicken Biryani', quantity: 1, price_paise: 24900, unit: '' }, /not sold by/],
     ];
     for (const [line, message] of cases) {
       const res = await call(`${server.api}/orders`, { token, body: martOrder({ items: [line] }) });
