@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AttemptLimiter, TokenStore } from './accounts.ts';
+import { AttemptLimiter, HashGate, TokenStore } from './accounts.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -11,7 +12,7 @@ import { registerCatalogueRoutes } from './routes_catalogue.ts';
 import { registerMiscRoutes, registerTestRoutes } from './routes_misc.ts';
 import { registerOrderRoutes } from './routes_orders.ts';
 import { seedCatalogue } from './seed.ts';
-import { registerTileRoutes } from './tiles.ts';
+import { registerTileRoutes, TileStore } from './tiles.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -21,25 +22,22 @@ declare module 'fastify' {
   }
 }
 
-const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
-
-/** Any origin may call: the web app runs on another port and sends its token as a header, not a cookie. */
-function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
+/**
+ * Browsers may call from the app's own web origins only, with the methods and headers the app
+ * uses; the token travels as a header, never a cookie. Calls without an Origin (the Android app,
+ * curl) are not affected.
+ */
+async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  await app.register(cors, {
+    origin: [...origins],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.method !== 'OPTIONS') return done();
-    const asked = request.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
-    reply.header(
-      'Access-Control-Allow-Headers',
-      typeof asked === 'string' && HEADER_LIST.test(asked)
-        ? asked
-        : 'Authorization, Content-Type, Accept, Idempotency-Key',
-    );
-    reply.header('Access-Control-Max-Age', '600');
-    reply.code(204).send();
+    done();
   });
 }
 
@@ -82,9 +80,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     now,
     baseUrl: () => settings.publicBaseUrl ?? listening ?? `http://127.0.0.1:${settings.port}`,
-    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000),
+    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000, settings.tokensPerAccount),
     loginLimiter: new AttemptLimiter(settings.loginLimitPerMinute, now),
     registerLimiter: new AttemptLimiter(settings.registerLimitPerMinute, now),
+    interestLimiter: new AttemptLimiter(settings.interestLimitPerMinute, now),
+    hashGate: new HashGate(settings.passwordHashQueue),
+    tiles: new TileStore(settings.tileQueue, settings.tileCache),
     idp: new IdentityProvider(
       loadSigningKey(settings.dataDir, settings.idpSigningKey),
       settings.idpIssuer,
@@ -116,10 +117,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
-  installCors(app);
+  await installCors(app, settings.corsOrigins);
   installErrorHandlers(app, !settings.logger);
   registerMiscRoutes(app, ctx);
-  registerTileRoutes(app);
+  registerTileRoutes(app, ctx.tiles);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ctx.tokens.clearCache();
       ctx.loginLimiter.reset();
       ctx.registerLimiter.reset();
+      ctx.interestLimiter.reset();
       clockOffsetMs.value = 0;
     });
   }

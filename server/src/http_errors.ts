@@ -19,9 +19,19 @@ export function invalid(field: string, text: string): HttpError {
   return new HttpError(422, text, { [field]: [text] });
 }
 
+const UNREADABLE = 'The request body could not be read: send each field as the type it takes.';
+
 /** Parses with the schema, or throws a 422 whose "errors" maps each field to its texts. */
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
-  const result = schema.safeParse(value ?? {});
+  let result: z.ZodSafeParseResult<z.output<T>>;
+  try {
+    result = schema.safeParse(value ?? {});
+  } catch {
+    // zod's checks can throw on values of the wrong type that look like the right one (an object
+    // with a "length" that cannot be compared, nested deep enough to overflow the stack): the body
+    // is refused like any other that does not fit.
+    throw new HttpError(422, UNREADABLE, { body: [UNREADABLE] });
+  }
   if (result.success) return result.data;
   const errors: Record<string, string[]> = {};
   let first: string | undefined;

@@ -77,8 +77,14 @@ const tooMany = (reply: FastifyReply, message: string) => {
   return new HttpError(429, message);
 };
 
+/** Every place for a password hash is taken: come back in a moment, nothing was counted. */
+const busy = (reply: FastifyReply) => {
+  reply.header('Retry-After', '1');
+  return new HttpError(429, 'The server is busy. Please try again in a moment.');
+};
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, tokens, loginLimiter, registerLimiter } = ctx;
+  const { db, tokens, loginLimiter, registerLimiter, hashGate } = ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
   const byGoogle = db.prepare('SELECT * FROM users WHERE google_sub = ?');
@@ -102,18 +108,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseWith(loginBody, request.body);
     const isEmail = body.identifier.includes('@');
     const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
-    // Counted before the password is checked: parallel guesses cannot all pass the limit.
-    const attempt = loginLimiter.begin(`account:${key}`, `address:${request.ip}`);
-    if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
     const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
-    const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
-    attempt.refund();
+    const leave = hashGate.tryEnter();
+    if (!leave) throw busy(reply);
+    try {
+      // Counted before the password is checked: parallel guesses cannot all pass the limit. An
+      // account is one bucket whichever of its phone or e-mail is typed.
+      const account = user ? `account:${user.id}` : `identifier:${key}`;
+      const attempt = loginLimiter.begin(account, `address:${request.ip}`);
+      if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
+      const ok = await verifyPassword(body.password, user?.password_hash ?? null);
+      if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
+      attempt.refund();
+    } finally {
+      leave();
+    }
     return reply.code(200).send(signedIn(user, 'Login successful.'));
   });
 
   app.post('/api/v1/auth/register', async (request, reply) => {
-    if (!registerLimiter.begin(`address:${request.ip}`)) {
+    const attempt = registerLimiter.begin(`address:${request.ip}`);
+    if (!attempt) {
       throw tooMany(reply, 'Too many registrations from this address. Please try again in a minute.');
     }
     const body = parseWith(registerBody, request.body);
@@ -123,7 +138,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       errors.email = ['This e-mail address is already registered.'];
     const taken = Object.values(errors)[0];
     if (taken) throw new HttpError(422, taken[0]!, errors);
-    const hash = await hashPassword(body.password);
+    const leave = hashGate.tryEnter();
+    if (!leave) {
+      attempt.refund();
+      throw busy(reply);
+    }
+    let hash: string;
+    try {
+      hash = await hashPassword(body.password);
+    } finally {
+      leave();
+    }
     let id: number;
     try {
       id = Number(
@@ -178,6 +203,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseWith(googleBody, request.body);
     const claims = ctx.idp.verify(body.id_token);
     if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
+    // A new Google identity creates an account, so it counts as a registration from this address.
+    if (!byGoogle.get(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
+      throw tooMany(reply, 'Too many new accounts from this address. Please try again in a minute.');
+    }
     const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
     return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
   });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { SERVER_ROOT } from './config.ts';
 import type { Context } from './context.ts';
 import { reverseGeocode } from './gazetteer.ts';
-import { notFound, number, optionalText, parseWith, requiredText } from './http_errors.ts';
+import { HttpError, notFound, number, optionalText, parseWith, requiredText } from './http_errors.ts';
 import { chooserPage, TEST_ACCOUNTS } from './identity_provider.ts';
 
 const ASSETS_DIR = path.join(SERVER_ROOT, 'assets');
@@ -56,6 +56,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
     `INSERT INTO interest_requests (address, name, phone, latitude, longitude, distance_km, category, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const countInterest = ctx.db.prepare('SELECT COUNT(*) AS n FROM interest_requests');
 
   app.get('/health', () => ({ status: 'ok' }));
 
@@ -75,6 +76,18 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/v1/submit-interest', (request, reply) => {
     const body = parseWith(interestBody, request.body);
+    // Anyone may ask without signing in: each address, and each account that sends its token,
+    // has a few requests a minute, and the table has a bound.
+    const user = ctx.tokens.userFor(request);
+    const keys = [`address:${request.ip}`, ...(user ? [`account:${user.id}`] : [])];
+    if (!ctx.interestLimiter.begin(...keys)) {
+      reply.header('Retry-After', '60');
+      throw new HttpError(429, 'Too many expansion requests. Please try again in a minute.');
+    }
+    if ((countInterest.get() as { n: number }).n >= ctx.settings.interestMaxRows) {
+      reply.header('Retry-After', '3600');
+      throw new HttpError(503, 'Expansion requests cannot be taken at the moment. Please try again later.');
+    }
     const id = insertInterest.run(
       body.address,
       body.name,

@@ -94,14 +94,43 @@ const orderBody = z.object({
 /** Printable ASCII without spaces, as UUIDs and other random keys are written. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
-/** JSON text with the keys of every object sorted, so equal bodies give equal texts. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+/**
+ * JSON text with the keys of every object sorted, so equal bodies give equal texts. Written without
+ * recursion: a body may nest as deep as its size allows, deeper than the call stack goes.
+ */
+export function canonicalJson(value: unknown): string {
+  const out: string[] = [];
+  // Work still to do, last first: a value to write, or text to write as it is.
+  const work: ({ value: unknown } | string)[] = [{ value }];
+  while (work.length > 0) {
+    const next = work.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const v = next.value;
+    if (Array.isArray(v)) {
+      work.push(']');
+      for (let i = v.length - 1; i >= 0; i--) {
+        work.push({ value: v[i] });
+        if (i > 0) work.push(',');
+      }
+      out.push('[');
+    } else if (v !== null && typeof v === 'object') {
+      const entries = Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+      work.push('}');
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, item] = entries[i]!;
+        work.push({ value: item });
+        work.push(`${JSON.stringify(key)}:`);
+        if (i > 0) work.push(',');
+      }
+      out.push('{');
+    } else {
+      out.push(JSON.stringify(v) ?? 'null');
+    }
   }
-  return JSON.stringify(value) ?? 'null';
+  return out.join('');
 }
 
 const orderParams = z.object({ id: z.string().regex(/^\d{1,15}$/) });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
@@ -17,10 +18,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The origins the stand-in allows by default when no port settings are given. */
+export const APP_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8090',
+  'http://127.0.0.1:8090',
+];
+
 /**
  * A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. Every
  * test registers from 127.0.0.1 under a clock that stands still, so the registration limit is raised
- * unless a test sets it.
+ * unless a test sets it. The allowed web origins are the defaults', whatever ports the shell sets.
  */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = {
@@ -34,6 +43,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     idpSigningKey: signingKey,
     now: () => clock.ms,
     registerLimitPerMinute: 1000,
+    corsOrigins: APP_ORIGINS,
     ...options,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -76,6 +86,55 @@ export async function call(
   }
   return { status: res.status, headers: res.headers, body, text };
 }
+
+/**
+ * `call` from another loopback address (127.0.0.2, 127.0.0.3, …), as a client elsewhere would come:
+ * the server sees that address as the client's.
+ */
+export function callFrom(
+  from: string,
+  url: string,
+  init: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const payload = init.body === undefined ? undefined : JSON.stringify(init.body);
+  if (payload !== undefined) headers['Content-Type'] ??= 'application/json';
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method ?? (payload ? 'POST' : 'GET'), headers, localAddress: from, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // not JSON; the text is kept
+          }
+          resolve({ status: res.statusCode ?? 0, headers: replyHeaders, body, text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** The n-th loopback address after 127.0.0.1 (n below 62,500): a client of its own for the limits. */
+export const clientAddress = (n: number) => `127.0.${Math.floor(n / 250)}.${(n % 250) + 2}`;
+
+/** How many replies had each status, e.g. { 201: 10, 429: 5 }. */
+export const countBy = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
 let phoneCounter = 0;
 

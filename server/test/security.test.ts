@@ -9,6 +9,7 @@ import { signJwt } from '../src/identity_provider.ts';
 import {
   appOrderBody,
   call,
+  countBy,
   placeOrder,
   registerCustomer,
   signingKey,
@@ -223,9 +224,6 @@ const loginBody = (identifier: string, password: string) => ({
   password,
   role: 'customer',
 });
-
-const countBy = (statuses: number[]) =>
-  statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
 describe('attack: parallel password guesses', () => {
   test('40 guesses at one account sent at once: only 5 passwords are checked, 35 get 429', async () => {
