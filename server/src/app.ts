@@ -5,14 +5,18 @@ import { AttemptLimiter, HashGate, TokenStore } from './accounts.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { installErrorHandlers } from './http_errors.ts';
+import { installErrorHandlers, zodValidatorCompiler } from './http_errors.ts';
 import { IdentityProvider, loadSigningKey } from './identity_provider.ts';
-import { registerAuthRoutes } from './routes_auth.ts';
-import { registerCatalogueRoutes } from './routes_catalogue.ts';
-import { registerMiscRoutes, registerTestRoutes } from './routes_misc.ts';
-import { registerOrderRoutes } from './routes_orders.ts';
+import { OrderRepository } from './order_repository.ts';
+import authRoutes from './routes/auth/index.ts';
+import catalogueRoutes from './routes/catalogue/index.ts';
+import devIdpRoutes from './routes/dev_idp/index.ts';
+import geocoderRoutes from './routes/geocoder/index.ts';
+import imageRoutes from './routes/images/index.ts';
+import orderRoutes from './routes/orders/index.ts';
+import testRoutes, { TestSwitches } from './routes/test/index.ts';
 import { seedCatalogue } from './seed.ts';
-import { registerTileRoutes, TileStore } from './tiles.ts';
+import { TileStore } from './tiles.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -75,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...serverTimeouts(settings),
   });
   let listening: string | undefined;
+  const orderCache = new Map<number, unknown>();
   const ctx: Context = {
     settings,
     db,
@@ -93,7 +98,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       now,
     ),
     catalogueCache: new Map(),
-    orderCache: new Map(),
+    orderCache,
+    orders: new OrderRepository(db, orderCache),
     clockOffsetMs,
   };
   app.decorate('tozma', ctx);
@@ -119,13 +125,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await installCors(app, settings.corsOrigins);
   installErrorHandlers(app, !settings.logger);
-  registerMiscRoutes(app, ctx);
-  registerTileRoutes(app, ctx.tiles);
-  registerCatalogueRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
+  // Every route's schema is zod's: a request that does not fit is refused with its HttpError.
+  app.setValidatorCompiler(zodValidatorCompiler);
+
+  app.get('/health', () => ({ status: 'ok' }));
+  app.get('/', () => ({
+    name: 'Tozma local stand-in server',
+    api: `${ctx.baseUrl()}/api/v1`,
+    geocoder: `${ctx.baseUrl()}/maps/api/geocode/json`,
+    identity_provider: `${ctx.baseUrl()}/dev-idp`,
+  }));
+  await app.register(imageRoutes);
+  await app.register(catalogueRoutes, { prefix: '/api/v1' });
+  await app.register(authRoutes, { prefix: '/api/v1/auth' });
+  await app.register(orderRoutes, { prefix: '/api/v1/orders' });
+  await app.register(geocoderRoutes, { prefix: '/maps/api/geocode' });
+  await app.register(devIdpRoutes, { prefix: '/dev-idp' });
   if (settings.enableTestReset) {
-    registerTestRoutes(app, ctx, () => {
+    const switches = new TestSwitches();
+    app.addHook('onRequest', switches.onRequest);
+    const reset = () => {
       db.transaction(() => {
         db.exec(`DELETE FROM idempotency_keys; DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens;
                  DELETE FROM users; DELETE FROM interest_requests;
@@ -139,7 +158,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ctx.registerLimiter.reset();
       ctx.interestLimiter.reset();
       clockOffsetMs.value = 0;
-    });
+    };
+    await app.register(testRoutes, { prefix: '/__test', switches, reset });
   }
   return app;
 }

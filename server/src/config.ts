@@ -4,6 +4,13 @@ import { fileURLToPath } from 'node:url';
 /** Folder of the server package (one level above src/). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The store reference point of the town the catalogue is set in (the app's `storeReferencePoint`):
+ * where generated businesses are placed around, where orders of a business without a map position
+ * start, and the centre of the drawn map.
+ */
+export const STORE_REFERENCE = { latitude: 22.8856, longitude: 87.7845 } as const;
+
 export interface ServerOptions {
   /** Interface to listen on. */
   host?: string;

@@ -2,6 +2,7 @@ import type { AttemptLimiter, HashGate, TokenStore } from './accounts.ts';
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
 import type { IdentityProvider } from './identity_provider.ts';
+import type { OrderRepository } from './order_repository.ts';
 import type { TileStore } from './tiles.ts';
 
 /** What every route module shares: settings, storage, clock and the public address. */
@@ -27,6 +28,8 @@ export interface Context {
   catalogueCache: Map<string, string>;
   /** Order rows by id; an entry is dropped whenever its order or review changes. */
   orderCache: Map<number, unknown>;
+  /** Orders, reviews and placement keys in the database. */
+  orders: OrderRepository;
   /** Test clock shift in milliseconds (only moved through the test routes). */
   clockOffsetMs: { value: number };
 }

@@ -5,11 +5,10 @@
  * 256-pixel PNGs in the usual web-mercator z/x/y scheme, drawn once and kept in memory.
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import { gazetteerPlaces } from './gazetteer.ts';
-import { HttpError, notFound } from './http_errors.ts';
-import { mulberry32, STORE_REFERENCE } from './seed.ts';
+import { STORE_REFERENCE } from './config.ts';
+import { mulberry32 } from './seed.ts';
 
 export const TILE_SIZE = 256;
 export const MIN_ZOOM = 4;
@@ -457,7 +456,7 @@ function encode(rgb: Uint8Array): Buffer {
   return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 6 });
 }
 
-// ---------------------------------------------------------------- the route
+// ---------------------------------------------------------------- drawn tiles
 
 export interface Tile {
   png: Buffer;
@@ -548,28 +547,4 @@ export class TileStore {
     }
     if (this.queue.size > 0) this.schedule();
   }
-}
-
-const INTEGER = /^(0|[1-9]\d{0,6})$/;
-
-export function registerTileRoutes(app: FastifyInstance, tiles: TileStore): void {
-  app.get('/tiles/:z/:x/:file', async (request, reply) => {
-    const params = request.params as Record<string, string>;
-    const file = /^(\d+)\.png$/.exec(params.file ?? '');
-    const [zText, xText, yText] = [params.z ?? '', params.x ?? '', file?.[1] ?? ''];
-    if (!INTEGER.test(zText) || !INTEGER.test(xText) || !INTEGER.test(yText)) {
-      throw notFound('Tile not found.');
-    }
-    const [z, x, y] = [Number(zText), Number(xText), Number(yText)];
-    if (z < MIN_ZOOM || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) throw notFound('Tile not found.');
-    const found = tiles.get(z, x, y);
-    if (found === null) {
-      reply.header('Retry-After', '1');
-      throw new HttpError(503, 'The map is busy. Please try again in a moment.');
-    }
-    const { png, etag } = await found;
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/png').send(png);
-  });
 }

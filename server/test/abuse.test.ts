@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { AttemptLimiter } from '../src/accounts.ts';
 import { defaultCorsOrigins, resolveSettings } from '../src/config.ts';
 import { signJwt } from '../src/identity_provider.ts';
-import { canonicalJson } from '../src/routes_orders.ts';
+import { canonicalJson } from '../src/routes/orders/placement.ts';
 import {
   appOrderBody,
   call,
@@ -19,9 +19,9 @@ import {
   placeOrder,
   registerCustomer,
   signingKey,
-  startTestServer,
+  build,
   type TestServer,
-} from './helpers.ts';
+} from './helper.ts';
 
 /** `[[[…1…]]]` as JSON text, `depth` arrays deep. */
 const deepArrayText = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
@@ -38,15 +38,13 @@ const withDeep = (body: unknown, deep: string) => JSON.stringify(body).replace(J
 const loginBody = (identifier: string, password: string) => ({ identifier, password, role: 'customer' });
 
 describe('attack: values that pass for text', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   let orderId: number;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
     orderId = (await placeOrder(server, token)).id;
   });
-  after(() => server.close());
 
   // Objects with a "length" look like strings to a length check: one that cannot be compared, and
   // one whose comparison recurses until the stack runs out.
@@ -152,13 +150,11 @@ describe('attack: values that pass for text', () => {
 });
 
 describe('attack: a placement nested thousands deep', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
   });
-  after(() => server.close());
 
   const place = (rawBody: string, key: string) =>
     call(`${server.api}/orders`, { token, rawBody, headers: { 'Idempotency-Key': key } });
@@ -246,81 +242,73 @@ describe('attack: flushing the sign-in limiter', () => {
     assert.equal(limiter.size, 1, 'stale keys are pruned');
   });
 
-  test('a flood of sign-ins from 40 addresses: at most the bound of hashes at once, the rest 429 at once', async () => {
-    const server = await startTestServer({ passwordHashQueue: 4 });
-    try {
-      const { phone, password } = await registerCustomer(server);
-      const replies = await Promise.all(
-        Array.from({ length: 120 }, (_, i) =>
-          callFrom(clientAddress(i % 40), `${server.api}/auth/login`, {
-            body: loginBody(`bot${i}@example.in`, 'guess'),
-          }),
-        ),
-      );
-      const counts = countBy(replies.map((r) => r.status));
-      assert.deepEqual(Object.keys(counts).sort(), ['401', '429'], JSON.stringify(counts));
-      const refused = replies.filter((r) => r.status === 429);
-      assert.ok(refused.every((r) => /busy/.test(r.body.message) && r.headers.get('retry-after') === '1'));
-      assert.ok(server.app.tozma.hashGate.peak <= 4, `peak ${server.app.tozma.hashGate.peak}`);
+  test('a flood of sign-ins from 40 addresses: at most the bound of hashes at once, the rest 429 at once', async (t) => {
+    const server = await build(t, { passwordHashQueue: 4 });
+    const { phone, password } = await registerCustomer(server);
+    const replies = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        callFrom(clientAddress(i % 40), `${server.api}/auth/login`, {
+          body: loginBody(`bot${i}@example.in`, 'guess'),
+        }),
+      ),
+    );
+    const counts = countBy(replies.map((r) => r.status));
+    assert.deepEqual(Object.keys(counts).sort(), ['401', '429'], JSON.stringify(counts));
+    const refused = replies.filter((r) => r.status === 429);
+    assert.ok(refused.every((r) => /busy/.test(r.body.message) && r.headers.get('retry-after') === '1'));
+    assert.ok(server.app.tozma.hashGate.peak <= 4, `peak ${server.app.tozma.hashGate.peak}`);
 
-      const registrations = await Promise.all(
-        Array.from({ length: 30 }, (_, i) =>
-          call(`${server.api}/auth/register`, {
-            body: {
-              name: 'Bot',
-              phone: `97${String(50000000 + i).padStart(8, '0')}`,
-              password: 'secret-pass',
-            },
-          }),
-        ),
-      );
-      const made = registrations.filter((r) => r.status === 201).length;
-      assert.ok(
-        made >= 1 && registrations.some((r) => r.status === 429),
-        JSON.stringify(countBy(registrations.map((r) => r.status))),
-      );
-      const users = server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      assert.equal(users.n, made + 1);
-      assert.ok(server.app.tozma.hashGate.peak <= 4);
+    const registrations = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(`${server.api}/auth/register`, {
+          body: {
+            name: 'Bot',
+            phone: `97${String(50000000 + i).padStart(8, '0')}`,
+            password: 'secret-pass',
+          },
+        }),
+      ),
+    );
+    const made = registrations.filter((r) => r.status === 201).length;
+    assert.ok(
+      made >= 1 && registrations.some((r) => r.status === 429),
+      JSON.stringify(countBy(registrations.map((r) => r.status))),
+    );
+    const users = server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    assert.equal(users.n, made + 1);
+    assert.ok(server.app.tozma.hashGate.peak <= 4);
 
-      const right = await callFrom(clientAddress(100), `${server.api}/auth/login`, {
-        body: loginBody(phone, password),
-      });
-      assert.equal(right.status, 200, 'once the flood is over, the customer signs in');
-    } finally {
-      await server.close();
-    }
+    const right = await callFrom(clientAddress(100), `${server.api}/auth/login`, {
+      body: loginBody(phone, password),
+    });
+    assert.equal(right.status, 200, 'once the flood is over, the customer signs in');
   });
 });
 
 describe('attack: guessing by phone and by e-mail', () => {
-  test('the phone and the e-mail of one account share its 5 guesses a minute, from any addresses', async () => {
-    const server = await startTestServer();
-    try {
-      const { phone, password } = await registerCustomer(server, { email: 'ananya.roy@example.in' });
-      const replies = [];
-      for (let i = 0; i < 10; i++) {
-        const identifier =
-          i % 2 === 0 ? phone : i % 4 === 1 ? 'ananya.roy@example.in' : 'Ananya.Roy@Example.in';
-        replies.push(
-          await callFrom(clientAddress(i), `${server.api}/auth/login`, {
-            body: loginBody(identifier, `guess-${i}`),
-          }),
-        );
-      }
-      assert.deepEqual(countBy(replies.map((r) => r.status)), { 401: 5, 429: 5 });
-      const right = await callFrom(clientAddress(20), `${server.api}/auth/login`, {
-        body: loginBody('ananya.roy@example.in', password),
-      });
-      assert.equal(right.status, 429, 'the minute is spent whichever identifier is typed');
-      server.clock.advance(61);
-      const later = await callFrom(clientAddress(21), `${server.api}/auth/login`, {
-        body: loginBody('ananya.roy@example.in', password),
-      });
-      assert.equal(later.status, 200);
-    } finally {
-      await server.close();
+  test('the phone and the e-mail of one account share its 5 guesses a minute, from any addresses', async (t) => {
+    const server = await build(t);
+    const { phone, password } = await registerCustomer(server, { email: 'ananya.roy@example.in' });
+    const replies = [];
+    for (let i = 0; i < 10; i++) {
+      const identifier =
+        i % 2 === 0 ? phone : i % 4 === 1 ? 'ananya.roy@example.in' : 'Ananya.Roy@Example.in';
+      replies.push(
+        await callFrom(clientAddress(i), `${server.api}/auth/login`, {
+          body: loginBody(identifier, `guess-${i}`),
+        }),
+      );
     }
+    assert.deepEqual(countBy(replies.map((r) => r.status)), { 401: 5, 429: 5 });
+    const right = await callFrom(clientAddress(20), `${server.api}/auth/login`, {
+      body: loginBody('ananya.roy@example.in', password),
+    });
+    assert.equal(right.status, 429, 'the minute is spent whichever identifier is typed');
+    server.clock.advance(61);
+    const later = await callFrom(clientAddress(21), `${server.api}/auth/login`, {
+      body: loginBody('ananya.roy@example.in', password),
+    });
+    assert.equal(later.status, 200);
   });
 });
 
@@ -418,19 +406,15 @@ describe('attack: a flood of never-seen tiles', () => {
     }
   });
 
-  test('the drawn tiles kept are bounded, the least recently used going first', async () => {
-    const server = await startTestServer({ tileCache: 5 });
-    try {
-      const [x0, y0] = tileOf(22.8856, 87.7845, 16);
-      const get = async (dx: number) =>
-        (await fetch(`${server.base}/tiles/16/${x0 + dx}/${y0}.png`)).arrayBuffer();
-      const first = Buffer.from(await get(0));
-      for (let dx = 1; dx < 12; dx++) await get(dx);
-      assert.equal(server.app.tozma.tiles.cached, 5);
-      assert.deepEqual(Buffer.from(await get(0)), first, 'a tile that went is drawn again, the same');
-    } finally {
-      await server.close();
-    }
+  test('the drawn tiles kept are bounded, the least recently used going first', async (t) => {
+    const server = await build(t, { tileCache: 5 });
+    const [x0, y0] = tileOf(22.8856, 87.7845, 16);
+    const get = async (dx: number) =>
+      (await fetch(`${server.base}/tiles/16/${x0 + dx}/${y0}.png`)).arrayBuffer();
+    const first = Buffer.from(await get(0));
+    for (let dx = 1; dx < 12; dx++) await get(dx);
+    assert.equal(server.app.tozma.tiles.cached, 5);
+    assert.deepEqual(Buffer.from(await get(0)), first, 'a tile that went is drawn again, the same');
   });
 });
 
@@ -453,112 +437,97 @@ describe('attack: unbounded growth', () => {
   const count = (server: TestServer, table: string) =>
     (server.app.tozma.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-  test('Google sign-ins that create accounts count as registrations of their address; returning ones do not', async () => {
-    const server = await startTestServer({ registerLimitPerMinute: 10 });
-    try {
-      const google = (sub: string) =>
-        call(`${server.api}/auth/google`, { body: { id_token: signed(server, sub), role: 'customer' } });
-      const replies = [];
-      for (let i = 0; i < 15; i++)
-        replies.push(await google(`1000000000000000000${String(i).padStart(2, '0')}`));
-      assert.deepEqual(countBy(replies.map((r) => r.status)), { 200: 10, 429: 5 });
-      assert.equal(replies[14]!.headers.get('retry-after'), '60');
-      assert.equal(count(server, 'users'), 10);
-      assert.equal((await google('100000000000000000000')).status, 200, 'an existing account signs in');
-      const elsewhere = await callFrom(clientAddress(1), `${server.api}/auth/google`, {
-        body: { id_token: signed(server, '100000000000000000099'), role: 'customer' },
-      });
-      assert.equal(elsewhere.status, 200, 'another address has a budget of its own');
-    } finally {
-      await server.close();
-    }
+  test('Google sign-ins that create accounts count as registrations of their address; returning ones do not', async (t) => {
+    const server = await build(t, { registerLimitPerMinute: 10 });
+    const google = (sub: string) =>
+      call(`${server.api}/auth/google`, { body: { id_token: signed(server, sub), role: 'customer' } });
+    const replies = [];
+    for (let i = 0; i < 15; i++)
+      replies.push(await google(`1000000000000000000${String(i).padStart(2, '0')}`));
+    assert.deepEqual(countBy(replies.map((r) => r.status)), { 200: 10, 429: 5 });
+    assert.equal(replies[14]!.headers.get('retry-after'), '60');
+    assert.equal(count(server, 'users'), 10);
+    assert.equal((await google('100000000000000000000')).status, 200, 'an existing account signs in');
+    const elsewhere = await callFrom(clientAddress(1), `${server.api}/auth/google`, {
+      body: { id_token: signed(server, '100000000000000000099'), role: 'customer' },
+    });
+    assert.equal(elsewhere.status, 200, 'another address has a budget of its own');
   });
 
-  test('expansion requests: 10 a minute per address and per account, and a bound on the rows kept', async () => {
-    const server = await startTestServer({ interestMaxRows: 14 });
-    try {
-      const body = {
-        address: 'Kotulpur',
-        name: null,
-        phone: null,
-        latitude: 23,
-        longitude: 87.6,
-        distance_km: 25,
-        category: 'food',
-      };
-      const fromOne = await Promise.all(
-        Array.from({ length: 15 }, () => call(`${server.api}/submit-interest`, { body })),
-      );
-      assert.deepEqual(countBy(fromOne.map((r) => r.status)), { 201: 10, 429: 5 });
-      assert.equal(fromOne.find((r) => r.status === 429)!.headers.get('retry-after'), '60');
+  test('expansion requests: 10 a minute per address and per account, and a bound on the rows kept', async (t) => {
+    const server = await build(t, { interestMaxRows: 14 });
+    const body = {
+      address: 'Kotulpur',
+      name: null,
+      phone: null,
+      latitude: 23,
+      longitude: 87.6,
+      distance_km: 25,
+      category: 'food',
+    };
+    const fromOne = await Promise.all(
+      Array.from({ length: 15 }, () => call(`${server.api}/submit-interest`, { body })),
+    );
+    assert.deepEqual(countBy(fromOne.map((r) => r.status)), { 201: 10, 429: 5 });
+    assert.equal(fromOne.find((r) => r.status === 429)!.headers.get('retry-after'), '60');
 
-      // One account from two new addresses: its own 10 a minute.
-      const { token } = await registerCustomer(server);
-      server.clock.advance(61);
-      const signedIn = [];
-      for (let i = 0; i < 12; i++) {
-        signedIn.push(await callFrom(clientAddress(i % 2), `${server.api}/submit-interest`, { token, body }));
-      }
-      assert.deepEqual(countBy(signedIn.map((r) => r.status)), { 201: 4, 429: 2, 503: 6 });
-      assert.equal(count(server, 'interest_requests'), 14, 'never more than the bound');
-    } finally {
-      await server.close();
+    // One account from two new addresses: its own 10 a minute.
+    const { token } = await registerCustomer(server);
+    server.clock.advance(61);
+    const signedIn = [];
+    for (let i = 0; i < 12; i++) {
+      signedIn.push(await callFrom(clientAddress(i % 2), `${server.api}/submit-interest`, { token, body }));
     }
+    assert.deepEqual(countBy(signedIn.map((r) => r.status)), { 201: 4, 429: 2, 503: 6 });
+    assert.equal(count(server, 'interest_requests'), 14, 'never more than the bound');
   });
 
-  test('30 sign-ins to one account keep at most 10 tokens: the newest work, the oldest have ended', async () => {
-    const server = await startTestServer();
-    try {
-      const { phone, password } = await registerCustomer(server);
-      const tokens: string[] = [];
-      for (let i = 0; i < 30; i++) {
-        const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
-        assert.equal(res.status, 200);
-        tokens.push(res.body.token);
-      }
-      assert.equal(count(server, 'tokens'), 10);
-      const statuses = [];
-      for (const t of tokens) statuses.push((await call(`${server.api}/orders`, { token: t })).status);
-      assert.deepEqual(statuses, [...Array(20).fill(401), ...Array(10).fill(200)]);
-    } finally {
-      await server.close();
+  test('30 sign-ins to one account keep at most 10 tokens: the newest work, the oldest have ended', async (t) => {
+    const server = await build(t);
+    const { phone, password } = await registerCustomer(server);
+    const tokens: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
+      assert.equal(res.status, 200);
+      tokens.push(res.body.token);
     }
+    assert.equal(count(server, 'tokens'), 10);
+    const statuses = [];
+    for (const t of tokens) statuses.push((await call(`${server.api}/orders`, { token: t })).status);
+    assert.deepEqual(statuses, [...Array(20).fill(401), ...Array(10).fill(200)]);
   });
 });
 
 describe('attack: files left open at start', () => {
   const modeOf = (file: string) => fs.statSync(file).mode & 0o7777;
 
-  test("a signing key at 644 and a data folder at 777 are the owner's only after a start", async () => {
+  test("a signing key at 644 and a data folder at 777 are the owner's only after a start", async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-open-'));
     try {
       const key = path.join(dir, 'idp_signing_key.pem');
       fs.writeFileSync(key, signingKey, { mode: 0o644 });
       fs.chmodSync(key, 0o644);
       fs.chmodSync(dir, 0o777);
-      const server = await startTestServer({ dataDir: dir, idpSigningKey: undefined });
-      try {
-        assert.equal(modeOf(key), 0o600);
-        assert.equal(modeOf(dir), 0o700);
-        const expected = crypto.createPublicKey(signingKey).export({ format: 'jwk' }).n;
-        assert.equal(
-          (await call(`${server.base}/dev-idp/certs`)).body.keys[0].n,
-          expected,
-          'the kept key is used',
-        );
-      } finally {
-        await server.close();
-      }
+      const server = await build(t, { dataDir: dir, idpSigningKey: undefined });
+      assert.equal(modeOf(key), 0o600);
+      assert.equal(modeOf(dir), 0o700);
+      const expected = crypto.createPublicKey(signingKey).export({ format: 'jwk' }).n;
+      assert.equal(
+        (await call(`${server.base}/dev-idp/certs`)).body.keys[0].n,
+        expected,
+        'the kept key is used',
+      );
+      await server.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('a shared sticky folder such as /tmp is not changed', async () => {
+  test('a shared sticky folder such as /tmp is not changed', async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-shared-'));
     try {
       fs.chmodSync(dir, 0o1777);
-      const server = await startTestServer({ dataDir: dir });
+      const server = await build(t, { dataDir: dir });
       await server.close();
       assert.equal(modeOf(dir), 0o1777);
     } finally {
@@ -568,11 +537,7 @@ describe('attack: files left open at start', () => {
 });
 
 describe("attack: calls from other sites' pages", () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   const preflight = (origin: string, method: string, headers: string) =>
     fetch(`${server.api}/orders`, {

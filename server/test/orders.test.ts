@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  appOrderBody,
-  call,
-  placeOrder,
-  registerCustomer,
-  startTestServer,
-  type TestServer,
-} from './helpers.ts';
+import { before, describe, test } from 'node:test';
+import { appOrderBody, call, placeOrder, registerCustomer, build } from './helper.ts';
 
 /** Long enough at the default speed for any seeded order to be delivered. */
 const ALL_THE_WAY = 3 * 3600;
 
 describe('orders', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
   });
-  after(() => server.close());
 
   test('placing the app\'s order body answers 201 with "order" holding the id and the amounts in paise', async () => {
     const res = await call(`${server.api}/orders`, { token, body: appOrderBody() });
@@ -296,13 +287,11 @@ describe('orders', () => {
 });
 
 describe('a cart of several businesses', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
   });
-  after(() => server.close());
 
   const thali = { product_id: 21, name: 'Bengali Veg Thali', quantity: 1, price_paise: 14900, unit: 'x' };
   const biryani = { product_id: 28, name: 'Chicken Biryani', quantity: 2, price_paise: 24900, unit: 'y' };

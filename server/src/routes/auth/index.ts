@@ -1,9 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, normalisePhone, userJson, verifyPassword, type UserRow } from './accounts.ts';
-import type { Context } from './context.ts';
-import { HttpError, optionalText, parseWith, requiredText, unauthenticated } from './http_errors.ts';
-import type { IdTokenClaims } from './identity_provider.ts';
+import {
+  hashPassword,
+  normalisePhone,
+  userJson,
+  verifyPassword,
+  type Attempt,
+  type UserRow,
+} from '../../accounts.ts';
+import { HttpError, optionalText, requiredText, unauthenticated } from '../../http_errors.ts';
+import type { IdTokenClaims } from '../../identity_provider.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^[6-9]\d{9}$/;
@@ -83,7 +89,16 @@ const busy = (reply: FastifyReply) => {
   return new HttpError(429, 'The server is busy. Please try again in a moment.');
 };
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A registration counted against its client address, given back when it is not tried. */
+    registration: Attempt | null;
+  }
+}
+
+/** Sign-in, registration, Google sign-in and sign-out under /api/v1/auth. */
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tozma;
   const { db, tokens, loginLimiter, registerLimiter, hashGate } = ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
@@ -104,68 +119,82 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     token_type: 'Bearer',
   });
 
-  app.post('/api/v1/auth/login', async (request, reply) => {
-    const body = parseWith(loginBody, request.body);
-    const isEmail = body.identifier.includes('@');
-    const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
-    const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
-    const leave = hashGate.tryEnter();
-    if (!leave) throw busy(reply);
-    try {
-      // Counted before the password is checked: parallel guesses cannot all pass the limit. An
-      // account is one bucket whichever of its phone or e-mail is typed.
-      const account = user ? `account:${user.id}` : `identifier:${key}`;
-      const attempt = loginLimiter.begin(account, `address:${request.ip}`);
-      if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
-      const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-      if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
-      attempt.refund();
-    } finally {
-      leave();
-    }
-    return reply.code(200).send(signedIn(user, 'Login successful.'));
-  });
+  app.post<{ Body: z.output<typeof loginBody> }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const isEmail = body.identifier.includes('@');
+      const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
+      const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
+      const leave = hashGate.tryEnter();
+      if (!leave) throw busy(reply);
+      try {
+        // Counted before the password is checked: parallel guesses cannot all pass the limit. An
+        // account is one bucket whichever of its phone or e-mail is typed.
+        const account = user ? `account:${user.id}` : `identifier:${key}`;
+        const attempt = loginLimiter.begin(account, `address:${request.ip}`);
+        if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
+        const ok = await verifyPassword(body.password, user?.password_hash ?? null);
+        if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
+        attempt.refund();
+      } finally {
+        leave();
+      }
+      return reply.code(200).send(signedIn(user, 'Login successful.'));
+    },
+  );
 
-  app.post('/api/v1/auth/register', async (request, reply) => {
-    const attempt = registerLimiter.begin(`address:${request.ip}`);
-    if (!attempt) {
+  app.decorateRequest('registration', null);
+  /** Counted before the body is read, so a flood of bodies that do not fit counts too. */
+  const countRegistration = async (request: FastifyRequest, reply: FastifyReply) => {
+    request.registration = registerLimiter.begin(`address:${request.ip}`);
+    if (!request.registration) {
       throw tooMany(reply, 'Too many registrations from this address. Please try again in a minute.');
     }
-    const body = parseWith(registerBody, request.body);
-    const errors: Record<string, string[]> = {};
-    if (byPhone.get(body.phone)) errors.phone = ['This phone number is already registered.'];
-    if (body.email !== null && byEmail.get(body.email))
-      errors.email = ['This e-mail address is already registered.'];
-    const taken = Object.values(errors)[0];
-    if (taken) throw new HttpError(422, taken[0]!, errors);
-    const leave = hashGate.tryEnter();
-    if (!leave) {
-      attempt.refund();
-      throw busy(reply);
-    }
-    let hash: string;
-    try {
-      hash = await hashPassword(body.password);
-    } finally {
-      leave();
-    }
-    let id: number;
-    try {
-      id = Number(
-        insertUser.run(body.name, body.phone, body.email, 0, hash, null, null, nowIso()).lastInsertRowid,
-      );
-    } catch (error) {
-      // Another registration with the same phone or e-mail won the race while the password was hashed.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) {
-        throw new HttpError(422, 'This phone number or e-mail address is already registered.', {
-          phone: ['This phone number or e-mail address is already registered.'],
-        });
+  };
+
+  app.post<{ Body: z.output<typeof registerBody> }>(
+    '/register',
+    { schema: { body: registerBody }, preValidation: countRegistration },
+    async (request, reply) => {
+      const attempt = request.registration!;
+      const body = request.body;
+      const errors: Record<string, string[]> = {};
+      if (byPhone.get(body.phone)) errors.phone = ['This phone number is already registered.'];
+      if (body.email !== null && byEmail.get(body.email))
+        errors.email = ['This e-mail address is already registered.'];
+      const taken = Object.values(errors)[0];
+      if (taken) throw new HttpError(422, taken[0]!, errors);
+      const leave = hashGate.tryEnter();
+      if (!leave) {
+        attempt.refund();
+        throw busy(reply);
       }
-      throw error;
-    }
-    const user = byId.get(id) as UserRow;
-    return reply.code(201).send(signedIn(user, 'Registration successful.'));
-  });
+      let hash: string;
+      try {
+        hash = await hashPassword(body.password);
+      } finally {
+        leave();
+      }
+      let id: number;
+      try {
+        id = Number(
+          insertUser.run(body.name, body.phone, body.email, 0, hash, null, null, nowIso()).lastInsertRowid,
+        );
+      } catch (error) {
+        // Another registration with the same phone or e-mail won the race while the password was hashed.
+        if (error instanceof Error && /UNIQUE/.test(error.message)) {
+          throw new HttpError(422, 'This phone number or e-mail address is already registered.', {
+            phone: ['This phone number or e-mail address is already registered.'],
+          });
+        }
+        throw error;
+      }
+      const user = byId.get(id) as UserRow;
+      return reply.code(201).send(signedIn(user, 'Registration successful.'));
+    },
+  );
 
   /**
    * A Google identity is its subject: it signs in to the account holding that subject, else to a new
@@ -199,20 +228,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return byId.get(id) as UserRow;
   });
 
-  app.post('/api/v1/auth/google', async (request, reply) => {
-    const body = parseWith(googleBody, request.body);
-    const claims = ctx.idp.verify(body.id_token);
-    if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
-    // A new Google identity creates an account, so it counts as a registration from this address.
-    if (!byGoogle.get(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
-      throw tooMany(reply, 'Too many new accounts from this address. Please try again in a minute.');
-    }
-    const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
-    return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
-  });
+  app.post<{ Body: z.output<typeof googleBody> }>(
+    '/google',
+    { schema: { body: googleBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const claims = ctx.idp.verify(body.id_token);
+      if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
+      // A new Google identity creates an account, so it counts as a registration from this address.
+      if (!byGoogle.get(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
+        throw tooMany(reply, 'Too many new accounts from this address. Please try again in a minute.');
+      }
+      const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
+      return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
+    },
+  );
 
   /** Sign-out: the token ends here, whatever the device does with its copy. */
-  app.post('/api/v1/auth/logout', async (request, reply) => {
+  app.post('/logout', async (request, reply) => {
     if (!tokens.revoke(request)) throw unauthenticated();
     return reply.code(204).send();
   });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { after, before, type TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
@@ -26,12 +27,8 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:8090',
 ];
 
-/**
- * A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. Every
- * test registers from 127.0.0.1 under a clock that stands still, so the registration limit is raised
- * unless a test sets it. The allowed web origins are the defaults', whatever ports the shell sets.
- */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+/** A seeded server on 127.0.0.1 with a random port, in-memory storage and a hand-driven clock. */
+async function start(options: ServerOptions): Promise<TestServer> {
   const clock = {
     ms: Date.UTC(2026, 0, 15, 6, 30, 0),
     advance(seconds: number) {
@@ -49,7 +46,41 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  return { app, base, api: `${base}/api/v1`, clock, close: () => app.close() };
+  let closed: Promise<void> | undefined;
+  // A test may stop its server itself (to start another on the same data); the teardown then waits.
+  const close = () => (closed ??= app.close());
+  return { app, base, api: `${base}/api/v1`, clock, close };
+}
+
+const isTestContext = (value: unknown): value is TestContext =>
+  typeof value === 'object' && value !== null && typeof (value as TestContext).after === 'function';
+
+/**
+ * A seeded server on 127.0.0.1 (random port, in-memory storage, a hand-driven clock) that closes
+ * itself: `await build(t, options)` in a test gives one for that test, closed when it ends;
+ * `build(options)` in a describe block gives one for all of the block's tests, started before the
+ * first and closed after the last. Every test registers from 127.0.0.1 under a clock that stands
+ * still, so the registration limit is raised unless a test sets it; the allowed web origins are the
+ * defaults', whatever ports the shell sets.
+ */
+export function build(t: TestContext, options?: ServerOptions): Promise<TestServer>;
+export function build(options?: ServerOptions): TestServer;
+export function build(
+  first?: TestContext | ServerOptions,
+  options: ServerOptions = {},
+): Promise<TestServer> | TestServer {
+  if (isTestContext(first)) {
+    return start(options).then((server) => {
+      first.after(() => server.close());
+      return server;
+    });
+  }
+  const shared = {} as TestServer;
+  before(async () => {
+    Object.assign(shared, await start(first ?? {}));
+  });
+  after(() => shared.close());
+  return shared;
 }
 
 export interface Reply {
