@@ -572,7 +572,7 @@ describe("attack: calls from other sites' pages", () => {
         .get('access-control-allow-methods')!
         .split(/\s*,\s*/)
         .sort();
-      assert.deepEqual(methods, ['GET', 'HEAD', 'PATCH', 'POST']);
+      assert.deepEqual(methods, ['GET', 'PATCH', 'POST']);
       const headers = pre.headers
         .get('access-control-allow-headers')!
         .toLowerCase()
