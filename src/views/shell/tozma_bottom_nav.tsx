@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
 import { shellPageKind } from './shell_layout';
@@ -22,7 +23,7 @@ const ORDERS_TAB = 2;
 
 export const CART_STRIP_FADE_MS = 240;
 export const TAB_DOT_MS = 200;
-const UNSELECTED = '#8C9E93';
+const UNSELECTED = colors.iconMuted;
 
 /**
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
@@ -92,7 +93,7 @@ function TabItem({
     grow.start();
     return () => grow.stop();
   }, [selected, dot]);
-  const color = selected ? TozmaColors.darkGreen : UNSELECTED;
+  const color = selected ? colors.brand : UNSELECTED;
   // The label comes first in reading order (the reversed column still draws the icon on top), so
   // the name, with the badge's count after it, starts with the visible label.
   return (
@@ -160,14 +161,14 @@ export function TozmaBottomNav({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#E6EAE7',
+    borderTopColor: colors.borderNav,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
     ]),
   },
-  stripGround: { backgroundColor: TozmaColors.darkGreen },
+  stripGround: { backgroundColor: colors.brand },
   strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
   tab: {
@@ -186,12 +187,12 @@ const styles = StyleSheet.create({
     height: 14,
     paddingHorizontal: 3,
     borderRadius: 7,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: TozmaColors.darkGreen, fontSize: 9, fontWeight: '800', lineHeight: 12 },
+  badgeText: { color: colors.brand, fontSize: 9, fontWeight: '800', lineHeight: 12 },
   tabLabel: { fontSize: 11, marginTop: 2, fontWeight: '500' },
   tabLabelSelected: { fontWeight: '800' },
-  dot: { height: 4, borderRadius: 2, backgroundColor: TozmaColors.green, marginTop: 2 },
+  dot: { height: 4, borderRadius: 2, backgroundColor: colors.brandAccent, marginTop: 2 },
 });
