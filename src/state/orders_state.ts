@@ -266,6 +266,11 @@ export function placeParcelOrder(state: AppState): void {
   state.notifyListeners();
 }
 
+/** A new list with the order at `index` replaced: a changed order always comes with a new `orders`. */
+function replacedAt(orders: readonly ActiveOrder[], index: number, order: ActiveOrder): ActiveOrder[] {
+  return orders.map((o, i) => (i === index ? order : o));
+}
+
 /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
 export async function cancelOrder(state: AppState, orderId: string): Promise<boolean> {
   if (!state.orders.some((o) => o.orderId === orderId)) return false;
@@ -285,7 +290,7 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
       vehicleType: VEHICLE_TYPE,
       cancellationReason: 'Cancelled by customer',
     });
-    state.orders = state.orders.map((o, i) => (i === index ? cancelled : o));
+    state.orders = replacedAt(state.orders, index, cancelled);
   }
   state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
@@ -293,16 +298,17 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
 }
 
 /**
- * Writes what live tracking says of an order (its status and ETA) into the listed order, so the
- * Orders tab and the order cache follow it; an order no longer listed, or no change, does nothing.
+ * Puts what live tracking says of an order (its status and ETA) into a copy of the listed order, in
+ * a new list, so the Orders tab and the order cache follow it; an order no longer listed, or no
+ * change, does nothing.
  * A cancellation is final: a cancelled order keeps "Cancelled" whatever a later snapshot says (the
  * server's own reply for it carries no ETA).
  */
 export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
-  const order = state.orders.find((o) => o.orderId === orderId);
+  const index = state.orders.findIndex((o) => o.orderId === orderId);
+  const order = state.orders[index];
   if (order === undefined || order.isCancelled || (order.status === status && order.eta === eta)) return;
-  order.status = status;
-  order.eta = eta;
+  state.orders = replacedAt(state.orders, index, order.copyWith({ status, eta }));
   state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -15,7 +15,7 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 };
 
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
-export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
+export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const brand = BRAND_LINES[appState.mode];
   return (
     <View style={styles.strip} testID="tozma-header" role="banner">

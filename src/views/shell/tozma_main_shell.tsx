@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
@@ -79,7 +79,7 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
+function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const mode = appState.mode;
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
@@ -101,7 +101,7 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
 }
 
 /** The signed-in frame: the current tab's page above the bottom navigation. */
-export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const [currentTab, setCurrentTab] = useState(HOME_TAB);
   const insets = useSafeAreaInsets();
   const goHome = useCallback(() => setCurrentTab(HOME_TAB), []);

@@ -320,9 +320,12 @@ describe('what a snapshot writes', () => {
     const order = orderOf();
     const c = open(order);
     await settle(c);
-    expect(order.eta).toBe(eta);
-    expect(order.status).toBe('preparing');
-    expect(appState.orders[0]).toBe(order);
+    // Shown and listed as copies; the record the screen was opened with stays as it was.
+    for (const changed of [c.order, appState.orders[0]]) {
+      expect(changed).toMatchObject({ eta, status: 'preparing', orderId: order.orderId });
+      expect(changed).not.toBe(order);
+    }
+    expect(order).toMatchObject({ eta: '25-30 mins', status: 'Placed' });
   });
 
   test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {

@@ -14,7 +14,7 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import {
   type RouteLines,
   _buildInitialMapElements,
@@ -72,7 +72,10 @@ export function googleMapsSearchLink(latitude: number, longitude: number): strin
 }
 
 export class OrderDetailsController {
-  /** The record shown; the same one AppState lists, so status and ETA show there too. */
+  /**
+   * The record shown: the one the screen was opened with, replaced by a copy at every change (the
+   * state keeps its own list's copy up to date for the Orders tab and the order cache).
+   */
   order: ActiveOrder;
   snapshot: LiveOrderTracking | null = null;
   trackingUnavailable = false;
@@ -115,7 +118,7 @@ export class OrderDetailsController {
 
   constructor(
     order: ActiveOrder,
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly deps: OrderDetailsDeps,
   ) {
     this.order = order;
@@ -217,13 +220,10 @@ export class OrderDetailsController {
       if (snapshot !== null) {
         this.snapshot = snapshot;
         const eta = etaText(snapshot.etaMinutes);
-        // Through the state first, so the Orders tab and the order cache follow the live status. A
-        // cancelled record (after a cancellation, the listed one itself) keeps "Cancelled".
+        // Through the state too, so the Orders tab and the order cache follow the live status. A
+        // cancelled record keeps "Cancelled".
         this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
-        if (!this.order.isCancelled) {
-          this.order.status = snapshot.status;
-          this.order.eta = eta;
-        }
+        if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
       this.changed();
@@ -328,10 +328,10 @@ export class OrderDetailsController {
     }
     if (!this.isShown) return accepted;
     if (accepted) {
-      // AppState replaced the record; show its copy (or mark ours when the list no longer has it).
+      // The state replaced its record; show its copy (or a cancelled copy of ours when the list no
+      // longer has it).
       const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
-      if (listed && listed.isCancelled) this.order = listed;
-      else this.order.status = 'Cancelled';
+      this.order = listed?.isCancelled === true ? listed : this.order.copyWith({ status: 'Cancelled' });
       this.deps.notify(CANCELLED_TEXT, 'success');
       // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
       // once a poll still under way has come back (and been dropped).

@@ -22,7 +22,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
 import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
@@ -429,7 +429,7 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
@@ -599,7 +599,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />);
   },
 };
