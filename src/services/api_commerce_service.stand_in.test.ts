@@ -69,7 +69,7 @@ test('a customer orders from the catalogue, lists, tracks and cancels the order'
   const restaurant = state.restaurants.find((r) => r.latitude !== null) ?? state.restaurants[0];
   const dish = restaurant?.menu[0];
   if (restaurant === undefined || dish === undefined) throw new Error('no dish in the seeded catalogue');
-  await state.setAddress(
+  state.setAddress(
     'Station Road, Kolkata 700001',
     restaurant.latitude ?? 22.88,
     restaurant.longitude ?? 87.78,

@@ -270,8 +270,11 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     return catalogue.loadSavedAddress(this);
   }
 
-  /** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
-  async setAddress(address: string, latitude: number | null, longitude: number | null): Promise<void> {
+  /**
+   * Confirms the delivery address and takes its six-digit pincode when it has one, notifies, and
+   * starts saving it: the write is `_addressWrite`, which nothing on screen needs to wait for.
+   */
+  setAddress(address: string, latitude: number | null, longitude: number | null): void {
     catalogue.setAddress(this, address, latitude, longitude);
   }
 

@@ -153,7 +153,7 @@ describe('placeCartOrder', () => {
 
   test('a grocery cart with a confirmed address sends it, with the point and the phone', async () => {
     const state = signedIn(new AppState(), { userPhone: '9876543210' });
-    await state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+    state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
     state.addToCart(dish('g_biz_41', 60, { serviceType: 'grocery', businessId: 4 }));
     const order = await state.placeCartOrder();
     expect(order).toMatchObject({

@@ -41,7 +41,7 @@ async function openCart(appState: AppState) {
 
 async function withAddress(appState: AppState, lat = STORE.lat, lng = STORE.lng) {
   await signIn(appState);
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
   return appState;
 }
 

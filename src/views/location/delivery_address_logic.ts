@@ -170,7 +170,7 @@ export class DeliveryAddressSheetState {
         return;
       }
     }
-    await this.appState.setAddress(address, latitude, longitude);
+    this.appState.setAddress(address, latitude, longitude);
     if (this.isOpen) this.close();
   }
 
