@@ -6,6 +6,7 @@
 import { CartItem } from './cart_item';
 import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_date_time';
 import { type JsonMap, isJsonMap, readMapList, readReal, readText } from './json_read';
+import { canBeCancelled, isCancelled, isDelivered } from './order_status';
 
 export const PARCEL_ORDER_PREFIX = 'TOZ-PARCEL-';
 export const ASSIGNING_RIDER_NAME = 'Assigning delivery partner...';
@@ -154,14 +155,18 @@ export class ActiveOrder {
     this.cancellationReason = init.cancellationReason ?? null;
   }
 
+  // The status rules themselves are in order_status.
+
   get isCancelled(): boolean {
-    return this.status.toLowerCase() === 'cancelled';
+    return isCancelled(this.status);
   }
 
-  /** Only while the kitchen has not sent it off. */
+  get isDelivered(): boolean {
+    return isDelivered(this.status);
+  }
+
   get canBeCancelled(): boolean {
-    const status = this.status.toLowerCase();
-    return status === 'order confirmed' || status === 'placed' || status === 'preparing';
+    return canBeCancelled(this.status);
   }
 
   /** A device-only parcel booking (never on the server). */

@@ -15,7 +15,6 @@ import {
   OrderDetailsController,
   type OrderDetailsDeps,
   _cleanOrderId,
-  _getStatusStep,
 } from './order_details_logic';
 import { DROP, orderOf } from './testing/tracking_orders';
 
@@ -164,20 +163,6 @@ describe('order ids and steps', () => {
     ['#TOZ-TOZ-5', 'TOZ-5'],
     ['77', '77'],
   ])('_cleanOrderId(%j) is %j', (id, clean) => expect(_cleanOrderId(id)).toBe(clean));
-
-  test.each([
-    ['Cancelled', -1],
-    ['Delivered', 5],
-    ['picked_up', 4],
-    ['Out for delivery', 4],
-    ['ready', 3],
-    ['Preparing', 3],
-    ['accepted', 2],
-    ['Order Confirmed', 2],
-    ['Placed', 1],
-    ['Assigning Rider', 1],
-    ['', 1],
-  ])('_getStatusStep(%j) is %i', (status, step) => expect(_getStatusStep(status)).toBe(step));
 
   test('TOZ-PARCEL-1001 is tracked as PARCEL-1001', async () => {
     const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));

@@ -6,6 +6,7 @@
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
+import { _getStatusStep, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
@@ -20,18 +21,10 @@ import {
   _buildInitialMapElements,
   _buildMapElements,
   _cleanOrderId,
-  _getStatusStep,
   etaText,
 } from './tracking_map_elements';
 
-export {
-  _buildInitialMapElements,
-  _buildMapElements,
-  _cleanOrderId,
-  _getStatusStep,
-  etaText,
-  isDelivered,
-} from './tracking_map_elements';
+export { _buildInitialMapElements, _buildMapElements, _cleanOrderId, etaText } from './tracking_map_elements';
 
 export const POLL_INTERVAL_MS = 4000;
 const SINGLE_POINT_ZOOM = 15;
@@ -191,10 +184,7 @@ export class OrderDetailsController {
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
-    if (isPeriodic) {
-      const status = this.order.status.toLowerCase();
-      if (status === 'delivered' || status === 'cancelled' || this.trackingGone) return;
-    }
+    if (isPeriodic && (isFinished(this.order.status) || this.trackingGone)) return;
     this.syncInFlight = true;
     const cancellations = this.cancellations;
     try {

@@ -36,12 +36,7 @@ import {
   _openRatingDialog,
   _showHelpBottomSheet,
 } from './order_action_sheets';
-import {
-  type OrderDetailsDeps,
-  OrderDetailsController,
-  defaultDeps,
-  isDelivered,
-} from './order_details_logic';
+import { type OrderDetailsDeps, OrderDetailsController, defaultDeps } from './order_details_logic';
 import { TrackingMapCard } from './tracking_map_card';
 
 const LIGHT_GREY = '#DDE3DF';
@@ -65,7 +60,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
 // ---------------------------------------------------------------- pure parts of the layout
 
 export function headerTexts(order: ActiveOrder, snapshot: LiveOrderTracking | null) {
-  const delivered = isDelivered(order);
+  const delivered = order.isDelivered;
   const headline = snapshot ? snapshot.headline : delivered ? 'Delivered. Enjoy!' : order.status;
   const subtext = snapshot
     ? snapshot.subtext
@@ -454,7 +449,7 @@ export function OrderDetailsPage({
 
   const shown = controller.order;
   const snapshot = controller.snapshot;
-  const delivered = isDelivered(shown);
+  const delivered = shown.isDelivered;
   const cancelled = shown.isCancelled;
   const texts = headerTexts(shown, snapshot);
 
