@@ -22,7 +22,7 @@ import {
 } from '../platform/http';
 
 // ---------------------------------------------------------------------------------------------------
-// Wire types
+// Order placement: what the state hands over and gets back
 
 /** One line of an order placement as the app hands it over. */
 export type OrderLine = {
