@@ -65,6 +65,25 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
+    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/app_state'],
+              importNames: ['AppState'],
+              message: 'Screens and widgets take the state as ReadonlyAppState.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The cart summary bar opens the cart sheet, a checkout view, when tapped. Only that import.
     files: ['src/widgets/cart_summary.tsx'],
     rules: {

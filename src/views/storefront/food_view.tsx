@@ -13,7 +13,7 @@ import {
 
 import { settings } from '../../config/settings';
 import type { Restaurant } from '../../models/restaurant';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import {
@@ -59,7 +59,7 @@ const EMPTY_ROW_LENGTH = 240;
 const ESTIMATED_TOP_LENGTH = 900;
 
 export type StorefrontProps = {
-  appState: AppState;
+  appState: ReadonlyAppState;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
   /** Lets the shell tell when content runs under its pinned header. */

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
@@ -27,7 +27,7 @@ import { RestaurantMenuLogic } from './restaurant_menu_logic';
 import { formatRating } from './storefront_parts';
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
-export function _showQuobbleMenu(appState: AppState, restaurant: Restaurant): void {
+export function _showQuobbleMenu(appState: ReadonlyAppState, restaurant: Restaurant): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
     { cornerRadius: 24 },
@@ -74,7 +74,7 @@ export function RestaurantMenuSheet({
   restaurant,
   onClose,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {

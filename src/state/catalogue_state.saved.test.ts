@@ -142,10 +142,26 @@ describe('catalogue refresh', () => {
 });
 
 describe('saved delivery address', () => {
+  test('confirming is done when the call returns (memory, one notification); the saving is `_addressWrite`', async () => {
+    const state = new AppState();
+    let notified = 0;
+    state.addListener(() => notified++);
+    // Nothing to wait for: a promise here would read as "saved" while the write still ran.
+    expect(state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35)).toBeUndefined();
+    expect([state.address, state.hasConfirmedAddress, state.pincode, notified]).toEqual([
+      '12 Park Street, Kolkata 700016',
+      true,
+      '700016',
+      1,
+    ]);
+    await state._addressWrite;
+    expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
+  });
+
   test('a user with an id saves under the shared and the per-user keys and gets it back after a restart', async () => {
     const state = new AppState();
     state.userId = 7;
-    await state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
+    state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
     expect([state.address, state.hasConfirmedAddress, state.pincode]).toEqual([
       '12 Park Street, Kolkata 700016',
       true,
@@ -161,7 +177,7 @@ describe('saved delivery address', () => {
     const other = new AppState();
     other.userPhone = '+91 98765-43210';
     expect(other._userAddressKeyPrefix).toBe('phone_919876543210');
-    await other.setAddress('Lake Road 700029', null, null);
+    other.setAddress('Lake Road 700029', null, null);
     await other._addressWrite;
 
     const restarted = new AppState();
@@ -239,10 +255,10 @@ describe('saved delivery address', () => {
 
   test('the pincode is the first six digits standing alone; without one the earlier one stays', async () => {
     const state = new AppState();
-    await state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
+    state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
     expect(state.pincode).toBe('700016');
     await state._addressWrite;
-    await state.setAddress('Near the station 1234567', null, null);
+    state.setAddress('Near the station 1234567', null, null);
     expect([state.pincode, state.latitude, state.longitude]).toEqual(['700016', null, null]);
     await state._addressWrite;
     // Absent coordinates keep what the keys held.
@@ -254,7 +270,7 @@ describe('saved delivery address', () => {
     const state = new AppState();
     let notified = 0;
     state.addListener(() => notified++);
-    await state.setAddress('   ', 1, 2);
+    state.setAddress('   ', 1, 2);
     expect([state.address, state.latitude, notified]).toEqual([NO_ADDRESS_TEXT, null, 0]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
