@@ -399,10 +399,6 @@ export function placementResultOf(status: number, decoded: unknown): PlacementRe
   return { is_error: true, error, status_code: status };
 }
 
-export function isPlacementError(result: PlacementResult | null | undefined): boolean {
-  return result === null || result === undefined || result['is_error'] === true;
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Transport
 
