@@ -35,7 +35,8 @@ export type { LoginUserOptions } from './session_state';
 
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through
- * the operations below, each of which ends in one notification (the root redraws on each). The
+ * the operations below, which notify after each change worth showing (one that waits on the server
+ * also as it starts, so screens can show it busy); the root redraws on each notification. The
  * operations live by domain beside this file; this class holds the fields and is their one face.
  */
 export class AppState extends ChangeNotifier implements AppStateFields {
