@@ -161,7 +161,8 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    expect(page.url()).toBe(appUrl);
+    // Still on the Profile tab, at its own address.
+    expect(page.url()).toBe(new URL('/profile', appUrl).href);
     await expect(page.getByTestId('profile-view')).toBeVisible();
   });
 

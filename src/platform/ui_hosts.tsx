@@ -35,6 +35,7 @@ import {
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocation } from './app_location';
 import { UiHostsDom as dom } from './ui_hosts_dom';
 import { HistorySync } from './ui_hosts_history';
 
@@ -578,6 +579,16 @@ type PageRender = () => React.ReactNode;
 interface PageEntry {
   render: PageRender;
   closed: () => void;
+  path: string | null;
+}
+
+export interface PageOptions {
+  /**
+   * The page's address (`/orders/TOZ-1001`): the browser shows it while the page is on top, and a
+   * reload or Forward opens the page again from it. Without one, the address of what lies under it
+   * stays.
+   */
+  path?: string;
 }
 const pages = new Map<string, PageEntry>();
 let pageSeq = 0;
@@ -588,20 +599,33 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 
 /** How many pages the stack holds (1: only the first), kept in step with every move. */
 const pageDepthStore = new HostStore<number>(1);
+/** The pages above the first, bottom up, by id; a replacement changes it without changing the depth. */
+const pageIdsStore = new HostStore<string>('');
 let pageStackElement: unknown = null;
 
+function stackRoutes(): readonly { params?: object }[] {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
+function pageIdOf(route: { params?: object }): string {
+  const id = (route.params as { pageId?: unknown } | undefined)?.pageId;
+  return typeof id === 'string' ? id : '';
+}
+
 function readPageDepth(): void {
-  const depth = navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
   pageDepthStore.set(depth);
+  pageIdsStore.set(routes.slice(1).map(pageIdOf).join(' '));
   // Sheets and dialogs of pages that left the stack go with them.
   for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
 }
 
-function registerPage(render: PageRender): { pageId: string; closed: Promise<void> } {
+function registerPage(render: PageRender, options?: PageOptions): { pageId: string; closed: Promise<void> } {
   const pageId = `page-${++pageSeq}`;
   let closed!: () => void;
   const promise = new Promise<void>((resolve) => (closed = resolve));
-  pages.set(pageId, { render, closed });
+  pages.set(pageId, { render, closed, path: options?.path ?? null });
   return { pageId, closed: promise };
 }
 
@@ -620,15 +644,15 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>): Rea
 
 export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
-  push(render: PageRender): Promise<void> {
-    const { pageId, closed } = registerPage(render);
+  push(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
     readPageDepth();
     return closed;
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
-  replace(render: PageRender): Promise<void> {
-    const { pageId, closed } = registerPage(render);
+  replace(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
     return closed;
@@ -681,9 +705,24 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
 
 // ---------------------------------------------------------------- the root layer
 
-/** Open pages above the first, sheets and dialogs: each owns one browser history entry. */
-function openLayers(): number {
-  return pageDepthStore.get() - 1 + overlayStore.get().length;
+/**
+ * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a sheet,
+ * a dialog or a page without one): each owns one browser history entry. A page's sheets lie between
+ * it and the next page.
+ */
+function openLayerPaths(): (string | null)[] {
+  // The navigator's own routes, so a move seen half-way (the depth read, the stores not yet) counts
+  // as made; sheets of a page that has just left are closing and count no more.
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
+  const overlays = overlayStore.get();
+  const layers: (string | null)[] = [];
+  for (let page = 1; page <= depth; page++) {
+    for (const o of overlays) if (o.pageDepth === page) layers.push(null);
+    const above = routes[page];
+    if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
+  }
+  return layers;
 }
 
 /** Closes up to `count` layers from the top, as Back would; stops at one that may not close. */
@@ -701,7 +740,10 @@ function closeTopLayers(count: number): void {
   }
 }
 
-/** The browser's Back and Escape (web only; both do nothing on Android). */
+/**
+ * The browser's Back, Forward and address bar, and Escape (web only; they do nothing on Android,
+ * where links reach the shell through `AppLocation` alone).
+ */
 function useBrowserKeys(): void {
   useEffect(() => {
     // The snackbar that stays is drawn above every sheet and dialog, so Escape takes it first.
@@ -709,12 +751,31 @@ function useBrowserKeys(): void {
     let sync: HistorySync | null = null;
     const browser = dom.browserHistory((state) => sync?.popped(state));
     if (browser === null) return stopEscape;
-    sync = new HistorySync(browser.history, openLayers, closeTopLayers);
+    sync = new HistorySync(browser.history, {
+      shown: () => ({ base: AppLocation.base, layers: openLayerPaths() }),
+      closeTop: closeTopLayers,
+      showBase: (base) => AppLocation.follow(base),
+      reopen: (path) => AppLocation.router?.reopen(path) ?? false,
+    });
     const current = sync;
-    const unsubscribe = [overlayStore, pageDepthStore].map((store) =>
+    const unsubscribe = [overlayStore, pageDepthStore, pageIdsStore].map((store) =>
       store.subscribe(() => current.reconcile()),
     );
+    unsubscribe.push(
+      AppLocation.subscribe((change) => {
+        if (change === 'push') current.step();
+        current.reconcile();
+      }),
+    );
     current.start();
+    unsubscribe.push(
+      AppLocation.keep({
+        attached: (router) => {
+          const { path, under } = current.address();
+          router.open(path, { first: true, under });
+        },
+      }),
+    );
     return () => {
       stopEscape();
       browser.stop();

@@ -1,9 +1,10 @@
 /**
  * What the UI hosts do to the browser's document: focus into and back out of sheets and dialogs,
  * hiding what lies behind them (`inert` keeps focus out, `aria-hidden` keeps screen readers out),
- * Escape, and the history that lets the browser's Back close them.
+ * Escape, and the history that lets the browser's Back close them and the address bar name the screen.
  */
 import type { UiHostsDomApi } from './ui_hosts_dom_types';
+import type { HistoryLike } from './ui_hosts_history';
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
@@ -89,6 +90,18 @@ export const UiHostsDom: UiHostsDomApi = {
     if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return null;
     const listener = (event: PopStateEvent) => onPop(event.state);
     window.addEventListener('popstate', listener);
-    return { history: window.history, stop: () => window.removeEventListener('popstate', listener) };
+    const browser = window.history;
+    const history: HistoryLike = {
+      get state() {
+        return browser.state as unknown;
+      },
+      get path() {
+        return window.location.pathname;
+      },
+      pushState: (data, unused, url) => browser.pushState(data, unused, url),
+      replaceState: (data, unused, url) => browser.replaceState(data, unused, url),
+      go: (delta) => browser.go(delta),
+    };
+    return { history, stop: () => window.removeEventListener('popstate', listener) };
   },
 };

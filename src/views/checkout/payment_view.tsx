@@ -23,6 +23,7 @@ import {
   showPlacementFailedSnackbar,
 } from './checkout_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
 
@@ -495,7 +496,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
   push(appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <PaymentPage appState={appState} />);
+    return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };
 

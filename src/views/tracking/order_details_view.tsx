@@ -26,6 +26,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
+import { orderPath } from '../shell/app_paths';
 import {
   AMBER_TEXT,
   GREEN,
@@ -600,7 +601,9 @@ export function OrderDetailsPage({
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
   push(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />);
+    return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
 };
 
