@@ -20,6 +20,10 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** The number of notifications so far. */
   readonly getVersion = (): number => this._version;
 
