@@ -20,7 +20,7 @@ import {
   platformFeeFor,
   storePositionOf,
   subtotalOf,
-} from './bill_rules';
+} from '../../shared/bill_rules';
 import * as catalogue from './catalogue_state';
 import { ALL_CATEGORIES, AddressKeys, NO_ADDRESS_TEXT } from './catalogue_state';
 import { ChangeNotifier } from './change_notifier';
