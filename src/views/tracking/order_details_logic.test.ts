@@ -234,6 +234,17 @@ describe('the poll', () => {
     expect(trackRequests()).toHaveLength(3);
   });
 
+  test('opened while the app is in the background, it asks nothing until the app returns', async () => {
+    lifecycle.resumed = false;
+    const c = open();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(0);
+    lifecycle.emit(true);
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+    expect(c.snapshot).not.toBeNull();
+  });
+
   test('a tick, a resume or a refresh during a request is dropped, not queued', async () => {
     let release!: () => void;
     trackReply = () =>

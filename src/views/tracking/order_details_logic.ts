@@ -141,6 +141,9 @@ export class OrderDetailsController {
   start(): void {
     if (this.shown) return;
     this.shown = true;
+    // Read with the subscription, so a screen opened in the background waits for the return the
+    // lifecycle then reports instead of polling unseen.
+    this.appInForeground = this.deps.lifecycle.isResumed();
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
     this.markers = _buildInitialMapElements(this.order, this.icons);
     void this._loadMarkerIcons();

@@ -20,11 +20,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import { orderPath } from '../shell/app_paths';
 import {
