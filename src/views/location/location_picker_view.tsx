@@ -8,7 +8,7 @@ import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
@@ -38,7 +38,7 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: AppState | null;
+  appState: ReadonlyAppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   const [, setVersion] = useState(0);
@@ -202,7 +202,10 @@ export const LocationPickerView = {
    * Settles with the confirmed pin, or null when the page was left without one. With `appState`,
    * the page closes itself when the customer signs out.
    */
-  async push(initialPoint: MapLatLng | null, appState: AppState | null = null): Promise<GeoResult | null> {
+  async push(
+    initialPoint: MapLatLng | null,
+    appState: ReadonlyAppState | null = null,
+  ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
     await AppNavigator.push(
       () => (

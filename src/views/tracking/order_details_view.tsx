@@ -10,11 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import { orderPath } from '../shell/app_paths';
 import { _confirmCancelOrder, _openRatingDialog, _showHelpBottomSheet } from './order_action_sheets';
@@ -27,7 +27,6 @@ import {
   OrderDetailsController,
   defaultDeps,
   headerTexts,
-  isDelivered,
 } from './order_details_logic';
 import { parts } from './order_details_parts';
 import { ReviewSection } from './order_review_section';
@@ -48,7 +47,7 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
@@ -72,7 +71,7 @@ export function OrderDetailsPage({
 
   const shown = controller.order;
   const snapshot = controller.snapshot;
-  const delivered = isDelivered(shown);
+  const delivered = shown.isDelivered;
   const cancelled = shown.isCancelled;
   const texts = headerTexts(shown, snapshot);
 
@@ -157,7 +156,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });
