@@ -37,6 +37,11 @@ function layerZones({ widgetsFromViews = [] } = {}) {
       from: ['./src/views', './src/widgets', './src/state', './src/services'],
       message: 'Platform modules, settings and the theme sit below everything that uses them.',
     },
+    {
+      target: './src',
+      from: './server',
+      message: 'The app talks to the stand-in over HTTP only; rules both need live in shared/.',
+    },
   ];
 }
 
@@ -77,6 +82,25 @@ module.exports = defineConfig([
               group: ['**/state/app_state'],
               importNames: ['AppState'],
               message: 'Screens and widgets take the state as ReadonlyAppState.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imported by the app and by the stand-in server (whose own test checks its side), so it
+    // imports neither.
+    files: ['shared/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './shared',
+              from: ['./src', './server'],
+              message: 'The shared rules stand apart from the app and the stand-in server.',
             },
           ],
         },

@@ -1,5 +1,5 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
-import { deliveryFeeFor, PLATFORM_FEE } from '../../src/state/bill_rules.ts';
+import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
 import type { Db } from './db.ts';
 import { HttpError } from './http_errors.ts';
 

@@ -542,8 +542,8 @@ export class ApiCommerceService {
   }
 
   /**
-   * Every food business with its menu, in server order, one business after the other. A malformed
-   * business (id, coordinates, name or address of the wrong type) fails the whole list.
+   * Every food business with its menu, in server order; the menus are fetched a few at a time. A
+   * malformed business (id, coordinates, name or address of the wrong type) fails the whole list.
    */
   static async fetchLiveRestaurants(): Promise<Restaurant[]> {
     const businesses = (await ApiCommerceService.fetchRawBusinesses()).filter(isFoodBusiness);

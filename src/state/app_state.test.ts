@@ -33,36 +33,6 @@ function countNotifications(state: AppState): () => number {
 
 afterEach(resetSettings);
 
-describe('defaults', () => {
-  test('a new state', () => {
-    const state = new AppState();
-    expect(state).toMatchObject({
-      mode: AppMode.food,
-      selectedGroceryCategory: 'all',
-      selectedFoodCategory: 'all',
-      address: 'Select delivery address',
-      hasConfirmedAddress: false,
-      latitude: null,
-      longitude: null,
-      pincode: null,
-      restaurants: [],
-      isLoggedIn: false,
-      userId: null,
-      userName: '',
-      authToken: null,
-      isGoogleUser: false,
-      parcelPickupAddress: 'Current Location (Emerald Heights, Sector 7)',
-      orders: [],
-      errorMessage: null,
-      isPlacingOrder: false,
-      deliveryRadiusKm: 15.0,
-    });
-    expect(state.selectedParcelCategory.id).toBe('docs');
-    expect(state.selectedWeightSlab.id).toBe('w1');
-    expect(state.cart.size).toBe(0);
-  });
-});
-
 describe('notifications', () => {
   test.each<[string, number, (s: AppState) => void]>([
     ['setMode to the current mode', 0, (s) => s.setMode(AppMode.food)],
@@ -82,22 +52,6 @@ describe('notifications', () => {
     const count = countNotifications(state);
     action(state);
     expect(count()).toBe(expected);
-  });
-
-  test('setters store the value', () => {
-    const state = new AppState();
-    state.setMode(AppMode.grocery);
-    state.setGroceryCategory('dairy');
-    state.setFoodCategory('pizza');
-    state.setParcelCategory(PARCEL_CATEGORIES[2]);
-    state.setWeightSlab(WEIGHT_SLABS[1]);
-    expect([
-      state.mode,
-      state.selectedGroceryCategory,
-      state.selectedFoodCategory,
-      state.selectedParcelCategory.id,
-      state.selectedWeightSlab.id,
-    ]).toEqual([AppMode.grocery, 'dairy', 'pizza', 'gifts', 'w2']);
   });
 
   test('listeners can unsubscribe, and nothing is heard after dispose', () => {

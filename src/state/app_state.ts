@@ -20,9 +20,9 @@ import {
   platformFeeFor,
   storePositionOf,
   subtotalOf,
-} from './bill_rules';
+} from '../../shared/bill_rules';
 import * as catalogue from './catalogue_state';
-import { ALL_CATEGORIES, AddressKeys, CatalogueKeys, NO_ADDRESS_TEXT } from './catalogue_state';
+import { ALL_CATEGORIES, AddressKeys, NO_ADDRESS_TEXT } from './catalogue_state';
 import { ChangeNotifier } from './change_notifier';
 import * as orders from './orders_state';
 import type { PlaceCartOrderOptions } from './orders_state';
@@ -35,7 +35,8 @@ export type { LoginUserOptions } from './session_state';
 
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through
- * the operations below, each of which ends in one notification (the root redraws on each). The
+ * the operations below, which notify after each change worth showing (one that waits on the server
+ * also as it starts, so screens can show it busy); the root redraws on each notification. The
  * operations live by domain beside this file; this class holds the fields and is their one face.
  * Screens and widgets receive it as a `ReadonlyAppState`.
  */
@@ -234,13 +235,7 @@ export class AppState extends ChangeNotifier implements AppStateFields {
 
   // Catalogue and saved address --------------------------------------------------------------------
 
-  static readonly cacheRestaurantsKey = CatalogueKeys.restaurants;
-  static readonly cacheGroceriesKey = CatalogueKeys.groceries;
-  static readonly cacheFoodCategoriesKey = CatalogueKeys.foodCategories;
-  static readonly cacheGroceryCategoriesKey = CatalogueKeys.groceryCategories;
   static readonly savedAddressKey = AddressKeys.address;
-  static readonly savedLatKey = AddressKeys.lat;
-  static readonly savedLngKey = AddressKeys.lng;
   static readonly savedPincodeKey = AddressKeys.pincode;
 
   /**
@@ -249,15 +244,6 @@ export class AppState extends ChangeNotifier implements AppStateFields {
    */
   fetchLiveCommerce(): Promise<void> {
     return catalogue.refreshCatalogue(this);
-  }
-
-  /** Puts the cached catalogue in place of each list the cache has records for; notifies nobody. */
-  _loadCachedCatalogue(): Promise<void> {
-    return catalogue.loadCachedCatalogue(this);
-  }
-
-  _saveCachedCatalogue(): Promise<void> {
-    return catalogue.saveCachedCatalogue(this);
   }
 
   /** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
@@ -288,10 +274,6 @@ export class AppState extends ChangeNotifier implements AppStateFields {
   /** Signs the user in and notifies at once; the promise settles when the saving is done. */
   loginUser(options: LoginUserOptions): Promise<void> {
     return session.loginUser(this, options);
-  }
-
-  _saveAuthSession(): Promise<void> {
-    return session.saveAuthSession(this);
   }
 
   /** Forgets the signed-in user and everything of theirs on the device, and notifies at once. */
@@ -333,10 +315,6 @@ export class AppState extends ChangeNotifier implements AppStateFields {
 
   _saveCachedOrders(): Promise<void> {
     return orders.saveCachedOrders(this);
-  }
-
-  _loadCachedOrders(): Promise<void> {
-    return orders.loadCachedOrders(this);
   }
 }
 

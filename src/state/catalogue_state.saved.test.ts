@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from '../config/settings';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { Preferences } from '../platform/preferences';
 import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { routes, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState, NO_ADDRESS_TEXT } from './app_state';
@@ -142,6 +143,39 @@ describe('catalogue refresh', () => {
 });
 
 describe('saved delivery address', () => {
+  test('a second confirmation while the first is still being written leaves the second whole on the device', async () => {
+    // Hold the first confirmation's first key until the second confirmation has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setString = Preferences.setString.bind(Preferences);
+    let first = true;
+    const spy = jest.spyOn(Preferences, 'setString').mockImplementation(async (key, value) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await setString(key, value);
+    });
+    try {
+      const state = new AppState();
+      state.userId = 7;
+      state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35);
+      state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+      release();
+      await state._addressWrite;
+    } finally {
+      spy.mockRestore();
+    }
+    for (const suffix of ['', '_user_7'])
+      expect(
+        await Promise.all(
+          ['address', 'lat', 'lng', 'pincode'].map((key) =>
+            AsyncStorage.getItem(`tozma_saved_${key}${suffix}`),
+          ),
+        ),
+      ).toEqual(['Lake Road, Kolkata 700029', '22.51', '88.36', '700029']);
+  });
+
   test('confirming is done when the call returns (memory, one notification); the saving is `_addressWrite`', async () => {
     const state = new AppState();
     let notified = 0;

@@ -7,10 +7,10 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useRefreshFlag } from '../storefront/storefront_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';

@@ -8,12 +8,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SensitiveTextInput } from '../../platform/sensitive_text_input';
 import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ActiveOrder } from '../../models/active_order';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import {
   CheckoutColors,
   checkoutStyles,

@@ -7,7 +7,7 @@ import { httpRequest } from '../../platform/http';
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { isWithinZone } from '../../state/bill_rules';
+import { isWithinZone } from '../../../shared/bill_rules';
 
 export const SheetTexts = {
   title: 'Delivery Location',
