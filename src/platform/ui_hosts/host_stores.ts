@@ -5,22 +5,21 @@
 import type React from 'react';
 import { useSyncExternalStore } from 'react';
 
-export class HostStore<T> {
-  private listeners = new Set<() => void>();
+import { ChangeNotifier } from '../change_notifier';
+
+/** One value the hosts draw, with the app's one change notifier behind it. */
+export class HostStore<T> extends ChangeNotifier {
   private value: T;
   constructor(initial: T) {
+    super();
     this.value = initial;
   }
   get = (): T => this.value;
   set(value: T): void {
     if (Object.is(value, this.value)) return;
     this.value = value;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export function useHost<T>(store: HostStore<T>): T {
