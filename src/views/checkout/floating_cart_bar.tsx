@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
 
 /**
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(98,188,54,0.6)',
+    borderColor: colors.cartBarBorder,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
     ]),
   },
 });
