@@ -6,6 +6,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
+import { CartBottomSheet } from './cart_bottom_sheet';
 
 /**
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent
@@ -24,7 +25,7 @@ function ClearedBar({ appState, count }: { appState: AppState; count: number }):
     <View onLayout={onLayout}>
       <CartSummary
         testID="floating-cart-bar"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={count}
         total={appState.cartGrandTotal}
         style={styles.bar}

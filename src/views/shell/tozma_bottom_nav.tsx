@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
+import { CartBottomSheet } from '../checkout/cart_bottom_sheet';
 import { shellPageKind } from './shell_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -59,7 +60,7 @@ function CartStrip({ appState, page }: { appState: AppState; page: PageKind }): 
     <Animated.View style={[styles.stripGround, { opacity }]} pointerEvents={shown ? 'auto' : 'none'}>
       <CartSummary
         testID="cart-strip"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={drawn.count}
         total={drawn.total}
         // Over the column of the page above it.
