@@ -13,7 +13,7 @@ describe('ExpansionRequestService.submit', () => {
     const body = { address: 'Far Lane', name: null, distance_km: 15.1 };
     expect(await ExpansionRequestService.submit(body)).toBe(true);
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect([request.method, request.path]).toEqual(['POST', '/submit-interest']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe('{"address":"Far Lane","name":null,"distance_km":15.1}');
