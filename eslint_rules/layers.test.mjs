@@ -33,7 +33,12 @@ const refused = [
   ['a model importing a service', 'src/models/trial.ts', '../services/auth_service'],
   ['a platform module importing a service', 'src/platform/trial.ts', '../services/auth_service'],
   ['settings importing state', 'src/config/trial.ts', '../state/app_state'],
-  // The cart summary's exception covers the cart sheet and nothing else.
+  // The cart summary is told what a tap opens: like every widget, it imports no view at all.
+  [
+    'the cart summary importing the cart sheet',
+    'src/widgets/cart_summary.tsx',
+    '../views/checkout/cart_bottom_sheet',
+  ],
   [
     'the cart summary importing another view',
     'src/widgets/cart_summary.tsx',
@@ -47,11 +52,6 @@ const allowed = [
   ['a widget importing state', 'src/widgets/trial.tsx', '../state/app_state'],
   ['state importing a service', 'src/state/trial.ts', '../services/auth_service'],
   ['a service importing a model', 'src/services/trial.ts', '../models/restaurant'],
-  [
-    'the cart summary opening the cart sheet',
-    'src/widgets/cart_summary.tsx',
-    '../views/checkout/cart_bottom_sheet',
-  ],
   ['a service test driving the state', 'src/services/trial.test.ts', '../state/app_state'],
 ];
 
