@@ -62,4 +62,23 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  {
+    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/app_state'],
+              importNames: ['AppState'],
+              message: 'Screens and widgets take the state as ReadonlyAppState.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

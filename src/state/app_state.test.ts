@@ -5,7 +5,7 @@ import { AppMode } from '../models/app_mode';
 import { CartItem } from '../models/cart_item';
 import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { Restaurant } from '../models/restaurant';
-import { AppState } from './app_state';
+import { AppState, type ReadonlyAppState } from './app_state';
 import { useAppState } from './use_app_state';
 
 const KM_PER_DEGREE = (6371 * 1.25 * Math.PI) / 180;
@@ -136,6 +136,32 @@ describe('notifications', () => {
     act(() => state.addToCart(line('a', 10)));
     act(() => state.addToCart(line('a', 10)));
     expect(renders - before).toBe(2);
+  });
+});
+
+describe('the face screens get', () => {
+  test('reads every field and calls every operation, and the compiler refuses a write', () => {
+    const state = withCart(line('a', 10));
+    state.orders = [];
+    const face: ReadonlyAppState = state;
+    // Each line below would fail the type check without its marker.
+    const writes = () => {
+      // @ts-expect-error a field
+      face.address = 'Somewhere else';
+      // @ts-expect-error a list
+      face.orders = [];
+      // @ts-expect-error a list's contents
+      face.orders.push(face.orders[0]!);
+      // @ts-expect-error the cart
+      face.cart.clear();
+      // @ts-expect-error a line in the cart
+      face.cartList[0]!.quantity = 3;
+      // @ts-expect-error a notification outside an operation
+      face.notifyListeners();
+    };
+    expect(writes).toBeInstanceOf(Function);
+    face.addToCart(line('a', 10));
+    expect([face.cartCount, face.getItemQuantity('a'), face.cart.size]).toEqual([2, 2, 1]);
   });
 });
 

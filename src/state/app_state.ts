@@ -37,6 +37,7 @@ export type { LoginUserOptions } from './session_state';
  * Everything the screens share. Screens read the fields on every redraw and change them only through
  * the operations below, each of which ends in one notification (the root redraws on each). The
  * operations live by domain beside this file; this class holds the fields and is their one face.
+ * Screens and widgets receive it as a `ReadonlyAppState`.
  */
 export class AppState extends ChangeNotifier implements AppStateFields {
   // Service mode and selections
@@ -269,8 +270,11 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     return catalogue.loadSavedAddress(this);
   }
 
-  /** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
-  async setAddress(address: string, latitude: number | null, longitude: number | null): Promise<void> {
+  /**
+   * Confirms the delivery address and takes its six-digit pincode when it has one, notifies, and
+   * starts saving it: the write is `_addressWrite`, which nothing on screen needs to wait for.
+   */
+  setAddress(address: string, latitude: number | null, longitude: number | null): void {
     catalogue.setAddress(this, address, latitude, longitude);
   }
 
@@ -335,3 +339,21 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     return orders.loadCachedOrders(this);
   }
 }
+
+/** A field as screens see it: a list or the cart, and the records in them, cannot be written through it. */
+type ReadonlyField<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, Readonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly Readonly<E>[]
+      : T;
+
+/**
+ * `AppState` as screens and widgets receive it: every field read-only (lists, the cart and their
+ * records too), every operation callable. Only the domain files beside `app_state` write the
+ * fields, so every change ends in the operation's one notification, and a list or record that
+ * changes is a new one (a screen that memoises on it sees the change).
+ */
+export type ReadonlyAppState = {
+  readonly [K in Exclude<keyof AppState, 'notifyListeners' | 'dispose'>]: ReadonlyField<AppState[K]>;
+};

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { currentSnackbar } from '../../platform/ui_hosts';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
-import { AppState } from '../../state/app_state';
+import { AppState, type ReadonlyAppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { formatRupees } from '../../models/money';
 import { CartBottomSheet } from './cart_bottom_sheet';
@@ -27,8 +27,8 @@ afterEach(() => {
 });
 
 /** The address flow is its own screen's business: here it is enough that it was opened, and when. */
-function watchAddressSheet(): { opened: AppState[] } {
-  const opened: AppState[] = [];
+function watchAddressSheet(): { opened: ReadonlyAppState[] } {
+  const opened: ReadonlyAppState[] = [];
   jest.spyOn(DeliveryAddressSheet, 'show').mockImplementation(async (appState) => {
     opened.push(appState);
   });
@@ -43,7 +43,7 @@ async function openCart(appState: AppState) {
 
 async function withAddress(appState: AppState, lat = STORE.lat, lng = STORE.lng) {
   await signIn(appState);
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
   return appState;
 }
 

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
 import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -46,7 +46,7 @@ function _billRow(label: string, amount: number, bold = false): React.JSX.Elemen
   );
 }
 
-function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }): React.JSX.Element {
+function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAppState }): React.JSX.Element {
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
     <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
@@ -97,7 +97,7 @@ function CartSheetBody({
   appState,
   onClose,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   onClose: () => void;
 }): React.JSX.Element {
   useAppState(appState);
@@ -282,7 +282,7 @@ function CartSheetBody({
 
 export const CartBottomSheet = {
   /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
-  async show(appState: AppState): Promise<void> {
+  async show(appState: ReadonlyAppState): Promise<void> {
     await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />, {
       cornerRadius: 24,
     });

@@ -3,13 +3,13 @@
  * flow, which places a cash-on-delivery order itself after the address and zone checks.
  */
 import { formatRupees } from '../../models/money';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { type CheckoutUi, placeCart } from './place_order_logic';
 
 /** What the place-order button shows. */
 export function placeOrderButtonState(
-  appState: Pick<AppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
+  appState: Pick<ReadonlyAppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
 ): { busy: true } | { busy: false; label: string } {
   if (appState.isPlacingOrder) return { busy: true };
   return {
@@ -39,7 +39,7 @@ export class CartSheetLogic extends ChangeNotifier {
   private shown = true;
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly ui: CartSheetUi,
   ) {
     super();

@@ -4,7 +4,7 @@
 import { StyleSheet } from 'react-native';
 
 import { showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -16,7 +16,7 @@ export function zoneMessage(radiusKm: number): string {
 }
 
 /** The persistent deep-orange snackbar of an address outside the zone, with "Change". */
-export function showOutsideZoneSnackbar(appState: AppState): void {
+export function showOutsideZoneSnackbar(appState: ReadonlyAppState): void {
   void showSnackbar({
     message: zoneMessage(appState.deliveryRadiusKm),
     backgroundColor: colors.warning,
@@ -30,7 +30,7 @@ export function showOutsideZoneSnackbar(appState: AppState): void {
 }
 
 /** The red snackbar of a failed placement: the state's reason, else the fixed text. */
-export function showPlacementFailedSnackbar(appState: AppState): void {
+export function showPlacementFailedSnackbar(appState: ReadonlyAppState): void {
   const reason = appState.errorMessage;
   void showSnackbar({
     message: reason !== null && reason.trim() !== '' ? reason : PLACEMENT_FAILED,

@@ -10,7 +10,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { useRefreshFlag } from '../storefront/storefront_parts';
@@ -35,7 +35,13 @@ export function callRiderMessage(orderId: string): string {
   return `Calling rider for #${orderId}...`;
 }
 
-function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState }): React.JSX.Element {
+function OrderCard({
+  order,
+  appState,
+}: {
+  order: ActiveOrder;
+  appState: ReadonlyAppState;
+}): React.JSX.Element {
   const style = serviceStyleOf(order.service);
   const openDetails = () => void OrderDetailsView.push(order, appState);
   return (
@@ -98,7 +104,7 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
 }
 
 /** The Orders tab body; drawn by the shell, which redraws on every notification. */
-export function OrdersView({ appState }: { appState: AppState }): React.JSX.Element {
+export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const { height } = useWindowDimensions();
 
   useEffect(() => {

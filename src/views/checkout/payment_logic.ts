@@ -3,7 +3,7 @@
  * the place-order steps with the 600 ms wait and the processing flag.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { type CheckoutUi, placeCart } from './place_order_logic';
 
@@ -70,7 +70,7 @@ export class PaymentFlow extends ChangeNotifier {
   private _upiId = '';
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly ui: PaymentUi,
   ) {
     super();

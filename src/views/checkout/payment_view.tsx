@@ -12,7 +12,7 @@ import { SensitiveTextInput } from '../../platform/sensitive_text_input';
 import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -194,7 +194,7 @@ export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} pla
  * An order that went out after its payment screen was closed: the customer is told its number and
  * can open it from wherever they went.
  */
-function showPlacedSnackbar(order: ActiveOrder, appState: AppState): void {
+function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): void {
   const session = sessionOf(appState);
   void showSnackbar({
     message: placedNotice(order),
@@ -213,7 +213,7 @@ function showPlacedSnackbar(order: ActiveOrder, appState: AppState): void {
 
 const NO_INPUTS: TypedInputs = { cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
 
-function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
+function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
@@ -481,7 +481,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
-  push(appState: AppState): Promise<void> {
+  push(appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };

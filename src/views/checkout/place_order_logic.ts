@@ -4,13 +4,13 @@
  * changes nothing and shows nothing.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 
 /**
  * Who is signed in now. A wait that ends under another customer (or none) must change nothing and
  * show nothing, so flows take this before waiting and compare after.
  */
-export function sessionOf(appState: AppState): string | null {
+export function sessionOf(appState: ReadonlyAppState): string | null {
   return appState.isLoggedIn ? `${appState._sessionEpoch}|${appState.authToken ?? ''}` : null;
 }
 
@@ -39,7 +39,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * wait or the customer changed; nothing is reported when the customer changed while it was out.
  */
 export async function placeCart(
-  appState: AppState,
+  appState: ReadonlyAppState,
   isShown: () => boolean,
   { waitMs = 0, paymentMethod }: { waitMs?: number; paymentMethod?: () => string } = {},
 ): Promise<Placement> {

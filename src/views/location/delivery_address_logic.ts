@@ -5,7 +5,7 @@
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { ExpansionRequestService } from '../../services/expansion_request_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { isWithinZone } from '../../state/bill_rules';
 import { ChangeNotifier } from '../../state/change_notifier';
 
@@ -49,7 +49,7 @@ export function joinBuilding(address: string, building: string): string {
 
 /** The expansion request's body, keys in their fixed order. */
 export function expansionRequestBody(
-  appState: AppState,
+  appState: ReadonlyAppState,
   address: string,
   latitude: number,
   longitude: number,
@@ -91,7 +91,7 @@ export class DeliveryAddressSheetState extends ChangeNotifier {
   private readonly epoch: number;
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     picked: GeoResult,
     private readonly close: () => void,
     private readonly services: SheetServices,
@@ -154,7 +154,7 @@ export class DeliveryAddressSheetState extends ChangeNotifier {
         return;
       }
     }
-    await this.appState.setAddress(address, latitude, longitude);
+    this.appState.setAddress(address, latitude, longitude);
     if (this.isOpen) this.close();
   }
 

@@ -8,7 +8,7 @@ import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
@@ -32,7 +32,7 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: AppState | null;
+  appState: ReadonlyAppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   const [state] = useState(() => new LocationPickerState(initialPoint));
@@ -196,7 +196,10 @@ export const LocationPickerView = {
    * Settles with the confirmed pin, or null when the page was left without one. With `appState`,
    * the page closes itself when the customer signs out.
    */
-  async push(initialPoint: MapLatLng | null, appState: AppState | null = null): Promise<GeoResult | null> {
+  async push(
+    initialPoint: MapLatLng | null,
+    appState: ReadonlyAppState | null = null,
+  ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
     await AppNavigator.push(
       () => (

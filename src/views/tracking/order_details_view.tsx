@@ -22,7 +22,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
 import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
@@ -36,12 +36,7 @@ import {
   _openRatingDialog,
   _showHelpBottomSheet,
 } from './order_action_sheets';
-import {
-  type OrderDetailsDeps,
-  OrderDetailsController,
-  defaultDeps,
-  isDelivered,
-} from './order_details_logic';
+import { type OrderDetailsDeps, OrderDetailsController, defaultDeps } from './order_details_logic';
 import { TrackingMapCard } from './tracking_map_card';
 
 const LIGHT_GREY = '#DDE3DF';
@@ -65,7 +60,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
 // ---------------------------------------------------------------- pure parts of the layout
 
 export function headerTexts(order: ActiveOrder, snapshot: LiveOrderTracking | null) {
-  const delivered = isDelivered(order);
+  const delivered = order.isDelivered;
   const headline = snapshot ? snapshot.headline : delivered ? 'Delivered. Enjoy!' : order.status;
   const subtext = snapshot
     ? snapshot.subtext
@@ -430,7 +425,7 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
@@ -454,7 +449,7 @@ export function OrderDetailsPage({
 
   const shown = controller.order;
   const snapshot = controller.snapshot;
-  const delivered = isDelivered(shown);
+  const delivered = shown.isDelivered;
   const cancelled = shown.isCancelled;
   const texts = headerTexts(shown, snapshot);
 
@@ -600,7 +595,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });
