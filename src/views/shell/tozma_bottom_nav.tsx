@@ -9,6 +9,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
+import { CartBottomSheet } from '../checkout/cart_bottom_sheet';
 import { shellPageKind } from './shell_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -66,7 +67,7 @@ function CartStrip({
     <Animated.View style={[styles.stripGround, { opacity }]} pointerEvents={shown ? 'auto' : 'none'}>
       <CartSummary
         testID="cart-strip"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={drawn.count}
         total={drawn.total}
         // Over the column of the page above it.
