@@ -124,7 +124,7 @@ function coordinateOf(value: unknown, key: string): number | null {
   throw new TypeError(`business "${key}" must be numeric`);
 }
 
-function businessIdOf(business: JsonMap): number {
+export function businessIdOf(business: JsonMap): number {
   const id = business['id'];
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new TypeError('business "id" must be an integer');
@@ -263,8 +263,15 @@ export function mapMenu(products: readonly JsonMap[], business: JsonMap): FoodMe
 
 /** A food business with its products as a `Restaurant`. Throws on the malformed fields. */
 export function mapRestaurant(business: JsonMap, products: readonly JsonMap[]): Restaurant {
+  return restaurantOf(business, mapMenu(products, business));
+}
+
+/**
+ * A food business as a `Restaurant` with the given menu: every field but the menu comes from the
+ * business alone. Throws on the malformed fields.
+ */
+export function restaurantOf(business: JsonMap, menu: readonly FoodMenuItem[]): Restaurant {
   const businessId = businessIdOf(business);
-  const menu = mapMenu(products, business);
   const imageUrl = textOf(business['image_url']);
   const ratingCount = business['rating_count'];
   const hours = business['opening_hours'];
@@ -504,6 +511,68 @@ async function mapWithProducts<T>(
   return out;
 }
 
+/**
+ * Fetches the products of each business of `ids` with up to `settings.catalogueRequestConcurrency`
+ * requests in flight, started in list order, and gives each reply to `take` with its index as it
+ * arrives. When `take` throws, no further request starts; the requests under way are taken in, and
+ * the failure of the earliest business in the list is thrown, as one request after the other
+ * would have thrown it.
+ */
+export async function fetchProductsInTurn(
+  ids: readonly number[],
+  take: (index: number, products: JsonMap[]) => void,
+): Promise<void> {
+  let next = 0;
+  let failedAt = -1;
+  let failure: unknown = null;
+  const worker = async (): Promise<void> => {
+    while (next < ids.length && failedAt < 0) {
+      const i = next++;
+      const products = await ApiCommerceService.fetchBusinessProducts(ids[i] as number);
+      try {
+        take(i, products);
+      } catch (error) {
+        if (failedAt < 0 || i < failedAt) {
+          failedAt = i;
+          failure = error;
+        }
+      }
+    }
+  };
+  const workers = Math.min(settings.catalogueRequestConcurrency, ids.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  if (failedAt >= 0) throw failure;
+}
+
+/** The four catalogue lists, in server order. */
+export interface LiveCatalogue {
+  restaurants: Restaurant[];
+  groceries: GroceryProduct[];
+  foodCategories: FoodCategory[];
+  groceryCategories: GroceryCategory[];
+}
+
+/** What `fetchLiveCatalogue` tells while the catalogue arrives. */
+export interface LiveCatalogueProgress {
+  /** The menu a restaurant shows until its products arrive (what the screen showed before, say). */
+  menuWhileLoading(restaurantId: string): readonly FoodMenuItem[];
+  /**
+   * Every restaurant, in server order, as soon as the business list is read. The products requests
+   * start once the returned promise settles (when the list is on screen, say), so their replies do
+   * not hold back drawing it.
+   */
+  restaurantsListed(restaurants: readonly Restaurant[]): void | Promise<void>;
+  /** The restaurant at `index` of that list with its menu, as its products arrive. */
+  restaurantArrived(index: number, restaurant: Restaurant): void;
+  /** Every mart product, in server order, once all of them are in. */
+  groceriesArrived(groceries: readonly GroceryProduct[]): void;
+  /** The food and the grocery categories, each as its reply comes. */
+  categoriesArrived(
+    kind: 'food' | 'grocery',
+    categories: readonly FoodCategory[] | readonly GroceryCategory[],
+  ): void;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The client
 
@@ -557,6 +626,54 @@ export class ApiCommerceService {
       mapGroceryProducts(products, businessIdOf(business)),
     );
     return lists.flat();
+  }
+
+  /**
+   * The whole catalogue from one business list: the lists `fetchLiveRestaurants`,
+   * `fetchLiveGroceries`, `fetchFoodCategories` and `fetchGroceryCategories` give, with every
+   * fallback, but told as it arrives. The restaurants are listed as soon as the business list is
+   * read, since their cards need no products; the marts' few product requests go first, then one
+   * per restaurant fills its menu. A malformed business fails it before any products request, a
+   * malformed product once it arrives.
+   */
+  static async fetchLiveCatalogue(progress: LiveCatalogueProgress): Promise<LiveCatalogue> {
+    // The categories come with the business list: the screens show them above the first cards.
+    const foodCategories = ApiCommerceService.fetchFoodCategories().then((list) => {
+      progress.categoriesArrived('food', list);
+      return list;
+    });
+    const groceryCategories = ApiCommerceService.fetchGroceryCategories().then((list) => {
+      progress.categoriesArrived('grocery', list);
+      return list;
+    });
+    const businesses = await ApiCommerceService.fetchRawBusinesses();
+    const food = businesses.filter(isFoodBusiness);
+    const marts = businesses.filter(isMartBusiness);
+    const restaurants = food.map((business) =>
+      restaurantOf(business, progress.menuWhileLoading(`biz_${businessIdOf(business)}`)),
+    );
+    const martIds = marts.map(businessIdOf);
+    if (restaurants.length > 0) await progress.restaurantsListed(restaurants);
+
+    const martProducts: GroceryProduct[][] = marts.map(() => []);
+    let martsLeft = marts.length;
+    await fetchProductsInTurn([...martIds, ...food.map(businessIdOf)], (i, products) => {
+      if (i < marts.length) {
+        martProducts[i] = mapGroceryProducts(products, martIds[i] as number);
+        if (--martsLeft === 0) progress.groceriesArrived(martProducts.flat());
+        return;
+      }
+      const k = i - marts.length;
+      const restaurant = mapRestaurant(food[k] as JsonMap, products);
+      restaurants[k] = restaurant;
+      progress.restaurantArrived(k, restaurant);
+    });
+    return {
+      restaurants,
+      groceries: martProducts.flat(),
+      foodCategories: await foodCategories,
+      groceryCategories: await groceryCategories,
+    };
   }
 
   // Orders -----------------------------------------------------------------------------------------
