@@ -1,45 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { uniquePhone } from './support/app_session';
-
-/**
- * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
- * findings allowed. Each is rule + foreground + background exactly, so any other pair fails.
- */
-const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
-  { fg: '#8c9e93', bg: '#ffffff', where: 'label of an unselected bottom tab (2.83:1)' },
-  { fg: '#64748b', bg: '#f1f5f9', where: '"No GST" tax pill (4.34:1)' },
-  { fg: '#d97706', bg: '#ffffff', where: 'PRE-ORDER button (3.19:1)' },
-  { fg: '#ffffff', bg: '#16a34a', where: 'selected menu category chip (3.30:1)' },
-  { fg: '#ff5722', bg: '#fafaf7', where: 'title of the selected food category (3.03:1)' },
-  { fg: '#28a745', bg: '#fafaf7', where: 'title of the selected grocery category (3.00:1)' },
-];
-
-type ContrastData = { fgColor?: string; bgColor?: string };
-
-function isFixedPair(data: ContrastData | undefined): boolean {
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return FIXED_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
-}
-
-/** The serious and critical findings on the page as it is now, fixed colour pairs left out. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const data = node.any[0]?.data as ContrastData | undefined;
-      if (violation.id === 'color-contrast' && isFixedPair(data)) continue;
-      findings.push(
-        `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
-      );
-    }
-  }
-  return findings;
-}
+import { seriousFindings } from './support/axe_findings';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousFindings(page), `serious or critical findings on ${screen}`).toEqual([]);
@@ -69,6 +31,8 @@ test('every screen reachable today passes axe, landmarks and control states incl
   // Food: landmarks, the category radios, the chips as toggle buttons.
   const food = page.getByTestId('food-view');
   await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
+  // Measured once the greeting has gone: a snackbar stands in front of what lies under it.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expect(page.getByRole('banner')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('navigation')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Modal, Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
@@ -141,6 +141,31 @@ describe('layering', () => {
     });
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  test("the sheets' layer spans the screen only while a sheet or dialog shows on the page on top", async () => {
+    render(<Root />);
+    const layerShown = () =>
+      StyleSheet.flatten(screen.getByTestId('overlay-layer', { includeHiddenElements: true }).props.style)
+        .display !== 'none';
+    expect(layerShown()).toBe(false);
+    act(() => void showSnackbar({ message: 'Pre-order added!' }));
+    expect(layerShown()).toBe(false);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(sheetWith('Menu'));
+    });
+    expect(layerShown()).toBe(true);
+    // A page pushed over the sheet hides it, and the layer with it.
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Payment</Text>);
+    });
+    expect(layerShown()).toBe(false);
+    await act(async () => AppNavigator.pop());
+    expect(layerShown()).toBe(true);
+    fireEvent.press(screen.getByText('Menu'));
+    await act(() => sheet);
+    expect(layerShown()).toBe(false);
   });
 });
 

@@ -651,14 +651,29 @@ function useBrowserKeys(): void {
   }, []);
 }
 
-/** Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar. */
+/**
+ * Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar.
+ * The sheets' layer spans the screen only while a sheet or dialog shows on the page on top: an empty
+ * layer over the page would still stand in front of its text for assistive technology and audits.
+ */
 export function UiHosts(): React.JSX.Element {
   useBrowserKeys();
+  const overlays = useHost(overlayStore);
+  const depth = useHost(pageDepthStore);
+  const occupied = overlays.some((o) => o.pageDepth === depth);
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <OverlayHost />
-      <SnackbarHost />
-    </View>
+    <>
+      <View
+        style={[styles.layer, !occupied && styles.hidden]}
+        pointerEvents="box-none"
+        testID="overlay-layer"
+      >
+        <OverlayHost />
+      </View>
+      <View style={styles.snackbarLayer} pointerEvents="box-none">
+        <SnackbarHost />
+      </View>
+    </>
   );
 }
 
@@ -691,6 +706,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Above the page stack on every platform: Android orders siblings by elevation before drawing order.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
+  // Above the sheets. On the web it is a line along the bottom edge, which the snackbar rises from
+  // and which covers nothing while no snackbar shows; Android hands a touch only to what lies inside
+  // its parent's bounds, so there it spans the screen.
+  snackbarLayer:
+    Platform.OS === 'web'
+      ? { position: 'absolute', right: 0, bottom: 0, left: 0, zIndex: 11 }
+      : { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 11, elevation: 11 },
   hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
