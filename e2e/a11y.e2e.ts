@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { uniquePhone } from './support/app_session';
+import { signInInApp, STAND_IN_ORIGIN, uniquePhone } from './support/app_session';
+import { placeFoodOrder, placeGroceryOrder, registerCustomer } from './support/stand_in_orders';
 import { seriousFindings } from './support/axe_findings';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -77,8 +78,21 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expectAccessible(page, 'the menu category picker');
   await picker.getByRole('button', { name: 'Close categories' }).click();
   await expect(picker).toHaveCount(0);
+  // A dish in the cart: its stepper and the floating cart bar, named by its words as they read.
+  await sheet.getByRole('button', { name: /^ADD / }).first().click();
+  await expect(sheet.getByRole('button', { name: /^Add one / })).toBeVisible();
+  await expect(sheet.getByTestId('floating-cart-bar')).toBeVisible();
+  await expectAccessible(page, 'the menu sheet with a dish in the cart');
   await sheet.getByRole('button', { name: 'Close menu' }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('cart-strip')).toBeVisible();
+  await expectAccessible(page, 'food with the cart strip');
+  await page.getByTestId('cart-strip').click();
+  const cart = page.getByTestId('cart-bottom-sheet');
+  await expect(cart.getByText('Your Cart (1)')).toBeVisible();
+  await expectAccessible(page, 'the cart sheet');
+  await page.keyboard.press('Escape');
+  await expect(cart).toHaveCount(0);
 
   // A closed restaurant's menu: its notice and the PRE-ORDER buttons.
   const closed = food.getByTestId(/^restaurant-card-/).filter({ hasText: 'CLOSED • PRE-ORDER FOR TOMORROW' });
@@ -97,6 +111,9 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(shelves.getByRole('tab', { name: 'All Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(grocery.getByRole('img', { name: 'Potato (Aloo)' })).toBeVisible();
   await expectAccessible(page, 'grocery');
+  await grocery.getByRole('button', { name: 'ADD Potato (Aloo)' }).click();
+  await expect(grocery.getByRole('button', { name: 'Add one Potato (Aloo)' })).toBeVisible();
+  await expectAccessible(page, 'grocery with a product in the cart');
 
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByTestId('categories-view')).toBeVisible();
@@ -109,4 +126,33 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await page.getByRole('button', { name: /^Sign Out / }).click();
   await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
   await expectAccessible(page, 'the sign-out dialog');
+});
+
+test('the orders list with a food and a grocery order, and the details of each', async ({ page }) => {
+  test.setTimeout(90_000);
+  const customer = await registerCustomer(STAND_IN_ORIGIN, 'Axe Orders');
+  const food = await placeFoodOrder(STAND_IN_ORIGIN, customer);
+  const grocery = await placeGroceryOrder(STAND_IN_ORIGIN, customer);
+  await signInInApp(page, customer);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^Orders/ })
+    .click();
+  const list = page.getByTestId('orders-view');
+  await expect(list.getByText(`• #TOZ-${food}`)).toBeVisible();
+  await expect(list.getByText(`• #TOZ-${grocery}`)).toBeVisible();
+  await expect(list.getByText('Food', { exact: true })).toBeVisible();
+  await expect(list.getByText('Grocery', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the orders list');
+
+  for (const id of [food, grocery]) {
+    await list.getByRole('button', { name: `Details > TOZ-${id}` }).click();
+    const details = page.getByTestId('order-details-view');
+    await expect(details.getByTestId('tracking-headline')).toBeVisible();
+    await expect(details.getByText(/^Items Ordered \(1\)$/)).toBeVisible();
+    await expectAccessible(page, `the details of TOZ-${id}`);
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(details).toHaveCount(0);
+  }
 });

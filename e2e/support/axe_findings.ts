@@ -5,7 +5,9 @@
  * - A text over a gradient or a picture (axe sees an image behind it): measured at every corner of
  *   the text's box against the gradient's colours, a picture taken as the worst colour there could
  *   be, with the translucent fills in between laid over it.
- * - A text cut by the edge of its scroller: scrolled into view and measured by axe again.
+ * - A text cut by the edge of its scroller or under a bar fixed over it: scrolled into view and
+ *   measured by axe again.
+ * - A text axe fails on with an error: measured on its own boxes' fill, when nothing is in front.
  * - An icon font's glyph: no text, so no text contrast to measure.
  */
 import { AxeBuilder } from '@axe-core/playwright';
@@ -62,7 +64,8 @@ function violationFindings(violations: Result[]): string[] {
 
 /** Keys of axe's "needs review" reasons that mean something drawn lies behind the text. */
 const DRAWN_BACKDROP = new Set(['imgNode', 'bgImage', 'bgGradient']);
-const CUT_BY_EDGE = new Set(['elmPartiallyObscured', 'elmPartiallyObscuring']);
+/** Reasons that scrolling the text into view can take away: a scroller's edge, a bar fixed over it. */
+const OUT_OF_VIEW = new Set(['elmPartiallyObscured', 'elmPartiallyObscuring', 'bgOverlap']);
 
 /**
  * The lowest contrast of the text at `textSelector` over the picture or gradient drawn by the
@@ -177,6 +180,58 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
   );
 }
 
+/**
+ * The contrast of the text at `selector` on the nearest opaque fill of its own boxes, the translucent
+ * ones inside it laid over it; null unless the text is in front at every corner of its box (then
+ * nothing else can lie between it and that fill). For a text axe fails on with an error.
+ */
+async function contrastOnOwnFill(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const text = document.querySelector(selector);
+    if (!text) return null;
+    const area = text.getBoundingClientRect();
+    const inset = 1;
+    const corners = [
+      [area.left + inset, area.top + inset],
+      [area.right - inset, area.top + inset],
+      [area.left + inset, area.bottom - inset],
+      [area.right - inset, area.bottom - inset],
+    ];
+    for (const [x, y] of corners) {
+      const front = document.elementFromPoint(x!, y!);
+      if (front === null || !(front === text || text.contains(front))) return null;
+    }
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    const parse = (css: string): number[] | null => {
+      if (!probe) return null;
+      probe.clearRect(0, 0, 1, 1);
+      probe.fillStyle = css;
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+      return [r!, g!, b!, a! / 255];
+    };
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r, g, b]: number[]) =>
+      0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    const fills: number[][] = [];
+    for (let node: Element | null = text; node !== null; node = node.parentElement) {
+      const fill = parse(getComputedStyle(node).backgroundColor);
+      if (fill && fill[3]! > 0) fills.unshift(fill);
+      if (fill && fill[3]! >= 1) break;
+    }
+    const fg = parse(getComputedStyle(text).color);
+    if (!fg || fills.length === 0 || fills[0]![3]! < 1) return null;
+    let colour = fills[0]!.slice(0, 3);
+    for (const fill of fills.slice(1))
+      colour = colour.map((c, i) => fill[i]! * fill[3]! + c * (1 - fill[3]!));
+    const [a, b] = [luminance(fg), luminance(colour)];
+    return { ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), fg: getComputedStyle(text).color };
+  }, selector);
+}
+
 /** Scroll positions of every scroller around `selector`, to put back after a measurement. */
 async function scrollIntoViewKeeping(page: Page, selector: string): Promise<() => Promise<void>> {
   const saved = await page.evaluate((selector) => {
@@ -224,7 +279,7 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       );
       continue;
     }
-    if (CUT_BY_EDGE.has(reason) && !retried) {
+    if (OUT_OF_VIEW.has(reason) && !retried) {
       const restore = await scrollIntoViewKeeping(page, selector);
       const again = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
       findings.push(...violationFindings(again.violations));
@@ -232,6 +287,17 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
         findings.push(...(await unmeasuredFindings(page, result.nodes, true)));
       await restore();
       continue;
+    }
+    if (data === undefined) {
+      // axe failed with an error (a blend mode it does not know, say, on the map's tiles).
+      const measured = await contrastOnOwnFill(page, selector);
+      if (measured !== null && measured.ratio >= 4.5) continue;
+      if (measured !== null) {
+        findings.push(
+          `color-contrast (${measured.ratio.toFixed(2)}:1 < 4.5:1) at ${selector}, text ${measured.fg}`,
+        );
+        continue;
+      }
     }
     findings.push(`color-contrast not measured (${reason}) at ${selector}: ${node.failureSummary ?? ''}`);
   }
