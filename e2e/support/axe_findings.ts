@@ -3,8 +3,9 @@
  * axe leaves "needs review" counts as a finding unless it is measured here instead.
  *
  * - A text over a gradient or a picture (axe sees an image behind it): measured at every corner of
- *   the text's box against the gradient's colours, a picture taken as the worst colour there could
- *   be, with the translucent fills in between laid over it.
+ *   the text's box against a drawn gradient's colours there, against the darkest and lightest mix
+ *   of a CSS gradient's colours, a picture taken as the worst colour there could be, with the
+ *   translucent fills in between laid over it.
  * - A text cut by the edge of its scroller or under a bar fixed over it: scrolled into view and
  *   measured by axe again.
  * - A text axe fails on with an error: measured on its own boxes' fill, when nothing is in front.
@@ -114,6 +115,10 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
       }
       if (fills.some((fill) => fill[3]! >= 1)) return null; // axe would have measured an opaque one
 
+      // A CSS gradient: its colours, wherever they fall (every point lies between two of them).
+      const cssStops = (getComputedStyle(drawing).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [])
+        .map(parse)
+        .filter((colour): colour is number[] => colour !== null);
       const gradient = drawing.querySelector('linearGradient');
       const stops = [...(gradient?.querySelectorAll('stop') ?? [])].map((stop) => ({
         offset: Number(stop.getAttribute('offset') ?? '0'),
@@ -160,6 +165,23 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
         [area.right, area.bottom],
       ];
       let lowest = Infinity;
+      if (cssStops.length > 0) {
+        const lowestOf = (pick: (a: number, b: number) => number) =>
+          [0, 1, 2].map((i) => cssStops.map((c) => c[i]!).reduce((a, b) => pick(a, b)));
+        const opaque = cssStops.every((c) => c[3]! >= 1);
+        const compose = (colour: number[], backdrop: number) => {
+          let composed = opaque
+            ? colour
+            : over(colour, Math.min(...cssStops.map((c) => c[3]!)), [backdrop, backdrop, backdrop]);
+          for (const fill of fills) composed = over(fill, fill[3]!, composed);
+          return luminance(composed);
+        };
+        const darkest = compose(lowestOf(Math.min), 0);
+        const lightest = compose(lowestOf(Math.max), 255);
+        const worst =
+          fgLum >= darkest && fgLum <= lightest ? 1 : Math.min(ratio(fgLum, darkest), ratio(fgLum, lightest));
+        return { ratio: worst, fg: getComputedStyle(text).color };
+      }
       for (const [x, y] of corners) {
         const drawn = drawnAt(x!, y!);
         // What lies under a translucent drawing is unknown: every colour from black to white.
