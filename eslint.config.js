@@ -2,10 +2,76 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noTypeImportCycle = require('./eslint_rules/no_type_import_cycle');
+
+/**
+ * The layers, each importing only those below it: views → widgets → state → services →
+ * models, platform, config (theme beside them). `except` lists, per zone, the paths under `from`
+ * one file may still import (see the exceptions below).
+ */
+function layerZones({ widgetsFromViews = [] } = {}) {
+  return [
+    {
+      target: './src/widgets',
+      from: './src/views',
+      except: widgetsFromViews,
+      message: 'Widgets are drawn by views and never import one.',
+    },
+    {
+      target: './src/state',
+      from: ['./src/views', './src/widgets'],
+      message: 'State knows nothing of the screens.',
+    },
+    {
+      target: ['./src/services', './src/models'],
+      from: ['./src/views', './src/widgets', './src/state'],
+      message: 'Services and models know nothing of the state or the screens.',
+    },
+    {
+      target: './src/models',
+      from: './src/services',
+      message: 'Models are plain records; services build them, not the other way round.',
+    },
+    {
+      target: ['./src/platform', './src/config', './src/theme'],
+      from: ['./src/views', './src/widgets', './src/state', './src/services'],
+      message: 'Platform modules, settings and the theme sit below everything that uses them.',
+    },
+  ];
+}
+
+// Tests and their helpers drive several layers at once (a service test against an AppState, a
+// render helper mounting the hosts), so the layer rule is for the app's own modules.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', 'server/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
+  },
+  // expo's config lints every `*.web.*` file as code, this JSON one included.
+  { ignores: ['tsconfig.web.json'] },
+  {
+    plugins: { local: { rules: { 'no-type-import-cycle': noTypeImportCycle } } },
+    rules: {
+      'import/no-cycle': 'error',
+      'local/no-type-import-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // The cart summary bar opens the cart sheet, a checkout view, when tapped. Only that import.
+    files: ['src/widgets/cart_summary.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: layerZones({ widgetsFromViews: ['./checkout/cart_bottom_sheet.tsx'] }) },
+      ],
+    },
   },
 ]);

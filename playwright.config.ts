@@ -31,6 +31,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
+    // The export registers a service worker that precaches every chunk: with it, a test that holds
+    // or fails a request with page.route would meet the worker's copy instead. Its own tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

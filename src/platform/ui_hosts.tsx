@@ -10,7 +10,16 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -26,7 +35,8 @@ import {
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import * as dom from './ui_hosts_dom';
+import { AppLocation } from './app_location';
+import { UiHostsDom as dom } from './ui_hosts_dom';
 import { HistorySync } from './ui_hosts_history';
 
 /** The widest a bottom sheet grows: a large phone's width. */
@@ -96,14 +106,39 @@ export function currentSnackbar(): SnackbarOptions | null {
   return snackbarStore.get();
 }
 
-/** Heights of the bars now fixed to the bottom of the screen; snackbars rise above the tallest. */
+/**
+ * Heights of the bars now fixed to the bottom of the screen, in the order they came. Snackbars rise
+ * above the latest one shown: it belongs to the page or sheet on top (a bar hidden under a page
+ * pushed over it measures 0), and a taller one under it is covered anyway.
+ */
 const clearances = new Map<object, number>();
 const clearanceStore = new HostStore<number>(0);
 
 function publishClearance(): void {
-  let tallest = 0;
-  for (const height of clearances.values()) tallest = Math.max(tallest, height);
-  clearanceStore.set(tallest);
+  let top = 0;
+  for (const height of clearances.values()) if (height > 0) top = height;
+  clearanceStore.set(top);
+}
+
+/** The room the shown snackbar takes above the bottom bar, margins included; 0 while none shows. */
+const snackbarRoomStore = new HostStore<number>(0);
+/** Paper's snackbar keeps this margin around its surface. */
+const SNACKBAR_MARGIN = 8;
+
+/**
+ * For a page or sheet whose content must stay readable under a snackbar (a bill above its bar
+ * fixed at the bottom): the height the shown snackbar takes there, 0 while none shows.
+ */
+export function useSnackbarRoom(): number {
+  return useHost(snackbarRoomStore);
+}
+
+/** A snackbar that stays until dismissed (the persistent one): Escape dismisses it on the web. */
+function dismissLastingSnackbar(): boolean {
+  const shown = snackbarStore.get();
+  if (shown === null || Number.isFinite(shown.durationMs ?? 4000)) return false;
+  hideSnackbar();
+  return true;
 }
 
 /**
@@ -135,6 +170,9 @@ function SnackbarHost(): React.JSX.Element {
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
   };
+  useEffect(() => {
+    if (shown === null) snackbarRoomStore.set(0);
+  }, [shown]);
   return (
     <Snackbar
       key={shown?.key ?? 0}
@@ -145,6 +183,10 @@ function SnackbarHost(): React.JSX.Element {
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      onLayout={(e: LayoutChangeEvent) => {
+        if (snackbarStore.get() !== null)
+          snackbarRoomStore.set(e.nativeEvent.layout.height + 2 * SNACKBAR_MARGIN);
+      }}
       action={
         shown?.action
           ? {
@@ -251,6 +293,35 @@ export function closeAllOverlays(): void {
   for (const o of [...overlayStore.get()].reverse()) o.close();
 }
 
+/** Holds by overlay id (`useHoldOpen`): while one has any, only its content closes it. */
+const holds = new Map<number, number>();
+
+function hold(id: number): () => void {
+  holds.set(id, (holds.get(id) ?? 0) + 1);
+  return () => {
+    const left = (holds.get(id) ?? 1) - 1;
+    if (left > 0) holds.set(id, left);
+    else holds.delete(id);
+  };
+}
+
+/** Whether Back, Escape, a tap outside or a drag may close it now. */
+function mayDismiss(overlay: Overlay): boolean {
+  return overlay.dismissable && !holds.has(overlay.id);
+}
+
+/** The id of the sheet or dialog a piece of content is drawn in. */
+const OverlayContext = createContext<number | null>(null);
+
+/**
+ * For the content of a sheet or dialog: while `hold` is true, Back, Escape, a tap outside and a drag
+ * leave it open (the content's own buttons still close it), e.g. while what it sent is on its way.
+ */
+export function useHoldOpen(on: boolean): void {
+  const id = useContext(OverlayContext);
+  useLayoutEffect(() => (on && id !== null ? hold(id) : undefined), [on, id]);
+}
+
 /** The sheet or dialog that receives Back and Escape: the last opened on the page now on top. */
 function topOverlay(): Overlay | null {
   const depth = pageDepthStore.get();
@@ -262,7 +333,7 @@ function topOverlay(): Overlay | null {
 function dismissTopOverlay(): boolean {
   const top = topOverlay();
   if (top === null) return false;
-  if (top.dismissable) top.close();
+  if (mayDismiss(top)) top.close();
   return true;
 }
 
@@ -299,7 +370,7 @@ class SheetMotion {
       // Claim only a downward, mostly vertical drag, so taps, horizontal scrollers and a list that
       // is scrolled away from its top keep theirs.
       onMoveShouldSetPanResponder: (event, g) =>
-        this.overlay.dismissable &&
+        mayDismiss(this.overlay) &&
         !this.leaving &&
         g.dy > 6 &&
         g.dy > Math.abs(g.dx) * 1.5 &&
@@ -376,7 +447,7 @@ function SheetFrame({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden
-          onPress={() => overlay.dismissable && overlay.close()}
+          onPress={() => mayDismiss(overlay) && overlay.close()}
           testID="sheet-scrim"
         />
       </Animated.View>
@@ -488,11 +559,13 @@ function OverlayHost(): React.JSX.Element {
             pointerEvents="box-none"
             importantForAccessibility={Platform.OS !== 'web' && o !== top ? 'no-hide-descendants' : undefined}
           >
-            {o.kind === 'sheet' ? (
-              <SheetFrame overlay={o} frameRef={frameRef} />
-            ) : (
-              <DialogFrame overlay={o} frameRef={frameRef} />
-            )}
+            <OverlayContext.Provider value={o.id}>
+              {o.kind === 'sheet' ? (
+                <SheetFrame overlay={o} frameRef={frameRef} />
+              ) : (
+                <DialogFrame overlay={o} frameRef={frameRef} />
+              )}
+            </OverlayContext.Provider>
           </View>
         );
       })}
@@ -506,6 +579,16 @@ type PageRender = () => React.ReactNode;
 interface PageEntry {
   render: PageRender;
   closed: () => void;
+  path: string | null;
+}
+
+export interface PageOptions {
+  /**
+   * The page's address (`/orders/TOZ-1001`): the browser shows it while the page is on top, and a
+   * reload or Forward opens the page again from it. Without one, the address of what lies under it
+   * stays.
+   */
+  path?: string;
 }
 const pages = new Map<string, PageEntry>();
 let pageSeq = 0;
@@ -516,20 +599,33 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 
 /** How many pages the stack holds (1: only the first), kept in step with every move. */
 const pageDepthStore = new HostStore<number>(1);
+/** The pages above the first, bottom up, by id; a replacement changes it without changing the depth. */
+const pageIdsStore = new HostStore<string>('');
 let pageStackElement: unknown = null;
 
+function stackRoutes(): readonly { params?: object }[] {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
+function pageIdOf(route: { params?: object }): string {
+  const id = (route.params as { pageId?: unknown } | undefined)?.pageId;
+  return typeof id === 'string' ? id : '';
+}
+
 function readPageDepth(): void {
-  const depth = navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
   pageDepthStore.set(depth);
+  pageIdsStore.set(routes.slice(1).map(pageIdOf).join(' '));
   // Sheets and dialogs of pages that left the stack go with them.
   for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
 }
 
-function registerPage(render: PageRender): { pageId: string; closed: Promise<void> } {
+function registerPage(render: PageRender, options?: PageOptions): { pageId: string; closed: Promise<void> } {
   const pageId = `page-${++pageSeq}`;
   let closed!: () => void;
   const promise = new Promise<void>((resolve) => (closed = resolve));
-  pages.set(pageId, { render, closed });
+  pages.set(pageId, { render, closed, path: options?.path ?? null });
   return { pageId, closed: promise };
 }
 
@@ -548,15 +644,15 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>): Rea
 
 export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
-  push(render: PageRender): Promise<void> {
-    const { pageId, closed } = registerPage(render);
+  push(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
     readPageDepth();
     return closed;
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
-  replace(render: PageRender): Promise<void> {
-    const { pageId, closed } = registerPage(render);
+  replace(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
     return closed;
@@ -609,9 +705,24 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
 
 // ---------------------------------------------------------------- the root layer
 
-/** Open pages above the first, sheets and dialogs: each owns one browser history entry. */
-function openLayers(): number {
-  return pageDepthStore.get() - 1 + overlayStore.get().length;
+/**
+ * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a sheet,
+ * a dialog or a page without one): each owns one browser history entry. A page's sheets lie between
+ * it and the next page.
+ */
+function openLayerPaths(): (string | null)[] {
+  // The navigator's own routes, so a move seen half-way (the depth read, the stores not yet) counts
+  // as made; sheets of a page that has just left are closing and count no more.
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
+  const overlays = overlayStore.get();
+  const layers: (string | null)[] = [];
+  for (let page = 1; page <= depth; page++) {
+    for (const o of overlays) if (o.pageDepth === page) layers.push(null);
+    const above = routes[page];
+    if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
+  }
+  return layers;
 }
 
 /** Closes up to `count` layers from the top, as Back would; stops at one that may not close. */
@@ -619,7 +730,7 @@ function closeTopLayers(count: number): void {
   for (let i = 0; i < count; i++) {
     const top = topOverlay();
     if (top !== null) {
-      if (!top.dismissable) return;
+      if (!mayDismiss(top)) return;
       top.close();
     } else if (pageDepthStore.get() > 1) {
       AppNavigator.pop();
@@ -629,19 +740,42 @@ function closeTopLayers(count: number): void {
   }
 }
 
-/** The browser's Back and Escape (web only; both do nothing on Android). */
+/**
+ * The browser's Back, Forward and address bar, and Escape (web only; they do nothing on Android,
+ * where links reach the shell through `AppLocation` alone).
+ */
 function useBrowserKeys(): void {
   useEffect(() => {
-    const stopEscape = dom.onEscape(dismissTopOverlay);
+    // The snackbar that stays is drawn above every sheet and dialog, so Escape takes it first.
+    const stopEscape = dom.onEscape(() => dismissLastingSnackbar() || dismissTopOverlay());
     let sync: HistorySync | null = null;
     const browser = dom.browserHistory((state) => sync?.popped(state));
     if (browser === null) return stopEscape;
-    sync = new HistorySync(browser.history, openLayers, closeTopLayers);
+    sync = new HistorySync(browser.history, {
+      shown: () => ({ base: AppLocation.base, layers: openLayerPaths() }),
+      closeTop: closeTopLayers,
+      showBase: (base) => AppLocation.follow(base),
+      reopen: (path) => AppLocation.router?.reopen(path) ?? false,
+    });
     const current = sync;
-    const unsubscribe = [overlayStore, pageDepthStore].map((store) =>
+    const unsubscribe = [overlayStore, pageDepthStore, pageIdsStore].map((store) =>
       store.subscribe(() => current.reconcile()),
     );
+    unsubscribe.push(
+      AppLocation.subscribe((change) => {
+        if (change === 'push') current.step();
+        current.reconcile();
+      }),
+    );
     current.start();
+    unsubscribe.push(
+      AppLocation.keep({
+        attached: (router) => {
+          const { path, under } = current.address();
+          router.open(path, { first: true, under });
+        },
+      }),
+    );
     return () => {
       stopEscape();
       browser.stop();

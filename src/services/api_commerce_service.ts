@@ -679,11 +679,11 @@ export class ApiCommerceService {
         8000,
         headers({ body: false, token: authToken }),
       );
-      if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.');
+      if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.', 401);
       if (reply.status === 403)
-        throw new OrderTrackingException('This order belongs to a different account.');
+        throw new OrderTrackingException('This order belongs to a different account.', 403);
       if (reply.status === 404)
-        throw new OrderTrackingException('Online tracking is not available for this order.');
+        throw new OrderTrackingException('Online tracking is not available for this order.', 404);
       if (reply.status !== 200) return null;
       const body = parseJsonKeepingDoubles(reply.body);
       if (!isJsonMap(body) || body['success'] !== true) return null;

@@ -10,6 +10,7 @@ import {
   type WeightSlab,
 } from '../models/parcel_order';
 import type { FoodCategory, Restaurant } from '../models/restaurant';
+import type { AppStateFields } from './app_state_fields';
 import {
   BASE_DISTANCE_KM,
   calculateDistanceKm,
@@ -37,7 +38,7 @@ export type { LoginUserOptions } from './session_state';
  * the operations below, each of which ends in one notification (the root redraws on each). The
  * operations live by domain beside this file; this class holds the fields and is their one face.
  */
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements AppStateFields {
   // Service mode and selections
   mode: AppMode = AppMode.food;
   selectedGroceryCategory: string = ALL_CATEGORIES;

@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 
 /** Category filter value that narrows nothing. */
 export const ALL_CATEGORIES = 'all';

@@ -16,7 +16,7 @@ import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { randomId } from '../platform/random';
+import { Random } from '../platform/random';
 import {
   ApiCommerceService,
   type OrderItemPayload,
@@ -24,7 +24,7 @@ import {
   type PlacementResult,
   UNKNOWN_SERVER_ERROR,
 } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
 
 /** Key of the order cache: one list for the device, not per user. */
@@ -50,7 +50,7 @@ function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotenc
   const body = JSON.stringify({ ...args, authToken: undefined });
   const known = placementKeys.get(state);
   if (known !== undefined && known.body === body) return known.key;
-  const key = randomId();
+  const key = Random.randomId();
   placementKeys.set(state, { key, body });
   return key;
 }

@@ -6,7 +6,7 @@ import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 import { ALL_CATEGORIES, forgetAddress, loadSavedAddress } from './catalogue_state';
 import { forgetOrders } from './orders_state';
 

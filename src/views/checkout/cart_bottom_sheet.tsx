@@ -3,9 +3,10 @@
  * place-order button, which places a cash-on-delivery order itself after the address and zone checks.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo } from 'react';
+import React, { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -18,7 +19,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
-import { showBottomSheet, useMountedRef } from '../../platform/ui_hosts';
+import {
+  showBottomSheet,
+  useMountedRef,
+  useSnackbarClearance,
+  useSnackbarRoom,
+} from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
@@ -170,6 +176,23 @@ function CartSheetBody({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffsets.set(SCROLL_KEY, e.nativeEvent.contentOffset.y);
   };
+  // Snackbars rise above the place-order bar, and the list ends above the snackbar, so the one
+  // that stays (the zone's) covers none of the bill.
+  const footerLayout = useSnackbarClearance();
+  const snackbarRoom = useSnackbarRoom();
+  const list = useRef<ScrollView>(null);
+  const listHeight = useRef<number | null>(null);
+  const onListLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    const before = listHeight.current;
+    listHeight.current = height;
+    // A list that grew shorter from below keeps what was at its bottom in view.
+    if (before !== null && height < before) {
+      const y = (scrollOffsets.get(SCROLL_KEY) ?? 0) + before - height;
+      scrollOffsets.set(SCROLL_KEY, y);
+      list.current?.scrollTo({ y, animated: false });
+    }
+  };
 
   return (
     <View
@@ -196,104 +219,113 @@ function CartSheetBody({
           <Text style={styles.empty}>Your cart is empty</Text>
         </View>
       ) : (
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[
-            styles.content,
-            checkoutStyles.sheetColumn,
-            { paddingBottom: 24 + insets.bottom },
-          ]}
-          alwaysBounceVertical
-          overScrollMode="always"
-          contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-        >
-          {appState.cartList.map((item) => (
-            <CartLineCard key={item.id} item={item} appState={appState} />
-          ))}
+        <>
+          <ScrollView
+            ref={list}
+            onLayout={onListLayout}
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, checkoutStyles.sheetColumn]}
+            testID="cart-sheet-list"
+            alwaysBounceVertical
+            overScrollMode="always"
+            contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+          >
+            {appState.cartList.map((item) => (
+              <CartLineCard key={item.id} item={item} appState={appState} />
+            ))}
 
-          <View style={checkoutStyles.card}>
-            <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
-              Delivery address
-            </Text>
-            <Text style={styles.cardText} testID="cart-address-text">
-              {appState.hasConfirmedAddress
-                ? appState.address
-                : 'Add your delivery address before placing an order.'}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
-              }
-              onPress={() => void DeliveryAddressSheet.show(appState)}
-              style={styles.textButton}
-            >
-              <MaterialIcons name="my-location" size={18} color={TozmaColors.darkGreen} aria-hidden />
-              <Text style={styles.textButtonText}>
-                {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+            <View style={checkoutStyles.card}>
+              <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
+                Delivery address
               </Text>
-            </Pressable>
-          </View>
-
-          <View style={checkoutStyles.card}>
-            <View style={styles.paymentHead}>
-              <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
-                Payment method
+              <Text style={styles.cardText} testID="cart-address-text">
+                {appState.hasConfirmedAddress
+                  ? appState.address
+                  : 'Add your delivery address before placing an order.'}
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Change payment method"
-                onPress={openPayment}
-                style={styles.changeTarget}
+                accessibilityLabel={
+                  appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
+                }
+                onPress={() => void DeliveryAddressSheet.show(appState)}
+                style={styles.textButton}
               >
-                <Text style={styles.textButtonText}>Change</Text>
+                <MaterialIcons name="my-location" size={18} color={TozmaColors.darkGreen} aria-hidden />
+                <Text style={styles.textButtonText}>
+                  {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+                </Text>
               </Pressable>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cash on delivery"
-              onPress={openPayment}
-              style={styles.codRow}
-            >
-              <MaterialIcons name="payments" size={22} color={CheckoutColors.green} aria-hidden />
-              <Text style={styles.codText}>Cash on delivery</Text>
-              <MaterialIcons name="chevron-right" size={22} color={CheckoutColors.grey} aria-hidden />
-            </Pressable>
-            <Text style={styles.note}>
-              Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
-            </Text>
-          </View>
 
-          <View style={checkoutStyles.card} testID="cart-bill">
-            <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
-              Bill Summary
-            </Text>
-            {_billRow('Item subtotal', appState.cartSubtotal)}
-            {_billRow('Delivery fee', appState.deliveryFee)}
-            {_billRow('Packaging & platform', appState.platformFee)}
-            <View style={[checkoutStyles.divider, styles.billDivider]} />
-            {_billRow('Total to pay', appState.cartGrandTotal, true)}
-          </View>
+            <View style={checkoutStyles.card}>
+              <View style={styles.paymentHead}>
+                <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
+                  Payment method
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Change payment method"
+                  onPress={openPayment}
+                  style={styles.changeTarget}
+                >
+                  <Text style={styles.textButtonText}>Change</Text>
+                </Pressable>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cash on delivery"
+                onPress={openPayment}
+                style={styles.codRow}
+              >
+                <MaterialIcons name="payments" size={22} color={CheckoutColors.green} aria-hidden />
+                <Text style={styles.codText}>Cash on delivery</Text>
+                <MaterialIcons name="chevron-right" size={22} color={CheckoutColors.grey} aria-hidden />
+              </Pressable>
+              <Text style={styles.note}>
+                Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
+              </Text>
+            </View>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={button.busy ? 'Placing order' : button.label}
-            accessibilityState={{ disabled: button.busy, busy: button.busy }}
-            disabled={button.busy}
-            onPress={() => void _placeOrderFlow(appState, handle)}
-            style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
-            testID="place-order-button"
+            <View style={checkoutStyles.card} testID="cart-bill">
+              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
+                Bill Summary
+              </Text>
+              {_billRow('Item subtotal', appState.cartSubtotal)}
+              {_billRow('Delivery fee', appState.deliveryFee)}
+              {_billRow('Packaging & platform', appState.platformFee)}
+              <View style={[checkoutStyles.divider, styles.billDivider]} />
+              {_billRow('Total to pay', appState.cartGrandTotal, true)}
+            </View>
+          </ScrollView>
+          <View style={{ height: snackbarRoom }} />
+          <View
+            style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
+            onLayout={footerLayout}
+            testID="cart-sheet-footer"
           >
-            {button.busy ? (
-              <ActivityIndicator size={22} color={TozmaColors.white} testID="place-order-progress" />
-            ) : (
-              <Text style={styles.placeText}>{button.label}</Text>
-            )}
-          </Pressable>
-          <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
-        </ScrollView>
+            <View style={checkoutStyles.sheetColumn}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={button.busy ? 'Placing order' : button.label}
+                accessibilityState={{ disabled: button.busy, busy: button.busy }}
+                disabled={button.busy}
+                onPress={() => void _placeOrderFlow(appState, handle)}
+                style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
+                testID="place-order-button"
+              >
+                {button.busy ? (
+                  <ActivityIndicator size={22} color={TozmaColors.white} testID="place-order-progress" />
+                ) : (
+                  <Text style={styles.placeText}>{button.label}</Text>
+                )}
+              </Pressable>
+              <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
+            </View>
+          </View>
+        </>
       )}
     </View>
   );
@@ -322,7 +354,15 @@ const styles = StyleSheet.create({
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: CheckoutColors.grey, fontSize: 16, fontWeight: '600' },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  // The place-order bar, fixed under the list.
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: TozmaColors.white,
+    borderTopWidth: 1,
+    borderTopColor: CheckoutColors.border,
+  },
   lineTop: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: '#F0F3F1' },
   lineText: { flex: 1, marginLeft: 12 },
@@ -349,7 +389,6 @@ const styles = StyleSheet.create({
   billAmountBold: { fontWeight: '900', fontSize: 16 },
   billDivider: { marginVertical: 5 },
   placeButton: {
-    marginTop: 16,
     height: 52,
     borderRadius: 14,
     backgroundColor: TozmaColors.darkGreen,
@@ -358,5 +397,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   placeText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
-  footNote: { textAlign: 'center', marginTop: 12, fontSize: 12, color: CheckoutColors.grey },
+  footNote: { textAlign: 'center', marginTop: 8, fontSize: 12, color: CheckoutColors.grey },
 });

@@ -13,6 +13,7 @@ import type { CartItem } from '../../models/cart_item';
 import { AppNavigator } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { orderPath } from '../shell/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
@@ -209,11 +210,16 @@ function OrderConfirmationPage({
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
   push(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />);
+    // The order's own address: a reload or Forward shows its details, never the checkout again.
+    return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
   replace(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />);
+    return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
 };
 

@@ -56,6 +56,7 @@ describe('_handlePayment', () => {
       showFailure: () => events.push('failure'),
       close: () => events.push('close'),
       showConfirmation: (order) => events.push(`confirmation:${order.orderId}`),
+      showPlacedAfterLeaving: (order) => events.push(`placed-after-leaving:${order.orderId}`),
     };
     let release!: (order: ActiveOrder | null) => void;
     const placements: (string | null | undefined)[] = [];
@@ -116,6 +117,12 @@ describe('_handlePayment', () => {
     ['no confirmed address', { address: false }, ['message:Please select a delivery address first.']],
     ['an address outside the zone', { far: true }, ['outside-zone']],
     ['an empty cart', { lines: 0 }, ['message:Your cart is empty.', 'close']],
+    // The empty cart is the first thing to tell: a new address would not make it placeable.
+    [
+      'an empty cart to an address outside the zone',
+      { lines: 0, far: true },
+      ['message:Your cart is empty.', 'close'],
+    ],
   ])('%s: refused before any wait, nothing placed', async (_name, options, expected) => {
     const { flow, events, placements } = setUp(options);
     await flow._handlePayment();
@@ -132,6 +139,22 @@ describe('_handlePayment', () => {
     await running;
     expect(placements).toEqual([]);
     expect(events).toEqual(['processing:true']);
+  });
+
+  test.each([
+    ['placed', order, ['processing:true', 'placed-after-leaving:TOZ-77']],
+    // Nothing was placed and the cart is as it was: nothing to tell a customer who went away.
+    ['refused', null, ['processing:true']],
+  ])('a screen closed while the order is under way, %s', async (_name, answer, expected) => {
+    const { flow, events, placements, release, close } = setUp();
+    const running = flow._handlePayment();
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    expect(placements).toHaveLength(1);
+    close();
+    release(answer);
+    await running;
+    expect(events).toEqual(expected);
+    expect(flow.isProcessing).toBe(false);
   });
 
   test('an order that comes back after sign-out shows nothing', async () => {

@@ -61,6 +61,8 @@ export interface PaymentScreen {
   showFailure(): void;
   close(): void;
   showConfirmation(order: ActiveOrder): void;
+  /** The order placed after the screen was closed: a notice with its number and a way to it. */
+  showPlacedAfterLeaving(order: ActiveOrder): void;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -85,14 +87,15 @@ export class PaymentFlow {
       screen.showMessage('Please select a delivery address first.');
       return;
     }
-    // The same zone test as the cart sheet: an address the shop cannot reach takes no order here either.
-    if (!appState.isLocationServiceable) {
-      screen.showOutsideZone();
-      return;
-    }
+    // An empty cart first: no address would make it an order.
     if (appState.cartCount === 0) {
       screen.showMessage('Your cart is empty.');
       screen.close();
+      return;
+    }
+    // The same zone test as the cart sheet: an address the shop cannot reach takes no order here either.
+    if (!appState.isLocationServiceable) {
+      screen.showOutsideZone();
       return;
     }
     const session = sessionOf(appState);
@@ -102,7 +105,12 @@ export class PaymentFlow {
       await wait(PAYMENT_WAIT_MS);
       if (!screen.isShown() || sessionOf(appState) !== session) return;
       const order = await appState.placeCartOrder({ paymentMethod: screen.methodName() });
-      if (!screen.isShown() || sessionOf(appState) !== session) return;
+      if (sessionOf(appState) !== session) return;
+      if (!screen.isShown()) {
+        // Left while the order went out: it was placed all the same, so say where it is.
+        if (order !== null) screen.showPlacedAfterLeaving(order);
+        return;
+      }
       this.processing = false;
       screen.setProcessing(false);
       if (order === null) screen.showFailure();

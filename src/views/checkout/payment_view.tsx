@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SensitiveTextInput } from '../../platform/sensitive_text_input';
 import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
+import type { ActiveOrder } from '../../models/active_order';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
@@ -17,9 +18,12 @@ import {
   CheckoutColors,
   checkoutStyles,
   rupees,
+  sessionOf,
   showOutsideZoneSnackbar,
   showPlacementFailedSnackbar,
 } from './checkout_parts';
+import { OrderDetailsView } from '../tracking/order_details_view';
+import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
 
@@ -186,6 +190,29 @@ interface TypedInputs {
   savedCardCvv: string;
 }
 
+export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} placed.`;
+
+/**
+ * An order that went out after its payment screen was closed: the customer is told its number and
+ * can open it from wherever they went.
+ */
+function showPlacedSnackbar(order: ActiveOrder, appState: AppState): void {
+  const session = sessionOf(appState);
+  void showSnackbar({
+    message: placedNotice(order),
+    // Long enough to read and reach the action.
+    durationMs: 8000,
+    backgroundColor: TozmaColors.success,
+    action: {
+      label: 'Track',
+      color: '#FFFFFF',
+      onPress: () => {
+        if (sessionOf(appState) === session) void OrderDetailsView.push(order, appState);
+      },
+    },
+  });
+}
+
 const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
 
 function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
@@ -218,6 +245,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
       showFailure: () => showPlacementFailedSnackbar(appState),
       close: () => AppNavigator.pop(),
       showConfirmation: (order) => void OrderConfirmationView.replace(order, appState),
+      showPlacedAfterLeaving: (order) => showPlacedSnackbar(order, appState),
     });
     void flow.current._handlePayment();
   };
@@ -468,7 +496,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
   push(appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <PaymentPage appState={appState} />);
+    return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };
 

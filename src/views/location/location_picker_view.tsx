@@ -10,6 +10,7 @@ import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
+import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
 
 /** Readable on white: deep orange and green text at 4.5:1 or more. */
@@ -203,16 +204,19 @@ export const LocationPickerView = {
    */
   async push(initialPoint: MapLatLng | null, appState: AppState | null = null): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
-    await AppNavigator.push(() => (
-      <LocationPickerPage
-        initialPoint={initialPoint}
-        appState={appState}
-        onConfirm={(confirmed) => {
-          result = confirmed;
-          AppNavigator.pop();
-        }}
-      />
-    ));
+    await AppNavigator.push(
+      () => (
+        <LocationPickerPage
+          initialPoint={initialPoint}
+          appState={appState}
+          onConfirm={(confirmed) => {
+            result = confirmed;
+            AppNavigator.pop();
+          }}
+        />
+      ),
+      { path: LOCATION_PATH },
+    );
     return result;
   },
 };

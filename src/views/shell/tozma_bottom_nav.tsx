@@ -7,7 +7,8 @@ import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
-import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
+import { shellPageKind } from './shell_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,7 +28,7 @@ const UNSELECTED = '#8C9E93';
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
  * last, and takes no room at all once faded out.
  */
-function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | null {
+function CartStrip({ appState, page }: { appState: AppState; page: PageKind }): React.JSX.Element | null {
   const count = appState.cartCount;
   const total = appState.cartGrandTotal;
   const shown = count >= 1;
@@ -61,7 +62,8 @@ function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | nu
         appState={appState}
         count={drawn.count}
         total={drawn.total}
-        style={styles.strip}
+        // Over the column of the page above it.
+        style={[styles.strip, centred(pageColumnWidth(page))]}
       />
     </Animated.View>
   );
@@ -140,7 +142,7 @@ export function TozmaBottomNav({
       testID="bottom-nav"
       role="navigation"
     >
-      <CartStrip appState={appState} />
+      <CartStrip appState={appState} page={shellPageKind(currentIndex, appState.mode)} />
       <View style={styles.tabRow} accessibilityRole="tablist">
         {SHELL_TABS.map((tab, i) => (
           <TabItem
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
     ]),
   },
   stripGround: { backgroundColor: TozmaColors.darkGreen },
-  strip: { height: 42, paddingHorizontal: 16, ...centred(NARROW_PAGE_MAX_WIDTH) },
+  strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
   tab: {
     flex: 1,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
-import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
@@ -17,6 +17,8 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
 export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
   const brand = BRAND_LINES[appState.mode];
+  // Over the storefront's own column, less the strip's padding.
+  const column = centred(pageColumnWidth(HOME_PAGE_KINDS[appState.mode]) - 32);
   return (
     <View style={styles.strip} testID="tozma-header" role="banner">
       {/* Named by what it shows (title, chip, address), so the name starts with the visible text. */}
@@ -24,7 +26,7 @@ export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Ele
         accessibilityRole="button"
         accessibilityHint="Change the delivery address"
         onPress={() => void DeliveryAddressSheet.show(appState)}
-        style={styles.block}
+        style={[styles.block, column]}
       >
         <View style={styles.titleLine}>
           <Text style={styles.title}>{brand.title}</Text>
@@ -46,7 +48,7 @@ export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Ele
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: TozmaColors.darkGreen, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
-  block: { minHeight: 44, ...centred(PAGE_MAX_WIDTH - 32) },
+  block: { minHeight: 44 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { color: TozmaColors.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
   chip: {

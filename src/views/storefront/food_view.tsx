@@ -19,7 +19,14 @@ import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { focusableScrollerProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { centred, chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
+import {
+  centred,
+  chunk,
+  gridColumns,
+  isPhoneWidth,
+  PAGE_MAX_WIDTH,
+  usePageWidth,
+} from '../../widgets/wide_layout';
 import { _showQuobbleMenu } from './restaurant_menu_sheet';
 import {
   formatRating,
@@ -144,14 +151,26 @@ function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string })
   );
 }
 
+/** A cuisine's cell on a phone; on a wider window the cell has room for the whole name. */
+const CATEGORY_CELL_WIDTH = 76;
+const WIDE_CATEGORY_CELL_WIDTH = 104;
+const CATEGORY_RING_SIZE = 68;
+
+/** The strip's side padding that puts the first circle at the page's 16 from its edge. */
+function categoryRowPadding(cellWidth: number): number {
+  return Math.max(0, SIDE_PADDING - (cellWidth - CATEGORY_RING_SIZE) / 2);
+}
+
 const CategoryCircle = React.memo(function CategoryCircle({
   category,
   selected,
   onSelect,
+  cellWidth,
 }: {
   category: FoodCategory;
   selected: boolean;
   onSelect: (id: string) => void;
+  cellWidth: number;
 }): React.JSX.Element {
   return (
     <Pressable
@@ -159,7 +178,7 @@ const CategoryCircle = React.memo(function CategoryCircle({
       aria-checked={selected}
       accessibilityLabel={category.title}
       onPress={() => onSelect(category.id)}
-      style={styles.categoryItem}
+      style={[styles.categoryItem, { width: cellWidth }]}
     >
       <View style={[styles.categoryRing, selected && styles.categoryRingSelected]}>
         <FallbackPicture
@@ -411,6 +430,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
 
   const pageWidth = usePageWidth();
   const columns = gridColumns(pageWidth - 2 * SIDE_PADDING, CARD_WIDTH, CARD_GAP);
+  const categoryCellWidth = isPhoneWidth(pageWidth) ? CATEGORY_CELL_WIDTH : WIDE_CATEGORY_CELL_WIDTH;
   const rows = useMemo<Row[]>(
     () =>
       storefrontRows(
@@ -447,11 +467,16 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         data={appState.foodCategories}
         keyExtractor={(c, i) => `${c.id}#${i}`}
         renderItem={({ item }) => (
-          <CategoryCircle category={item} selected={item.id === selectedCategory} onSelect={selectCategory} />
+          <CategoryCircle
+            category={item}
+            selected={item.id === selectedCategory}
+            onSelect={selectCategory}
+            cellWidth={categoryCellWidth}
+          />
         )}
-        extraData={selectedCategory}
+        extraData={[selectedCategory, categoryCellWidth]}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.categoryRow}
+        contentContainerStyle={{ paddingHorizontal: categoryRowPadding(categoryCellWidth) }}
         style={styles.categoryStrip}
       />
       <ThickDivider />
@@ -594,11 +619,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   categoryStrip: { height: 98, flexGrow: 0 },
-  categoryRow: { paddingHorizontal: 12 },
-  categoryItem: { width: 76, alignItems: 'center' },
+  categoryItem: { alignItems: 'center' },
   categoryRing: {
-    width: 68,
-    height: 68,
+    width: CATEGORY_RING_SIZE,
+    height: CATEGORY_RING_SIZE,
     borderRadius: 34,
     padding: 2.5,
     borderWidth: 2.5,
@@ -607,7 +631,15 @@ const styles = StyleSheet.create({
   categoryRingSelected: { borderColor: FOOD_ACCENT },
   categoryCircle: { width: 58, height: 58, borderRadius: 29, backgroundColor: '#F4F1EC' },
   categoryEmoji: { fontSize: 28 },
-  categoryTitle: { fontSize: 12, color: TozmaColors.ink, marginTop: 4 },
+  // Inset within its cell, so a long name ends in an ellipsis short of the next one.
+  categoryTitle: {
+    fontSize: 12,
+    color: TozmaColors.ink,
+    marginTop: 4,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    paddingHorizontal: 3,
+  },
   categoryTitleSelected: { fontWeight: '800', color: FOOD_ACCENT },
   chipRow: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
   carousel: { height: 240, flexGrow: 0 },

@@ -8,7 +8,14 @@ import { numberFromDigits } from '../../models/digits';
 import type { GroceryCategory, GroceryProduct } from '../../models/grocery_item';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { centred, chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
+import {
+  centred,
+  chunk,
+  gridColumns,
+  isPhoneWidth,
+  PAGE_MAX_WIDTH,
+  usePageWidth,
+} from '../../widgets/wide_layout';
 import type { StorefrontProps } from './food_view';
 import {
   argbToCss,
@@ -96,11 +103,14 @@ const CategoryTile = React.memo(function CategoryTile({
   selected,
   onSelect,
   cellWidth,
+  wide,
 }: {
   category: GroceryCategory;
   selected: boolean;
   onSelect: (id: string) => void;
   cellWidth: number;
+  /** On a wide window the cell keeps the phone's height however wide it is. */
+  wide: boolean;
 }): React.JSX.Element {
   return (
     <Pressable
@@ -108,7 +118,7 @@ const CategoryTile = React.memo(function CategoryTile({
       aria-checked={selected}
       accessibilityLabel={category.title}
       onPress={() => onSelect(category.id)}
-      style={[styles.categoryCell, { width: cellWidth }]}
+      style={[wide ? styles.wideCategoryCell : styles.categoryCell, { width: cellWidth }]}
     >
       <View
         testID={`grocery-category-${category.id}`}
@@ -216,6 +226,10 @@ const PRODUCT_GAP = 12;
 const PRODUCT_WIDTH = 170;
 /** A category cell on a phone: a quarter of the phone's width. */
 const CATEGORY_CELL_WIDTH = 98;
+/** On a wider window a cell has room for the whole title of an aisle ("Cold Drinks & Juices"). */
+const WIDE_CATEGORY_CELL_WIDTH = 150;
+/** Cells on a phone are 0.76 as wide as high. */
+const CATEGORY_CELL_RATIO = 0.76;
 const GRID_PADDING = 10;
 
 /** The mart storefront: offline notice, promotion, categories, shelves and the product grid. */
@@ -246,7 +260,13 @@ export function GroceryView({
   // the top sections.
   const pageWidth = usePageWidth();
   const columns = gridColumns(pageWidth - 2 * SIDE_PADDING, PRODUCT_WIDTH, PRODUCT_GAP, 2);
-  const categoryColumns = gridColumns(pageWidth - 2 * GRID_PADDING, CATEGORY_CELL_WIDTH, 0, 4);
+  const wide = !isPhoneWidth(pageWidth);
+  const categoryColumns = gridColumns(
+    pageWidth - 2 * GRID_PADDING,
+    wide ? WIDE_CATEGORY_CELL_WIDTH : CATEGORY_CELL_WIDTH,
+    0,
+    4,
+  );
   const categoryCellWidth = (pageWidth - 2 * GRID_PADDING) / categoryColumns;
   const rows = useMemo<Row[]>(() => {
     const productRows = chunk(filtered, columns).map((products, i) => ({
@@ -294,6 +314,7 @@ export function GroceryView({
             selected={category.id === selectedCategory}
             onSelect={selectCategory}
             cellWidth={categoryCellWidth}
+            wide={wide}
           />
         ))}
       </View>
@@ -422,7 +443,12 @@ const styles = StyleSheet.create({
   promoEmoji: { fontSize: 34 },
   shopHeading: { letterSpacing: 0, fontSize: 16, color: TozmaColors.ink },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_PADDING },
-  categoryCell: { aspectRatio: 0.76, alignItems: 'center', paddingTop: 4 },
+  categoryCell: { aspectRatio: CATEGORY_CELL_RATIO, alignItems: 'center', paddingTop: 4 },
+  wideCategoryCell: {
+    height: CATEGORY_CELL_WIDTH / CATEGORY_CELL_RATIO,
+    alignItems: 'center',
+    paddingTop: 4,
+  },
   categoryTile: {
     width: 64,
     height: 64,

@@ -60,7 +60,13 @@ export function Gradient({
 }): React.JSX.Element {
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" width="100%" height="100%">
+    <Svg
+      // A list, because react-native-svg types the web element's style as one.
+      style={[StyleSheet.absoluteFill]}
+      pointerEvents="none"
+      width="100%"
+      height="100%"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
           <Stop offset="0" stopColor={from} stopOpacity={fromOpacity} />

@@ -17,7 +17,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
-import { showBottomSheet, showDialog } from '../../platform/ui_hosts';
+import { showBottomSheet, showDialog, useHoldOpen } from '../../platform/ui_hosts';
 import { TozmaColors } from '../../theme/app_theme';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';
@@ -144,6 +144,8 @@ function RatingSheet({
   const [storeFeedback, setStoreFeedback] = useState('');
   const [riderFeedback, setRiderFeedback] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Back, Escape, the scrim and a drag wait for the answer, which closes the sheet.
+  useHoldOpen(submitting);
   const onSubmit = async () => {
     if (submitting) return;
     setSubmitting(true);
@@ -229,7 +231,10 @@ function RatingSheet({
   );
 }
 
-/** The rating sheet; settles with the server's answer, or undefined when closed without submitting. */
+/**
+ * The rating sheet; settles with the server's answer, or undefined when closed without submitting.
+ * `submit` is the screen's: it shows the answer itself.
+ */
 export function _openRatingDialog(options: {
   orderId: string;
   storeName: string;

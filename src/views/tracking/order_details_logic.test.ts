@@ -440,8 +440,42 @@ describe('what a snapshot writes', () => {
     expect(c.snapshot).toBe(first);
     expect(c.markers).toHaveLength(3);
     trackReply = () => ({ body: trackBody() });
-    await tick(c);
+    await c._refreshOrderStatus();
     expect([c.trackingUnavailable, c.trackingError]).toEqual([false, null]);
+  });
+
+  test('a 404 stops the poll until the customer refreshes; a refresh that finds the order starts it again', async () => {
+    trackReply = () => ({ status: 404, body: { message: 'Not found' } });
+    const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
+    await settle(c);
+    expect([c.trackingUnavailable, c.trackingError]).toEqual([
+      true,
+      'Online tracking is not available for this order.',
+    ]);
+    await tick(c, 5);
+    expect(trackRequests()).toHaveLength(1);
+    // Asked again by the customer: still none, still no poll.
+    await c._refreshOrderStatus();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(2);
+    expect(c.trackingUnavailable).toBe(true);
+    trackReply = () => ({ body: trackBody() });
+    await c._refreshOrderStatus();
+    await tick(c, 2);
+    expect(trackRequests()).toHaveLength(5);
+    expect(c.trackingUnavailable).toBe(false);
+  });
+
+  test.each([
+    ['401', 401],
+    ['403', 403],
+  ])('a %s keeps polling: signing in again or an ownership fix can change it', async (_name, status) => {
+    const c = open();
+    await settle(c);
+    trackReply = () => ({ status, body: {} });
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(4);
+    expect(c.trackingUnavailable).toBe(true);
   });
 });
 
@@ -633,6 +667,64 @@ describe('actions', () => {
     c.dispose();
     await pending;
     expect(notices).toEqual([]);
+  });
+
+  test('a stored review: the thanks, the order rated from then on, one refresh; a second send while one runs is refused', async () => {
+    let answer!: (status: number) => void;
+    server.script = (req) => {
+      if (req.path.endsWith('/review'))
+        return new Promise((resolve) => (answer = (status) => resolve({ status, body: {} })));
+      return { status: 500, body: {} };
+    };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(3, '', 4, '');
+    expect(c.reviewSending).toBe(true);
+    await expect(c.submitReview(1, '', 1, '')).resolves.toBe(false);
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    answer(201);
+    await expect(sent).resolves.toBe(true);
+    expect(c.reviewSending).toBe(false);
+    expect(notices).toEqual([
+      { message: '⭐ Thank you! Your ratings have been submitted.', tone: 'success' },
+    ]);
+    expect(c.givenRatings).toEqual({ storeRating: 3, riderRating: 4 });
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    // The server's own word, once it comes, is what shows.
+    server.script = (req) =>
+      req.path.endsWith('/track')
+        ? {
+            body: trackBody({
+              status: 'delivered',
+              is_reviewed: true,
+              review: { business_rating: 2, rider_rating: 5 },
+            }),
+          }
+        : { status: 500, body: {} };
+    await c._refreshOrderStatus();
+    expect(c.givenRatings).toEqual({ storeRating: 2, riderRating: 5 });
+    expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', true, 422, [{ message: 'Could not submit rating. Please try again.', tone: 'error' }]],
+    ['answered after the screen closed', false, 201, []],
+  ])('a review %s leaves the order unrated', async (_name, stayOpen, status, expected) => {
+    let answer!: () => void;
+    server.script = (req) =>
+      req.path.endsWith('/review')
+        ? new Promise((resolve) => (answer = () => resolve({ status, body: {} })))
+        : { status: 500, body: {} };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(5, '', 5, '');
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    if (!stayOpen) c.dispose();
+    answer();
+    await sent;
+    expect(notices).toEqual(expected);
+    expect(c.givenRatings).toBeNull();
   });
 
   test('a review sends the digits, both ratings and trimmed feedback', async () => {

@@ -39,6 +39,8 @@ const BOUNDS_MARGIN_PX = 45;
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
 export const CANCELLED_TEXT = 'Order has been cancelled.';
+export const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
+export const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
 
 /** What the screen needs from outside; tests give scripted ones. */
 export interface OrderDetailsDeps {
@@ -76,6 +78,11 @@ export class OrderDetailsController {
   trackingUnavailable = false;
   trackingError: string | null = null;
   syncInFlight = false;
+  /**
+   * The server said it has no tracking for this order (404), a definite answer: the poll asks no
+   * more until the customer refreshes (or the app comes back to the foreground).
+   */
+  trackingGone = false;
   /** Accepted cancellations so far; a tracking reply asked for before the latest one is dropped. */
   private cancellations = 0;
   /** A fetch wanted while one was in flight (after a cancellation), run when that one ends. */
@@ -84,6 +91,13 @@ export class OrderDetailsController {
   boundsFitted = false;
   refreshing = false;
   cancelling = false;
+  /** A review is on its way to the server. */
+  reviewSending = false;
+  /**
+   * The ratings of a review the server stored while the screen was open: the order shows as rated
+   * from then on, even before (or without) a snapshot that says so.
+   */
+  storedReview: { storeRating: number; riderRating: number } | null = null;
   icons: MarkerIcons | null = null;
   markers: MapMarker[] = [];
   routeLines: MapPolyline[] = [];
@@ -176,7 +190,7 @@ export class OrderDetailsController {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
     if (isPeriodic) {
       const status = this.order.status.toLowerCase();
-      if (status === 'delivered' || status === 'cancelled') return;
+      if (status === 'delivered' || status === 'cancelled' || this.trackingGone) return;
     }
     this.syncInFlight = true;
     const cancellations = this.cancellations;
@@ -188,11 +202,13 @@ export class OrderDetailsController {
         if (error instanceof OrderTrackingException && this.isShown) {
           this.trackingUnavailable = true;
           this.trackingError = error.message;
+          this.trackingGone = error.status === 404;
           this.changed();
         }
         return;
       }
       if (!this.isShown) return;
+      this.trackingGone = false;
       // Asked before a cancellation was accepted: its status would undo the cancelled record. The
       // fetch that follows the cancellation brings the server's word instead.
       if (cancellations !== this.cancellations) return;
@@ -329,21 +345,50 @@ export class OrderDetailsController {
     return accepted;
   }
 
-  /** Rates the store and the rider; true when the server stored it. */
+  /**
+   * Rates the store and the rider; true when the server stored it. The answer is shown here, on
+   * the screen, whatever became of the sheet it was sent from.
+   */
   async submitReview(
     storeRating: number,
     storeFeedback: string,
     riderRating: number,
     riderFeedback: string,
   ): Promise<boolean> {
-    return ApiCommerceService.submitOrderReview(
-      _cleanOrderId(this.order.orderId),
-      this.appState.authToken,
-      storeFeedback.trim(),
-      storeRating,
-      riderFeedback.trim(),
-      riderRating,
-    );
+    if (this.reviewSending || !this.isShown) return false;
+    this.reviewSending = true;
+    this.changed();
+    let stored = false;
+    try {
+      stored = await ApiCommerceService.submitOrderReview(
+        _cleanOrderId(this.order.orderId),
+        this.appState.authToken,
+        storeFeedback.trim(),
+        storeRating,
+        riderFeedback.trim(),
+        riderRating,
+      );
+    } finally {
+      this.reviewSending = false;
+    }
+    if (!this.isShown) return stored;
+    if (stored) {
+      this.storedReview = { storeRating, riderRating };
+      this.deps.notify(REVIEW_STORED_TEXT, 'success');
+      void this._refreshOrderStatus();
+    } else {
+      this.deps.notify(REVIEW_FAILED_TEXT, 'error');
+    }
+    this.changed();
+    return stored;
+  }
+
+  /** The ratings to show as given: the snapshot's when it says rated, else a review stored here. */
+  get givenRatings(): { storeRating: number; riderRating: number } | null {
+    const snapshot = this.snapshot;
+    if (snapshot?.isReviewed)
+      return { storeRating: snapshot.businessRating ?? 5, riderRating: snapshot.riderRating ?? 5 };
+    return this.storedReview;
   }
 
   /** Progress step: the snapshot's when there is one, else from the order's status. */

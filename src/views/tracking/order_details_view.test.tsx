@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, type RefreshControlProps } from 'react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
@@ -313,6 +314,16 @@ describe('the screen', () => {
     expect(opened).toContain('tel:+919000000007');
   });
 
+  test('a delivered order: one request on opening, and a pull of the list sends one more', async () => {
+    show(orderOf({ status: 'Delivered' }));
+    await firstSync();
+    const list = screen.getByTestId('order-details-list');
+    const control = list.props.refreshControl as React.ReactElement<RefreshControlProps>;
+    expect(control.props.colors).toEqual(['#087F5B']);
+    act(() => control.props.onRefresh?.());
+    await waitFor(() => expect(server.requests.filter((r) => r.path.endsWith('/track'))).toHaveLength(2));
+  });
+
   test.each([
     ['Placed', true],
     ['Preparing', true],
@@ -407,6 +418,40 @@ describe('rating and help', () => {
     expect(screen.queryByTestId('rating-sheet')).toBeNull();
     await trackingSettled();
   });
+
+  test.each([
+    ['Back', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+    ],
+  ])(
+    '%s while the rating is on its way leaves the sheet; the answer reaches the screen',
+    async (_name, dismiss) => {
+      let answer!: () => void;
+      server.script = (req) =>
+        req.path.endsWith('/review')
+          ? new Promise((resolve) => (answer = () => resolve({ status: 201, body: { success: true } })))
+          : { status: 500, body: {} };
+      show(orderOf({ status: 'delivered' }));
+      await firstSync();
+      fireEvent.press(screen.getByText('Rate Now'));
+      fireEvent.press(await screen.findByTestId('store-star-4'));
+      fireEvent.press(screen.getByText('Submit Ratings'));
+      await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/review'))).toBe(true));
+      dismiss();
+      expect(screen.getByTestId('rating-sheet')).toBeTruthy();
+      expect(screen.getByTestId('rate-now')).toBeDisabled();
+      answer();
+      await waitFor(() => expect(screen.getByText('Order Rated')).toBeTruthy());
+      expect(screen.getByText('Store: 4 ⭐ • Rider: 5 ⭐')).toBeTruthy();
+      expect(currentSnackbar()?.message).toBe('⭐ Thank you! Your ratings have been submitted.');
+      expect(screen.queryByTestId('rating-sheet')).toBeNull();
+      // A stored review is not offered again, even while the server's snapshots do not say so yet.
+      expect(screen.queryByText('Rate Now')).toBeNull();
+      expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+    },
+  );
 
   test('stars set the rating; a refused review says so in red', async () => {
     server.script = (req) =>

@@ -9,7 +9,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,11 +20,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
+import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
+import { orderPath } from '../shell/app_paths';
 import {
   AMBER_TEXT,
   GREEN,
@@ -367,13 +368,15 @@ function BillCard({ order }: { order: ActiveOrder }): React.JSX.Element {
 }
 
 function ReviewSection({
-  snapshot,
+  given,
+  sending,
   onRate,
 }: {
-  snapshot: LiveOrderTracking | null;
+  given: { storeRating: number; riderRating: number } | null;
+  sending: boolean;
   onRate: () => void;
 }): React.JSX.Element {
-  if (snapshot?.isReviewed)
+  if (given !== null)
     return (
       <View style={[styles.reviewBox, styles.reviewDone]} testID="review-done">
         <View style={styles.cardTitleRow}>
@@ -382,9 +385,7 @@ function ReviewSection({
             Order Rated
           </Text>
         </View>
-        <Text style={styles.body}>
-          {`Store: ${snapshot.businessRating ?? 5} ⭐ • Rider: ${snapshot.riderRating ?? 5} ⭐`}
-        </Text>
+        <Text style={styles.body}>{`Store: ${given.storeRating} ⭐ • Rider: ${given.riderRating} ⭐`}</Text>
         <Text style={styles.muted}>Thank you for your valuable feedback!</Text>
       </View>
     );
@@ -403,8 +404,10 @@ function ReviewSection({
       </Text>
       <Pressable
         onPress={onRate}
+        disabled={sending}
         accessibilityRole="button"
         accessibilityLabel="Rate Now"
+        accessibilityState={{ disabled: sending, busy: sending }}
         style={({ pressed }) => [
           styles.actionButton,
           { backgroundColor: AMBER_TEXT },
@@ -441,6 +444,13 @@ export function OrderDetailsPage({
     return () => controller.dispose();
   }, [controller]);
   const insets = useSafeAreaInsets();
+  // The app's own pull-to-refresh: the toolkit's refresh control draws nothing on the web.
+  const pull = usePullToRefresh({
+    refreshing: controller.refreshing,
+    onRefresh: () => void controller._refreshOrderStatus(),
+    color: GREEN,
+    offset: 12,
+  });
 
   const shown = controller.order;
   const snapshot = controller.snapshot;
@@ -454,21 +464,14 @@ export function OrderDetailsPage({
     if (choice === 'call') await controller._callPhone(settings.supportPhoneNumber.dial);
     else if (choice === 'chat') await controller.openSupportChat();
   };
-  const openRating = async () => {
-    const result = await _openRatingDialog({
+  // The controller shows the server's answer itself, so it lands whatever became of the sheet.
+  const openRating = () =>
+    _openRatingDialog({
       orderId: shown.orderId,
       storeName: snapshot?.store.name ?? shown.service,
       riderName: snapshot?.rider.name ?? 'Delivery Partner',
       submit: (a) => controller.submitReview(a.storeRating, a.storeFeedback, a.riderRating, a.riderFeedback),
     });
-    if (result === undefined || !controller.isShown) return;
-    if (result) {
-      notify('⭐ Thank you! Your ratings have been submitted.', 'success');
-      void controller._refreshOrderStatus();
-    } else {
-      notify('Could not submit rating. Please try again.', 'error');
-    }
-  };
   const repeat = () => {
     controller.repeatOrder();
     notify('Items added back to your cart!');
@@ -517,78 +520,80 @@ export function OrderDetailsPage({
           )}
         </View>
       </View>
-      <ScrollView
-        style={styles.grow}
-        // Room below the last button for a snackbar.
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={controller.refreshing}
-            onRefresh={() => void controller._refreshOrderStatus()}
-            colors={[GREEN]}
-            tintColor={GREEN}
-          />
-        }
-        testID="order-details-list"
-      >
-        {!cancelled && (
-          <TrackingMapCard
-            snapshot={snapshot}
-            markers={controller.markers}
-            routeLines={controller.routeLines}
-            trackingUnavailable={controller.trackingUnavailable}
-            delivered={delivered}
-            trackingError={controller.trackingError}
-            onRecenter={() => void controller._fitMapBounds()}
-            onZoomIn={() => controller.zoomBy(1)}
-            onZoomOut={() => controller.zoomBy(-1)}
-            onMapCreated={(map) => controller.onMapCreated(map)}
-          />
-        )}
-        {cancelled ? (
-          <Card testID="cancelled-card">
-            <CardTitle icon="cancel" text="Order Cancelled" colour={RED} />
-            <Text style={styles.body}>
-              {present(shown.cancellationReason) ? shown.cancellationReason : 'This order was cancelled.'}
-            </Text>
-          </Card>
-        ) : (
-          <ProgressCard step={controller.step} />
-        )}
-        {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
-        <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
-        <ItemsCard order={shown} />
-        <BillCard order={shown} />
-        {delivered && <ReviewSection snapshot={snapshot} onRate={() => void openRating()} />}
-        <Pressable
-          onPress={repeat}
-          accessibilityRole="button"
-          accessibilityLabel="Repeat This Order"
-          style={({ pressed }) => [
-            styles.actionButton,
-            { backgroundColor: GREEN },
-            pressed && styles.pressed,
-          ]}
-          testID="repeat-order"
+      <View style={styles.grow}>
+        <ScrollView
+          {...pull.listProps}
+          style={styles.grow}
+          // Room below the last button for a snackbar.
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
+          testID="order-details-list"
         >
-          <MaterialIcons name="replay" size={20} color={TozmaColors.white} aria-hidden />
-          <Text style={styles.actionText}>Repeat This Order</Text>
-        </Pressable>
-        {shown.canBeCancelled && (
+          {!cancelled && (
+            <TrackingMapCard
+              snapshot={snapshot}
+              markers={controller.markers}
+              routeLines={controller.routeLines}
+              trackingUnavailable={controller.trackingUnavailable}
+              delivered={delivered}
+              trackingError={controller.trackingError}
+              onRecenter={() => void controller._fitMapBounds()}
+              onZoomIn={() => controller.zoomBy(1)}
+              onZoomOut={() => controller.zoomBy(-1)}
+              onMapCreated={(map) => controller.onMapCreated(map)}
+            />
+          )}
+          {cancelled ? (
+            <Card testID="cancelled-card">
+              <CardTitle icon="cancel" text="Order Cancelled" colour={RED} />
+              <Text style={styles.body}>
+                {present(shown.cancellationReason) ? shown.cancellationReason : 'This order was cancelled.'}
+              </Text>
+            </Card>
+          ) : (
+            <ProgressCard step={controller.step} />
+          )}
+          {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
+          <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
+          <ItemsCard order={shown} />
+          <BillCard order={shown} />
+          {delivered && (
+            <ReviewSection
+              given={controller.givenRatings}
+              sending={controller.reviewSending}
+              onRate={() => void openRating()}
+            />
+          )}
           <Pressable
-            onPress={() => void _confirmCancelOrder(() => controller.cancelOrder())}
-            disabled={controller.cancelling}
+            onPress={repeat}
             accessibilityRole="button"
-            accessibilityLabel="Cancel This Order"
-            accessibilityState={{ disabled: controller.cancelling }}
-            style={({ pressed }) => [styles.actionButton, styles.cancelButton, pressed && styles.pressed]}
-            testID="cancel-order"
+            accessibilityLabel="Repeat This Order"
+            style={({ pressed }) => [
+              styles.actionButton,
+              { backgroundColor: GREEN },
+              pressed && styles.pressed,
+            ]}
+            testID="repeat-order"
           >
-            <MaterialIcons name="cancel" size={20} color={RED} aria-hidden />
-            <Text style={[styles.actionText, { color: RED }]}>Cancel This Order</Text>
+            <MaterialIcons name="replay" size={20} color={TozmaColors.white} aria-hidden />
+            <Text style={styles.actionText}>Repeat This Order</Text>
           </Pressable>
-        )}
-      </ScrollView>
+          {shown.canBeCancelled && (
+            <Pressable
+              onPress={() => void _confirmCancelOrder(() => controller.cancelOrder())}
+              disabled={controller.cancelling}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel This Order"
+              accessibilityState={{ disabled: controller.cancelling }}
+              style={({ pressed }) => [styles.actionButton, styles.cancelButton, pressed && styles.pressed]}
+              testID="cancel-order"
+            >
+              <MaterialIcons name="cancel" size={20} color={RED} aria-hidden />
+              <Text style={[styles.actionText, { color: RED }]}>Cancel This Order</Text>
+            </Pressable>
+          )}
+        </ScrollView>
+        {pull.overlay}
+      </View>
     </View>
   );
 }
@@ -596,7 +601,9 @@ export function OrderDetailsPage({
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
   push(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />);
+    return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
 };
 

@@ -3,7 +3,9 @@
  * only in IndexedDB, so neither the key nor any clear text is readable from storage by script
  * that runs later, and nothing lands in localStorage.
  */
-import type { SecureStoreApi } from './secure_store_impl.native';
+import type { SecureStoreApi } from './secure_store_types';
+
+export type { SecureStoreApi } from './secure_store_types';
 
 const DB_NAME = 'tozma-secure-store';
 const STORE = 'entries';

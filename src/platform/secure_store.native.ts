@@ -1,10 +1,8 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-export interface SecureStoreApi {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecureStoreApi } from './secure_store_types';
+
+export type { SecureStoreApi } from './secure_store_types';
 
 export const SecureStore: SecureStoreApi = {
   get: (key) => ExpoSecureStore.getItemAsync(key),
