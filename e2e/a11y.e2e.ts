@@ -19,6 +19,10 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('Tozma Quick Commerce');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
+  // The snackbars' live regions are on the page before any message, empty.
+  const status = page.getByRole('status').and(page.getByTestId('snackbar-status'));
+  await expect(status).toHaveText('');
+  await expect(page.getByRole('alert').and(page.getByTestId('snackbar-alert'))).toHaveText('');
   await expectAccessible(page, 'sign-in');
 
   await page.getByRole('tab', { name: 'Create Account' }).click();
@@ -32,6 +36,7 @@ test('every screen reachable today passes axe, landmarks and control states incl
   // Food: landmarks, the category radios, the chips as toggle buttons.
   const food = page.getByTestId('food-view');
   await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
+  await expect(status).toHaveText(/^Account created! Welcome, Axe Tester/);
   // Measured once the greeting has gone: a snackbar stands in front of what lies under it.
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expect(page.getByRole('banner')).toHaveCount(1);

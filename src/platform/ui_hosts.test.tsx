@@ -126,6 +126,34 @@ describe('where a snackbar sits', () => {
   });
 });
 
+describe('what screen readers hear of snackbars', () => {
+  test('the live regions are there before the message; a failure goes into the alert, the rest into the status', () => {
+    render(<Root />);
+    const region = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(region('snackbar-status').props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(region('snackbar-alert').props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+    const message = (id: string) => within(region(id)).queryByText(/./)?.props.children ?? null;
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([null, null]);
+
+    act(() => void showSnackbar({ message: 'Items added back to your cart!' }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      'Items added back to your cart!',
+      null,
+    ]);
+    act(() => void showSnackbar({ message: 'Could not cancel this order.', failure: true }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      null,
+      'Could not cancel this order.',
+    ]);
+    // The snackbar itself is no second live region inside the first.
+    expect(screen.getByTestId('snackbar').props.accessibilityLiveRegion).toBe('none');
+    // Still mounted once the snackbar is gone, ready for the next message.
+    act(() => hideSnackbar());
+    expect(region('snackbar-status')).toBeTruthy();
+    expect(region('snackbar-alert')).toBeTruthy();
+  });
+});
+
 describe('dialogs and sheets', () => {
   test('each settles with the value it was closed with', async () => {
     render(<Root />);

@@ -76,6 +76,8 @@ export interface SnackbarOptions {
   textColor?: string;
   /** The action's label colour; the theme's inverse primary when absent. */
   action?: { label: string; onPress?: () => void; color?: string };
+  /** A failure (the red ones): read out at once, breaking into what a screen reader is saying. */
+  failure?: boolean;
 }
 
 interface ShownSnackbar extends SnackbarOptions {
@@ -85,10 +87,12 @@ interface ShownSnackbar extends SnackbarOptions {
 
 const snackbarStore = new HostStore<ShownSnackbar | null>(null);
 let snackbarKey = 0;
+let lastSnackbarFailed = false;
 
 /** Shows a snackbar, replacing one already shown; settles when it is dismissed. */
 export function showSnackbar(options: SnackbarOptions): Promise<void> {
   const previous = snackbarStore.get();
+  lastSnackbarFailed = options.failure === true;
   return new Promise<void>((resolve) => {
     snackbarStore.set({ ...options, key: ++snackbarKey, done: resolve });
     previous?.done();
@@ -164,8 +168,42 @@ export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
   );
 }
 
+/**
+ * The snackbar inside one of two live regions, both mounted once, before any message: screen
+ * readers announce a change inside a region they already know, not a region that appears with its
+ * text already in it. A failure goes into the alert, read out at once; everything else into the
+ * status.
+ */
 function SnackbarHost(): React.JSX.Element {
   const shown = useHost(snackbarStore);
+  // The last message's kind, so a snackbar fading out stays where it was.
+  const failure = shown?.failure ?? lastSnackbarFailed;
+  const bar = <SnackbarBar shown={shown} />;
+  return (
+    <>
+      <View
+        style={styles.snackbarLayer}
+        pointerEvents="box-none"
+        role="status"
+        aria-live="polite"
+        testID="snackbar-status"
+      >
+        {failure ? null : bar}
+      </View>
+      <View
+        style={styles.snackbarLayer}
+        pointerEvents="box-none"
+        role="alert"
+        aria-live="assertive"
+        testID="snackbar-alert"
+      >
+        {failure ? bar : null}
+      </View>
+    </>
+  );
+}
+
+function SnackbarBar({ shown }: { shown: ShownSnackbar | null }): React.JSX.Element {
   const clearance = useHost(clearanceStore);
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
@@ -183,6 +221,8 @@ function SnackbarHost(): React.JSX.Element {
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      // The region around it is the live region; Paper's surface, mounted with its text, is none.
+      accessibilityLiveRegion="none"
       onLayout={(e: LayoutChangeEvent) => {
         if (snackbarStore.get() !== null)
           snackbarRoomStore.set(e.nativeEvent.layout.height + 2 * SNACKBAR_MARGIN);
@@ -200,9 +240,7 @@ function SnackbarHost(): React.JSX.Element {
           : undefined
       }
     >
-      <Text style={{ color: shown?.textColor ?? '#FFFFFF' }} accessibilityLiveRegion="polite">
-        {shown?.message ?? ''}
-      </Text>
+      <Text style={{ color: shown?.textColor ?? '#FFFFFF' }}>{shown?.message ?? ''}</Text>
     </Snackbar>
   );
 }
@@ -804,9 +842,7 @@ export function UiHosts(): React.JSX.Element {
       >
         <OverlayHost />
       </View>
-      <View style={styles.snackbarLayer} pointerEvents="box-none">
-        <SnackbarHost />
-      </View>
+      <SnackbarHost />
     </>
   );
 }

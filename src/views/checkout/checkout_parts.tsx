@@ -51,6 +51,7 @@ export function showPlacementFailedSnackbar(appState: AppState): void {
   void showSnackbar({
     message: reason !== null && reason.trim() !== '' ? reason : PLACEMENT_FAILED,
     backgroundColor: CheckoutColors.red700,
+    failure: true,
   });
 }
 

@@ -95,7 +95,11 @@ function OutsideZoneDialog({
       close();
       void showSnackbar({ message: SheetTexts.thanks, backgroundColor: TozmaColors.success });
     } else if (outcome === 'failed') {
-      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: TozmaColors.error });
+      void showSnackbar({
+        message: SheetTexts.sendFailed,
+        backgroundColor: TozmaColors.error,
+        failure: true,
+      });
       if (mounted.current) setBusy(false);
     }
   };

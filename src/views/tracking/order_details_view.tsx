@@ -59,6 +59,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
     message,
     durationMs: 4000,
     backgroundColor: tone === 'success' ? SUCCESS_BG : tone === 'error' ? RED : undefined,
+    failure: tone === 'error',
   });
 }
 
