@@ -6,6 +6,36 @@ import { seriousFindings } from './support/axe_findings';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousFindings(page), `serious or critical findings on ${screen}`).toEqual([]);
+  await expectHeadingOutline(page, screen);
+}
+
+/**
+ * The headings a screen reader can reach: one h1 on a page (its title), none in a sheet or dialog
+ * over it (its title is an h2), and no level skipped on the way down.
+ */
+async function expectHeadingOutline(page: Page, screen: string): Promise<void> {
+  const { headings, overlay } = await page.evaluate(() => {
+    const reachable = (el: Element) =>
+      el.checkVisibility() && el.closest('[aria-hidden="true"], [inert]') === null;
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter(reachable)
+      .map((el) => ({
+        level: Number(el.getAttribute('aria-level') ?? /^H(\d)$/.exec(el.tagName)?.[1] ?? '2'),
+        text: (el.textContent ?? '').trim(),
+      }));
+    const overlay = [...document.querySelectorAll('[role="dialog"]')].some(reachable);
+    return { headings, overlay };
+  });
+  const outline = headings.map((h) => `h${h.level} ${h.text}`);
+  const ones = headings.filter((h) => h.level === 1).length;
+  expect(ones, `h1s on ${screen}: ${outline.join(' | ')}`).toBe(overlay ? 0 : 1);
+  let previous = overlay ? 1 : 0;
+  for (const heading of headings) {
+    expect(heading.level, `level skipped on ${screen}: ${outline.join(' | ')}`).toBeLessThanOrEqual(
+      previous + 1,
+    );
+    previous = heading.level;
+  }
 }
 
 test('every screen reachable today passes axe, landmarks and control states included', async ({ page }) => {
@@ -37,6 +67,7 @@ test('every screen reachable today passes axe, landmarks and control states incl
   const food = page.getByTestId('food-view');
   await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
   await expect(status).toHaveText(/^Account created! Welcome, Axe Tester/);
+  await expect(page).toHaveTitle('Food · Tozma');
   // Measured once the greeting has gone: a snackbar stands in front of what lies under it.
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expect(page.getByRole('banner')).toHaveCount(1);
@@ -120,8 +151,11 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(grocery.getByRole('button', { name: 'Add one Potato (Aloo)' })).toBeVisible();
   await expectAccessible(page, 'grocery with a product in the cart');
 
+  await expect(page).toHaveTitle('Grocery · Tozma');
+
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByTestId('categories-view')).toBeVisible();
+  await expect(page).toHaveTitle('Categories · Tozma');
   await expectAccessible(page, 'categories');
 
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
@@ -149,6 +183,7 @@ test('the orders list with a food and a grocery order, and the details of each',
   await expect(list.getByText(`• #TOZ-${grocery}`)).toBeVisible();
   await expect(list.getByText('Food', { exact: true })).toBeVisible();
   await expect(list.getByText('Grocery', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Orders · Tozma');
   await expectAccessible(page, 'the orders list');
 
   for (const id of [food, grocery]) {
@@ -156,8 +191,10 @@ test('the orders list with a food and a grocery order, and the details of each',
     const details = page.getByTestId('order-details-view');
     await expect(details.getByTestId('tracking-headline')).toBeVisible();
     await expect(details.getByText(/^Items Ordered \(1\)$/)).toBeVisible();
+    await expect(page).toHaveTitle(`Order TOZ-${id} · Tozma`);
     await expectAccessible(page, `the details of TOZ-${id}`);
     await details.getByRole('button', { name: 'Back' }).click();
     await expect(details).toHaveCount(0);
+    await expect(page).toHaveTitle('Orders · Tozma');
   }
 });

@@ -103,10 +103,30 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
       if (!fg) return null;
       const fgLum = luminance(fg);
 
+      // What shows of the drawing: its box cut by every box around it that clips (a map's tiles
+      // reach past the map). A text outside that lies on its own fill, measured elsewhere.
+      const shown = drawing.getBoundingClientRect();
+      let [left, top, right, bottom] = [shown.left, shown.top, shown.right, shown.bottom];
+      for (let node = drawing.parentElement; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      const box = text.getBoundingClientRect();
+      if (box.right <= left || box.left >= right || box.bottom <= top || box.top >= bottom) {
+        return { outside: true as const };
+      }
+
       // The fills between the drawing and the text, bottom up.
       const fills: number[][] = [];
       for (
-        let node = text.parentElement;
+        let node: Element | null = text;
         node !== null && !node.contains(drawing);
         node = node.parentElement
       ) {
@@ -180,7 +200,7 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
         const lightest = compose(lowestOf(Math.max), 255);
         const worst =
           fgLum >= darkest && fgLum <= lightest ? 1 : Math.min(ratio(fgLum, darkest), ratio(fgLum, lightest));
-        return { ratio: worst, fg: getComputedStyle(text).color };
+        return { ratio: worst, fg: getComputedStyle(text).color, outside: false as const };
       }
       for (const [x, y] of corners) {
         const drawn = drawnAt(x!, y!);
@@ -196,7 +216,7 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
           fgLum >= darkest && fgLum <= lightest ? 1 : Math.min(ratio(fgLum, darkest), ratio(fgLum, lightest));
         lowest = Math.min(lowest, worst);
       }
-      return { ratio: lowest, fg: getComputedStyle(text).color };
+      return { ratio: lowest, fg: getComputedStyle(text).color, outside: false as const };
     },
     { textSelector, drawingSelector },
   );
@@ -291,7 +311,8 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
     // axe names what stands behind the text top down; the drawing itself is the last.
     const backdrop = node.any[0]?.relatedNodes?.at(-1)?.target.join(' ');
     if (DRAWN_BACKDROP.has(reason) && backdrop !== undefined) {
-      const measured = await contrastOverDrawing(page, selector, backdrop);
+      const over = await contrastOverDrawing(page, selector, backdrop);
+      const measured = over?.outside === true ? await contrastOnOwnFill(page, selector) : over;
       const needed = Number.parseFloat(data?.expectedContrastRatio ?? '4.5');
       if (measured !== null && measured.ratio >= needed) continue;
       findings.push(

@@ -37,6 +37,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocation } from './app_location';
 import { UiHostsDom as dom } from './ui_hosts_dom';
+import { setAppTitle } from './screen_title';
 import { HistorySync } from './ui_hosts_history';
 
 /** The widest a bottom sheet grows: a large phone's width. */
@@ -718,6 +719,7 @@ function useCovered(): boolean {
 /** The page stack with the given home screen at its bottom. */
 export function PageStack({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
   const covered = useCovered();
+  useEffect(() => setAppTitle(title), [title]);
   return (
     <View
       style={styles.fill}
@@ -728,7 +730,8 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
     >
       <NavigationContainer
         ref={navigationRef}
-        documentTitle={{ formatter: () => title }}
+        // The screens name themselves (screen_title), the app's own title under them.
+        documentTitle={{ enabled: false }}
         onReady={readPageDepth}
         onStateChange={readPageDepth}
       >

@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -268,7 +269,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     >
       <View style={styles.column}>
         <Logo />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Welcome to Tozma
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>

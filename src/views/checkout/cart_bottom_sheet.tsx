@@ -41,6 +41,7 @@ import {
 } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
+import { headingProps } from '../../widgets/accessibility';
 
 /** Scroll offsets kept across openings of the sheet, by storage key. */
 const scrollOffsets = new Map<string, number>();
@@ -237,7 +238,7 @@ function CartSheetBody({
             ))}
 
             <View style={checkoutStyles.card}>
-              <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
+              <Text style={checkoutStyles.cardHeading} {...headingProps(3)}>
                 Delivery address
               </Text>
               <Text style={styles.cardText} testID="cart-address-text">
@@ -262,7 +263,7 @@ function CartSheetBody({
 
             <View style={checkoutStyles.card}>
               <View style={styles.paymentHead}>
-                <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
+                <Text style={[checkoutStyles.cardHeading, styles.flex]} {...headingProps(3)}>
                   Payment method
                 </Text>
                 <Pressable
@@ -290,7 +291,7 @@ function CartSheetBody({
             </View>
 
             <View style={checkoutStyles.card} testID="cart-bill">
-              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
+              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} {...headingProps(3)}>
                 Bill Summary
               </Text>
               {_billRow('Item subtotal', appState.cartSubtotal)}

@@ -11,11 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ActiveOrder } from '../../models/active_order';
 import type { CartItem } from '../../models/cart_item';
 import { AppNavigator } from '../../platform/ui_hosts';
+import { useScreenTitle } from '../../platform/screen_title';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { orderPath } from '../shell/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 export const CHECK_ANIMATION_MS = 550;
 
@@ -117,6 +119,7 @@ function OrderConfirmationPage({
   order: ActiveOrder;
   appState: AppState;
 }): React.JSX.Element {
+  useScreenTitle('Order Placed');
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -173,7 +176,7 @@ function OrderConfirmationPage({
         >
           <MaterialIcons name="check" size={48} color={CheckoutColors.green} />
         </Animated.View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Order Placed Successfully
         </Text>
         <View style={styles.etaPill}>

@@ -13,6 +13,7 @@ import type { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { useRefreshFlag } from '../storefront/storefront_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { headingProps } from '../../widgets/accessibility';
 import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -43,6 +44,8 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
       onPress={openDetails}
       accessible={false}
       focusable={false}
+      // The web gives a pressable the focus unless its tab index says otherwise.
+      tabIndex={-1}
       style={styles.card}
       testID={`order-card-${order.orderId}`}
     >
@@ -58,7 +61,9 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
           <Text style={styles.statusText}>{order.status}</Text>
         </View>
       </View>
-      <Text style={styles.title}>{order.title}</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        {order.title}
+      </Text>
       <View style={styles.totalRow}>
         <Text style={styles.total}>Total: {rupees(order.amount)}</Text>
         <View style={styles.eta}>

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SensitiveTextInput } from '../../platform/sensitive_text_input';
 import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
+import { useScreenTitle } from '../../platform/screen_title';
 import type { ActiveOrder } from '../../models/active_order';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
@@ -26,6 +27,7 @@ import { OrderDetailsView } from '../tracking/order_details_view';
 import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 export { PaymentType, paymentMethodName } from './payment_logic';
 
@@ -217,6 +219,7 @@ const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', card
 
 function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
   useAppState(appState);
+  useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
   const mounted = useMountedRef();
@@ -373,7 +376,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
             <MaterialIcons name="arrow-back" size={24} color={TozmaColors.ink} />
           </Pressable>
           <View style={styles.flex}>
-            <Text style={styles.topTitle} accessibilityRole="header">
+            <Text style={styles.topTitle} {...headingProps(1)}>
               Select Payment Option
             </Text>
             <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
@@ -408,7 +411,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
             <View key={section.heading}>
               <View style={styles.sectionHeading}>
                 <MaterialIcons name={section.icon} size={18} color={TozmaColors.darkGreen} aria-hidden />
-                <Text style={styles.sectionText} accessibilityRole="header">
+                <Text style={styles.sectionText} {...headingProps(2)}>
                   {section.heading}
                 </Text>
               </View>
@@ -430,7 +433,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
         </View>
 
         <View style={[styles.card, styles.billCard]}>
-          <Text style={styles.billHeading} accessibilityRole="header">
+          <Text style={styles.billHeading} {...headingProps(2)}>
             Detailed Bill
           </Text>
           <View style={styles.billRow}>

@@ -27,6 +27,7 @@ import {
   type StatusKind,
 } from './delivery_address_logic';
 import { LocationPickerView } from './location_picker_view';
+import { headingProps } from '../../widgets/accessibility';
 
 const GREEN = '#15803D';
 const DEEP_ORANGE = '#BF360C';
@@ -108,7 +109,7 @@ function OutsideZoneDialog({
     <Dialog visible onDismiss={close} style={styles.dialog} testID="outside-zone-dialog">
       <View style={styles.dialogTitleRow}>
         <MaterialIcons name="location-off" size={26} color={DEEP_ORANGE} aria-hidden />
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           {SheetTexts.outsideTitle}
         </Text>
       </View>

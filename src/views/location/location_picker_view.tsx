@@ -7,11 +7,13 @@ import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import { useScreenTitle } from '../../platform/screen_title';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { AppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 /** Readable on white: deep orange and green text at 4.5:1 or more. */
 const DEEP_ORANGE = '#BF360C';
@@ -41,6 +43,7 @@ function LocationPickerPage({
   appState: AppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
+  useScreenTitle(PickerTexts.title);
   const [, setVersion] = useState(0);
   const [state] = useState(() => new LocationPickerState(initialPoint, () => setVersion((v) => v + 1)));
   const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
@@ -70,7 +73,7 @@ function LocationPickerPage({
         >
           <MaterialIcons name="arrow-back" size={24} color={TozmaColors.white} aria-hidden />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {PickerTexts.title}
         </Text>
       </View>
@@ -133,7 +136,7 @@ function LocationPickerPage({
       </View>
 
       <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
-        <Text style={styles.deliverHere} accessibilityRole="header">
+        <Text style={styles.deliverHere} {...headingProps(2)}>
           {PickerTexts.deliverHere}
         </Text>
         <Text

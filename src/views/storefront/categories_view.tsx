@@ -10,6 +10,7 @@ import { TozmaColors } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import { MODE_ACCENT } from '../shell/trelvin_mode_switcher';
+import { headingProps } from '../../widgets/accessibility';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type Category = FoodCategory | GroceryCategory;
@@ -71,7 +72,7 @@ function SectionHeading({
       <View style={[styles.sectionIcon, { backgroundColor: ground }]}>
         <MaterialIcons name={icon} size={18} color={tint} aria-hidden />
       </View>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
         {title}
       </Text>
     </View>
@@ -131,7 +132,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="categories-view">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         All Categories
       </Text>
       <Text style={styles.subtitle}>Explore food cuisines and grocery aisles</Text>

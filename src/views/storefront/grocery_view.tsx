@@ -33,6 +33,7 @@ import {
   ThickDivider,
   ToggleChip,
 } from './storefront_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 export const GROCERY_ACCENT = '#28A745';
 
@@ -338,7 +339,7 @@ export function GroceryView({
         ))}
       </ScrollView>
       <View style={styles.listHeading}>
-        <Text style={styles.listHeadingText} accessibilityRole="header">
+        <Text style={styles.listHeadingText} {...headingProps(2)}>
           {`Daily Staples & Essentials (${filtered.length})`}
         </Text>
         <View style={styles.timer}>

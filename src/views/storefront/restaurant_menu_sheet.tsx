@@ -24,7 +24,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
-import { toggleButtonProps } from '../../widgets/accessibility';
+import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import {
@@ -309,7 +309,7 @@ function CategoryPopup({
   return (
     <View style={styles.popup} testID="menu-categories-popup">
       <View style={styles.popupHeader}>
-        <Text style={styles.popupHeading} accessibilityRole="header">
+        <Text style={styles.popupHeading} {...headingProps(2)}>
           Menu Categories
         </Text>
         <SheetCloseButton label="Close categories" onPress={onDismiss} size={22} />
@@ -416,7 +416,7 @@ export function RestaurantMenuSheet({
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...headingProps(2)}>
             {restaurant.name}
           </Text>
           <Text style={styles.subtle}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
@@ -488,10 +488,7 @@ export function RestaurantMenuSheet({
         </ScrollView>
       </View>
       <View style={styles.sectionRow}>
-        <Text
-          style={styles.sectionTitle}
-          accessibilityRole="header"
-        >{`${sectionTitle} (${filtered.length})`}</Text>
+        <Text style={styles.sectionTitle} {...headingProps(3)}>{`${sectionTitle} (${filtered.length})`}</Text>
         {filterSet && (
           <Pressable
             accessibilityRole="button"

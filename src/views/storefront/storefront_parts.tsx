@@ -22,7 +22,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMountedRef } from '../../platform/ui_hosts';
 import { ReadableColors, TozmaColors } from '../../theme/app_theme';
-import { toggleButtonProps } from '../../widgets/accessibility';
+import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 
 /** "₹" and the amount rounded to whole rupees. */
 export function rupees(amount: number): string {
@@ -216,7 +216,7 @@ export function SectionHeading({
   style?: StyleProp<TextStyle>;
 }): React.JSX.Element {
   return (
-    <Text style={[styles.heading, style]} accessibilityRole="header">
+    <Text style={[styles.heading, style]} {...headingProps(2)}>
       {children}
     </Text>
   );

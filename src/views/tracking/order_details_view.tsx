@@ -22,6 +22,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
 import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
+import { useScreenTitle } from '../../platform/screen_title';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
@@ -43,6 +44,7 @@ import {
   isDelivered,
 } from './order_details_logic';
 import { TrackingMapCard } from './tracking_map_card';
+import { headingProps } from '../../widgets/accessibility';
 
 const LIGHT_GREY = '#DDE3DF';
 const SUCCESS_BG = TozmaColors.success;
@@ -155,7 +157,7 @@ function CardTitle({ icon, text, colour }: { icon?: IconName; text: string; colo
   return (
     <View style={styles.cardTitleRow}>
       {icon && <MaterialIcons name={icon} size={20} color={colour ?? GREEN} aria-hidden />}
-      <Text style={[styles.cardTitle, colour ? { color: colour } : null]} accessibilityRole="header">
+      <Text style={[styles.cardTitle, colour ? { color: colour } : null]} {...headingProps(2)}>
         {text}
       </Text>
     </View>
@@ -291,7 +293,7 @@ function ItemsCard({ order }: { order: ActiveOrder }): React.JSX.Element {
   return (
     <Card testID="items-card">
       <View style={styles.cardTitleRow}>
-        <Text style={[styles.cardTitle, styles.grow]} accessibilityRole="header">
+        <Text style={[styles.cardTitle, styles.grow]} {...headingProps(2)}>
           Items Ordered ({order.items.length})
         </Text>
         {present(order.storeName) && (
@@ -343,7 +345,7 @@ function BillCard({ order }: { order: ActiveOrder }): React.JSX.Element {
   return (
     <Card testID="bill-card">
       <View style={styles.cardTitleRow}>
-        <Text style={[styles.cardTitle, styles.grow]} accessibilityRole="header">
+        <Text style={[styles.cardTitle, styles.grow]} {...headingProps(2)}>
           Bill Summary
         </Text>
         <View style={styles.chip}>
@@ -382,7 +384,7 @@ function ReviewSection({
       <View style={[styles.reviewBox, styles.reviewDone]} testID="review-done">
         <View style={styles.cardTitleRow}>
           <MaterialIcons name="stars" size={22} color={GREEN} aria-hidden />
-          <Text style={[styles.cardTitle, { color: '#065F46' }]} accessibilityRole="header">
+          <Text style={[styles.cardTitle, { color: '#065F46' }]} {...headingProps(2)}>
             Order Rated
           </Text>
         </View>
@@ -396,7 +398,7 @@ function ReviewSection({
         <Text style={styles.reviewEmoji} aria-hidden>
           ⭐
         </Text>
-        <Text style={[styles.cardTitle, { color: '#78350F' }]} accessibilityRole="header">
+        <Text style={[styles.cardTitle, { color: '#78350F' }]} {...headingProps(2)}>
           Rate Store & Delivery Partner
         </Text>
       </View>
@@ -435,6 +437,7 @@ export function OrderDetailsPage({
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
+  useScreenTitle(`Order ${order.orderId}`);
   const [controller] = useState(
     () => new OrderDetailsController(order, appState, { ...defaultDeps(notify), ...deps }),
   );
@@ -485,7 +488,7 @@ export function OrderDetailsPage({
         <View style={styles.headerRow}>
           <HeaderButton icon="arrow-back" label="Back" onPress={() => AppNavigator.pop()} />
           <View style={styles.grow}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(1)}>
               Order Details
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
