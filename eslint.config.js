@@ -37,6 +37,11 @@ function layerZones({ widgetsFromViews = [] } = {}) {
       from: ['./src/views', './src/widgets', './src/state', './src/services'],
       message: 'Platform modules, settings and the theme sit below everything that uses them.',
     },
+    {
+      target: './src',
+      from: './server',
+      message: 'The app talks to the stand-in over HTTP only; rules both need live in shared/.',
+    },
   ];
 }
 
@@ -63,6 +68,44 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/app_state'],
+              importNames: ['AppState'],
+              message: 'Screens and widgets take the state as ReadonlyAppState.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imported by the app and by the stand-in server (whose own test checks its side), so it
+    // imports neither.
+    files: ['shared/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './shared',
+              from: ['./src', './server'],
+              message: 'The shared rules stand apart from the app and the stand-in server.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The cart summary bar opens the cart sheet, a checkout view, when tapped. Only that import.

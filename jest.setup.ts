@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, configure, render } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -141,6 +141,9 @@ jest.mock('@react-native-firebase/auth', () => {
     },
   };
 });
+
+// react-native's jest double of AppState has no state of its own; the app runs in the foreground.
+(AppState as { currentState: unknown }).currentState = 'active';
 
 // Safe-area insets come from native code; the library's own mock gives fixed insets.
 jest.mock(

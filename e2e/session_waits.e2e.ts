@@ -18,7 +18,7 @@ test('a reload while the sign-in is still being saved never gives a shell withou
       return encrypt(...args);
     };
   });
-  const phone = await signUpInApp(page, 'Reload Soon');
+  const phone = await signUpInApp(page, 'Reload Soon', { awaitSavedSession: false });
 
   await page.reload();
   // Half a session is no session: the customer signs in again instead of meeting "Unauthenticated.".

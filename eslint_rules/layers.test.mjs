@@ -33,6 +33,10 @@ const refused = [
   ['a model importing a service', 'src/models/trial.ts', '../services/auth_service'],
   ['a platform module importing a service', 'src/platform/trial.ts', '../services/auth_service'],
   ['settings importing state', 'src/config/trial.ts', '../state/app_state'],
+  ['a platform module importing a widget', 'src/platform/trial.tsx', '../widgets/fallback_picture'],
+  ['the app importing the stand-in server', 'src/state/trial.ts', '../../server/src/order_pricing'],
+  ['the shared rules importing the app', 'shared/trial.ts', '../src/models/restaurant'],
+  ['the shared rules importing the stand-in server', 'shared/trial.ts', '../server/src/order_pricing'],
   // The cart summary's exception covers the cart sheet and nothing else.
   [
     'the cart summary importing another view',
@@ -52,6 +56,8 @@ const allowed = [
     'src/widgets/cart_summary.tsx',
     '../views/checkout/cart_bottom_sheet',
   ],
+  ['state importing the shared rules', 'src/state/trial.ts', '../../shared/bill_rules'],
+  ['a view importing the shared rules', 'src/views/location/trial.ts', '../../../shared/bill_rules'],
   ['a service test driving the state', 'src/services/trial.test.ts', '../state/app_state'],
 ];
 

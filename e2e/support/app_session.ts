@@ -16,9 +16,13 @@ export function uniquePhone(): string {
 
 /**
  * Opens the app, creates an account on the sign-up tab and waits for the signed-in shell. Gives
- * the mobile number it used.
+ * the mobile number it used. Unless told otherwise, it also waits until the session is stored.
  */
-export async function signUpInApp(page: Page, name: string): Promise<string> {
+export async function signUpInApp(
+  page: Page,
+  name: string,
+  { awaitSavedSession = true }: { awaitSavedSession?: boolean } = {},
+): Promise<string> {
   const phone = uniquePhone();
   await page.goto('/');
   await expect(page.getByTestId('login-view')).toBeVisible();
@@ -28,7 +32,7 @@ export async function signUpInApp(page: Page, name: string): Promise<string> {
   await page.getByLabel('Create Password', { exact: true }).fill('secret12');
   await page.getByRole('button', { name: 'Create Tozma Account' }).click();
   await expect(page.getByTestId('main-shell')).toBeVisible();
-  await sessionSaved(page);
+  if (awaitSavedSession) await sessionSaved(page);
   return phone;
 }
 

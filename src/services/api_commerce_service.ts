@@ -1,8 +1,8 @@
 /**
  * The app's client of the commerce server's REST API, and the mapping of its JSON to the app's
  * records. Stateless: every operation is static and reads the settings when it runs. Failures come
- * back as values (empty lists, false, null, an error map) with one debug-log line; only the tracking
- * fetch raises, for the three replies the user must be told about.
+ * back as values (empty lists, false, null, a placement result that says what went wrong) with one
+ * debug-log line; only the tracking fetch raises, for the three replies the user must be told about.
  *
  * No react-native imports here: the mappings run under node in benchmarks and property tests.
  */
@@ -22,26 +22,36 @@ import {
 } from '../platform/http';
 
 // ---------------------------------------------------------------------------------------------------
-// Wire types
+// Order placement: what the state hands over and gets back
 
-/** One line of an order placement, prices in paise. */
-export type OrderItemPayload = {
-  product_id: number | null;
+/** One line of an order placement as the app hands it over. */
+export type OrderLine = {
+  /** The server's product id; null when the line has none. */
+  productId: number | null;
   name: string;
   quantity: number;
-  price_paise: number;
+  /** Unit price in rupees (sent in paise). */
+  price: number;
+  /** The line's subtitle: restaurant name or pack size. */
   unit: string;
 };
 
-/** The placement result when the server refused or could not be reached. */
-export type PlacementError = JsonMap & {
-  is_error: true;
-  error: string;
-  status_code: number;
+/** The order the server took, as far as the app reads its reply. */
+export type PlacedOrder = {
+  /** The server's order id; null when the reply names none that is an integer. */
+  id: number | null;
 };
 
-/** The server's reply object on success, or the error map. */
-export type PlacementResult = JsonMap | PlacementError;
+/** What became of a placement. */
+export type PlacementResult =
+  /** The server took the order. */
+  | { kind: 'ok'; order: PlacedOrder }
+  /** The server answered and placed nothing: its reason for the customer, or null when it gave none. */
+  | { kind: 'refused'; message: string | null; status: number }
+  /** A 200 or 201 whose body cannot be read: the server answered, and the order may exist. */
+  | { kind: 'unreadable' }
+  /** No answer at all (no connection, time-out); `error` is the transport's own description. */
+  | { kind: 'unreachable'; error: string };
 
 export type PlaceOrderArgs = {
   address: string;
@@ -49,7 +59,7 @@ export type PlaceOrderArgs = {
   businessId: number;
   customerName: string;
   customerPhone: string | null | undefined;
-  items: readonly OrderItemPayload[];
+  items: readonly OrderLine[];
   deliveryFee: number;
   distanceKm: number;
   grandTotal: number;
@@ -57,7 +67,7 @@ export type PlaceOrderArgs = {
   subtotal: number;
   latitude: number | null | undefined;
   longitude: number | null | undefined;
-  orderType: string;
+  orderType: 'food' | 'grocery';
   /**
    * Sent as the "Idempotency-Key" header when present and not empty: the same key with the same body
    * answers with the order the server already has instead of placing another.
@@ -369,38 +379,48 @@ function dartText(value: unknown): string {
   return value === undefined || value === null ? 'null' : readText(value, '');
 }
 
-/**
- * The placement error of a 200 or 201 reply that cannot be read: the server answered, and the order
- * may exist, so this is not a lost connection.
- */
-export const UNKNOWN_SERVER_ERROR = 'Unknown server error';
+/** The order a success reply names: its "order" when that is not null, else the reply itself. */
+function placedOrderOf(reply: JsonMap): PlacedOrder | null {
+  if (reply['is_error'] === true) return null;
+  const nested = reply['order'];
+  const id = reply['id'];
+  if ((id === undefined || id === null) && (nested === undefined || nested === null)) return null;
+  const order: unknown = nested !== undefined && nested !== null ? nested : reply;
+  const orderId = isJsonMap(order) ? order['id'] : undefined;
+  return { id: typeof orderId === 'number' && Number.isInteger(orderId) ? orderId : null };
+}
+
+/** The reason a success reply without an order gives in its "error", if any. */
+function errorOfReply(reply: JsonMap): string | null {
+  const error = reply['error'];
+  if (error === undefined || error === null) return null;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
 
 /** The placement result for a reply of `status` whose body decoded to `decoded` (null when it did not). */
 export function placementResultOf(status: number, decoded: unknown): PlacementResult {
   if (status === 200 || status === 201) {
-    if (isJsonMap(decoded)) return decoded;
-    return { is_error: true, error: UNKNOWN_SERVER_ERROR, status_code: 0 };
+    if (!isJsonMap(decoded)) return { kind: 'unreadable' };
+    const order = placedOrderOf(decoded);
+    if (order !== null) return { kind: 'ok', order };
+    return { kind: 'refused', message: errorOfReply(decoded), status };
   }
-  let error = `Failed to place order (${status})`;
+  let message = `Failed to place order (${status})`;
   if (isJsonMap(decoded)) {
-    const message = decoded['message'];
+    const reason = decoded['message'];
     const errors = decoded['errors'];
-    if (message !== undefined && message !== null) {
-      error = dartText(message);
+    if (reason !== undefined && reason !== null) {
+      message = dartText(reason);
     } else if (isJsonMap(errors)) {
       const keys = Object.keys(errors);
       if (keys.length > 0) {
         const first = errors[keys[0] as string];
-        if (Array.isArray(first)) error = first.length > 0 ? dartText(first[0]) : JSON.stringify(first);
-        else error = dartText(first);
+        if (Array.isArray(first)) message = first.length > 0 ? dartText(first[0]) : JSON.stringify(first);
+        else message = dartText(first);
       }
     }
   }
-  return { is_error: true, error, status_code: status };
-}
-
-export function isPlacementError(result: PlacementResult | null | undefined): boolean {
-  return result === null || result === undefined || result['is_error'] === true;
+  return { kind: 'refused', message, status };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -527,8 +547,8 @@ export class ApiCommerceService {
   }
 
   /**
-   * Every food business with its menu, in server order, one business after the other. A malformed
-   * business (id, coordinates, name or address of the wrong type) fails the whole list.
+   * Every food business with its menu, in server order; the menus are fetched a few at a time. A
+   * malformed business (id, coordinates, name or address of the wrong type) fails the whole list.
    */
   static async fetchLiveRestaurants(): Promise<Restaurant[]> {
     const businesses = (await ApiCommerceService.fetchRawBusinesses()).filter(isFoodBusiness);
@@ -546,7 +566,7 @@ export class ApiCommerceService {
 
   // Orders -----------------------------------------------------------------------------------------
 
-  /** Places an order as cash on delivery; the server's reply object or an error map. Never throws. */
+  /** Places an order as cash on delivery and tells what became of it. Never throws. */
   static async placeOrder(args: PlaceOrderArgs): Promise<PlacementResult> {
     try {
       const hasPhone = args.customerPhone !== undefined && args.customerPhone !== null;
@@ -560,10 +580,10 @@ export class ApiCommerceService {
         business_id: args.businessId,
         order_type: args.orderType,
         items: args.items.map((item) => ({
-          product_id: item.product_id,
+          product_id: item.productId,
           name: item.name,
           quantity: item.quantity,
-          price_paise: item.price_paise,
+          price_paise: roundHalfAway(item.price * 100),
           unit: item.unit,
         })),
         delivery_address: deliveryAddress,
@@ -594,7 +614,7 @@ export class ApiCommerceService {
       // A reply came but its body broke off: handled like a body that does not decode.
       const status = statusOfUnreadReply(error);
       if (status !== null) return placementResultOf(status, null);
-      return { is_error: true, error: text, status_code: 0 };
+      return { kind: 'unreachable', error: text };
     }
   }
 

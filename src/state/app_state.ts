@@ -20,9 +20,9 @@ import {
   platformFeeFor,
   storePositionOf,
   subtotalOf,
-} from './bill_rules';
+} from '../../shared/bill_rules';
 import * as catalogue from './catalogue_state';
-import { ALL_CATEGORIES, AddressKeys, CatalogueKeys, NO_ADDRESS_TEXT } from './catalogue_state';
+import { ALL_CATEGORIES, AddressKeys, NO_ADDRESS_TEXT } from './catalogue_state';
 import { ChangeNotifier } from './change_notifier';
 import * as orders from './orders_state';
 import type { PlaceCartOrderOptions } from './orders_state';
@@ -35,8 +35,10 @@ export type { LoginUserOptions } from './session_state';
 
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through
- * the operations below, each of which ends in one notification (the root redraws on each). The
+ * the operations below, which notify after each change worth showing (one that waits on the server
+ * also as it starts, so screens can show it busy); the root redraws on each notification. The
  * operations live by domain beside this file; this class holds the fields and is their one face.
+ * Screens and widgets receive it as a `ReadonlyAppState`.
  */
 export class AppState extends ChangeNotifier implements AppStateFields {
   // Service mode and selections
@@ -233,13 +235,7 @@ export class AppState extends ChangeNotifier implements AppStateFields {
 
   // Catalogue and saved address --------------------------------------------------------------------
 
-  static readonly cacheRestaurantsKey = CatalogueKeys.restaurants;
-  static readonly cacheGroceriesKey = CatalogueKeys.groceries;
-  static readonly cacheFoodCategoriesKey = CatalogueKeys.foodCategories;
-  static readonly cacheGroceryCategoriesKey = CatalogueKeys.groceryCategories;
   static readonly savedAddressKey = AddressKeys.address;
-  static readonly savedLatKey = AddressKeys.lat;
-  static readonly savedLngKey = AddressKeys.lng;
   static readonly savedPincodeKey = AddressKeys.pincode;
 
   /**
@@ -248,15 +244,6 @@ export class AppState extends ChangeNotifier implements AppStateFields {
    */
   fetchLiveCommerce(): Promise<void> {
     return catalogue.refreshCatalogue(this);
-  }
-
-  /** Puts the cached catalogue in place of each list the cache has records for; notifies nobody. */
-  _loadCachedCatalogue(): Promise<void> {
-    return catalogue.loadCachedCatalogue(this);
-  }
-
-  _saveCachedCatalogue(): Promise<void> {
-    return catalogue.saveCachedCatalogue(this);
   }
 
   /** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
@@ -269,8 +256,11 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     return catalogue.loadSavedAddress(this);
   }
 
-  /** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
-  async setAddress(address: string, latitude: number | null, longitude: number | null): Promise<void> {
+  /**
+   * Confirms the delivery address and takes its six-digit pincode when it has one, notifies, and
+   * starts saving it: the write is `_addressWrite`, which nothing on screen needs to wait for.
+   */
+  setAddress(address: string, latitude: number | null, longitude: number | null): void {
     catalogue.setAddress(this, address, latitude, longitude);
   }
 
@@ -284,10 +274,6 @@ export class AppState extends ChangeNotifier implements AppStateFields {
   /** Signs the user in and notifies at once; the promise settles when the saving is done. */
   loginUser(options: LoginUserOptions): Promise<void> {
     return session.loginUser(this, options);
-  }
-
-  _saveAuthSession(): Promise<void> {
-    return session.saveAuthSession(this);
   }
 
   /** Forgets the signed-in user and everything of theirs on the device, and notifies at once. */
@@ -330,8 +316,22 @@ export class AppState extends ChangeNotifier implements AppStateFields {
   _saveCachedOrders(): Promise<void> {
     return orders.saveCachedOrders(this);
   }
-
-  _loadCachedOrders(): Promise<void> {
-    return orders.loadCachedOrders(this);
-  }
 }
+
+/** A field as screens see it: a list or the cart, and the records in them, cannot be written through it. */
+type ReadonlyField<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, Readonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly Readonly<E>[]
+      : T;
+
+/**
+ * `AppState` as screens and widgets receive it: every field read-only (lists, the cart and their
+ * records too), every operation callable. Only the domain files beside `app_state` write the
+ * fields, so every change ends in the operation's one notification, and a list or record that
+ * changes is a new one (a screen that memoises on it sees the change).
+ */
+export type ReadonlyAppState = {
+  readonly [K in Exclude<keyof AppState, 'notifyListeners' | 'dispose'>]: ReadonlyField<AppState[K]>;
+};

@@ -20,10 +20,6 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   get isDisposed(): boolean {
     return this._disposed;
   }

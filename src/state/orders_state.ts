@@ -12,17 +12,15 @@ import type { GroceryProduct } from '../models/grocery_item';
 import { numberFromDigits } from '../models/digits';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
-import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { Random } from '../platform/random';
 import {
   ApiCommerceService,
-  type OrderItemPayload,
+  type OrderLine,
   type PlaceOrderArgs,
   type PlacementResult,
-  UNKNOWN_SERVER_ERROR,
 } from '../services/api_commerce_service';
 import type { AppStateFields as AppState } from './app_state_fields';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
@@ -32,6 +30,16 @@ export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
 
 /** What the placement failure shows when the server could not be reached or did not answer. */
 export const PLACEMENT_CONNECTION_TEXT = 'Network connection failed while placing order. Please try again.';
+
+/** What it shows when the server refused without a reason. */
+export const PLACEMENT_REFUSED_TEXT =
+  'Server rejected order placement. Please check your address and try again.';
+
+/**
+ * What it shows when the server's 200 or 201 could not be read: the server answered, and the order
+ * may exist, so this is not a lost connection.
+ */
+export const PLACEMENT_UNREADABLE_TEXT = 'Unknown server error';
 
 export type PlaceCartOrderOptions = {
   /** Display name of the payment option; "Cash on delivery" when absent. */
@@ -55,16 +63,17 @@ function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotenc
   return key;
 }
 
-/** The server's refusal or failure, as the customer reads it. */
-function placementErrorText(result: PlacementResult | null): string {
-  const error = result?.['error'];
-  if (error === undefined || error === null) {
-    return 'Server rejected order placement. Please check your address and try again.';
+/** A failed placement as the customer reads it. */
+function placementErrorText(result: Exclude<PlacementResult, { kind: 'ok' }>): string {
+  switch (result.kind) {
+    case 'refused':
+      return result.message ?? PLACEMENT_REFUSED_TEXT;
+    case 'unreadable':
+      return PLACEMENT_UNREADABLE_TEXT;
+    case 'unreachable':
+      // The raw exception text means nothing to a customer.
+      return PLACEMENT_CONNECTION_TEXT;
   }
-  // No answer at all (no connection, time-out): the raw exception text means nothing to a customer.
-  // A reply that came but cannot be read has status 0 too, and says so in its own words.
-  if (result?.['status_code'] === 0 && error !== UNKNOWN_SERVER_ERROR) return PLACEMENT_CONNECTION_TEXT;
-  return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
 /**
@@ -135,17 +144,17 @@ export async function placeCartOrder(
     // The restaurant the order goes to, not merely the first one listed.
     const restaurant = state.restaurants.find((r) => r.businessId === businessId) ?? state.restaurants[0];
     const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
-    const items: OrderItemPayload[] = snapshot.map((line) => ({
-      product_id: line.productId ?? numberFromDigits(line.id),
+    const items: OrderLine[] = snapshot.map((line) => ({
+      productId: line.productId ?? numberFromDigits(line.id),
       name: line.title,
       quantity: line.quantity,
-      price_paise: roundHalfAway(line.price * 100),
+      price: line.price,
       unit: line.subtitle,
     }));
     const customerName = state.isLoggedIn && state.userName !== '' ? state.userName : 'Tozma Customer';
     const phone = state.userPhone !== '' ? state.userPhone : null;
 
-    const args = {
+    const args: Omit<PlaceOrderArgs, 'idempotencyKey'> = {
       address: sendAddress,
       authToken: state.authToken,
       businessId,
@@ -159,11 +168,11 @@ export async function placeCartOrder(
       subtotal,
       latitude: state.latitude,
       longitude: state.longitude,
-      orderType: isFood ? ('food' as const) : ('grocery' as const),
+      orderType: isFood ? 'food' : 'grocery',
     };
     const idempotencyKey = placementKeyFor(state, args);
 
-    let result: PlacementResult | null;
+    let result: PlacementResult;
     try {
       result = await ApiCommerceService.placeOrder({ ...args, idempotencyKey });
     } catch (error) {
@@ -185,12 +194,7 @@ export async function placeCartOrder(
       return null;
     }
 
-    const hasOrder =
-      result !== null &&
-      result['is_error'] !== true &&
-      ((result['id'] !== undefined && result['id'] !== null) ||
-        (result['order'] !== undefined && result['order'] !== null));
-    if (result === null || !hasOrder) {
+    if (result.kind !== 'ok') {
       state.errorMessage = placementErrorText(result);
       state.notifyListeners();
       finish();
@@ -198,12 +202,7 @@ export async function placeCartOrder(
     }
 
     placementKeys.delete(state);
-    const nested = result['order'];
-    const serverOrder: unknown = nested !== undefined && nested !== null ? nested : result;
-    const serverId =
-      isJsonMap(serverOrder) && typeof serverOrder['id'] === 'number' && Number.isInteger(serverOrder['id'])
-        ? serverOrder['id']
-        : null;
+    const serverId = result.order.id;
     const now = new Date();
     const order = new ActiveOrder({
       orderId: serverId !== null ? `TOZ-${serverId}` : `TOZ-${(now.getTime() % 1000) + 10000}`,
@@ -266,6 +265,11 @@ export function placeParcelOrder(state: AppState): void {
   state.notifyListeners();
 }
 
+/** A new list with the order at `index` replaced: a changed order always comes with a new `orders`. */
+function replacedAt(orders: readonly ActiveOrder[], index: number, order: ActiveOrder): ActiveOrder[] {
+  return orders.map((o, i) => (i === index ? order : o));
+}
+
 /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
 export async function cancelOrder(state: AppState, orderId: string): Promise<boolean> {
   if (!state.orders.some((o) => o.orderId === orderId)) return false;
@@ -285,7 +289,7 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
       vehicleType: VEHICLE_TYPE,
       cancellationReason: 'Cancelled by customer',
     });
-    state.orders = state.orders.map((o, i) => (i === index ? cancelled : o));
+    state.orders = replacedAt(state.orders, index, cancelled);
   }
   state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
@@ -293,16 +297,17 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
 }
 
 /**
- * Writes what live tracking says of an order (its status and ETA) into the listed order, so the
- * Orders tab and the order cache follow it; an order no longer listed, or no change, does nothing.
+ * Puts what live tracking says of an order (its status and ETA) into a copy of the listed order, in
+ * a new list, so the Orders tab and the order cache follow it; an order no longer listed, or no
+ * change, does nothing.
  * A cancellation is final: a cancelled order keeps "Cancelled" whatever a later snapshot says (the
  * server's own reply for it carries no ETA).
  */
 export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
-  const order = state.orders.find((o) => o.orderId === orderId);
+  const index = state.orders.findIndex((o) => o.orderId === orderId);
+  const order = state.orders[index];
   if (order === undefined || order.isCancelled || (order.status === status && order.eta === eta)) return;
-  order.status = status;
-  order.eta = eta;
+  state.orders = replacedAt(state.orders, index, order.copyWith({ status, eta }));
   state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
 }

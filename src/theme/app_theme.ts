@@ -83,16 +83,8 @@ const lightTheme: MD3Theme = {
 export const TozmaTheme = {
   lightTheme,
   /** One shadow: black at 4 %, 4 down, blur 10, no spread; under cards and tiles. */
-  softShadow: [softShadowValue] as readonly BoxShadow[],
   softShadowStyle: shadowStyle([softShadowValue]),
   shadowStyle,
-  screenBackground: colors.background,
-  appBar: {
-    backgroundColor: colors.brand,
-    foregroundColor: colors.textInverse,
-    elevation: 0,
-    centerTitle: false,
-  },
   card: {
     backgroundColor: colors.surface,
     elevation: 0,
@@ -100,22 +92,4 @@ export const TozmaTheme = {
     borderWidth: 1,
     borderColor: colors.border,
   },
-  chip: {
-    backgroundColor: colors.chipBackground,
-    selectedColor: colors.brand,
-    borderRadius: 20,
-    labelFontSize: 13,
-    labelFontWeight: '600' as const,
-  },
-  raisedButton: {
-    backgroundColor: colors.brandAccent,
-    foregroundColor: colors.brand,
-    elevation: 0,
-    fontSize: 15,
-    fontWeight: '700' as const,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  themeAnimationMs: 200,
 } as const;

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { formatRupees } from '../models/money';
-import type { AppState } from '../state/app_state';
+import type { ReadonlyAppState } from '../state/app_state';
 import { colors } from '../theme/colors';
 import { CartBottomSheet } from '../views/checkout/cart_bottom_sheet';
 
@@ -19,7 +19,7 @@ export function CartSummary({
   style,
 }: {
   testID: string;
-  appState: AppState;
+  appState: ReadonlyAppState;
   count: number;
   total: number;
   style: StyleProp<ViewStyle>;

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { AuthService, type UserSession } from '../../services/auth_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
@@ -17,7 +17,7 @@ const logo = require('../../../assets/images/logo.png');
 const GREETING_MS = 2000;
 
 export interface LoginViewProps {
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Runs after a successful sign-in; the root passes one that does nothing. */
   onLoginSuccess: () => void;
 }

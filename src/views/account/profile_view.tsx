@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -148,12 +148,12 @@ function _showAbout(): void {
 }
 
 /** The login screen as a page of its own; a page is not redrawn by the shell, so it listens itself. */
-function LoginPage({ appState }: { appState: AppState }): React.JSX.Element {
+function LoginPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
   return <LoginView appState={appState} onLoginSuccess={() => AppNavigator.pop()} />;
 }
 
-function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Element {
+function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const name = displayNameOf(appState.userName);
   const signOut = async () => {
     if (await _confirmSignOut()) await appState.logout();
@@ -217,7 +217,7 @@ function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Elemen
   );
 }
 
-function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Element {
+function SignedOutProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   return (
     <View style={[styles.screen, styles.signedOut]} testID="profile-signed-out">
       <View style={styles.signedOutColumn}>
@@ -240,7 +240,7 @@ function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Eleme
 }
 
 /** The Profile tab: the account and its settings, or the way to sign in. */
-export function ProfileView({ appState }: { appState: AppState }): React.JSX.Element {
+export function ProfileView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   return appState.isLoggedIn ? (
     <SignedInProfile appState={appState} />
   ) : (

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { currentSnackbar } from '../../platform/ui_hosts';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
-import { AppState } from '../../state/app_state';
+import { AppState, type ReadonlyAppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { CartBottomSheet, placeOrderButtonState } from './cart_bottom_sheet';
 import { PLACEMENT_FAILED, rupees, showPlacementFailedSnackbar } from './checkout_parts';
@@ -25,8 +25,8 @@ afterEach(() => {
 });
 
 /** The address flow is its own screen's business: here it is enough that it was opened, and when. */
-function watchAddressSheet(): { opened: AppState[] } {
-  const opened: AppState[] = [];
+function watchAddressSheet(): { opened: ReadonlyAppState[] } {
+  const opened: ReadonlyAppState[] = [];
   jest.spyOn(DeliveryAddressSheet, 'show').mockImplementation(async (appState) => {
     opened.push(appState);
   });
@@ -41,7 +41,7 @@ async function openCart(appState: AppState) {
 
 async function withAddress(appState: AppState, lat = STORE.lat, lng = STORE.lng) {
   await signIn(appState);
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
   return appState;
 }
 

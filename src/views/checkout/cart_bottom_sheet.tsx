@@ -25,7 +25,7 @@ import {
   useSnackbarClearance,
   useSnackbarRoom,
 } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -49,7 +49,7 @@ const SCROLL_KEY = 'checkout-scroll';
 
 /** What the place-order button shows. */
 export function placeOrderButtonState(
-  appState: Pick<AppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
+  appState: Pick<ReadonlyAppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
 ): { busy: true } | { busy: false; label: string } {
   if (appState.isPlacingOrder) return { busy: true };
   return {
@@ -71,7 +71,7 @@ export interface CartSheetHandle {
  * zone, else a cash-on-delivery placement, after which the sheet closes and the confirmation or the
  * failure snackbar shows.
  */
-export async function _placeOrderFlow(appState: AppState, sheet: CartSheetHandle): Promise<void> {
+export async function _placeOrderFlow(appState: ReadonlyAppState, sheet: CartSheetHandle): Promise<void> {
   if (!appState.hasConfirmedAddress) {
     await DeliveryAddressSheet.show(appState);
     return;
@@ -104,7 +104,7 @@ function _billRow(label: string, amount: number, bold = false): React.JSX.Elemen
   );
 }
 
-function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }): React.JSX.Element {
+function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAppState }): React.JSX.Element {
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
     <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
@@ -155,7 +155,7 @@ function CartSheetBody({
   appState,
   onClose,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   onClose: () => void;
 }): React.JSX.Element {
   useAppState(appState);
@@ -334,7 +334,7 @@ function CartSheetBody({
 
 export const CartBottomSheet = {
   /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
-  async show(appState: AppState): Promise<void> {
+  async show(appState: ReadonlyAppState): Promise<void> {
     await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />, {
       cornerRadius: 24,
     });

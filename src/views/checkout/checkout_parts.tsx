@@ -5,7 +5,7 @@
 import { StyleSheet } from 'react-native';
 
 import { showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -36,7 +36,7 @@ export function zoneMessage(radiusKm: number): string {
 }
 
 /** The persistent deep-orange snackbar of an address outside the zone, with "Change". */
-export function showOutsideZoneSnackbar(appState: AppState): void {
+export function showOutsideZoneSnackbar(appState: ReadonlyAppState): void {
   void showSnackbar({
     message: zoneMessage(appState.deliveryRadiusKm),
     backgroundColor: CheckoutColors.deepOrange700,
@@ -46,7 +46,7 @@ export function showOutsideZoneSnackbar(appState: AppState): void {
 }
 
 /** The red snackbar of a failed placement: the state's reason, else the fixed text. */
-export function showPlacementFailedSnackbar(appState: AppState): void {
+export function showPlacementFailedSnackbar(appState: ReadonlyAppState): void {
   const reason = appState.errorMessage;
   void showSnackbar({
     message: reason !== null && reason.trim() !== '' ? reason : PLACEMENT_FAILED,
@@ -59,7 +59,7 @@ export function showPlacementFailedSnackbar(appState: AppState): void {
  * Who is signed in now. A wait that ends under another customer (or none) must change nothing and
  * show nothing, so flows take this before waiting and compare after.
  */
-export function sessionOf(appState: AppState): string | null {
+export function sessionOf(appState: ReadonlyAppState): string | null {
   return appState.isLoggedIn ? `${appState._sessionEpoch}|${appState.authToken ?? ''}` : null;
 }
 

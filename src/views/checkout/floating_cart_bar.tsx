@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
 
@@ -10,14 +10,14 @@ import { CartSummary } from '../../widgets/cart_summary';
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent
  * that redraws on every notification, so it reads the cart each time.
  */
-export function FloatingCartBar({ appState }: { appState: AppState }): React.JSX.Element | null {
+export function FloatingCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
   const count = appState.cartCount;
   if (count < 1) return null;
   return <ClearedBar appState={appState} count={count} />;
 }
 
 /** Mounted only while shown, so snackbars rise above it only then. */
-function ClearedBar({ appState, count }: { appState: AppState; count: number }): React.JSX.Element {
+function ClearedBar({ appState, count }: { appState: ReadonlyAppState; count: number }): React.JSX.Element {
   const onLayout = useSnackbarClearance();
   return (
     <View onLayout={onLayout}>

@@ -12,7 +12,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import type { CartItem } from '../../models/cart_item';
 import { AppNavigator } from '../../platform/ui_hosts';
 import { useScreenTitle } from '../../platform/screen_title';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { orderPath } from '../shell/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
@@ -117,7 +117,7 @@ function OrderConfirmationPage({
   appState,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
 }): React.JSX.Element {
   useScreenTitle('Order Placed');
   const navigation = useNavigation();
@@ -212,14 +212,14 @@ function OrderConfirmationPage({
 
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     // The order's own address: a reload or Forward shows its details, never the checkout again.
     return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
-  replace(order: ActiveOrder, appState: AppState): Promise<void> {
+  replace(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

@@ -7,10 +7,10 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useRefreshFlag } from '../storefront/storefront_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { headingProps } from '../../widgets/accessibility';
@@ -34,7 +34,13 @@ export function callRiderMessage(orderId: string): string {
   return `Calling rider for #${orderId}...`;
 }
 
-function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState }): React.JSX.Element {
+function OrderCard({
+  order,
+  appState,
+}: {
+  order: ActiveOrder;
+  appState: ReadonlyAppState;
+}): React.JSX.Element {
   const style = serviceStyleOf(order.service);
   const openDetails = () => void OrderDetailsView.push(order, appState);
   return (
@@ -101,7 +107,7 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
 }
 
 /** The Orders tab body; drawn by the shell, which redraws on every notification. */
-export function OrdersView({ appState }: { appState: AppState }): React.JSX.Element {
+export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const { height } = useWindowDimensions();
 
   useEffect(() => {

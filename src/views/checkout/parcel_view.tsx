@@ -15,7 +15,7 @@ import {
   type WeightSlab,
 } from '../../models/parcel_order';
 import { showDialog, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
@@ -118,7 +118,7 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
 }
 
 /** `_bookParcelRider`: refuses an empty destination, records the booking, then announces the rider. */
-export function _bookParcelRider(appState: AppState, dropAddress: string): void {
+export function _bookParcelRider(appState: ReadonlyAppState, dropAddress: string): void {
   if (dropAddress.trim() === '') {
     void showSnackbar({ message: 'Please enter a delivery destination address' });
     return;

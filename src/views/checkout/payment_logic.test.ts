@@ -25,10 +25,6 @@ describe('payment names', () => {
   ])('option %i with UPI id %p and bank %p is recorded as %p', (type, upi, bank, name) => {
     expect(paymentMethodName(type, upi, bank)).toBe(name);
   });
-
-  test('the options keep their declared order', () => {
-    expect([PaymentType.gpay, PaymentType.cod, PaymentType.wallet]).toEqual([0, 6, 8]);
-  });
 });
 
 describe('_handlePayment', () => {

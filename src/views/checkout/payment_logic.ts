@@ -3,7 +3,7 @@
  * place-order steps with the 600 ms wait and the processing flag.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { sessionOf } from './checkout_parts';
 
 /** The payment options, in the order the screen declares them (index 0 to 8). */
@@ -72,7 +72,7 @@ export class PaymentFlow {
   private processing = false;
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly screen: PaymentScreen,
   ) {}
 

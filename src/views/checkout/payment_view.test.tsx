@@ -18,7 +18,7 @@ afterEach(resetHosts);
 
 async function openPayment(subtotalEach = 60, lines = 1) {
   const appState = await signIn(new AppState());
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
   for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, subtotalEach));
   renderCheckout(appState);
   act(() => void PaymentView.push(appState));

@@ -8,13 +8,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SensitiveTextInput } from '../../platform/sensitive_text_input';
 import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import { useScreenTitle } from '../../platform/screen_title';
 import type { ActiveOrder } from '../../models/active_order';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import {
   CheckoutColors,
   checkoutStyles,
@@ -198,7 +198,7 @@ export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} pla
  * An order that went out after its payment screen was closed: the customer is told its number and
  * can open it from wherever they went.
  */
-function showPlacedSnackbar(order: ActiveOrder, appState: AppState): void {
+function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): void {
   const session = sessionOf(appState);
   void showSnackbar({
     message: placedNotice(order),
@@ -217,7 +217,7 @@ function showPlacedSnackbar(order: ActiveOrder, appState: AppState): void {
 
 const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
 
-function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
+function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
   useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
@@ -498,7 +498,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
-  push(appState: AppState): Promise<void> {
+  push(appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };

@@ -6,8 +6,8 @@ import { settings } from '../../config/settings';
 import { httpRequest } from '../../platform/http';
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
-import { isWithinZone } from '../../state/bill_rules';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { isWithinZone } from '../../../shared/bill_rules';
 
 export const SheetTexts = {
   title: 'Delivery Location',
@@ -49,7 +49,7 @@ export function joinBuilding(address: string, building: string): string {
 
 /** The expansion request's body, keys in their fixed order. */
 export function expansionRequestBody(
-  appState: AppState,
+  appState: ReadonlyAppState,
   address: string,
   latitude: number,
   longitude: number,
@@ -108,7 +108,7 @@ export class DeliveryAddressSheetState {
   private readonly epoch: number;
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     picked: GeoResult,
     private readonly redraw: () => void,
     private readonly close: () => void,
@@ -170,7 +170,7 @@ export class DeliveryAddressSheetState {
         return;
       }
     }
-    await this.appState.setAddress(address, latitude, longitude);
+    this.appState.setAddress(address, latitude, longitude);
     if (this.isOpen) this.close();
   }
 

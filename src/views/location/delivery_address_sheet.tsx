@@ -14,7 +14,7 @@ import { Dialog, TextInput } from 'react-native-paper';
 
 import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { SheetHeader } from '../../widgets/sheet_header';
@@ -147,7 +147,7 @@ function DeliveryAddressBody({
   close,
   pickLocation,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   picked: GeoResult;
   close: () => void;
   pickLocation: SheetServices['pickLocation'];
@@ -285,14 +285,14 @@ export const DeliveryAddressSheet = {
    * Lets the customer set the delivery address: the location picker first (at the saved point, or
    * at the device position without one), then the sheet. Settles when the flow is over.
    */
-  show(appState: AppState): Promise<void> {
+  show(appState: ReadonlyAppState): Promise<void> {
     // A second tap while the flow is open (a double tap on the header) joins it instead of
     // stacking a second picker.
     running ??= DeliveryAddressSheet._flow(appState).finally(() => (running = null));
     return running;
   },
 
-  async _flow(appState: AppState): Promise<void> {
+  async _flow(appState: ReadonlyAppState): Promise<void> {
     const epoch = appState._sessionEpoch;
     const initial =
       appState.latitude !== null && appState.longitude !== null
@@ -305,7 +305,7 @@ export const DeliveryAddressSheet = {
 
   /** The sheet itself for a picked point; `pickLocation` serves its detect tile. */
   async _open(
-    appState: AppState,
+    appState: ReadonlyAppState,
     picked: GeoResult,
     pickLocation: SheetServices['pickLocation'] = (initial) => LocationPickerView.push(initial, appState),
   ): Promise<void> {

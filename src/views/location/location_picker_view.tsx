@@ -9,7 +9,7 @@ import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import { useScreenTitle } from '../../platform/screen_title';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
@@ -40,7 +40,7 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: AppState | null;
+  appState: ReadonlyAppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   useScreenTitle(PickerTexts.title);
@@ -205,7 +205,10 @@ export const LocationPickerView = {
    * Settles with the confirmed pin, or null when the page was left without one. With `appState`,
    * the page closes itself when the customer signs out.
    */
-  async push(initialPoint: MapLatLng | null, appState: AppState | null = null): Promise<GeoResult | null> {
+  async push(
+    initialPoint: MapLatLng | null,
+    appState: ReadonlyAppState | null = null,
+  ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
     await AppNavigator.push(
       () => (

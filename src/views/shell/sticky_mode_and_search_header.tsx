@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
@@ -24,7 +24,7 @@ export function StickyModeAndSearchHeader({
   mode,
   overlapsContent = false,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   mode: AppMode;
   overlapsContent?: boolean;
 }): React.JSX.Element {
@@ -50,7 +50,7 @@ export function StickyModeAndSearchHeader({
 export const StickyModeAndSearchHeaderDelegate = {
   minExtent: STICKY_HEADER_HEIGHT,
   maxExtent: STICKY_HEADER_HEIGHT,
-  build(appState: AppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
+  build(appState: ReadonlyAppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
     return <StickyModeAndSearchHeader appState={appState} mode={mode} overlapsContent={overlapsContent} />;
   },
 };

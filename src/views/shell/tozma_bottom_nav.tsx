@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
@@ -28,7 +28,13 @@ const UNSELECTED = '#8C9E93';
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
  * last, and takes no room at all once faded out.
  */
-function CartStrip({ appState, page }: { appState: AppState; page: PageKind }): React.JSX.Element | null {
+function CartStrip({
+  appState,
+  page,
+}: {
+  appState: ReadonlyAppState;
+  page: PageKind;
+}): React.JSX.Element | null {
   const count = appState.cartCount;
   const total = appState.cartGrandTotal;
   const shown = count >= 1;
@@ -130,7 +136,7 @@ export function TozmaBottomNav({
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
-  appState: AppState;
+  appState: ReadonlyAppState;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
@@ -16,7 +16,7 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 };
 
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
-export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
+export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const brand = BRAND_LINES[appState.mode];
   // Over the storefront's own column, less the strip's padding.
   const column = centred(pageColumnWidth(HOME_PAGE_KINDS[appState.mode]) - 32);

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../platform/app_location';
 import { useScreenTitle } from '../../platform/screen_title';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
@@ -94,7 +94,7 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
+function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const mode = appState.mode;
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
@@ -115,7 +115,7 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
   }
 }
 
-function pagesOf(appState: AppState): ShellPages {
+function pagesOf(appState: ReadonlyAppState): ShellPages {
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
     payment: () => void PaymentView.push(appState),
@@ -127,7 +127,7 @@ function pagesOf(appState: AppState): ShellPages {
  * The signed-in frame: the current tab's page above the bottom navigation. The tab is the one the
  * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
  */
-export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {

@@ -6,7 +6,7 @@
 import type { ActiveOrder } from '../../models/active_order';
 import type { AppMode } from '../../models/app_mode';
 import type { AppRouter, BaseChange } from '../../platform/app_location';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { ChangeNotifier } from '../../state/change_notifier';
 import {
   appPathOf,
@@ -51,7 +51,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
   private stops: (() => void)[] = [];
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly location: ShellLocation,
     private readonly pages: ShellPages,
   ) {

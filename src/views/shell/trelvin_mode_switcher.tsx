@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_MODES, AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors, modeAccent } from '../../theme/colors';
 
@@ -26,10 +26,10 @@ const INSET = 3;
  * The mode each state's switcher last showed. A mode change replaces the storefront and with it
  * the switcher in its list, so the new switcher slides its thumb from where the old one stood.
  */
-const lastShownMode = new WeakMap<AppState, AppMode>();
+const lastShownMode = new WeakMap<ReadonlyAppState, AppMode>();
 
 /** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
-export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React.JSX.Element {
+export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const mode = appState.mode;
   const index = Math.max(0, APP_MODES.indexOf(mode));
   const [trackWidth, setTrackWidth] = useState(0);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { FoodCategory } from '../../models/restaurant';
 import type { GroceryCategory } from '../../models/grocery_item';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
@@ -25,7 +25,7 @@ const PADDING = 16;
 const CELL_ASPECT = 0.82;
 
 export type CategoriesViewProps = {
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Switches the shell to its Home tab. */
   onCategoryChosen: () => void;
 };

@@ -15,7 +15,7 @@ import {
 
 import { settings } from '../../config/settings';
 import type { FoodCategory, Restaurant } from '../../models/restaurant';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { focusableScrollerProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -376,7 +376,7 @@ const EMPTY_ROW_LENGTH = 240;
 const ESTIMATED_TOP_LENGTH = 900;
 
 export type StorefrontProps = {
-  appState: AppState;
+  appState: ReadonlyAppState;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
   /** Lets the shell tell when content runs under its pinned header. */

@@ -20,7 +20,7 @@ import { debugLog } from '../../platform/debug_log';
 import { describeError } from '../../platform/http';
 import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { ApiCommerceService, mapDish } from '../../services/api_commerce_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors } from '../../theme/app_theme';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
@@ -120,7 +120,7 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
 // Entry point
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
-export function _showQuobbleMenu(appState: AppState, restaurant: Restaurant): void {
+export function _showQuobbleMenu(appState: ReadonlyAppState, restaurant: Restaurant): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
     { cornerRadius: 24 },
@@ -333,7 +333,7 @@ export function RestaurantMenuSheet({
   restaurant,
   onClose,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {

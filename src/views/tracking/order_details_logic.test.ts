@@ -15,7 +15,6 @@ import {
   OrderDetailsController,
   type OrderDetailsDeps,
   _cleanOrderId,
-  _getStatusStep,
 } from './order_details_logic';
 import { DROP, orderOf } from './testing/tracking_orders';
 
@@ -165,20 +164,6 @@ describe('order ids and steps', () => {
     ['77', '77'],
   ])('_cleanOrderId(%j) is %j', (id, clean) => expect(_cleanOrderId(id)).toBe(clean));
 
-  test.each([
-    ['Cancelled', -1],
-    ['Delivered', 5],
-    ['picked_up', 4],
-    ['Out for delivery', 4],
-    ['ready', 3],
-    ['Preparing', 3],
-    ['accepted', 2],
-    ['Order Confirmed', 2],
-    ['Placed', 1],
-    ['Assigning Rider', 1],
-    ['', 1],
-  ])('_getStatusStep(%j) is %i', (status, step) => expect(_getStatusStep(status)).toBe(step));
-
   test('TOZ-PARCEL-1001 is tracked as PARCEL-1001', async () => {
     const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
     await settle(c);
@@ -247,6 +232,17 @@ describe('the poll', () => {
     expect(trackRequests()).toHaveLength(2);
     await tick(c);
     expect(trackRequests()).toHaveLength(3);
+  });
+
+  test('opened while the app is in the background, it asks nothing until the app returns', async () => {
+    lifecycle.resumed = false;
+    const c = open();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(0);
+    lifecycle.emit(true);
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+    expect(c.snapshot).not.toBeNull();
   });
 
   test('a tick, a resume or a refresh during a request is dropped, not queued', async () => {
@@ -320,9 +316,12 @@ describe('what a snapshot writes', () => {
     const order = orderOf();
     const c = open(order);
     await settle(c);
-    expect(order.eta).toBe(eta);
-    expect(order.status).toBe('preparing');
-    expect(appState.orders[0]).toBe(order);
+    // Shown and listed as copies; the record the screen was opened with stays as it was.
+    for (const changed of [c.order, appState.orders[0]]) {
+      expect(changed).toMatchObject({ eta, status: 'preparing', orderId: order.orderId });
+      expect(changed).not.toBe(order);
+    }
+    expect(order).toMatchObject({ eta: '25-30 mins', status: 'Placed' });
   });
 
   test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {

@@ -6,6 +6,7 @@
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
+import { _getStatusStep, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
@@ -14,24 +15,16 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import {
   type RouteLines,
   _buildInitialMapElements,
   _buildMapElements,
   _cleanOrderId,
-  _getStatusStep,
   etaText,
 } from './tracking_map_elements';
 
-export {
-  _buildInitialMapElements,
-  _buildMapElements,
-  _cleanOrderId,
-  _getStatusStep,
-  etaText,
-  isDelivered,
-} from './tracking_map_elements';
+export { _buildInitialMapElements, _buildMapElements, _cleanOrderId, etaText } from './tracking_map_elements';
 
 export const POLL_INTERVAL_MS = 4000;
 const SINGLE_POINT_ZOOM = 15;
@@ -72,7 +65,10 @@ export function googleMapsSearchLink(latitude: number, longitude: number): strin
 }
 
 export class OrderDetailsController {
-  /** The record shown; the same one AppState lists, so status and ETA show there too. */
+  /**
+   * The record shown: the one the screen was opened with, replaced by a copy at every change (the
+   * state keeps its own list's copy up to date for the Orders tab and the order cache).
+   */
   order: ActiveOrder;
   snapshot: LiveOrderTracking | null = null;
   trackingUnavailable = false;
@@ -115,7 +111,7 @@ export class OrderDetailsController {
 
   constructor(
     order: ActiveOrder,
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly deps: OrderDetailsDeps,
   ) {
     this.order = order;
@@ -145,6 +141,9 @@ export class OrderDetailsController {
   start(): void {
     if (this.shown) return;
     this.shown = true;
+    // Read with the subscription, so a screen opened in the background waits for the return the
+    // lifecycle then reports instead of polling unseen.
+    this.appInForeground = this.deps.lifecycle.isResumed();
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
     this.markers = _buildInitialMapElements(this.order, this.icons);
     void this._loadMarkerIcons();
@@ -188,10 +187,7 @@ export class OrderDetailsController {
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
-    if (isPeriodic) {
-      const status = this.order.status.toLowerCase();
-      if (status === 'delivered' || status === 'cancelled' || this.trackingGone) return;
-    }
+    if (isPeriodic && (isFinished(this.order.status) || this.trackingGone)) return;
     this.syncInFlight = true;
     const cancellations = this.cancellations;
     try {
@@ -217,13 +213,10 @@ export class OrderDetailsController {
       if (snapshot !== null) {
         this.snapshot = snapshot;
         const eta = etaText(snapshot.etaMinutes);
-        // Through the state first, so the Orders tab and the order cache follow the live status. A
-        // cancelled record (after a cancellation, the listed one itself) keeps "Cancelled".
+        // Through the state too, so the Orders tab and the order cache follow the live status. A
+        // cancelled record keeps "Cancelled".
         this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
-        if (!this.order.isCancelled) {
-          this.order.status = snapshot.status;
-          this.order.eta = eta;
-        }
+        if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
       this.changed();
@@ -328,10 +321,10 @@ export class OrderDetailsController {
     }
     if (!this.isShown) return accepted;
     if (accepted) {
-      // AppState replaced the record; show its copy (or mark ours when the list no longer has it).
+      // The state replaced its record; show its copy (or a cancelled copy of ours when the list no
+      // longer has it).
       const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
-      if (listed && listed.isCancelled) this.order = listed;
-      else this.order.status = 'Cancelled';
+      this.order = listed?.isCancelled === true ? listed : this.order.copyWith({ status: 'Cancelled' });
       this.deps.notify(CANCELLED_TEXT, 'success');
       // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
       // once a poll still under way has come back (and been dropped).

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { DeviceEventEmitter, type RefreshControlProps } from 'react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
@@ -73,27 +73,38 @@ function snapshotOf(json: Record<string, unknown>) {
 /** Tracking fetches the screen started and those that came back, so a test can wait for a reply. */
 const tracking = { started: 0, settled: 0 };
 
-function show(order = orderOf()) {
+/** What `show` can watch: each commit of the page, and the lifecycle listener (a resume syncs). */
+type Watch = { onRender?: () => void; onLifecycle?: (listener: (resumed: boolean) => void) => void };
+
+function show(order = orderOf(), watch: Watch = {}) {
   appState.orders = [order];
   tracking.started = tracking.settled = 0;
   return renderWithHosts(appState, () => (
-    <OrderDetailsPage
-      order={order}
-      appState={appState}
-      deps={{
-        fetchTracking: async (id, token) => {
-          tracking.started++;
-          try {
-            return await ApiCommerceService.fetchOrderTracking(id, token);
-          } finally {
-            tracking.settled++;
-          }
-        },
-        lifecycle: { isResumed: () => true, subscribe: () => () => {} },
-        launcher: { open: async (url) => (opened.push(url), false) },
-        drawIcons: async () => null,
-      }}
-    />
+    <Profiler id="order-details" onRender={() => watch.onRender?.()}>
+      <OrderDetailsPage
+        order={order}
+        appState={appState}
+        deps={{
+          fetchTracking: async (id, token) => {
+            tracking.started++;
+            try {
+              return await ApiCommerceService.fetchOrderTracking(id, token);
+            } finally {
+              tracking.settled++;
+            }
+          },
+          lifecycle: {
+            isResumed: () => true,
+            subscribe: (listener) => {
+              watch.onLifecycle?.(listener);
+              return () => {};
+            },
+          },
+          launcher: { open: async (url) => (opened.push(url), false) },
+          drawIcons: async () => null,
+        }}
+      />
+    </Profiler>
   ));
 }
 
@@ -302,7 +313,7 @@ describe('the screen', () => {
       expect(screen.getByTestId('tracking-headline')).toHaveTextContent('Out for delivery'),
     );
     expect(screen.getByText('9–14')).toBeTruthy();
-    expect(order.eta).toBe('9–14 mins');
+    expect(appState.orders[0]?.eta).toBe('9–14 mins');
     expect(screen.getByText('Live delivery partner')).toBeTruthy();
     expect(screen.getByText('Spice Hub')).toBeTruthy();
     expect(screen.getByText('Scooter')).toBeTruthy();
@@ -312,6 +323,29 @@ describe('the screen', () => {
     fireEvent.press(screen.getByLabelText('Call Delivery Partner'));
     await waitFor(() => expect(screen.getByText('Calling +91 90000 00007')).toBeTruthy());
     expect(opened).toContain('tel:+919000000007');
+  });
+
+  test('each tracking answer redraws the page once, and the listed order follows it in a new list', async () => {
+    let answers = 0;
+    trackReply = () => {
+      answers++;
+      return { body: { success: true, status: 'preparing', step: 3, eta_minutes: 10 + answers } };
+    };
+    let renders = 0;
+    let resume: ((resumed: boolean) => void) | null = null;
+    const order = orderOf();
+    show(order, { onRender: () => renders++, onLifecycle: (listener) => (resume = listener) });
+    await waitFor(() => expect(screen.getByText('11–16')).toBeTruthy());
+    for (const eta of ['12–17', '13–18']) {
+      const before = { renders, orders: appState.orders };
+      act(() => resume?.(true));
+      await waitFor(() => expect(screen.getByText(eta)).toBeTruthy());
+      expect(renders - before.renders).toBe(1);
+      expect(appState.orders).not.toBe(before.orders);
+      expect(appState.orders[0]).toMatchObject({ status: 'preparing', eta: `${eta} mins` });
+    }
+    // The record the page was opened with is never written.
+    expect(order).toMatchObject({ status: 'Placed', eta: '25-30 mins' });
   });
 
   test('a delivered order: one request on opening, and a pull of the list sends one more', async () => {

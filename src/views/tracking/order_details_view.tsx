@@ -20,12 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import type { LiveOrderTracking } from '../../models/order_tracking';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
 import { useScreenTitle } from '../../platform/screen_title';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import { orderPath } from '../shell/app_paths';
 import {
@@ -37,12 +37,7 @@ import {
   _openRatingDialog,
   _showHelpBottomSheet,
 } from './order_action_sheets';
-import {
-  type OrderDetailsDeps,
-  OrderDetailsController,
-  defaultDeps,
-  isDelivered,
-} from './order_details_logic';
+import { type OrderDetailsDeps, OrderDetailsController, defaultDeps } from './order_details_logic';
 import { TrackingMapCard } from './tracking_map_card';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -68,7 +63,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
 // ---------------------------------------------------------------- pure parts of the layout
 
 export function headerTexts(order: ActiveOrder, snapshot: LiveOrderTracking | null) {
-  const delivered = isDelivered(order);
+  const delivered = order.isDelivered;
   const headline = snapshot ? snapshot.headline : delivered ? 'Delivered. Enjoy!' : order.status;
   const subtext = snapshot
     ? snapshot.subtext
@@ -433,7 +428,7 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
@@ -458,7 +453,7 @@ export function OrderDetailsPage({
 
   const shown = controller.order;
   const snapshot = controller.snapshot;
-  const delivered = isDelivered(shown);
+  const delivered = shown.isDelivered;
   const cancelled = shown.isCancelled;
   const texts = headerTexts(shown, snapshot);
 
@@ -604,7 +599,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

@@ -1,5 +1,5 @@
 // The bill, fee and distance rules as plain functions over plain values, so the stand-in server
-// prices orders by the same rules as the app. Nothing here may import app or platform modules.
+// prices orders by the same rules as the app. Both import this folder; it imports neither.
 
 export type GeoPoint = { latitude: number; longitude: number };
 

@@ -63,7 +63,7 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
   test('sign-out forgets it, the next customer starts without it, its owner gets it back', async () => {
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    await state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
+    state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
     await state._addressWrite;
 
     await state.logout();
@@ -95,7 +95,7 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
   test('an address read that ends after sign-out is not shown', async () => {
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    await state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
+    state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
     await state._addressWrite;
     await state.logout();
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from '../config/settings';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { Preferences } from '../platform/preferences';
 import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { routes, ScriptedServer } from '../services/testing/scripted_server';
 import { AppState, NO_ADDRESS_TEXT } from './app_state';
@@ -142,10 +143,59 @@ describe('catalogue refresh', () => {
 });
 
 describe('saved delivery address', () => {
+  test('a second confirmation while the first is still being written leaves the second whole on the device', async () => {
+    // Hold the first confirmation's first key until the second confirmation has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setString = Preferences.setString.bind(Preferences);
+    let first = true;
+    const spy = jest.spyOn(Preferences, 'setString').mockImplementation(async (key, value) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await setString(key, value);
+    });
+    try {
+      const state = new AppState();
+      state.userId = 7;
+      state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35);
+      state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+      release();
+      await state._addressWrite;
+    } finally {
+      spy.mockRestore();
+    }
+    for (const suffix of ['', '_user_7'])
+      expect(
+        await Promise.all(
+          ['address', 'lat', 'lng', 'pincode'].map((key) =>
+            AsyncStorage.getItem(`tozma_saved_${key}${suffix}`),
+          ),
+        ),
+      ).toEqual(['Lake Road, Kolkata 700029', '22.51', '88.36', '700029']);
+  });
+
+  test('confirming is done when the call returns (memory, one notification); the saving is `_addressWrite`', async () => {
+    const state = new AppState();
+    let notified = 0;
+    state.addListener(() => notified++);
+    // Nothing to wait for: a promise here would read as "saved" while the write still ran.
+    expect(state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35)).toBeUndefined();
+    expect([state.address, state.hasConfirmedAddress, state.pincode, notified]).toEqual([
+      '12 Park Street, Kolkata 700016',
+      true,
+      '700016',
+      1,
+    ]);
+    await state._addressWrite;
+    expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
+  });
+
   test('a user with an id saves under the shared and the per-user keys and gets it back after a restart', async () => {
     const state = new AppState();
     state.userId = 7;
-    await state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
+    state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
     expect([state.address, state.hasConfirmedAddress, state.pincode]).toEqual([
       '12 Park Street, Kolkata 700016',
       true,
@@ -161,7 +211,7 @@ describe('saved delivery address', () => {
     const other = new AppState();
     other.userPhone = '+91 98765-43210';
     expect(other._userAddressKeyPrefix).toBe('phone_919876543210');
-    await other.setAddress('Lake Road 700029', null, null);
+    other.setAddress('Lake Road 700029', null, null);
     await other._addressWrite;
 
     const restarted = new AppState();
@@ -239,10 +289,10 @@ describe('saved delivery address', () => {
 
   test('the pincode is the first six digits standing alone; without one the earlier one stays', async () => {
     const state = new AppState();
-    await state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
+    state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
     expect(state.pincode).toBe('700016');
     await state._addressWrite;
-    await state.setAddress('Near the station 1234567', null, null);
+    state.setAddress('Near the station 1234567', null, null);
     expect([state.pincode, state.latitude, state.longitude]).toEqual(['700016', null, null]);
     await state._addressWrite;
     // Absent coordinates keep what the keys held.
@@ -254,7 +304,7 @@ describe('saved delivery address', () => {
     const state = new AppState();
     let notified = 0;
     state.addListener(() => notified++);
-    await state.setAddress('   ', 1, 2);
+    state.setAddress('   ', 1, 2);
     expect([state.address, state.latitude, notified]).toEqual([NO_ADDRESS_TEXT, null, 0]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });

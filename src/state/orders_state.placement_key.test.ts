@@ -75,7 +75,7 @@ async function customerWithCatalogue(): Promise<AppState> {
   await state.fetchLiveCommerce();
   const restaurant = state.restaurants.find((r) => r.latitude !== null && r.menu.length > 1);
   if (restaurant === undefined) throw new Error('no restaurant with a menu in the seeded catalogue');
-  await state.setAddress('Station Road, Kolkata 700001', restaurant.latitude, restaurant.longitude);
+  state.setAddress('Station Road, Kolkata 700001', restaurant.latitude, restaurant.longitude);
   return state;
 }
 

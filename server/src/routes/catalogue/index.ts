@@ -1,51 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { imageUrl, type Context } from './context.ts';
-import { notFound, parseWith } from './http_errors.ts';
-
-interface CategoryRow {
-  id: number;
-  type: string;
-  slug: string;
-  title: string;
-  icon_emoji: string;
-  image_path: string;
-  bg_hex: string;
-  sort_order: number;
-}
-
-export interface BusinessRow {
-  id: number;
-  name: string;
-  category: string;
-  description: string;
-  address: string;
-  phone: string;
-  latitude: number | null;
-  longitude: number | null;
-  is_open: number;
-  opening_hours: string;
-  rating: number;
-  rating_count: number;
-  image_path: string;
-  products_count?: number;
-}
-
-interface ProductRow {
-  id: number;
-  business_id: number;
-  name: string;
-  description: string;
-  category: string;
-  unit: string;
-  price_paise: number;
-  mrp_paise: number;
-  is_veg: number;
-  rating: number;
-  tag: string;
-  gst_percent: number;
-  image_path: string;
-}
+import { imageUrl, type Context } from '../../context.ts';
+import { notFound, refusedAs } from '../../http_errors.ts';
+import { interestRoutes } from './interest.ts';
+import type { BusinessRow, CategoryRow, ProductRow } from './rows.ts';
 
 const MART_CATEGORIES = new Set(['grocery', 'mart', 'supermarket']);
 
@@ -93,9 +51,16 @@ function productJson(ctx: Context, p: ProductRow) {
 const categoryQuery = z.object({
   type: z.enum(['food', 'grocery'], { error: 'The type must be food or grocery.' }).optional(),
 });
-const idParam = z.object({ id: z.string().regex(/^\d{1,12}$/) });
+const idParams = refusedAs(z.object({ id: z.string().regex(/^\d{1,12}$/) }), () =>
+  notFound('Business not found.'),
+);
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): void {
+/**
+ * The catalogue under /api/v1: categories, businesses and their products, and the expansion
+ * requests of customers outside the delivery zone.
+ */
+export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tozma;
   const { db } = ctx;
   const categoriesOf = db.prepare(
     'SELECT * FROM categories WHERE (? IS NULL OR type = ?) ORDER BY type, sort_order, id',
@@ -123,57 +88,65 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
     return body;
   };
 
-  app.get('/api/v1/categories', (request, reply) => {
-    const { type } = parseWith(categoryQuery, request.query);
-    const body = cached(`categories:${type ?? ''}`, () => ({
-      data: (categoriesOf.all(type ?? null, type ?? null) as CategoryRow[]).map((c) => ({
-        id: c.id,
-        slug: c.slug,
-        title: c.title,
-        type: c.type,
-        icon_emoji: c.icon_emoji,
-        image_url: imageUrl(ctx, c.image_path),
-        bg_hex: c.bg_hex,
-        sort_order: c.sort_order,
-      })),
-    }));
-    reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get<{ Querystring: z.output<typeof categoryQuery> }>(
+    '/categories',
+    { schema: { querystring: categoryQuery } },
+    (request, reply) => {
+      const { type } = request.query;
+      const body = cached(`categories:${type ?? ''}`, () => ({
+        data: (categoriesOf.all(type ?? null, type ?? null) as CategoryRow[]).map((c) => ({
+          id: c.id,
+          slug: c.slug,
+          title: c.title,
+          type: c.type,
+          icon_emoji: c.icon_emoji,
+          image_url: imageUrl(ctx, c.image_path),
+          bg_hex: c.bg_hex,
+          sort_order: c.sort_order,
+        })),
+      }));
+      reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
-  app.get('/api/v1/businesses', (_request, reply) => {
+  app.get('/businesses', (_request, reply) => {
     const body = cached('businesses', () => ({
       data: (allBusinesses.all() as BusinessRow[]).map((b) => businessJson(ctx, b)),
     }));
     reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/api/v1/businesses/:id', (request, reply) => {
-    const id = Number(parseParam(request.params));
-    const body = cached(`business:${id}`, () => {
-      const b = oneBusiness.get(id) as BusinessRow | undefined;
-      return b ? { data: businessJson(ctx, b) } : null;
-    });
-    if (body === null) throw notFound('Business not found.');
-    reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get<{ Params: z.output<typeof idParams> }>(
+    '/businesses/:id',
+    { schema: { params: idParams } },
+    (request, reply) => {
+      const id = Number(request.params.id);
+      const body = cached(`business:${id}`, () => {
+        const b = oneBusiness.get(id) as BusinessRow | undefined;
+        return b ? { data: businessJson(ctx, b) } : null;
+      });
+      if (body === null) throw notFound('Business not found.');
+      reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
-  app.get('/api/v1/businesses/:id/products', (request, reply) => {
-    const id = Number(parseParam(request.params));
-    const body = cached(`products:${id}`, () => {
-      const b = oneBusiness.get(id) as BusinessRow | undefined;
-      if (!b) return null;
-      return {
-        business: { id: b.id, name: b.name, category: b.category },
-        products: (productsOf.all(id) as ProductRow[]).map((p) => productJson(ctx, p)),
-      };
-    });
-    if (body === null) throw notFound('Business not found.');
-    reply.type('application/json; charset=utf-8').send(body);
-  });
-}
+  app.get<{ Params: z.output<typeof idParams> }>(
+    '/businesses/:id/products',
+    { schema: { params: idParams } },
+    (request, reply) => {
+      const id = Number(request.params.id);
+      const body = cached(`products:${id}`, () => {
+        const b = oneBusiness.get(id) as BusinessRow | undefined;
+        if (!b) return null;
+        return {
+          business: { id: b.id, name: b.name, category: b.category },
+          products: (productsOf.all(id) as ProductRow[]).map((p) => productJson(ctx, p)),
+        };
+      });
+      if (body === null) throw notFound('Business not found.');
+      reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
-function parseParam(params: unknown): string {
-  const parsed = idParam.safeParse(params);
-  if (!parsed.success) throw notFound('Business not found.');
-  return parsed.data.id;
+  await app.register(interestRoutes);
 }

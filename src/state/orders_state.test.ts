@@ -153,7 +153,7 @@ describe('placeCartOrder', () => {
 
   test('a grocery cart with a confirmed address sends it, with the point and the phone', async () => {
     const state = signedIn(new AppState(), { userPhone: '9876543210' });
-    await state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+    state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
     state.addToCart(dish('g_biz_41', 60, { serviceType: 'grocery', businessId: 4 }));
     const order = await state.placeCartOrder();
     expect(order).toMatchObject({
@@ -375,6 +375,42 @@ describe('parcel booking and cancellation', () => {
     await state._ordersWrite;
     const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
     expect(cached[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+  });
+
+  test('live tracking changes a listed order as a copy in a new list; no change, or an unknown order, keeps both', async () => {
+    const state = signedIn(new AppState());
+    const order = (orderId: string) =>
+      new ActiveOrder({
+        orderId,
+        service: 'Food',
+        title: orderId,
+        amount: 10,
+        status: 'Placed',
+        orderTime: new Date(),
+        eta: '25-30 mins',
+      });
+    const [first, second] = [order('TOZ-58'), order('TOZ-57')];
+    state.orders = [first, second];
+    const before = state.orders;
+    let notified = 0;
+    state.addListener(() => notified++);
+
+    state.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
+    expect(state.orders).not.toBe(before);
+    expect(state.orders[0]).toBe(first);
+    expect(state.orders[1]).toMatchObject({ orderId: 'TOZ-57', status: 'preparing', eta: '12–17 mins' });
+    expect(second).toMatchObject({ status: 'Placed', eta: '25-30 mins' });
+    expect(before).toEqual([first, second]);
+    expect(notified).toBe(1);
+
+    const after = state.orders;
+    state.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
+    state.recordTrackingProgress('TOZ-99', 'ready', '5–10 mins');
+    expect(state.orders).toBe(after);
+    expect(notified).toBe(1);
+    await state._ordersWrite;
+    const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
+    expect(cached[1]).toMatchObject({ orderId: 'TOZ-57', status: 'preparing', eta: '12–17 mins' });
   });
 
   test('a refused or unknown cancellation changes nothing', async () => {
