@@ -79,6 +79,12 @@ test('every screen reachable today passes axe, landmarks and control states incl
   // No button inside a button: the cards' hearts are buttons of their own beside them.
   await expect(food.getByRole('button', { name: /^Add .+ to favourites$/ }).first()).toBeVisible();
   await expect(page.locator(':is(button, [role="button"]) :is(button, [role="button"])')).toHaveCount(0);
+  // The offers' gradients are backdrops, out of the tree; a card says its restaurant's name once.
+  await expect(food.locator('svg')).not.toHaveCount(0);
+  await expect(food.locator('svg:not([aria-hidden="true"])')).toHaveCount(0);
+  for (const card of await food.getByRole('button', { name: /^Kolkata Biryani House\b/ }).all()) {
+    await expect(card).not.toHaveAccessibleName(/Kolkata Biryani House.*Kolkata Biryani House/);
+  }
   const chip = page.getByRole('button', { name: 'Pure Veg', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page, 'food');

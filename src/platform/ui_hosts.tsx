@@ -37,6 +37,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocation } from './app_location';
 import { UiHostsDom as dom } from './ui_hosts_dom';
+import { RovingFocus } from './roving_focus';
 import { setAppTitle } from './screen_title';
 import { HistorySync } from './ui_hosts_history';
 
@@ -833,6 +834,8 @@ function useBrowserKeys(): void {
  */
 export function UiHosts(): React.JSX.Element {
   useBrowserKeys();
+  // Tab lists and radio groups anywhere on screen: one Tab stop each, moved along by the arrows.
+  useEffect(() => RovingFocus.install(), []);
   const overlays = useHost(overlayStore);
   const depth = useHost(pageDepthStore);
   const occupied = overlays.some((o) => o.pageDepth === depth);

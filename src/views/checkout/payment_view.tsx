@@ -364,8 +364,8 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   };
 
   return (
-    <View style={styles.page} testID="payment-view" role="main">
-      <View style={[styles.topBarFrame, { paddingTop: insets.top }]}>
+    <View style={styles.page} testID="payment-view">
+      <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
         <View style={[styles.topBar, checkoutStyles.column]}>
           <Pressable
             accessibilityRole="button"
@@ -385,111 +385,113 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
         </View>
       </View>
 
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={[styles.content, checkoutStyles.column]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={[styles.card, styles.headerCard]}>
-          <View style={styles.bagTile}>
-            <MaterialIcons name="shopping-bag" size={24} color={TozmaColors.darkGreen} aria-hidden />
-          </View>
-          <View style={styles.flex}>
-            <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-              Delivering to {appState.address}
-            </Text>
-            <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
-          </View>
-          <View style={styles.headerTotal}>
-            <Text style={styles.headerTotalLabel}>Total to Pay</Text>
-            <Text style={styles.headerTotalValue}>{rupees(total)}</Text>
-          </View>
-        </View>
-
-        <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
-          {SECTIONS.map((section) => (
-            <View key={section.heading}>
-              <View style={styles.sectionHeading}>
-                <MaterialIcons name={section.icon} size={18} color={TozmaColors.darkGreen} aria-hidden />
-                <Text style={styles.sectionText} {...headingProps(2)}>
-                  {section.heading}
-                </Text>
-              </View>
-              <View style={styles.card}>
-                {section.options.map((type, index) => (
-                  <View key={type}>
-                    {index > 0 && <View style={styles.divider} />}
-                    <OptionRow
-                      info={OPTIONS[type]}
-                      selected={type === selected}
-                      onSelect={() => setSelected(type)}
-                    />
-                    {extras(type)}
-                  </View>
-                ))}
-              </View>
+      <View style={styles.flex} role="main">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.content, checkoutStyles.column]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.card, styles.headerCard]}>
+            <View style={styles.bagTile}>
+              <MaterialIcons name="shopping-bag" size={24} color={TozmaColors.darkGreen} aria-hidden />
             </View>
-          ))}
-        </View>
-
-        <View style={[styles.card, styles.billCard]}>
-          <Text style={styles.billHeading} {...headingProps(2)}>
-            Detailed Bill
-          </Text>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Items Total</Text>
-            <Text style={styles.billValue}>{rupees(appState.cartSubtotal)}</Text>
+            <View style={styles.flex}>
+              <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+                Delivering to {appState.address}
+              </Text>
+              <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+            </View>
+            <View style={styles.headerTotal}>
+              <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+              <Text style={styles.headerTotalValue}>{rupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Delivery Fee</Text>
-            <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-              {feeIsFree ? 'FREE' : rupees(appState.deliveryFee)}
+
+          <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+            {SECTIONS.map((section) => (
+              <View key={section.heading}>
+                <View style={styles.sectionHeading}>
+                  <MaterialIcons name={section.icon} size={18} color={TozmaColors.darkGreen} aria-hidden />
+                  <Text style={styles.sectionText} {...headingProps(2)}>
+                    {section.heading}
+                  </Text>
+                </View>
+                <View style={styles.card}>
+                  {section.options.map((type, index) => (
+                    <View key={type}>
+                      {index > 0 && <View style={styles.divider} />}
+                      <OptionRow
+                        info={OPTIONS[type]}
+                        selected={type === selected}
+                        onSelect={() => setSelected(type)}
+                      />
+                      {extras(type)}
+                    </View>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+
+          <View style={[styles.card, styles.billCard]}>
+            <Text style={styles.billHeading} {...headingProps(2)}>
+              Detailed Bill
             </Text>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Items Total</Text>
+              <Text style={styles.billValue}>{rupees(appState.cartSubtotal)}</Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Delivery Fee</Text>
+              <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+                {feeIsFree ? 'FREE' : rupees(appState.deliveryFee)}
+              </Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+              <Text style={styles.billValue}>{rupees(appState.platformFee)}</Text>
+            </View>
+            <View style={[styles.divider, styles.billDivider]} />
+            <View style={styles.billRow}>
+              <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+              <Text style={styles.grandValue}>{rupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-            <Text style={styles.billValue}>{rupees(appState.platformFee)}</Text>
-          </View>
-          <View style={[styles.divider, styles.billDivider]} />
-          <View style={styles.billRow}>
-            <Text style={styles.grandLabel}>Grand Total to Pay</Text>
-            <Text style={styles.grandValue}>{rupees(total)}</Text>
-          </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
 
-      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
-        <View style={[styles.payBar, checkoutStyles.column]}>
-          <View>
-            <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
-            <Text style={styles.payTotal}>{rupees(total)}</Text>
+        <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
+          <View style={[styles.payBar, checkoutStyles.column]}>
+            <View>
+              <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+              <Text style={styles.payTotal}>{rupees(total)}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                busy
+                  ? 'Placing order'
+                  : selected === PaymentType.cod
+                    ? 'Place Order (COD)'
+                    : `Pay ${rupees(total)}`
+              }
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={pay}
+              style={styles.payButton}
+              testID="pay-button"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
+              ) : (
+                <>
+                  <Text style={styles.payButtonText}>
+                    {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
+                  </Text>
+                  <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
+                </>
+              )}
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
-              busy
-                ? 'Placing order'
-                : selected === PaymentType.cod
-                  ? 'Place Order (COD)'
-                  : `Pay ${rupees(total)}`
-            }
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={pay}
-            style={styles.payButton}
-            testID="pay-button"
-          >
-            {busy ? (
-              <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
-            ) : (
-              <>
-                <Text style={styles.payButtonText}>
-                  {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
-                </Text>
-                <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
-              </>
-            )}
-          </Pressable>
         </View>
       </View>
     </View>

@@ -78,122 +78,125 @@ function LocationPickerPage({
         </Text>
       </View>
 
-      <View style={styles.mapArea} role="main">
-        <MapView
-          style={StyleSheet.absoluteFill}
-          testID="picker-map"
-          accessibilityLabel="Map"
-          initialCamera={state.initialCamera}
-          mapType="normal"
-          compassEnabled
-          mapToolbarEnabled={false}
-          zoomControlsEnabled={false}
-          scrollGesturesEnabled
-          zoomGesturesEnabled
-          rotateGesturesEnabled
-          tiltGesturesEnabled
-          buildingsEnabled
-          trafficEnabled={false}
-          indoorViewEnabled={false}
-          myLocationEnabled={false}
-          myLocationButtonEnabled={false}
-          onMapCreated={(controller) => state.onMapCreated(controller)}
-          onCameraMoveStarted={() => state.onCameraMoveStarted()}
-          onCameraMove={(camera) => state.onCameraMove(camera)}
-          onCameraIdle={() => state.onCameraIdle()}
-        />
-        {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
-        <View
-          style={styles.pinBox}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialIcons name="location-on" size={48} color={PIN_GREEN} testID="picker-pin" />
-          <View style={styles.pinSpace} />
-        </View>
-        <View style={styles.hintCard} pointerEvents="none">
-          <Text style={styles.hintText}>{PickerTexts.hint}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          accessibilityState={{ disabled: state.locating, busy: state.locating }}
-          disabled={state.locating}
-          onPress={() => void state._locate()}
-          style={styles.fab}
-          testID="use-my-location"
-        >
-          {state.locating ? (
-            <ActivityIndicator size={18} color={TozmaColors.darkGreen} testID="locating-progress" />
-          ) : (
-            <MaterialIcons name="my-location" size={20} color={TozmaColors.darkGreen} aria-hidden />
-          )}
-          <Text style={styles.fabText}>
-            {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          </Text>
-        </Pressable>
-      </View>
-
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
-        <Text style={styles.deliverHere} {...headingProps(2)}>
-          {PickerTexts.deliverHere}
-        </Text>
-        <Text
-          style={styles.address}
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          testID="picker-address"
-          accessibilityLiveRegion="polite"
-        >
-          {state.addressLine}
-        </Text>
-        {accuracy ? (
-          <Text
-            style={[styles.accuracy, { color: accuracy.rough ? DEEP_ORANGE : GREEN_TEXT }]}
-            testID="picker-accuracy"
+      {/* The map and the panel below it, where the point is confirmed, are the page's content. */}
+      <View style={styles.content} role="main">
+        <View style={styles.mapArea}>
+          <MapView
+            style={StyleSheet.absoluteFill}
+            testID="picker-map"
+            accessibilityLabel="Map"
+            initialCamera={state.initialCamera}
+            mapType="normal"
+            compassEnabled
+            mapToolbarEnabled={false}
+            zoomControlsEnabled={false}
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            rotateGesturesEnabled
+            tiltGesturesEnabled
+            buildingsEnabled
+            trafficEnabled={false}
+            indoorViewEnabled={false}
+            myLocationEnabled={false}
+            myLocationButtonEnabled={false}
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+            onCameraMoveStarted={() => state.onCameraMoveStarted()}
+            onCameraMove={(camera) => state.onCameraMove(camera)}
+            onCameraIdle={() => state.onCameraIdle()}
+          />
+          {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
+          <View
+            style={styles.pinBox}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           >
-            {accuracy.text}
-          </Text>
-        ) : null}
-        {state.error !== null ? (
-          <View testID="picker-error">
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {state.error}
-            </Text>
-            <View style={styles.settingsRow}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openAppSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
-              </Pressable>
-            </View>
+            <MaterialIcons name="location-on" size={48} color={PIN_GREEN} testID="picker-pin" />
+            <View style={styles.pinSpace} />
           </View>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !confirmable }}
-          disabled={!confirmable}
-          onPress={() => {
-            const result = state.confirmedResult();
-            if (result) onConfirm(result);
-          }}
-          style={[styles.confirm, !confirmable && styles.confirmDisabled]}
-          testID="confirm-pin"
-        >
-          <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
-            {PickerTexts.confirm}
+          <View style={styles.hintCard} pointerEvents="none">
+            <Text style={styles.hintText}>{PickerTexts.hint}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            accessibilityState={{ disabled: state.locating, busy: state.locating }}
+            disabled={state.locating}
+            onPress={() => void state._locate()}
+            style={styles.fab}
+            testID="use-my-location"
+          >
+            {state.locating ? (
+              <ActivityIndicator size={18} color={TozmaColors.darkGreen} testID="locating-progress" />
+            ) : (
+              <MaterialIcons name="my-location" size={20} color={TozmaColors.darkGreen} aria-hidden />
+            )}
+            <Text style={styles.fabText}>
+              {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
+          <Text style={styles.deliverHere} {...headingProps(2)}>
+            {PickerTexts.deliverHere}
           </Text>
-        </Pressable>
+          <Text
+            style={styles.address}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            testID="picker-address"
+            accessibilityLiveRegion="polite"
+          >
+            {state.addressLine}
+          </Text>
+          {accuracy ? (
+            <Text
+              style={[styles.accuracy, { color: accuracy.rough ? DEEP_ORANGE : GREEN_TEXT }]}
+              testID="picker-accuracy"
+            >
+              {accuracy.text}
+            </Text>
+          ) : null}
+          {state.error !== null ? (
+            <View testID="picker-error">
+              <Text style={styles.error} accessibilityLiveRegion="polite">
+                {state.error}
+              </Text>
+              <View style={styles.settingsRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openAppSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !confirmable }}
+            disabled={!confirmable}
+            onPress={() => {
+              const result = state.confirmedResult();
+              if (result) onConfirm(result);
+            }}
+            style={[styles.confirm, !confirmable && styles.confirmDisabled]}
+            testID="confirm-pin"
+          >
+            <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
+              {PickerTexts.confirm}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -238,6 +241,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8, color: TozmaColors.white, fontSize: 19, fontWeight: '700' },
+  content: { flex: 1 },
   mapArea: { flex: 1, backgroundColor: '#E8E2DB' },
   pinBox: {
     position: 'absolute',

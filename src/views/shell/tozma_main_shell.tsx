@@ -27,7 +27,7 @@ import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
-import { SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
+import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
 import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
 import { headingProps } from '../../widgets/accessibility';
@@ -172,7 +172,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
           </View>
         </View>
       )}
-      <View style={styles.body} role="main">
+      <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
       <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />

@@ -66,6 +66,10 @@ export function Gradient({
       pointerEvents="none"
       width="100%"
       height="100%"
+      // Only a backdrop: nothing for assistive technology.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">

@@ -479,7 +479,7 @@ export function OrderDetailsPage({
 
   return (
     <View style={styles.page} testID="order-details-view">
-      <View style={[styles.header, headerGradient, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.header, headerGradient, { paddingTop: insets.top + 8 }]} role="banner">
         <View style={styles.headerRow}>
           <HeaderButton icon="arrow-back" label="Back" onPress={() => AppNavigator.pop()} />
           <View style={styles.grow}>
@@ -519,7 +519,7 @@ export function OrderDetailsPage({
           )}
         </View>
       </View>
-      <View style={styles.grow}>
+      <View style={styles.grow} role="main">
         <ScrollView
           {...pull.listProps}
           style={styles.grow}
