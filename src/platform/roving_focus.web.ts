@@ -72,13 +72,62 @@ function itemAfter(item: HTMLElement, key: string): HTMLElement | null {
   }
 }
 
+/** How long a chosen item may take to be drawn again (a storefront swapped for another). */
+const REDRAW_WAIT_MS = 1000;
+
+function nameOf(element: Element): string {
+  return element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
+}
+
+/**
+ * Keeps the focus on an item just chosen from the keyboard. Choosing may draw the group anew (the
+ * mode switcher belongs to the storefront it switches), which takes the focus away with the old
+ * element: the same item of the same group, drawn again, gets it back.
+ */
+function keepFocusOn(item: HTMLElement): void {
+  const group = item.closest(GROUPS);
+  if (group === null || typeof requestAnimationFrame === 'undefined') return;
+  const groupRole = group.getAttribute('role');
+  const groupName = nameOf(group);
+  const itemName = nameOf(item);
+  const started = Date.now();
+  const attempt = () => {
+    const now = document.activeElement;
+    if (now === item) return;
+    // Focus the customer or the screen moved somewhere else stays there.
+    if (now !== null && now !== document.body && now.isConnected) return;
+    if (item.isConnected) {
+      item.focus();
+      return;
+    }
+    const again = [...document.querySelectorAll<HTMLElement>(`[role="${groupRole}"]`)]
+      .filter((g) => nameOf(g) === groupName && g.checkVisibility())
+      .flatMap((g) => itemsOf(g))
+      .find((candidate) => nameOf(candidate) === itemName);
+    if (again !== undefined) {
+      again.focus();
+      return;
+    }
+    if (Date.now() - started < REDRAW_WAIT_MS) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+}
+
 export function onGroupKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
   const item = event.target instanceof HTMLElement ? event.target : null;
   if (item === null || !item.matches(ITEMS) || item.closest(GROUPS) === null) return;
   if (event.key === ' ' || event.key === 'Spacebar') {
     event.preventDefault();
-    if (!isChosen(item) && isEnabled(item)) item.click();
+    if (!isChosen(item) && isEnabled(item)) {
+      item.click();
+      keepFocusOn(item);
+    }
+    return;
+  }
+  // Enter is react-native-web's own press; the focus is kept the same way.
+  if (event.key === 'Enter') {
+    keepFocusOn(item);
     return;
   }
   const next = itemAfter(item, event.key);
@@ -88,7 +137,10 @@ export function onGroupKey(event: KeyboardEvent): void {
   next.tabIndex = 0;
   item.tabIndex = -1;
   next.focus();
-  if (!isChosen(next)) next.click();
+  if (!isChosen(next)) {
+    next.click();
+    keepFocusOn(next);
+  }
 }
 
 export const RovingFocus: RovingFocusApi = {

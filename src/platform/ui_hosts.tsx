@@ -37,6 +37,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocation } from './app_location';
 import { UiHostsDom as dom } from './ui_hosts_dom';
+import { PageFocus } from './page_focus';
 import { RovingFocus } from './roving_focus';
 import { setAppTitle } from './screen_title';
 import { HistorySync } from './ui_hosts_history';
@@ -569,6 +570,8 @@ function OverlayHost(): React.JSX.Element {
   useEffect(() => {
     dom.setBackground(pageStackElement, top !== null);
     for (const o of overlays) dom.setBackground(frames.get(o.id), o !== top);
+    // A dialog's first Tab stop is its own first control, not the full-screen backdrop.
+    if (top !== null) PageFocus.quietBackdrops(frames.get(top.id));
     const previous = lastTop.current;
     lastTop.current = top;
     if (top === previous) return;
@@ -686,15 +689,20 @@ export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
   push(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
     readPageDepth();
+    // The new page's heading takes the focus, so keyboards and screen readers start on it.
+    PageFocus.toNewHeading(headings);
     return closed;
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
   replace(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
+    PageFocus.toNewHeading(headings);
     return closed;
   },
   pop(): void {
@@ -717,6 +725,28 @@ function useCovered(): boolean {
   return overlays.some((o) => o.pageDepth === depth);
 }
 
+/**
+ * The first Tab stop on the web: past the header and bars to the main part of the page on top.
+ * Out of sight until it has the focus. Inside the page stack, so it is covered with the page.
+ */
+function SkipToContent(): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A button: it moves the focus and goes nowhere, and react-native-web leaves Enter on a link
+      // to the browser, which has no address to follow here.
+      accessibilityRole="button"
+      onPress={() => PageFocus.toMainContent()}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skipLink, !focused && styles.skipLinkAway]}
+      testID="skip-to-content"
+    >
+      <Text style={styles.skipLinkText}>Skip to content</Text>
+    </Pressable>
+  );
+}
+
 /** The page stack with the given home screen at its bottom. */
 export function PageStack({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
   const covered = useCovered();
@@ -729,6 +759,7 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
       }}
       importantForAccessibility={Platform.OS !== 'web' && covered ? 'no-hide-descendants' : undefined}
     >
+      {Platform.OS === 'web' && <SkipToContent />}
       <NavigationContainer
         ref={navigationRef}
         // The screens name themselves (screen_title), the app's own title under them.
@@ -880,6 +911,22 @@ const styles = StyleSheet.create({
         }
       : {},
   fill: { flex: 1 },
+  skipLink: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
+    borderColor: '#07261B',
+  },
+  // Off the screen rather than hidden, so Tab still reaches it.
+  skipLinkAway: { top: -200 },
+  skipLinkText: { color: '#07261B', fontSize: 15, fontWeight: '700' },
   // Above the page stack on every platform: Android orders siblings by elevation before drawing order.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
   // Above the sheets. On the web it is a line along the bottom edge, which the snackbar rises from

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { PageFocus } from '../../platform/page_focus';
 import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
@@ -288,7 +289,14 @@ export const DeliveryAddressSheet = {
   show(appState: ReadonlyAppState): Promise<void> {
     // A second tap while the flow is open (a double tap on the header) joins it instead of
     // stacking a second picker.
-    running ??= DeliveryAddressSheet._flow(appState).finally(() => (running = null));
+    if (running === null) {
+      // The header's address or the cart's button: the focus goes back to it once the flow is over.
+      const opener = PageFocus.focusedNow();
+      running = DeliveryAddressSheet._flow(appState).finally(() => {
+        running = null;
+        PageFocus.returnTo(opener);
+      });
+    }
     return running;
   },
 

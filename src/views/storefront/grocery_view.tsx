@@ -26,12 +26,13 @@ import {
   SectionHeading,
   StorefrontEmpty,
   StorefrontList,
-  type StorefrontRow,
   storefrontRows,
   STRUCK_GREY,
   TEXT_GREEN,
   ThickDivider,
   ToggleChip,
+  type StorefrontRow,
+  useAddButtonHandOver,
 } from './storefront_parts';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -158,6 +159,7 @@ export const ProductCard = React.memo(function ProductCard({
   onAdd,
   onMinus,
 }: ProductCardProps) {
+  const { addRef, minusRef, plusRef, note } = useAddButtonHandOver(quantity > 0);
   return (
     <View style={styles.product} testID={`product-${product.id}`}>
       <View style={styles.productPicture}>
@@ -195,14 +197,23 @@ export const ProductCard = React.memo(function ProductCard({
               name={product.name}
               quantity={quantity}
               width={72}
-              onMinus={() => onMinus(product.id)}
+              onMinus={() => {
+                note();
+                onMinus(product.id);
+              }}
               onPlus={() => onAdd(product)}
+              minusRef={minusRef}
+              plusRef={plusRef}
             />
           ) : (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`ADD ${product.name}`}
-              onPress={() => onAdd(product)}
+              onPress={() => {
+                note();
+                onAdd(product);
+              }}
               hitSlop={6}
               style={styles.addButton}
             >

@@ -34,6 +34,7 @@ import {
   rupees,
   STRUCK_GREY,
   TEXT_GREEN,
+  useAddButtonHandOver,
 } from './storefront_parts';
 
 // ---------------------------------------------------------------------------------------------------
@@ -180,6 +181,7 @@ type DishRowProps = {
 };
 
 export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd, onMinus }: DishRowProps) {
+  const { addRef, minusRef, plusRef, note } = useAddButtonHandOver(quantity > 0);
   return (
     <View style={styles.dishRow} testID={`dish-${dish.id}`}>
       <View style={styles.dishText}>
@@ -215,14 +217,23 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
               name={dish.name}
               quantity={quantity}
               width={86}
-              onMinus={() => onMinus(dish.id)}
+              onMinus={() => {
+                note();
+                onMinus(dish.id);
+              }}
               onPlus={() => onAdd(dish, false)}
+              minusRef={minusRef}
+              plusRef={plusRef}
             />
           ) : open ? (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`ADD ${dish.name}`}
-              onPress={() => onAdd(dish, true)}
+              onPress={() => {
+                note();
+                onAdd(dish, true);
+              }}
               hitSlop={6}
               style={[styles.addButton, styles.addOpen]}
             >
@@ -230,9 +241,13 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
             </Pressable>
           ) : (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`PRE-ORDER ${dish.name}`}
-              onPress={() => onAdd(dish, true)}
+              onPress={() => {
+                note();
+                onAdd(dish, true);
+              }}
               hitSlop={6}
               style={[styles.addButton, styles.addPreOrder]}
             >

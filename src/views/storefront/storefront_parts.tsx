@@ -4,7 +4,7 @@
  * virtualised list and its empty notice.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useId, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { ReadableColors, TozmaColors } from '../../theme/app_theme';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
@@ -103,16 +104,21 @@ export function QuantityStepper({
   width,
   onMinus,
   onPlus,
+  minusRef,
+  plusRef,
 }: {
   name: string;
   quantity: number;
   width: number;
   onMinus: () => void;
   onPlus: () => void;
+  minusRef?: React.Ref<View>;
+  plusRef?: React.Ref<View>;
 }): React.JSX.Element {
   return (
     <View style={[styles.stepper, { width }]}>
       <Pressable
+        ref={minusRef}
         accessibilityRole="button"
         accessibilityLabel={`Remove one ${name}`}
         onPress={onMinus}
@@ -125,6 +131,7 @@ export function QuantityStepper({
         {quantity}
       </Text>
       <Pressable
+        ref={plusRef}
         accessibilityRole="button"
         accessibilityLabel={`Add one ${name}`}
         onPress={onPlus}
@@ -135,6 +142,35 @@ export function QuantityStepper({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * ADD turning into the stepper, and the stepper back into ADD after its last "Remove one": the
+ * control taking the place of the one that had the focus gets it ("Add one", or ADD), instead of
+ * the focus falling to the page. `note` is called as either is pressed, before the cart changes.
+ */
+export function useAddButtonHandOver(showsStepper: boolean): {
+  addRef: React.RefObject<View | null>;
+  minusRef: React.RefObject<View | null>;
+  plusRef: React.RefObject<View | null>;
+  note: () => void;
+} {
+  const addRef = useRef<View>(null);
+  const minusRef = useRef<View>(null);
+  const plusRef = useRef<View>(null);
+  const pending = useRef(false);
+  const shownBefore = useRef(showsStepper);
+  const note = useCallback(() => {
+    pending.current = PageFocus.hasFocus(addRef.current) || PageFocus.hasFocus(minusRef.current);
+  }, []);
+  useEffect(() => {
+    if (shownBefore.current === showsStepper) return;
+    shownBefore.current = showsStepper;
+    if (!pending.current) return;
+    pending.current = false;
+    PageFocus.toView(showsStepper ? plusRef.current : addRef.current);
+  }, [showsStepper]);
+  return { addRef, minusRef, plusRef, note };
 }
 
 /** The flag of a pull to refresh: on from the pull until `refresh` settles. */
