@@ -6,15 +6,13 @@ const noTypeImportCycle = require('./eslint_rules/no_type_import_cycle');
 
 /**
  * The layers, each importing only those below it: views → widgets → state → services →
- * models, platform, config (theme beside them). `except` lists, per zone, the paths under `from`
- * one file may still import (see the exceptions below).
+ * models, platform, config (theme beside them).
  */
-function layerZones({ widgetsFromViews = [] } = {}) {
+function layerZones() {
   return [
     {
       target: './src/widgets',
       from: './src/views',
-      except: widgetsFromViews,
       message: 'Widgets are drawn by views and never import one.',
     },
     {
@@ -104,16 +102,6 @@ module.exports = defineConfig([
             },
           ],
         },
-      ],
-    },
-  },
-  {
-    // The cart summary bar opens the cart sheet, a checkout view, when tapped. Only that import.
-    files: ['src/widgets/cart_summary.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: layerZones({ widgetsFromViews: ['./checkout/cart_bottom_sheet.tsx'] }) },
       ],
     },
   },

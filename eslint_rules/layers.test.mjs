@@ -37,7 +37,12 @@ const refused = [
   ['the app importing the stand-in server', 'src/state/trial.ts', '../../server/src/order_pricing'],
   ['the shared rules importing the app', 'shared/trial.ts', '../src/models/restaurant'],
   ['the shared rules importing the stand-in server', 'shared/trial.ts', '../server/src/order_pricing'],
-  // The cart summary's exception covers the cart sheet and nothing else.
+  // The cart summary is told what a tap opens: like every widget, it imports no view at all.
+  [
+    'the cart summary importing the cart sheet',
+    'src/widgets/cart_summary.tsx',
+    '../views/checkout/cart_bottom_sheet',
+  ],
   [
     'the cart summary importing another view',
     'src/widgets/cart_summary.tsx',
@@ -51,11 +56,6 @@ const allowed = [
   ['a widget importing state', 'src/widgets/trial.tsx', '../state/app_state'],
   ['state importing a service', 'src/state/trial.ts', '../services/auth_service'],
   ['a service importing a model', 'src/services/trial.ts', '../models/restaurant'],
-  [
-    'the cart summary opening the cart sheet',
-    'src/widgets/cart_summary.tsx',
-    '../views/checkout/cart_bottom_sheet',
-  ],
   ['state importing the shared rules', 'src/state/trial.ts', '../../shared/bill_rules'],
   ['a view importing the shared rules', 'src/views/location/trial.ts', '../../../shared/bill_rules'],
   ['a service test driving the state', 'src/services/trial.test.ts', '../state/app_state'],

@@ -11,7 +11,8 @@ import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } fro
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
-import { TozmaColors, TozmaTheme } from './theme/app_theme';
+import { TozmaTheme } from './theme/app_theme';
+import { colors } from './theme/colors';
 import { LoginView } from './views/account/login_view';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
@@ -46,7 +47,7 @@ export async function runStartSequence(appState: AppState): Promise<void> {
 export function LoadingScreen(): React.JSX.Element {
   return (
     <View style={styles.loading} testID="loading-screen" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={TozmaColors.green} />
+      <ActivityIndicator size="large" color={colors.brandAccent} />
     </View>
   );
 }
@@ -148,7 +149,7 @@ export function runApp(register: (component: React.ComponentType) => void): void
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

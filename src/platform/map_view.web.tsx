@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { settings } from '../config/settings';
+import { colors } from '../theme/colors';
 import type {
   MapCamera,
   MapController,
@@ -42,7 +43,7 @@ function pinSvg(hue: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
     `<path d="M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z" fill="${fill}"/>` +
-    `<circle cx="14" cy="14" r="5.5" fill="#fff"/></svg>`
+    `<circle cx="14" cy="14" r="5.5" fill="${colors.markerForeground}"/></svg>`
   );
 }
 

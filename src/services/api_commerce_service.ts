@@ -7,6 +7,7 @@
  * No react-native imports here: the mappings run under node in benchmarks and property tests.
  */
 import { settings } from '../config/settings';
+import { withoutHouseSpecials } from '../models/house_special';
 import { type JsonMap, isJsonMap, readText } from '../models/json_read';
 import { GroceryCategory, GroceryProduct, DEFAULT_GROCERY_CATEGORY_BG } from '../models/grocery_item';
 import { LiveOrderTracking, OrderTrackingException, parseJsonKeepingDoubles } from '../models/order_tracking';
@@ -84,7 +85,6 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HEX6 = /^[0-9a-fA-F]{6}$/;
 const VEG = /veg/i;
 const PANEER = /paneer/i;
-const HOUSE_SPECIAL = /house special/i;
 
 /** The text form of a value, "" when missing or null. */
 function textOf(value: unknown): string {
@@ -254,14 +254,9 @@ export function defaultDish(
 export function mapMenu(products: readonly JsonMap[], business: JsonMap): FoodMenuItem[] {
   const businessId = businessIdOf(business);
   const name = stringOr(business['name'], 'Restaurant', 'name');
-  let dishes = new Array<FoodMenuItem>(products.length);
-  for (let i = 0; i < products.length; i++) dishes[i] = mapDish(products[i] as JsonMap, businessId);
-  if (dishes.length >= 2) {
-    const lowerName = textOf(business['name']).toLowerCase();
-    dishes = dishes.filter(
-      (dish) => !(HOUSE_SPECIAL.test(dish.name) && dish.name.toLowerCase().includes(lowerName)),
-    );
-  }
+  const all = new Array<FoodMenuItem>(products.length);
+  for (let i = 0; i < products.length; i++) all[i] = mapDish(products[i] as JsonMap, businessId);
+  const dishes = withoutHouseSpecials(all, textOf(business['name']));
   if (dishes.length === 0) dishes.push(defaultDish(businessId, name, textOf(business['image_url'])));
   return dishes;
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../platform/change_notifier';
 
 /**
  * Redraws the calling component on every notification of `notifier` (the app state); returns the

@@ -3,23 +3,21 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { formatRupees } from '../models/money';
-import type { ReadonlyAppState } from '../state/app_state';
 import { colors } from '../theme/colors';
-import { CartBottomSheet } from '../views/checkout/cart_bottom_sheet';
 
 /**
- * The dark-green "n ITEMS • ₹total  View Cart →" summary that opens the cart sheet; the caller
- * gives the figures to show and the outer shape.
+ * The dark-green "n ITEMS • ₹total  View Cart →" summary; the caller gives the figures to show, the
+ * outer shape, and what a tap opens (the cart sheet).
  */
 export function CartSummary({
   testID,
-  appState,
+  onOpen,
   count,
   total,
   style,
 }: {
   testID: string;
-  appState: ReadonlyAppState;
+  onOpen: () => void;
   count: number;
   total: number;
   style: StyleProp<ViewStyle>;
@@ -30,7 +28,7 @@ export function CartSummary({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${count} ITEMS • ${totalText} View Cart`}
-      onPress={() => void CartBottomSheet.show(appState)}
+      onPress={onOpen}
       style={[styles.summary, style]}
     >
       <View style={styles.badge}>

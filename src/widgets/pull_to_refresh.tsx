@@ -16,6 +16,8 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../theme/colors';
+
 /** How far a finger must pull down past the top before letting go starts a refresh. */
 export const PULL_DISTANCE = 64;
 
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px 0px rgba(0,0,0,0.2)',

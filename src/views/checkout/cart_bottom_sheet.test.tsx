@@ -5,8 +5,10 @@ import { commerceServerForTests } from '../../services/testing/commerce_server_f
 import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState, type ReadonlyAppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import { CartBottomSheet, placeOrderButtonState } from './cart_bottom_sheet';
-import { PLACEMENT_FAILED, rupees, showPlacementFailedSnackbar } from './checkout_parts';
+import { formatRupees } from '../../models/money';
+import { CartBottomSheet } from './cart_bottom_sheet';
+import { placeOrderButtonState } from './cart_bottom_sheet_logic';
+import { PLACEMENT_FAILED, showPlacementFailedSnackbar } from './checkout_parts';
 import { dish, renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
 const STORE = { lat: 22.8856, lng: 87.7845 };
@@ -52,7 +54,7 @@ describe('money and the button', () => {
     [0, '₹0'],
     [Number.NaN, '₹0'],
   ])('%p rupees read %p', (amount, text) => {
-    expect(rupees(amount)).toBe(text);
+    expect(formatRupees(amount)).toBe(text);
   });
 
   test.each([
@@ -125,7 +127,7 @@ describe('what the sheet shows', () => {
     expect(within(sheet).getByText('12 Park Street, Kolkata 700016')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Change address' })).toBeTruthy();
     expect(
-      within(sheet).getByRole('button', { name: `Place order • ${rupees(appState.cartGrandTotal)}` }),
+      within(sheet).getByRole('button', { name: `Place order • ${formatRupees(appState.cartGrandTotal)}` }),
     ).toBeTruthy();
   });
 

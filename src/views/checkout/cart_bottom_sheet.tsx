@@ -3,7 +3,7 @@
  * place-order button, which places a cash-on-delivery order itself after the address and zone checks.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -19,26 +19,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
-import {
-  showBottomSheet,
-  useMountedRef,
-  useSnackbarClearance,
-  useSnackbarRoom,
-} from '../../platform/ui_hosts';
+import { formatRupees } from '../../models/money';
+import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import {
-  CheckoutColors,
-  checkoutStyles,
-  rupees,
-  sessionOf,
-  showOutsideZoneSnackbar,
-  showPlacementFailedSnackbar,
-} from './checkout_parts';
+import { CartSheetLogic } from './cart_bottom_sheet_logic';
+import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
 import { headingProps } from '../../widgets/accessibility';
@@ -47,59 +37,12 @@ import { headingProps } from '../../widgets/accessibility';
 const scrollOffsets = new Map<string, number>();
 const SCROLL_KEY = 'checkout-scroll';
 
-/** What the place-order button shows. */
-export function placeOrderButtonState(
-  appState: Pick<ReadonlyAppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
-): { busy: true } | { busy: false; label: string } {
-  if (appState.isPlacingOrder) return { busy: true };
-  return {
-    busy: false,
-    label: appState.hasConfirmedAddress
-      ? `Place order • ${rupees(appState.cartGrandTotal)}`
-      : 'Add delivery address',
-  };
-}
-
-/** The open sheet as the flow sees it. */
-export interface CartSheetHandle {
-  isShown(): boolean;
-  close(): void;
-}
-
-/**
- * The place-order flow: the address sheet when there is no address, the zone snackbar outside the
- * zone, else a cash-on-delivery placement, after which the sheet closes and the confirmation or the
- * failure snackbar shows.
- */
-export async function _placeOrderFlow(appState: ReadonlyAppState, sheet: CartSheetHandle): Promise<void> {
-  if (!appState.hasConfirmedAddress) {
-    await DeliveryAddressSheet.show(appState);
-    return;
-  }
-  if (!appState.isLocationServiceable) {
-    showOutsideZoneSnackbar(appState);
-    return;
-  }
-  if (!sheet.isShown() || appState.cartCount === 0) return;
-  // The page stack and the snackbar host live at the root, so they outlast the sheet closing below.
-  const session = sessionOf(appState);
-  const order = await appState.placeCartOrder();
-  if (sheet.isShown()) sheet.close();
-  // Signed out (or in as someone else) meanwhile: nothing of this order is shown.
-  if (sessionOf(appState) !== session) return;
-  if (order === null) {
-    showPlacementFailedSnackbar(appState);
-    return;
-  }
-  void OrderConfirmationView.push(order, appState);
-}
-
 /** `_billRow`: label at the left taking the free width, the amount at the right. */
 function _billRow(label: string, amount: number, bold = false): React.JSX.Element {
   return (
     <View style={styles.billRow} key={label}>
       <Text style={[styles.billLabel, bold && styles.billLabelBold]}>{label}</Text>
-      <Text style={[styles.billAmount, bold && styles.billAmountBold]}>{rupees(amount)}</Text>
+      <Text style={[styles.billAmount, bold && styles.billAmountBold]}>{formatRupees(amount)}</Text>
     </View>
   );
 }
@@ -123,7 +66,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
         </View>
       </View>
       <View style={styles.lineBottom}>
-        <Text style={styles.lineTotal}>{rupees(item.price * item.quantity)}</Text>
+        <Text style={styles.lineTotal}>{formatRupees(item.price * item.quantity)}</Text>
         <View style={styles.stepper}>
           <Pressable
             accessibilityRole="button"
@@ -131,7 +74,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
             onPress={() => appState.decreaseQuantity(item.id)}
             style={styles.stepButton}
           >
-            <MaterialIcons name="remove-circle-outline" size={26} color={TozmaColors.darkGreen} />
+            <MaterialIcons name="remove-circle-outline" size={26} color={colors.brand} />
           </Pressable>
           <Text style={styles.quantity} accessibilityLabel={`${item.quantity} ${item.title} in cart`}>
             {item.quantity}
@@ -142,7 +85,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
             onPress={() => appState.addToCart(item)}
             style={styles.stepButton}
           >
-            <MaterialIcons name="add-circle-outline" size={26} color={TozmaColors.darkGreen} />
+            <MaterialIcons name="add-circle-outline" size={26} color={colors.brand} />
           </Pressable>
         </View>
       </View>
@@ -159,16 +102,22 @@ function CartSheetBody({
   onClose: () => void;
 }): React.JSX.Element {
   useAppState(appState);
-  const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const handle = useMemo<CartSheetHandle>(
-    () => ({ isShown: () => mounted.current, close: onClose }),
-    [mounted, onClose],
+  const [logic] = useState(
+    () =>
+      new CartSheetLogic(appState, {
+        openAddressSheet: () => DeliveryAddressSheet.show(appState),
+        showOutsideZone: () => showOutsideZoneSnackbar(appState),
+        showFailure: () => showPlacementFailedSnackbar(appState),
+        showConfirmation: (order) => void OrderConfirmationView.push(order, appState),
+        close: onClose,
+      }),
   );
+  useEffect(() => () => logic.dispose(), [logic]);
 
   const count = appState.cartCount;
-  const button = placeOrderButtonState(appState);
+  const button = logic.button;
   const openPayment = () => {
     // The sheet goes first, so back from the payment screen shows what lay under the sheet.
     onClose();
@@ -254,7 +203,7 @@ function CartSheetBody({
                 onPress={() => void DeliveryAddressSheet.show(appState)}
                 style={styles.textButton}
               >
-                <MaterialIcons name="my-location" size={18} color={TozmaColors.darkGreen} aria-hidden />
+                <MaterialIcons name="my-location" size={18} color={colors.brand} aria-hidden />
                 <Text style={styles.textButtonText}>
                   {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
                 </Text>
@@ -281,9 +230,9 @@ function CartSheetBody({
                 onPress={openPayment}
                 style={styles.codRow}
               >
-                <MaterialIcons name="payments" size={22} color={CheckoutColors.green} aria-hidden />
+                <MaterialIcons name="payments" size={22} color={colors.textPositiveCheckout} aria-hidden />
                 <Text style={styles.codText}>Cash on delivery</Text>
-                <MaterialIcons name="chevron-right" size={22} color={CheckoutColors.grey} aria-hidden />
+                <MaterialIcons name="chevron-right" size={22} color={colors.textMutedCheckout} aria-hidden />
               </Pressable>
               <Text style={styles.note}>
                 Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
@@ -313,12 +262,12 @@ function CartSheetBody({
                 accessibilityLabel={button.busy ? 'Placing order' : button.label}
                 accessibilityState={{ disabled: button.busy, busy: button.busy }}
                 disabled={button.busy}
-                onPress={() => void _placeOrderFlow(appState, handle)}
+                onPress={() => void logic._placeOrderFlow()}
                 style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
                 testID="place-order-button"
               >
                 {button.busy ? (
-                  <ActivityIndicator size={22} color={TozmaColors.white} testID="place-order-progress" />
+                  <ActivityIndicator size={22} color={colors.textInverse} testID="place-order-progress" />
                 ) : (
                   <Text style={styles.placeText}>{button.label}</Text>
                 )}
@@ -343,7 +292,7 @@ export const CartBottomSheet = {
 
 const styles = StyleSheet.create({
   body: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -351,52 +300,52 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   headerPad: { paddingHorizontal: 16, paddingTop: 8 },
   clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  clearText: { color: TozmaColors.error, fontWeight: '700', fontSize: 14 },
+  clearText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: CheckoutColors.grey, fontSize: 16, fontWeight: '600' },
+  empty: { color: colors.textMutedCheckout, fontSize: 16, fontWeight: '600' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   // The place-order bar, fixed under the list.
   footer: {
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: CheckoutColors.border,
+    borderTopColor: colors.borderCheckout,
   },
   lineTop: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: '#F0F3F1' },
+  picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: colors.chipBackground },
   lineText: { flex: 1, marginLeft: 12 },
-  lineTitle: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
-  lineSubtitle: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2 },
+  lineTitle: { fontWeight: '800', fontSize: 15, color: colors.text },
+  lineSubtitle: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2 },
   lineBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  lineTotal: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
+  lineTotal: { fontWeight: '800', fontSize: 15, color: colors.text },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
-  cardText: { marginTop: 6, fontSize: 14, color: TozmaColors.ink, lineHeight: 20 },
+  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
+  cardText: { marginTop: 6, fontSize: 14, color: colors.text, lineHeight: 20 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
-  textButtonText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 14 },
+  textButtonText: { color: colors.brand, fontWeight: '800', fontSize: 14 },
   paymentHead: { flexDirection: 'row', alignItems: 'center' },
   changeTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   codRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
-  note: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2, lineHeight: 17 },
+  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  note: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2, lineHeight: 17 },
   billHeading: { marginBottom: 4 },
   billRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: TozmaColors.ink },
+  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: colors.text },
   billLabelBold: { fontWeight: '800', fontSize: 15 },
-  billAmount: { fontSize: 14, fontWeight: '600', color: TozmaColors.ink },
+  billAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   billAmountBold: { fontWeight: '900', fontSize: 16 },
   billDivider: { marginVertical: 5 },
   placeButton: {
     height: 52,
     borderRadius: 14,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  placeText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
-  footNote: { textAlign: 'center', marginTop: 8, fontSize: 12, color: CheckoutColors.grey },
+  placeText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  footNote: { textAlign: 'center', marginTop: 8, fontSize: 12, color: colors.textMutedCheckout },
 });

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
+import { CartBottomSheet } from './cart_bottom_sheet';
 
 /**
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent
@@ -23,7 +25,7 @@ function ClearedBar({ appState, count }: { appState: ReadonlyAppState; count: nu
     <View onLayout={onLayout}>
       <CartSummary
         testID="floating-cart-bar"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={count}
         total={appState.cartGrandTotal}
         style={styles.bar}
@@ -40,9 +42,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(98,188,54,0.6)',
+    borderColor: colors.cartBarBorder,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
     ]),
   },
 });

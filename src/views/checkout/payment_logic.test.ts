@@ -3,7 +3,7 @@ import { AppState } from '../../state/app_state';
 import {
   PAYMENT_WAIT_MS,
   PaymentFlow,
-  type PaymentScreen,
+  type PaymentUi,
   PaymentType,
   paymentMethodName,
 } from './payment_logic';
@@ -42,11 +42,7 @@ describe('_handlePayment', () => {
     }
     for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, 100));
     const events: string[] = [];
-    let shown = true;
-    const screen: PaymentScreen = {
-      isShown: () => shown,
-      methodName: () => 'Net Banking (ICICI Bank)',
-      setProcessing: (value) => events.push(`processing:${value}`),
+    const ui: PaymentUi = {
       showMessage: (message) => events.push(`message:${message}`),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
@@ -60,14 +56,18 @@ describe('_handlePayment', () => {
       placements.push(options?.paymentMethod);
       return new Promise((resolve) => (release = resolve));
     });
-    const flow = new PaymentFlow(appState, screen);
+    const flow = new PaymentFlow(appState, ui);
+    flow.select(PaymentType.netBanking);
+    flow.setBank('ICICI Bank');
+    // From here on, each notification the screen hears is logged with the flag it reads.
+    flow.addListener(() => events.push(`processing:${flow.isProcessing}`));
     return {
       appState,
       flow,
       events,
       placements,
       release: (order: ActiveOrder | null) => release(order),
-      close: () => (shown = false),
+      close: () => flow.dispose(),
     };
   }
 
@@ -98,6 +98,17 @@ describe('_handlePayment', () => {
     await running;
     expect(events).toEqual(['processing:true', 'processing:false', 'confirmation:TOZ-77']);
     expect(flow.isProcessing).toBe(false);
+  });
+
+  test('the option chosen during the wait is the one recorded', async () => {
+    const { flow, placements, release } = setUp();
+    const running = flow._handlePayment();
+    flow.select(PaymentType.customUpi);
+    flow.setUpiId(' rahul@oksbi ');
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    expect(placements).toEqual(['UPI (rahul@oksbi)']);
+    release(order);
+    await running;
   });
 
   test('a failed placement clears the flag and shows the failure; the screen stays', async () => {

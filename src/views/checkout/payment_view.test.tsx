@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { formatRupees } from '../../models/money';
 import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
 import type { ScriptedReply } from '../../services/testing/scripted_server';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { AppState } from '../../state/app_state';
-import { rupees } from './checkout_parts';
 import { PaymentView, placedNotice } from './payment_view';
 import { dish, renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
@@ -31,7 +31,7 @@ const option = (name: RegExp) => screen.getByRole('radio', { name });
 describe('the payment screen', () => {
   test('opens on Google Pay with "Pay ₹total"; Cash on Delivery says so on the button', async () => {
     const appState = await openPayment();
-    const total = rupees(appState.cartGrandTotal);
+    const total = formatRupees(appState.cartGrandTotal);
     expect(option(/^Google Pay POPULAR/)).toBeChecked();
     expect(screen.getByText(`Pay ${total}`)).toBeTruthy();
     expect(screen.getByText('Delivering to 12 Park Street, Kolkata 700016')).toBeTruthy();

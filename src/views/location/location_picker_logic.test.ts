@@ -78,7 +78,8 @@ afterEach(() => jest.useRealTimers());
 function picker(initial: MapLatLng | null = STORE) {
   const s = scripted();
   const redraw = jest.fn();
-  const state = new LocationPickerState(initial, redraw, s.services);
+  const state = new LocationPickerState(initial, s.services);
+  state.addListener(redraw);
   return { state, redraw, ...s };
 }
 
@@ -165,7 +166,7 @@ describe('LocationPickerState: lookups', () => {
       async () => Promise.reject(new RangeError('Invalid location coordinates.')),
     ],
   ])('%s: the pin can still be confirmed with an empty address', async (_name, answer) => {
-    const state = new LocationPickerState(STORE, () => {}, {
+    const state = new LocationPickerState(STORE, {
       locate: () => Promise.reject(new Error('unused')),
       reverseGeocode: answer,
     });

@@ -12,6 +12,7 @@ import {
   type PositionFix,
   PreciseLocationService,
 } from '../../services/precise_location_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
 
 export const PickerTexts = {
   title: 'Confirm delivery location',
@@ -65,7 +66,8 @@ export function accuracyLine(accuracy: number): { text: string; rough: boolean }
   };
 }
 
-export class LocationPickerState {
+/** The open picker's state and steps; the view subscribes and redraws on every change. */
+export class LocationPickerState extends ChangeNotifier {
   controller: MapController | null = null;
   target: MapLatLng | null;
   zoom: number;
@@ -85,9 +87,9 @@ export class LocationPickerState {
 
   constructor(
     readonly initialPoint: MapLatLng | null,
-    private readonly redraw: () => void,
     private readonly services: PickerServices = defaultServices,
   ) {
+    super();
     this.target = initialPoint;
     this.zoom = initialPoint ? STREET_ZOOM : COUNTRY_CAMERA.zoom;
   }
@@ -138,7 +140,7 @@ export class LocationPickerState {
     this.generation += 1;
     this.resolving = true;
     this.result = null;
-    this.redraw();
+    this.notifyListeners();
   }
 
   onCameraMove(camera: MapCamera): void {
@@ -159,10 +161,11 @@ export class LocationPickerState {
   }
 
   /** Leaving the screen: any lookup still under way is dropped, and the map is let go. */
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     this.generation += 1;
     this.controller = null;
+    super.dispose();
   }
 
   // ---------------------------------------------------------------- steps
@@ -176,12 +179,12 @@ export class LocationPickerState {
       // Asked and answered already: the geocoder would say the same again.
       this.result = this.answered.found;
       this.resolving = false;
-      this.redraw();
+      this.notifyListeners();
       return;
     }
     this.resolving = true;
     this.result = null;
-    this.redraw();
+    this.notifyListeners();
     let lookup = this.inFlight;
     if (lookup?.key !== key) {
       lookup = { key, answer: this.ask(target) };
@@ -193,7 +196,7 @@ export class LocationPickerState {
     if (!this.shown || this.generation !== mine) return;
     this.result = answer?.found ?? null;
     this.resolving = false;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** One lookup, waiting at most 12 s; never fails. */
@@ -215,14 +218,14 @@ export class LocationPickerState {
     if (this.locating) return;
     this.locating = true;
     this.error = null;
-    this.redraw();
+    this.notifyListeners();
     try {
       const fix = await this.services.locate();
       if (!this.shown) return;
       const point = normalizeLatLng(fix.latitude, fix.longitude);
       this.target = point;
       this.accuracy = fix.accuracy;
-      this.redraw();
+      this.notifyListeners();
       if (this.controller) await this.controller.animateCamera(point, STREET_ZOOM);
       if (!this.shown) return;
       await this._resolve();
@@ -231,7 +234,7 @@ export class LocationPickerState {
     } finally {
       if (this.shown) {
         this.locating = false;
-        this.redraw();
+        this.notifyListeners();
       }
     }
   }

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
@@ -12,7 +13,7 @@ import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 export const STICKY_HEADER_HEIGHT = 94;
 
 const overlapShadow = TozmaTheme.shadowStyle([
-  { color: '#000', opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
+  { color: colors.shadow, opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
 ]);
 
 /**
@@ -56,7 +57,7 @@ export const StickyModeAndSearchHeaderDelegate = {
 };
 
 const styles = StyleSheet.create({
-  header: { height: STICKY_HEADER_HEIGHT, backgroundColor: TozmaColors.darkGreen, zIndex: 2 },
+  header: { height: STICKY_HEADER_HEIGHT, backgroundColor: colors.brand, zIndex: 2 },
   switcherStrip: { height: 44, paddingVertical: 4, paddingHorizontal: 16 },
   searchStrip: { height: 50, paddingTop: 4, paddingBottom: 8, paddingHorizontal: 16 },
   column: { flex: 1 },

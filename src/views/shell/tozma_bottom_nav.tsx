@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
+import { CartBottomSheet } from '../checkout/cart_bottom_sheet';
 import { shellPageKind } from './shell_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,7 +26,7 @@ export const CART_STRIP_FADE_MS = 240;
 /** The shell's page, which the tabs switch. */
 export const SHELL_PAGE_ID = 'shell-page';
 export const TAB_DOT_MS = 200;
-const UNSELECTED = '#8C9E93';
+const UNSELECTED = colors.iconMuted;
 
 /**
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
@@ -67,7 +69,7 @@ function CartStrip({
     <Animated.View style={[styles.stripGround, { opacity }]} pointerEvents={shown ? 'auto' : 'none'}>
       <CartSummary
         testID="cart-strip"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={drawn.count}
         total={drawn.total}
         // Over the column of the page above it.
@@ -100,7 +102,7 @@ function TabItem({
     grow.start();
     return () => grow.stop();
   }, [selected, dot]);
-  const color = selected ? TozmaColors.darkGreen : UNSELECTED;
+  const color = selected ? colors.brand : UNSELECTED;
   // The label comes first in reading order (the reversed column still draws the icon on top), so
   // the name, with the badge's count after it, starts with the visible label.
   return (
@@ -169,14 +171,14 @@ export function TozmaBottomNav({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#E6EAE7',
+    borderTopColor: colors.borderNav,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
     ]),
   },
-  stripGround: { backgroundColor: TozmaColors.darkGreen },
+  stripGround: { backgroundColor: colors.brand },
   strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
   tab: {
@@ -195,12 +197,12 @@ const styles = StyleSheet.create({
     height: 14,
     paddingHorizontal: 3,
     borderRadius: 7,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: TozmaColors.darkGreen, fontSize: 9, fontWeight: '800', lineHeight: 12 },
+  badgeText: { color: colors.brand, fontSize: 9, fontWeight: '800', lineHeight: 12 },
   tabLabel: { fontSize: 11, marginTop: 2, fontWeight: '500' },
   tabLabelSelected: { fontWeight: '800' },
-  dot: { height: 4, borderRadius: 2, backgroundColor: TozmaColors.green, marginTop: 2 },
+  dot: { height: 4, borderRadius: 2, backgroundColor: colors.brandAccent, marginTop: 2 },
 });

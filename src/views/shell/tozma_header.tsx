@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -48,11 +48,11 @@ export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React
           style={styles.addressLine}
           testID="header-address-button"
         >
-          <MaterialIcons name="location-on" size={16} color={TozmaColors.green} aria-hidden />
+          <MaterialIcons name="location-on" size={16} color={colors.brandAccent} aria-hidden />
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
             {appState.address}
           </Text>
-          <MaterialIcons name="keyboard-arrow-down" size={18} color={TozmaColors.white} aria-hidden />
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.textInverse} aria-hidden />
         </Pressable>
       </Pressable>
     </View>
@@ -60,19 +60,19 @@ export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: TozmaColors.darkGreen, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  strip: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
   block: { minHeight: 44 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: TozmaColors.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
+  title: { color: colors.textInverse, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
   chip: {
     marginLeft: 8,
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
   },
-  chipText: { color: TozmaColors.darkGreen, fontSize: 10, fontWeight: '800' },
+  chipText: { color: colors.brand, fontSize: 10, fontWeight: '800' },
   // Tall enough to aim at on its own (it is the button for keyboards and screen readers).
   addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  address: { flexShrink: 1, color: 'rgba(255,255,255,0.85)', fontSize: 13, marginHorizontal: 4 },
+  address: { flexShrink: 1, color: colors.headerAddress, fontSize: 13, marginHorizontal: 4 },
 });

@@ -14,7 +14,7 @@ import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../platform/app_location';
 import { useScreenTitle } from '../../platform/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
@@ -181,20 +181,20 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: TozmaColors.darkGreen },
-  body: { flex: 1, backgroundColor: TozmaColors.background },
-  topBar: { height: 56, backgroundColor: TozmaColors.darkGreen, justifyContent: 'center' },
+  shell: { flex: 1, backgroundColor: colors.brand },
+  body: { flex: 1, backgroundColor: colors.background },
+  topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
   // On a wide window the logo and title line up with the page's content (the column set above).
   topBarRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  topBarTitle: { color: TozmaColors.white, fontSize: 18, fontWeight: '800', marginLeft: 10 },
+  topBarTitle: { color: colors.textInverse, fontSize: 18, fontWeight: '800', marginLeft: 10 },
   logoSquare: {
     width: 34,
     height: 34,
     borderRadius: 9,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 26, height: 26 },
-  logoLetter: { color: TozmaColors.darkGreen, fontSize: 18, fontWeight: '900' },
+  logoLetter: { color: colors.brand, fontSize: 18, fontWeight: '900' },
 });

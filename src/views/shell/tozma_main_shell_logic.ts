@@ -7,7 +7,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import type { AppMode } from '../../models/app_mode';
 import type { AppRouter, BaseChange } from '../../platform/app_location';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import {
   appPathOf,
   homePath,

@@ -9,9 +9,6 @@ import { colors, modeAccent } from '../../theme/colors';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-/** The same record as `modeAccent` in theme/colors, which new code imports instead. */
-export const MODE_ACCENT: Readonly<Record<AppMode, string>> = modeAccent;
-
 const SEGMENTS: Readonly<Record<AppMode, { label: string; icon: IconName }>> = {
   [AppMode.food]: { label: 'Food', icon: 'restaurant' },
   [AppMode.grocery]: { label: 'Grocery', icon: 'shopping-basket' },

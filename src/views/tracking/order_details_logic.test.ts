@@ -3,6 +3,7 @@ import polyline from '@mapbox/polyline';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
+import { LiveOrderTracking } from '../../models/order_tracking';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController } from '../../platform/map_view_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
@@ -15,6 +16,9 @@ import {
   OrderDetailsController,
   type OrderDetailsDeps,
   _cleanOrderId,
+  billRows,
+  headerTexts,
+  riderBlock,
 } from './order_details_logic';
 import { DROP, orderOf } from './testing/tracking_orders';
 
@@ -739,5 +743,76 @@ describe('actions', () => {
       business_feedback: 'Tasty',
       rider_rating: 5,
     });
+  });
+});
+
+function snapshotOf(json: Record<string, unknown>) {
+  return LiveOrderTracking.fromJson({ success: true, ...json });
+}
+
+describe('layout rules', () => {
+  test.each([
+    ['no snapshot', null, false, 'Waiting for delivery partner details'],
+    [
+      'a rider without an id',
+      snapshotOf({ rider: { name: 'Ravi', phone: '+91 9' } }),
+      false,
+      'Waiting for delivery partner details',
+    ],
+    [
+      'a phone but "Assigning partner..."',
+      snapshotOf({ rider: { id: 3, phone: '+91 9' } }),
+      false,
+      'Assigning partner...',
+    ],
+    ['no phone', snapshotOf({ rider: { id: 3, name: 'Ravi' } }), false, 'Ravi'],
+    [
+      'a known rider with a phone',
+      snapshotOf({ rider: { id: 3, name: 'Ravi', phone: '+91 9' } }),
+      true,
+      'Ravi',
+    ],
+  ])('rider block with %s', (_, snapshot, assigned, name) => {
+    const block = riderBlock(snapshot);
+    expect([block.assigned, block.name]).toEqual([assigned, name]);
+  });
+
+  test.each([
+    [
+      { subtotal: 0, amount: 145 },
+      { itemsTotal: '₹115', deliveryFee: 'FREE', platformFee: '₹5', grandTotal: '₹145' },
+    ],
+    [
+      { subtotal: 180.5, amount: 225.5, deliveryFee: 40, platformFee: 5 },
+      { itemsTotal: '₹181', deliveryFee: '₹40', platformFee: '₹5', grandTotal: '₹226' },
+    ],
+    [
+      { subtotal: 99, amount: 120, deliveryFee: 16, platformFee: 7 },
+      { itemsTotal: '₹99', deliveryFee: '₹16', platformFee: '₹7', grandTotal: '₹120' },
+    ],
+  ])('bill rows for %j', (init, rows) => expect(billRows(orderOf(init))).toEqual(rows));
+
+  test.each([
+    [
+      'delivered, no snapshot',
+      orderOf({ status: 'DELIVERED' }),
+      null,
+      ['Delivered. Enjoy!', 'Thank you for choosing Tozma.', 'Done', 'Delivered'],
+    ],
+    [
+      'active, no snapshot',
+      orderOf({ status: 'Preparing' }),
+      null,
+      ['Preparing', 'We will update you as your order progresses.', 'ETA', 'min • est.'],
+    ],
+    [
+      'with an ETA',
+      orderOf(),
+      snapshotOf({ headline: 'On its way', subtext: 'Ravi is near', eta_minutes: 12 }),
+      ['On its way', 'Ravi is near', '12–17', 'min • est.'],
+    ],
+  ])('header texts, %s', (_, order, snapshot, texts) => {
+    const t = headerTexts(order, snapshot);
+    expect([t.headline, t.subtext, t.etaUpper, t.etaLower]).toEqual(texts);
   });
 });

@@ -6,6 +6,7 @@
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
+import { formatRupees } from '../../models/money';
 import { _getStatusStep, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
@@ -16,6 +17,7 @@ import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import {
   type RouteLines,
   _buildInitialMapElements,
@@ -64,7 +66,42 @@ export function googleMapsSearchLink(latitude: number, longitude: number): strin
   return `${base}/maps/search/?api=1&query=${encodeURIComponent(`${latitude},${longitude}`)}`;
 }
 
-export class OrderDetailsController {
+/** The header's headline, line under it and the two lines of the ETA box. */
+export function headerTexts(order: ActiveOrder, snapshot: LiveOrderTracking | null) {
+  const delivered = order.isDelivered;
+  const headline = snapshot ? snapshot.headline : delivered ? 'Delivered. Enjoy!' : order.status;
+  const subtext = snapshot
+    ? snapshot.subtext
+    : delivered
+      ? 'Thank you for choosing Tozma.'
+      : 'We will update you as your order progresses.';
+  const m = snapshot?.etaMinutes ?? null;
+  const etaUpper = m !== null ? `${m}–${m + 5}` : delivered ? 'Done' : 'ETA';
+  const etaLower = delivered ? 'Delivered' : 'min • est.';
+  return { headline, subtext, etaUpper, etaLower };
+}
+
+/** The rider card's texts; `assigned` when a known rider can be called. */
+export function riderBlock(snapshot: LiveOrderTracking | null) {
+  const rider = snapshot?.rider;
+  const known = rider !== undefined && rider.id !== null;
+  const name = known && rider.name !== '' ? rider.name : 'Waiting for delivery partner details';
+  const phone = known && rider.phone !== '' ? rider.phone : '';
+  const vehicle = known && rider.vehicle !== '' ? rider.vehicle : 'Delivery partner';
+  return { name, phone, vehicle, assigned: phone !== '' && !name.includes('Assigning') };
+}
+
+/** The bill card's amounts, with the fallbacks an order stored without its parts gets. */
+export function billRows(order: ActiveOrder) {
+  return {
+    itemsTotal: formatRupees(order.subtotal > 0 ? order.subtotal : order.amount - 30),
+    deliveryFee: order.deliveryFee === 0 ? 'FREE' : formatRupees(order.deliveryFee),
+    platformFee: formatRupees(order.platformFee > 0 ? order.platformFee : 5),
+    grandTotal: formatRupees(order.amount),
+  };
+}
+
+export class OrderDetailsController extends ChangeNotifier {
   /**
    * The record shown: the one the screen was opened with, replaced by a copy at every change (the
    * state keeps its own list's copy up to date for the Orders tab and the order cache).
@@ -106,28 +143,15 @@ export class OrderDetailsController {
   private unsubscribeLifecycle: (() => void) | null = null;
   /** The customer the screen was opened for; nothing lands once they signed out. */
   private readonly sessionEpoch: number;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     order: ActiveOrder,
     private readonly appState: ReadonlyAppState,
     private readonly deps: OrderDetailsDeps,
   ) {
+    super();
     this.order = order;
     this.sessionEpoch = appState._sessionEpoch;
-  }
-
-  // ------------------------------------------------------------------ redraws
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getVersion = (): number => this.version;
-  private changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   /** Shown, and still for the customer it was opened for. */
@@ -139,7 +163,7 @@ export class OrderDetailsController {
 
   /** Creation steps in order: lifecycle, initial map elements, icons, first sync, the poll. */
   start(): void {
-    if (this.shown) return;
+    if (this.shown || this.isDisposed) return;
     this.shown = true;
     // Read with the subscription, so a screen opened in the background waits for the return the
     // lifecycle then reports instead of polling unseen.
@@ -151,13 +175,14 @@ export class OrderDetailsController {
     this.timer = setInterval(() => void this._syncLiveTracking(true), POLL_INTERVAL_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.map = null;
+    super.dispose();
   }
 
   private onLifecycle(resumed: boolean): void {
@@ -173,7 +198,7 @@ export class OrderDetailsController {
       this.applyMapElements(this.snapshot, icons);
     }
     // The drop-point pin drawn before the first snapshot stays until the snapshot arrives.
-    this.changed();
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ tracking
@@ -199,7 +224,7 @@ export class OrderDetailsController {
           this.trackingUnavailable = true;
           this.trackingError = error.message;
           this.trackingGone = error.status === 404;
-          this.changed();
+          this.notifyListeners();
         }
         return;
       }
@@ -219,7 +244,7 @@ export class OrderDetailsController {
         if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
-      this.changed();
+      this.notifyListeners();
       if (!this.boundsFitted && snapshot !== null && this.map !== null) {
         this.boundsFitted = true;
         void this._fitMapBounds();
@@ -236,11 +261,11 @@ export class OrderDetailsController {
   async _refreshOrderStatus(): Promise<void> {
     if (!this.isShown) return;
     this.refreshing = true;
-    this.changed();
+    this.notifyListeners();
     await this._syncLiveTracking();
     if (!this.isShown) return;
     this.refreshing = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ map
@@ -312,7 +337,7 @@ export class OrderDetailsController {
   async cancelOrder(): Promise<boolean> {
     if (this.cancelling || !this.isShown) return false;
     this.cancelling = true;
-    this.changed();
+    this.notifyListeners();
     let accepted = false;
     try {
       accepted = await this.appState.cancelOrder(this.order.orderId);
@@ -334,7 +359,7 @@ export class OrderDetailsController {
     } else {
       this.deps.notify(CANCEL_FAILED_TEXT, 'error');
     }
-    this.changed();
+    this.notifyListeners();
     return accepted;
   }
 
@@ -350,7 +375,7 @@ export class OrderDetailsController {
   ): Promise<boolean> {
     if (this.reviewSending || !this.isShown) return false;
     this.reviewSending = true;
-    this.changed();
+    this.notifyListeners();
     let stored = false;
     try {
       stored = await ApiCommerceService.submitOrderReview(
@@ -372,7 +397,7 @@ export class OrderDetailsController {
     } else {
       this.deps.notify(REVIEW_FAILED_TEXT, 'error');
     }
-    this.changed();
+    this.notifyListeners();
     return stored;
   }
 

@@ -11,9 +11,9 @@ import {
 } from '../../models/order_tracking';
 import type { MapMarker, MapPolyline } from '../../platform/map_view_types';
 import type { MarkerIcons } from '../../services/tracking_marker_icons';
+import { colors } from '../../theme/colors';
 
 export const ROUTE_LINE_ID = 'google-road-route';
-export const ROUTE_COLOUR = '#087F5B';
 
 /** Default-pin hues used until the marker icons are drawn, or for good when drawing fails. */
 export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
@@ -58,7 +58,7 @@ export function routeLinesOf(encoded: string): RouteLines {
           {
             id: ROUTE_LINE_ID,
             points,
-            color: ROUTE_COLOUR,
+            color: colors.liveRoute,
             width: 5,
             startCap: 'round',
             endCap: 'round',
