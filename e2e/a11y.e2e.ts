@@ -173,7 +173,9 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expectAccessible(page, 'the sign-out dialog');
 });
 
-test('the orders list with a food and a grocery order, and the details of each', async ({ page }) => {
+test('the orders list with a food and a grocery order, the details of each, and a cancellation', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const customer = await registerCustomer(STAND_IN_ORIGIN, 'Axe Orders');
   const food = await placeFoodOrder(STAND_IN_ORIGIN, customer);
@@ -203,4 +205,15 @@ test('the orders list with a food and a grocery order, and the details of each',
     await expect(details).toHaveCount(0);
     await expect(page).toHaveTitle('Orders · Tozma');
   }
+
+  // Cancelled (no test in this project moves the stand-in's clock, so the order is still early).
+  await list.getByRole('button', { name: `Details > TOZ-${food}` }).click();
+  const details = page.getByTestId('order-details-view');
+  await details.getByRole('button', { name: 'Cancel This Order' }).click();
+  await expect(page.getByText('Are you sure you want to cancel this order?')).toBeVisible();
+  await expectAccessible(page, 'the cancel dialog');
+  await page.getByRole('button', { name: 'Yes, Cancel' }).click();
+  await expect(details.getByTestId('cancelled-card')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expectAccessible(page, 'order details once cancelled');
 });
