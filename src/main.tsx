@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
+import { PageFocus } from './platform/page_focus';
 import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
@@ -110,6 +111,20 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     closeAllOverlays();
     AppNavigator.popToFirst();
   }, [signedIn]);
+
+  // Signing in swaps the sign-in screen for the shell: the focus goes to the shell's heading rather
+  // than being left on the page's body. Not at start with a stored sign-in, where the page starts
+  // at its top for the Tab key.
+  const sawSignedOut = useRef(false);
+  useEffect(() => {
+    if (initializing) return;
+    if (!signedIn) {
+      sawSignedOut.current = true;
+    } else if (sawSignedOut.current) {
+      sawSignedOut.current = false;
+      PageFocus.toNewHeading(null);
+    }
+  }, [signedIn, initializing]);
 
   let home: React.ReactNode;
   if (initializing) home = <LoadingScreen />;

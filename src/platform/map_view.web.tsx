@@ -253,6 +253,12 @@ function Bridge({
     map.attributionControl?.setPrefix(
       '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>',
     );
+    // Leaflet's see-through credit box leaves its text's contrast to whatever tile lies under it.
+    const credit = map.attributionControl?.getContainer();
+    if (credit) credit.style.backgroundColor = '#FFFFFF';
+    // The route drawn over the map is a picture of what the screen says in words; the map itself is
+    // named as a region.
+    map.getPanes().overlayPane.setAttribute('aria-hidden', 'true');
     // The box may get its size after the map was made (React Native Web lays out late), and changes
     // it whenever the page around it does.
     const container = map.getContainer();

@@ -126,6 +126,34 @@ describe('where a snackbar sits', () => {
   });
 });
 
+describe('what screen readers hear of snackbars', () => {
+  test('the live regions are there before the message; a failure goes into the alert, the rest into the status', () => {
+    render(<Root />);
+    const region = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(region('snackbar-status').props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(region('snackbar-alert').props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+    const message = (id: string) => within(region(id)).queryByText(/./)?.props.children ?? null;
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([null, null]);
+
+    act(() => void showSnackbar({ message: 'Items added back to your cart!' }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      'Items added back to your cart!',
+      null,
+    ]);
+    act(() => void showSnackbar({ message: 'Could not cancel this order.', failure: true }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      null,
+      'Could not cancel this order.',
+    ]);
+    // The snackbar itself is no second live region inside the first.
+    expect(screen.getByTestId('snackbar').props.accessibilityLiveRegion).toBe('none');
+    // Still mounted once the snackbar is gone, ready for the next message.
+    act(() => hideSnackbar());
+    expect(region('snackbar-status')).toBeTruthy();
+    expect(region('snackbar-alert')).toBeTruthy();
+  });
+});
+
 describe('dialogs and sheets', () => {
   test('each settles with the value it was closed with', async () => {
     render(<Root />);
@@ -206,6 +234,31 @@ describe('layering', () => {
     });
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  test("the sheets' layer spans the screen only while a sheet or dialog shows on the page on top", async () => {
+    render(<Root />);
+    const layerShown = () =>
+      StyleSheet.flatten(screen.getByTestId('overlay-layer', { includeHiddenElements: true }).props.style)
+        .display !== 'none';
+    expect(layerShown()).toBe(false);
+    act(() => void showSnackbar({ message: 'Pre-order added!' }));
+    expect(layerShown()).toBe(false);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(sheetWith('Menu'));
+    });
+    expect(layerShown()).toBe(true);
+    // A page pushed over the sheet hides it, and the layer with it.
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Payment</Text>);
+    });
+    expect(layerShown()).toBe(false);
+    await act(async () => AppNavigator.pop());
+    expect(layerShown()).toBe(true);
+    fireEvent.press(screen.getByText('Menu'));
+    await act(() => sheet);
+    expect(layerShown()).toBe(false);
   });
 });
 

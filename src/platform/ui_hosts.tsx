@@ -11,7 +11,9 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { RovingFocus } from './roving_focus';
 import { useBrowserKeys } from './ui_hosts/browser_keys';
+import { overlayStore, pageDepthStore, useHost } from './ui_hosts/host_stores';
 import { OverlayHost } from './ui_hosts/overlays';
 import { SnackbarHost } from './ui_hosts/snackbar';
 
@@ -35,14 +37,29 @@ export {
   useSnackbarRoom,
 } from './ui_hosts/snackbar';
 
-/** Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar. */
+/**
+ * Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar.
+ * The sheets' layer spans the screen only while a sheet or dialog shows on the page on top: an empty
+ * layer over the page would still stand in front of its text for assistive technology and audits.
+ */
 export function UiHosts(): React.JSX.Element {
   useBrowserKeys();
+  // Tab lists and radio groups anywhere on screen: one Tab stop each, moved along by the arrows.
+  useEffect(() => RovingFocus.install(), []);
+  const overlays = useHost(overlayStore);
+  const depth = useHost(pageDepthStore);
+  const occupied = overlays.some((o) => o.pageDepth === depth);
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <OverlayHost />
+    <>
+      <View
+        style={[styles.layer, !occupied && styles.hidden]}
+        pointerEvents="box-none"
+        testID="overlay-layer"
+      >
+        <OverlayHost />
+      </View>
       <SnackbarHost />
-    </View>
+    </>
   );
 }
 
@@ -61,4 +78,5 @@ export function useMountedRef(): React.RefObject<boolean> {
 const styles = StyleSheet.create({
   // Above the page stack on every platform: Android orders siblings by elevation before drawing order.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
+  hidden: { display: 'none' },
 });

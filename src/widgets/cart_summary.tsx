@@ -34,12 +34,16 @@ export function CartSummary({
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{count}</Text>
       </View>
-      <Text style={styles.items}>ITEMS</Text>
-      <Text style={styles.dot}>•</Text>
-      <Text style={styles.total}>{totalText}</Text>
+      {/* Spaces between the words as texts of their own, so the words read apart as they are seen
+          and the name starts with the words on screen in their order (a space leading a text would
+          split its box). */}
+      <Text style={styles.space}> </Text>
+      <Text style={styles.items}>{'ITEMS '}</Text>
+      <Text style={styles.dot}>{'• '}</Text>
+      <Text style={styles.total}>{`${totalText} `}</Text>
       <View style={styles.spacer} />
       <Text style={styles.view}>View Cart</Text>
-      <MaterialIcons name="arrow-forward" size={16} color={colors.brandAccent} />
+      <MaterialIcons name="arrow-forward" size={16} color={colors.brandAccent} aria-hidden />
     </Pressable>
   );
 }
@@ -56,8 +60,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.brand, fontWeight: '800', fontSize: 12 },
-  items: { color: colors.textInverse, fontWeight: '700', fontSize: 12, marginLeft: 8 },
-  dot: { color: colors.separatorOnDark, marginHorizontal: 6 },
+  space: { color: colors.textInverse, fontSize: 12 },
+  items: { color: colors.textInverse, fontWeight: '700', fontSize: 12, marginLeft: 5 },
+  dot: { color: colors.separatorOnDark, marginLeft: 2.5, marginRight: 2.5 },
   total: { color: colors.textInverse, fontWeight: '800', fontSize: 14 },
   spacer: { flex: 1 },
   view: { color: colors.brandAccent, fontWeight: '700', fontSize: 13, marginRight: 4 },

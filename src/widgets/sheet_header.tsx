@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { headingProps } from './accessibility';
 
 /** The sheets' "×" button, a 44-point square around the icon. */
 export function SheetCloseButton({
@@ -35,7 +36,7 @@ export function SheetHeader({
 }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       {children}

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
+import { PageFocus } from '../page_focus';
 import { UiHostsDom as dom } from '../ui_hosts_dom';
 import {
   type Overlay,
@@ -218,6 +219,8 @@ export function OverlayHost(): React.JSX.Element {
   useEffect(() => {
     dom.setBackground(pageStack.element, top !== null);
     for (const o of overlays) dom.setBackground(frames.get(o.id), o !== top);
+    // A dialog's first Tab stop is its own first control, not the full-screen backdrop.
+    if (top !== null) PageFocus.quietBackdrops(frames.get(top.id));
     const previous = lastTop.current;
     lastTop.current = top;
     if (top === previous) return;

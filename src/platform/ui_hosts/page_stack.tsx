@@ -4,9 +4,12 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
+import { PageFocus } from '../page_focus';
+import { setAppTitle } from '../screen_title';
 import {
   mayDismiss,
   overlayStore,
@@ -82,15 +85,20 @@ export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
   push(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
     readPageDepth();
+    // The new page's heading takes the focus, so keyboards and screen readers start on it.
+    PageFocus.toNewHeading(headings);
     return closed;
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
   replace(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
+    PageFocus.toNewHeading(headings);
     return closed;
   },
   pop(): void {
@@ -106,6 +114,28 @@ export const AppNavigator = {
   },
 };
 
+/**
+ * The first Tab stop on the web: past the header and bars to the main part of the page on top.
+ * Out of sight until it has the focus. Inside the page stack, so it is covered with the page.
+ */
+function SkipToContent(): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A button: it moves the focus and goes nowhere, and react-native-web leaves Enter on a link
+      // to the browser, which has no address to follow here.
+      accessibilityRole="button"
+      onPress={() => PageFocus.toMainContent()}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skipLink, !focused && styles.skipLinkAway]}
+      testID="skip-to-content"
+    >
+      <Text style={styles.skipLinkText}>Skip to content</Text>
+    </Pressable>
+  );
+}
+
 /** Hidden from assistive technology while a sheet or dialog covers it (Android; the web does it in the DOM). */
 function useCovered(): boolean {
   const overlays = useHost(overlayStore);
@@ -116,6 +146,7 @@ function useCovered(): boolean {
 /** The page stack with the given home screen at its bottom. */
 export function PageStack({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
   const covered = useCovered();
+  useEffect(() => setAppTitle(title), [title]);
   return (
     <View
       style={styles.fill}
@@ -124,9 +155,11 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
       }}
       importantForAccessibility={Platform.OS !== 'web' && covered ? 'no-hide-descendants' : undefined}
     >
+      {Platform.OS === 'web' && <SkipToContent />}
       <NavigationContainer
         ref={navigationRef}
-        documentTitle={{ formatter: () => title }}
+        // The screens name themselves (screen_title), the app's own title under them.
+        documentTitle={{ enabled: false }}
         onReady={readPageDepth}
         onStateChange={readPageDepth}
       >
@@ -176,4 +209,20 @@ export function closeTopLayers(count: number): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  skipLink: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: colors.brand,
+  },
+  // Off the screen rather than hidden, so Tab still reaches it.
+  skipLinkAway: { top: -200 },
+  skipLinkText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
 });

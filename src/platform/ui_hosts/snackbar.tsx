@@ -3,7 +3,7 @@
  * of the screen.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { colors } from '../../theme/colors';
@@ -17,6 +17,8 @@ export interface SnackbarOptions {
   textColor?: string;
   /** The action's label colour; the theme's inverse primary when absent. */
   action?: { label: string; onPress?: () => void; color?: string };
+  /** A failure (the red ones): read out at once, breaking into what a screen reader is saying. */
+  failure?: boolean;
 }
 
 interface ShownSnackbar extends SnackbarOptions {
@@ -26,10 +28,12 @@ interface ShownSnackbar extends SnackbarOptions {
 
 const snackbarStore = new HostStore<ShownSnackbar | null>(null);
 let snackbarKey = 0;
+let lastSnackbarFailed = false;
 
 /** Shows a snackbar, replacing one already shown; settles when it is dismissed. */
 export function showSnackbar(options: SnackbarOptions): Promise<void> {
   const previous = snackbarStore.get();
+  lastSnackbarFailed = options.failure === true;
   return new Promise<void>((resolve) => {
     snackbarStore.set({ ...options, key: ++snackbarKey, done: resolve });
     previous?.done();
@@ -105,8 +109,42 @@ export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
   );
 }
 
+/**
+ * The snackbar inside one of two live regions, both mounted once, before any message: screen
+ * readers announce a change inside a region they already know, not a region that appears with its
+ * text already in it. A failure goes into the alert, read out at once; everything else into the
+ * status.
+ */
 export function SnackbarHost(): React.JSX.Element {
   const shown = useHost(snackbarStore);
+  // The last message's kind, so a snackbar fading out stays where it was.
+  const failure = shown?.failure ?? lastSnackbarFailed;
+  const bar = <SnackbarBar shown={shown} />;
+  return (
+    <>
+      <View
+        style={styles.snackbarLayer}
+        pointerEvents="box-none"
+        role="status"
+        aria-live="polite"
+        testID="snackbar-status"
+      >
+        {failure ? null : bar}
+      </View>
+      <View
+        style={styles.snackbarLayer}
+        pointerEvents="box-none"
+        role="alert"
+        aria-live="assertive"
+        testID="snackbar-alert"
+      >
+        {failure ? bar : null}
+      </View>
+    </>
+  );
+}
+
+function SnackbarBar({ shown }: { shown: ShownSnackbar | null }): React.JSX.Element {
   const clearance = useHost(clearanceStore);
   const close = (key: number) => {
     if (snackbarStore.get()?.key === key) hideSnackbar();
@@ -124,6 +162,8 @@ export function SnackbarHost(): React.JSX.Element {
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      // The region around it is the live region; Paper's surface, mounted with its text, is none.
+      accessibilityLiveRegion="none"
       onLayout={(e: LayoutChangeEvent) => {
         if (snackbarStore.get() !== null)
           snackbarRoomStore.set(e.nativeEvent.layout.height + 2 * SNACKBAR_MARGIN);
@@ -141,13 +181,18 @@ export function SnackbarHost(): React.JSX.Element {
           : undefined
       }
     >
-      <Text style={{ color: shown?.textColor ?? colors.textInverse }} accessibilityLiveRegion="polite">
-        {shown?.message ?? ''}
-      </Text>
+      <Text style={{ color: shown?.textColor ?? colors.textInverse }}>{shown?.message ?? ''}</Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   snackbarWrapper: { maxWidth: SHEET_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  // Above the sheets. On the web it is a line along the bottom edge, which the snackbar rises from
+  // and which covers nothing while no snackbar shows; Android hands a touch only to what lies inside
+  // its parent's bounds, so there it spans the screen.
+  snackbarLayer:
+    Platform.OS === 'web'
+      ? { position: 'absolute', right: 0, bottom: 0, left: 0, zIndex: 11 }
+      : { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 11, elevation: 11 },
 });

@@ -10,6 +10,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -130,13 +131,30 @@ function Logo(): React.JSX.Element {
   );
 }
 
-function Segment({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+/** The form the two tabs switch between, which each tab names as what it controls. */
+const LOGIN_FORM_ID = 'login-form';
+const SIGN_IN_TAB_ID = 'login-tab-sign-in';
+const SIGN_UP_TAB_ID = 'login-tab-sign-up';
+
+function Segment({
+  label,
+  active,
+  onPress,
+  id,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  id: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
+      nativeID={id}
+      {...({ 'aria-controls': LOGIN_FORM_ID } as object)}
       // The tile sits inside the switch's 3-pixel padding; the slop gives it the switch's full 44.
       hitSlop={{ top: 3, bottom: 3 }}
       style={[styles.segment, active && styles.segmentActive]}
@@ -268,7 +286,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     >
       <View style={styles.column}>
         <Logo />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Welcome to Tozma
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
@@ -281,87 +299,107 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         )}
 
         <View style={styles.card}>
-          <View style={styles.switch} accessibilityRole="tablist">
-            <Segment label="Sign In" active={!isSignUp} onPress={() => selectTab(false)} />
-            <Segment label="Create Account" active={isSignUp} onPress={() => selectTab(true)} />
+          <View
+            style={styles.switch}
+            accessibilityRole="tablist"
+            accessibilityLabel="Sign in or create an account"
+          >
+            <Segment
+              label="Sign In"
+              active={!isSignUp}
+              onPress={() => selectTab(false)}
+              id={SIGN_IN_TAB_ID}
+            />
+            <Segment
+              label="Create Account"
+              active={isSignUp}
+              onPress={() => selectTab(true)}
+              id={SIGN_UP_TAB_ID}
+            />
           </View>
 
-          {isSignUp ? (
-            <>
-              <Field
-                label="Full Name"
-                hint="e.g. Selvaro"
-                icon="person"
-                value={fullName}
-                onChangeText={setFullName}
-              />
-              <Field
-                label="Mobile Phone Number"
-                hint="+91 98765 43210"
-                icon="phone"
-                keyboardType="phone-pad"
-                value={mobilePhone}
-                onChangeText={setMobilePhone}
-              />
-              <Field
-                label="Email Address (Optional)"
-                hint="you@example.com"
-                icon="email"
-                keyboardType="email-address"
-                value={email}
-                onChangeText={setEmail}
-              />
-              <Field
-                label="Create Password"
-                hint="Min 6 characters"
-                icon="lock"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                password={toggle}
-                onSubmit={submit}
-              />
-            </>
-          ) : (
-            <>
-              <Field
-                label="Phone Number or Email"
-                hint="e.g. +91 98765 43210 or email"
-                icon="phone"
-                keyboardType="email-address"
-                value={identifier}
-                onChangeText={setIdentifier}
-                focusOutline
-              />
-              <Field
-                label="Password"
-                hint="Enter your password"
-                icon="lock"
-                value={password}
-                onChangeText={setPassword}
-                password={toggle}
-                onSubmit={submit}
-                focusOutline
-              />
-            </>
-          )}
-
-          <Button
-            mode="contained"
-            onPress={isSignUp ? _handleSignUp : _handleSignIn}
-            disabled={busy}
-            accessibilityLabel={mainLabel}
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.mainButton, { backgroundColor: isSignUp ? colors.brandAccent : colors.brand }]}
-            contentStyle={styles.buttonContent}
-            labelStyle={[styles.mainLabel, { color: isSignUp ? colors.brand : colors.textInverse }]}
-            testID="login-main-button"
+          <View
+            role="tabpanel"
+            nativeID={LOGIN_FORM_ID}
+            aria-labelledby={isSignUp ? SIGN_UP_TAB_ID : SIGN_IN_TAB_ID}
           >
-            {busy ? (
-              <ActivityIndicator size={20} color={colors.textInverse} testID="login-progress" />
+            {isSignUp ? (
+              <>
+                <Field
+                  label="Full Name"
+                  hint="e.g. Selvaro"
+                  icon="person"
+                  value={fullName}
+                  onChangeText={setFullName}
+                />
+                <Field
+                  label="Mobile Phone Number"
+                  hint="+91 98765 43210"
+                  icon="phone"
+                  keyboardType="phone-pad"
+                  value={mobilePhone}
+                  onChangeText={setMobilePhone}
+                />
+                <Field
+                  label="Email Address (Optional)"
+                  hint="you@example.com"
+                  icon="email"
+                  keyboardType="email-address"
+                  value={email}
+                  onChangeText={setEmail}
+                />
+                <Field
+                  label="Create Password"
+                  hint="Min 6 characters"
+                  icon="lock"
+                  value={newPassword}
+                  onChangeText={setNewPassword}
+                  password={toggle}
+                  onSubmit={submit}
+                />
+              </>
             ) : (
-              mainLabel
+              <>
+                <Field
+                  label="Phone Number or Email"
+                  hint="e.g. +91 98765 43210 or email"
+                  icon="phone"
+                  keyboardType="email-address"
+                  value={identifier}
+                  onChangeText={setIdentifier}
+                  focusOutline
+                />
+                <Field
+                  label="Password"
+                  hint="Enter your password"
+                  icon="lock"
+                  value={password}
+                  onChangeText={setPassword}
+                  password={toggle}
+                  onSubmit={submit}
+                  focusOutline
+                />
+              </>
             )}
-          </Button>
+
+            <Button
+              mode="contained"
+              onPress={isSignUp ? _handleSignUp : _handleSignIn}
+              disabled={busy}
+              accessibilityLabel={mainLabel}
+              accessibilityState={{ disabled: busy, busy }}
+              style={[styles.mainButton, { backgroundColor: isSignUp ? colors.brandAccent : colors.brand }]}
+              contentStyle={styles.buttonContent}
+              labelStyle={[styles.mainLabel, { color: isSignUp ? colors.brand : colors.textInverse }]}
+              testID="login-main-button"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={colors.textInverse} testID="login-progress" />
+              ) : (
+                mainLabel
+              )}
+            </Button>
+          </View>
         </View>
 
         <View style={styles.divider}>

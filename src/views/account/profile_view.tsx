@@ -9,6 +9,7 @@ import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import appConfig from '../../../app.json';
@@ -105,7 +106,7 @@ function SettingsRow({
 async function _confirmSignOut(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="sign-out-dialog">
-      <Dialog.Title>Sign Out?</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>Sign Out?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>Are you sure you want to sign out from Tozma?</Text>
       </Dialog.Content>
@@ -133,7 +134,7 @@ function _showAbout(): void {
   const version = appVersion();
   void showDialog<void>((close) => (
     <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-      <Dialog.Title>{APP_NAME}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{APP_NAME}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>{version === '' ? APP_NAME : `Version ${version}`}</Text>
       </Dialog.Content>

@@ -31,6 +31,7 @@ import { CartSheetLogic } from './cart_bottom_sheet_logic';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
+import { headingProps } from '../../widgets/accessibility';
 
 /** Scroll offsets kept across openings of the sheet, by storage key. */
 const scrollOffsets = new Map<string, number>();
@@ -186,7 +187,7 @@ function CartSheetBody({
             ))}
 
             <View style={checkoutStyles.card}>
-              <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
+              <Text style={checkoutStyles.cardHeading} {...headingProps(3)}>
                 Delivery address
               </Text>
               <Text style={styles.cardText} testID="cart-address-text">
@@ -211,7 +212,7 @@ function CartSheetBody({
 
             <View style={checkoutStyles.card}>
               <View style={styles.paymentHead}>
-                <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
+                <Text style={[checkoutStyles.cardHeading, styles.flex]} {...headingProps(3)}>
                   Payment method
                 </Text>
                 <Pressable
@@ -239,7 +240,7 @@ function CartSheetBody({
             </View>
 
             <View style={checkoutStyles.card} testID="cart-bill">
-              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
+              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} {...headingProps(3)}>
                 Bill Summary
               </Text>
               {_billRow('Item subtotal', appState.cartSubtotal)}

@@ -35,6 +35,7 @@ export function showPlacementFailedSnackbar(appState: ReadonlyAppState): void {
   void showSnackbar({
     message: reason !== null && reason.trim() !== '' ? reason : PLACEMENT_FAILED,
     backgroundColor: colors.danger,
+    failure: true,
   });
 }
 

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ActiveOrder } from '../../models/active_order';
 import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
+import { useScreenTitle } from '../../platform/screen_title';
 import { AppNavigator } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
@@ -18,6 +19,7 @@ import { colors } from '../../theme/colors';
 import { orderPath } from '../shell/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 export const CHECK_ANIMATION_MS = 550;
 
@@ -119,6 +121,7 @@ function OrderConfirmationPage({
   order: ActiveOrder;
   appState: ReadonlyAppState;
 }): React.JSX.Element {
+  useScreenTitle('Order Placed');
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -175,7 +178,7 @@ function OrderConfirmationPage({
         >
           <MaterialIcons name="check" size={48} color={colors.textPositiveCheckout} />
         </Animated.View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Order Placed Successfully
         </Text>
         <View style={styles.etaPill}>

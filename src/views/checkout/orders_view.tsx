@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
+import { headingProps } from '../../widgets/accessibility';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
@@ -51,6 +52,8 @@ function OrderCard({
       onPress={openDetails}
       accessible={false}
       focusable={false}
+      // The web gives a pressable the focus unless its tab index says otherwise.
+      tabIndex={-1}
       style={styles.card}
       testID={`order-card-${order.orderId}`}
     >
@@ -66,7 +69,9 @@ function OrderCard({
           <Text style={styles.statusText}>{order.status}</Text>
         </View>
       </View>
-      <Text style={styles.title}>{order.title}</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        {order.title}
+      </Text>
       <View style={styles.totalRow}>
         <Text style={styles.total}>Total: {formatRupees(order.amount)}</Text>
         <View style={styles.eta}>

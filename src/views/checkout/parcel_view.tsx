@@ -21,6 +21,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import { checkoutStyles } from './checkout_parts';
 
@@ -100,7 +101,7 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
         <View style={styles.dialogIcon}>
           <MaterialIcons name="delivery-dining" size={34} color={colors.textPositiveCheckout} aria-hidden />
         </View>
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           Rider Assigned!
         </Text>
         <Text style={styles.dialogText}>Kalbor is on the way to pick up your package.</Text>
@@ -169,7 +170,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
             <View style={styles.heroPill}>
               <Text style={styles.heroPillText}>📦 TOZMA SEND</Text>
             </View>
-            <Text style={styles.heroHeadline} accessibilityRole="header">
+            <Text style={styles.heroHeadline} {...headingProps(2)}>
               Send Anything Across Town{'\n'}In 30-45 Minutes
             </Text>
             <Text style={styles.heroLine}>Documents, food, keys, forgotten items & gifts</Text>
@@ -180,7 +181,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.cardHeading} accessibilityRole="header">
+          <Text style={styles.cardHeading} {...headingProps(2)}>
             Route Details
           </Text>
           <View style={styles.routeRow}>
@@ -220,7 +221,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           </View>
         </View>
 
-        <Text style={styles.heading} accessibilityRole="header" nativeID="parcel-contents-heading">
+        <Text style={styles.heading} {...headingProps(2)} nativeID="parcel-contents-heading">
           What are you sending?
         </Text>
         <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="What are you sending?">
@@ -234,7 +235,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           ))}
         </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(2)}>
           Package Weight
         </Text>
         <ScrollView

@@ -10,12 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
+import { useScreenTitle } from '../../platform/screen_title';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
+import { headingProps } from '../../widgets/accessibility';
 import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { PAYMENT_PATH } from '../shell/app_paths';
@@ -215,6 +217,7 @@ const NO_INPUTS: TypedInputs = { cardNumber: '', cardExpiry: '', cardCvv: '', sa
 
 function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
+  useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
   const [flow] = useState(
@@ -347,8 +350,8 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   };
 
   return (
-    <View style={styles.page} testID="payment-view" role="main">
-      <View style={[styles.topBarFrame, { paddingTop: insets.top }]}>
+    <View style={styles.page} testID="payment-view">
+      <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
         <View style={[styles.topBar, checkoutStyles.column]}>
           <Pressable
             accessibilityRole="button"
@@ -359,7 +362,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
             <MaterialIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
           <View style={styles.flex}>
-            <Text style={styles.topTitle} accessibilityRole="header">
+            <Text style={styles.topTitle} {...headingProps(1)}>
               Select Payment Option
             </Text>
             <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
@@ -368,111 +371,113 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
         </View>
       </View>
 
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={[styles.content, checkoutStyles.column]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={[styles.card, styles.headerCard]}>
-          <View style={styles.bagTile}>
-            <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
-          </View>
-          <View style={styles.flex}>
-            <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-              Delivering to {appState.address}
-            </Text>
-            <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
-          </View>
-          <View style={styles.headerTotal}>
-            <Text style={styles.headerTotalLabel}>Total to Pay</Text>
-            <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
-          </View>
-        </View>
-
-        <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
-          {SECTIONS.map((section) => (
-            <View key={section.heading}>
-              <View style={styles.sectionHeading}>
-                <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
-                <Text style={styles.sectionText} accessibilityRole="header">
-                  {section.heading}
-                </Text>
-              </View>
-              <View style={styles.card}>
-                {section.options.map((type, index) => (
-                  <View key={type}>
-                    {index > 0 && <View style={styles.divider} />}
-                    <OptionRow
-                      info={OPTIONS[type]}
-                      selected={type === selected}
-                      onSelect={() => flow.select(type)}
-                    />
-                    {extras(type)}
-                  </View>
-                ))}
-              </View>
+      <View style={styles.flex} role="main">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.content, checkoutStyles.column]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.card, styles.headerCard]}>
+            <View style={styles.bagTile}>
+              <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
             </View>
-          ))}
-        </View>
-
-        <View style={[styles.card, styles.billCard]}>
-          <Text style={styles.billHeading} accessibilityRole="header">
-            Detailed Bill
-          </Text>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Items Total</Text>
-            <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+            <View style={styles.flex}>
+              <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+                Delivering to {appState.address}
+              </Text>
+              <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+            </View>
+            <View style={styles.headerTotal}>
+              <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+              <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Delivery Fee</Text>
-            <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-              {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+
+          <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+            {SECTIONS.map((section) => (
+              <View key={section.heading}>
+                <View style={styles.sectionHeading}>
+                  <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
+                  <Text style={styles.sectionText} {...headingProps(2)}>
+                    {section.heading}
+                  </Text>
+                </View>
+                <View style={styles.card}>
+                  {section.options.map((type, index) => (
+                    <View key={type}>
+                      {index > 0 && <View style={styles.divider} />}
+                      <OptionRow
+                        info={OPTIONS[type]}
+                        selected={type === selected}
+                        onSelect={() => flow.select(type)}
+                      />
+                      {extras(type)}
+                    </View>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+
+          <View style={[styles.card, styles.billCard]}>
+            <Text style={styles.billHeading} {...headingProps(2)}>
+              Detailed Bill
             </Text>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Items Total</Text>
+              <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Delivery Fee</Text>
+              <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+                {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+              </Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+              <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
+            </View>
+            <View style={[styles.divider, styles.billDivider]} />
+            <View style={styles.billRow}>
+              <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+              <Text style={styles.grandValue}>{formatRupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-            <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
-          </View>
-          <View style={[styles.divider, styles.billDivider]} />
-          <View style={styles.billRow}>
-            <Text style={styles.grandLabel}>Grand Total to Pay</Text>
-            <Text style={styles.grandValue}>{formatRupees(total)}</Text>
-          </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
 
-      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
-        <View style={[styles.payBar, checkoutStyles.column]}>
-          <View>
-            <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
-            <Text style={styles.payTotal}>{formatRupees(total)}</Text>
+        <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
+          <View style={[styles.payBar, checkoutStyles.column]}>
+            <View>
+              <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+              <Text style={styles.payTotal}>{formatRupees(total)}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                busy
+                  ? 'Placing order'
+                  : selected === PaymentType.cod
+                    ? 'Place Order (COD)'
+                    : `Pay ${formatRupees(total)}`
+              }
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={pay}
+              style={styles.payButton}
+              testID="pay-button"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={colors.textInverse} testID="pay-progress" />
+              ) : (
+                <>
+                  <Text style={styles.payButtonText}>
+                    {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${formatRupees(total)}`}
+                  </Text>
+                  <MaterialIcons name="arrow-forward" size={18} color={colors.textInverse} aria-hidden />
+                </>
+              )}
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
-              busy
-                ? 'Placing order'
-                : selected === PaymentType.cod
-                  ? 'Place Order (COD)'
-                  : `Pay ${formatRupees(total)}`
-            }
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={pay}
-            style={styles.payButton}
-            testID="pay-button"
-          >
-            {busy ? (
-              <ActivityIndicator size={20} color={colors.textInverse} testID="pay-progress" />
-            ) : (
-              <>
-                <Text style={styles.payButtonText}>
-                  {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${formatRupees(total)}`}
-                </Text>
-                <MaterialIcons name="arrow-forward" size={18} color={colors.textInverse} aria-hidden />
-              </>
-            )}
-          </Pressable>
         </View>
       </View>
     </View>

@@ -12,11 +12,13 @@ import {
 } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { PageFocus } from '../../platform/page_focus';
 import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import {
@@ -99,7 +101,7 @@ function OutsideZoneDialog({
       close();
       void showSnackbar({ message: SheetTexts.thanks, backgroundColor: colors.success });
     } else if (outcome === 'failed') {
-      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: colors.danger });
+      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: colors.danger, failure: true });
       if (mounted.current) setBusy(false);
     }
   };
@@ -108,7 +110,7 @@ function OutsideZoneDialog({
     <Dialog visible onDismiss={close} style={styles.dialog} testID="outside-zone-dialog">
       <View style={styles.dialogTitleRow}>
         <MaterialIcons name="location-off" size={26} color={colors.warningText} aria-hidden />
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           {SheetTexts.outsideTitle}
         </Text>
       </View>
@@ -287,7 +289,14 @@ export const DeliveryAddressSheet = {
   show(appState: ReadonlyAppState): Promise<void> {
     // A second tap while the flow is open (a double tap on the header) joins it instead of
     // stacking a second picker.
-    running ??= DeliveryAddressSheet._flow(appState).finally(() => (running = null));
+    if (running === null) {
+      // The header's address or the cart's button: the focus goes back to it once the flow is over.
+      const opener = PageFocus.focusedNow();
+      running = DeliveryAddressSheet._flow(appState).finally(() => {
+        running = null;
+        PageFocus.returnTo(opener);
+      });
+    }
     return running;
   },
 

@@ -3,6 +3,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenTitle } from '../../platform/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
@@ -12,6 +13,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 /** A browser cannot open its own settings pages, so it is told where to look. */
 const BROWSER_SETTINGS_HINT = "Change location access in your browser's site settings for this page.";
@@ -35,6 +37,7 @@ function LocationPickerPage({
   appState: ReadonlyAppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
+  useScreenTitle(PickerTexts.title);
   const [state] = useState(() => new LocationPickerState(initialPoint));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
@@ -64,127 +67,130 @@ function LocationPickerPage({
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.textInverse} aria-hidden />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {PickerTexts.title}
         </Text>
       </View>
 
-      <View style={styles.mapArea} role="main">
-        <MapView
-          style={StyleSheet.absoluteFill}
-          testID="picker-map"
-          accessibilityLabel="Map"
-          initialCamera={state.initialCamera}
-          mapType="normal"
-          compassEnabled
-          mapToolbarEnabled={false}
-          zoomControlsEnabled={false}
-          scrollGesturesEnabled
-          zoomGesturesEnabled
-          rotateGesturesEnabled
-          tiltGesturesEnabled
-          buildingsEnabled
-          trafficEnabled={false}
-          indoorViewEnabled={false}
-          myLocationEnabled={false}
-          myLocationButtonEnabled={false}
-          onMapCreated={(controller) => state.onMapCreated(controller)}
-          onCameraMoveStarted={() => state.onCameraMoveStarted()}
-          onCameraMove={(camera) => state.onCameraMove(camera)}
-          onCameraIdle={() => state.onCameraIdle()}
-        />
-        {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
-        <View
-          style={styles.pinBox}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialIcons name="location-on" size={48} color={colors.actionLocation} testID="picker-pin" />
-          <View style={styles.pinSpace} />
-        </View>
-        <View style={styles.hintCard} pointerEvents="none">
-          <Text style={styles.hintText}>{PickerTexts.hint}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          accessibilityState={{ disabled: state.locating, busy: state.locating }}
-          disabled={state.locating}
-          onPress={() => void state._locate()}
-          style={styles.fab}
-          testID="use-my-location"
-        >
-          {state.locating ? (
-            <ActivityIndicator size={18} color={colors.brand} testID="locating-progress" />
-          ) : (
-            <MaterialIcons name="my-location" size={20} color={colors.brand} aria-hidden />
-          )}
-          <Text style={styles.fabText}>
-            {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          </Text>
-        </Pressable>
-      </View>
-
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
-        <Text style={styles.deliverHere} accessibilityRole="header">
-          {PickerTexts.deliverHere}
-        </Text>
-        <Text
-          style={styles.address}
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          testID="picker-address"
-          accessibilityLiveRegion="polite"
-        >
-          {state.addressLine}
-        </Text>
-        {accuracy ? (
-          <Text
-            style={[styles.accuracy, { color: accuracy.rough ? colors.warningText : colors.textPositive }]}
-            testID="picker-accuracy"
+      {/* The map and the panel below it, where the point is confirmed, are the page's content. */}
+      <View style={styles.content} role="main">
+        <View style={styles.mapArea}>
+          <MapView
+            style={StyleSheet.absoluteFill}
+            testID="picker-map"
+            accessibilityLabel="Map"
+            initialCamera={state.initialCamera}
+            mapType="normal"
+            compassEnabled
+            mapToolbarEnabled={false}
+            zoomControlsEnabled={false}
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            rotateGesturesEnabled
+            tiltGesturesEnabled
+            buildingsEnabled
+            trafficEnabled={false}
+            indoorViewEnabled={false}
+            myLocationEnabled={false}
+            myLocationButtonEnabled={false}
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+            onCameraMoveStarted={() => state.onCameraMoveStarted()}
+            onCameraMove={(camera) => state.onCameraMove(camera)}
+            onCameraIdle={() => state.onCameraIdle()}
+          />
+          {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
+          <View
+            style={styles.pinBox}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           >
-            {accuracy.text}
-          </Text>
-        ) : null}
-        {state.error !== null ? (
-          <View testID="picker-error">
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {state.error}
-            </Text>
-            <View style={styles.settingsRow}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openAppSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
-              </Pressable>
-            </View>
+            <MaterialIcons name="location-on" size={48} color={colors.actionLocation} testID="picker-pin" />
+            <View style={styles.pinSpace} />
           </View>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !confirmable }}
-          disabled={!confirmable}
-          onPress={() => {
-            const result = state.confirmedResult();
-            if (result) onConfirm(result);
-          }}
-          style={[styles.confirm, !confirmable && styles.confirmDisabled]}
-          testID="confirm-pin"
-        >
-          <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
-            {PickerTexts.confirm}
+          <View style={styles.hintCard} pointerEvents="none">
+            <Text style={styles.hintText}>{PickerTexts.hint}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            accessibilityState={{ disabled: state.locating, busy: state.locating }}
+            disabled={state.locating}
+            onPress={() => void state._locate()}
+            style={styles.fab}
+            testID="use-my-location"
+          >
+            {state.locating ? (
+              <ActivityIndicator size={18} color={colors.brand} testID="locating-progress" />
+            ) : (
+              <MaterialIcons name="my-location" size={20} color={colors.brand} aria-hidden />
+            )}
+            <Text style={styles.fabText}>
+              {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
+          <Text style={styles.deliverHere} {...headingProps(2)}>
+            {PickerTexts.deliverHere}
           </Text>
-        </Pressable>
+          <Text
+            style={styles.address}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            testID="picker-address"
+            accessibilityLiveRegion="polite"
+          >
+            {state.addressLine}
+          </Text>
+          {accuracy ? (
+            <Text
+              style={[styles.accuracy, { color: accuracy.rough ? colors.warningText : colors.textPositive }]}
+              testID="picker-accuracy"
+            >
+              {accuracy.text}
+            </Text>
+          ) : null}
+          {state.error !== null ? (
+            <View testID="picker-error">
+              <Text style={styles.error} accessibilityLiveRegion="polite">
+                {state.error}
+              </Text>
+              <View style={styles.settingsRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openAppSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !confirmable }}
+            disabled={!confirmable}
+            onPress={() => {
+              const result = state.confirmedResult();
+              if (result) onConfirm(result);
+            }}
+            style={[styles.confirm, !confirmable && styles.confirmDisabled]}
+            testID="confirm-pin"
+          >
+            <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
+              {PickerTexts.confirm}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -229,6 +235,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8, color: colors.textInverse, fontSize: 19, fontWeight: '700' },
+  content: { flex: 1 },
   mapArea: { flex: 1, backgroundColor: colors.mapPlaceholder },
   pinBox: {
     position: 'absolute',

@@ -75,6 +75,8 @@ function ModeSearchField({
         placeholderTextColor={colors.textPlaceholder}
         accessibilityLabel={leaving ? undefined : 'Search'}
         editable={!leaving}
+        // A field fading out is no Tab stop: it would take the focus with it as it goes.
+        tabIndex={leaving ? -1 : undefined}
         numberOfLines={1}
         returnKeyType="done"
         autoCorrect={false}

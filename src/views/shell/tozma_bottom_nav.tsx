@@ -23,6 +23,8 @@ export const SHELL_TABS: readonly { label: string; filled: TabIcon; outlined: Ta
 const ORDERS_TAB = 2;
 
 export const CART_STRIP_FADE_MS = 240;
+/** The shell's page, which the tabs switch. */
+export const SHELL_PAGE_ID = 'shell-page';
 export const TAB_DOT_MS = 200;
 const UNSELECTED = colors.iconMuted;
 
@@ -109,6 +111,7 @@ function TabItem({
       accessibilityRole="tab"
       accessibilityLabel={badge > 0 ? `${tab.label} ${badge}` : tab.label}
       aria-selected={selected}
+      {...({ 'aria-controls': SHELL_PAGE_ID } as object)}
       onPress={() => onTap(index)}
     >
       <Animated.View style={[styles.dot, { width: dot }]} />
@@ -151,7 +154,7 @@ export function TozmaBottomNav({
       role="navigation"
     >
       <CartStrip appState={appState} page={shellPageKind(currentIndex, appState.mode)} />
-      <View style={styles.tabRow} accessibilityRole="tablist">
+      <View style={styles.tabRow} accessibilityRole="tablist" accessibilityLabel="Main sections">
         {SHELL_TABS.map((tab, i) => (
           <TabItem
             key={tab.label}

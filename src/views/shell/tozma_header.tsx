@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
@@ -19,28 +20,40 @@ export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React
   const brand = BRAND_LINES[appState.mode];
   // Over the storefront's own column, less the strip's padding.
   const column = centred(pageColumnWidth(HOME_PAGE_KINDS[appState.mode]) - 32);
+  const openSheet = () => void DeliveryAddressSheet.show(appState);
   return (
     <View style={styles.strip} testID="tozma-header" role="banner">
-      {/* Named by what it shows (title, chip, address), so the name starts with the visible text. */}
+      {/* A tap anywhere on the block opens the address sheet. For keyboards and screen readers the
+          title is the page's heading and the address line the button: a heading inside a button is
+          no heading. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Change the delivery address"
-        onPress={() => void DeliveryAddressSheet.show(appState)}
+        onPress={openSheet}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         style={[styles.block, column]}
       >
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{brand.title}</Text>
+          <Text style={styles.title} {...headingProps(1)}>
+            {brand.title}
+          </Text>
           <View style={styles.chip}>
             <Text style={styles.chipText}>{brand.chip}</Text>
           </View>
         </View>
-        <View style={styles.addressLine}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Change the delivery address"
+          onPress={openSheet}
+          style={styles.addressLine}
+          testID="header-address-button"
+        >
           <MaterialIcons name="location-on" size={16} color={colors.brandAccent} aria-hidden />
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
             {appState.address}
           </Text>
           <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.textInverse} aria-hidden />
-        </View>
+        </Pressable>
       </Pressable>
     </View>
   );
@@ -59,6 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandAccent,
   },
   chipText: { color: colors.brand, fontSize: 10, fontWeight: '800' },
-  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // Tall enough to aim at on its own (it is the button for keyboards and screen readers).
+  addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   address: { flexShrink: 1, color: colors.headerAddress, fontSize: 13, marginHorizontal: 4 },
 });

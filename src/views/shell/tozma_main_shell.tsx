@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../platform/app_location';
+import { useScreenTitle } from '../../platform/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
@@ -26,9 +27,10 @@ import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
-import { TozmaBottomNav } from './tozma_bottom_nav';
+import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
 import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -39,6 +41,13 @@ export const TAB_TITLES: readonly (string | null)[] = [
   'Active Orders & Tracking',
   'My Account & Wallet',
 ];
+
+/** The window's title on Home names the storefront shown. */
+const HOME_SCREEN_NAMES: Readonly<Record<AppMode, string>> = {
+  [AppMode.food]: 'Food',
+  [AppMode.grocery]: 'Grocery',
+  [AppMode.parcel]: 'Parcel',
+};
 
 /** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
 export function ShellLogo(): React.JSX.Element {
@@ -146,6 +155,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       page = <HomeTab appState={appState} />;
   }
   const title = TAB_TITLES[currentTab];
+  useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[appState.mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
@@ -156,13 +166,13 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
             testID="top-bar-column"
           >
             <ShellLogo />
-            <Text style={styles.topBarTitle} accessibilityRole="header">
+            <Text style={styles.topBarTitle} {...headingProps(1)}>
               {title}
             </Text>
           </View>
         </View>
       )}
-      <View style={styles.body} role="main">
+      <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
       <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />

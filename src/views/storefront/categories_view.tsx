@@ -7,6 +7,7 @@ import type { FoodCategory } from '../../models/restaurant';
 import type { GroceryCategory } from '../../models/grocery_item';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 
@@ -70,7 +71,7 @@ function SectionHeading({
       <View style={[styles.sectionIcon, { backgroundColor: ground }]}>
         <MaterialIcons name={icon} size={18} color={tint} aria-hidden />
       </View>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
         {title}
       </Text>
     </View>
@@ -130,7 +131,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="categories-view">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         All Categories
       </Text>
       <Text style={styles.subtitle}>Explore food cuisines and grocery aisles</Text>

@@ -27,12 +27,15 @@ function StatusPill({ open, closedIcon }: { open: boolean; closedIcon: 'schedule
 
 const HeroFallback = ({ emoji }: { emoji: string }) => <Text style={styles.heroEmoji}>{emoji}</Text>;
 
-/** The restaurant's photo (or its emoji on light orange), named by the restaurant. */
+/**
+ * The restaurant's photo (or its emoji on light orange). Unnamed: the card around it is named by its
+ * text, which starts with the restaurant's name already.
+ */
 function HeroPicture({ restaurant }: { restaurant: Restaurant }): React.JSX.Element {
   return (
     <FallbackPicture
       uri={restaurant.imageUrl}
-      label={restaurant.name}
+      label={null}
       transition={120}
       style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
       fallback={<HeroFallback emoji={restaurant.heroEmoji} />}

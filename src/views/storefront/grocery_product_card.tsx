@@ -6,7 +6,7 @@ import type { GroceryProduct } from '../../models/grocery_item';
 import { formatRupees } from '../../models/money';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { QuantityStepper, StorefrontCard } from './storefront_parts';
+import { QuantityStepper, StorefrontCard, useAddButtonHandOver } from './storefront_parts';
 
 type ProductCardProps = {
   product: GroceryProduct;
@@ -21,6 +21,7 @@ export const ProductCard = React.memo(function ProductCard({
   onAdd,
   onMinus,
 }: ProductCardProps) {
+  const { addRef, minusRef, plusRef, note } = useAddButtonHandOver(quantity > 0);
   return (
     <StorefrontCard style={styles.product} testID={`product-${product.id}`}>
       <View style={styles.productPicture}>
@@ -58,14 +59,23 @@ export const ProductCard = React.memo(function ProductCard({
               name={product.name}
               quantity={quantity}
               width={72}
-              onMinus={() => onMinus(product.id)}
+              onMinus={() => {
+                note();
+                onMinus(product.id);
+              }}
               onPlus={() => onAdd(product)}
+              minusRef={minusRef}
+              plusRef={plusRef}
             />
           ) : (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`ADD ${product.name}`}
-              onPress={() => onAdd(product)}
+              onPress={() => {
+                note();
+                onAdd(product);
+              }}
               hitSlop={6}
               style={styles.addButton}
             >

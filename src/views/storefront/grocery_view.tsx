@@ -8,6 +8,7 @@ import type { GroceryProduct } from '../../models/grocery_item';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import {
   centred,
@@ -159,7 +160,7 @@ export function GroceryView({
         ))}
       </ScrollView>
       <View style={styles.listHeading}>
-        <Text style={styles.listHeadingText} accessibilityRole="header">
+        <Text style={styles.listHeadingText} {...headingProps(2)}>
           {`Daily Staples & Essentials (${filtered.length})`}
         </Text>
         <View style={styles.timer}>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodMenuItem } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { categoryCounts } from './restaurant_menu_logic';
 
@@ -38,7 +39,7 @@ export function CategoryPopup({
   return (
     <View style={styles.popup} testID="menu-categories-popup">
       <View style={styles.popupHeader}>
-        <Text style={styles.popupHeading} accessibilityRole="header">
+        <Text style={styles.popupHeading} {...headingProps(2)}>
           Menu Categories
         </Text>
         <SheetCloseButton label="Close categories" onPress={onDismiss} size={22} />

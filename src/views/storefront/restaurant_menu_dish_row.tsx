@@ -5,7 +5,7 @@ import { formatRupees } from '../../models/money';
 import type { FoodMenuItem } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { QuantityStepper } from './storefront_parts';
+import { QuantityStepper, useAddButtonHandOver } from './storefront_parts';
 
 /** The veg or non-veg square; a picture named "Veg" or "Non-veg", or hidden where a label says it. */
 export function VegMark({
@@ -53,6 +53,7 @@ type DishRowProps = {
 };
 
 export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd, onMinus }: DishRowProps) {
+  const { addRef, minusRef, plusRef, note } = useAddButtonHandOver(quantity > 0);
   return (
     <View style={styles.dishRow} testID={`dish-${dish.id}`}>
       <View style={styles.dishText}>
@@ -88,14 +89,23 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
               name={dish.name}
               quantity={quantity}
               width={86}
-              onMinus={() => onMinus(dish.id)}
+              onMinus={() => {
+                note();
+                onMinus(dish.id);
+              }}
               onPlus={() => onAdd(dish, false)}
+              minusRef={minusRef}
+              plusRef={plusRef}
             />
           ) : open ? (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`ADD ${dish.name}`}
-              onPress={() => onAdd(dish, true)}
+              onPress={() => {
+                note();
+                onAdd(dish, true);
+              }}
               hitSlop={6}
               style={[styles.addButton, styles.addOpen]}
             >
@@ -103,9 +113,13 @@ export const DishRow = React.memo(function DishRow({ dish, quantity, open, onAdd
             </Pressable>
           ) : (
             <Pressable
+              ref={addRef}
               accessibilityRole="button"
               accessibilityLabel={`PRE-ORDER ${dish.name}`}
-              onPress={() => onAdd(dish, true)}
+              onPress={() => {
+                note();
+                onAdd(dish, true);
+              }}
               hitSlop={6}
               style={[styles.addButton, styles.addPreOrder]}
             >

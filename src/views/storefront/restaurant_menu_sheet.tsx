@@ -20,7 +20,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
-import { toggleButtonProps } from '../../widgets/accessibility';
+import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { CategoryPopup } from './restaurant_menu_category_popup';
 import { DishRow, DishSeparator, VegMark } from './restaurant_menu_dish_row';
@@ -135,7 +135,7 @@ export function RestaurantMenuSheet({
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...headingProps(2)}>
             {restaurant.name}
           </Text>
           <Text style={styles.subtle}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
@@ -209,7 +209,7 @@ export function RestaurantMenuSheet({
       <View style={styles.sectionRow}>
         <Text
           style={styles.sectionTitle}
-          accessibilityRole="header"
+          {...headingProps(3)}
         >{`${logic.sectionTitle} (${filtered.length})`}</Text>
         {logic.isFilterSet && (
           <Pressable

@@ -4,7 +4,7 @@
  * its empty notice.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useId, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -21,9 +21,10 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
-import { toggleButtonProps } from '../../widgets/accessibility';
+import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 
 /** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
@@ -63,6 +64,10 @@ export function Gradient({
       pointerEvents="none"
       width="100%"
       height="100%"
+      // Only a backdrop: nothing for assistive technology.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
@@ -99,16 +104,21 @@ export function QuantityStepper({
   width,
   onMinus,
   onPlus,
+  minusRef,
+  plusRef,
 }: {
   name: string;
   quantity: number;
   width: number;
   onMinus: () => void;
   onPlus: () => void;
+  minusRef?: React.Ref<View>;
+  plusRef?: React.Ref<View>;
 }): React.JSX.Element {
   return (
     <View style={[styles.stepper, { width }]}>
       <Pressable
+        ref={minusRef}
         accessibilityRole="button"
         accessibilityLabel={`Remove one ${name}`}
         onPress={onMinus}
@@ -121,6 +131,7 @@ export function QuantityStepper({
         {quantity}
       </Text>
       <Pressable
+        ref={plusRef}
         accessibilityRole="button"
         accessibilityLabel={`Add one ${name}`}
         onPress={onPlus}
@@ -131,6 +142,36 @@ export function QuantityStepper({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * ADD turning into the stepper, and the stepper back into ADD after its last "Remove one": the
+ * control taking the place of the one that had the focus gets it ("Add one", or ADD), instead of
+ * the focus falling to the page. The hook's note function is called as either is pressed, before
+ * the cart changes.
+ */
+export function useAddButtonHandOver(showsStepper: boolean): {
+  addRef: React.RefObject<View | null>;
+  minusRef: React.RefObject<View | null>;
+  plusRef: React.RefObject<View | null>;
+  note: () => void;
+} {
+  const addRef = useRef<View>(null);
+  const minusRef = useRef<View>(null);
+  const plusRef = useRef<View>(null);
+  const pending = useRef(false);
+  const shownBefore = useRef(showsStepper);
+  const note = useCallback(() => {
+    pending.current = PageFocus.hasFocus(addRef.current) || PageFocus.hasFocus(minusRef.current);
+  }, []);
+  useEffect(() => {
+    if (shownBefore.current === showsStepper) return;
+    shownBefore.current = showsStepper;
+    if (!pending.current) return;
+    pending.current = false;
+    PageFocus.toView(showsStepper ? plusRef.current : addRef.current);
+  }, [showsStepper]);
+  return { addRef, minusRef, plusRef, note };
 }
 
 /** The flag of a pull to refresh: on from the pull until `refresh` settles. */
@@ -293,7 +334,7 @@ export function SectionHeading({
   style?: StyleProp<TextStyle>;
 }): React.JSX.Element {
   return (
-    <Text style={[styles.heading, style]} accessibilityRole="header">
+    <Text style={[styles.heading, style]} {...headingProps(2)}>
       {children}
     </Text>
   );

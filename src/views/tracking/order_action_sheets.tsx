@@ -21,6 +21,7 @@ import { showBottomSheet, showDialog, useHoldOpen } from '../../platform/ui_host
 import { colors } from '../../theme/colors';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';
+import { headingProps } from '../../widgets/accessibility';
 
 // ---------------------------------------------------------------- cancel
 
@@ -43,7 +44,7 @@ function CancelOrderDialog({
   };
   return (
     <Dialog visible dismissable={!busy} onDismiss={() => !busy && close()} style={styles.dialog}>
-      <Dialog.Title>Cancel Order?</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>Cancel Order?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>Are you sure you want to cancel this order?</Text>
       </Dialog.Content>
@@ -168,7 +169,7 @@ function RatingSheet({
           <Text style={styles.sheetEmoji} aria-hidden>
             ⭐
           </Text>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
+          <Text style={styles.sheetTitle} {...headingProps(2)}>
             Rate Order #{orderId}
           </Text>
           <SheetCloseButton label="Close" onPress={() => !submitting && close()} />
@@ -288,7 +289,7 @@ function HelpSheet({ close }: { close: (choice?: HelpChoice) => void }): React.J
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]} testID="help-sheet">
       <View style={styles.handle} />
       <View style={styles.sheetTitleRow}>
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} {...headingProps(2)}>
           Need help with this order?
         </Text>
         <SheetCloseButton label="Close" onPress={() => close()} />

@@ -6,6 +6,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { colors } from '../../theme/colors';
 import { billRows } from './order_details_logic';
 import { Card, parts, present } from './order_details_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 function BillRow({ label, value, valueStyle }: { label: string; value: string; valueStyle?: object }) {
   return (
@@ -21,7 +22,7 @@ export function BillCard({ order }: { order: ActiveOrder }): React.JSX.Element {
   return (
     <Card testID="bill-card">
       <View style={parts.cardTitleRow}>
-        <Text style={[parts.cardTitle, parts.grow]} accessibilityRole="header">
+        <Text style={[parts.cardTitle, parts.grow]} {...headingProps(2)}>
           Bill Summary
         </Text>
         <View style={styles.chip}>

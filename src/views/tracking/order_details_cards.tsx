@@ -12,6 +12,7 @@ import type { LiveOrderTracking } from '../../models/order_tracking';
 import { colors } from '../../theme/colors';
 import { riderBlock } from './order_details_logic';
 import { Card, CardTitle, type IconName, parts, present } from './order_details_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 const STEPS: readonly { icon: IconName; label: string }[] = [
   { icon: 'receipt', label: 'Placed' },
@@ -158,7 +159,7 @@ export function ItemsCard({ order }: { order: ActiveOrder }): React.JSX.Element 
   return (
     <Card testID="items-card">
       <View style={parts.cardTitleRow}>
-        <Text style={[parts.cardTitle, parts.grow]} accessibilityRole="header">
+        <Text style={[parts.cardTitle, parts.grow]} {...headingProps(2)}>
           Items Ordered ({order.items.length})
         </Text>
         {present(order.storeName) && (

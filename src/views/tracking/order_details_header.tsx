@@ -8,6 +8,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type Vi
 
 import type { ActiveOrder } from '../../models/active_order';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import type { headerTexts } from './order_details_logic';
 import { type IconName, parts } from './order_details_parts';
@@ -62,11 +63,11 @@ export function OrderDetailsHeader({
   onHelp: () => void;
 }): React.JSX.Element {
   return (
-    <View style={[styles.header, headerGradient, { paddingTop: topInset + 8 }]}>
+    <View style={[styles.header, headerGradient, { paddingTop: topInset + 8 }]} role="banner">
       <View style={styles.headerRow}>
         <HeaderButton icon="arrow-back" label="Back" onPress={onBack} />
         <View style={parts.grow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Order Details
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,7 +37,7 @@ export function CardTitle({ icon, text, colour }: { icon?: IconName; text: strin
   return (
     <View style={parts.cardTitleRow}>
       {icon && <MaterialIcons name={icon} size={20} color={colour ?? colors.actionTracking} aria-hidden />}
-      <Text style={[parts.cardTitle, colour ? { color: colour } : null]} accessibilityRole="header">
+      <Text style={[parts.cardTitle, colour ? { color: colour } : null]} {...headingProps(2)}>
         {text}
       </Text>
     </View>

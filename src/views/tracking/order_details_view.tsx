@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
+import { useScreenTitle } from '../../platform/screen_title';
 import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
@@ -38,6 +39,7 @@ function notify(message: string, tone?: 'success' | 'error'): void {
     durationMs: 4000,
     backgroundColor:
       tone === 'success' ? colors.success : tone === 'error' ? colors.dangerTracking : undefined,
+    failure: tone === 'error',
   });
 }
 
@@ -51,6 +53,7 @@ export function OrderDetailsPage({
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
+  useScreenTitle(`Order ${order.orderId}`);
   const [controller] = useState(
     () => new OrderDetailsController(order, appState, { ...defaultDeps(notify), ...deps }),
   );
@@ -106,7 +109,7 @@ export function OrderDetailsPage({
         onRefresh={() => void controller._refreshOrderStatus()}
         onHelp={() => void openHelp()}
       />
-      <View style={parts.grow}>
+      <View style={parts.grow} role="main">
         <ScrollView
           {...pull.listProps}
           style={parts.grow}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { parts } from './order_details_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 export function ReviewSection({
   given,
@@ -20,7 +21,7 @@ export function ReviewSection({
       <View style={[styles.reviewBox, styles.reviewDone]} testID="review-done">
         <View style={parts.cardTitleRow}>
           <MaterialIcons name="stars" size={22} color={colors.actionTracking} aria-hidden />
-          <Text style={[parts.cardTitle, { color: colors.textPositiveTracking }]} accessibilityRole="header">
+          <Text style={[parts.cardTitle, { color: colors.textPositiveTracking }]} {...headingProps(2)}>
             Order Rated
           </Text>
         </View>
@@ -34,7 +35,7 @@ export function ReviewSection({
         <Text style={styles.reviewEmoji} aria-hidden>
           ⭐
         </Text>
-        <Text style={[parts.cardTitle, { color: colors.reviewOpenTitle }]} accessibilityRole="header">
+        <Text style={[parts.cardTitle, { color: colors.reviewOpenTitle }]} {...headingProps(2)}>
           Rate Store & Delivery Partner
         </Text>
       </View>
