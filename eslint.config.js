@@ -2,10 +2,107 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noTypeImportCycle = require('./eslint_rules/no_type_import_cycle');
+
+/**
+ * The layers, each importing only those below it: views → widgets → state → services →
+ * models, platform, config (theme beside them).
+ */
+function layerZones() {
+  return [
+    {
+      target: './src/widgets',
+      from: './src/views',
+      message: 'Widgets are drawn by views and never import one.',
+    },
+    {
+      target: './src/state',
+      from: ['./src/views', './src/widgets'],
+      message: 'State knows nothing of the screens.',
+    },
+    {
+      target: ['./src/services', './src/models'],
+      from: ['./src/views', './src/widgets', './src/state'],
+      message: 'Services and models know nothing of the state or the screens.',
+    },
+    {
+      target: './src/models',
+      from: './src/services',
+      message: 'Models are plain records; services build them, not the other way round.',
+    },
+    {
+      target: ['./src/platform', './src/config', './src/theme'],
+      from: ['./src/views', './src/widgets', './src/state', './src/services'],
+      message: 'Platform modules, settings and the theme sit below everything that uses them.',
+    },
+    {
+      target: './src',
+      from: './server',
+      message: 'The app talks to the stand-in over HTTP only; rules both need live in shared/.',
+    },
+  ];
+}
+
+// Tests and their helpers drive several layers at once (a service test against an AppState, a
+// render helper mounting the hosts), so the layer rule is for the app's own modules.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', 'server/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
+  },
+  // expo's config lints every `*.web.*` file as code, this JSON one included.
+  { ignores: ['tsconfig.web.json'] },
+  {
+    plugins: { local: { rules: { 'no-type-import-cycle': noTypeImportCycle } } },
+    rules: {
+      'import/no-cycle': 'error',
+      'local/no-type-import-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/app_state'],
+              importNames: ['AppState'],
+              message: 'Screens and widgets take the state as ReadonlyAppState.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imported by the app and by the stand-in server (whose own test checks its side), so it
+    // imports neither.
+    files: ['shared/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './shared',
+              from: ['./src', './server'],
+              message: 'The shared rules stand apart from the app and the stand-in server.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

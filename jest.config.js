@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Tests wait on real events (a reply from a loopback server, a text appearing), never on time; on
+  // a busy machine the first render of a screen alone can take seconds, so jest's 5 s is too short.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
   transformIgnorePatterns: [

@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { act, configure } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { AppState, View } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -10,8 +12,41 @@ for (const [name, value] of Object.entries(__nodeHttp)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// A cold transform cache makes the first findBy* slow on shared machines.
-configure({ asyncUtilTimeout: 10000 });
+// findBy* and waitFor wait on real events; a cold transform cache or a busy machine makes the first
+// render of a screen slow, so the limit is generous (jest's own per test is in jest.config.js).
+configure({ asyncUtilTimeout: 15_000 });
+
+// A failed expectation prints what it received. For an element that is the renderer's instance,
+// whose one own field is its fiber, and so the whole tree with every parent: seconds per message,
+// paid on every poll of a waitFor whose expectation still fails. The element's type and plain props
+// say the same in a line.
+{
+  const probe = render(createElement(View));
+  const prototype = Object.getPrototypeOf(probe.root) as object;
+  probe.unmount();
+  Object.defineProperty(prototype, 'toJSON', {
+    configurable: true,
+    value(this: { type: string | { displayName?: string; name?: string }; props?: object }) {
+      const { type } = this;
+      const name = typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'Component');
+      const props: Record<string, unknown> = {};
+      const children: string[] = [];
+      for (const [key, value] of Object.entries(this.props ?? {})) {
+        const plain = ['string', 'number', 'boolean'].includes(typeof value);
+        if (key === 'children') {
+          for (const child of [value].flat())
+            if (['string', 'number'].includes(typeof child)) children.push(String(child));
+        } else if (plain) props[key] = value;
+      }
+      return {
+        $$typeof: Symbol.for('react.test.json'),
+        type: name,
+        props,
+        children: children.length ? children : null,
+      };
+    },
+  });
+}
 
 // expo-secure-store's native module is absent under jest: a real in-memory store stands in.
 jest.mock('expo-secure-store', () => {
@@ -106,6 +141,9 @@ jest.mock('@react-native-firebase/auth', () => {
     },
   };
 });
+
+// react-native's jest double of AppState has no state of its own; the app runs in the foreground.
+(AppState as { currentState: unknown }).currentState = 'active';
 
 // Safe-area insets come from native code; the library's own mock gives fixed insets.
 jest.mock(

@@ -20,19 +20,31 @@ function publicEnvDigest(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+env.${publicEnvDigest(process.env)}`;
 
-// The icon families' glyph maps cut down to the names the app and Paper use (scripts/icon_glyphs.ts):
-// the full maps are about 65 KB gzip of the web bundle for a few dozen icons drawn.
+// The icon families' glyph maps and font files cut down to the names the app and Paper use
+// (scripts/icon_glyphs.ts): the full maps are about 65 KB gzip of the web bundle and the full fonts
+// 1.66 MB of downloads (web) or assets (Android) for a few dozen icons drawn.
+const ICON_DIR = path.join(__dirname, 'src/theme/icon_glyphs');
 const ICON_GLYPH_SUBSETS = {
-  'MaterialIcons.json': path.join(__dirname, 'src/theme/icon_glyphs/material_icons.json'),
-  'MaterialCommunityIcons.json': path.join(__dirname, 'src/theme/icon_glyphs/material_community_icons.json'),
+  'MaterialIcons.json': path.join(ICON_DIR, 'material_icons.json'),
+  'MaterialCommunityIcons.json': path.join(ICON_DIR, 'material_community_icons.json'),
+};
+const ICON_FONT_SUBSETS = {
+  'MaterialIcons.ttf': path.join(ICON_DIR, 'material_icons.ttf'),
+  'MaterialCommunityIcons.ttf': path.join(ICON_DIR, 'material_community_icons.ttf'),
 };
 const VECTOR_ICONS_GLYPHMAP = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/][^\\/]+\.json$/;
+const VECTOR_ICONS_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/][^\\/]+\.ttf$/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && VECTOR_ICONS_GLYPHMAP.test(resolved.filePath)) {
     const subset = ICON_GLYPH_SUBSETS[path.basename(resolved.filePath)];
     if (subset) return { type: 'sourceFile', filePath: subset };
+  }
+  if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
+    const [font] = resolved.filePaths;
+    const subset = VECTOR_ICONS_FONT.test(font) ? ICON_FONT_SUBSETS[path.basename(font)] : undefined;
+    if (subset) return { type: 'assetFiles', filePaths: [subset] };
   }
   return resolved;
 };

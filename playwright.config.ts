@@ -23,14 +23,19 @@ export default defineConfig({
   reporter: [['list']],
   // The tracking tests move the stand-in's one clock forward; orders placed after that carry server
   // times ahead of the browser's, so those tests run once every other test is done.
+  // The accessibility check of every tracking state moves that clock too, so it runs after them.
   projects: [
-    { name: 'web', testIgnore: /tracking\.e2e\.ts$/ },
+    { name: 'web', testIgnore: /(tracking|a11y_order_states)\.e2e\.ts$/ },
     { name: 'server-clock', testMatch: /tracking\.e2e\.ts$/, dependencies: ['web'] },
+    { name: 'server-clock-after', testMatch: /a11y_order_states\.e2e\.ts$/, dependencies: ['server-clock'] },
   ],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
+    // The export registers a service worker that precaches every chunk: with it, a test that holds
+    // or fails a request with page.route would meet the worker's copy instead. Its own tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

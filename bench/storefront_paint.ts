@@ -475,6 +475,8 @@ async function main(): Promise<void> {
   });
   try {
     const [, origin] = await lineOf(server, /at (http:\/\/\S+)/, 'web server');
+    // Every stand-in this bench starts lets the page's own origin call it.
+    process.env.TOZMA_CORS_ORIGINS = origin;
     const baseUrl = `${origin}/`;
     const scriptUrl = `${origin}${someScriptOf(dist.dir)}`;
     await measureRound(baseUrl, scriptUrl, 0); // warm-up

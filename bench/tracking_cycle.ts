@@ -297,6 +297,8 @@ async function heapPart(): Promise<void> {
       TOZMA_DATA_DIR: ':memory:',
       TOZMA_ENABLE_TEST_RESET: '1',
       TOZMA_SIM_SPEED: '0.2',
+      // The page the bench drives is served from its own port: the stand-in lets that origin call it.
+      TOZMA_CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

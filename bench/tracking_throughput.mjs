@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
-import { deliveryFeeFor, platformFeeFor } from '../src/state/bill_rules.ts';
+import { deliveryFeeFor, platformFeeFor } from '../shared/bill_rules.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.DURATION ?? 5);

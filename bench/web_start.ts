@@ -1,59 +1,140 @@
 /**
  * The app's web build against a blank Expo app with the same versions (bench/blank-app), exported
- * side by side in one run and loaded alternately in Chromium.
+ * side by side in one run, served as a production host serves them (scripts/serve_web.cjs: brotli,
+ * caching headers) and loaded alternately in Chromium, every run in a fresh browser context (a first
+ * visit: nothing cached, no service worker yet).
  *
- * Prints, as app / blank ratios:
+ * Prints, app against blank:
  * - gzip JavaScript: what index.html loads first, and every chunk of the export;
- * - navigation → first screen text painted (the app: its sign-in screen; the blank app: its one text);
- * - largest contentful paint;
- * each a median of BENCH_ROUNDS (5) alternating runs, every run in a fresh browser context.
+ * - the bytes a first visit downloads, by kind (JS, fonts, images, the rest), as they came over the
+ *   wire, and what the web host sent in all (the service worker's precache included);
+ * - on a fast line: navigation → first paint, → first screen text painted (the app: its sign-in
+ *   screen; the blank app: its one text), largest contentful paint;
+ * - on an emulated Slow 3G line (2 s latency, 50 KB/s each way): first paint and first screen text;
+ * each a median of BENCH_ROUNDS (5) alternating fast runs and BENCH_SLOW_ROUNDS (3) slow ones.
  *
- * The app is built pointing at a server URL with port 0, so its background catalogue request fails
- * at once instead of reaching whatever listens on this machine; the first screen does not wait for it.
+ * The app is built against a real stand-in that the bench starts on TOZMA_BENCH_SERVER_PORT (else a
+ * free port), so every request the first screen makes in the background is answered as in use.
+ * BENCH_SCREENSHOTS=<dir> also saves the app's first seconds on Slow 3G at 412 × 915 there.
  *
- * Run: npm run bench:web   (ports: TOZMA_BENCH_APP_PORT, TOZMA_BENCH_BLANK_PORT, else free ones)
+ * Run: npm run bench:web   (ports: TOZMA_BENCH_SERVER_PORT, TOZMA_BENCH_APP_PORT,
+ *                           TOZMA_BENCH_BLANK_PORT, else free ones)
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { serveWeb } = require('../scripts/serve_web.cjs') as {
+  serveWeb: (
+    dir: string,
+    options: { port?: number; onSent?: (file: string, bytes: number) => void },
+  ) => Promise<{ server: http.Server; url: string }>;
+};
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
+const SCREENSHOTS = process.env.BENCH_SCREENSHOTS;
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);
+
+/** Chromium DevTools' "Slow 3G" as the issue measured it: 2 s latency, 50 KB/s. */
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50 * 1024,
+  uploadThroughput: 50 * 1024,
+};
 
 type Target = {
   label: string;
   project: string;
   text: string;
-  env: Record<string, string>;
+  /** Runs after `expo export`, as `npm run export:web` does for the app. */
+  finish?: (outDir: string) => Promise<void>;
 };
 
-const TARGETS: readonly Target[] = [
-  { label: 'blank', project: path.join(ROOT, 'bench/blank-app'), text: 'Open up App.tsx', env: {} },
-  {
-    label: 'app',
-    project: ROOT,
-    text: 'Welcome to Tozma',
-    env: { EXPO_PUBLIC_SERVER_URL: 'http://127.0.0.1:0' },
-  },
-];
+function optionalPort(value: string | undefined): number | undefined {
+  const port = Number(value);
+  return Number.isInteger(port) && port > 0 ? port : undefined;
+}
 
-async function exportWeb(target: Target, outDir: string): Promise<void> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function exportWeb(target: Target, outDir: string, env: Record<string, string>): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: target.project,
-    env: { ...process.env, ...target.env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
+  await target.finish?.(outDir);
+}
+
+function get(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    http
+      .get(url, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
+/** The stand-in, in its own process group so it and its children stop together. */
+async function startStandIn(port: number, webOrigin: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'src/index.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      TOZMA_PORT: String(port),
+      TOZMA_HOST: '127.0.0.1',
+      TOZMA_DATA_DIR: ':memory:',
+      // The app's origin in this run, for a stand-in that checks where browser calls come from.
+      TOZMA_CORS_ORIGINS: webOrigin,
+    },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/api/v1/categories?type=food`;
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The stand-in stopped (exit ${child.exitCode})`);
+    if ((await get(url)) === 200) return child;
+    if (Date.now() > deadline) {
+      stopProcessGroup(child);
+      throw new Error(`The stand-in did not answer on port ${port} within 90 s`);
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+function stopProcessGroup(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
 }
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -66,55 +147,37 @@ function jsSizes(dir: string): { first: number; all: number } {
     .reduce((sum, file) => sum + gzipSize(file), 0);
   const all = fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.js'))
+    .filter((name) => name.endsWith('.js') && name !== 'sw.js')
     .reduce((sum, name) => sum + gzipSize(path.join(dir, name)), 0);
   return { first, all };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
+type Bytes = { js: number; fonts: number; images: number; other: number };
+type Run = {
+  firstPaint: number;
+  firstText: number;
+  lcp: number;
+  bytes: Bytes;
+  /** What the web host sent during the run, the service worker's own fetches included. */
+  hostBytes: number;
 };
 
-/** A static server for one export; unknown paths get index.html, as a single-page host does. */
-function serve(dir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0] as string);
-    let file = path.resolve(dir, '.' + path.posix.normalize(urlPath));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${bound}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
-type Run = { firstText: number; lcp: number };
-
-/** The page records when the text is first in the document and the frame after it (painted). */
+/**
+ * The page records its first paint, when the text is first in the document and the frame after
+ * it (painted), and the largest contentful paint.
+ */
 const OBSERVER = `(() => {
   const wanted = window.__benchText;
-  window.__bench = { firstText: null, lcp: 0 };
+  window.__bench = { firstText: null, firstPaint: null, lcp: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window.__bench.firstPaint === null || entry.startTime < window.__bench.firstPaint)
+        window.__bench.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (window.__bench.firstText !== null || !document.body) return;
     if (document.body.textContent.includes(wanted)) {
@@ -129,78 +192,241 @@ const OBSERVER = `(() => {
   });
 })();`;
 
-async function measure(browser: Browser, url: string, text: string): Promise<Run> {
+/** Bytes over the wire per finished request, by the kind DevTools gives the resource. */
+function countBytes(cdp: CDPSession): () => Bytes {
+  const kinds = new Map<string, string>();
+  const bytes: Bytes = { js: 0, fonts: 0, images: 0, other: 0 };
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const kind = kinds.get(e.requestId);
+    const key = kind === 'Script' ? 'js' : kind === 'Font' ? 'fonts' : kind === 'Image' ? 'images' : 'other';
+    bytes[key] += e.encodedDataLength;
+  });
+  return () => ({ ...bytes });
+}
+
+type Host = { url: string; sent: { bytes: number }; close: () => Promise<void> };
+
+async function newBenchPage(
+  browser: Browser,
+  text: string,
+  slow: boolean,
+): Promise<{ context: BrowserContext; page: Page; bytes: () => Bytes }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(`window.__benchText = ${JSON.stringify(text)};\n${OBSERVER}`);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction('window.__bench.firstText !== null', undefined, { timeout: 60_000 });
-  // LCP settles once the screen stops growing; give late pictures a moment before reading it.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const result = (await page.evaluate('window.__bench')) as Run;
-  await context.close();
-  return result;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // No reuse of the HTTP cache between runs: each run is a first visit.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  return { context, page, bytes: countBytes(cdp) };
+}
+
+async function measure(browser: Browser, host: Host, text: string, slow: boolean): Promise<Run> {
+  const { context, page, bytes } = await newBenchPage(browser, text, slow);
+  const sentBefore = host.sent.bytes;
+  try {
+    await page.goto(host.url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction('window.__bench.firstText !== null', undefined, { timeout: 180_000 });
+    // Paint entries come with the frame's presentation, a moment after the frame itself.
+    await page.waitForFunction("performance.getEntriesByType('paint').length > 0", undefined, {
+      timeout: 30_000,
+    });
+    if (!slow) {
+      // LCP settles once the screen stops growing; a service worker's precache is part of the
+      // first visit's download: wait for both before reading.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(`(async () => {
+        if (!('serviceWorker' in navigator)) return;
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration) await navigator.serviceWorker.ready;
+      })()`);
+      await page.waitForTimeout(500);
+    }
+    const result = (await page.evaluate(`(() => {
+      const paints = performance.getEntriesByType('paint').map((entry) => entry.startTime);
+      const bench = window.__bench;
+      if (bench.firstPaint === null && paints.length > 0) bench.firstPaint = Math.min(...paints);
+      return bench;
+    })()`)) as Omit<Run, 'bytes' | 'hostBytes'>;
+    return { ...result, bytes: bytes(), hostBytes: host.sent.bytes - sentBefore };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's first seconds on Slow 3G, one screenshot a second, as a customer on that line sees them. */
+async function screenshots(browser: Browser, host: Host, text: string, dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  const { context, page } = await newBenchPage(browser, text, true);
+  try {
+    const start = Date.now();
+    void page.goto(host.url, { waitUntil: 'commit', timeout: 120_000 }).catch(() => {});
+    for (const second of [1, 2, 3, 4, 6, 8, 10, 12, 15, 20]) {
+      await new Promise((done) => setTimeout(done, Math.max(0, start + second * 1000 - Date.now())));
+      await page.screenshot({ path: path.join(dir, `slow3g-${String(second).padStart(2, '0')}s.png`) });
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
+function medianRun(list: Run[]): Run {
+  const of = (pick: (r: Run) => number) => median(list.map(pick));
+  return {
+    firstPaint: of((r) => r.firstPaint ?? Number.NaN),
+    firstText: of((r) => r.firstText),
+    lcp: of((r) => r.lcp),
+    bytes: {
+      js: of((r) => r.bytes.js),
+      fonts: of((r) => r.bytes.fonts),
+      images: of((r) => r.bytes.images),
+      other: of((r) => r.bytes.other),
+    },
+    hostBytes: of((r) => r.hostBytes),
+  };
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-bench-web-'));
-  const servers: { close: () => Promise<void> }[] = [];
+  const hosts: Host[] = [];
+  let standIn: ChildProcess | null = null;
   let browser: Browser | null = null;
   try {
-    const dirs = TARGETS.map((t) => path.join(work, t.label));
-    console.log('Exporting the blank app and the app for the web…');
-    for (const [i, target] of TARGETS.entries()) await exportWeb(target, dirs[i] as string);
+    const serverPort = optionalPort(process.env.TOZMA_BENCH_SERVER_PORT) ?? (await freePort());
+    const blankPort = optionalPort(process.env.TOZMA_BENCH_BLANK_PORT) ?? (await freePort());
+    const appPort = optionalPort(process.env.TOZMA_BENCH_APP_PORT) ?? (await freePort());
+    const serverUrl = `http://127.0.0.1:${serverPort}`;
 
-    const ports = [process.env.TOZMA_BENCH_BLANK_PORT, process.env.TOZMA_BENCH_APP_PORT].map(Number);
-    const urls: string[] = [];
+    const targets: Target[] = [
+      { label: 'blank', project: path.join(ROOT, 'bench/blank-app'), text: 'Open up App.tsx' },
+      {
+        label: 'app',
+        project: ROOT,
+        text: 'Welcome to Tozma',
+        finish: async (outDir) => {
+          await run('npx', ['tsx', 'scripts/web_build.ts', outDir], { cwd: ROOT, env: process.env });
+        },
+      },
+    ];
+    const dirs = targets.map((t) => path.join(work, t.label));
+    console.log('Exporting the blank app and the app for the web…');
+    for (const [i, target] of targets.entries()) {
+      const env: Record<string, string> = target.label === 'app' ? { EXPO_PUBLIC_SERVER_URL: serverUrl } : {};
+      await exportWeb(target, dirs[i] as string, env);
+    }
+
+    console.log(`Starting the stand-in on ${serverUrl}…`);
+    standIn = await startStandIn(serverPort, `http://127.0.0.1:${appPort}`);
+
     for (const [i, dir] of dirs.entries()) {
-      const s = await serve(dir, Number.isInteger(ports[i]) ? (ports[i] as number) : 0);
-      servers.push(s);
-      urls.push(s.url);
+      const sent = { bytes: 0 };
+      const { server, url } = await serveWeb(dir, {
+        port: i === 0 ? blankPort : appPort,
+        onSent: (_file, n) => {
+          sent.bytes += n;
+        },
+      });
+      hosts.push({ url, sent, close: () => new Promise((done) => server.close(() => done())) });
     }
 
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-    for (const [i, target] of TARGETS.entries()) await measure(browser, urls[i] as string, target.text); // warm-up
-    const runs: Run[][] = TARGETS.map(() => []);
+    for (const [i, target] of targets.entries()) await measure(browser, hosts[i] as Host, target.text, false); // warm-up
+    const fast: Run[][] = targets.map(() => []);
+    const slow: Run[][] = targets.map(() => []);
     // Alternating, so drift on a shared machine hits both alike.
     for (let r = 0; r < ROUNDS; r++) {
-      for (const [i, target] of TARGETS.entries()) {
-        runs[i]?.push(await measure(browser, urls[i] as string, target.text));
+      for (const [i, target] of targets.entries()) {
+        fast[i]?.push(await measure(browser, hosts[i] as Host, target.text, false));
       }
+    }
+    console.log('Slow 3G runs…');
+    for (let r = 0; r < SLOW_ROUNDS; r++) {
+      for (const [i, target] of targets.entries()) {
+        slow[i]?.push(await measure(browser, hosts[i] as Host, target.text, true));
+      }
+    }
+    if (SCREENSHOTS) {
+      await screenshots(browser, hosts[1] as Host, 'Welcome to Tozma', path.resolve(SCREENSHOTS));
+      console.log(`Slow 3G screenshots in ${path.resolve(SCREENSHOTS)}`);
     }
 
     const [blankJs, appJs] = dirs.map(jsSizes) as [
       { first: number; all: number },
       { first: number; all: number },
     ];
-    const [blank, app] = runs.map((list) => ({
-      firstText: median(list.map((x) => x.firstText)),
-      lcp: median(list.map((x) => x.lcp)),
-    })) as [Run, Run];
+    const [blank, app] = fast.map(medianRun) as [Run, Run];
+    const [blankSlow, appSlow] = slow.map(medianRun) as [Run, Run];
     const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
     const ms = (n: number) => `${n.toFixed(0).padStart(7)} ms`;
-    const ratio = (a: number, b: number, goal: number) =>
-      `${(a / b).toFixed(2)}×  (goal ≤ ${goal.toFixed(1)})`;
-    console.log(`\nWeb start, app vs blank Expo app, median of ${ROUNDS} alternating runs`);
-    console.log('                                      blank          app    ratio');
+    const times = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+    const ratio = (a: number, b: number, goal?: number) =>
+      `${times(a, b)}${goal === undefined ? '' : `  (goal ≤ ${goal.toFixed(1)})`}`;
+    const row = (label: string, b: string, a: string, r: string) =>
+      console.log(`${label.padEnd(36)}${b.padStart(11)}  ${a.padStart(11)}    ${r}`);
+
     console.log(
-      `gzip JS loaded first            ${kb(blankJs.first)}   ${kb(appJs.first)}    ${ratio(appJs.first, blankJs.first, 3)}`,
+      `\nWeb start, app vs blank Expo app, median of ${ROUNDS} fast and ${SLOW_ROUNDS} Slow 3G alternating runs`,
     );
-    console.log(
-      `gzip JS, all chunks             ${kb(blankJs.all)}   ${kb(appJs.all)}    ${(appJs.all / blankJs.all).toFixed(2)}×`,
+    row('', 'blank', 'app', 'ratio');
+    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 3));
+    row('gzip JS, all chunks', kb(blankJs.all), kb(appJs.all), ratio(appJs.all, blankJs.all));
+    console.log('First visit, bytes over the wire');
+    for (const [label, key] of [
+      ['  JS', 'js'],
+      ['  fonts', 'fonts'],
+      ['  images', 'images'],
+      ['  the rest (page, styles, API, …)', 'other'],
+    ] as const) {
+      row(label, kb(blank.bytes[key]), kb(app.bytes[key]), ratio(app.bytes[key], blank.bytes[key]));
+    }
+    const total = (b: Bytes) => b.js + b.fonts + b.images + b.other;
+    row(
+      '  the page in all',
+      kb(total(blank.bytes)),
+      kb(total(app.bytes)),
+      ratio(total(app.bytes), total(blank.bytes)),
     );
-    console.log(
-      `navigation → first screen text  ${ms(blank.firstText)}   ${ms(app.firstText)}    ${ratio(app.firstText, blank.firstText, 2)}`,
+    row(
+      '  web host in all (with SW precache)',
+      kb(blank.hostBytes),
+      kb(app.hostBytes),
+      ratio(app.hostBytes, blank.hostBytes),
     );
-    console.log(
-      `largest contentful paint        ${ms(blank.lcp)}   ${ms(app.lcp)}    ${ratio(app.lcp, blank.lcp, 2)}`,
+    console.log('Fast line');
+    row(
+      '  navigation → first paint',
+      ms(blank.firstPaint),
+      ms(app.firstPaint),
+      ratio(app.firstPaint, blank.firstPaint),
+    );
+    row(
+      '  navigation → first screen text',
+      ms(blank.firstText),
+      ms(app.firstText),
+      ratio(app.firstText, blank.firstText, 2),
+    );
+    row('  largest contentful paint', ms(blank.lcp), ms(app.lcp), ratio(app.lcp, blank.lcp, 2));
+    console.log('Slow 3G (2 s latency, 50 KB/s)');
+    row(
+      '  navigation → first paint',
+      ms(blankSlow.firstPaint),
+      ms(appSlow.firstPaint),
+      ratio(appSlow.firstPaint, blankSlow.firstPaint),
+    );
+    row(
+      '  navigation → first screen text',
+      ms(blankSlow.firstText),
+      ms(appSlow.firstText),
+      ratio(appSlow.firstText, blankSlow.firstText),
     );
   } finally {
     await browser?.close();
-    for (const s of servers) await s.close();
+    for (const host of hosts) await host.close();
+    if (standIn) stopProcessGroup(standIn);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,48 +1,41 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { uniquePhone } from './support/app_session';
-
-/**
- * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
- * findings allowed. Each is rule + foreground + background exactly, so any other pair fails.
- */
-const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
-  { fg: '#8c9e93', bg: '#ffffff', where: 'label of an unselected bottom tab (2.83:1)' },
-  { fg: '#64748b', bg: '#f1f5f9', where: '"No GST" tax pill (4.34:1)' },
-  { fg: '#d97706', bg: '#ffffff', where: 'PRE-ORDER button (3.19:1)' },
-  { fg: '#ffffff', bg: '#16a34a', where: 'selected menu category chip (3.30:1)' },
-  { fg: '#ff5722', bg: '#fafaf7', where: 'title of the selected food category (3.03:1)' },
-  { fg: '#28a745', bg: '#fafaf7', where: 'title of the selected grocery category (3.00:1)' },
-];
-
-type ContrastData = { fgColor?: string; bgColor?: string };
-
-function isFixedPair(data: ContrastData | undefined): boolean {
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return FIXED_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
-}
-
-/** The serious and critical findings on the page as it is now, fixed colour pairs left out. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const data = node.any[0]?.data as ContrastData | undefined;
-      if (violation.id === 'color-contrast' && isFixedPair(data)) continue;
-      findings.push(
-        `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
-      );
-    }
-  }
-  return findings;
-}
+import { signInInApp, STAND_IN_ORIGIN, uniquePhone } from './support/app_session';
+import { placeFoodOrder, placeGroceryOrder, registerCustomer } from './support/stand_in_orders';
+import { seriousFindings } from './support/axe_findings';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousFindings(page), `serious or critical findings on ${screen}`).toEqual([]);
+  await expectHeadingOutline(page, screen);
+}
+
+/**
+ * The headings a screen reader can reach: one h1 on a page (its title), none in a sheet or dialog
+ * over it (its title is an h2), and no level skipped on the way down.
+ */
+async function expectHeadingOutline(page: Page, screen: string): Promise<void> {
+  const { headings, overlay } = await page.evaluate(() => {
+    const reachable = (el: Element) =>
+      el.checkVisibility() && el.closest('[aria-hidden="true"], [inert]') === null;
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter(reachable)
+      .map((el) => ({
+        level: Number(el.getAttribute('aria-level') ?? /^H(\d)$/.exec(el.tagName)?.[1] ?? '2'),
+        text: (el.textContent ?? '').trim(),
+      }));
+    const overlay = [...document.querySelectorAll('[role="dialog"]')].some(reachable);
+    return { headings, overlay };
+  });
+  const outline = headings.map((h) => `h${h.level} ${h.text}`);
+  const ones = headings.filter((h) => h.level === 1).length;
+  expect(ones, `h1s on ${screen}: ${outline.join(' | ')}`).toBe(overlay ? 0 : 1);
+  let previous = overlay ? 1 : 0;
+  for (const heading of headings) {
+    expect(heading.level, `level skipped on ${screen}: ${outline.join(' | ')}`).toBeLessThanOrEqual(
+      previous + 1,
+    );
+    previous = heading.level;
+  }
 }
 
 test('every screen reachable today passes axe, landmarks and control states included', async ({ page }) => {
@@ -56,6 +49,10 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('Tozma Quick Commerce');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
+  // The snackbars' live regions are on the page before any message, empty.
+  const status = page.getByRole('status').and(page.getByTestId('snackbar-status'));
+  await expect(status).toHaveText('');
+  await expect(page.getByRole('alert').and(page.getByTestId('snackbar-alert'))).toHaveText('');
   await expectAccessible(page, 'sign-in');
 
   await page.getByRole('tab', { name: 'Create Account' }).click();
@@ -69,6 +66,10 @@ test('every screen reachable today passes axe, landmarks and control states incl
   // Food: landmarks, the category radios, the chips as toggle buttons.
   const food = page.getByTestId('food-view');
   await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
+  await expect(status).toHaveText(/^Account created! Welcome, Axe Tester/);
+  await expect(page).toHaveTitle('Food · Tozma');
+  // Measured once the greeting has gone: a snackbar stands in front of what lies under it.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expect(page.getByRole('banner')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('navigation')).toHaveCount(1);
@@ -78,6 +79,12 @@ test('every screen reachable today passes axe, landmarks and control states incl
   // No button inside a button: the cards' hearts are buttons of their own beside them.
   await expect(food.getByRole('button', { name: /^Add .+ to favourites$/ }).first()).toBeVisible();
   await expect(page.locator(':is(button, [role="button"]) :is(button, [role="button"])')).toHaveCount(0);
+  // The offers' gradients are backdrops, out of the tree; a card says its restaurant's name once.
+  await expect(food.locator('svg')).not.toHaveCount(0);
+  await expect(food.locator('svg:not([aria-hidden="true"])')).toHaveCount(0);
+  for (const card of await food.getByRole('button', { name: /^Kolkata Biryani House\b/ }).all()) {
+    await expect(card).not.toHaveAccessibleName(/Kolkata Biryani House.*Kolkata Biryani House/);
+  }
   const chip = page.getByRole('button', { name: 'Pure Veg', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page, 'food');
@@ -113,8 +120,21 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expectAccessible(page, 'the menu category picker');
   await picker.getByRole('button', { name: 'Close categories' }).click();
   await expect(picker).toHaveCount(0);
+  // A dish in the cart: its stepper and the floating cart bar, named by its words as they read.
+  await sheet.getByRole('button', { name: /^ADD / }).first().click();
+  await expect(sheet.getByRole('button', { name: /^Add one / })).toBeVisible();
+  await expect(sheet.getByTestId('floating-cart-bar')).toBeVisible();
+  await expectAccessible(page, 'the menu sheet with a dish in the cart');
   await sheet.getByRole('button', { name: 'Close menu' }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('cart-strip')).toBeVisible();
+  await expectAccessible(page, 'food with the cart strip');
+  await page.getByTestId('cart-strip').click();
+  const cart = page.getByTestId('cart-bottom-sheet');
+  await expect(cart.getByText('Your Cart (1)')).toBeVisible();
+  await expectAccessible(page, 'the cart sheet');
+  await page.keyboard.press('Escape');
+  await expect(cart).toHaveCount(0);
 
   // A closed restaurant's menu: its notice and the PRE-ORDER buttons.
   const closed = food.getByTestId(/^restaurant-card-/).filter({ hasText: 'CLOSED • PRE-ORDER FOR TOMORROW' });
@@ -133,9 +153,15 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(shelves.getByRole('tab', { name: 'All Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(grocery.getByRole('img', { name: 'Potato (Aloo)' })).toBeVisible();
   await expectAccessible(page, 'grocery');
+  await grocery.getByRole('button', { name: 'ADD Potato (Aloo)' }).click();
+  await expect(grocery.getByRole('button', { name: 'Add one Potato (Aloo)' })).toBeVisible();
+  await expectAccessible(page, 'grocery with a product in the cart');
+
+  await expect(page).toHaveTitle('Grocery · Tozma');
 
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByTestId('categories-view')).toBeVisible();
+  await expect(page).toHaveTitle('Categories · Tozma');
   await expectAccessible(page, 'categories');
 
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
@@ -145,4 +171,49 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await page.getByRole('button', { name: /^Sign Out / }).click();
   await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
   await expectAccessible(page, 'the sign-out dialog');
+});
+
+test('the orders list with a food and a grocery order, the details of each, and a cancellation', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const customer = await registerCustomer(STAND_IN_ORIGIN, 'Axe Orders');
+  const food = await placeFoodOrder(STAND_IN_ORIGIN, customer);
+  const grocery = await placeGroceryOrder(STAND_IN_ORIGIN, customer);
+  await signInInApp(page, customer);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^Orders/ })
+    .click();
+  const list = page.getByTestId('orders-view');
+  await expect(list.getByText(`• #TOZ-${food}`)).toBeVisible();
+  await expect(list.getByText(`• #TOZ-${grocery}`)).toBeVisible();
+  await expect(list.getByText('Food', { exact: true })).toBeVisible();
+  await expect(list.getByText('Grocery', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Orders · Tozma');
+  await expectAccessible(page, 'the orders list');
+
+  for (const id of [food, grocery]) {
+    await list.getByRole('button', { name: `Details > TOZ-${id}` }).click();
+    const details = page.getByTestId('order-details-view');
+    await expect(details.getByTestId('tracking-headline')).toBeVisible();
+    await expect(details.getByText(/^Items Ordered \(1\)$/)).toBeVisible();
+    await expect(page).toHaveTitle(`Order TOZ-${id} · Tozma`);
+    await expectAccessible(page, `the details of TOZ-${id}`);
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(details).toHaveCount(0);
+    await expect(page).toHaveTitle('Orders · Tozma');
+  }
+
+  // Cancelled (no test in this project moves the stand-in's clock, so the order is still early).
+  await list.getByRole('button', { name: `Details > TOZ-${food}` }).click();
+  const details = page.getByTestId('order-details-view');
+  await details.getByRole('button', { name: 'Cancel This Order' }).click();
+  await expect(page.getByText('Are you sure you want to cancel this order?')).toBeVisible();
+  await expectAccessible(page, 'the cancel dialog');
+  await page.getByRole('button', { name: 'Yes, Cancel' }).click();
+  await expect(details.getByTestId('cancelled-card')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expectAccessible(page, 'order details once cancelled');
 });

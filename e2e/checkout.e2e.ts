@@ -1,7 +1,8 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import fs from 'node:fs';
 
 import { restoreSavedAddress, signUpInApp } from './support/app_session';
+import { pullDown } from './support/touch';
 
 const SHOTS = 'e2e-output/checkout';
 /** Inside the delivery zone, beside the store reference point. */
@@ -52,16 +53,6 @@ async function isOnTop(target: Locator): Promise<boolean> {
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return top !== null && (el === top || el.contains(top) || top.contains(el));
   });
-}
-
-/** A finger pulls the list down from its top and lets go (the web has no refresh control). */
-async function pullDown(cdp: CDPSession, x: number, y: number): Promise<void> {
-  const at = (dy: number) => [{ x, y: y + dy }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (const dy of [20, 50, 90, 130]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -273,4 +264,96 @@ test.describe('checkout on a desktop window', () => {
     await expect(page.getByTestId('parcel-view').getByText('Route Details')).toBeVisible();
     await shot(page, 'desktop-parcel');
   });
+});
+
+test.describe('leaving the payment screen while its order is being placed', () => {
+  test('the order still goes through, and a notice gives its number and a way to its details', async ({
+    page,
+  }) => {
+    const phone = await signUpInApp(page, 'Payment Tester');
+    await restoreSavedAddress(page, phone, HOME);
+    await addDishes(page);
+    const sheet = await openCart(page);
+    await sheet.getByRole('button', { name: 'Change payment method' }).click();
+    const payment = page.getByTestId('payment-view');
+    await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
+    let held: Route | null = null;
+    await page.route('**/api/v1/orders', (route) =>
+      route.request().method() === 'POST' ? void (held = route) : route.continue(),
+    );
+    const placed = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/orders'),
+    );
+    await payment.getByRole('button', { name: 'Place Order (COD)' }).click();
+    await expect.poll(() => held !== null).toBe(true);
+    await payment.getByRole('button', { name: 'Back' }).click();
+    await expect(payment).toHaveCount(0);
+    await held!.continue();
+    const body = (await (await placed).json()) as { order?: { id?: number } };
+    const id = `TOZ-${body.order?.id}`;
+    const notice = page.getByText(`Order #${id} placed.`);
+    await expect(notice).toBeVisible();
+    expect(await isOnTop(notice)).toBe(true);
+    await expect(page.getByTestId('cart-strip')).toHaveCount(0);
+    await expect(page.getByTestId('order-confirmation-view')).toHaveCount(0);
+    await shot(page, 'payment-left-notice-412');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(notice).toBeVisible();
+    await shot(page, 'payment-left-notice-1280');
+    await page.getByRole('button', { name: 'Track', exact: true }).click();
+    const details = page.getByTestId('order-details-view');
+    await expect(details.getByText(`#${id} • FOOD`)).toBeVisible();
+    await expect(details.getByText('Cash on Delivery')).toBeVisible();
+  });
+});
+
+test.describe('the zone snackbar over the cart sheet', () => {
+  const OUTSIDE = { address: 'Durgapur City Centre, Durgapur 713216', lat: 23.2, lng: 87.7845 };
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`sits above the place-order bar, covers none of the bill, and Escape dismisses it (${size})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const phone = await signUpInApp(page, 'Zone Tester');
+      await restoreSavedAddress(page, phone, OUTSIDE);
+      await addDishes(page);
+      const sheet = await openCart(page);
+      const total = sheet.getByText('Total to pay', { exact: true });
+      // The customer reads the bill, then places the order.
+      await total.scrollIntoViewIfNeeded();
+      await sheet.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+      const zone = page.getByText(
+        'Sorry! Your address is outside our 15 km delivery circle. Please change address.',
+      );
+      await expect(zone).toBeVisible();
+      const snackbar = page.getByTestId('snackbar');
+      const footer = sheet.getByTestId('cart-sheet-footer');
+      const list = sheet.getByTestId('cart-sheet-list');
+      const rect = (l: Locator) =>
+        l.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom };
+        });
+      // Once the snackbar has settled, and the list has made room for it.
+      await expect.poll(async () => (await rect(snackbar)).bottom <= (await rect(footer)).top + 1).toBe(true);
+      await expect.poll(async () => (await rect(list)).bottom <= (await rect(snackbar)).top + 1).toBe(true);
+      await expect.poll(() => isOnTop(total)).toBe(true);
+      const [row, bar] = [await rect(total), await rect(snackbar)];
+      expect(row.bottom <= bar.top || row.top >= bar.bottom).toBe(true);
+      await shot(page, `zone-snackbar-${size}`);
+
+      // Escape takes the snackbar first; the sheet stays, then goes with the next Escape.
+      await page.keyboard.press('Escape');
+      await expect(zone).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+      await expect.poll(async () => (await rect(list)).bottom).toBeGreaterThan((await rect(footer)).top - 2);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+    });
+  }
 });

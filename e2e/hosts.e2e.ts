@@ -102,7 +102,8 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     };
     const welcome = page.getByText(/^Welcome, Host Tester!/);
     await expect(welcome).toBeVisible();
-    expect(await above(welcome, page.getByTestId('bottom-nav'))).toBe(true);
+    // The bar may lay out just after the greeting shows; the snackbar then rises above it.
+    await expect.poll(() => above(welcome, page.getByTestId('bottom-nav'))).toBe(true);
 
     const sheet = await openClosedMenu(page);
     await sheet
@@ -160,7 +161,8 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    expect(page.url()).toBe(appUrl);
+    // Still on the Profile tab, at its own address.
+    expect(page.url()).toBe(new URL('/profile', appUrl).href);
     await expect(page.getByTestId('profile-view')).toBeVisible();
   });
 

@@ -57,7 +57,8 @@ test("the shell chunk waits for the sign-in screen's own fonts, then comes while
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The page preloads its fonts, so its load event waits for them too: do not wait for it.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Welcome to Tozma')).toBeVisible();
   await expect.poll(() => fontsHeld).toBeGreaterThan(0);
   await pageIdle(page);

@@ -68,15 +68,16 @@ test.describe('storefronts on the web build', () => {
     await expect.poll(() => cartSummary(page, 'cart-strip')).toMatch(/^5 ITEMS • ₹\d+$/);
     await page.screenshot({ path: `${SHOTS}/storefront-grocery.png` });
 
-    // A refresh: the web has no pull gesture, so a reload runs the start-up refresh again.
+    // A refresh: the web has no pull gesture, so a reload runs the start-up refresh again. The
+    // address keeps the mart's storefront.
     const before = businessRequests;
     await page.reload();
-    await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
+    await expect(page.getByTestId('grocery-view').getByText('Potato (Aloo)')).toBeVisible();
     expect(businessRequests).toBeGreaterThan(before);
 
     // The server goes away: the catalogue comes from the device, and the mart says so.
     await page.route('**/api/v1/**', (route) => route.abort());
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
     await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
     const offline = page.getByTestId('grocery-view');

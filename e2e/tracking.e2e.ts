@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import fs from 'node:fs';
 
 import {
@@ -9,7 +9,8 @@ import {
   placeFoodOrder,
   registerCustomer,
 } from './support/stand_in_orders';
-import { restoreSavedAddress, signInInApp, STAND_IN_ORIGIN } from './support/app_session';
+import { restoreSavedAddress, signInInApp, STAND_IN_API, STAND_IN_ORIGIN } from './support/app_session';
+import { pullDown } from './support/touch';
 
 const SHOTS = 'e2e-output';
 
@@ -267,5 +268,69 @@ test.describe('live tracking on the web build', () => {
     await setVisible(page, true);
     await expect(details.getByTestId('tracking-headline')).toHaveText('On the Way');
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
+  });
+});
+
+test.describe('a delivered order on a phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 412, height: 915 } });
+
+  /** A delivered order of a new customer, signed in and open on its details screen. */
+  async function deliveredDetails(page: Page): Promise<{ orderId: number; details: Locator }> {
+    const customer = await registerCustomer(STAND_IN_ORIGIN);
+    const orderId = await placeFoodOrder(STAND_IN_ORIGIN, customer);
+    await advanceUntil(STAND_IN_ORIGIN, customer, orderId, 'delivered');
+    await signInInApp(page, customer);
+    const details = await openDetails(page, orderId);
+    await expect(details.getByTestId('tracking-headline')).toHaveText('Delivered. Enjoy!');
+    return { orderId, details };
+  }
+
+  test('a pull on the details list asks the server again', async ({ page }) => {
+    test.setTimeout(90_000);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (/\/orders\/\d+\/track$/.test(new URL(r.url()).pathname)) asked++;
+    });
+    const { details } = await deliveredDetails(page);
+    // A delivered order is asked for once on opening, and never by the poll.
+    await expect.poll(() => asked).toBe(1);
+    // Pulled from a card below the map (the map keeps its own gestures).
+    const card = (await details.getByTestId('progress-card').boundingBox())!;
+    await pullDown(await page.context().newCDPSession(page), card.x + card.width / 2, card.y + 10);
+    await expect.poll(() => asked).toBe(2);
+    await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
+  });
+
+  test('a rating keeps its sheet through Escape and a tap outside while it is sent, and its answer shows', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const { orderId, details } = await deliveredDetails(page);
+    let held: Route | null = null;
+    await page.route(`${STAND_IN_API}/orders/${orderId}/review`, (route) => void (held = route));
+    await details.getByRole('button', { name: 'Rate Now' }).click();
+    const sheet = page.getByTestId('rating-sheet');
+    await sheet
+      .getByRole('radio', { name: /^3 stars for / })
+      .first()
+      .click();
+    await sheet.getByRole('button', { name: 'Submit Ratings' }).click();
+    await expect.poll(() => held !== null).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(200, 30);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Submit Ratings' })).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/tracking-rating-sending-phone.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: `${SHOTS}/tracking-rating-sending-desktop.png` });
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await held!.continue();
+    await expect(page.getByText('⭐ Thank you! Your ratings have been submitted.')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(details.getByText('Order Rated')).toBeVisible();
+    await expect(details.getByText('Store: 3 ⭐ • Rider: 5 ⭐')).toBeVisible();
+    await expect(details.getByRole('button', { name: 'Rate Now' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/tracking-rated-phone.png` });
   });
 });

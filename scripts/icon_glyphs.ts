@@ -1,15 +1,19 @@
 /**
- * Writes src/theme/icon_glyphs/*.json: the glyph maps of the two icon families the app draws with,
- * cut down to the names that appear in its sources and in react-native-paper (whose own icons use
- * MaterialCommunityIcons). The full maps are about 65 KB gzip of the web bundle for a few dozen icons
- * used; metro.config.js hands these in their place. src/theme/icon_glyphs.test.ts rescans and fails
- * when a name is used but missing here.
+ * Writes src/theme/icon_glyphs/: the glyph maps of the two icon families the app draws with, cut down
+ * to the names that appear in its sources and in react-native-paper (whose own icons use
+ * MaterialCommunityIcons), and each family's font file cut to the same glyphs (HarfBuzz's subsetter,
+ * through subset-font). The full maps are about 65 KB gzip of the web bundle and the full fonts
+ * 1.66 MB, for a few dozen icons used; metro.config.js hands these in their place, to the web export
+ * and the Android bundle alike (the live map's marker icons draw their glyphs from the same font).
+ * src/theme/icon_glyphs.test.ts rescans and fails when a name is used but missing here, or when a
+ * font file holds other glyphs than its map.
  *
  * A name is any quoted string of the sources that is a glyph of the family, so names picked at run
  * time from a set of literals are kept too.
  *
  * Run: npx tsx scripts/icon_glyphs.ts   (or npm run icons:glyphs)
  */
+/// <reference path="./subset_font.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,20 +23,36 @@ export const ICON_GLYPH_DIR = path.join(ROOT, 'src/theme/icon_glyphs');
 
 /** The families, by the file name of their glyph map in @expo/vector-icons, and our file for each. */
 export const ICON_FAMILIES = [
-  { glyphMap: 'MaterialIcons.json', subset: 'material_icons.json' },
-  { glyphMap: 'MaterialCommunityIcons.json', subset: 'material_community_icons.json' },
+  {
+    glyphMap: 'MaterialIcons.json',
+    subset: 'material_icons.json',
+    font: 'MaterialIcons.ttf',
+    subsetFont: 'material_icons.ttf',
+    /** The CSS font family @expo/vector-icons registers the font under. */
+    fontFamily: 'material',
+  },
+  {
+    glyphMap: 'MaterialCommunityIcons.json',
+    subset: 'material_community_icons.json',
+    font: 'MaterialCommunityIcons.ttf',
+    subsetFont: 'material_community_icons.ttf',
+    fontFamily: 'material-community',
+  },
 ] as const;
 
 export type IconFamily = (typeof ICON_FAMILIES)[number];
 
-const VENDOR_GLYPHMAPS = path.join(
+const VENDOR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
-  'build/vendor/react-native-vector-icons/glyphmaps',
+  'build/vendor/react-native-vector-icons',
 );
 
 export function fullGlyphMap(family: IconFamily): Record<string, number | string> {
-  return JSON.parse(fs.readFileSync(path.join(VENDOR_GLYPHMAPS, family.glyphMap), 'utf8'));
+  return JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', family.glyphMap), 'utf8'));
 }
+
+/** The family's whole font file as @expo/vector-icons ships it. */
+export const fullFontPath = (family: IconFamily) => path.join(VENDOR, 'Fonts', family.font);
 
 function files(dir: string, pattern: RegExp): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -69,14 +89,44 @@ export function glyphSubset(family: IconFamily, names: Set<string>): Record<stri
 
 export const subsetText = (subset: Record<string, number | string>) => `${JSON.stringify(subset, null, 2)}\n`;
 
-if (require.main === module) {
+/** The code points of a glyph map, in ascending order. */
+export function codePoints(subset: Record<string, number | string>): number[] {
+  const points = Object.values(subset).map((code) =>
+    typeof code === 'number' ? code : (code.codePointAt(0) as number),
+  );
+  return [...new Set(points)].sort((a, b) => a - b);
+}
+
+/** The family's font file cut to the glyphs of `subset` (a TrueType file, as Android needs). */
+export async function subsetFontBytes(
+  family: IconFamily,
+  subset: Record<string, number | string>,
+): Promise<Buffer> {
+  const text = String.fromCodePoint(...codePoints(subset));
+  // Loaded here, not at the top: the glyph test imports this module and needs no WebAssembly.
+  const { default: subsetFont } = await import('subset-font');
+  return subsetFont(fs.readFileSync(fullFontPath(family)), text, { targetFormat: 'truetype' });
+}
+
+async function main(): Promise<void> {
   const names = quotedNames();
   fs.mkdirSync(ICON_GLYPH_DIR, { recursive: true });
   for (const family of ICON_FAMILIES) {
     const subset = glyphSubset(family, names);
     fs.writeFileSync(path.join(ICON_GLYPH_DIR, family.subset), subsetText(subset));
+    const font = await subsetFontBytes(family, subset);
+    fs.writeFileSync(path.join(ICON_GLYPH_DIR, family.subsetFont), font);
+    const whole = fs.statSync(fullFontPath(family)).size;
     console.log(
-      `${family.subset}: ${Object.keys(subset).length} of ${Object.keys(fullGlyphMap(family)).length} glyphs`,
+      `${family.subset}: ${Object.keys(subset).length} of ${Object.keys(fullGlyphMap(family)).length} glyphs; ` +
+        `${family.subsetFont}: ${(font.length / 1024).toFixed(1)} KB of ${(whole / 1024).toFixed(1)} KB`,
     );
   }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

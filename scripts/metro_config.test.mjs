@@ -1,7 +1,8 @@
 // What metro.config.js promises, checked on real web exports:
 // - a changed EXPO_PUBLIC_* value takes effect in the next export without --clear (the bundle is
 //   exported with two server URLs in turn, and each must hold its own URL and not the other);
-// - the icon glyph maps in the bundle are the cut-down ones of src/theme/icon_glyphs.
+// - the icon glyph maps in the bundle and the icon fonts in the export are the cut-down ones of
+//   src/theme/icon_glyphs.
 //
 // Run: node --test scripts/metro_config.test.mjs   (part of npm test)
 import { execFile } from 'node:child_process';
@@ -64,4 +65,22 @@ test('the bundle carries the cut-down glyph maps, not the full ones', () => {
   }
   // Glyphs nothing names: one of each family.
   for (const unused of ['"3d-rotation":', '"ab-testing":']) assert.ok(!bundle.includes(unused), unused);
+});
+
+test('the export ships the cut-down icon fonts, not the whole ones', () => {
+  const dir = path.join(work, '0');
+  const fonts = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => path.join(dir, name));
+  const cut = ['material_icons.ttf', 'material_community_icons.ttf'].map((file) =>
+    fs.readFileSync(path.join(root, 'src/theme/icon_glyphs', file)),
+  );
+  assert.equal(fonts.length, 2, fonts.join(', '));
+  for (const font of fonts) {
+    assert.ok(
+      cut.some((bytes) => bytes.equals(fs.readFileSync(font))),
+      `${path.relative(dir, font)} is not one of the cut-down fonts`,
+    );
+  }
 });

@@ -73,6 +73,7 @@ describe('TozmaApp', () => {
       ['user_logged_in', 'true'],
       ['user_name', 'Asha'],
     ]);
+    secureValues.set('auth_token', 'tok-asha');
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();

@@ -6,11 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
+import { PageFocus } from './platform/page_focus';
 import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { useAppState } from './state/use_app_state';
-import { TozmaColors, TozmaTheme } from './theme/app_theme';
+import { TozmaTheme } from './theme/app_theme';
+import { colors } from './theme/colors';
 import { LoginView } from './views/account/login_view';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
@@ -49,7 +51,7 @@ export async function runStartSequence(appState: AppState): Promise<void> {
 export function LoadingScreen(): React.JSX.Element {
   return (
     <View style={styles.loading} testID="loading-screen" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={TozmaColors.green} />
+      <ActivityIndicator size="large" color={colors.brandAccent} />
     </View>
   );
 }
@@ -110,6 +112,20 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     AppNavigator.popToFirst();
   }, [signedIn]);
 
+  // Signing in swaps the sign-in screen for the shell: the focus goes to the shell's heading rather
+  // than being left on the page's body. Not at start with a stored sign-in, where the page starts
+  // at its top for the Tab key.
+  const sawSignedOut = useRef(false);
+  useEffect(() => {
+    if (initializing) return;
+    if (!signedIn) {
+      sawSignedOut.current = true;
+    } else if (sawSignedOut.current) {
+      sawSignedOut.current = false;
+      PageFocus.toNewHeading(null);
+    }
+  }, [signedIn, initializing]);
+
   let home: React.ReactNode;
   if (initializing) home = <LoadingScreen />;
   else if (appState.isLoggedIn) home = <TozmaMainShell appState={appState} />;
@@ -145,7 +161,7 @@ export function runApp(register: (component: React.ComponentType) => void): void
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

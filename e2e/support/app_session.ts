@@ -16,9 +16,13 @@ export function uniquePhone(): string {
 
 /**
  * Opens the app, creates an account on the sign-up tab and waits for the signed-in shell. Gives
- * the mobile number it used.
+ * the mobile number it used. Unless told otherwise, it also waits until the session is stored.
  */
-export async function signUpInApp(page: Page, name: string): Promise<string> {
+export async function signUpInApp(
+  page: Page,
+  name: string,
+  { awaitSavedSession = true }: { awaitSavedSession?: boolean } = {},
+): Promise<string> {
   const phone = uniquePhone();
   await page.goto('/');
   await expect(page.getByTestId('login-view')).toBeVisible();
@@ -28,6 +32,7 @@ export async function signUpInApp(page: Page, name: string): Promise<string> {
   await page.getByLabel('Create Password', { exact: true }).fill('secret12');
   await page.getByRole('button', { name: 'Create Tozma Account' }).click();
   await expect(page.getByTestId('main-shell')).toBeVisible();
+  if (awaitSavedSession) await sessionSaved(page);
   return phone;
 }
 
@@ -39,6 +44,18 @@ export async function signInInApp(page: Page, account: { phone: string; password
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByTestId('main-shell')).toBeVisible();
+  await sessionSaved(page);
+}
+
+/**
+ * The shell shows as soon as the sign-in answers and the session is stored behind it; "signed in" is
+ * its last key. A test that reloads or reads the stored keys waits for it, as a reload earlier would
+ * rightly start signed out.
+ */
+async function sessionSaved(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('user_logged_in')), { timeout: 15_000 })
+    .toBe('true');
 }
 
 export interface SavedAddress {

@@ -36,14 +36,27 @@ type Product = { id: number; name: string; unit: string | null; price_paise: num
 
 /** A cash-on-delivery food order of one dish to a point a little north-east of the restaurant. */
 export async function placeFoodOrder(origin: string, customer: Customer): Promise<number> {
+  return placeOrderOfOne(origin, customer, 'food');
+}
+
+/** The same for one product of a mart. */
+export async function placeGroceryOrder(origin: string, customer: Customer): Promise<number> {
+  return placeOrderOfOne(origin, customer, 'grocery');
+}
+
+async function placeOrderOfOne(
+  origin: string,
+  customer: Customer,
+  kind: 'food' | 'grocery',
+): Promise<number> {
   const { data } = await call<{ data: Business[] }>(`${origin}/api/v1/businesses`);
-  const shop = data.find(
-    (b) => b.category !== 'grocery' && b.category !== 'mart' && b.latitude !== undefined,
-  );
-  if (!shop || shop.latitude === undefined || shop.longitude === undefined) throw new Error('no restaurant');
+  const isMart = (b: Business) => b.category === 'grocery' || b.category === 'mart';
+  const shop = data.find((b) => (kind === 'grocery') === isMart(b) && b.latitude !== undefined);
+  if (!shop || shop.latitude === undefined || shop.longitude === undefined)
+    throw new Error(`no ${kind} shop`);
   const { products } = await call<{ products: Product[] }>(`${origin}/api/v1/businesses/${shop.id}/products`);
   const dish = products[0];
-  if (!dish) throw new Error('no dish');
+  if (!dish) throw new Error('no product');
   const subtotal = dish.price_paise / 100;
   const latitude = shop.latitude + 0.012;
   const longitude = shop.longitude + 0.009;
@@ -52,7 +65,7 @@ export async function placeFoodOrder(origin: string, customer: Customer): Promis
     token: customer.token,
     body: JSON.stringify({
       business_id: shop.id,
-      order_type: 'food',
+      order_type: kind,
       items: [
         { product_id: dish.id, name: dish.name, quantity: 1, price_paise: dish.price_paise, unit: dish.unit },
       ],

@@ -96,12 +96,19 @@ export class TokenStore {
   /** Users by token hash, so every poll need not ask SQLite; revocation and expiry drop entries. */
   private readonly cache = new Map<string, TokenHit>();
 
+  private readonly beyondCap;
+
   constructor(
     db: Db,
     private readonly now: () => number,
     private readonly lifetimeMs: number,
+    /** Tokens an account may hold at once (one per device); a new one beyond it ends the oldest. */
+    private readonly perAccount = 10,
   ) {
     this.insert = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+    this.beyondCap = db.prepare(
+      'SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+    );
     this.lookup = db.prepare(
       `SELECT u.id, u.name, u.phone, u.email, u.email_verified, u.password_hash, u.google_sub, u.avatar_url,
          u.role, u.created_at, t.created_at AS token_created_at
@@ -116,6 +123,9 @@ export class TokenStore {
     // ISO texts of one format sort as the times they name.
     this.removeExpired.run(userId, new Date(this.now() - this.lifetimeMs).toISOString());
     this.insert.run(sha256(token), userId, new Date(this.now()).toISOString());
+    for (const { token_hash } of this.beyondCap.all(userId, this.perAccount) as { token_hash: string }[]) {
+      this.revokeHash(token_hash);
+    }
     return token;
   }
 
@@ -181,47 +191,111 @@ export interface Attempt {
 /**
  * Counts attempts per key in a sliding window. An attempt is counted when it begins, before any
  * slow check, so parallel requests cannot all slip under the limit while the first is still checked.
+ *
+ * Keys are kept in the order of their last attempt, those that reached the limit apart from the
+ * others: keys whose window has passed are dropped from the front as new attempts come, and when
+ * the table is full the least recently tried key below the limit goes first. The table is never
+ * emptied at once, so a flood of new keys cannot give a locked key its guesses back.
  */
 export class AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
+  /** Keys below the limit, and keys at it; each map in the order of last attempt. */
+  private readonly open = new Map<string, number[]>();
+  private readonly full = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
     private readonly now: () => number,
     private readonly windowMs = 60_000,
+    private readonly maxKeys = 50_000,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
+  /** Keys held now. */
+  get size(): number {
+    return this.open.size + this.full.size;
+  }
+
+  /** Files the key's list at the end of its map, or forgets the key when the list is empty. */
+  private put(key: string, list: number[]): void {
+    this.open.delete(key);
+    this.full.delete(key);
+    if (list.length > 0) (list.length >= this.limit ? this.full : this.open).set(key, list);
+  }
+
+  private recent(key: string, since: number): number[] {
+    const list = (this.open.get(key) ?? this.full.get(key) ?? []).filter((t) => t > since);
+    this.put(key, list);
     return list;
+  }
+
+  /** Drops keys whose last attempt is out of the window, then the oldest beyond the cap. */
+  private prune(since: number): void {
+    for (const map of [this.open, this.full]) {
+      for (const [key, list] of map) {
+        const last = list[list.length - 1];
+        if (last !== undefined && last > since) break;
+        map.delete(key);
+      }
+    }
+    while (this.size > this.maxKeys) {
+      const from = this.open.size > 0 ? this.open : this.full;
+      from.delete(from.keys().next().value!);
+    }
   }
 
   /** Counts one attempt under every key, or none and null when any key has reached the limit. */
   begin(...keys: string[]): Attempt | null {
-    const lists = keys.map((key) => this.recent(key));
-    if (lists.some((list) => list.length >= this.limit)) return null;
-    if (this.hits.size > 50_000) this.hits.clear();
     const at = this.now();
-    for (const key of keys) {
-      const list = this.hits.get(key) ?? [];
+    const since = at - this.windowMs;
+    const lists = keys.map((key) => this.recent(key, since));
+    if (lists.some((list) => list.length >= this.limit)) return null;
+    keys.forEach((key, i) => {
+      const list = lists[i]!;
       list.push(at);
-      this.hits.set(key, list);
-    }
+      this.put(key, list);
+    });
+    this.prune(since);
     return {
       refund: () => {
         for (const key of keys) {
-          const list = this.hits.get(key);
+          const list = this.open.get(key) ?? this.full.get(key);
           const index = list?.indexOf(at) ?? -1;
-          if (list && index >= 0) list.splice(index, 1);
+          if (list && index >= 0) {
+            list.splice(index, 1);
+            this.put(key, list);
+          }
         }
       },
     };
   }
 
   reset(): void {
-    this.hits.clear();
+    this.open.clear();
+    this.full.clear();
+  }
+}
+
+/**
+ * Bounds the password hashes computed or waiting at once. Each takes tens of milliseconds on a
+ * small thread pool, so an unbounded queue would make every sign-in wait behind a flood; past the
+ * bound a request is turned away at once instead.
+ */
+export class HashGate {
+  private running = 0;
+  /** The most hashes that were ever under way at once. */
+  peak = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** A function that gives the place back, or null when the gate is full. */
+  tryEnter(): (() => void) | null {
+    if (this.running >= this.limit) return null;
+    this.running += 1;
+    this.peak = Math.max(this.peak, this.running);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.running -= 1;
+    };
   }
 }

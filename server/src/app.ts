@@ -1,17 +1,22 @@
 import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AttemptLimiter, TokenStore } from './accounts.ts';
+import { AttemptLimiter, HashGate, TokenStore } from './accounts.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { installErrorHandlers } from './http_errors.ts';
+import { installErrorHandlers, zodValidatorCompiler } from './http_errors.ts';
 import { IdentityProvider, loadSigningKey } from './identity_provider.ts';
-import { registerAuthRoutes } from './routes_auth.ts';
-import { registerCatalogueRoutes } from './routes_catalogue.ts';
-import { registerMiscRoutes, registerTestRoutes } from './routes_misc.ts';
-import { registerOrderRoutes } from './routes_orders.ts';
+import { OrderRepository } from './order_repository.ts';
+import authRoutes from './routes/auth/index.ts';
+import catalogueRoutes from './routes/catalogue/index.ts';
+import devIdpRoutes from './routes/dev_idp/index.ts';
+import geocoderRoutes from './routes/geocoder/index.ts';
+import imageRoutes from './routes/images/index.ts';
+import orderRoutes from './routes/orders/index.ts';
+import testRoutes, { TestSwitches } from './routes/test/index.ts';
 import { seedCatalogue } from './seed.ts';
-import { registerTileRoutes } from './tiles.ts';
+import { TileStore } from './tiles.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -21,25 +26,22 @@ declare module 'fastify' {
   }
 }
 
-const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
-
-/** Any origin may call: the web app runs on another port and sends its token as a header, not a cookie. */
-function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
+/**
+ * Browsers may call from the app's own web origins only, with the methods and headers the app
+ * uses; the token travels as a header, never a cookie. Calls without an Origin (the Android app,
+ * curl) are not affected.
+ */
+async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  await app.register(cors, {
+    origin: [...origins],
+    methods: ['GET', 'POST', 'PATCH'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.method !== 'OPTIONS') return done();
-    const asked = request.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
-    reply.header(
-      'Access-Control-Allow-Headers',
-      typeof asked === 'string' && HEADER_LIST.test(asked)
-        ? asked
-        : 'Authorization, Content-Type, Accept, Idempotency-Key',
-    );
-    reply.header('Access-Control-Max-Age', '600');
-    reply.code(204).send();
+    done();
   });
 }
 
@@ -77,14 +79,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...serverTimeouts(settings),
   });
   let listening: string | undefined;
+  const orderCache = new Map<number, unknown>();
   const ctx: Context = {
     settings,
     db,
     now,
     baseUrl: () => settings.publicBaseUrl ?? listening ?? `http://127.0.0.1:${settings.port}`,
-    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000),
+    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000, settings.tokensPerAccount),
     loginLimiter: new AttemptLimiter(settings.loginLimitPerMinute, now),
     registerLimiter: new AttemptLimiter(settings.registerLimitPerMinute, now),
+    interestLimiter: new AttemptLimiter(settings.interestLimitPerMinute, now),
+    hashGate: new HashGate(settings.passwordHashQueue),
+    tiles: new TileStore(settings.tileQueue, settings.tileCache),
     idp: new IdentityProvider(
       loadSigningKey(settings.dataDir, settings.idpSigningKey),
       settings.idpIssuer,
@@ -92,7 +98,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       now,
     ),
     catalogueCache: new Map(),
-    orderCache: new Map(),
+    orderCache,
+    orders: new OrderRepository(db, orderCache),
     clockOffsetMs,
   };
   app.decorate('tozma', ctx);
@@ -116,15 +123,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
-  installCors(app);
+  await installCors(app, settings.corsOrigins);
   installErrorHandlers(app, !settings.logger);
-  registerMiscRoutes(app, ctx);
-  registerTileRoutes(app);
-  registerCatalogueRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
+  // Every route's schema is zod's: a request that does not fit is refused with its HttpError.
+  app.setValidatorCompiler(zodValidatorCompiler);
+
+  app.get('/health', () => ({ status: 'ok' }));
+  app.get('/', () => ({
+    name: 'Tozma local stand-in server',
+    api: `${ctx.baseUrl()}/api/v1`,
+    geocoder: `${ctx.baseUrl()}/maps/api/geocode/json`,
+    identity_provider: `${ctx.baseUrl()}/dev-idp`,
+  }));
+  await app.register(imageRoutes);
+  await app.register(catalogueRoutes, { prefix: '/api/v1' });
+  await app.register(authRoutes, { prefix: '/api/v1/auth' });
+  await app.register(orderRoutes, { prefix: '/api/v1/orders' });
+  await app.register(geocoderRoutes, { prefix: '/maps/api/geocode' });
+  await app.register(devIdpRoutes, { prefix: '/dev-idp' });
   if (settings.enableTestReset) {
-    registerTestRoutes(app, ctx, () => {
+    const switches = new TestSwitches();
+    app.addHook('onRequest', switches.onRequest);
+    const reset = () => {
       db.transaction(() => {
         db.exec(`DELETE FROM idempotency_keys; DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens;
                  DELETE FROM users; DELETE FROM interest_requests;
@@ -136,8 +156,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ctx.tokens.clearCache();
       ctx.loginLimiter.reset();
       ctx.registerLimiter.reset();
+      ctx.interestLimiter.reset();
       clockOffsetMs.value = 0;
-    });
+    };
+    await app.register(testRoutes, { prefix: '/__test', switches, reset });
   }
   return app;
 }

@@ -4,6 +4,13 @@ import { fileURLToPath } from 'node:url';
 /** Folder of the server package (one level above src/). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The store reference point of the town the catalogue is set in (the app's `storeReferencePoint`):
+ * where generated businesses are placed around, where orders of a business without a map position
+ * start, and the centre of the drawn map.
+ */
+export const STORE_REFERENCE = { latitude: 22.8856, longitude: 87.7845 } as const;
+
 export interface ServerOptions {
   /** Interface to listen on. */
   host?: string;
@@ -46,6 +53,20 @@ export interface ServerOptions {
   freeDeliveryThreshold?: number;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** Web origins allowed to call from a browser (CORS). */
+  corsOrigins?: string[];
+  /** Password hashes under way or waiting at once; sign-ins and registrations beyond it get 429. */
+  passwordHashQueue?: number;
+  /** Expansion requests allowed per client address and per account within a minute. */
+  interestLimitPerMinute?: number;
+  /** Expansion requests stored at most; beyond it new ones get 503. */
+  interestMaxRows?: number;
+  /** Bearer tokens an account holds at once; signing in beyond it ends the oldest. */
+  tokensPerAccount?: number;
+  /** Map tiles being drawn or waiting at once; requests for new tiles beyond it get 503. */
+  tileQueue?: number;
+  /** Drawn map tiles kept in memory. */
+  tileCache?: number;
   /** Clock in epoch milliseconds; tests pass their own. */
   now?: () => number;
   logger?: boolean;
@@ -74,6 +95,13 @@ export interface Settings {
   deliveryRadiusKm: number;
   freeDeliveryThreshold: number;
   bodyLimit: number;
+  corsOrigins: string[];
+  passwordHashQueue: number;
+  interestLimitPerMinute: number;
+  interestMaxRows: number;
+  tokensPerAccount: number;
+  tileQueue: number;
+  tileCache: number;
   logger: boolean;
 }
 
@@ -95,7 +123,45 @@ export const DEFAULTS = {
   deliveryRadiusKm: 15,
   freeDeliveryThreshold: 199,
   bodyLimit: 64 * 1024,
+  passwordHashQueue: 32,
+  interestLimitPerMinute: 10,
+  interestMaxRows: 100_000,
+  tokensPerAccount: 10,
+  tileQueue: 256,
+  tileCache: 2048,
 } as const;
+
+/**
+ * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_WEB_PORT, else 8081)
+ * and the exported build the browser tests serve (TOZMA_E2E_WEB_PORT, else 8090), each under both
+ * loopback names.
+ */
+export function defaultCorsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const port = (name: string, fallback: number) => {
+    const text = env[name]?.trim();
+    return text && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
+  };
+  return [port('TOZMA_WEB_PORT', 8081), port('TOZMA_E2E_WEB_PORT', 8090)].flatMap((p) => [
+    `http://localhost:${p}`,
+    `http://127.0.0.1:${p}`,
+  ]);
+}
+
+/** "scheme://host[:port]" only: an origin as browsers send it, without a path or a wildcard. */
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function corsOriginsOf(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) {
+      throw new Error(`TOZMA_CORS_ORIGINS: "${origin}" is not an origin such as http://localhost:8081`);
+    }
+  }
+  return origins;
+}
 
 function envText(name: string): string | undefined {
   const v = process.env[name];
@@ -127,6 +193,10 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
   const signingKeyText = options.idpSigningKey ?? envText('TOZMA_IDP_SIGNING_KEY');
   const positive = (value: number, name: string) => {
     if (!(value > 0)) throw new Error(`${name} must be above 0`);
+    return value;
+  };
+  const whole = (value: number, name: string) => {
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
     return value;
   };
   const requestTimeoutMs = positive(
@@ -187,6 +257,35 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
       envNumber('TOZMA_FREE_DELIVERY_THRESHOLD') ??
       DEFAULTS.freeDeliveryThreshold,
     bodyLimit: options.bodyLimit ?? envNumber('TOZMA_BODY_LIMIT') ?? DEFAULTS.bodyLimit,
+    corsOrigins:
+      options.corsOrigins ??
+      (envText('TOZMA_CORS_ORIGINS') !== undefined
+        ? corsOriginsOf(envText('TOZMA_CORS_ORIGINS')!)
+        : defaultCorsOrigins()),
+    passwordHashQueue: whole(
+      options.passwordHashQueue ?? envNumber('TOZMA_PASSWORD_HASH_QUEUE') ?? DEFAULTS.passwordHashQueue,
+      'TOZMA_PASSWORD_HASH_QUEUE',
+    ),
+    interestLimitPerMinute:
+      options.interestLimitPerMinute ??
+      envNumber('TOZMA_INTEREST_LIMIT_PER_MINUTE') ??
+      DEFAULTS.interestLimitPerMinute,
+    interestMaxRows: whole(
+      options.interestMaxRows ?? envNumber('TOZMA_INTEREST_MAX_ROWS') ?? DEFAULTS.interestMaxRows,
+      'TOZMA_INTEREST_MAX_ROWS',
+    ),
+    tokensPerAccount: whole(
+      options.tokensPerAccount ?? envNumber('TOZMA_TOKENS_PER_ACCOUNT') ?? DEFAULTS.tokensPerAccount,
+      'TOZMA_TOKENS_PER_ACCOUNT',
+    ),
+    tileQueue: whole(
+      options.tileQueue ?? envNumber('TOZMA_TILE_QUEUE') ?? DEFAULTS.tileQueue,
+      'TOZMA_TILE_QUEUE',
+    ),
+    tileCache: whole(
+      options.tileCache ?? envNumber('TOZMA_TILE_CACHE') ?? DEFAULTS.tileCache,
+      'TOZMA_TILE_CACHE',
+    ),
     logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,
   };
 }

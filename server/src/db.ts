@@ -163,12 +163,24 @@ function restrictFiles(file: string): void {
   }
 }
 
+/**
+ * The data folder is the owner's only, like the files in it; one left open by an older start or
+ * made by hand is tightened. A shared folder (sticky, like /tmp) is someone else's to set and is
+ * left as it is.
+ */
+function restrictFolder(dir: string): void {
+  const { mode } = fs.statSync(dir);
+  if ((mode & 0o1000) !== 0) return;
+  if ((mode & 0o777) !== 0o700) fs.chmodSync(dir, 0o700);
+}
+
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    restrictFolder(dataDir);
     const file = path.join(dataDir, 'tozma.sqlite');
     restrictFiles(file);
     db = new Database(file);

@@ -19,13 +19,13 @@ export function invalid(field: string, text: string): HttpError {
   return new HttpError(422, text, { [field]: [text] });
 }
 
-/** Parses with the schema, or throws a 422 whose "errors" maps each field to its texts. */
-export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
-  const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
+const UNREADABLE = 'The request body could not be read: send each field as the type it takes.';
+
+/** The 422 for a value that does not fit: "errors" maps each field to its texts. */
+function refusalOf(error: z.ZodError): HttpError {
   const errors: Record<string, string[]> = {};
   let first: string | undefined;
-  for (const issue of result.error.issues) {
+  for (const issue of error.issues) {
     const whole = issue.path.length === 0;
     const field = whole ? 'body' : issue.path.map(String).join('.');
     const message =
@@ -33,7 +33,50 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.out
     (errors[field] ??= []).push(message);
     first ??= message;
   }
-  throw new HttpError(422, first ?? 'The given data was invalid.', errors);
+  return new HttpError(422, first ?? 'The given data was invalid.', errors);
+}
+
+/** The value as the schema reads it, or the refusal to answer with. */
+function check<T extends z.ZodType>(schema: T, value: unknown, refuse?: () => HttpError) {
+  let result: z.ZodSafeParseResult<z.output<T>>;
+  try {
+    result = schema.safeParse(value ?? {});
+  } catch {
+    // zod's checks can throw on values of the wrong type that look like the right one (an object
+    // with a "length" that cannot be compared, nested deep enough to overflow the stack): the body
+    // is refused like any other that does not fit.
+    return { error: new HttpError(422, UNREADABLE, { body: [UNREADABLE] }) };
+  }
+  if (result.success) return { value: result.data };
+  return { error: refuse ? refuse() : refusalOf(result.error) };
+}
+
+/** Parses with the schema, or throws a 422 whose "errors" maps each field to its texts. */
+export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const checked = check(schema, value);
+  if (checked.error) throw checked.error;
+  return checked.value as z.output<T>;
+}
+
+/** Refusals other than the 422, for schemas that say so (a malformed id is a 404, say). */
+const refusals = new WeakMap<z.ZodType, () => HttpError>();
+
+/** The schema, answered with `refuse()` instead of a 422 when a request does not fit it. */
+export function refusedAs<T extends z.ZodType>(schema: T, refuse: () => HttpError): T {
+  refusals.set(schema, refuse);
+  return schema;
+}
+
+/**
+ * Fastify's validator for the zod schemas of the routes' `schema` (params, querystring, body): a
+ * value that fits replaces the request's, one that does not is refused with its HttpError.
+ */
+export function zodValidatorCompiler({ schema }: { schema: unknown }) {
+  const zod = schema as z.ZodType;
+  return (data: unknown) => {
+    const checked = check(zod, data, refusals.get(zod));
+    return checked.error ? { error: checked.error } : { value: checked.value };
+  };
 }
 
 /** Label-aware messages: "The name field is required." for missing values. */

@@ -31,7 +31,11 @@ export function loadSigningKey(dataDir: string, pem: string | undefined): crypto
   if (pem) return crypto.createPrivateKey(pem);
   if (dataDir === ':memory:') return crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
   const file = path.join(dataDir, 'idp_signing_key.pem');
-  if (fs.existsSync(file)) return crypto.createPrivateKey(fs.readFileSync(file, 'utf8'));
+  if (fs.existsSync(file)) {
+    // A key file left readable by others (copied in, or from an older start) is the owner's again.
+    if ((fs.statSync(file).mode & 0o777) !== 0o600) fs.chmodSync(file, 0o600);
+    return crypto.createPrivateKey(fs.readFileSync(file, 'utf8'));
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   fs.writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });

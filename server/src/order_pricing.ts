@@ -1,5 +1,5 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
-import { deliveryFeeFor, PLATFORM_FEE } from '../../src/state/bill_rules.ts';
+import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
 import type { Db } from './db.ts';
 import { HttpError } from './http_errors.ts';
 
@@ -12,9 +12,10 @@ export interface SentLine {
   unit?: string | null;
 }
 
-/** An order line as stored: name and price from the catalogue. */
+/** An order line as stored: name and price from the catalogue, and the business that sells it. */
 export interface PricedLine {
   product_id: number;
+  business_id: number;
   name: string;
   quantity: number;
   price_paise: number;
@@ -38,8 +39,10 @@ export interface FeeRules {
 const rupeesText = (paise: number) => `₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`;
 
 /**
- * Prices orders from the catalogue: every line must be a product of the order's business at its
- * catalogue price, and the fees the app sends must lie within the fee rules' bounds.
+ * Prices orders from the catalogue: every line must be a product of the catalogue at its catalogue
+ * price, whichever business sells it (the app sends one order per cart, under its first line's
+ * business, and a cart may hold dishes of several restaurants and mart items), and the fees the
+ * app sends must lie within the fee rules' bounds.
  */
 export class OrderPricing {
   private readonly product;
@@ -52,7 +55,7 @@ export class OrderPricing {
   }
 
   /** The lines priced by the catalogue, or a 422 naming every line that is not for sale as sent. */
-  priceLines(business: { id: number; name: string }, lines: readonly SentLine[]): PricedLine[] {
+  priceLines(lines: readonly SentLine[]): PricedLine[] {
     const errors: Record<string, string[]> = {};
     let first: string | undefined;
     const refuse = (field: string, message: string) => {
@@ -65,8 +68,6 @@ export class OrderPricing {
         line.product_id == null ? undefined : (this.product.get(line.product_id) as ProductRow | undefined);
       if (!product) {
         refuse(`items.${i}.product_id`, `${line.name} is not available.`);
-      } else if (product.business_id !== business.id) {
-        refuse(`items.${i}.product_id`, `${product.name} is not sold by ${business.name}.`);
       } else if (product.price_paise !== line.price_paise) {
         refuse(
           `items.${i}.price_paise`,
@@ -76,6 +77,7 @@ export class OrderPricing {
       } else {
         priced.push({
           product_id: product.id,
+          business_id: product.business_id,
           name: product.name,
           quantity: line.quantity,
           price_paise: product.price_paise,

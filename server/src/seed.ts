@@ -1,7 +1,5 @@
+import { STORE_REFERENCE } from './config.ts';
 import type { Db } from './db.ts';
-
-/** The store reference point of the town the catalogue is set in. */
-export const STORE_REFERENCE = { latitude: 22.8856, longitude: 87.7845 } as const;
 
 interface CategorySeed {
   slug: string;

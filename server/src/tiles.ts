@@ -5,18 +5,16 @@
  * 256-pixel PNGs in the usual web-mercator z/x/y scheme, drawn once and kept in memory.
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import { gazetteerPlaces } from './gazetteer.ts';
-import { notFound } from './http_errors.ts';
-import { mulberry32, STORE_REFERENCE } from './seed.ts';
+import { STORE_REFERENCE } from './config.ts';
+import { mulberry32 } from './seed.ts';
 
 export const TILE_SIZE = 256;
 export const MIN_ZOOM = 4;
 export const MAX_ZOOM = 19;
 /** Bumped whenever the drawing changes, so browsers do not keep old tiles. */
 const STYLE_VERSION = 1;
-const CACHE_LIMIT = 2048;
 
 type Rgb = readonly [number, number, number];
 
@@ -458,45 +456,95 @@ function encode(rgb: Uint8Array): Buffer {
   return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 6 });
 }
 
-// ---------------------------------------------------------------- the route
+// ---------------------------------------------------------------- drawn tiles
 
-const cache = new Map<string, { png: Buffer; etag: string }>();
+export interface Tile {
+  png: Buffer;
+  etag: string;
+}
 
-/** The PNG of one tile, drawn on first use and kept (least recently used go first). */
-export function tilePng(z: number, x: number, y: number): { png: Buffer; etag: string } {
-  const key = `${z}/${x}/${y}`;
-  const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
+function draw(z: number, x: number, y: number): Tile {
   features ??= buildFeatures();
   const png = encode(render(z, x, y, features));
-  const entry = {
+  return {
     png,
     etag: `"${STYLE_VERSION}-${crypto.createHash('sha1').update(png).digest('base64url').slice(0, 16)}"`,
   };
-  cache.set(key, entry);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  return entry;
 }
 
-const INTEGER = /^(0|[1-9]\d{0,6})$/;
+interface Waiting {
+  z: number;
+  x: number;
+  y: number;
+  settle: { resolve: (tile: Tile) => void; reject: (error: unknown) => void }[];
+}
 
-export function registerTileRoutes(app: FastifyInstance): void {
-  app.get('/tiles/:z/:x/:file', (request, reply) => {
-    const params = request.params as Record<string, string>;
-    const file = /^(\d+)\.png$/.exec(params.file ?? '');
-    const [zText, xText, yText] = [params.z ?? '', params.x ?? '', file?.[1] ?? ''];
-    if (!INTEGER.test(zText) || !INTEGER.test(xText) || !INTEGER.test(yText)) {
-      throw notFound('Tile not found.');
+/**
+ * Drawn tiles, kept in memory (least recently used go first), and a bounded queue of tiles to
+ * draw. A tile takes some milliseconds of the one thread that answers every request, so tiles are
+ * drawn one per turn of the event loop, with every other request that arrived answered between
+ * two of them; beyond the queue's bound a new tile is refused at once (503) rather than held.
+ */
+export class TileStore {
+  private readonly cache = new Map<string, Tile>();
+  private readonly queue = new Map<string, Waiting>();
+  private scheduled = false;
+
+  constructor(
+    private readonly queueLimit: number,
+    private readonly cacheLimit: number,
+  ) {}
+
+  /** Tiles kept now. */
+  get cached(): number {
+    return this.cache.size;
+  }
+
+  /** Tiles waiting to be drawn now. */
+  get waiting(): number {
+    return this.queue.size;
+  }
+
+  /** The tile at once when kept, else a promise of it, or null when the queue is full. */
+  get(z: number, x: number, y: number): Tile | Promise<Tile> | null {
+    const key = `${z}/${x}/${y}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
     }
-    const [z, x, y] = [Number(zText), Number(xText), Number(yText)];
-    if (z < MIN_ZOOM || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) throw notFound('Tile not found.');
-    const { png, etag } = tilePng(z, x, y);
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/png').send(png);
-  });
+    let entry = this.queue.get(key);
+    if (!entry) {
+      if (this.queue.size >= this.queueLimit) return null;
+      entry = { z, x, y, settle: [] };
+      this.queue.set(key, entry);
+      this.schedule();
+    }
+    const waiting = entry;
+    return new Promise<Tile>((resolve, reject) => waiting.settle.push({ resolve, reject }));
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.drawNext());
+  }
+
+  private drawNext(): void {
+    this.scheduled = false;
+    const next = this.queue.entries().next().value;
+    if (!next) return;
+    const [key, entry] = next;
+    this.queue.delete(key);
+    try {
+      const tile = draw(entry.z, entry.x, entry.y);
+      this.cache.set(key, tile);
+      if (this.cache.size > this.cacheLimit) this.cache.delete(this.cache.keys().next().value!);
+      for (const { resolve } of entry.settle) resolve(tile);
+    } catch (error) {
+      for (const { reject } of entry.settle) reject(error);
+    }
+    if (this.queue.size > 0) this.schedule();
+  }
 }

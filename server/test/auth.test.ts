@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, registerCustomer, build } from './helper.ts';
 
 const USER_KEYS = ['id', 'name', 'phone', 'email', 'role', 'avatar_url'];
 
@@ -17,11 +17,7 @@ function loginBody(identifier: string, password: string) {
 }
 
 describe('registration and password sign-in', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   test('registration answers 201 with the user object and a token', async () => {
     const res = await call(`${server.api}/auth/register`, {
@@ -141,40 +137,29 @@ describe('registration and password sign-in', () => {
 });
 
 describe('login limit', () => {
-  test('after 5 failures in a minute an account gets 429, even with the right password, until the minute passes', async () => {
-    const server = await startTestServer();
-    try {
-      const { phone, password } = await registerCustomer(server);
-      for (let i = 0; i < 5; i += 1) {
-        assert.equal((await call(`${server.api}/auth/login`, { body: loginBody(phone, 'bad') })).status, 401);
-      }
-      const blocked = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
-      assert.equal(blocked.status, 429);
-      assert.equal(typeof blocked.body.message, 'string');
-      server.clock.advance(61);
-      assert.equal(
-        (await call(`${server.api}/auth/login`, { body: loginBody(phone, password) })).status,
-        200,
-      );
-    } finally {
-      await server.close();
+  test('after 5 failures in a minute an account gets 429, even with the right password, until the minute passes', async (t) => {
+    const server = await build(t);
+    const { phone, password } = await registerCustomer(server);
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await call(`${server.api}/auth/login`, { body: loginBody(phone, 'bad') })).status, 401);
     }
+    const blocked = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.message, 'string');
+    server.clock.advance(61);
+    assert.equal((await call(`${server.api}/auth/login`, { body: loginBody(phone, password) })).status, 200);
   });
 
-  test('one client address trying many accounts is stopped after 5 failures', async () => {
-    const server = await startTestServer();
-    try {
-      const { phone, password } = await registerCustomer(server);
-      for (let i = 0; i < 5; i += 1) {
-        const res = await call(`${server.api}/auth/login`, {
-          body: loginBody(`user${i}@example.in`, 'guess'),
-        });
-        assert.equal(res.status, 401);
-      }
-      const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
-      assert.equal(res.status, 429);
-    } finally {
-      await server.close();
+  test('one client address trying many accounts is stopped after 5 failures', async (t) => {
+    const server = await build(t);
+    const { phone, password } = await registerCustomer(server);
+    for (let i = 0; i < 5; i += 1) {
+      const res = await call(`${server.api}/auth/login`, {
+        body: loginBody(`user${i}@example.in`, 'guess'),
+      });
+      assert.equal(res.status, 401);
     }
+    const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
+    assert.equal(res.status, 429);
   });
 });

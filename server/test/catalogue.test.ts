@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { call, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, build } from './helper.ts';
 
 const FOOD = new Set(['food', 'restaurant', 'cafe']);
 const MART = new Set(['grocery', 'mart', 'supermarket']);
 
 describe('catalogue', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   for (const type of ['food', 'grocery'] as const) {
     test(`categories of type ${type} come as "data" with slug, emoji, picture and colour`, async () => {
@@ -130,7 +126,7 @@ describe('catalogue', () => {
     assert.equal(missing.status, 404);
   });
 
-  test('CORS: a preflight for PATCH with Authorization is allowed, and replies carry the origin header', async () => {
+  test("CORS: the app's origin may send a preflight for PATCH with Authorization; replies name that origin", async () => {
     const pre = await fetch(`${server.api}/orders/1001/status`, {
       method: 'OPTIONS',
       headers: {
@@ -140,35 +136,28 @@ describe('catalogue', () => {
       },
     });
     assert.equal(pre.status, 204);
-    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(pre.headers.get('access-control-allow-methods')!, /PATCH/);
     assert.match(pre.headers.get('access-control-allow-headers')!, /authorization/i);
     const get = await fetch(`${server.api}/businesses`, { headers: { Origin: 'http://localhost:8081' } });
-    assert.equal(get.headers.get('access-control-allow-origin'), '*');
+    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(get.headers.get('vary') ?? '', /origin/i);
   });
 
-  test('public base address setting is used for pictures', async () => {
-    const other = await startTestServer({ publicBaseUrl: 'http://10.0.2.2:8787/' });
-    try {
-      const res = await call(`${other.api}/businesses`);
-      assert.ok(res.body.data[0].image_url.startsWith('http://10.0.2.2:8787/images/'));
-    } finally {
-      await other.close();
-    }
+  test('public base address setting is used for pictures', async (t) => {
+    const other = await build(t, { publicBaseUrl: 'http://10.0.2.2:8787/' });
+    const res = await call(`${other.api}/businesses`);
+    assert.ok(res.body.data[0].image_url.startsWith('http://10.0.2.2:8787/images/'));
   });
 });
 
-test('a generated catalogue of 1,000 restaurants is listed in full', async () => {
-  const server = await startTestServer({ seedRestaurants: 1000 });
-  try {
-    const res = await call(`${server.api}/businesses`);
-    const food = res.body.data.filter((b: any) => FOOD.has(b.category.toLowerCase()));
-    const marts = res.body.data.filter((b: any) => MART.has(b.category.toLowerCase()));
-    assert.equal(food.length, 1000);
-    assert.equal(marts.length, 2);
-    const products = await call(`${server.api}/businesses/${food[999].id}/products`);
-    assert.ok(products.body.products.length >= 3);
-  } finally {
-    await server.close();
-  }
+test('a generated catalogue of 1,000 restaurants is listed in full', async (t) => {
+  const server = await build(t, { seedRestaurants: 1000 });
+  const res = await call(`${server.api}/businesses`);
+  const food = res.body.data.filter((b: any) => FOOD.has(b.category.toLowerCase()));
+  const marts = res.body.data.filter((b: any) => MART.has(b.category.toLowerCase()));
+  assert.equal(food.length, 1000);
+  assert.equal(marts.length, 2);
+  const products = await call(`${server.api}/businesses/${food[999].id}/products`);
+  assert.ok(products.body.products.length >= 3);
 });

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { call, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, build } from './helper.ts';
 
 const KEY = 'AIzaTozmaLocalStandInGeocodingKey000001';
 
 describe('reverse geocoding stand-in', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   const lookup = (latlng: string, key = KEY) =>
     call(
@@ -76,15 +72,11 @@ describe('reverse geocoding stand-in', () => {
     }
   });
 
-  test('the key setting is honoured', async () => {
-    const other = await startTestServer({ geocodingApiKey: 'AIzaAnotherKey' });
-    try {
-      const ok = await call(`${other.base}/maps/api/geocode/json?latlng=22.8856,87.7845&key=AIzaAnotherKey`);
-      assert.equal(ok.body.status, 'OK');
-      const old = await call(`${other.base}/maps/api/geocode/json?latlng=22.8856,87.7845&key=${KEY}`);
-      assert.equal(old.body.status, 'REQUEST_DENIED');
-    } finally {
-      await other.close();
-    }
+  test('the key setting is honoured', async (t) => {
+    const other = await build(t, { geocodingApiKey: 'AIzaAnotherKey' });
+    const ok = await call(`${other.base}/maps/api/geocode/json?latlng=22.8856,87.7845&key=AIzaAnotherKey`);
+    assert.equal(ok.body.status, 'OK');
+    const old = await call(`${other.base}/maps/api/geocode/json?latlng=22.8856,87.7845&key=${KEY}`);
+    assert.equal(old.body.status, 'REQUEST_DENIED');
   });
 });

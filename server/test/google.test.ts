@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signJwt } from '../src/identity_provider.ts';
-import { call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { call, registerCustomer, build } from './helper.ts';
 
 const CLIENT_ID = 'tozma-local.apps.googleusercontent.com';
 
@@ -16,11 +16,7 @@ const googleBody = (idToken: string) => ({
 });
 
 describe('Google sign-in through the development identity provider', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   const idToken = async (email = 'riya.sen@gmail.com', name?: string) => {
     const res = await call(`${server.base}/dev-idp/token`, { body: { email, name } });
@@ -118,10 +114,10 @@ describe('Google sign-in through the development identity provider', () => {
     }
   });
 
-  test('refuses a wrong audience, a wrong issuer and an expired token from the real key', async () => {
+  test('refuses a wrong audience, a wrong issuer and an expired token from the real key', async (t) => {
     // Test servers share one signing key, so these tokens carry a valid signature of the right key.
-    const other = await startTestServer({ googleClientId: 'someone-else.apps.googleusercontent.com' });
-    const otherIssuer = await startTestServer({ idpIssuer: 'https://evil.example' });
+    const other = await build(t, { googleClientId: 'someone-else.apps.googleusercontent.com' });
+    const otherIssuer = await build(t, { idpIssuer: 'https://evil.example' });
     try {
       const wrongAudience = (await call(`${other.base}/dev-idp/token`, { body: { email: 'a@gmail.com' } }))
         .body.id_token;
@@ -154,25 +150,22 @@ describe('Google sign-in through the development identity provider', () => {
   });
 });
 
-test('the signing key is generated at first start, kept in the data folder and reused', async () => {
+test('the signing key is generated at first start, kept in the data folder and reused', async (t) => {
   const fs = await import('node:fs');
   const os = await import('node:os');
   const path = await import('node:path');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-idp-'));
   try {
-    const first = await startTestServer({ dataDir: dir, idpSigningKey: undefined });
+    const first = await build(t, { dataDir: dir, idpSigningKey: undefined });
     const token = (await call(`${first.base}/dev-idp/token`, { body: { email: 'keep@gmail.com' } })).body
       .id_token;
     await first.close();
     const file = path.join(dir, 'idp_signing_key.pem');
     assert.equal(fs.statSync(file).mode & 0o077, 0, 'only the owner may read the key');
-    const second = await startTestServer({ dataDir: dir, idpSigningKey: undefined });
-    try {
-      const res = await call(`${second.api}/auth/google`, { body: googleBody(token) });
-      assert.equal(res.status, 200);
-    } finally {
-      await second.close();
-    }
+    const second = await build(t, { dataDir: dir, idpSigningKey: undefined });
+    const res = await call(`${second.api}/auth/google`, { body: googleBody(token) });
+    assert.equal(res.status, 200);
+    await second.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { appOrderBody, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { before, describe, test } from 'node:test';
+import { appOrderBody, call, registerCustomer, build } from './helper.ts';
 
 describe('one order per placement (Idempotency-Key)', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
   });
-  after(() => server.close());
 
   let keys = 0;
   const newKey = () => `placement-${(keys += 1)}-${Math.random().toString(36).slice(2)}`;

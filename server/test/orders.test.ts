@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  appOrderBody,
-  call,
-  placeOrder,
-  registerCustomer,
-  startTestServer,
-  type TestServer,
-} from './helpers.ts';
+import { before, describe, test } from 'node:test';
+import { appOrderBody, call, placeOrder, registerCustomer, build } from './helper.ts';
 
 /** Long enough at the default speed for any seeded order to be delivered. */
 const ALL_THE_WAY = 3 * 3600;
 
 describe('orders', () => {
-  let server: TestServer;
+  const server = build();
   let token: string;
   before(async () => {
-    server = await startTestServer();
     ({ token } = await registerCustomer(server));
   });
-  after(() => server.close());
 
   test('placing the app\'s order body answers 201 with "order" holding the id and the amounts in paise', async () => {
     const res = await call(`${server.api}/orders`, { token, body: appOrderBody() });
@@ -292,5 +283,97 @@ describe('orders', () => {
     assert.equal(row.category, 'food');
     const bad = await call(`${server.api}/submit-interest`, { body: { ...body, latitude: 'north' } });
     assert.equal(bad.status, 422);
+  });
+});
+
+describe('a cart of several businesses', () => {
+  const server = build();
+  let token: string;
+  before(async () => {
+    ({ token } = await registerCustomer(server));
+  });
+
+  const thali = { product_id: 21, name: 'Bengali Veg Thali', quantity: 1, price_paise: 14900, unit: 'x' };
+  const biryani = { product_id: 28, name: 'Chicken Biryani', quantity: 2, price_paise: 24900, unit: 'y' };
+  const potato = { product_id: 1, name: 'Potato (Aloo)', quantity: 3, price_paise: 3500, unit: '1 kg' };
+  const stored = () =>
+    (server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  // The app sends one order per cart, under the business and kind of its first line.
+  const taken: [string, Record<string, unknown>, number, [number, number, number][]][] = [
+    [
+      'dishes of two restaurants',
+      { business_id: 2, order_type: 'food', items: [thali, biryani] },
+      14900 + 2 * 24900,
+      [
+        [21, 2, 14900],
+        [28, 3, 24900],
+      ],
+    ],
+    [
+      'a dish and mart items',
+      { business_id: 3, order_type: 'food', items: [biryani, potato] },
+      2 * 24900 + 3 * 3500,
+      [
+        [28, 3, 24900],
+        [1, 1, 3500],
+      ],
+    ],
+    [
+      'mart items and a dish',
+      { business_id: 1, order_type: 'grocery', items: [potato, thali], delivery_fee: 0 },
+      3 * 3500 + 14900,
+      [
+        [1, 1, 3500],
+        [21, 2, 14900],
+      ],
+    ],
+  ];
+  for (const [label, change, subtotal, lines] of taken) {
+    test(`${label}: every line priced from the catalogue, the order under the business sent`, async () => {
+      const res = await call(`${server.api}/orders`, { token, body: appOrderBody(change) });
+      assert.equal(res.status, 201, res.text);
+      const order = res.body.order;
+      assert.equal(order.business_id, change.business_id);
+      assert.equal(order.business.id, change.business_id);
+      assert.equal(order.order_type, change.order_type);
+      assert.deepEqual(
+        order.items.map((i: any) => [i.product_id, i.business_id, i.price_paise]),
+        lines,
+      );
+      assert.equal(order.subtotal_paise, subtotal);
+      assert.equal(order.total_paise, subtotal + 500);
+      const listed = (await call(`${server.api}/orders/${order.id}`, { token })).body.data;
+      assert.deepEqual(listed.items, order.items);
+      const track = await call(`${server.api}/orders/${order.id}/track`, { token });
+      assert.equal(track.body.store.id, change.business_id);
+    });
+  }
+
+  test('a line of another business at a changed price, or one the catalogue lacks, is still refused', async () => {
+    const before = stored();
+    const cases: [unknown, string, RegExp][] = [
+      [
+        { ...potato, price_paise: 1 },
+        'items.1.price_paise',
+        /Prices have changed: Potato \(Aloo\) now costs ₹35/,
+      ],
+      [
+        { ...potato, product_id: 999999, name: 'Ghost Dish' },
+        'items.1.product_id',
+        /Ghost Dish is not available/,
+      ],
+      [{ ...potato, product_id: null }, 'items.1.product_id', /not available/],
+    ];
+    for (const [line, field, message] of cases) {
+      const res = await call(`${server.api}/orders`, {
+        token,
+        body: appOrderBody({ business_id: 2, items: [thali, line] }),
+      });
+      assert.equal(res.status, 422, JSON.stringify(line));
+      assert.match(res.body.message, message);
+      assert.equal(typeof res.body.errors[field]?.[0], 'string', JSON.stringify(res.body.errors));
+    }
+    assert.equal(stored(), before);
   });
 });

@@ -2,38 +2,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { call, placeOrder, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { call, placeOrder, registerCustomer, build } from './helper.ts';
 
-test('data survives a restart on disk; reseeding with another setting keeps accounts and orders', async () => {
+test('data survives a restart on disk; reseeding with another setting keeps accounts and orders', async (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-data-'));
   try {
-    const first = await startTestServer({ dataDir: dir });
+    const first = await build(t, { dataDir: dir });
     const { token } = await registerCustomer(first);
     const order = await placeOrder(first, token);
     await first.close();
 
-    const second = await startTestServer({ dataDir: dir, seedRestaurants: 10 });
-    try {
-      const businesses = (await call(`${second.api}/businesses`)).body.data;
-      assert.equal(businesses.length, 13, '10 generated restaurants, 2 marts, 1 pharmacy');
-      const track = await call(`${second.api}/orders/${order.id}/track`, { token });
-      assert.equal(track.status, 200);
-      assert.equal(track.body.store.name, 'Kolkata Biryani House');
-    } finally {
-      await second.close();
-    }
+    const second = await build(t, { dataDir: dir, seedRestaurants: 10 });
+    const businesses = (await call(`${second.api}/businesses`)).body.data;
+    assert.equal(businesses.length, 13, '10 generated restaurants, 2 marts, 1 pharmacy');
+    const track = await call(`${second.api}/orders/${order.id}/track`, { token });
+    assert.equal(track.status, 200);
+    assert.equal(track.body.store.name, 'Kolkata Biryani House');
+    await second.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
 describe('remaining routes', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({ enableTestReset: true });
-  });
-  after(() => server.close());
+  const server = build({ enableTestReset: true });
 
   test('health, index, one business and an unknown path', async () => {
     assert.deepEqual((await call(`${server.base}/health`)).body, { status: 'ok' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { build } from './helper.ts';
 
 /** The tile holding a point at a zoom, in the web-mercator z/x/y scheme. */
 function tileOf(latitude: number, longitude: number, z: number): [number, number] {
@@ -27,11 +27,7 @@ const STREET = '255,255,255';
 const BUILT_UP = '232,226,219';
 
 describe('map tiles', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = build();
 
   const get = async (path: string, headers: Record<string, string> = {}) => {
     const res = await fetch(`${server.base}${path}`, { headers });

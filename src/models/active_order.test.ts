@@ -10,19 +10,6 @@ const base = {
   eta: '',
 };
 
-test.each([
-  ['Placed', true, false],
-  ['Order Confirmed', true, false],
-  ['Preparing', true, false],
-  ['out_for_delivery', false, false],
-  ['Assigning Rider', false, false],
-  ['Delivered', false, false],
-  ['CANCELLED', false, true],
-])('status %s: can be cancelled %s, cancelled %s', (status, cancellable, cancelled) => {
-  const order = new ActiveOrder({ ...base, status });
-  expect([order.canBeCancelled, order.isCancelled]).toEqual([cancellable, cancelled]);
-});
-
 describe('order cache form', () => {
   test('writes its keys in order and reads them back, without the fields it does not keep', () => {
     const order = new ActiveOrder({

@@ -1,11 +1,12 @@
 /**
  * A customer's order as the app keeps it: built from a placement, a parcel booking, the server's
- * order list or the device cache. Fields are fixed once built, except `status` and `eta`, which the
- * live tracking overwrites in place.
+ * order list or the device cache. Fields are fixed once built: a change (live tracking's status and
+ * ETA, a cancellation) is a copy, so whatever holds the old record sees that it changed.
  */
 import { CartItem } from './cart_item';
 import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_date_time';
 import { type JsonMap, isJsonMap, readMapList, readReal, readText } from './json_read';
+import { canBeCancelled, isCancelled, isDelivered } from './order_status';
 
 export const PARCEL_ORDER_PREFIX = 'TOZ-PARCEL-';
 export const ASSIGNING_RIDER_NAME = 'Assigning delivery partner...';
@@ -27,7 +28,7 @@ export type ActiveOrderInit = {
   customerPhone?: string | null;
   storeName?: string | null;
   paymentMethod?: string | null;
-  items?: CartItem[];
+  items?: readonly CartItem[];
   subtotal?: number;
   deliveryFee?: number;
   platformFee?: number;
@@ -71,6 +72,34 @@ function cachedOptionalText(map: JsonMap, key: string): string | null {
   throw new TypeError(`"${key}" must be a text`);
 }
 
+function initOf(order: ActiveOrder): ActiveOrderInit {
+  return {
+    orderId: order.orderId,
+    service: order.service,
+    title: order.title,
+    amount: order.amount,
+    status: order.status,
+    orderTime: order.orderTime,
+    eta: order.eta,
+    deliveryAddress: order.deliveryAddress,
+    latitude: order.latitude,
+    longitude: order.longitude,
+    pincode: order.pincode,
+    customerName: order.customerName,
+    customerPhone: order.customerPhone,
+    storeName: order.storeName,
+    paymentMethod: order.paymentMethod,
+    items: order.items,
+    subtotal: order.subtotal,
+    deliveryFee: order.deliveryFee,
+    platformFee: order.platformFee,
+    riderName: order.riderName,
+    riderPhone: order.riderPhone,
+    vehicleType: order.vehicleType,
+    cancellationReason: order.cancellationReason,
+  };
+}
+
 export class ActiveOrder {
   readonly orderId: string;
   /** "Food", "Grocery" or "Parcel". */
@@ -78,11 +107,10 @@ export class ActiveOrder {
   readonly title: string;
   /** Rupees to pay. */
   readonly amount: number;
-  /** Overwritten by live tracking. */
-  status: string;
+  /** The server's status text, or one the app writes ("Placed", "Assigning Rider", "Cancelled"). */
+  readonly status: string;
   readonly orderTime: Date;
-  /** Overwritten by live tracking. */
-  eta: string;
+  readonly eta: string;
   readonly deliveryAddress: string | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
@@ -92,7 +120,7 @@ export class ActiveOrder {
   readonly storeName: string | null;
   /** Display name of the payment option. */
   readonly paymentMethod: string | null;
-  readonly items: CartItem[];
+  readonly items: readonly CartItem[];
   readonly subtotal: number;
   readonly deliveryFee: number;
   readonly platformFee: number;
@@ -127,14 +155,18 @@ export class ActiveOrder {
     this.cancellationReason = init.cancellationReason ?? null;
   }
 
+  // The status rules themselves are in order_status.
+
   get isCancelled(): boolean {
-    return this.status.toLowerCase() === 'cancelled';
+    return isCancelled(this.status);
   }
 
-  /** Only while the kitchen has not sent it off. */
+  get isDelivered(): boolean {
+    return isDelivered(this.status);
+  }
+
   get canBeCancelled(): boolean {
-    const status = this.status.toLowerCase();
-    return status === 'order confirmed' || status === 'placed' || status === 'preparing';
+    return canBeCancelled(this.status);
   }
 
   /** A device-only parcel booking (never on the server). */
@@ -142,37 +174,9 @@ export class ActiveOrder {
     return this.orderId.startsWith(PARCEL_ORDER_PREFIX);
   }
 
-  /** This order with some fields replaced. */
+  /** This order with some fields replaced: the one way to change an order. */
   copyWith(changes: Partial<ActiveOrderInit>): ActiveOrder {
-    return new ActiveOrder({ ...this.toInit(), ...changes });
-  }
-
-  private toInit(): ActiveOrderInit {
-    return {
-      orderId: this.orderId,
-      service: this.service,
-      title: this.title,
-      amount: this.amount,
-      status: this.status,
-      orderTime: this.orderTime,
-      eta: this.eta,
-      deliveryAddress: this.deliveryAddress,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      pincode: this.pincode,
-      customerName: this.customerName,
-      customerPhone: this.customerPhone,
-      storeName: this.storeName,
-      paymentMethod: this.paymentMethod,
-      items: this.items,
-      subtotal: this.subtotal,
-      deliveryFee: this.deliveryFee,
-      platformFee: this.platformFee,
-      riderName: this.riderName,
-      riderPhone: this.riderPhone,
-      vehicleType: this.vehicleType,
-      cancellationReason: this.cancellationReason,
-    };
+    return new ActiveOrder({ ...initOf(this), ...changes });
   }
 
   /** The order cache form. Position, pincode, customer, payment and cancellation are not kept. */

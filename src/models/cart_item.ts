@@ -1,4 +1,7 @@
+import { numberFromDigits } from './digits';
+import type { GroceryProduct } from './grocery_item';
 import { type JsonMap, readInt, readOptionalId, readOptionalReal, readReal, readText } from './json_read';
+import type { FoodMenuItem, Restaurant } from './restaurant';
 
 export type CartItemJson = {
   id: string;
@@ -78,4 +81,38 @@ export class CartItem {
       quantity: this.quantity,
     };
   }
+}
+
+/** The cart line a dish of `restaurant` adds. */
+export function cartItemForDish(dish: FoodMenuItem, restaurant: Restaurant): CartItem {
+  return new CartItem({
+    id: dish.id,
+    title: dish.name,
+    subtitle: restaurant.name,
+    price: dish.price,
+    originalPrice: dish.originalPrice,
+    imageUrl: dish.imageUrl,
+    iconEmoji: dish.emoji,
+    serviceType: 'food',
+    businessId: dish.businessId ?? restaurant.businessId ?? numberFromDigits(restaurant.id),
+    productId: dish.productId ?? numberFromDigits(dish.id),
+    quantity: 1,
+  });
+}
+
+/** The cart line a product adds; a product without a business belongs to the one mart, id 1. */
+export function cartItemForProduct(product: GroceryProduct): CartItem {
+  return new CartItem({
+    id: product.id,
+    title: product.name,
+    subtitle: product.weight,
+    price: product.price,
+    originalPrice: product.originalPrice,
+    imageUrl: product.imageUrl,
+    iconEmoji: product.emoji,
+    serviceType: 'grocery',
+    businessId: product.businessId ?? 1,
+    productId: product.productId ?? numberFromDigits(product.id),
+    quantity: 1,
+  });
 }

@@ -25,7 +25,11 @@ export class JsonWholeDouble {
 
 /** The user-facing failure of a tracking request (401, 403, 404). */
 export class OrderTrackingException extends Error {
-  constructor(override readonly message: string) {
+  constructor(
+    override readonly message: string,
+    /** The HTTP status that said so, when one did. */
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'OrderTrackingException';
   }

@@ -5,13 +5,10 @@
 
 const MAX_LINES = 500;
 const lines: string[] = [];
-type Listener = (line: string) => void;
-const listeners = new Set<Listener>();
 
 export function debugLog(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  for (const l of listeners) l(line);
   if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
     console.log(line);
   }
@@ -23,9 +20,4 @@ export function debugLogLines(): readonly string[] {
 
 export function clearDebugLog(): void {
   lines.length = 0;
-}
-
-export function onDebugLog(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }

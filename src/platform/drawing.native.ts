@@ -7,10 +7,10 @@ import { type Font, type Path, parse } from 'opentype.js';
 import UPNG from 'upng-js';
 
 import { loadFontFile } from './drawing_font_files';
-import { type DrawingFont, type Picture, parseColour } from './drawing_types';
+import { type DrawingApi, type DrawingFont, parseColour } from './drawing_types';
 
 export { PictureRecorder, bytesToBase64 } from './drawing_types';
-export type { DrawingFont, Picture } from './drawing_types';
+export type { DrawingApi, DrawingFont, Picture } from './drawing_types';
 
 /** Sub-scanlines per pixel row: 16 levels of vertical coverage, exact horizontal coverage. */
 const SUBROWS = 16;
@@ -185,9 +185,8 @@ function paint(rgba: Uint8Array, cover: Float32Array, colour: string): void {
   }
 }
 
-export const Drawing = {
-  /** Renders the recording to a PNG of `widthPx` × `heightPx` pixels. */
-  async renderPng(picture: Picture, widthPx: number, heightPx: number): Promise<Uint8Array> {
+export const Drawing: DrawingApi = {
+  async renderPng(picture, widthPx, heightPx) {
     const sx = widthPx / picture.width;
     const sy = heightPx / picture.height;
     const scale = Math.min(sx, sy);

@@ -4,10 +4,10 @@
  */
 import * as Font from 'expo-font';
 
-import type { DrawingFont, Picture } from './drawing_types';
+import type { DrawingApi, DrawingFont } from './drawing_types';
 
 export { PictureRecorder, bytesToBase64 } from './drawing_types';
-export type { DrawingFont, Picture } from './drawing_types';
+export type { DrawingApi, DrawingFont, Picture } from './drawing_types';
 
 const fonts = new Map<string, Promise<void>>();
 
@@ -35,9 +35,8 @@ function toPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   });
 }
 
-export const Drawing = {
-  /** Renders the recording to a PNG of `widthPx` × `heightPx` pixels. */
-  async renderPng(picture: Picture, widthPx: number, heightPx: number): Promise<Uint8Array> {
+export const Drawing: DrawingApi = {
+  async renderPng(picture, widthPx, heightPx) {
     for (const c of picture.commands) if (c.kind === 'centredText') await fontReady(c.font, c.size);
     const canvas = document.createElement('canvas');
     canvas.width = widthPx;

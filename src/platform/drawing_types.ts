@@ -30,6 +30,12 @@ export interface Picture {
   readonly commands: readonly DrawingCommand[];
 }
 
+/** What `./drawing` does on each platform. */
+export interface DrawingApi {
+  /** Renders the recording to a PNG of `widthPx` × `heightPx` pixels. */
+  renderPng(picture: Picture, widthPx: number, heightPx: number): Promise<Uint8Array>;
+}
+
 /** Collects drawing commands; `finish` hands them over and empties the recorder. */
 export class PictureRecorder {
   private commands: DrawingCommand[] = [];

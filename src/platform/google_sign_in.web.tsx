@@ -82,7 +82,8 @@ function AccountChooser({
 }): React.JSX.Element {
   return (
     <Dialog visible onDismiss={() => close()} style={chooserStyle}>
-      <Dialog.Title>Choose an account</Dialog.Title>
+      {/* The title of a dialog over a page: the page keeps the one h1. */}
+      <Dialog.Title {...({ role: 'heading', 'aria-level': 2 } as object)}>Choose an account</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">to continue to Tozma</Text>
         {accounts.map((account) => (

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTimeoutError, httpRequest, parseJsonObject } from './http';
+import { HttpBodyError, HttpTimeoutError, httpRequest, parseJsonObject, statusOfUnreadReply } from './http';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
@@ -67,6 +67,21 @@ describe('httpRequest', () => {
     }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTimeoutError);
     expect((error as HttpTimeoutError).phase).toBe(phase);
+    // A reply whose head came is told apart from a request that got none.
+    expect(statusOfUnreadReply(error)).toBe(phase === 'head' ? null : 200);
+  });
+
+  test('a body that breaks off after the head is an error that keeps the status', async () => {
+    handler = (_req, res) => {
+      res.writeHead(201, { 'Content-Length': '100' });
+      res.write('{"partial":');
+      res.socket?.end();
+    };
+    const error = await httpRequest({ method: 'POST', url: `${base}/cut`, headTimeoutMs: 2000 }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpBodyError);
+    expect(statusOfUnreadReply(error)).toBe(201);
   });
 
   test('an unbounded body waits past the head deadline', async () => {

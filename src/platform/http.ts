@@ -31,10 +31,30 @@ export class HttpTimeoutError extends Error {
   constructor(
     readonly phase: 'head' | 'body',
     readonly timeoutMs: number,
+    /** The reply's status, when its head came and the body did not in time. */
+    readonly status: number | null = null,
   ) {
     super(`Request timed out: no response ${phase} within ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
+}
+
+/** The reply's head came, with `status`, but its body could not be read (the connection broke off). */
+export class HttpBodyError extends Error {
+  constructor(
+    readonly status: number,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'HttpBodyError';
+  }
+}
+
+/** The status of a reply whose body could not be read; null when the request got no reply at all. */
+export function statusOfUnreadReply(error: unknown): number | null {
+  if (error instanceof HttpBodyError) return error.status;
+  if (error instanceof HttpTimeoutError) return error.status;
+  return null;
 }
 
 /** The request never got an answer: no connection, refused, reset, or a name that does not resolve. */
@@ -81,7 +101,9 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       req.headTimeoutMs,
       () => new HttpTimeoutError('head', req.headTimeoutMs),
     );
-    const bodyRead = readBody(response, req.strictUtf8 === true);
+    const bodyRead = readBody(response, req.strictUtf8 === true).catch((error: unknown) => {
+      throw new HttpBodyError(response.status, error);
+    });
     let body: string;
     if (req.bodyTimeoutMs === null) {
       body = await bodyRead;
@@ -90,7 +112,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body = await withDeadline(
         bodyRead,
         limit,
-        () => new HttpTimeoutError('body', req.bodyTimeoutMs ?? req.headTimeoutMs),
+        () => new HttpTimeoutError('body', req.bodyTimeoutMs ?? req.headTimeoutMs, response.status),
       );
     }
     return { status: response.status, body };

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { settings } from '../config/settings';
+import { colors } from '../theme/colors';
 import type {
   MapCamera,
   MapController,
@@ -27,23 +28,14 @@ export type * from './map_view_types';
 const MIN_TILE_ZOOM = 4;
 const MAX_TILE_ZOOM = 19;
 const FLY_SECONDS = 0.8;
+/** Leaflet's zoom animation (its CSS transition) takes about a quarter of a second. */
+const ZOOM_MS = 250;
+/** How long past its own duration a camera move may run before it is finished at once. */
+const LANDING_GRACE_MS = 1000;
 
 function cameraOf(map: L.Map): MapCamera {
   const centre = map.getCenter();
   return { target: normalizeLatLng(centre.lat, centre.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
-}
-
-/** Settles on the map's next "moveend", or after `ms` should the move end without one. */
-function moveEnded(map: L.Map, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      map.off('moveend', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    map.once('moveend', done);
-  });
 }
 
 function pinSvg(hue: number): string {
@@ -51,7 +43,7 @@ function pinSvg(hue: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
     `<path d="M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z" fill="${fill}"/>` +
-    `<circle cx="14" cy="14" r="5.5" fill="#fff"/></svg>`
+    `<circle cx="14" cy="14" r="5.5" fill="${colors.markerForeground}"/></svg>`
   );
 }
 
@@ -156,60 +148,136 @@ function Bridge({
 }): null {
   const map = useMap();
   useEffect(() => {
+    // Leaflet ends a resize of the map's box (invalidateSize) with "move" and "moveend" as if the
+    // camera had moved; only a move that began with "movestart" (a gesture or one of the moves
+    // below) comes to rest. The one call to invalidateSize is the observer's, so a flag marks it.
+    let resizing = false;
+    let moving = false;
+    let moveStarts = 0;
+    const rests = new Set<() => void>();
+    const starts = new Set<() => void>();
+
+    /**
+     * Runs `start`, a camera move, and settles once the camera has come to rest. A move that has
+     * not ended within `limitMs` (its frames held back, as in a hidden tab) is finished at once by
+     * `land`, unless another move took over, whose own rest then counts.
+     */
+    const settle = (start: () => void, land: () => void, limitMs: number) =>
+      new Promise<void>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let ours = true;
+        // A zoom starts on the next frame: then the first "movestart" after `start` is its own.
+        let ownStartToCome = false;
+        const takenOver = () => {
+          if (ownStartToCome) ownStartToCome = false;
+          else ours = false;
+        };
+        const rested = () => {
+          clearTimeout(timer);
+          rests.delete(rested);
+          starts.delete(takenOver);
+          resolve();
+        };
+        rests.add(rested);
+        const startsBefore = moveStarts;
+        start();
+        if (!rests.has(rested)) return;
+        ownStartToCome = moveStarts === startsBefore;
+        starts.add(takenOver);
+        timer = setTimeout(() => {
+          if (!ours) return;
+          starts.delete(takenOver);
+          try {
+            map.stop();
+            land();
+          } finally {
+            rested();
+          }
+        }, limitMs);
+      });
+
     const controller: MapController = {
-      async animateCamera(target: MapLatLng, zoom: number) {
-        const ended = moveEnded(map, FLY_SECONDS * 1000 + 400);
-        map.flyTo([target.latitude, target.longitude], zoom, { duration: FLY_SECONDS });
-        await ended;
-      },
-      async animateToBounds(southWest: MapLatLng, northEast: MapLatLng, marginPx: number) {
-        const pad = props.current.padding;
-        const ended = moveEnded(map, FLY_SECONDS * 1000 + 400);
-        map.flyToBounds(
-          L.latLngBounds(
-            [southWest.latitude, southWest.longitude],
-            [northEast.latitude, northEast.longitude],
-          ),
-          {
-            duration: FLY_SECONDS,
-            paddingTopLeft: [marginPx + (pad?.left ?? 0), marginPx + (pad?.top ?? 0)],
-            paddingBottomRight: [marginPx + (pad?.right ?? 0), marginPx + (pad?.bottom ?? 0)],
-          },
+      animateCamera(target: MapLatLng, zoom: number) {
+        const centre: L.LatLngTuple = [target.latitude, target.longitude];
+        return settle(
+          () => map.flyTo(centre, zoom, { duration: FLY_SECONDS }),
+          () => map.setView(centre, zoom, { animate: false }),
+          FLY_SECONDS * 1000 + LANDING_GRACE_MS,
         );
-        await ended;
       },
-      async zoomBy(step: number) {
-        const ended = moveEnded(map, 800);
-        map.setZoom(map.getZoom() + step);
-        await ended;
+      animateToBounds(southWest: MapLatLng, northEast: MapLatLng, marginPx: number) {
+        const pad = props.current.padding;
+        const bounds = L.latLngBounds(
+          [southWest.latitude, southWest.longitude],
+          [northEast.latitude, northEast.longitude],
+        );
+        const fit: L.FitBoundsOptions = {
+          paddingTopLeft: [marginPx + (pad?.left ?? 0), marginPx + (pad?.top ?? 0)],
+          paddingBottomRight: [marginPx + (pad?.right ?? 0), marginPx + (pad?.bottom ?? 0)],
+        };
+        return settle(
+          () => map.flyToBounds(bounds, { ...fit, duration: FLY_SECONDS }),
+          () => map.fitBounds(bounds, { ...fit, animate: false }),
+          FLY_SECONDS * 1000 + LANDING_GRACE_MS,
+        );
+      },
+      zoomBy(step: number) {
+        const zoom = map.getZoom() + step;
+        return settle(
+          () => map.setZoom(zoom),
+          () => map.setZoom(zoom, { animate: false }),
+          ZOOM_MS + LANDING_GRACE_MS,
+        );
       },
       async getCamera() {
         return cameraOf(map);
       },
     };
-    const started = () => props.current.onCameraMoveStarted?.();
+    const started = () => {
+      moving = true;
+      moveStarts++;
+      for (const s of [...starts]) s();
+      props.current.onCameraMoveStarted?.();
+    };
     const moved = () => props.current.onCameraMove?.(cameraOf(map));
-    const idle = () => {
+    const ended = () => {
       props.current.onCameraMove?.(cameraOf(map));
+      if (resizing || !moving) return;
+      moving = false;
       props.current.onCameraIdle?.();
+      for (const r of [...rests]) r();
     };
     map.on('movestart', started);
     map.on('move', moved);
-    map.on('moveend', idle);
+    map.on('moveend', ended);
     map.attributionControl?.setPrefix(
       '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>',
     );
-    // The box may get its size after the map was made (React Native Web lays out late).
+    // Leaflet's see-through credit box leaves its text's contrast to whatever tile lies under it.
+    const credit = map.attributionControl?.getContainer();
+    if (credit) credit.style.backgroundColor = '#FFFFFF';
+    // The route drawn over the map is a picture of what the screen says in words; the map itself is
+    // named as a region.
+    map.getPanes().overlayPane.setAttribute('aria-hidden', 'true');
+    // The box may get its size after the map was made (React Native Web lays out late), and changes
+    // it whenever the page around it does.
     const container = map.getContainer();
-    const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    const resized = () => {
+      resizing = true;
+      try {
+        map.invalidateSize();
+      } finally {
+        resizing = false;
+      }
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resized);
     observer?.observe(container);
     props.current.onMapCreated?.(controller);
     return () => {
       observer?.disconnect();
       map.off('movestart', started);
       map.off('move', moved);
-      map.off('moveend', idle);
+      map.off('moveend', ended);
     };
   }, [map, props]);
 
@@ -251,6 +319,9 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         zoomDelta={1}
         wheelPxPerZoomLevel={120}
         zoomControl={props.zoomControlsEnabled ?? false}
+        // The box's own observer below follows every change of its size, the window's included;
+        // Leaflet's window listener would end each one with a late "moveend" of its own.
+        trackResize={false}
         attributionControl
         style={{ width: '100%', height: '100%' }}
       >

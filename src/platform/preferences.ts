@@ -38,12 +38,4 @@ export const Preferences = {
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },
-  async removeMany(keys: readonly string[]): Promise<void> {
-    await AsyncStorage.multiRemove([...keys]);
-  },
-  async keys(): Promise<readonly string[]> {
-    return AsyncStorage.getAllKeys();
-  },
 };
-
-export type PreferencesStore = typeof Preferences;

@@ -1,13 +1,15 @@
+/** Push on Android through OneSignal, with the SDK's own logs and alerts turned off. */
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 
-/** The push service as the app uses it: silent initialisation and one external user id. */
-export const Push = {
-  initialize(appId: string): void {
+import type { PushApi } from './push_types';
+
+export const Push: PushApi = {
+  initialize(appId) {
     OneSignal.Debug.setLogLevel(LogLevel.None);
     OneSignal.Debug.setAlertLevel(LogLevel.None);
     OneSignal.initialize(appId);
   },
-  login(externalId: string): void {
+  login(externalId) {
     OneSignal.login(externalId);
   },
 };

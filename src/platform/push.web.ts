@@ -1,5 +1,7 @@
 /** Browsers get no push registration: both calls are deliberate no-ops. */
-export const Push = {
-  initialize(_appId: string): void {},
-  login(_externalId: string): void {},
+import type { PushApi } from './push_types';
+
+export const Push: PushApi = {
+  initialize() {},
+  login() {},
 };

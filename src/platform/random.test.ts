@@ -1,4 +1,4 @@
-import { randomId as webRandomId } from './random.web';
+import { Random } from './random.web';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -10,7 +10,7 @@ describe('randomId on the web', () => {
     const original = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
     if (!secure) Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
     try {
-      const ids = Array.from({ length: 200 }, webRandomId);
+      const ids = Array.from({ length: 200 }, () => Random.randomId());
       expect(ids.every((id) => V4.test(id))).toBe(true);
       expect(new Set(ids).size).toBe(ids.length);
     } finally {

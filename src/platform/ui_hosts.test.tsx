@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Modal, Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
@@ -15,6 +15,9 @@ import {
   showDialog,
   showSnackbar,
   UiHosts,
+  useHoldOpen,
+  useSnackbarClearance,
+  useSnackbarRoom,
 } from './ui_hosts';
 
 function Root() {
@@ -58,6 +61,96 @@ describe('snackbars', () => {
     await act(() => second);
     expect(tapped).toBe(1);
     expect(currentSnackbar()).toBeNull();
+  });
+});
+
+describe('where a snackbar sits', () => {
+  /** A bar fixed to the bottom, shown while its name is in `bars`. */
+  function Bar({ name }: { name: string }) {
+    return <View onLayout={useSnackbarClearance()} testID={name} />;
+  }
+  function RoomReader() {
+    return <Text testID="room">{useSnackbarRoom()}</Text>;
+  }
+  const room = () => Number(screen.getByTestId('room').props.children);
+  function Bars({ bars }: { bars: string[] }) {
+    return (
+      <PaperProvider theme={TozmaTheme.lightTheme}>
+        {bars.map((name) => (
+          <Bar key={name} name={name} />
+        ))}
+        <RoomReader />
+        <UiHosts />
+      </PaperProvider>
+    );
+  }
+  const layOut = (testID: string, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  /** The snackbar's distance from the bottom: its wrapper's `bottom`. */
+  function bottomOfSnackbar(): unknown {
+    for (let node = screen.getByTestId('snackbar').parent; node !== null; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as
+        { position?: string; bottom?: unknown } | undefined;
+      if (style?.position === 'absolute' && style.bottom !== undefined) return style.bottom;
+    }
+    return undefined;
+  }
+
+  test('above the latest bar shown, not the tallest; a bar that is hidden or gone no longer counts', () => {
+    const { rerender } = render(<Bars bars={['bottom-nav', 'sheet-bar']} />);
+    layOut('bottom-nav', 96);
+    layOut('sheet-bar', 70);
+    act(() => void showSnackbar({ message: 'Pre-order added!' }));
+    expect(bottomOfSnackbar()).toBe(70);
+    // A page pushed over the sheet hides it: its bar measures nothing.
+    layOut('sheet-bar', 0);
+    expect(bottomOfSnackbar()).toBe(96);
+    layOut('sheet-bar', 70);
+    rerender(<Bars bars={['bottom-nav']} />);
+    expect(bottomOfSnackbar()).toBe(96);
+  });
+
+  test('the room it takes is known while it shows, margins included, and 0 once it goes', () => {
+    render(<Bars bars={[]} />);
+    expect(room()).toBe(0);
+    act(() => void showSnackbar({ message: 'Outside the zone', durationMs: Number.POSITIVE_INFINITY }));
+    layOut('snackbar', 60);
+    expect(room()).toBe(76);
+    act(() => hideSnackbar());
+    expect(room()).toBe(0);
+    // A late layout of the one fading out changes nothing.
+    if (screen.queryByTestId('snackbar') !== null) layOut('snackbar', 60);
+    expect(room()).toBe(0);
+  });
+});
+
+describe('what screen readers hear of snackbars', () => {
+  test('the live regions are there before the message; a failure goes into the alert, the rest into the status', () => {
+    render(<Root />);
+    const region = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(region('snackbar-status').props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(region('snackbar-alert').props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+    const message = (id: string) => within(region(id)).queryByText(/./)?.props.children ?? null;
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([null, null]);
+
+    act(() => void showSnackbar({ message: 'Items added back to your cart!' }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      'Items added back to your cart!',
+      null,
+    ]);
+    act(() => void showSnackbar({ message: 'Could not cancel this order.', failure: true }));
+    expect([message('snackbar-status'), message('snackbar-alert')]).toEqual([
+      null,
+      'Could not cancel this order.',
+    ]);
+    // The snackbar itself is no second live region inside the first.
+    expect(screen.getByTestId('snackbar').props.accessibilityLiveRegion).toBe('none');
+    // Still mounted once the snackbar is gone, ready for the next message.
+    act(() => hideSnackbar());
+    expect(region('snackbar-status')).toBeTruthy();
+    expect(region('snackbar-alert')).toBeTruthy();
   });
 });
 
@@ -142,6 +235,31 @@ describe('layering', () => {
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
+
+  test("the sheets' layer spans the screen only while a sheet or dialog shows on the page on top", async () => {
+    render(<Root />);
+    const layerShown = () =>
+      StyleSheet.flatten(screen.getByTestId('overlay-layer', { includeHiddenElements: true }).props.style)
+        .display !== 'none';
+    expect(layerShown()).toBe(false);
+    act(() => void showSnackbar({ message: 'Pre-order added!' }));
+    expect(layerShown()).toBe(false);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(sheetWith('Menu'));
+    });
+    expect(layerShown()).toBe(true);
+    // A page pushed over the sheet hides it, and the layer with it.
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Payment</Text>);
+    });
+    expect(layerShown()).toBe(false);
+    await act(async () => AppNavigator.pop());
+    expect(layerShown()).toBe(true);
+    fireEvent.press(screen.getByText('Menu'));
+    await act(() => sheet);
+    expect(layerShown()).toBe(false);
+  });
 });
 
 describe('Back on Android', () => {
@@ -169,6 +287,48 @@ describe('Back on Android', () => {
     expect(AppNavigator.depth).toBe(2);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(AppNavigator.depth).toBe(1);
+  });
+});
+
+describe('a sheet held open by its content', () => {
+  /** A sheet that holds itself open while "Send" is under way, and closes itself with "Done". */
+  function Sending({ close }: { close: (value?: string) => void }) {
+    const [sending, setSending] = React.useState(false);
+    useHoldOpen(sending);
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => setSending(!sending)}>
+          <Text>{sending ? 'Sending' : 'Send'}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close('done')}>
+          <Text>Done</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  test('ignores Back and a tap outside while held; its own close still works, and Back again once let go', async () => {
+    render(<Root />);
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = showBottomSheet<string>((close) => <Sending close={close} />);
+    });
+    fireEvent.press(screen.getByText('Send'));
+    pressBack();
+    fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
+    expect(screen.getByText('Sending')).toBeTruthy();
+    fireEvent.press(screen.getByText('Done'));
+    await expect(first).resolves.toBe('done');
+
+    let second!: Promise<string | undefined>;
+    act(() => {
+      second = showBottomSheet<string>((close) => <Sending close={close} />);
+    });
+    fireEvent.press(screen.getByText('Send'));
+    pressBack();
+    fireEvent.press(screen.getByText('Sending'));
+    pressBack();
+    await expect(second).resolves.toBeUndefined();
   });
 });
 

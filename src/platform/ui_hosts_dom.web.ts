@@ -1,92 +1,107 @@
 /**
  * What the UI hosts do to the browser's document: focus into and back out of sheets and dialogs,
  * hiding what lies behind them (`inert` keeps focus out, `aria-hidden` keeps screen readers out),
- * Escape, and the history that lets the browser's Back close them.
+ * Escape, and the history that lets the browser's Back close them and the address bar name the screen.
  */
+import type { UiHostsDomApi } from './ui_hosts_dom_types';
 import type { HistoryLike } from './ui_hosts_history';
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
 }
 
-export function focusedElement(): unknown {
-  return typeof document === 'undefined' ? null : document.activeElement;
-}
-
-export function setBackground(element: unknown, hidden: boolean): void {
-  if (!isElement(element)) return;
-  if (hidden) {
-    element.setAttribute('inert', '');
-    element.setAttribute('aria-hidden', 'true');
-  } else {
-    element.removeAttribute('inert');
-    element.removeAttribute('aria-hidden');
-  }
-}
-
-export function focusFrame(element: unknown): boolean {
-  if (!isElement(element) || !element.isConnected) return false;
-  // Focusable by script only, so Tab starts at the frame's first control; no ring around the frame.
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-  element.style.outline = 'none';
-  element.focus({ preventScroll: true });
-  return document.activeElement === element;
-}
-
-export function restoreFocus(element: unknown): boolean {
-  if (!isElement(element) || !element.isConnected || element.closest('[inert]') !== null) return false;
-  element.focus({ preventScroll: true });
-  return document.activeElement === element;
-}
-
-export function contains(container: unknown, element: unknown): boolean {
-  return isElement(container) && isElement(element) && container.contains(element);
-}
-
 let headingIds = 0;
 
-export function nameByHeading(frame: unknown): void {
-  if (!isElement(frame) || frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby')) return;
-  const heading = frame.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
-  if (!isElement(heading)) return;
-  if (heading.id === '') heading.id = `tozma-dialog-title-${++headingIds}`;
-  frame.setAttribute('aria-labelledby', heading.id);
-}
+export const UiHostsDom: UiHostsDomApi = {
+  focusedElement() {
+    return typeof document === 'undefined' ? null : document.activeElement;
+  },
 
-export function dragBelongsToContent(target: unknown, frame: unknown): boolean {
-  if (!isElement(frame)) return false;
-  if (isElement(target) && target.closest('input, textarea, [contenteditable="true"]') !== null) return true;
-  for (
-    let node = isElement(target) ? target : null;
-    node !== null && node !== frame;
-    node = node.parentElement
-  ) {
-    if (node.scrollTop > 0 && node.scrollHeight > node.clientHeight) {
-      const overflow = getComputedStyle(node).overflowY;
-      if (overflow === 'auto' || overflow === 'scroll') return true;
+  setBackground(element, hidden) {
+    if (!isElement(element)) return;
+    if (hidden) {
+      element.setAttribute('inert', '');
+      element.setAttribute('aria-hidden', 'true');
+    } else {
+      element.removeAttribute('inert');
+      element.removeAttribute('aria-hidden');
     }
-  }
-  return false;
-}
+  },
 
-export function onEscape(handler: () => boolean): () => void {
-  if (typeof document === 'undefined') return () => {};
-  const listener = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
-    if (handler()) {
-      event.preventDefault();
-      event.stopPropagation();
+  focusFrame(element) {
+    if (!isElement(element) || !element.isConnected) return false;
+    // Focusable by script only, so Tab starts at the frame's first control; no ring around the frame.
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
+    element.focus({ preventScroll: true });
+    return document.activeElement === element;
+  },
+
+  restoreFocus(element) {
+    if (!isElement(element) || !element.isConnected || element.closest('[inert]') !== null) return false;
+    element.focus({ preventScroll: true });
+    return document.activeElement === element;
+  },
+
+  contains(container, element) {
+    return isElement(container) && isElement(element) && container.contains(element);
+  },
+
+  nameByHeading(frame) {
+    if (!isElement(frame) || frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby'))
+      return;
+    const heading = frame.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
+    if (!isElement(heading)) return;
+    if (heading.id === '') heading.id = `tozma-dialog-title-${++headingIds}`;
+    frame.setAttribute('aria-labelledby', heading.id);
+  },
+
+  dragBelongsToContent(target, frame) {
+    if (!isElement(frame)) return false;
+    if (isElement(target) && target.closest('input, textarea, [contenteditable="true"]') !== null)
+      return true;
+    for (
+      let node = isElement(target) ? target : null;
+      node !== null && node !== frame;
+      node = node.parentElement
+    ) {
+      if (node.scrollTop > 0 && node.scrollHeight > node.clientHeight) {
+        const overflow = getComputedStyle(node).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return true;
+      }
     }
-  };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
-}
+    return false;
+  },
 
-export function browserHistory(
-  onPop: (state: unknown) => void,
-): { history: HistoryLike; stop: () => void } | null {
-  if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return null;
-  const listener = (event: PopStateEvent) => onPop(event.state);
-  window.addEventListener('popstate', listener);
-  return { history: window.history, stop: () => window.removeEventListener('popstate', listener) };
-}
+  onEscape(handler) {
+    if (typeof document === 'undefined') return () => {};
+    const listener = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      if (handler()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  },
+
+  browserHistory(onPop) {
+    if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return null;
+    const listener = (event: PopStateEvent) => onPop(event.state);
+    window.addEventListener('popstate', listener);
+    const browser = window.history;
+    const history: HistoryLike = {
+      get state() {
+        return browser.state as unknown;
+      },
+      get path() {
+        return window.location.pathname;
+      },
+      pushState: (data, unused, url) => browser.pushState(data, unused, url),
+      replaceState: (data, unused, url) => browser.replaceState(data, unused, url),
+      go: (delta) => browser.go(delta),
+    };
+    return { history, stop: () => window.removeEventListener('popstate', listener) };
+  },
+};

@@ -168,19 +168,34 @@ describe('catalogue mappings', () => {
     );
   });
 
-  test('a placement reply of any status and body gives the reply object or a three-key error map', () => {
+  test('a placement reply of any status and body is placed, refused with its status, or unreadable', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 100, max: 599 }),
-        fc.oneof(anyJson, fc.record({ message: anyJson, errors: anyJson }, { requiredKeys: [] })),
+        fc.oneof(
+          anyJson,
+          fc.record({ message: anyJson, errors: anyJson }, { requiredKeys: [] }),
+          fc.record({ id: anyJson, order: anyJson, is_error: anyJson, error: anyJson }, { requiredKeys: [] }),
+        ),
         (status, decoded) => {
           const result = placementResultOf(status, decoded);
-          if ((status === 200 || status === 201) && isObject(decoded)) {
-            expect(result).toBe(decoded);
-          } else {
-            expect(Object.keys(result)).toEqual(['is_error', 'error', 'status_code']);
-            expect(typeof result['error']).toBe('string');
-            expect(result['status_code']).toBe(status === 200 || status === 201 ? 0 : status);
+          const success = status === 200 || status === 201;
+          switch (result.kind) {
+            case 'ok':
+              expect(success && isObject(decoded)).toBe(true);
+              expect(result.order.id === null || Number.isInteger(result.order.id)).toBe(true);
+              break;
+            case 'refused':
+              expect(result.status).toBe(status);
+              // Only a success reply may leave the reason to the caller.
+              if (!success) expect(typeof result.message).toBe('string');
+              else expect(result.message === null || typeof result.message === 'string').toBe(true);
+              break;
+            case 'unreadable':
+              expect(success && !isObject(decoded)).toBe(true);
+              break;
+            default:
+              throw new Error(`a reply that came is never ${result.kind}`);
           }
         },
       ),

@@ -8,7 +8,7 @@ import { overrideSettings, resetSettings } from '../config/settings';
 import { CartItem } from '../models/cart_item';
 import { OrderTrackingException } from '../models/order_tracking';
 import { AppState } from '../state/app_state';
-import { ApiCommerceService } from './api_commerce_service';
+import { ApiCommerceService, type PlacementResult } from './api_commerce_service';
 import { AuthService } from './auth_service';
 import { type StandInServer, startStandInServer } from './testing/stand_in_process';
 
@@ -69,7 +69,7 @@ test('a customer orders from the catalogue, lists, tracks and cancels the order'
   const restaurant = state.restaurants.find((r) => r.latitude !== null) ?? state.restaurants[0];
   const dish = restaurant?.menu[0];
   if (restaurant === undefined || dish === undefined) throw new Error('no dish in the seeded catalogue');
-  await state.setAddress(
+  state.setAddress(
     'Station Road, Kolkata 700001',
     restaurant.latitude ?? 22.88,
     restaurant.longitude ?? 87.78,
@@ -148,10 +148,10 @@ test('a placement sent again with its key gives the first order, stored once; an
     customerPhone: customer.phone,
     items: [
       {
-        product_id: product['id'] as number,
+        productId: product['id'] as number,
         name: String(product['name']),
         quantity: 2,
-        price_paise: product['price_paise'] as number,
+        price: (product['price_paise'] as number) / 100,
         unit: String(product['unit']),
       },
     ],
@@ -162,21 +162,22 @@ test('a placement sent again with its key gives the first order, stored once; an
     subtotal: ((product['price_paise'] as number) * 2) / 100,
     latitude: 22.887,
     longitude: 87.786,
-    orderType: 'grocery',
+    orderType: 'grocery' as const,
     idempotencyKey: 'placement-key-1',
   };
-  const first = await ApiCommerceService.placeOrder(args);
-  const again = await ApiCommerceService.placeOrder(args);
-  const firstId = (first['order'] as { id: number }).id;
-  expect((again['order'] as { id: number }).id).toBe(firstId);
+  const idOf = (result: PlacementResult) => (result.kind === 'ok' ? result.order.id : result.kind);
+  const firstId = idOf(await ApiCommerceService.placeOrder(args));
+  expect(firstId).toEqual(expect.any(Number));
+  expect(idOf(await ApiCommerceService.placeOrder(args))).toBe(firstId);
   expect((await ApiCommerceService.fetchCustomerOrders(customer.token)).map((o) => o['id'])).toEqual([
     firstId,
   ]);
 
   const changed = await ApiCommerceService.placeOrder({ ...args, deliveryFee: 21 });
-  expect(changed).toMatchObject({ is_error: true, status_code: 422 });
-  const unkeyed = await ApiCommerceService.placeOrder({ ...args, idempotencyKey: undefined });
-  expect((unkeyed['order'] as { id: number }).id).not.toBe(firstId);
+  expect(changed).toMatchObject({ kind: 'refused', status: 422 });
+  const unkeyedId = idOf(await ApiCommerceService.placeOrder({ ...args, idempotencyKey: undefined }));
+  expect(unkeyedId).toEqual(expect.any(Number));
+  expect(unkeyedId).not.toBe(firstId);
   expect(await ApiCommerceService.fetchCustomerOrders(customer.token)).toHaveLength(2);
 });
 
@@ -190,7 +191,7 @@ test('a made-up price is refused with the reason from the server', async () => {
     businessId: 1,
     customerName: 'Asha Test',
     customerPhone: customer.phone,
-    items: [{ product_id: product['id'] as number, name: 'Potato', quantity: 10, price_paise: 1, unit: '' }],
+    items: [{ productId: product['id'] as number, name: 'Potato', quantity: 10, price: 0.01, unit: '' }],
     deliveryFee: 0,
     distanceKm: 1.2,
     grandTotal: 5.1,
@@ -200,8 +201,11 @@ test('a made-up price is refused with the reason from the server', async () => {
     longitude: null,
     orderType: 'grocery',
   });
-  expect(result).toMatchObject({ is_error: true, status_code: 422 });
-  expect(String(result['error'])).toMatch(/prices have changed/i);
+  expect(result).toMatchObject({
+    kind: 'refused',
+    status: 422,
+    message: expect.stringMatching(/prices have changed/i),
+  });
 });
 
 test('revokeToken ends the token on the server: the next request with it is refused', async () => {

@@ -17,7 +17,7 @@ const orderArgs: PlaceOrderArgs = {
   businessId: 3,
   customerName: 'Asha',
   customerPhone: '9876543210',
-  items: [{ product_id: 11, name: 'Veg Thali', quantity: 2, price_paise: 24900, unit: 'Spice Route' }],
+  items: [{ productId: 11, name: 'Veg Thali', quantity: 2, price: 249, unit: 'Spice Route' }],
   deliveryFee: 25,
   distanceKm: 1.5,
   grandTotal: 528,
@@ -307,7 +307,7 @@ describe('placeOrder', () => {
   test('sends the order body as written, amounts in rupees and line prices in paise', async () => {
     server.script = routes({ 'POST /orders': { status: 201, body: { order: { id: 57 } } } });
     const result = await ApiCommerceService.placeOrder(orderArgs);
-    expect(result).toEqual({ order: { id: 57 } });
+    expect(result).toEqual({ kind: 'ok', order: { id: 57 } });
     const received = server.requests[0] as ReceivedRequest;
     expect(received.headers['content-type']).toBe('application/json');
     expect(received.headers['accept']).toBe('application/json');
@@ -366,6 +366,16 @@ describe('placeOrder', () => {
   });
 
   test.each([
+    ['201 naming the order under "order"', { status: 201, body: { order: { id: 57 } } }, { id: 57 }],
+    ['200 naming it at the top', { status: 200, body: { id: 9, status: 'placed' } }, { id: 9 }],
+    ['201 whose order id is not an integer', { status: 201, body: { order: { id: '57' } } }, { id: null }],
+    ['201 whose "order" is not an object', { status: 201, body: { order: 'R1', id: 5 } }, { id: null }],
+  ])('%s is placed', async (_case, reply, order) => {
+    server.script = () => reply;
+    expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({ kind: 'ok', order });
+  });
+
+  test.each([
     [
       '422 with "message"',
       { status: 422, body: { message: 'Address is outside the zone' } },
@@ -391,26 +401,43 @@ describe('placeOrder', () => {
       'Failed to place order (500)',
       500,
     ],
-    ['201 with an empty body', { status: 201, body: '' }, 'Unknown server error', 0],
-    ['200 with a JSON array', { status: 200, body: [1] }, 'Unknown server error', 0],
-  ])('%s gives the error map', async (_case, reply, error, statusCode) => {
+    [
+      '422 whose body breaks off',
+      { status: 422, body: { message: 'Address is outside the zone' }, cutBody: true },
+      'Failed to place order (422)',
+      422,
+    ],
+    ['200 naming no order', { status: 200, body: { ok: true } }, null, 200],
+    ['200 saying it is an error', { status: 200, body: { id: 4, is_error: true, error: 'No' } }, 'No', 200],
+    [
+      '201 with an error object and no order',
+      { status: 201, body: { error: { code: 7 } } },
+      '{"code":7}',
+      201,
+    ],
+  ])('%s is refused with its reason', async (_case, reply, message, status) => {
     server.script = () => reply;
-    expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({
-      is_error: true,
-      error,
-      status_code: statusCode,
-    });
+    expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({ kind: 'refused', message, status });
   });
 
-  test('no connection gives the error map with status 0 and a log line', async () => {
+  test.each([
+    ['201 with an empty body', { status: 201, body: '' }],
+    ['200 with a JSON array', { status: 200, body: [1] }],
+    ['201 whose body breaks off', { status: 201, body: { order: { id: 57 } }, cutBody: true }],
+  ])('%s is an answer that cannot be read', async (_case, reply) => {
+    server.script = () => reply;
+    expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({ kind: 'unreadable' });
+  });
+
+  test('no connection is unreachable, with the error in one log line', async () => {
     const down = await new ScriptedServer().start();
     const baseUrl = down.baseUrl;
     await down.stop();
     overrideSettings({ commerceApiBaseUrl: baseUrl });
     const result = await ApiCommerceService.placeOrder(orderArgs);
-    expect(result).toMatchObject({ is_error: true, status_code: 0 });
-    expect(String(result['error'])).not.toBe('');
-    expect(debugLogLines()).toEqual([`ApiCommerceService.placeOrder error: ${String(result['error'])}`]);
+    if (result.kind !== 'unreachable') throw new Error(`expected no answer, got ${result.kind}`);
+    expect(result.error).not.toBe('');
+    expect(debugLogLines()).toEqual([`ApiCommerceService.placeOrder error: ${result.error}`]);
   });
 });
 
@@ -545,7 +572,7 @@ describe('time-outs', () => {
     expect(debugLogLines().join('\n')).toMatch(/error: HttpTimeoutError/);
   });
 
-  test('placeOrder gives up after 12 s with the error map', async () => {
+  test('placeOrder gives up after 12 s as unreachable', async () => {
     server.script = () => ({ hang: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let settled = false;
@@ -556,6 +583,9 @@ describe('time-outs', () => {
     await jest.advanceTimersByTimeAsync(11999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await pending).toMatchObject({ is_error: true, status_code: 0 });
+    expect(await pending).toMatchObject({
+      kind: 'unreachable',
+      error: expect.stringMatching(/HttpTimeoutError/),
+    });
   });
 });

@@ -1,402 +1,47 @@
 /**
- * The app's client of the commerce server's REST API, and the mapping of its JSON to the app's
- * records. Stateless: every operation is static and reads the settings when it runs. Failures come
- * back as values (empty lists, false, null, an error map) with one debug-log line; only the tracking
- * fetch raises, for the three replies the user must be told about.
+ * The app's client of the commerce server's REST API; the wire format and its readers are in
+ * `api_commerce_wire.ts`, re-exported here for callers. Stateless: every operation is static and reads the settings when it runs. Failures come
+ * back as values (empty lists, false, null, a placement result that says what went wrong) with one
+ * debug-log line; only the tracking fetch raises, for the three replies the user must be told about.
  *
- * No react-native imports here: the mappings run under node in benchmarks and property tests.
+ * No react-native imports here: the client runs under node in benchmarks and tests.
  */
 import { settings } from '../config/settings';
-import { type JsonMap, isJsonMap, readText } from '../models/json_read';
-import { GroceryCategory, GroceryProduct, DEFAULT_GROCERY_CATEGORY_BG } from '../models/grocery_item';
+import { type JsonMap, isJsonMap } from '../models/json_read';
+import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
 import { LiveOrderTracking, OrderTrackingException, parseJsonKeepingDoubles } from '../models/order_tracking';
 import { FoodCategory, FoodMenuItem, Restaurant } from '../models/restaurant';
 import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
-import { describeError, httpRequest, type HttpMethod, parseJsonObject } from '../platform/http';
+import {
+  describeError,
+  httpRequest,
+  type HttpMethod,
+  parseJsonObject,
+  statusOfUnreadReply,
+} from '../platform/http';
+import {
+  businessIdOf,
+  dataListOf,
+  isFoodBusiness,
+  isMartBusiness,
+  JSON_TYPE,
+  mapCategoryList,
+  mapFoodCategory,
+  mapGroceryCategory,
+  mapGroceryProducts,
+  mapRestaurant,
+  objectsOf,
+  orderIdDigits,
+  ordersOfReply,
+  PlacementResult,
+  placementResultOf,
+  PlaceOrderArgs,
+  productsOfReply,
+  restaurantOf,
+} from './api_commerce_wire';
 
-// ---------------------------------------------------------------------------------------------------
-// Wire types
-
-/** One line of an order placement, prices in paise. */
-export type OrderItemPayload = {
-  product_id: number | null;
-  name: string;
-  quantity: number;
-  price_paise: number;
-  unit: string;
-};
-
-/** The placement result when the server refused or could not be reached. */
-export type PlacementError = JsonMap & {
-  is_error: true;
-  error: string;
-  status_code: number;
-};
-
-/** The server's reply object on success, or the error map. */
-export type PlacementResult = JsonMap | PlacementError;
-
-export type PlaceOrderArgs = {
-  address: string;
-  authToken: string | null | undefined;
-  businessId: number;
-  customerName: string;
-  customerPhone: string | null | undefined;
-  items: readonly OrderItemPayload[];
-  deliveryFee: number;
-  distanceKm: number;
-  grandTotal: number;
-  platformFee: number;
-  subtotal: number;
-  latitude: number | null | undefined;
-  longitude: number | null | undefined;
-  orderType: string;
-  /**
-   * Sent as the "Idempotency-Key" header when present and not empty: the same key with the same body
-   * answers with the order the server already has instead of placing another.
-   */
-  idempotencyKey?: string | null;
-};
-
-// ---------------------------------------------------------------------------------------------------
-// Small readers
-
-const JSON_TYPE = 'application/json';
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const HEX6 = /^[0-9a-fA-F]{6}$/;
-const VEG = /veg/i;
-const PANEER = /paneer/i;
-const HOUSE_SPECIAL = /house special/i;
-
-/** The text form of a value, "" when missing or null. */
-function textOf(value: unknown): string {
-  return readText(value, '');
-}
-
-/** A text read as an integer; null when it is not one. */
-function integerOfText(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER_TEXT.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A text field that must be a string when present; `fallback` when missing or null. */
-function stringOr(value: unknown, fallback: string, key: string): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return fallback;
-  throw new TypeError(`"${key}" must be a string`);
-}
-
-/** A number, or `fallback` when missing, null or of another type. */
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** Paise to rupees; a missing or non-numeric value counts as 0. */
-function rupeesOf(paise: unknown): number {
-  return typeof paise === 'number' && Number.isFinite(paise) ? paise / 100 : 0;
-}
-
-/** A coordinate given as a number or a numeric text; null when missing; anything else throws. */
-function coordinateOf(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) return Number(value.trim());
-  throw new TypeError(`business "${key}" must be numeric`);
-}
-
-export function businessIdOf(business: JsonMap): number {
-  const id = business['id'];
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    throw new TypeError('business "id" must be an integer');
-  }
-  return id;
-}
-
-function objectsOf(list: readonly unknown[]): JsonMap[] {
-  const out: JsonMap[] = [];
-  for (const element of list) if (isJsonMap(element)) out.push(element);
-  return out;
-}
-
-/** The digits of an app order id ("TOZ-57" gives "57"). */
-export function orderIdDigits(orderId: string): string {
-  return orderId.replace(/\D/g, '');
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Catalogue mappings (pure)
-
-/** A "#RRGGBB" text as an opaque ARGB value; anything else gives the default pale green. */
-export function bgHex(value: unknown): number {
-  const text = textOf(value);
-  if (text.length === 7 && text.charCodeAt(0) === 35) {
-    const six = text.slice(1);
-    if (HEX6.test(six)) return parseInt(`FF${six}`, 16);
-  }
-  return DEFAULT_GROCERY_CATEGORY_BG;
-}
-
-function categoryIdOf(json: JsonMap): string {
-  const slug = json['slug'];
-  if (slug !== undefined && slug !== null) {
-    const text = textOf(slug);
-    if (text !== '') return text;
-  }
-  return textOf(json['id']);
-}
-
-export function mapGroceryCategory(json: JsonMap): GroceryCategory {
-  return new GroceryCategory({
-    id: categoryIdOf(json),
-    title: stringOr(json['title'], 'Category', 'title'),
-    iconEmoji: stringOr(json['icon_emoji'], '🛒', 'icon_emoji'),
-    imageUrl: textOf(json['image_url']),
-    bgHex: bgHex(json['bg_hex']),
-  });
-}
-
-export function mapFoodCategory(json: JsonMap): FoodCategory {
-  return new FoodCategory({
-    id: categoryIdOf(json),
-    title: stringOr(json['title'], 'Category', 'title'),
-    iconEmoji: stringOr(json['icon_emoji'], '🍲', 'icon_emoji'),
-    imageUrl: textOf(json['image_url']),
-  });
-}
-
-/** One server product as a dish of business `businessId`. */
-export function mapDish(product: JsonMap, businessId: number): FoodMenuItem {
-  const p = rupeesOf(product['price_paise']);
-  const r = roundHalfAway(p * 1.18);
-  const name = stringOr(product['name'], 'Dish', 'name');
-  const categoryRaw = textOf(product['category']);
-  const categoryText = categoryRaw.trim();
-  const category = categoryText !== '' ? categoryText : 'Main Course';
-  const rawDescription = product['description'];
-  const descriptionText =
-    rawDescription === undefined || rawDescription === null ? '' : textOf(rawDescription).trim();
-  const unit = product['unit'];
-  const description =
-    descriptionText !== ''
-      ? descriptionText
-      : `${category} • ${unit === undefined || unit === null ? 'Per serving' : textOf(unit)}`;
-  // Case-insensitive tests without building lower-case copies: this runs once per dish.
-  const isVeg = product['is_veg'] === true || VEG.test(categoryRaw) || PANEER.test(name);
-  const tag = textOf(product['tag']);
-  const imageUrl = textOf(product['image_url']);
-  const idText = textOf(product['id']);
-  return new FoodMenuItem({
-    id: `menu_${idText}`,
-    name,
-    description,
-    price: p > 0 ? p : 150,
-    originalPrice: p < r ? r : p + 30,
-    imageUrl: imageUrl !== '' ? imageUrl : settings.dishPlaceholderImageUrl,
-    isVeg,
-    emoji: isVeg ? '🥗' : '🍲',
-    rating: numberOr(product['rating'], 4.8),
-    tag: tag !== '' ? tag : 'Recommended',
-    category,
-    gstPercent: numberOr(product['gst_percent'], 0),
-    businessId,
-    productId: integerOfText(idText),
-  });
-}
-
-/** The one dish shown for a business whose menu came back empty. */
-export function defaultDish(
-  businessId: number,
-  businessName: string,
-  businessImageUrl: string,
-): FoodMenuItem {
-  return new FoodMenuItem({
-    id: `default_${businessId}`,
-    name: `${businessName} House Special`,
-    description: `Signature prepared delicacy from ${businessName}`,
-    price: 249,
-    originalPrice: 299,
-    imageUrl: businessImageUrl !== '' ? businessImageUrl : settings.dishPlaceholderImageUrl,
-    emoji: '🍛',
-    isVeg: false,
-    rating: 4.9,
-    tag: 'Chef Choice',
-    category: 'Main Course',
-    gstPercent: 0,
-    businessId,
-    productId: 1,
-  });
-}
-
-/**
- * The menu of a business from its products: every product as a dish, without the generated
- * "<name> House Special" placeholders once real dishes exist, or the default dish when none is left.
- */
-export function mapMenu(products: readonly JsonMap[], business: JsonMap): FoodMenuItem[] {
-  const businessId = businessIdOf(business);
-  const name = stringOr(business['name'], 'Restaurant', 'name');
-  let dishes = new Array<FoodMenuItem>(products.length);
-  for (let i = 0; i < products.length; i++) dishes[i] = mapDish(products[i] as JsonMap, businessId);
-  if (dishes.length >= 2) {
-    const lowerName = textOf(business['name']).toLowerCase();
-    dishes = dishes.filter(
-      (dish) => !(HOUSE_SPECIAL.test(dish.name) && dish.name.toLowerCase().includes(lowerName)),
-    );
-  }
-  if (dishes.length === 0) dishes.push(defaultDish(businessId, name, textOf(business['image_url'])));
-  return dishes;
-}
-
-/** A food business with its products as a `Restaurant`. Throws on the malformed fields. */
-export function mapRestaurant(business: JsonMap, products: readonly JsonMap[]): Restaurant {
-  return restaurantOf(business, mapMenu(products, business));
-}
-
-/**
- * A food business as a `Restaurant` with the given menu: every field but the menu comes from the
- * business alone. Throws on the malformed fields.
- */
-export function restaurantOf(business: JsonMap, menu: readonly FoodMenuItem[]): Restaurant {
-  const businessId = businessIdOf(business);
-  const imageUrl = textOf(business['image_url']);
-  const ratingCount = business['rating_count'];
-  const hours = business['opening_hours'];
-  return new Restaurant({
-    id: `biz_${businessId}`,
-    name: stringOr(business['name'], 'Restaurant', 'name'),
-    cuisines: 'Cafe • Multi Cuisine • Fast Food',
-    rating: numberOr(business['rating'], 4.8),
-    ratingCount:
-      typeof ratingCount === 'number' && Number.isFinite(ratingCount) ? Math.trunc(ratingCount) : 154,
-    deliveryTime: '20-25 min',
-    deliveryMinutes: 22,
-    distance: '1.2 km',
-    priceForTwo: '₹300 for two',
-    costForTwoNum: 300,
-    offerTag: 'FRESH SPECIALS',
-    imageUrl: imageUrl !== '' ? imageUrl : settings.restaurantPlaceholderImageUrl,
-    heroEmoji: '🍽️',
-    locality: stringOr(business['address'], 'Vurezuvi', 'address'),
-    isPureVeg: false,
-    isPromoted: true,
-    menu,
-    latitude: coordinateOf(business['latitude'], 'latitude'),
-    longitude: coordinateOf(business['longitude'], 'longitude'),
-    businessId,
-    isOpen: business['is_open'] === true,
-    openingHours: hours === undefined || hours === null ? '08:00 AM - 11:00 PM' : textOf(hours),
-  });
-}
-
-/** One server product of mart `businessId` as a `GroceryProduct`. */
-export function mapGroceryProduct(product: JsonMap, businessId: number): GroceryProduct {
-  const p = rupeesOf(product['price_paise']);
-  const category = textOf(product['category']).trim();
-  const imageUrl = textOf(product['image_url']);
-  const idText = textOf(product['id']);
-  return new GroceryProduct({
-    id: `g_biz_${idText}`,
-    name: stringOr(product['name'], 'Product', 'name'),
-    weight: stringOr(product['unit'], '1 pc', 'unit'),
-    price: p > 0 ? p : 50,
-    originalPrice: roundHalfAway(p * 1.15),
-    categoryId: category !== '' ? category.toLowerCase() : 'all',
-    imageUrl: imageUrl !== '' ? imageUrl : settings.groceryPlaceholderImageUrl,
-    emoji: '🛒',
-    badge: '10 MINS',
-    discountPercent: 15,
-    businessId,
-    productId: integerOfText(idText),
-  });
-}
-
-/** Every product of a mart, in reply order. */
-export function mapGroceryProducts(products: readonly JsonMap[], businessId: number): GroceryProduct[] {
-  const out = new Array<GroceryProduct>(products.length);
-  for (let i = 0; i < products.length; i++) out[i] = mapGroceryProduct(products[i] as JsonMap, businessId);
-  return out;
-}
-
-const FOOD_CATEGORIES = new Set(['food', 'restaurant', 'cafe']);
-const MART_CATEGORIES = new Set(['grocery', 'mart', 'supermarket']);
-
-export function isFoodBusiness(business: JsonMap): boolean {
-  return FOOD_CATEGORIES.has(textOf(business['category']).toLowerCase());
-}
-
-export function isMartBusiness(business: JsonMap): boolean {
-  return MART_CATEGORIES.has(textOf(business['category']).toLowerCase());
-}
-
-/** The list of a products reply: "products", or "data" when that is missing; [] for anything else. */
-export function productsOfReply(body: JsonMap): JsonMap[] {
-  const products = body['products'];
-  const list = products === undefined || products === null ? body['data'] : products;
-  return Array.isArray(list) ? objectsOf(list) : [];
-}
-
-/** The "data" list of a reply; [] when missing; anything but a list throws. */
-function dataListOf(body: JsonMap): unknown[] {
-  const data = body['data'];
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
-  return data;
-}
-
-function mapCategoryList<T>(data: readonly unknown[], map: (json: JsonMap) => T): T[] {
-  const out = new Array<T>(data.length);
-  for (let i = 0; i < data.length; i++) {
-    const element = data[i];
-    if (!isJsonMap(element)) throw new TypeError('a category must be an object');
-    out[i] = map(element);
-  }
-  return out;
-}
-
-/** The list of order objects in a GET /orders reply (under "data" or bare); [] for anything else. */
-export function ordersOfReply(body: unknown): JsonMap[] {
-  if (Array.isArray(body)) return objectsOf(body);
-  if (isJsonMap(body) && Array.isArray(body['data'])) return objectsOf(body['data']);
-  return [];
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Placement replies (pure)
-
-function dartText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : readText(value, '');
-}
-
-/** The placement result for a reply of `status` whose body decoded to `decoded` (null when it did not). */
-export function placementResultOf(status: number, decoded: unknown): PlacementResult {
-  if (status === 200 || status === 201) {
-    if (isJsonMap(decoded)) return decoded;
-    return { is_error: true, error: 'Unknown server error', status_code: 0 };
-  }
-  let error = `Failed to place order (${status})`;
-  if (isJsonMap(decoded)) {
-    const message = decoded['message'];
-    const errors = decoded['errors'];
-    if (message !== undefined && message !== null) {
-      error = dartText(message);
-    } else if (isJsonMap(errors)) {
-      const keys = Object.keys(errors);
-      if (keys.length > 0) {
-        const first = errors[keys[0] as string];
-        if (Array.isArray(first)) error = first.length > 0 ? dartText(first[0]) : JSON.stringify(first);
-        else error = dartText(first);
-      }
-    }
-  }
-  return { is_error: true, error, status_code: status };
-}
-
-export function isPlacementError(result: PlacementResult | null | undefined): boolean {
-  return result === null || result === undefined || result['is_error'] === true;
-}
+export * from './api_commerce_wire';
 
 // ---------------------------------------------------------------------------------------------------
 // Transport
@@ -584,8 +229,8 @@ export class ApiCommerceService {
   }
 
   /**
-   * Every food business with its menu, in server order, one business after the other. A malformed
-   * business (id, coordinates, name or address of the wrong type) fails the whole list.
+   * Every food business with its menu, in server order; the menus are fetched a few at a time. A
+   * malformed business (id, coordinates, name or address of the wrong type) fails the whole list.
    */
   static async fetchLiveRestaurants(): Promise<Restaurant[]> {
     const businesses = (await ApiCommerceService.fetchRawBusinesses()).filter(isFoodBusiness);
@@ -651,7 +296,7 @@ export class ApiCommerceService {
 
   // Orders -----------------------------------------------------------------------------------------
 
-  /** Places an order as cash on delivery; the server's reply object or an error map. Never throws. */
+  /** Places an order as cash on delivery and tells what became of it. Never throws. */
   static async placeOrder(args: PlaceOrderArgs): Promise<PlacementResult> {
     try {
       const hasPhone = args.customerPhone !== undefined && args.customerPhone !== null;
@@ -665,10 +310,10 @@ export class ApiCommerceService {
         business_id: args.businessId,
         order_type: args.orderType,
         items: args.items.map((item) => ({
-          product_id: item.product_id,
+          product_id: item.productId,
           name: item.name,
           quantity: item.quantity,
-          price_paise: item.price_paise,
+          price_paise: roundHalfAway(item.price * 100),
           unit: item.unit,
         })),
         delivery_address: deliveryAddress,
@@ -696,7 +341,10 @@ export class ApiCommerceService {
     } catch (error) {
       const text = describeError(error);
       debugLog(`ApiCommerceService.placeOrder error: ${text}`);
-      return { is_error: true, error: text, status_code: 0 };
+      // A reply came but its body broke off: handled like a body that does not decode.
+      const status = statusOfUnreadReply(error);
+      if (status !== null) return placementResultOf(status, null);
+      return { kind: 'unreachable', error: text };
     }
   }
 
@@ -781,11 +429,11 @@ export class ApiCommerceService {
         8000,
         headers({ body: false, token: authToken }),
       );
-      if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.');
+      if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.', 401);
       if (reply.status === 403)
-        throw new OrderTrackingException('This order belongs to a different account.');
+        throw new OrderTrackingException('This order belongs to a different account.', 403);
       if (reply.status === 404)
-        throw new OrderTrackingException('Online tracking is not available for this order.');
+        throw new OrderTrackingException('Online tracking is not available for this order.', 404);
       if (reply.status !== 200) return null;
       const body = parseJsonKeepingDoubles(reply.body);
       if (!isJsonMap(body) || body['success'] !== true) return null;

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Drawing, PictureRecorder, bytesToBase64, type DrawingFont } from '../platform/drawing';
 import type { MapMarkerIcon } from '../platform/map_view_types';
+import { colors } from '../theme/colors';
 
 export type MarkerGlyph = keyof typeof MaterialIcons.glyphMap;
 
@@ -18,17 +19,21 @@ const SIZE = 96;
 /** Shown at half the pixel size, so the icon is sharp on a 2× screen. */
 const SHOWN_SIZE = 48;
 
-export const MARKER_COLOURS = { rider: '#087F5B', store: '#F08B37', home: '#23493B' } as const;
+export const MARKER_COLOURS = {
+  rider: colors.markerRider,
+  store: colors.markerStore,
+  home: colors.markerHome,
+} as const;
 export const MARKER_GLYPHS = { rider: 'delivery-dining', store: 'storefront', home: 'home' } as const;
 
 /** A 96 × 96 PNG marker: white disc of radius 45, coloured disc of radius 38, the glyph at 48. */
 export async function trackingMarker(glyph: MarkerGlyph, colour: string): Promise<MapMarkerIcon> {
   const recorder = new PictureRecorder(SIZE, SIZE);
-  recorder.drawCircle(48, 48, 45, '#FFFFFF');
+  recorder.drawCircle(48, 48, 45, colors.markerForeground);
   recorder.drawCircle(48, 48, 38, colour);
   const code = MaterialIcons.glyphMap[glyph];
   const text = typeof code === 'number' ? String.fromCodePoint(code) : code;
-  recorder.drawCentredText(text, ICON_FONT, 48, '#FFFFFF', 48, 48);
+  recorder.drawCentredText(text, ICON_FONT, 48, colors.markerForeground, 48, 48);
   const png = await Drawing.renderPng(recorder.finish(), SIZE, SIZE);
   return { kind: 'bitmap', pngBase64: bytesToBase64(png), width: SHOWN_SIZE, height: SHOWN_SIZE };
 }

@@ -5,7 +5,7 @@ import { AppMode } from '../models/app_mode';
 import { CartItem } from '../models/cart_item';
 import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { Restaurant } from '../models/restaurant';
-import { AppState } from './app_state';
+import { AppState, type ReadonlyAppState } from './app_state';
 import { useAppState } from './use_app_state';
 
 const KM_PER_DEGREE = (6371 * 1.25 * Math.PI) / 180;
@@ -33,36 +33,6 @@ function countNotifications(state: AppState): () => number {
 
 afterEach(resetSettings);
 
-describe('defaults', () => {
-  test('a new state', () => {
-    const state = new AppState();
-    expect(state).toMatchObject({
-      mode: AppMode.food,
-      selectedGroceryCategory: 'all',
-      selectedFoodCategory: 'all',
-      address: 'Select delivery address',
-      hasConfirmedAddress: false,
-      latitude: null,
-      longitude: null,
-      pincode: null,
-      restaurants: [],
-      isLoggedIn: false,
-      userId: null,
-      userName: '',
-      authToken: null,
-      isGoogleUser: false,
-      parcelPickupAddress: 'Current Location (Emerald Heights, Sector 7)',
-      orders: [],
-      errorMessage: null,
-      isPlacingOrder: false,
-      deliveryRadiusKm: 15.0,
-    });
-    expect(state.selectedParcelCategory.id).toBe('docs');
-    expect(state.selectedWeightSlab.id).toBe('w1');
-    expect(state.cart.size).toBe(0);
-  });
-});
-
 describe('notifications', () => {
   test.each<[string, number, (s: AppState) => void]>([
     ['setMode to the current mode', 0, (s) => s.setMode(AppMode.food)],
@@ -82,22 +52,6 @@ describe('notifications', () => {
     const count = countNotifications(state);
     action(state);
     expect(count()).toBe(expected);
-  });
-
-  test('setters store the value', () => {
-    const state = new AppState();
-    state.setMode(AppMode.grocery);
-    state.setGroceryCategory('dairy');
-    state.setFoodCategory('pizza');
-    state.setParcelCategory(PARCEL_CATEGORIES[2]);
-    state.setWeightSlab(WEIGHT_SLABS[1]);
-    expect([
-      state.mode,
-      state.selectedGroceryCategory,
-      state.selectedFoodCategory,
-      state.selectedParcelCategory.id,
-      state.selectedWeightSlab.id,
-    ]).toEqual([AppMode.grocery, 'dairy', 'pizza', 'gifts', 'w2']);
   });
 
   test('listeners can unsubscribe, and nothing is heard after dispose', () => {
@@ -136,6 +90,32 @@ describe('notifications', () => {
     act(() => state.addToCart(line('a', 10)));
     act(() => state.addToCart(line('a', 10)));
     expect(renders - before).toBe(2);
+  });
+});
+
+describe('the face screens get', () => {
+  test('reads every field and calls every operation, and the compiler refuses a write', () => {
+    const state = withCart(line('a', 10));
+    state.orders = [];
+    const face: ReadonlyAppState = state;
+    // Each line below would fail the type check without its marker.
+    const writes = () => {
+      // @ts-expect-error a field
+      face.address = 'Somewhere else';
+      // @ts-expect-error a list
+      face.orders = [];
+      // @ts-expect-error a list's contents
+      face.orders.push(face.orders[0]!);
+      // @ts-expect-error the cart
+      face.cart.clear();
+      // @ts-expect-error a line in the cart
+      face.cartList[0]!.quantity = 3;
+      // @ts-expect-error a notification outside an operation
+      face.notifyListeners();
+    };
+    expect(writes).toBeInstanceOf(Function);
+    face.addToCart(line('a', 10));
+    expect([face.cartCount, face.getItemQuantity('a'), face.cart.size]).toEqual([2, 2, 1]);
   });
 });
 

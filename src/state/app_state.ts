@@ -10,6 +10,7 @@ import {
   type WeightSlab,
 } from '../models/parcel_order';
 import type { FoodCategory, Restaurant } from '../models/restaurant';
+import type { AppStateFields } from './app_state_fields';
 import {
   BASE_DISTANCE_KM,
   calculateDistanceKm,
@@ -19,28 +20,27 @@ import {
   platformFeeFor,
   storePositionOf,
   subtotalOf,
-} from './bill_rules';
+} from '../../shared/bill_rules';
 import * as catalogue from './catalogue_state';
-import { AddressKeys, CatalogueKeys, NO_ADDRESS_TEXT } from './catalogue_state';
-import { ChangeNotifier } from './change_notifier';
+import { ALL_CATEGORIES, AddressKeys, NO_ADDRESS_TEXT } from './catalogue_state';
+import { ChangeNotifier } from '../platform/change_notifier';
 import * as orders from './orders_state';
 import type { PlaceCartOrderOptions } from './orders_state';
 import * as session from './session_state';
 import type { LoginUserOptions } from './session_state';
 
-export { NO_ADDRESS_TEXT } from './catalogue_state';
+export { ALL_CATEGORIES, NO_ADDRESS_TEXT } from './catalogue_state';
 export type { PlaceCartOrderOptions } from './orders_state';
 export type { LoginUserOptions } from './session_state';
 
-/** Category filter value that narrows nothing. */
-export const ALL_CATEGORIES = 'all';
-
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through
- * the operations below, each of which ends in one notification (the root redraws on each). The
+ * the operations below, which notify after each change worth showing (one that waits on the server
+ * also as it starts, so screens can show it busy); the root redraws on each notification. The
  * operations live by domain beside this file; this class holds the fields and is their one face.
+ * Screens and widgets receive it as a `ReadonlyAppState`.
  */
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements AppStateFields {
   // Service mode and selections
   mode: AppMode = AppMode.food;
   selectedGroceryCategory: string = ALL_CATEGORIES;
@@ -95,6 +95,12 @@ export class AppState extends ChangeNotifier {
 
   /** The latest address write started by `setAddress` (tests and shutdown may wait for it). */
   _addressWrite: Promise<void> = Promise.resolve();
+
+  /** The last of the order cache writes, which run one after the other (tests may wait for it). */
+  _ordersWrite: Promise<void> = Promise.resolve();
+
+  /** The last of the session's store writes (savings and removals run one after the other). */
+  _sessionWrite: Promise<void> = Promise.resolve();
 
   /** Radius of the delivery zone in kilometres. */
   get deliveryRadiusKm(): number {
@@ -229,13 +235,7 @@ export class AppState extends ChangeNotifier {
 
   // Catalogue and saved address --------------------------------------------------------------------
 
-  static readonly cacheRestaurantsKey = CatalogueKeys.restaurants;
-  static readonly cacheGroceriesKey = CatalogueKeys.groceries;
-  static readonly cacheFoodCategoriesKey = CatalogueKeys.foodCategories;
-  static readonly cacheGroceryCategoriesKey = CatalogueKeys.groceryCategories;
   static readonly savedAddressKey = AddressKeys.address;
-  static readonly savedLatKey = AddressKeys.lat;
-  static readonly savedLngKey = AddressKeys.lng;
   static readonly savedPincodeKey = AddressKeys.pincode;
 
   /**
@@ -244,15 +244,6 @@ export class AppState extends ChangeNotifier {
    */
   fetchLiveCommerce(): Promise<void> {
     return catalogue.refreshCatalogue(this);
-  }
-
-  /** Puts the cached catalogue in place of each list the cache has records for; notifies nobody. */
-  _loadCachedCatalogue(): Promise<void> {
-    return catalogue.loadCachedCatalogue(this);
-  }
-
-  _saveCachedCatalogue(): Promise<void> {
-    return catalogue.saveCachedCatalogue(this);
   }
 
   /** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
@@ -265,8 +256,11 @@ export class AppState extends ChangeNotifier {
     return catalogue.loadSavedAddress(this);
   }
 
-  /** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
-  async setAddress(address: string, latitude: number | null, longitude: number | null): Promise<void> {
+  /**
+   * Confirms the delivery address and takes its six-digit pincode when it has one, notifies, and
+   * starts saving it: the write is `_addressWrite`, which nothing on screen needs to wait for.
+   */
+  setAddress(address: string, latitude: number | null, longitude: number | null): void {
     catalogue.setAddress(this, address, latitude, longitude);
   }
 
@@ -280,10 +274,6 @@ export class AppState extends ChangeNotifier {
   /** Signs the user in and notifies at once; the promise settles when the saving is done. */
   loginUser(options: LoginUserOptions): Promise<void> {
     return session.loginUser(this, options);
-  }
-
-  _saveAuthSession(): Promise<void> {
-    return session.saveAuthSession(this);
   }
 
   /** Forgets the signed-in user and everything of theirs on the device, and notifies at once. */
@@ -326,8 +316,22 @@ export class AppState extends ChangeNotifier {
   _saveCachedOrders(): Promise<void> {
     return orders.saveCachedOrders(this);
   }
-
-  _loadCachedOrders(): Promise<void> {
-    return orders.loadCachedOrders(this);
-  }
 }
+
+/** A field as screens see it: a list or the cart, and the records in them, cannot be written through it. */
+type ReadonlyField<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, Readonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly Readonly<E>[]
+      : T;
+
+/**
+ * `AppState` as screens and widgets receive it: every field read-only (lists, the cart and their
+ * records too), every operation callable. Only the domain files beside `app_state` write the
+ * fields, so every change ends in the operation's one notification, and a list or record that
+ * changes is a new one (a screen that memoises on it sees the change).
+ */
+export type ReadonlyAppState = {
+  readonly [K in Exclude<keyof AppState, 'notifyListeners' | 'dispose'>]: ReadonlyField<AppState[K]>;
+};

@@ -7,7 +7,10 @@ import { describeError } from '../platform/http';
 import { afterNextPaint } from '../platform/next_paint';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
+
+/** Category filter value that narrows nothing. */
+export const ALL_CATEGORIES = 'all';
 
 /** `address` until one is confirmed or restored. */
 export const NO_ADDRESS_TEXT = 'Select delivery address';
@@ -365,7 +368,15 @@ export function setAddress(
   state.longitude = longitude;
   const pincode = /\b\d{6}\b/.exec(address);
   if (pincode !== null) state.pincode = pincode[0];
-  state._addressWrite = persistAddress(state, trimmed, latitude, longitude, state.pincode);
+  // One confirmation's keys are written after the previous one's, so two quick confirmations never
+  // leave a mix of both addresses on the device.
+  const saving = persistAddress(state, state._sessionEpoch, userAddressKeyPrefix(state), {
+    address: trimmed,
+    latitude,
+    longitude,
+    pincode: state.pincode,
+  });
+  state._addressWrite = state._addressWrite.then(saving);
   state.notifyListeners();
 }
 
@@ -374,34 +385,38 @@ export function setAddress(
  * Stops when the customer signs out meanwhile, so nothing of theirs is written after the sign-out
  * cleared it.
  */
-async function persistAddress(
+function persistAddress(
   state: AppState,
-  address: string,
-  latitude: number | null,
-  longitude: number | null,
-  pincode: string | null,
-): Promise<void> {
-  const session = state._sessionEpoch;
-  const prefix = userAddressKeyPrefix(state);
-  try {
-    for (const suffix of ['', `_${prefix}`]) {
-      const writes: (() => Promise<void>)[] = [
-        () => Preferences.setString(`${AddressKeys.address}${suffix}`, address),
-      ];
-      if (latitude !== null)
-        writes.push(() => Preferences.setDouble(`${AddressKeys.lat}${suffix}`, latitude));
-      if (longitude !== null)
-        writes.push(() => Preferences.setDouble(`${AddressKeys.lng}${suffix}`, longitude));
-      if (pincode !== null)
-        writes.push(() => Preferences.setString(`${AddressKeys.pincode}${suffix}`, pincode));
-      for (const write of writes) {
-        if (state._sessionEpoch !== session) return;
-        await write();
+  session: number,
+  prefix: string,
+  {
+    address,
+    latitude,
+    longitude,
+    pincode,
+  }: { address: string; latitude: number | null; longitude: number | null; pincode: string | null },
+): () => Promise<void> {
+  return async () => {
+    try {
+      for (const suffix of ['', `_${prefix}`]) {
+        const writes: (() => Promise<void>)[] = [
+          () => Preferences.setString(`${AddressKeys.address}${suffix}`, address),
+        ];
+        if (latitude !== null)
+          writes.push(() => Preferences.setDouble(`${AddressKeys.lat}${suffix}`, latitude));
+        if (longitude !== null)
+          writes.push(() => Preferences.setDouble(`${AddressKeys.lng}${suffix}`, longitude));
+        if (pincode !== null)
+          writes.push(() => Preferences.setString(`${AddressKeys.pincode}${suffix}`, pincode));
+        for (const write of writes) {
+          if (state._sessionEpoch !== session) return;
+          await write();
+        }
       }
+    } catch {
+      // The address stays in memory; it is saved again on the next confirmation.
     }
-  } catch {
-    // The address stays in memory; it is saved again on the next confirmation.
-  }
+  };
 }
 
 /**

@@ -12,18 +12,17 @@ import type { GroceryProduct } from '../models/grocery_item';
 import { numberFromDigits } from '../models/digits';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
-import { roundHalfAway } from '../models/rounding';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { randomId } from '../platform/random';
+import { Random } from '../platform/random';
 import {
   ApiCommerceService,
-  type OrderItemPayload,
+  type OrderLine,
   type PlaceOrderArgs,
   type PlacementResult,
 } from '../services/api_commerce_service';
-import type { AppState } from './app_state';
+import type { AppStateFields as AppState } from './app_state_fields';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
 
 /** Key of the order cache: one list for the device, not per user. */
@@ -31,6 +30,16 @@ export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
 
 /** What the placement failure shows when the server could not be reached or did not answer. */
 export const PLACEMENT_CONNECTION_TEXT = 'Network connection failed while placing order. Please try again.';
+
+/** What it shows when the server refused without a reason. */
+export const PLACEMENT_REFUSED_TEXT =
+  'Server rejected order placement. Please check your address and try again.';
+
+/**
+ * What it shows when the server's 200 or 201 could not be read: the server answered, and the order
+ * may exist, so this is not a lost connection.
+ */
+export const PLACEMENT_UNREADABLE_TEXT = 'Unknown server error';
 
 export type PlaceCartOrderOptions = {
   /** Display name of the payment option; "Cash on delivery" when absent. */
@@ -49,20 +58,22 @@ function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotenc
   const body = JSON.stringify({ ...args, authToken: undefined });
   const known = placementKeys.get(state);
   if (known !== undefined && known.body === body) return known.key;
-  const key = randomId();
+  const key = Random.randomId();
   placementKeys.set(state, { key, body });
   return key;
 }
 
-/** The server's refusal or failure, as the customer reads it. */
-function placementErrorText(result: PlacementResult | null): string {
-  const error = result?.['error'];
-  if (error === undefined || error === null) {
-    return 'Server rejected order placement. Please check your address and try again.';
+/** A failed placement as the customer reads it. */
+function placementErrorText(result: Exclude<PlacementResult, { kind: 'ok' }>): string {
+  switch (result.kind) {
+    case 'refused':
+      return result.message ?? PLACEMENT_REFUSED_TEXT;
+    case 'unreadable':
+      return PLACEMENT_UNREADABLE_TEXT;
+    case 'unreachable':
+      // The raw exception text means nothing to a customer.
+      return PLACEMENT_CONNECTION_TEXT;
   }
-  // No answer at all (no connection, time-out): the raw exception text means nothing to a customer.
-  if (result?.['status_code'] === 0) return PLACEMENT_CONNECTION_TEXT;
-  return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
 /**
@@ -133,17 +144,17 @@ export async function placeCartOrder(
     // The restaurant the order goes to, not merely the first one listed.
     const restaurant = state.restaurants.find((r) => r.businessId === businessId) ?? state.restaurants[0];
     const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
-    const items: OrderItemPayload[] = snapshot.map((line) => ({
-      product_id: line.productId ?? numberFromDigits(line.id),
+    const items: OrderLine[] = snapshot.map((line) => ({
+      productId: line.productId ?? numberFromDigits(line.id),
       name: line.title,
       quantity: line.quantity,
-      price_paise: roundHalfAway(line.price * 100),
+      price: line.price,
       unit: line.subtitle,
     }));
     const customerName = state.isLoggedIn && state.userName !== '' ? state.userName : 'Tozma Customer';
     const phone = state.userPhone !== '' ? state.userPhone : null;
 
-    const args = {
+    const args: Omit<PlaceOrderArgs, 'idempotencyKey'> = {
       address: sendAddress,
       authToken: state.authToken,
       businessId,
@@ -157,36 +168,33 @@ export async function placeCartOrder(
       subtotal,
       latitude: state.latitude,
       longitude: state.longitude,
-      orderType: isFood ? ('food' as const) : ('grocery' as const),
+      orderType: isFood ? 'food' : 'grocery',
     };
     const idempotencyKey = placementKeyFor(state, args);
 
-    let result: PlacementResult | null;
+    let result: PlacementResult;
     try {
       result = await ApiCommerceService.placeOrder({ ...args, idempotencyKey });
     } catch (error) {
       debugLog(`placeCartOrder backend dispatch error: ${describeError(error)}`);
-      state.errorMessage = PLACEMENT_CONNECTION_TEXT;
-      state.notifyListeners();
+      if (state._sessionEpoch === session) {
+        state.errorMessage = PLACEMENT_CONNECTION_TEXT;
+        state.notifyListeners();
+      }
       finish();
       return null;
     }
 
     if (state._sessionEpoch !== session) {
-      // The order exists on the server and is in that customer's list there; this device, now
-      // signed out or someone else's, keeps no trace of it. Its cart went with it.
+      // Whatever the server answered, it was that customer's order: this device, now signed out or
+      // someone else's, keeps no trace of it. Their cart went at sign-out; the cart there now, and
+      // any message, belong to whoever is signed in now.
       placementKeys.delete(state);
-      state.cart.clear();
       finish();
       return null;
     }
 
-    const hasOrder =
-      result !== null &&
-      result['is_error'] !== true &&
-      ((result['id'] !== undefined && result['id'] !== null) ||
-        (result['order'] !== undefined && result['order'] !== null));
-    if (result === null || !hasOrder) {
+    if (result.kind !== 'ok') {
       state.errorMessage = placementErrorText(result);
       state.notifyListeners();
       finish();
@@ -194,12 +202,7 @@ export async function placeCartOrder(
     }
 
     placementKeys.delete(state);
-    const nested = result['order'];
-    const serverOrder: unknown = nested !== undefined && nested !== null ? nested : result;
-    const serverId =
-      isJsonMap(serverOrder) && typeof serverOrder['id'] === 'number' && Number.isInteger(serverOrder['id'])
-        ? serverOrder['id']
-        : null;
+    const serverId = result.order.id;
     const now = new Date();
     const order = new ActiveOrder({
       orderId: serverId !== null ? `TOZ-${serverId}` : `TOZ-${(now.getTime() % 1000) + 10000}`,
@@ -258,8 +261,13 @@ export function placeParcelOrder(state: AppState): void {
     vehicleType: VEHICLE_TYPE,
   });
   state.orders = [order, ...state.orders];
-  void saveCachedOrders(state);
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
+}
+
+/** A new list with the order at `index` replaced: a changed order always comes with a new `orders`. */
+function replacedAt(orders: readonly ActiveOrder[], index: number, order: ActiveOrder): ActiveOrder[] {
+  return orders.map((o, i) => (i === index ? order : o));
 }
 
 /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
@@ -281,23 +289,26 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
       vehicleType: VEHICLE_TYPE,
       cancellationReason: 'Cancelled by customer',
     });
-    state.orders = state.orders.map((o, i) => (i === index ? cancelled : o));
+    state.orders = replacedAt(state.orders, index, cancelled);
   }
-  void saveCachedOrders(state);
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
   return true;
 }
 
 /**
- * Writes what live tracking says of an order (its status and ETA) into the listed order, so the
- * Orders tab and the order cache follow it; an order no longer listed, or no change, does nothing.
+ * Puts what live tracking says of an order (its status and ETA) into a copy of the listed order, in
+ * a new list, so the Orders tab and the order cache follow it; an order no longer listed, or no
+ * change, does nothing.
+ * A cancellation is final: a cancelled order keeps "Cancelled" whatever a later snapshot says (the
+ * server's own reply for it carries no ETA).
  */
 export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
-  const order = state.orders.find((o) => o.orderId === orderId);
-  if (order === undefined || (order.status === status && order.eta === eta)) return;
-  order.status = status;
-  order.eta = eta;
-  void saveCachedOrders(state, state._sessionEpoch);
+  const index = state.orders.findIndex((o) => o.orderId === orderId);
+  const order = state.orders[index];
+  if (order === undefined || order.isCancelled || (order.status === status && order.eta === eta)) return;
+  state.orders = replacedAt(state.orders, index, order.copyWith({ status, eta }));
+  state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
 }
 
@@ -328,23 +339,35 @@ export async function fetchMyOrders(state: AppState): Promise<void> {
     await loadCachedOrders(state, session);
     return;
   }
-  const bookings = await deviceOnlyBookings(state);
+  await state._ordersWrite;
+  const cached = await readCachedBookings();
   if (state._sessionEpoch !== session) return;
-  state.orders = mergeBookings(mapped, bookings);
+  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
   state.isOrdersFromCache = false;
   await saveCachedOrders(state, session);
   state.notifyListeners();
 }
 
-/** Parcel bookings in memory, plus those only the cache still holds (an earlier launch's). */
-async function deviceOnlyBookings(state: AppState): Promise<ActiveOrder[]> {
-  const bookings = state.orders.filter((o) => o.isParcelBooking);
-  const seen = new Set(bookings.map((o) => `${o.orderId}|${o.orderTime.getTime()}`));
-  for (const cached of await readCachedOrders().catch(() => [] as ActiveOrder[])) {
-    const key = `${cached.orderId}|${cached.orderTime.getTime()}`;
-    if (cached.isParcelBooking && !seen.has(key)) {
+const bookingKey = (order: ActiveOrder): string => `${order.orderId}|${order.orderTime.getTime()}`;
+
+/** The parcel bookings the order cache holds; none when it holds none or cannot be read. */
+async function readCachedBookings(): Promise<ActiveOrder[]> {
+  try {
+    return (await readCachedOrders()).filter((o) => o.isParcelBooking);
+  } catch {
+    return [];
+  }
+}
+
+/** The parcel bookings of `orders`, plus those only the cache copy holds (an earlier launch's). */
+function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrder[]): ActiveOrder[] {
+  const bookings = orders.filter((o) => o.isParcelBooking);
+  const seen = new Set(bookings.map(bookingKey));
+  for (const booking of cached) {
+    const key = bookingKey(booking);
+    if (!seen.has(key)) {
       seen.add(key);
-      bookings.push(cached);
+      bookings.push(booking);
     }
   }
   return bookings;
@@ -377,16 +400,40 @@ export function mergeBookings(
 }
 
 /**
- * Writes every order, in list order, to the order cache; failures are ignored. With `session`, the
- * write is skipped when that customer has signed out meanwhile.
+ * Writes every order, in list order, to the order cache; failures are ignored. Bookings live only
+ * on the device, so those only the cache holds (an earlier launch's, while the list has not been
+ * refreshed since) first join the list, placed as a refresh places them: no write drops one. The
+ * write is skipped when the customer of `session` has signed out meanwhile. Writes run one after
+ * the other, and a read of the cache waits for the writes started before it.
  */
-export async function saveCachedOrders(state: AppState, session?: number): Promise<void> {
-  if (session !== undefined && state._sessionEpoch !== session) return;
+export function saveCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+  return queueOrdersWrite(state, () => writeCachedOrders(state, session));
+}
+
+function queueOrdersWrite(state: AppState, work: () => Promise<void>): Promise<void> {
+  const run = state._ordersWrite.then(work).catch(() => undefined);
+  state._ordersWrite = run;
+  return run;
+}
+
+async function writeCachedOrders(state: AppState, session: number): Promise<void> {
+  if (state._sessionEpoch !== session) return;
+  const cached = await readCachedBookings();
+  if (state._sessionEpoch !== session) return;
+  const bookings = bookingsWith(state.orders, cached);
+  const joined = bookings.length > state.orders.filter((o) => o.isParcelBooking).length;
+  if (joined) {
+    state.orders = mergeBookings(
+      state.orders.filter((o) => !o.isParcelBooking),
+      bookings,
+    );
+  }
   try {
     await Preferences.setString(CACHED_ORDERS_KEY, JSON.stringify(state.orders.map((o) => o.toJson())));
   } catch {
     // The cache is only a fallback for the next refresh.
   }
+  if (joined) state.notifyListeners();
 }
 
 /** The cached orders; [] when there is no cache; throws when it cannot be read. */
@@ -406,6 +453,7 @@ async function readCachedOrders(): Promise<ActiveOrder[]> {
 export async function loadCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
   let cached: ActiveOrder[];
   try {
+    await state._ordersWrite;
     cached = await readCachedOrders();
   } catch {
     return;
@@ -416,14 +464,16 @@ export async function loadCachedOrders(state: AppState, session = state._session
   state.notifyListeners();
 }
 
-/** Forgets the order list and its device cache (at sign-out). */
-export async function forgetOrders(state: AppState): Promise<void> {
+/** Forgets the order list and its device cache (at sign-out), once the writes under way are done. */
+export function forgetOrders(state: AppState): Promise<void> {
   state.orders = [];
   state.isOrdersFromCache = false;
   placementKeys.delete(state);
-  try {
-    await Preferences.remove(CACHED_ORDERS_KEY);
-  } catch {
-    // Like every cache write, a failure here is not reported.
-  }
+  return queueOrdersWrite(state, async () => {
+    try {
+      await Preferences.remove(CACHED_ORDERS_KEY);
+    } catch {
+      // Like every cache write, a failure here is not reported.
+    }
+  });
 }

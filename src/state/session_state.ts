@@ -1,11 +1,13 @@
 // The signed-in customer: sign-in, restoring it at start, saving it, and signing out.
+import { AppMode } from '../models/app_mode';
+import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
-import type { AppState } from './app_state';
-import { forgetAddress, loadSavedAddress } from './catalogue_state';
+import type { AppStateFields as AppState } from './app_state_fields';
+import { ALL_CATEGORIES, forgetAddress, loadSavedAddress } from './catalogue_state';
 import { forgetOrders } from './orders_state';
 
 /** What `loginUser` is given; only a Google sign-in passes the last three. */
@@ -31,7 +33,21 @@ export const AuthKeys = {
   isGoogleUser: 'is_google_user',
 } as const;
 
-/** Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. */
+/**
+ * Session writes (a sign-in's saving, a sign-out's removals, the clearing of a broken session) run
+ * one after the other, per state. So a sign-out's removals never land while a saving that started
+ * before it is still writing, and the next sign-in's writes never land before those removals.
+ */
+function queueSessionWrite(state: AppState, work: () => Promise<void>): Promise<void> {
+  const run = state._sessionWrite.then(work).catch(() => undefined);
+  state._sessionWrite = run;
+  return run;
+}
+
+/**
+ * Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. A
+ * stored sign-in without its token cannot reach the customer's orders, so it counts as none.
+ */
 export async function restoreAuthSession(state: AppState): Promise<boolean> {
   try {
     if ((await Preferences.getBool(AuthKeys.loggedIn)) !== true) return false;
@@ -43,6 +59,10 @@ export async function restoreAuthSession(state: AppState): Promise<boolean> {
     const userId = await Preferences.getInt(AuthKeys.userId);
     const avatarUrl = await Preferences.getString(AuthKeys.avatarUrl);
     const isGoogleUser = (await Preferences.getBool(AuthKeys.isGoogleUser)) ?? false;
+    if (token === null || token === '') {
+      await queueSessionWrite(state, removeStoredSession);
+      return false;
+    }
     state.isLoggedIn = true;
     state.userName = name;
     state.userPhone = phone;
@@ -96,42 +116,45 @@ export function loginUser(
   return Promise.all([saveAuthSession(state), loadSavedAddress(state, true)]).then(() => undefined);
 }
 
-/** Writes the signed-in user, one key after the other; a failure is logged and ends the saving. */
-export async function saveAuthSession(state: AppState): Promise<void> {
-  try {
-    await Preferences.setBool(AuthKeys.loggedIn, true);
-    await Preferences.setString(AuthKeys.name, state.userName);
-    await Preferences.setString(AuthKeys.phone, state.userPhone);
-    await Preferences.setString(AuthKeys.email, state.userEmail);
-    if (state.authToken !== null) await SecureStore.set(AuthKeys.token, state.authToken);
-    if (state.userId !== null) await Preferences.setInt(AuthKeys.userId, state.userId);
-    if (state.avatarUrl !== null) await Preferences.setString(AuthKeys.avatarUrl, state.avatarUrl);
-    await Preferences.setBool(AuthKeys.isGoogleUser, state.isGoogleUser);
-  } catch (error) {
-    debugLog(`Error saving auth session: ${describeError(error)}`);
-  }
+/**
+ * Writes the signed-in user, one key after the other; a failure is logged and ends the saving.
+ * "Signed in" is written last and only over a complete session: a reload at any instant finds
+ * either the whole session or none. Keys this sign-in has no value for are removed, so nothing of
+ * an earlier customer's session stays beside it. The writes stop once the customer signs out.
+ */
+export function saveAuthSession(state: AppState): Promise<void> {
+  const session = state._sessionEpoch;
+  const { userName, userPhone, userEmail, authToken, userId, avatarUrl, isGoogleUser } = state;
+  const writes: (() => Promise<void>)[] = [
+    () => Preferences.remove(AuthKeys.loggedIn),
+    () =>
+      authToken !== null ? SecureStore.set(AuthKeys.token, authToken) : SecureStore.remove(AuthKeys.token),
+    () =>
+      userId !== null ? Preferences.setInt(AuthKeys.userId, userId) : Preferences.remove(AuthKeys.userId),
+    () =>
+      avatarUrl !== null
+        ? Preferences.setString(AuthKeys.avatarUrl, avatarUrl)
+        : Preferences.remove(AuthKeys.avatarUrl),
+    () => Preferences.setString(AuthKeys.name, userName),
+    () => Preferences.setString(AuthKeys.phone, userPhone),
+    () => Preferences.setString(AuthKeys.email, userEmail),
+    () => Preferences.setBool(AuthKeys.isGoogleUser, isGoogleUser),
+    () => Preferences.setBool(AuthKeys.loggedIn, true),
+  ];
+  return queueSessionWrite(state, async () => {
+    try {
+      for (const write of writes) {
+        if (state._sessionEpoch !== session) return;
+        await write();
+      }
+    } catch (error) {
+      debugLog(`Error saving auth session: ${describeError(error)}`);
+    }
+  });
 }
 
-/**
- * Forgets the signed-in user, notifies (the login screen returns at once), and removes the stored
- * session. The order list, the order cache and the delivery address go too: they hold the
- * customer's addresses and phone numbers, and the next person to sign in on the device must not
- * see them or have an order sent there. The customer's own saved address stays under their
- * per-user keys, and the cart stays. The server is then asked to end the token, without waiting.
- */
-export async function logout(state: AppState): Promise<void> {
-  const token = state.authToken;
-  state._sessionEpoch++;
-  state.isLoggedIn = false;
-  state.authToken = null;
-  state.userId = null;
-  state.avatarUrl = null;
-  state.userName = '';
-  state.userPhone = '';
-  state.userEmail = '';
-  state.isGoogleUser = false;
-  const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
-  state.notifyListeners();
+/** Removes the stored sign-in from both stores, "signed in" first; a failure is logged and ends it. */
+async function removeStoredSession(): Promise<void> {
   try {
     await Preferences.remove(AuthKeys.loggedIn);
     await Preferences.remove(AuthKeys.name);
@@ -145,6 +168,42 @@ export async function logout(state: AppState): Promise<void> {
   } catch (error) {
     debugLog(`Error clearing auth session: ${describeError(error)}`);
   }
+}
+
+/**
+ * Forgets the signed-in user, notifies (the login screen returns at once), and removes the stored
+ * session. The order list, the order cache, the delivery address, the cart and every choice made
+ * on the storefronts go too: the next person to sign in on the device must not see them, be
+ * offered them, or have an order sent there. The customer's own saved address stays under their
+ * per-user keys. The server is then asked to end the token, without waiting.
+ */
+export async function logout(state: AppState): Promise<void> {
+  const token = state.authToken;
+  state._sessionEpoch++;
+  state.isLoggedIn = false;
+  state.authToken = null;
+  state.userId = null;
+  state.avatarUrl = null;
+  state.userName = '';
+  state.userPhone = '';
+  state.userEmail = '';
+  state.isGoogleUser = false;
+  forgetSelections(state);
+  const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
+  state.notifyListeners();
+  // A saving still running stops at its next key; the removals come after it.
+  await queueSessionWrite(state, removeStoredSession);
   await forgetting;
   if (token !== null && token !== '') void AuthService.revokeToken(token);
+}
+
+/** The cart, the service mode and every storefront and parcel choice, back to a fresh start's. */
+function forgetSelections(state: AppState): void {
+  state.cart.clear();
+  state.mode = AppMode.food;
+  state.selectedFoodCategory = ALL_CATEGORIES;
+  state.selectedGroceryCategory = ALL_CATEGORIES;
+  state.selectedParcelCategory = PARCEL_CATEGORIES[0];
+  state.selectedWeightSlab = WEIGHT_SLABS[0];
+  state.errorMessage = null;
 }

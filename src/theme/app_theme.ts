@@ -2,18 +2,20 @@ import { Platform, type ViewStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, under a name its import rewrite maps to its own module.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { colors } from './colors';
 import { seedColors } from './seed_colors';
 
+/** The brand's names for the palette's base colours, as the theme and older screens use them. */
 export const TozmaColors = {
-  darkGreen: '#07261B',
-  green: '#62BC36',
-  ink: '#10221A',
-  hairline: '#E2E8E4',
-  background: '#FAFAF7',
-  chip: '#F0F3F1',
-  white: '#FFFFFF',
-  success: '#2E7D32',
-  error: '#D32F2F',
+  darkGreen: colors.brand,
+  green: colors.brandAccent,
+  ink: colors.text,
+  hairline: colors.border,
+  background: colors.background,
+  chip: colors.chipBackground,
+  white: colors.surface,
+  success: colors.success,
+  error: colors.danger,
 } as const;
 
 /**
@@ -22,11 +24,11 @@ export const TozmaColors = {
  */
 export const ReadableColors = {
   /** Secondary text (grey). */
-  muted: '#5E6E66',
+  muted: colors.textMuted,
   /** Green text and small green pills with white text. */
-  green: '#15803D',
+  green: colors.textPositive,
   /** A struck-out original price. */
-  struck: '#6B7280',
+  struck: colors.textStruck,
 } as const;
 
 export interface BoxShadow {
@@ -39,7 +41,7 @@ export interface BoxShadow {
 }
 
 const softShadowValue: BoxShadow = {
-  color: '#000000',
+  color: colors.shadow,
   opacity: 0.04,
   offsetX: 0,
   offsetY: 4,
@@ -69,51 +71,25 @@ const lightTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     ...seedColors,
-    primary: TozmaColors.darkGreen,
-    onPrimary: TozmaColors.white,
-    secondary: TozmaColors.green,
-    surface: TozmaColors.white,
-    onSurface: TozmaColors.ink,
-    background: TozmaColors.background,
+    primary: colors.brand,
+    onPrimary: colors.textInverse,
+    secondary: colors.brandAccent,
+    surface: colors.surface,
+    onSurface: colors.text,
+    background: colors.background,
   },
 };
 
 export const TozmaTheme = {
   lightTheme,
   /** One shadow: black at 4 %, 4 down, blur 10, no spread; under cards and tiles. */
-  softShadow: [softShadowValue] as readonly BoxShadow[],
   softShadowStyle: shadowStyle([softShadowValue]),
   shadowStyle,
-  screenBackground: TozmaColors.background,
-  appBar: {
-    backgroundColor: TozmaColors.darkGreen,
-    foregroundColor: TozmaColors.white,
-    elevation: 0,
-    centerTitle: false,
-  },
   card: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     elevation: 0,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
+    borderColor: colors.border,
   },
-  chip: {
-    backgroundColor: TozmaColors.chip,
-    selectedColor: TozmaColors.darkGreen,
-    borderRadius: 20,
-    labelFontSize: 13,
-    labelFontWeight: '600' as const,
-  },
-  raisedButton: {
-    backgroundColor: TozmaColors.green,
-    foregroundColor: TozmaColors.darkGreen,
-    elevation: 0,
-    fontSize: 15,
-    fontWeight: '700' as const,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  themeAnimationMs: 200,
 } as const;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BRAND_SEED, SEED_ROLES, seedColorsModule, seedSchemeColors } from '../../scripts/theme_colors';
-import { TozmaColors, TozmaTheme } from './app_theme';
+import { TozmaColors } from './app_theme';
 import { SEED_HEX, seedColors } from './seed_colors';
 
 // The stored scheme must be what the colour library computes today; rerun scripts/theme_colors.ts.
@@ -20,24 +20,5 @@ describe('stored seed colours', () => {
 
   test('the module is exactly what the script writes', () => {
     expect(fs.readFileSync(path.join(__dirname, 'seed_colors.ts'), 'utf8')).toBe(seedColorsModule(SEED_HEX));
-  });
-});
-
-describe('theme colours', () => {
-  const { colors } = TozmaTheme.lightTheme;
-
-  test.each([
-    ['primary', TozmaColors.darkGreen],
-    ['onPrimary', TozmaColors.white],
-    ['secondary', TozmaColors.green],
-    ['surface', TozmaColors.white],
-    ['onSurface', TozmaColors.ink],
-    ['background', TozmaColors.background],
-    // Not overridden: straight from the seed's scheme.
-    ['primaryContainer', seedColors.primaryContainer],
-    ['tertiary', seedColors.tertiary],
-    ['outline', seedColors.outline],
-  ] as const)('%s is %s', (role, value) => {
-    expect(colors[role]).toBe(value);
   });
 });

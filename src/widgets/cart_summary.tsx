@@ -2,69 +2,68 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { AppState } from '../state/app_state';
-import { TozmaColors } from '../theme/app_theme';
-import { CartBottomSheet } from '../views/checkout/cart_bottom_sheet';
-
-/** "₹" and a whole number of rupees. */
-function rupees(amount: number): string {
-  return `₹${amount.toFixed(0)}`;
-}
+import { formatRupees } from '../models/money';
+import { colors } from '../theme/colors';
 
 /**
- * The dark-green "n ITEMS • ₹total  View Cart →" summary that opens the cart sheet; the caller
- * gives the figures to show and the outer shape.
+ * The dark-green "n ITEMS • ₹total  View Cart →" summary; the caller gives the figures to show, the
+ * outer shape, and what a tap opens (the cart sheet).
  */
 export function CartSummary({
   testID,
-  appState,
+  onOpen,
   count,
   total,
   style,
 }: {
   testID: string;
-  appState: AppState;
+  onOpen: () => void;
   count: number;
   total: number;
   style: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  const totalText = rupees(total);
+  const totalText = formatRupees(total);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${count} ITEMS • ${totalText} View Cart`}
-      onPress={() => void CartBottomSheet.show(appState)}
+      onPress={onOpen}
       style={[styles.summary, style]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{count}</Text>
       </View>
-      <Text style={styles.items}>ITEMS</Text>
-      <Text style={styles.dot}>•</Text>
-      <Text style={styles.total}>{totalText}</Text>
+      {/* Spaces between the words as texts of their own, so the words read apart as they are seen
+          and the name starts with the words on screen in their order (a space leading a text would
+          split its box). */}
+      <Text style={styles.space}> </Text>
+      <Text style={styles.items}>{'ITEMS '}</Text>
+      <Text style={styles.dot}>{'• '}</Text>
+      <Text style={styles.total}>{`${totalText} `}</Text>
       <View style={styles.spacer} />
       <Text style={styles.view}>View Cart</Text>
-      <MaterialIcons name="arrow-forward" size={16} color={TozmaColors.green} />
+      <MaterialIcons name="arrow-forward" size={16} color={colors.brandAccent} aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  summary: { backgroundColor: TozmaColors.darkGreen, flexDirection: 'row', alignItems: 'center' },
+  summary: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center' },
   badge: {
     minWidth: 22,
     height: 22,
     paddingHorizontal: 6,
     borderRadius: 11,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 12 },
-  items: { color: TozmaColors.white, fontWeight: '700', fontSize: 12, marginLeft: 8 },
-  dot: { color: 'rgba(255,255,255,0.6)', marginHorizontal: 6 },
-  total: { color: TozmaColors.white, fontWeight: '800', fontSize: 14 },
+  badgeText: { color: colors.brand, fontWeight: '800', fontSize: 12 },
+  space: { color: colors.textInverse, fontSize: 12 },
+  items: { color: colors.textInverse, fontWeight: '700', fontSize: 12, marginLeft: 5 },
+  dot: { color: colors.separatorOnDark, marginLeft: 2.5, marginRight: 2.5 },
+  total: { color: colors.textInverse, fontWeight: '800', fontSize: 14 },
   spacer: { flex: 1 },
-  view: { color: TozmaColors.green, fontWeight: '700', fontSize: 13, marginRight: 4 },
+  view: { color: colors.brandAccent, fontWeight: '700', fontSize: 13, marginRight: 4 },
 });

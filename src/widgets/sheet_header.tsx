@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TozmaColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
+import { headingProps } from './accessibility';
 
 /** The sheets' "×" button, a 44-point square around the icon. */
 export function SheetCloseButton({
@@ -16,7 +17,7 @@ export function SheetCloseButton({
 }): React.JSX.Element {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.close}>
-      <MaterialIcons name="close" size={size} color={TozmaColors.ink} />
+      <MaterialIcons name="close" size={size} color={colors.text} />
     </Pressable>
   );
 }
@@ -35,7 +36,7 @@ export function SheetHeader({
 }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       {children}
@@ -46,6 +47,6 @@ export function SheetHeader({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
+  title: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

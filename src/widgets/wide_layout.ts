@@ -2,15 +2,46 @@
  * How the phone layouts grow on a wide window (a desktop browser): pages stop at a readable width,
  * grids add columns instead of stretching their cells, sheets and dialogs keep a phone's width.
  * On a phone none of these limits is reached, so a phone shows exactly what it always did.
+ *
+ * Each kind of page has one column, centred, and whatever stands over the page (the Home tab's
+ * brand header, switcher and search bar, a tab's top bar, the cart strip) keeps to the same column.
  */
 import { useWindowDimensions } from 'react-native';
 
+import { AppMode } from '../models/app_mode';
 import { SHEET_MAX_WIDTH } from '../platform/ui_hosts';
 
 /** Storefront pages: wide enough for several columns of cards, narrow enough to scan. */
 export const PAGE_MAX_WIDTH = 1200;
 /** Pages of rows and forms (profile, sign-in) read best at about a phone and a half. */
 export const NARROW_PAGE_MAX_WIDTH = 640;
+/** Wider than this the window is no phone, and cells may grow to show their labels in full. */
+export const PHONE_MAX_WIDTH = 600;
+
+/** Grids of cards (the food and grocery storefronts, categories), or rows and forms (the rest). */
+export type PageKind = 'storefront' | 'narrow';
+
+const PAGE_COLUMNS: Readonly<Record<PageKind, number>> = {
+  storefront: PAGE_MAX_WIDTH,
+  narrow: NARROW_PAGE_MAX_WIDTH,
+};
+
+/** The widest a page of `kind` grows. */
+export function pageColumnWidth(kind: PageKind): number {
+  return PAGE_COLUMNS[kind];
+}
+
+/** The Home tab's storefront in each mode: the parcel booking is a form. */
+export const HOME_PAGE_KINDS: Readonly<Record<AppMode, PageKind>> = {
+  [AppMode.food]: 'storefront',
+  [AppMode.grocery]: 'storefront',
+  [AppMode.parcel]: 'narrow',
+};
+
+/** True when the width is a phone's (or narrower). */
+export function isPhoneWidth(width: number): boolean {
+  return !(width > PHONE_MAX_WIDTH);
+}
 /** Sheets (the host centres them) and dialogs: a phone's width, centred. */
 export { SHEET_MAX_WIDTH };
 export const DIALOG_MAX_WIDTH = 420;

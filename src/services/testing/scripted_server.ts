@@ -19,6 +19,8 @@ export type ScriptedReply = {
   contentType?: string;
   /** Never answer (the connection is held until the server closes). */
   hang?: boolean;
+  /** Send the head, announcing the whole body, and half of the body; then close the connection. */
+  cutBody?: boolean;
 };
 
 export type Script = (req: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -56,7 +58,15 @@ export class ScriptedServer {
                 : typeof reply.body === 'string'
                   ? reply.body
                   : JSON.stringify(reply.body);
-            res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+            const type = { 'Content-Type': reply.contentType ?? 'application/json' };
+            if (reply.cutBody === true) {
+              const bytes = Buffer.from(body, 'utf8');
+              res.writeHead(reply.status ?? 200, { ...type, 'Content-Length': String(bytes.length) });
+              res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+              res.socket?.end();
+              return;
+            }
+            res.writeHead(reply.status ?? 200, type);
             res.end(body);
           },
           () => {

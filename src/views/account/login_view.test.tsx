@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import React from 'react';
@@ -136,7 +136,9 @@ describe('sign-in form', () => {
     tap('Create Account', 'tab');
     expect(screen.getByRole('button', { name: 'Create Tozma Account' })).toBeDisabled();
 
-    await act(async () => release());
+    // Released outside act(): the reply then lands while waitFor watches for it, not in the gap
+    // after an act() has ended, where its updates would go unwrapped.
+    release();
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
     expect(seen).toHaveLength(1);
     expect(screen.queryByTestId('login-progress')).toBeNull();

@@ -6,24 +6,18 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { AuthService, type UserSession } from '../../services/auth_service';
-import type { AppState } from '../../state/app_state';
-import { ReadableColors, TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 const logo = require('../../../assets/images/logo.png');
 
-/** Grey text that keeps 4.5:1 on the page and on the switch's track. */
-const GREY = ReadableColors.muted;
-const OUTLINE = '#C9D3CE';
-const FIELD_FILL = '#F7F9F8';
-const ERROR_FILL = '#FDECEC';
-const ERROR_BORDER = '#E57373';
-const ERROR_TEXT = '#8E1B1B';
-const GOOGLE_BLUE = '#4285F4';
 const GREETING_MS = 2000;
 
 export interface LoginViewProps {
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Runs after a successful sign-in; the root passes one that does nothing. */
   onLoginSuccess: () => void;
 }
@@ -81,16 +75,16 @@ function Field({
         returnKeyType={onSubmit ? 'go' : undefined}
         onSubmitEditing={onSubmit}
         numberOfLines={1}
-        outlineColor={OUTLINE}
-        activeOutlineColor={focusOutline ? TozmaColors.darkGreen : OUTLINE}
+        outlineColor={colors.borderInput}
+        activeOutlineColor={focusOutline ? colors.brand : colors.borderInput}
         outlineStyle={styles.fieldOutline}
         style={styles.fieldInput}
-        placeholderTextColor={GREY}
+        placeholderTextColor={colors.textMuted}
         // The field's icon is a picture, not a control: kept out of the Tab order and unread.
         left={
           <TextInput.Icon
             icon={fieldIcon(icon)}
-            color={GREY}
+            color={colors.textMuted}
             tabIndex={-1}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
@@ -101,7 +95,7 @@ function Field({
           password ? (
             <TextInput.Icon
               icon={fieldIcon(password.hidden ? 'visibility-off' : 'visibility')}
-              color={GREY}
+              color={colors.textMuted}
               onPress={password.onToggle}
               forceTextInputFocus={false}
               accessibilityRole="button"
@@ -137,13 +131,30 @@ function Logo(): React.JSX.Element {
   );
 }
 
-function Segment({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+/** The form the two tabs switch between, which each tab names as what it controls. */
+const LOGIN_FORM_ID = 'login-form';
+const SIGN_IN_TAB_ID = 'login-tab-sign-in';
+const SIGN_UP_TAB_ID = 'login-tab-sign-up';
+
+function Segment({
+  label,
+  active,
+  onPress,
+  id,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  id: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
+      nativeID={id}
+      {...({ 'aria-controls': LOGIN_FORM_ID } as object)}
       // The tile sits inside the switch's 3-pixel padding; the slop gives it the switch's full 44.
       hitSlop={{ top: 3, bottom: 3 }}
       style={[styles.segment, active && styles.segmentActive]}
@@ -173,8 +184,8 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     void showSnackbar({
       message,
       durationMs: GREETING_MS,
-      backgroundColor: TozmaColors.success,
-      textColor: TozmaColors.white,
+      backgroundColor: colors.success,
+      textColor: colors.textInverse,
     });
   };
 
@@ -275,103 +286,120 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     >
       <View style={styles.column}>
         <Logo />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Welcome to Tozma
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
 
         {errorMessage !== null && (
           <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
-            <MaterialIcons name="error-outline" size={20} color={TozmaColors.error} aria-hidden />
+            <MaterialIcons name="error-outline" size={20} color={colors.danger} aria-hidden />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         )}
 
         <View style={styles.card}>
-          <View style={styles.switch} accessibilityRole="tablist">
-            <Segment label="Sign In" active={!isSignUp} onPress={() => selectTab(false)} />
-            <Segment label="Create Account" active={isSignUp} onPress={() => selectTab(true)} />
+          <View
+            style={styles.switch}
+            accessibilityRole="tablist"
+            accessibilityLabel="Sign in or create an account"
+          >
+            <Segment
+              label="Sign In"
+              active={!isSignUp}
+              onPress={() => selectTab(false)}
+              id={SIGN_IN_TAB_ID}
+            />
+            <Segment
+              label="Create Account"
+              active={isSignUp}
+              onPress={() => selectTab(true)}
+              id={SIGN_UP_TAB_ID}
+            />
           </View>
 
-          {isSignUp ? (
-            <>
-              <Field
-                label="Full Name"
-                hint="e.g. Selvaro"
-                icon="person"
-                value={fullName}
-                onChangeText={setFullName}
-              />
-              <Field
-                label="Mobile Phone Number"
-                hint="+91 98765 43210"
-                icon="phone"
-                keyboardType="phone-pad"
-                value={mobilePhone}
-                onChangeText={setMobilePhone}
-              />
-              <Field
-                label="Email Address (Optional)"
-                hint="you@example.com"
-                icon="email"
-                keyboardType="email-address"
-                value={email}
-                onChangeText={setEmail}
-              />
-              <Field
-                label="Create Password"
-                hint="Min 6 characters"
-                icon="lock"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                password={toggle}
-                onSubmit={submit}
-              />
-            </>
-          ) : (
-            <>
-              <Field
-                label="Phone Number or Email"
-                hint="e.g. +91 98765 43210 or email"
-                icon="phone"
-                keyboardType="email-address"
-                value={identifier}
-                onChangeText={setIdentifier}
-                focusOutline
-              />
-              <Field
-                label="Password"
-                hint="Enter your password"
-                icon="lock"
-                value={password}
-                onChangeText={setPassword}
-                password={toggle}
-                onSubmit={submit}
-                focusOutline
-              />
-            </>
-          )}
-
-          <Button
-            mode="contained"
-            onPress={isSignUp ? _handleSignUp : _handleSignIn}
-            disabled={busy}
-            accessibilityLabel={mainLabel}
-            accessibilityState={{ disabled: busy, busy }}
-            style={[
-              styles.mainButton,
-              { backgroundColor: isSignUp ? TozmaColors.green : TozmaColors.darkGreen },
-            ]}
-            contentStyle={styles.buttonContent}
-            labelStyle={[styles.mainLabel, { color: isSignUp ? TozmaColors.darkGreen : TozmaColors.white }]}
-            testID="login-main-button"
+          <View
+            role="tabpanel"
+            nativeID={LOGIN_FORM_ID}
+            aria-labelledby={isSignUp ? SIGN_UP_TAB_ID : SIGN_IN_TAB_ID}
           >
-            {busy ? (
-              <ActivityIndicator size={20} color={TozmaColors.white} testID="login-progress" />
+            {isSignUp ? (
+              <>
+                <Field
+                  label="Full Name"
+                  hint="e.g. Selvaro"
+                  icon="person"
+                  value={fullName}
+                  onChangeText={setFullName}
+                />
+                <Field
+                  label="Mobile Phone Number"
+                  hint="+91 98765 43210"
+                  icon="phone"
+                  keyboardType="phone-pad"
+                  value={mobilePhone}
+                  onChangeText={setMobilePhone}
+                />
+                <Field
+                  label="Email Address (Optional)"
+                  hint="you@example.com"
+                  icon="email"
+                  keyboardType="email-address"
+                  value={email}
+                  onChangeText={setEmail}
+                />
+                <Field
+                  label="Create Password"
+                  hint="Min 6 characters"
+                  icon="lock"
+                  value={newPassword}
+                  onChangeText={setNewPassword}
+                  password={toggle}
+                  onSubmit={submit}
+                />
+              </>
             ) : (
-              mainLabel
+              <>
+                <Field
+                  label="Phone Number or Email"
+                  hint="e.g. +91 98765 43210 or email"
+                  icon="phone"
+                  keyboardType="email-address"
+                  value={identifier}
+                  onChangeText={setIdentifier}
+                  focusOutline
+                />
+                <Field
+                  label="Password"
+                  hint="Enter your password"
+                  icon="lock"
+                  value={password}
+                  onChangeText={setPassword}
+                  password={toggle}
+                  onSubmit={submit}
+                  focusOutline
+                />
+              </>
             )}
-          </Button>
+
+            <Button
+              mode="contained"
+              onPress={isSignUp ? _handleSignUp : _handleSignIn}
+              disabled={busy}
+              accessibilityLabel={mainLabel}
+              accessibilityState={{ disabled: busy, busy }}
+              style={[styles.mainButton, { backgroundColor: isSignUp ? colors.brandAccent : colors.brand }]}
+              contentStyle={styles.buttonContent}
+              labelStyle={[styles.mainLabel, { color: isSignUp ? colors.brand : colors.textInverse }]}
+              testID="login-main-button"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={colors.textInverse} testID="login-progress" />
+              ) : (
+                mainLabel
+              )}
+            </Button>
+          </View>
         </View>
 
         <View style={styles.divider}>
@@ -392,7 +420,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
           // The G is a glyph rather than a letter, so the button's visible text is its label alone.
           icon={() => (
             <View style={styles.googleBadge}>
-              <MaterialCommunityIcons name="google" size={16} color={GOOGLE_BLUE} aria-hidden />
+              <MaterialCommunityIcons name="google" size={16} color={colors.googleBlue} aria-hidden />
             </View>
           )}
           testID="login-google-button"
@@ -405,16 +433,16 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: TozmaColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'stretch' },
   logoRing: {
     width: 76,
     height: 76,
     borderRadius: 38,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     borderWidth: 3,
-    borderColor: TozmaColors.green,
+    borderColor: colors.brandAccent,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -422,15 +450,15 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 18px 2px rgba(98,188,54,0.35)',
   },
   logoImage: { width: 70, height: 70, borderRadius: 35 },
-  logoLetter: { fontSize: 38, fontWeight: '900', color: TozmaColors.green },
+  logoLetter: { fontSize: 38, fontWeight: '900', color: colors.brandAccent },
   title: {
     marginTop: 18,
     fontSize: 26,
     fontWeight: '900',
-    color: TozmaColors.darkGreen,
+    color: colors.brand,
     textAlign: 'center',
   },
-  subtitle: { marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' },
+  subtitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   errorBox: {
     marginTop: 18,
     flexDirection: 'row',
@@ -439,10 +467,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ERROR_BORDER,
-    backgroundColor: ERROR_FILL,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerBackground,
   },
-  errorText: { flex: 1, color: ERROR_TEXT, fontSize: 14 },
+  errorText: { flex: 1, color: colors.dangerText, fontSize: 14 },
   card: {
     ...TozmaTheme.card,
     ...TozmaTheme.softShadowStyle,
@@ -452,35 +480,35 @@ const styles = StyleSheet.create({
   switch: {
     height: 44,
     flexDirection: 'row',
-    backgroundColor: TozmaColors.chip,
+    backgroundColor: colors.chipBackground,
     borderRadius: 12,
     padding: 3,
     marginBottom: 8,
   },
   segment: { flex: 1, minHeight: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  segmentActive: { backgroundColor: TozmaColors.white, boxShadow: '0px 1px 4px 0px rgba(0,0,0,0.12)' },
-  segmentText: { fontSize: 14, color: GREY, fontWeight: '500' },
-  segmentTextActive: { color: TozmaColors.darkGreen, fontWeight: '700' },
+  segmentActive: { backgroundColor: colors.surface, boxShadow: '0px 1px 4px 0px rgba(0,0,0,0.12)' },
+  segmentText: { fontSize: 14, color: colors.textMuted, fontWeight: '500' },
+  segmentTextActive: { color: colors.brand, fontWeight: '700' },
   field: { marginTop: 12 },
-  inputLabel: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink, marginBottom: 6 },
-  fieldInput: { backgroundColor: FIELD_FILL, fontSize: 15 },
+  inputLabel: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  fieldInput: { backgroundColor: colors.inputBackground, fontSize: 15 },
   fieldOutline: { borderRadius: 12 },
   toggle: { width: 44, height: 44, margin: 0 },
   mainButton: { marginTop: 20, borderRadius: 12 },
   buttonContent: { height: 48 },
   mainLabel: { fontSize: 15, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  rule: { flex: 1, height: 1, backgroundColor: TozmaColors.hairline },
-  dividerText: { marginHorizontal: 12, color: GREY, fontSize: 12, fontWeight: '600' },
-  googleButton: { borderRadius: 12, backgroundColor: TozmaColors.white, borderColor: OUTLINE },
-  googleLabel: { fontSize: 15, fontWeight: '600', color: TozmaColors.ink },
+  rule: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { marginHorizontal: 12, color: colors.textMuted, fontSize: 12, fontWeight: '600' },
+  googleButton: { borderRadius: 12, backgroundColor: colors.surface, borderColor: colors.borderInput },
+  googleLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
   googleBadge: {
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },

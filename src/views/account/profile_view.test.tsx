@@ -165,6 +165,5 @@ describe('signed out', () => {
     await waitFor(() => expect(screen.queryByTestId('login-view')).toBeNull());
     expect(appState.isLoggedIn).toBe(true);
     expect(screen.getByText('Asha Rao')).toBeTruthy();
-    // The page stack's first mount is slow on a cold cache.
-  }, 20_000);
+  });
 });

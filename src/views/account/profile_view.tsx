@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { ReadableColors, TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import appConfig from '../../../app.json';
@@ -16,7 +18,6 @@ import { LoginView } from './login_view';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export const SUPPORT_MESSAGE = 'Support helpline: 1800-200-TOZMA (24x7)';
-const RED = '#D32F2F';
 const APP_NAME = 'Tozma';
 
 /** The name shown on the account card: "Tozma User" when the user has none. */
@@ -80,10 +81,10 @@ function SettingsRow({
       accessibilityRole="button"
       // Named by its own texts, title first, so the name starts with what is shown.
       onPress={onPress}
-      android_ripple={{ color: 'rgba(7,38,27,0.06)' }}
+      android_ripple={{ color: colors.ripple }}
     >
       <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
-        <MaterialIcons name={icon} size={20} color={danger ? RED : TozmaColors.darkGreen} aria-hidden />
+        <MaterialIcons name={icon} size={20} color={danger ? colors.danger : colors.brand} aria-hidden />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, danger && styles.rowTitleDanger]}>{title}</Text>
@@ -91,7 +92,12 @@ function SettingsRow({
           {subtitle}
         </Text>
       </View>
-      <MaterialIcons name={trailing} size={trailing === 'edit' ? 18 : 16} color="#8C9E93" aria-hidden />
+      <MaterialIcons
+        name={trailing}
+        size={trailing === 'edit' ? 18 : 16}
+        color={colors.iconMuted}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -100,18 +106,18 @@ function SettingsRow({
 async function _confirmSignOut(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="sign-out-dialog">
-      <Dialog.Title>Sign Out?</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>Sign Out?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>Are you sure you want to sign out from Tozma?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={ReadableColors.muted} onPress={() => close(false)} accessibilityLabel="Cancel">
+        <Button textColor={colors.textMuted} onPress={() => close(false)} accessibilityLabel="Cancel">
           Cancel
         </Button>
         <Button
           mode="contained"
-          buttonColor={RED}
-          textColor="#FFFFFF"
+          buttonColor={colors.danger}
+          textColor={colors.textInverse}
           onPress={() => close(true)}
           accessibilityLabel="Sign Out"
           testID="confirm-sign-out"
@@ -128,7 +134,7 @@ function _showAbout(): void {
   const version = appVersion();
   void showDialog<void>((close) => (
     <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-      <Dialog.Title>{APP_NAME}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{APP_NAME}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>{version === '' ? APP_NAME : `Version ${version}`}</Text>
       </Dialog.Content>
@@ -142,12 +148,12 @@ function _showAbout(): void {
 }
 
 /** The login screen as a page of its own; a page is not redrawn by the shell, so it listens itself. */
-function LoginPage({ appState }: { appState: AppState }): React.JSX.Element {
+function LoginPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
   return <LoginView appState={appState} onLoginSuccess={() => AppNavigator.pop()} />;
 }
 
-function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Element {
+function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const name = displayNameOf(appState.userName);
   const signOut = async () => {
     if (await _confirmSignOut()) await appState.logout();
@@ -211,12 +217,12 @@ function SignedInProfile({ appState }: { appState: AppState }): React.JSX.Elemen
   );
 }
 
-function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Element {
+function SignedOutProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   return (
     <View style={[styles.screen, styles.signedOut]} testID="profile-signed-out">
       <View style={styles.signedOutColumn}>
         <View style={styles.personCircle}>
-          <MaterialIcons name="person" size={44} color={TozmaColors.darkGreen} aria-hidden />
+          <MaterialIcons name="person" size={44} color={colors.brand} aria-hidden />
         </View>
         <Text style={styles.signedOutTitle}>Login to Tozma</Text>
         <Text style={styles.signedOutText}>Track your deliveries and saved addresses</Text>
@@ -234,7 +240,7 @@ function SignedOutProfile({ appState }: { appState: AppState }): React.JSX.Eleme
 }
 
 /** The Profile tab: the account and its settings, or the way to sign in. */
-export function ProfileView({ appState }: { appState: AppState }): React.JSX.Element {
+export function ProfileView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   return appState.isLoggedIn ? (
     <SignedInProfile appState={appState} />
   ) : (
@@ -243,29 +249,29 @@ export function ProfileView({ appState }: { appState: AppState }): React.JSX.Ele
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32, ...centred(NARROW_PAGE_MAX_WIDTH) },
   card: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
+    borderColor: colors.border,
   },
   accountCard: { flexDirection: 'row', alignItems: 'center', padding: 16, ...TozmaTheme.softShadowStyle },
   avatar: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#E8F0EB',
+    backgroundColor: colors.avatarBackground,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarPicture: { width: 56, height: 56 },
-  initial: { fontSize: 24, fontWeight: '900', color: TozmaColors.darkGreen },
+  initial: { fontSize: 24, fontWeight: '900', color: colors.brand },
   accountText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink },
-  contact: { fontSize: 13, color: '#5E6E66', marginTop: 2 },
+  name: { fontSize: 17, fontWeight: '800', color: colors.text },
+  contact: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   settingsCard: { marginTop: 16, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -278,39 +284,39 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: '#EEF4F0',
+    backgroundColor: colors.rowIconBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowIconDanger: { backgroundColor: '#FDECEC' },
+  rowIconDanger: { backgroundColor: colors.dangerBackground },
   rowText: { flex: 1, marginHorizontal: 12 },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
-  rowTitleDanger: { color: RED },
-  rowSubtitle: { fontSize: 12, color: ReadableColors.muted, marginTop: 2 },
-  divider: { height: 1, backgroundColor: TozmaColors.hairline, marginLeft: 62 },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rowTitleDanger: { color: colors.danger },
+  rowSubtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  divider: { height: 1, backgroundColor: colors.border, marginLeft: 62 },
   // A phone-like width on a wide window, centred.
-  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
-  dialogText: { fontSize: 15, color: TozmaColors.ink },
+  dialog: { borderRadius: 16, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
+  dialogText: { fontSize: 15, color: colors.text },
   signedOut: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   signedOutColumn: { ...centred(NARROW_PAGE_MAX_WIDTH), alignItems: 'center' },
   personCircle: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#E8F0EB',
+    backgroundColor: colors.avatarBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signedOutTitle: { fontSize: 20, fontWeight: '900', color: TozmaColors.ink, marginTop: 16 },
-  signedOutText: { fontSize: 14, color: ReadableColors.muted, marginTop: 6, textAlign: 'center' },
+  signedOutTitle: { fontSize: 20, fontWeight: '900', color: colors.text, marginTop: 16 },
+  signedOutText: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
   loginButton: {
     alignSelf: 'stretch',
     marginTop: 24,
     height: 48,
     borderRadius: 12,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loginButtonText: { color: TozmaColors.white, fontSize: 15, fontWeight: '800' },
+  loginButtonText: { color: colors.textInverse, fontSize: 15, fontWeight: '800' },
 });

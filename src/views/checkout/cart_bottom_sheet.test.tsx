@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { currentSnackbar } from '../../platform/ui_hosts';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
-import { AppState } from '../../state/app_state';
+import { AppState, type ReadonlyAppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import { CartBottomSheet, placeOrderButtonState } from './cart_bottom_sheet';
-import { PLACEMENT_FAILED, rupees, showPlacementFailedSnackbar } from './checkout_parts';
+import { formatRupees } from '../../models/money';
+import { CartBottomSheet } from './cart_bottom_sheet';
+import { placeOrderButtonState } from './cart_bottom_sheet_logic';
+import { PLACEMENT_FAILED, showPlacementFailedSnackbar } from './checkout_parts';
 import { dish, renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
 const STORE = { lat: 22.8856, lng: 87.7845 };
@@ -25,8 +27,8 @@ afterEach(() => {
 });
 
 /** The address flow is its own screen's business: here it is enough that it was opened, and when. */
-function watchAddressSheet(): { opened: AppState[] } {
-  const opened: AppState[] = [];
+function watchAddressSheet(): { opened: ReadonlyAppState[] } {
+  const opened: ReadonlyAppState[] = [];
   jest.spyOn(DeliveryAddressSheet, 'show').mockImplementation(async (appState) => {
     opened.push(appState);
   });
@@ -41,7 +43,7 @@ async function openCart(appState: AppState) {
 
 async function withAddress(appState: AppState, lat = STORE.lat, lng = STORE.lng) {
   await signIn(appState);
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
   return appState;
 }
 
@@ -52,7 +54,7 @@ describe('money and the button', () => {
     [0, '₹0'],
     [Number.NaN, '₹0'],
   ])('%p rupees read %p', (amount, text) => {
-    expect(rupees(amount)).toBe(text);
+    expect(formatRupees(amount)).toBe(text);
   });
 
   test.each([
@@ -125,7 +127,7 @@ describe('what the sheet shows', () => {
     expect(within(sheet).getByText('12 Park Street, Kolkata 700016')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Change address' })).toBeTruthy();
     expect(
-      within(sheet).getByRole('button', { name: `Place order • ${rupees(appState.cartGrandTotal)}` }),
+      within(sheet).getByRole('button', { name: `Place order • ${formatRupees(appState.cartGrandTotal)}` }),
     ).toBeTruthy();
   });
 

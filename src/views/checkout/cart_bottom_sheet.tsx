@@ -3,9 +3,10 @@
  * place-order button, which places a cash-on-delivery order itself after the address and zone checks.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -18,86 +19,35 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
-import { showBottomSheet, useMountedRef } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import { formatRupees } from '../../models/money';
+import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../platform/ui_hosts';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import {
-  CheckoutColors,
-  checkoutStyles,
-  rupees,
-  sessionOf,
-  showOutsideZoneSnackbar,
-  showPlacementFailedSnackbar,
-} from './checkout_parts';
+import { CartSheetLogic } from './cart_bottom_sheet_logic';
+import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
+import { headingProps } from '../../widgets/accessibility';
 
 /** Scroll offsets kept across openings of the sheet, by storage key. */
 const scrollOffsets = new Map<string, number>();
 const SCROLL_KEY = 'checkout-scroll';
-
-/** What the place-order button shows. */
-export function placeOrderButtonState(
-  appState: Pick<AppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
-): { busy: true } | { busy: false; label: string } {
-  if (appState.isPlacingOrder) return { busy: true };
-  return {
-    busy: false,
-    label: appState.hasConfirmedAddress
-      ? `Place order • ${rupees(appState.cartGrandTotal)}`
-      : 'Add delivery address',
-  };
-}
-
-/** The open sheet as the flow sees it. */
-export interface CartSheetHandle {
-  isShown(): boolean;
-  close(): void;
-}
-
-/**
- * The place-order flow: the address sheet when there is no address, the zone snackbar outside the
- * zone, else a cash-on-delivery placement, after which the sheet closes and the confirmation or the
- * failure snackbar shows.
- */
-export async function _placeOrderFlow(appState: AppState, sheet: CartSheetHandle): Promise<void> {
-  if (!appState.hasConfirmedAddress) {
-    await DeliveryAddressSheet.show(appState);
-    return;
-  }
-  if (!appState.isLocationServiceable) {
-    showOutsideZoneSnackbar(appState);
-    return;
-  }
-  if (!sheet.isShown() || appState.cartCount === 0) return;
-  // The page stack and the snackbar host live at the root, so they outlast the sheet closing below.
-  const session = sessionOf(appState);
-  const order = await appState.placeCartOrder();
-  if (sheet.isShown()) sheet.close();
-  // Signed out (or in as someone else) meanwhile: nothing of this order is shown.
-  if (sessionOf(appState) !== session) return;
-  if (order === null) {
-    showPlacementFailedSnackbar(appState);
-    return;
-  }
-  void OrderConfirmationView.push(order, appState);
-}
 
 /** `_billRow`: label at the left taking the free width, the amount at the right. */
 function _billRow(label: string, amount: number, bold = false): React.JSX.Element {
   return (
     <View style={styles.billRow} key={label}>
       <Text style={[styles.billLabel, bold && styles.billLabelBold]}>{label}</Text>
-      <Text style={[styles.billAmount, bold && styles.billAmountBold]}>{rupees(amount)}</Text>
+      <Text style={[styles.billAmount, bold && styles.billAmountBold]}>{formatRupees(amount)}</Text>
     </View>
   );
 }
 
-function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }): React.JSX.Element {
+function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAppState }): React.JSX.Element {
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
     <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
@@ -116,7 +66,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }
         </View>
       </View>
       <View style={styles.lineBottom}>
-        <Text style={styles.lineTotal}>{rupees(item.price * item.quantity)}</Text>
+        <Text style={styles.lineTotal}>{formatRupees(item.price * item.quantity)}</Text>
         <View style={styles.stepper}>
           <Pressable
             accessibilityRole="button"
@@ -124,7 +74,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }
             onPress={() => appState.decreaseQuantity(item.id)}
             style={styles.stepButton}
           >
-            <MaterialIcons name="remove-circle-outline" size={26} color={TozmaColors.darkGreen} />
+            <MaterialIcons name="remove-circle-outline" size={26} color={colors.brand} />
           </Pressable>
           <Text style={styles.quantity} accessibilityLabel={`${item.quantity} ${item.title} in cart`}>
             {item.quantity}
@@ -135,7 +85,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: AppState }
             onPress={() => appState.addToCart(item)}
             style={styles.stepButton}
           >
-            <MaterialIcons name="add-circle-outline" size={26} color={TozmaColors.darkGreen} />
+            <MaterialIcons name="add-circle-outline" size={26} color={colors.brand} />
           </Pressable>
         </View>
       </View>
@@ -148,20 +98,26 @@ function CartSheetBody({
   appState,
   onClose,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   onClose: () => void;
 }): React.JSX.Element {
   useAppState(appState);
-  const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const handle = useMemo<CartSheetHandle>(
-    () => ({ isShown: () => mounted.current, close: onClose }),
-    [mounted, onClose],
+  const [logic] = useState(
+    () =>
+      new CartSheetLogic(appState, {
+        openAddressSheet: () => DeliveryAddressSheet.show(appState),
+        showOutsideZone: () => showOutsideZoneSnackbar(appState),
+        showFailure: () => showPlacementFailedSnackbar(appState),
+        showConfirmation: (order) => void OrderConfirmationView.push(order, appState),
+        close: onClose,
+      }),
   );
+  useEffect(() => () => logic.dispose(), [logic]);
 
   const count = appState.cartCount;
-  const button = placeOrderButtonState(appState);
+  const button = logic.button;
   const openPayment = () => {
     // The sheet goes first, so back from the payment screen shows what lay under the sheet.
     onClose();
@@ -169,6 +125,23 @@ function CartSheetBody({
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffsets.set(SCROLL_KEY, e.nativeEvent.contentOffset.y);
+  };
+  // Snackbars rise above the place-order bar, and the list ends above the snackbar, so the one
+  // that stays (the zone's) covers none of the bill.
+  const footerLayout = useSnackbarClearance();
+  const snackbarRoom = useSnackbarRoom();
+  const list = useRef<ScrollView>(null);
+  const listHeight = useRef<number | null>(null);
+  const onListLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    const before = listHeight.current;
+    listHeight.current = height;
+    // A list that grew shorter from below keeps what was at its bottom in view.
+    if (before !== null && height < before) {
+      const y = (scrollOffsets.get(SCROLL_KEY) ?? 0) + before - height;
+      scrollOffsets.set(SCROLL_KEY, y);
+      list.current?.scrollTo({ y, animated: false });
+    }
   };
 
   return (
@@ -196,104 +169,113 @@ function CartSheetBody({
           <Text style={styles.empty}>Your cart is empty</Text>
         </View>
       ) : (
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[
-            styles.content,
-            checkoutStyles.sheetColumn,
-            { paddingBottom: 24 + insets.bottom },
-          ]}
-          alwaysBounceVertical
-          overScrollMode="always"
-          contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-        >
-          {appState.cartList.map((item) => (
-            <CartLineCard key={item.id} item={item} appState={appState} />
-          ))}
+        <>
+          <ScrollView
+            ref={list}
+            onLayout={onListLayout}
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, checkoutStyles.sheetColumn]}
+            testID="cart-sheet-list"
+            alwaysBounceVertical
+            overScrollMode="always"
+            contentOffset={{ x: 0, y: scrollOffsets.get(SCROLL_KEY) ?? 0 }}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+          >
+            {appState.cartList.map((item) => (
+              <CartLineCard key={item.id} item={item} appState={appState} />
+            ))}
 
-          <View style={checkoutStyles.card}>
-            <Text style={checkoutStyles.cardHeading} accessibilityRole="header">
-              Delivery address
-            </Text>
-            <Text style={styles.cardText} testID="cart-address-text">
-              {appState.hasConfirmedAddress
-                ? appState.address
-                : 'Add your delivery address before placing an order.'}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
-              }
-              onPress={() => void DeliveryAddressSheet.show(appState)}
-              style={styles.textButton}
-            >
-              <MaterialIcons name="my-location" size={18} color={TozmaColors.darkGreen} aria-hidden />
-              <Text style={styles.textButtonText}>
-                {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+            <View style={checkoutStyles.card}>
+              <Text style={checkoutStyles.cardHeading} {...headingProps(3)}>
+                Delivery address
               </Text>
-            </Pressable>
-          </View>
-
-          <View style={checkoutStyles.card}>
-            <View style={styles.paymentHead}>
-              <Text style={[checkoutStyles.cardHeading, styles.flex]} accessibilityRole="header">
-                Payment method
+              <Text style={styles.cardText} testID="cart-address-text">
+                {appState.hasConfirmedAddress
+                  ? appState.address
+                  : 'Add your delivery address before placing an order.'}
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Change payment method"
-                onPress={openPayment}
-                style={styles.changeTarget}
+                accessibilityLabel={
+                  appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
+                }
+                onPress={() => void DeliveryAddressSheet.show(appState)}
+                style={styles.textButton}
               >
-                <Text style={styles.textButtonText}>Change</Text>
+                <MaterialIcons name="my-location" size={18} color={colors.brand} aria-hidden />
+                <Text style={styles.textButtonText}>
+                  {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+                </Text>
               </Pressable>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cash on delivery"
-              onPress={openPayment}
-              style={styles.codRow}
-            >
-              <MaterialIcons name="payments" size={22} color={CheckoutColors.green} aria-hidden />
-              <Text style={styles.codText}>Cash on delivery</Text>
-              <MaterialIcons name="chevron-right" size={22} color={CheckoutColors.grey} aria-hidden />
-            </Pressable>
-            <Text style={styles.note}>
-              Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
-            </Text>
-          </View>
 
-          <View style={checkoutStyles.card} testID="cart-bill">
-            <Text style={[checkoutStyles.cardHeading, styles.billHeading]} accessibilityRole="header">
-              Bill Summary
-            </Text>
-            {_billRow('Item subtotal', appState.cartSubtotal)}
-            {_billRow('Delivery fee', appState.deliveryFee)}
-            {_billRow('Packaging & platform', appState.platformFee)}
-            <View style={[checkoutStyles.divider, styles.billDivider]} />
-            {_billRow('Total to pay', appState.cartGrandTotal, true)}
-          </View>
+            <View style={checkoutStyles.card}>
+              <View style={styles.paymentHead}>
+                <Text style={[checkoutStyles.cardHeading, styles.flex]} {...headingProps(3)}>
+                  Payment method
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Change payment method"
+                  onPress={openPayment}
+                  style={styles.changeTarget}
+                >
+                  <Text style={styles.textButtonText}>Change</Text>
+                </Pressable>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cash on delivery"
+                onPress={openPayment}
+                style={styles.codRow}
+              >
+                <MaterialIcons name="payments" size={22} color={colors.textPositiveCheckout} aria-hidden />
+                <Text style={styles.codText}>Cash on delivery</Text>
+                <MaterialIcons name="chevron-right" size={22} color={colors.textMutedCheckout} aria-hidden />
+              </Pressable>
+              <Text style={styles.note}>
+                Pay the rider in cash when your order arrives. Or tap Change for UPI/Cards.
+              </Text>
+            </View>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={button.busy ? 'Placing order' : button.label}
-            accessibilityState={{ disabled: button.busy, busy: button.busy }}
-            disabled={button.busy}
-            onPress={() => void _placeOrderFlow(appState, handle)}
-            style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
-            testID="place-order-button"
+            <View style={checkoutStyles.card} testID="cart-bill">
+              <Text style={[checkoutStyles.cardHeading, styles.billHeading]} {...headingProps(3)}>
+                Bill Summary
+              </Text>
+              {_billRow('Item subtotal', appState.cartSubtotal)}
+              {_billRow('Delivery fee', appState.deliveryFee)}
+              {_billRow('Packaging & platform', appState.platformFee)}
+              <View style={[checkoutStyles.divider, styles.billDivider]} />
+              {_billRow('Total to pay', appState.cartGrandTotal, true)}
+            </View>
+          </ScrollView>
+          <View style={{ height: snackbarRoom }} />
+          <View
+            style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
+            onLayout={footerLayout}
+            testID="cart-sheet-footer"
           >
-            {button.busy ? (
-              <ActivityIndicator size={22} color={TozmaColors.white} testID="place-order-progress" />
-            ) : (
-              <Text style={styles.placeText}>{button.label}</Text>
-            )}
-          </Pressable>
-          <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
-        </ScrollView>
+            <View style={checkoutStyles.sheetColumn}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={button.busy ? 'Placing order' : button.label}
+                accessibilityState={{ disabled: button.busy, busy: button.busy }}
+                disabled={button.busy}
+                onPress={() => void logic._placeOrderFlow()}
+                style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
+                testID="place-order-button"
+              >
+                {button.busy ? (
+                  <ActivityIndicator size={22} color={colors.textInverse} testID="place-order-progress" />
+                ) : (
+                  <Text style={styles.placeText}>{button.label}</Text>
+                )}
+              </Pressable>
+              <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
+            </View>
+          </View>
+        </>
       )}
     </View>
   );
@@ -301,7 +283,7 @@ function CartSheetBody({
 
 export const CartBottomSheet = {
   /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
-  async show(appState: AppState): Promise<void> {
+  async show(appState: ReadonlyAppState): Promise<void> {
     await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />, {
       cornerRadius: 24,
     });
@@ -310,7 +292,7 @@ export const CartBottomSheet = {
 
 const styles = StyleSheet.create({
   body: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -318,45 +300,52 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   headerPad: { paddingHorizontal: 16, paddingTop: 8 },
   clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  clearText: { color: TozmaColors.error, fontWeight: '700', fontSize: 14 },
+  clearText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: CheckoutColors.grey, fontSize: 16, fontWeight: '600' },
+  empty: { color: colors.textMutedCheckout, fontSize: 16, fontWeight: '600' },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  // The place-order bar, fixed under the list.
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.borderCheckout,
+  },
   lineTop: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: '#F0F3F1' },
+  picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: colors.chipBackground },
   lineText: { flex: 1, marginLeft: 12 },
-  lineTitle: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
-  lineSubtitle: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2 },
+  lineTitle: { fontWeight: '800', fontSize: 15, color: colors.text },
+  lineSubtitle: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2 },
   lineBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  lineTotal: { fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
+  lineTotal: { fontWeight: '800', fontSize: 15, color: colors.text },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: TozmaColors.ink },
-  cardText: { marginTop: 6, fontSize: 14, color: TozmaColors.ink, lineHeight: 20 },
+  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
+  cardText: { marginTop: 6, fontSize: 14, color: colors.text, lineHeight: 20 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
-  textButtonText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 14 },
+  textButtonText: { color: colors.brand, fontWeight: '800', fontSize: 14 },
   paymentHead: { flexDirection: 'row', alignItems: 'center' },
   changeTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   codRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
-  note: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2, lineHeight: 17 },
+  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  note: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2, lineHeight: 17 },
   billHeading: { marginBottom: 4 },
   billRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: TozmaColors.ink },
+  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: colors.text },
   billLabelBold: { fontWeight: '800', fontSize: 15 },
-  billAmount: { fontSize: 14, fontWeight: '600', color: TozmaColors.ink },
+  billAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   billAmountBold: { fontWeight: '900', fontSize: 16 },
   billDivider: { marginVertical: 5 },
   placeButton: {
-    marginTop: 16,
     height: 52,
     borderRadius: 14,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  placeText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
-  footNote: { textAlign: 'center', marginTop: 12, fontSize: 12, color: CheckoutColors.grey },
+  placeText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  footNote: { textAlign: 'center', marginTop: 8, fontSize: 12, color: colors.textMutedCheckout },
 });

@@ -2,28 +2,30 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
+import { CartBottomSheet } from './cart_bottom_sheet';
 
 /**
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent
  * that redraws on every notification, so it reads the cart each time.
  */
-export function FloatingCartBar({ appState }: { appState: AppState }): React.JSX.Element | null {
+export function FloatingCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
   const count = appState.cartCount;
   if (count < 1) return null;
   return <ClearedBar appState={appState} count={count} />;
 }
 
 /** Mounted only while shown, so snackbars rise above it only then. */
-function ClearedBar({ appState, count }: { appState: AppState; count: number }): React.JSX.Element {
+function ClearedBar({ appState, count }: { appState: ReadonlyAppState; count: number }): React.JSX.Element {
   const onLayout = useSnackbarClearance();
   return (
     <View onLayout={onLayout}>
       <CartSummary
         testID="floating-cart-bar"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={count}
         total={appState.cartGrandTotal}
         style={styles.bar}
@@ -40,9 +42,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(98,188,54,0.6)',
+    borderColor: colors.cartBarBorder,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.18, offsetX: 0, offsetY: 4, blurRadius: 12, spreadRadius: 0 },
     ]),
   },
 });

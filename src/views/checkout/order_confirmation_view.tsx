@@ -10,11 +10,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActiveOrder } from '../../models/active_order';
 import type { CartItem } from '../../models/cart_item';
+import { formatRupees } from '../../models/money';
+import { useScreenTitle } from '../../platform/screen_title';
 import { AppNavigator } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
+import { orderPath } from '../shell/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
+import { checkoutStyles } from './checkout_parts';
+import { headingProps } from '../../widgets/accessibility';
 
 export const CHECK_ANIMATION_MS = 550;
 
@@ -66,25 +71,25 @@ function OrderCard({ order }: { order: ActiveOrder }): React.JSX.Element {
       <View style={styles.divider} />
       {store !== null && (
         <View style={styles.infoRow}>
-          <MaterialIcons name="storefront" size={18} color={CheckoutColors.grey} aria-hidden />
+          <MaterialIcons name="storefront" size={18} color={colors.textMutedCheckout} aria-hidden />
           <Text style={styles.infoText} numberOfLines={1} ellipsizeMode="tail">
             {store}
           </Text>
         </View>
       )}
       <View style={styles.infoRow}>
-        <MaterialIcons name="location-on" size={18} color={CheckoutColors.grey} aria-hidden />
+        <MaterialIcons name="location-on" size={18} color={colors.textMutedCheckout} aria-hidden />
         <Text style={styles.infoText} numberOfLines={2} ellipsizeMode="tail">
           {address}
         </Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.infoRow}>
-        <MaterialIcons name="payments" size={18} color={CheckoutColors.grey} aria-hidden />
+        <MaterialIcons name="payments" size={18} color={colors.textMutedCheckout} aria-hidden />
         <Text style={[styles.infoText, styles.flex]} testID="confirmation-payment">
           {payment}
         </Text>
-        <Text style={styles.amount}>{rupees(order.amount)}</Text>
+        <Text style={styles.amount}>{formatRupees(order.amount)}</Text>
       </View>
       {block !== null && (
         <>
@@ -99,7 +104,7 @@ function OrderCard({ order }: { order: ActiveOrder }): React.JSX.Element {
                 {item.title}
               </Text>
               <Text style={styles.itemQty}>x{item.quantity}</Text>
-              <Text style={styles.itemTotal}>{rupees(item.price * item.quantity)}</Text>
+              <Text style={styles.itemTotal}>{formatRupees(item.price * item.quantity)}</Text>
             </View>
           ))}
           {block.moreText !== null && <Text style={styles.more}>{block.moreText}</Text>}
@@ -114,8 +119,9 @@ function OrderConfirmationPage({
   appState,
 }: {
   order: ActiveOrder;
-  appState: AppState;
+  appState: ReadonlyAppState;
 }): React.JSX.Element {
+  useScreenTitle('Order Placed');
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -170,13 +176,13 @@ function OrderConfirmationPage({
           accessibilityRole="image"
           accessibilityLabel="Order placed"
         >
-          <MaterialIcons name="check" size={48} color={CheckoutColors.green} />
+          <MaterialIcons name="check" size={48} color={colors.textPositiveCheckout} />
         </Animated.View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Order Placed Successfully
         </Text>
         <View style={styles.etaPill}>
-          <MaterialIcons name="schedule" size={16} color={CheckoutColors.green} aria-hidden />
+          <MaterialIcons name="schedule" size={16} color={colors.textPositiveCheckout} aria-hidden />
           <Text style={styles.etaText}>Arriving in {order.eta}</Text>
         </View>
         <OrderCard order={order} />
@@ -189,7 +195,7 @@ function OrderConfirmationPage({
             onPress={trackLive}
             style={({ pressed }) => [styles.trackButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="navigation" size={20} color={TozmaColors.white} aria-hidden />
+            <MaterialIcons name="navigation" size={20} color={colors.textInverse} aria-hidden />
             <Text style={styles.trackText}>Track Live Order</Text>
           </Pressable>
           <Pressable
@@ -208,33 +214,45 @@ function OrderConfirmationPage({
 
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
-  push(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />);
+  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+    // The order's own address: a reload or Forward shows its details, never the checkout again.
+    return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
-  replace(order: ActiveOrder, appState: AppState): Promise<void> {
-    return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />);
+  replace(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+    return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
+      path: orderPath(order.orderId),
+    });
   },
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F8F6' },
+  page: { flex: 1, backgroundColor: colors.backgroundCheckout },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
   flex: { flex: 1 },
   badge: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     borderWidth: 2.5,
-    borderColor: '#A5D6A7',
+    borderColor: colors.confirmRingBorder,
     alignItems: 'center',
     justifyContent: 'center',
     ...TozmaTheme.shadowStyle([
-      { color: '#2E7D32', opacity: 0.25, offsetX: 0, offsetY: 0, blurRadius: 18, spreadRadius: 2 },
+      {
+        color: colors.textPositiveCheckout,
+        opacity: 0.25,
+        offsetX: 0,
+        offsetY: 0,
+        blurRadius: 18,
+        spreadRadius: 2,
+      },
     ]),
   },
-  title: { marginTop: 20, fontSize: 22, fontWeight: '800', color: TozmaColors.ink, textAlign: 'center' },
+  title: { marginTop: 20, fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
   etaPill: {
     marginTop: 10,
     flexDirection: 'row',
@@ -243,57 +261,57 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
   },
-  etaText: { color: CheckoutColors.green, fontWeight: '700', fontSize: 13 },
+  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: 13 },
   card: {
     alignSelf: 'stretch',
     marginTop: 22,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     ...TozmaTheme.softShadowStyle,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: CheckoutColors.grey },
-  orderId: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink, marginTop: 2 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: colors.textMutedCheckout },
+  orderId: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 2 },
   servicePill: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
   },
-  serviceText: { fontSize: 11, fontWeight: '800', color: CheckoutColors.green, letterSpacing: 0.6 },
-  divider: { height: 1, backgroundColor: CheckoutColors.border, marginVertical: 12 },
+  serviceText: { fontSize: 11, fontWeight: '800', color: colors.textPositiveCheckout, letterSpacing: 0.6 },
+  divider: { height: 1, backgroundColor: colors.borderCheckout, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 3 },
-  infoText: { flexShrink: 1, fontSize: 14, color: TozmaColors.ink },
-  amount: { fontSize: 20, fontWeight: '900', color: CheckoutColors.green },
+  infoText: { flexShrink: 1, fontSize: 14, color: colors.text },
+  amount: { fontSize: 20, fontWeight: '900', color: colors.textPositiveCheckout },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   itemEmoji: { fontSize: 18 },
-  itemTitle: { fontSize: 14, color: TozmaColors.ink },
-  itemQty: { fontSize: 13, color: CheckoutColors.grey },
-  itemTotal: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink, minWidth: 52, textAlign: 'right' },
-  more: { marginTop: 8, fontSize: 13, fontStyle: 'italic', color: CheckoutColors.grey },
+  itemTitle: { fontSize: 14, color: colors.text },
+  itemQty: { fontSize: 13, color: colors.textMutedCheckout },
+  itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text, minWidth: 52, textAlign: 'right' },
+  more: { marginTop: 8, fontSize: 13, fontStyle: 'italic', color: colors.textMutedCheckout },
   panel: {
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: CheckoutColors.border,
+    borderTopColor: colors.borderCheckout,
   },
   trackButton: {
     height: 48,
     borderRadius: 12,
-    backgroundColor: CheckoutColors.green,
+    backgroundColor: colors.actionTrack,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  trackText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+  trackText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
   homeButton: { height: 44, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
-  homeText: { color: TozmaColors.darkGreen, fontSize: 15, fontWeight: '700' },
+  homeText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
 });

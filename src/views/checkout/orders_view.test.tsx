@@ -82,6 +82,19 @@ test('fetched on opening; a pull refreshes with the spinner until the server ans
   await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
 });
 
+test('a live tracking change reaches its card', async () => {
+  const appState = await signIn(new AppState());
+  reply = () => ({ status: 200, body: { data: [serverOrder(1042), serverOrder(1043)] } });
+  await showTab(appState);
+  const card = await screen.findByTestId('order-card-TOZ-1042');
+  expect(within(card).getByText('ETA: 20-30 mins')).toBeTruthy();
+  act(() => appState.recordTrackingProgress('TOZ-1042', 'out_for_delivery', '9–14 mins'));
+  const changed = screen.getByTestId('order-card-TOZ-1042');
+  expect(within(changed).getByText('out_for_delivery')).toBeTruthy();
+  expect(within(changed).getByText('ETA: 9–14 mins')).toBeTruthy();
+  expect(within(screen.getByTestId('order-card-TOZ-1043')).getByText('preparing')).toBeTruthy();
+});
+
 test('orders from the cache carry the amber banner until a refresh reaches the server', async () => {
   const appState = await signIn(new AppState());
   appState.orders = [

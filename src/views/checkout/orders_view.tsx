@@ -7,13 +7,16 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
-import { usePullToRefresh } from '../../platform/pull_to_refresh';
+import { formatRupees } from '../../models/money';
+import { headingProps } from '../../widgets/accessibility';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { useRefreshFlag } from '../storefront/storefront_parts';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
+import { checkoutStyles } from './checkout_parts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,11 +24,11 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 export function serviceStyleOf(service: string): { icon: IconName; color: string } {
   switch (service) {
     case 'Grocery':
-      return { icon: 'shopping-basket', color: '#28A745' };
+      return { icon: 'shopping-basket', color: colors.accentGrocery };
     case 'Food':
-      return { icon: 'restaurant', color: '#FF5722' };
+      return { icon: 'restaurant', color: colors.accentFood };
     default:
-      return { icon: 'local-shipping', color: '#2563EB' };
+      return { icon: 'local-shipping', color: colors.accentParcel };
   }
 }
 
@@ -33,7 +36,13 @@ export function callRiderMessage(orderId: string): string {
   return `Calling rider for #${orderId}...`;
 }
 
-function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState }): React.JSX.Element {
+function OrderCard({
+  order,
+  appState,
+}: {
+  order: ActiveOrder;
+  appState: ReadonlyAppState;
+}): React.JSX.Element {
   const style = serviceStyleOf(order.service);
   const openDetails = () => void OrderDetailsView.push(order, appState);
   return (
@@ -43,6 +52,8 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
       onPress={openDetails}
       accessible={false}
       focusable={false}
+      // The web gives a pressable the focus unless its tab index says otherwise.
+      tabIndex={-1}
       style={styles.card}
       testID={`order-card-${order.orderId}`}
     >
@@ -58,17 +69,19 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
           <Text style={styles.statusText}>{order.status}</Text>
         </View>
       </View>
-      <Text style={styles.title}>{order.title}</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        {order.title}
+      </Text>
       <View style={styles.totalRow}>
-        <Text style={styles.total}>Total: {rupees(order.amount)}</Text>
+        <Text style={styles.total}>Total: {formatRupees(order.amount)}</Text>
         <View style={styles.eta}>
-          <MaterialIcons name="timer" size={16} color={CheckoutColors.green} aria-hidden />
+          <MaterialIcons name="timer" size={16} color={colors.textPositiveCheckout} aria-hidden />
           <Text style={styles.etaText}>ETA: {order.eta}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.riderRow}>
-        <MaterialIcons name="delivery-dining" size={20} color={CheckoutColors.grey} aria-hidden />
+        <MaterialIcons name="delivery-dining" size={20} color={colors.textMutedCheckout} aria-hidden />
         <Text style={styles.riderText} numberOfLines={2}>
           Tozma Express Rider assigned
         </Text>
@@ -96,7 +109,7 @@ function OrderCard({ order, appState }: { order: ActiveOrder; appState: AppState
 }
 
 /** The Orders tab body; drawn by the shell, which redraws on every notification. */
-export function OrdersView({ appState }: { appState: AppState }): React.JSX.Element {
+export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -107,7 +120,7 @@ export function OrdersView({ appState }: { appState: AppState }): React.JSX.Elem
 
   const refreshOrders = useCallback(() => appState.fetchMyOrders(), [appState]);
   const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
-  const pull = usePullToRefresh({ refreshing, onRefresh, color: TozmaColors.darkGreen, offset: 40 });
+  const pull = usePullToRefresh({ refreshing, onRefresh, color: colors.brand, offset: 40 });
 
   const orders = appState.orders;
   return (
@@ -129,7 +142,7 @@ export function OrdersView({ appState }: { appState: AppState }): React.JSX.Elem
         ListHeaderComponent={
           appState.isOrdersFromCache && orders.length > 0 ? (
             <View style={styles.banner} accessibilityRole="alert">
-              <MaterialIcons name="cloud-off" size={18} color="#5D4037" aria-hidden />
+              <MaterialIcons name="cloud-off" size={18} color={colors.offlineIcon} aria-hidden />
               <Text style={styles.bannerText}>Showing cached orders • Offline mode</Text>
             </View>
           ) : null
@@ -154,7 +167,7 @@ function Separator(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   emptyContent: { flexGrow: 1 },
   separator: { height: 14 },
@@ -162,51 +175,51 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFE8A3',
+    backgroundColor: colors.offlineBackground,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 14,
   },
-  bannerText: { color: '#4E342E', fontWeight: '700', fontSize: 13 },
+  bannerText: { color: colors.offlineText, fontWeight: '700', fontSize: 13 },
   card: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     padding: 14,
     ...TozmaTheme.softShadowStyle,
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   serviceTile: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   service: { fontWeight: '800', fontSize: 14 },
-  orderId: { flex: 1, fontSize: 12, color: CheckoutColors.grey },
+  orderId: { flex: 1, fontSize: 12, color: colors.textMutedCheckout },
   statusBadge: {
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  statusText: { color: '#1B5E20', fontWeight: '800', fontSize: 12 },
-  title: { marginTop: 10, fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
+  statusText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: 12 },
+  title: { marginTop: 10, fontSize: 16, fontWeight: '800', color: colors.text },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  total: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  total: { fontSize: 14, fontWeight: '700', color: colors.text },
   eta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  etaText: { color: CheckoutColors.green, fontWeight: '700', fontSize: 13 },
-  divider: { height: 1, backgroundColor: CheckoutColors.border, marginVertical: 10 },
+  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: 13 },
+  divider: { height: 1, backgroundColor: colors.borderCheckout, marginVertical: 10 },
   riderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  riderText: { flex: 1, fontSize: 12, color: CheckoutColors.grey },
+  riderText: { flex: 1, fontSize: 12, color: colors.textMutedCheckout },
   smallButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  callText: { color: TozmaColors.darkGreen, fontWeight: '800', fontSize: 13 },
+  callText: { color: colors.brand, fontWeight: '800', fontSize: 13 },
   tonal: {
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  detailsText: { color: '#1B5E20', fontWeight: '800', fontSize: 13 },
+  detailsText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: 13 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyIcon: { fontSize: 56 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
-  emptyText: { marginTop: 6, fontSize: 14, color: CheckoutColors.grey, textAlign: 'center' },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '800', color: colors.text },
+  emptyText: { marginTop: 6, fontSize: 14, color: colors.textMutedCheckout, textAlign: 'center' },
 });

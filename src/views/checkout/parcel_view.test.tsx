@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
@@ -23,7 +24,11 @@ async function show() {
 }
 
 // The tiles' 180 ms change of look runs on the clock; fake timers keep its frames inside act().
-beforeEach(() => jest.useFakeTimers());
+// Each test starts on a device without earlier bookings, which would join the list.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+});
 afterEach(() => {
   resetHosts();
   act(() => jest.runOnlyPendingTimers());

@@ -8,6 +8,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, V
 import { Dialog } from 'react-native-paper';
 
 import { settings } from '../../config/settings';
+import { formatRupees } from '../../models/money';
 import {
   PARCEL_CATEGORIES,
   type ParcelCategory,
@@ -15,16 +16,16 @@ import {
   type WeightSlab,
 } from '../../models/parcel_order';
 import { showDialog, showSnackbar } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
-import { CheckoutColors, checkoutStyles, rupees } from './checkout_parts';
+import { checkoutStyles } from './checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
-const PARCEL_BLUE = '#2563EB';
-const PALE_BLUE = '#EAF1FE';
 
 /** The fare of a slab: its price plus a fixed 20; the contents do not change it. */
 export function parcelFare(slab: WeightSlab): number {
@@ -55,9 +56,15 @@ function CategoryTile({
     animation.start();
     return () => animation.stop();
   }, [selected, progress]);
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', PALE_BLUE] });
-  const border = progress.interpolate({ inputRange: [0, 1], outputRange: ['#D5DBD8', PARCEL_BLUE] });
-  const ink = selected ? PARCEL_BLUE : TozmaColors.ink;
+  const fill = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.surface, colors.accentParcelBackground],
+  });
+  const border = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.borderParcelTile, colors.accentParcel],
+  });
+  const ink = selected ? colors.accentParcel : colors.text;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -92,14 +99,14 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
       <Dialog.Content style={styles.dialogContent}>
         <View style={styles.dialogIcon}>
-          <MaterialIcons name="delivery-dining" size={34} color={CheckoutColors.green} aria-hidden />
+          <MaterialIcons name="delivery-dining" size={34} color={colors.textPositiveCheckout} aria-hidden />
         </View>
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           Rider Assigned!
         </Text>
         <Text style={styles.dialogText}>Kalbor is on the way to pick up your package.</Text>
         <View style={styles.otpBox}>
-          <MaterialIcons name="shield" size={18} color={TozmaColors.darkGreen} aria-hidden />
+          <MaterialIcons name="shield" size={18} color={colors.brand} aria-hidden />
           <Text style={styles.otpText}>OTP for Pickup: {settings.parcelPickupCode}</Text>
           <Text style={styles.otpAway}>⚡ 8 mins away</Text>
         </View>
@@ -117,7 +124,7 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
 }
 
 /** `_bookParcelRider`: refuses an empty destination, records the booking, then announces the rider. */
-export function _bookParcelRider(appState: AppState, dropAddress: string): void {
+export function _bookParcelRider(appState: ReadonlyAppState, dropAddress: string): void {
   if (dropAddress.trim() === '') {
     void showSnackbar({ message: 'Please enter a delivery destination address' });
     return;
@@ -130,7 +137,7 @@ export function _bookParcelRider(appState: AppState, dropAddress: string): void 
     if (tracked !== true) return;
     void showSnackbar({
       message: 'Parcel booked! Track under Orders tab.',
-      backgroundColor: TozmaColors.darkGreen,
+      backgroundColor: colors.brand,
     });
   });
 }
@@ -158,12 +165,12 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
       {stickyHeader}
       <View style={[styles.body, checkoutStyles.column]}>
         <View style={styles.hero}>
-          <Gradient from="#0B1F4D" to="#1D4ED8" />
+          <Gradient from={colors.parcelHeroFrom} to={colors.parcelHeroTo} />
           <View style={styles.heroText}>
             <View style={styles.heroPill}>
               <Text style={styles.heroPillText}>📦 TOZMA SEND</Text>
             </View>
-            <Text style={styles.heroHeadline} accessibilityRole="header">
+            <Text style={styles.heroHeadline} {...headingProps(2)}>
               Send Anything Across Town{'\n'}In 30-45 Minutes
             </Text>
             <Text style={styles.heroLine}>Documents, food, keys, forgotten items & gifts</Text>
@@ -174,11 +181,11 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.cardHeading} accessibilityRole="header">
+          <Text style={styles.cardHeading} {...headingProps(2)}>
             Route Details
           </Text>
           <View style={styles.routeRow}>
-            <View style={[styles.routeDot, { backgroundColor: CheckoutColors.paleGreen }]}>
+            <View style={[styles.routeDot, { backgroundColor: colors.positiveBackground }]}>
               <View style={styles.innerDot} />
             </View>
             <View style={styles.flex}>
@@ -187,7 +194,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
                 value={pickup}
                 onChangeText={setPickup}
                 placeholder="Enter sender address"
-                placeholderTextColor={CheckoutColors.grey}
+                placeholderTextColor={colors.textMutedCheckout}
                 accessibilityLabel="PICKUP FROM"
                 style={styles.routeInput}
                 testID="parcel-pickup-input"
@@ -196,8 +203,8 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           </View>
           <View style={styles.routeLine} />
           <View style={styles.routeRow}>
-            <View style={[styles.routeDot, { backgroundColor: PALE_BLUE }]}>
-              <MaterialIcons name="location-on" size={14} color={PARCEL_BLUE} aria-hidden />
+            <View style={[styles.routeDot, { backgroundColor: colors.accentParcelBackground }]}>
+              <MaterialIcons name="location-on" size={14} color={colors.accentParcel} aria-hidden />
             </View>
             <View style={styles.flex}>
               <Text style={styles.routeLabel}>DELIVER TO</Text>
@@ -205,7 +212,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
                 value={drop}
                 onChangeText={setDrop}
                 placeholder="Enter recipient address"
-                placeholderTextColor={CheckoutColors.grey}
+                placeholderTextColor={colors.textMutedCheckout}
                 accessibilityLabel="DELIVER TO"
                 style={styles.routeInput}
                 testID="parcel-drop-input"
@@ -214,7 +221,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           </View>
         </View>
 
-        <Text style={styles.heading} accessibilityRole="header" nativeID="parcel-contents-heading">
+        <Text style={styles.heading} {...headingProps(2)} nativeID="parcel-contents-heading">
           What are you sending?
         </Text>
         <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="What are you sending?">
@@ -228,7 +235,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           ))}
         </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(2)}>
           Package Weight
         </Text>
         <ScrollView
@@ -264,7 +271,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
               <Text style={styles.fareEta}>⚡ 35-40 mins delivery</Text>
             </View>
             <Text style={styles.fare} testID="parcel-fare">
-              {rupees(parcelFare(slab))}
+              {formatRupees(parcelFare(slab))}
             </Text>
           </View>
           <Pressable
@@ -274,7 +281,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
             style={({ pressed }) => [styles.bookButton, pressed && styles.pressed]}
             testID="book-parcel-button"
           >
-            <MaterialIcons name="two-wheeler" size={22} color={TozmaColors.white} aria-hidden />
+            <MaterialIcons name="two-wheeler" size={22} color={colors.textInverse} aria-hidden />
             <Text style={styles.bookText}>Book Tozma Rider</Text>
           </Pressable>
         </View>
@@ -284,7 +291,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 48 },
   body: { paddingHorizontal: 16, paddingTop: 14 },
   flex: { flex: 1 },
@@ -295,25 +302,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.18, offsetX: 0, offsetY: 6, blurRadius: 14, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.18, offsetX: 0, offsetY: 6, blurRadius: 14, spreadRadius: 0 },
     ]),
   },
   heroText: { flex: 1 },
   heroPill: {
     alignSelf: 'flex-start',
-    backgroundColor: '#DBEAFE',
+    backgroundColor: colors.parcelHeroPill,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  heroPillText: { fontSize: 11, fontWeight: '800', color: '#1E3A8A', letterSpacing: 0.5 },
-  heroHeadline: { marginTop: 10, fontSize: 19, lineHeight: 25, fontWeight: '900', color: TozmaColors.white },
-  heroLine: { marginTop: 6, fontSize: 12, color: '#DCE6FF' },
+  heroPillText: { fontSize: 11, fontWeight: '800', color: colors.parcelHeroPillText, letterSpacing: 0.5 },
+  heroHeadline: { marginTop: 10, fontSize: 19, lineHeight: 25, fontWeight: '900', color: colors.textInverse },
+  heroLine: { marginTop: 6, fontSize: 12, color: colors.parcelHeroText },
   heroCircle: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: colors.glassFillParcel,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 10,
@@ -321,67 +328,67 @@ const styles = StyleSheet.create({
   heroEmoji: { fontSize: 32 },
   card: {
     marginTop: 16,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     padding: 14,
     ...TozmaTheme.softShadowStyle,
   },
-  cardHeading: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink, marginBottom: 8 },
+  cardHeading: { fontSize: 15, fontWeight: '800', color: colors.text, marginBottom: 8 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   routeDot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  innerDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: TozmaColors.darkGreen },
-  routeLine: { width: 2, height: 18, backgroundColor: '#CBD3CF', marginLeft: 12 },
-  routeLabel: { fontSize: 11, fontWeight: '800', color: CheckoutColors.grey, letterSpacing: 0.6 },
-  routeInput: { minHeight: 44, fontSize: 15, color: TozmaColors.ink, paddingVertical: 6, borderWidth: 0 },
-  heading: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: TozmaColors.ink },
+  innerDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
+  routeLine: { width: 2, height: 18, backgroundColor: colors.parcelRouteLine, marginLeft: 12 },
+  routeLabel: { fontSize: 11, fontWeight: '800', color: colors.textMutedCheckout, letterSpacing: 0.6 },
+  routeInput: { minHeight: 44, fontSize: 15, color: colors.text, paddingVertical: 6, borderWidth: 0 },
+  heading: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: colors.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tileCell: { width: '48.5%', aspectRatio: 2.1 },
   tile: { flex: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   tileTitle: { marginTop: 4, fontSize: 13, fontWeight: '800' },
-  tileSubtitle: { fontSize: 11, color: CheckoutColors.grey, marginTop: 1 },
+  tileSubtitle: { fontSize: 11, color: colors.textMutedCheckout, marginTop: 1 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     height: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
     borderWidth: 1,
-    borderColor: '#C9D1CD',
-    backgroundColor: TozmaColors.white,
+    borderColor: colors.borderChipParcel,
+    backgroundColor: colors.surface,
     justifyContent: 'center',
   },
-  chipChosen: { backgroundColor: TozmaColors.darkGreen, borderColor: TozmaColors.darkGreen },
-  chipText: { fontSize: 14, color: TozmaColors.ink, fontWeight: '500' },
-  chipTextChosen: { color: TozmaColors.white, fontWeight: '800' },
+  chipChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontSize: 14, color: colors.text, fontWeight: '500' },
+  chipTextChosen: { color: colors.textInverse, fontWeight: '800' },
   fareRow: { flexDirection: 'row', alignItems: 'center' },
-  fareLabel: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
-  fareEta: { fontSize: 12, fontWeight: '700', color: CheckoutColors.green, marginTop: 3 },
-  fare: { fontSize: 26, fontWeight: '900', color: TozmaColors.ink },
+  fareLabel: { fontSize: 14, fontWeight: '700', color: colors.text },
+  fareEta: { fontSize: 12, fontWeight: '700', color: colors.textPositiveCheckout, marginTop: 3 },
+  fare: { fontSize: 26, fontWeight: '900', color: colors.text },
   bookButton: {
     marginTop: 14,
     height: 50,
     borderRadius: 12,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  bookText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
-  dialog: { borderRadius: 20, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
+  bookText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  dialog: { borderRadius: 20, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
   dialogContent: { alignItems: 'center', paddingTop: 24 },
   dialogIcon: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { marginTop: 14, fontSize: 20, fontWeight: '900', color: TozmaColors.ink },
-  dialogText: { marginTop: 6, fontSize: 14, color: '#3D4F46', textAlign: 'center' },
+  dialogTitle: { marginTop: 14, fontSize: 20, fontWeight: '900', color: colors.text },
+  dialogText: { marginTop: 6, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
   otpBox: {
     marginTop: 16,
     alignSelf: 'stretch',
@@ -389,20 +396,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     borderRadius: 12,
     padding: 12,
   },
-  otpText: { flex: 1, fontSize: 14, fontWeight: '800', color: TozmaColors.ink },
-  otpAway: { fontSize: 12, fontWeight: '700', color: CheckoutColors.green },
+  otpText: { flex: 1, fontSize: 14, fontWeight: '800', color: colors.text },
+  otpAway: { fontSize: 12, fontWeight: '700', color: colors.textPositiveCheckout },
   dialogButton: {
     marginTop: 18,
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 12,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { color: TozmaColors.white, fontSize: 15, fontWeight: '800' },
+  dialogButtonText: { color: colors.textInverse, fontSize: 15, fontWeight: '800' },
 });

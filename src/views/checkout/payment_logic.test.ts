@@ -3,7 +3,7 @@ import { AppState } from '../../state/app_state';
 import {
   PAYMENT_WAIT_MS,
   PaymentFlow,
-  type PaymentScreen,
+  type PaymentUi,
   PaymentType,
   paymentMethodName,
 } from './payment_logic';
@@ -25,10 +25,6 @@ describe('payment names', () => {
   ])('option %i with UPI id %p and bank %p is recorded as %p', (type, upi, bank, name) => {
     expect(paymentMethodName(type, upi, bank)).toBe(name);
   });
-
-  test('the options keep their declared order', () => {
-    expect([PaymentType.gpay, PaymentType.cod, PaymentType.wallet]).toEqual([0, 6, 8]);
-  });
 });
 
 describe('_handlePayment', () => {
@@ -46,16 +42,13 @@ describe('_handlePayment', () => {
     }
     for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, 100));
     const events: string[] = [];
-    let shown = true;
-    const screen: PaymentScreen = {
-      isShown: () => shown,
-      methodName: () => 'Net Banking (ICICI Bank)',
-      setProcessing: (value) => events.push(`processing:${value}`),
+    const ui: PaymentUi = {
       showMessage: (message) => events.push(`message:${message}`),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
       close: () => events.push('close'),
       showConfirmation: (order) => events.push(`confirmation:${order.orderId}`),
+      showPlacedAfterLeaving: (order) => events.push(`placed-after-leaving:${order.orderId}`),
     };
     let release!: (order: ActiveOrder | null) => void;
     const placements: (string | null | undefined)[] = [];
@@ -63,14 +56,18 @@ describe('_handlePayment', () => {
       placements.push(options?.paymentMethod);
       return new Promise((resolve) => (release = resolve));
     });
-    const flow = new PaymentFlow(appState, screen);
+    const flow = new PaymentFlow(appState, ui);
+    flow.select(PaymentType.netBanking);
+    flow.setBank('ICICI Bank');
+    // From here on, each notification the screen hears is logged with the flag it reads.
+    flow.addListener(() => events.push(`processing:${flow.isProcessing}`));
     return {
       appState,
       flow,
       events,
       placements,
       release: (order: ActiveOrder | null) => release(order),
-      close: () => (shown = false),
+      close: () => flow.dispose(),
     };
   }
 
@@ -103,6 +100,17 @@ describe('_handlePayment', () => {
     expect(flow.isProcessing).toBe(false);
   });
 
+  test('the option chosen during the wait is the one recorded', async () => {
+    const { flow, placements, release } = setUp();
+    const running = flow._handlePayment();
+    flow.select(PaymentType.customUpi);
+    flow.setUpiId(' rahul@oksbi ');
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    expect(placements).toEqual(['UPI (rahul@oksbi)']);
+    release(order);
+    await running;
+  });
+
   test('a failed placement clears the flag and shows the failure; the screen stays', async () => {
     const { flow, events, release } = setUp();
     const running = flow._handlePayment();
@@ -116,6 +124,12 @@ describe('_handlePayment', () => {
     ['no confirmed address', { address: false }, ['message:Please select a delivery address first.']],
     ['an address outside the zone', { far: true }, ['outside-zone']],
     ['an empty cart', { lines: 0 }, ['message:Your cart is empty.', 'close']],
+    // The empty cart is the first thing to tell: a new address would not make it placeable.
+    [
+      'an empty cart to an address outside the zone',
+      { lines: 0, far: true },
+      ['message:Your cart is empty.', 'close'],
+    ],
   ])('%s: refused before any wait, nothing placed', async (_name, options, expected) => {
     const { flow, events, placements } = setUp(options);
     await flow._handlePayment();
@@ -132,6 +146,22 @@ describe('_handlePayment', () => {
     await running;
     expect(placements).toEqual([]);
     expect(events).toEqual(['processing:true']);
+  });
+
+  test.each([
+    ['placed', order, ['processing:true', 'placed-after-leaving:TOZ-77']],
+    // Nothing was placed and the cart is as it was: nothing to tell a customer who went away.
+    ['refused', null, ['processing:true']],
+  ])('a screen closed while the order is under way, %s', async (_name, answer, expected) => {
+    const { flow, events, placements, release, close } = setUp();
+    const running = flow._handlePayment();
+    await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
+    expect(placements).toHaveLength(1);
+    close();
+    release(answer);
+    await running;
+    expect(events).toEqual(expected);
+    expect(flow.isProcessing).toBe(false);
   });
 
   test('an order that comes back after sign-out shows nothing', async () => {

@@ -1,10 +1,11 @@
 /**
- * The payment screen's logic without the screen: the options, their display names, and the
- * place-order steps with the 600 ms wait and the processing flag.
+ * The payment screen's logic without the screen: the options, their display names, the choice, and
+ * the place-order steps with the 600 ms wait and the processing flag.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { AppState } from '../../state/app_state';
-import { sessionOf } from './checkout_parts';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { type CheckoutUi, placeCart } from './place_order_logic';
 
 /** The payment options, in the order the screen declares them (index 0 to 8). */
 export enum PaymentType {
@@ -49,69 +50,119 @@ export function paymentMethodName(type: PaymentType, upiId: string, bank: string
   }
 }
 
-/** What the steps need from the screen around them. */
-export interface PaymentScreen {
-  /** The screen is still on the stack. */
-  isShown(): boolean;
-  /** The display name of the option selected now. */
-  methodName(): string;
-  setProcessing(processing: boolean): void;
-  showMessage(message: string): void;
-  showOutsideZone(): void;
-  showFailure(): void;
+/** What the payment screen shows around a placement, passed in by the screen. */
+export interface PaymentUi extends CheckoutUi {
+  /** Leaves the payment screen. */
   close(): void;
-  showConfirmation(order: ActiveOrder): void;
+  /** The order placed after the screen was closed: a notice with its number and a way to it. */
+  showPlacedAfterLeaving(order: ActiveOrder): void;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** `_handlePayment` and its processing flag, one per payment screen. */
-export class PaymentFlow {
+/**
+ * The payment screen's state and `_handlePayment`: the chosen option and bank, the typed UPI ID
+ * (part of the name recorded on the order) and the processing flag. The view subscribes.
+ */
+export class PaymentFlow extends ChangeNotifier {
   private processing = false;
+  private shown = true;
+  private _selected = PaymentType.gpay;
+  private _bank: string = DEFAULT_BANK;
+  private _upiId = '';
 
   constructor(
-    private readonly appState: AppState,
-    private readonly screen: PaymentScreen,
-  ) {}
+    private readonly appState: ReadonlyAppState,
+    private readonly ui: PaymentUi,
+  ) {
+    super();
+  }
 
   get isProcessing(): boolean {
     return this.processing;
   }
 
+  /** The screen is still on the stack. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  get selected(): PaymentType {
+    return this._selected;
+  }
+
+  get bank(): string {
+    return this._bank;
+  }
+
+  get upiId(): string {
+    return this._upiId;
+  }
+
+  /** The display name of the option selected now. */
+  get methodName(): string {
+    return paymentMethodName(this._selected, this._upiId, this._bank);
+  }
+
+  select(type: PaymentType): void {
+    this._selected = type;
+    this.notifyListeners();
+  }
+
+  setBank(bank: string): void {
+    this._bank = bank;
+    this.notifyListeners();
+  }
+
+  setUpiId(text: string): void {
+    this._upiId = text;
+    this.notifyListeners();
+  }
+
+  private setProcessing(processing: boolean): void {
+    this.processing = processing;
+    this.notifyListeners();
+  }
+
   async _handlePayment(): Promise<void> {
-    const { appState, screen } = this;
+    const { appState, ui } = this;
     if (this.processing) return;
     if (!appState.hasConfirmedAddress) {
-      screen.showMessage('Please select a delivery address first.');
+      ui.showMessage('Please select a delivery address first.');
+      return;
+    }
+    // An empty cart first: no address would make it an order.
+    if (appState.cartCount === 0) {
+      ui.showMessage('Your cart is empty.');
+      ui.close();
       return;
     }
     // The same zone test as the cart sheet: an address the shop cannot reach takes no order here either.
     if (!appState.isLocationServiceable) {
-      screen.showOutsideZone();
+      ui.showOutsideZone();
       return;
     }
-    if (appState.cartCount === 0) {
-      screen.showMessage('Your cart is empty.');
-      screen.close();
-      return;
-    }
-    const session = sessionOf(appState);
-    this.processing = true;
-    screen.setProcessing(true);
+    this.setProcessing(true);
     try {
-      await wait(PAYMENT_WAIT_MS);
-      if (!screen.isShown() || sessionOf(appState) !== session) return;
-      const order = await appState.placeCartOrder({ paymentMethod: screen.methodName() });
-      if (!screen.isShown() || sessionOf(appState) !== session) return;
-      this.processing = false;
-      screen.setProcessing(false);
-      if (order === null) screen.showFailure();
-      else screen.showConfirmation(order);
-    } finally {
-      if (this.processing) {
-        this.processing = false;
-        if (screen.isShown()) screen.setProcessing(false);
+      const placement = await placeCart(appState, () => this.shown, {
+        waitMs: PAYMENT_WAIT_MS,
+        paymentMethod: () => this.methodName,
+      });
+      if (placement.kind === 'abandoned') return;
+      if (!placement.shown) {
+        // Left while the order went out: it was placed all the same, so say where it is.
+        if (placement.kind === 'placed') ui.showPlacedAfterLeaving(placement.order);
+        return;
       }
+      this.setProcessing(false);
+      if (placement.kind === 'failed') ui.showFailure();
+      else ui.showConfirmation(placement.order);
+    } finally {
+      if (this.processing) this.setProcessing(false);
     }
+  }
+
+  /** The screen closed: later answers show nothing on it, and it hears of no more changes. */
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
   }
 }

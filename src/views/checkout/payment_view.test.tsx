@@ -1,20 +1,24 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppNavigator } from '../../platform/ui_hosts';
+import { formatRupees } from '../../models/money';
+import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
+import type { ScriptedReply } from '../../services/testing/scripted_server';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { AppState } from '../../state/app_state';
-import { rupees } from './checkout_parts';
-import { PaymentView } from './payment_view';
+import { PaymentView, placedNotice } from './payment_view';
 import { dish, renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
 const server = commerceServerForTests();
-server.script = () => ({ status: 201, body: { order: { id: 91 } } });
+const PLACED: ScriptedReply = { status: 201, body: { order: { id: 91 } } };
+beforeEach(() => {
+  server.script = () => PLACED;
+});
 afterEach(resetHosts);
 
 async function openPayment(subtotalEach = 60, lines = 1) {
   const appState = await signIn(new AppState());
-  await act(() => appState.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
+  act(() => appState.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
   for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, subtotalEach));
   renderCheckout(appState);
   act(() => void PaymentView.push(appState));
@@ -27,7 +31,7 @@ const option = (name: RegExp) => screen.getByRole('radio', { name });
 describe('the payment screen', () => {
   test('opens on Google Pay with "Pay ₹total"; Cash on Delivery says so on the button', async () => {
     const appState = await openPayment();
-    const total = rupees(appState.cartGrandTotal);
+    const total = formatRupees(appState.cartGrandTotal);
     expect(option(/^Google Pay POPULAR/)).toBeChecked();
     expect(screen.getByText(`Pay ${total}`)).toBeTruthy();
     expect(screen.getByText('Delivering to 12 Park Street, Kolkata 700016')).toBeTruthy();
@@ -110,5 +114,28 @@ describe('the payment screen', () => {
     expect(sent).not.toContain('246');
     expect(JSON.parse(sent)).toMatchObject({ payment_method: 'cod' });
     expect(AppNavigator.depth).toBe(2);
+  });
+
+  test('left while the order is being placed: a notice with its number, and its details from there', async () => {
+    let answer!: () => void;
+    server.script = (req) =>
+      req.method === 'POST' ? new Promise((resolve) => (answer = () => resolve(PLACED))) : { status: 500 };
+    const appState = await openPayment();
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-view')).toBeNull());
+    answer();
+    await waitFor(() => expect(currentSnackbar()?.message).toBe('Order #TOZ-91 placed.'));
+    expect(placedNotice(appState.orders[0]!)).toBe('Order #TOZ-91 placed.');
+    expect(appState.cartCount).toBe(0);
+    // Not the confirmation: the customer went elsewhere, and stays there until they ask.
+    expect(screen.queryByText('Order Placed Successfully')).toBeNull();
+    expect(AppNavigator.depth).toBe(1);
+    fireEvent.press(screen.getByText('Track'));
+    expect(await screen.findByText('#TOZ-91 • FOOD')).toBeTruthy();
+    expect(currentSnackbar()).toBeNull();
+    // The details screen's first tracking answer (none to read here) lands before the test ends.
+    expect(await screen.findByText('Reconnecting')).toBeTruthy();
   });
 });

@@ -4,24 +4,26 @@
  * typed into inputs that are never saved, logged or sent.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SensitiveTextInput } from '../../platform/sensitive_text_input';
-import { AppNavigator, showSnackbar, useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ActiveOrder } from '../../models/active_order';
+import { formatRupees } from '../../models/money';
+import { useScreenTitle } from '../../platform/screen_title';
+import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
-import {
-  CheckoutColors,
-  checkoutStyles,
-  rupees,
-  showOutsideZoneSnackbar,
-  showPlacementFailedSnackbar,
-} from './checkout_parts';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
+import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
+import { headingProps } from '../../widgets/accessibility';
+import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
+import { OrderDetailsView } from '../tracking/order_details_view';
+import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
-import { BANKS, DEFAULT_BANK, PaymentFlow, PaymentType, paymentMethodName } from './payment_logic';
+import { BANKS, PaymentFlow, PaymentType } from './payment_logic';
+import { sessionOf } from './place_order_logic';
 
 export { PaymentType, paymentMethodName } from './payment_logic';
 
@@ -44,7 +46,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Fastest payment via UPI app',
     badge: 'POPULAR',
     icon: 'account-balance-wallet',
-    color: '#1A73E8',
+    color: colors.paymentGpay,
   },
   [PaymentType.phonepe]: {
     type: PaymentType.phonepe,
@@ -52,7 +54,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Pay via PhonePe UPI',
     badge: null,
     icon: 'phone-android',
-    color: '#5F259F',
+    color: colors.paymentPhonepe,
   },
   [PaymentType.paytmUpi]: {
     type: PaymentType.paytmUpi,
@@ -60,7 +62,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Pay via Paytm handle',
     badge: null,
     icon: 'qr-code-2',
-    color: '#0A6EBD',
+    color: colors.paymentPaytm,
   },
   [PaymentType.customUpi]: {
     type: PaymentType.customUpi,
@@ -68,7 +70,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Pay using Google Pay, BHIM, Cred etc.',
     badge: null,
     icon: 'add-circle-outline',
-    color: '#2E7D32',
+    color: colors.paymentUpi,
   },
   [PaymentType.savedCard]: {
     type: PaymentType.savedCard,
@@ -76,7 +78,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: '•••• •••• •••• 4242  |  Expires 08/29',
     badge: null,
     icon: 'credit-card',
-    color: '#1A3C8F',
+    color: colors.paymentSavedCard,
   },
   [PaymentType.newCard]: {
     type: PaymentType.newCard,
@@ -84,7 +86,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Visa, MasterCard, RuPay & Diners',
     badge: null,
     icon: 'add-card',
-    color: '#455A64',
+    color: colors.paymentNewCard,
   },
   [PaymentType.cod]: {
     type: PaymentType.cod,
@@ -92,7 +94,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Pay via Cash or UPI QR to delivery partner at your doorstep',
     badge: 'RECOMMENDED',
     icon: 'payments',
-    color: '#2E7D32',
+    color: colors.paymentCod,
   },
   [PaymentType.netBanking]: {
     type: PaymentType.netBanking,
@@ -100,7 +102,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'HDFC, ICICI, SBI, Axis, Kotak and 40+ banks',
     badge: null,
     icon: 'account-balance',
-    color: '#8D4B00',
+    color: colors.paymentNetBanking,
   },
   [PaymentType.wallet]: {
     type: PaymentType.wallet,
@@ -108,7 +110,7 @@ const OPTIONS: Record<PaymentType, OptionInfo> = {
     subtitle: 'Paytm, PhonePe, Amazon Pay',
     badge: null,
     icon: 'wallet',
-    color: '#AD1457',
+    color: colors.paymentWallet,
   },
 };
 
@@ -170,57 +172,72 @@ function OptionRow({
       <MaterialIcons
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
-        color={selected ? TozmaColors.darkGreen : CheckoutColors.grey}
+        color={selected ? colors.brand : colors.textMutedCheckout}
         aria-hidden
       />
     </Pressable>
   );
 }
 
-/** The screen state's five inputs: held only by the screen, released with it, never read by the flow. */
+/**
+ * The card inputs: held only by the screen, released with it, never read by the flow. (The UPI ID is
+ * part of the name recorded on the order, so the flow holds it.)
+ */
 interface TypedInputs {
-  upiId: string;
   cardNumber: string;
   cardExpiry: string;
   cardCvv: string;
   savedCardCvv: string;
 }
 
-const NO_INPUTS: TypedInputs = { upiId: '', cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
+export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} placed.`;
 
-function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
+/**
+ * An order that went out after its payment screen was closed: the customer is told its number and
+ * can open it from wherever they went.
+ */
+function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): void {
+  const session = sessionOf(appState);
+  void showSnackbar({
+    message: placedNotice(order),
+    // Long enough to read and reach the action.
+    durationMs: 8000,
+    backgroundColor: colors.success,
+    action: {
+      label: 'Track',
+      color: colors.textInverse,
+      onPress: () => {
+        if (sessionOf(appState) === session) void OrderDetailsView.push(order, appState);
+      },
+    },
+  });
+}
+
+const NO_INPUTS: TypedInputs = { cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
+
+function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   useAppState(appState);
+  useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
-  const mounted = useMountedRef();
-  const [selected, setSelected] = useState(PaymentType.gpay);
-  const [bank, setBank] = useState(DEFAULT_BANK);
-  const [processing, setProcessing] = useState(false);
+  const [flow] = useState(
+    () =>
+      new PaymentFlow(appState, {
+        showMessage: (message) => void showSnackbar({ message }),
+        showOutsideZone: () => showOutsideZoneSnackbar(appState),
+        showFailure: () => showPlacementFailedSnackbar(appState),
+        close: () => AppNavigator.pop(),
+        showConfirmation: (order) => void OrderConfirmationView.replace(order, appState),
+        showPlacedAfterLeaving: (order) => showPlacedSnackbar(order, appState),
+      }),
+  );
+  useSyncExternalStore(flow.subscribe, flow.getVersion, flow.getVersion);
+  useEffect(() => () => flow.dispose(), [flow]);
+  const { selected, bank, isProcessing: processing } = flow;
   const [inputs, setInputs] = useState<TypedInputs>(NO_INPUTS);
   const setInput = (key: keyof TypedInputs) => (value: string) =>
     setInputs((old) => ({ ...old, [key]: value }));
-
-  // The flow reads the selection when it places the order, so it sees the latest one.
-  const latest = useRef({ selected, bank, upiId: inputs.upiId });
-  useEffect(() => {
-    latest.current = { selected, bank, upiId: inputs.upiId };
-  }, [selected, bank, inputs.upiId]);
-  const flow = useRef<PaymentFlow | null>(null);
-  const pay = () => {
-    flow.current ??= new PaymentFlow(appState, {
-      isShown: () => mounted.current,
-      methodName: () => paymentMethodName(latest.current.selected, latest.current.upiId, latest.current.bank),
-      setProcessing: (value) => {
-        if (mounted.current) setProcessing(value);
-      },
-      showMessage: (message) => void showSnackbar({ message }),
-      showOutsideZone: () => showOutsideZoneSnackbar(appState),
-      showFailure: () => showPlacementFailedSnackbar(appState),
-      close: () => AppNavigator.pop(),
-      showConfirmation: (order) => void OrderConfirmationView.replace(order, appState),
-    });
-    void flow.current._handlePayment();
-  };
+  const pay = () => void flow._handlePayment();
 
   const total = appState.cartGrandTotal;
   const busy = processing || appState.isPlacingOrder;
@@ -233,10 +250,10 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
         return (
           <View style={styles.inputRow}>
             <TextInput
-              value={inputs.upiId}
-              onChangeText={setInput('upiId')}
+              value={flow.upiId}
+              onChangeText={(text) => flow.setUpiId(text)}
               placeholder={UPI_HINT}
-              placeholderTextColor={CheckoutColors.grey}
+              placeholderTextColor={colors.textMutedCheckout}
               accessibilityLabel="UPI ID"
               keyboardType="default"
               autoCapitalize="none"
@@ -244,7 +261,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
               style={[styles.input, styles.flex]}
               testID="upi-id-input"
             />
-            <MaterialIcons name="check-circle" size={20} color={CheckoutColors.green} aria-hidden />
+            <MaterialIcons name="check-circle" size={20} color={colors.textPositiveCheckout} aria-hidden />
           </View>
         );
       case PaymentType.savedCard:
@@ -254,7 +271,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
               value={inputs.savedCardCvv}
               onChangeText={setInput('savedCardCvv')}
               placeholder="Enter 3-digit CVV"
-              placeholderTextColor={CheckoutColors.grey}
+              placeholderTextColor={colors.textMutedCheckout}
               accessibilityLabel="Enter 3-digit CVV"
               masked
               maxLength={3}
@@ -272,7 +289,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
               value={inputs.cardNumber}
               onChangeText={setInput('cardNumber')}
               placeholder="Card Number (16 digits)"
-              placeholderTextColor={CheckoutColors.grey}
+              placeholderTextColor={colors.textMutedCheckout}
               accessibilityLabel="Card Number (16 digits)"
               keyboardType="number-pad"
               style={styles.input}
@@ -283,7 +300,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
                 value={inputs.cardExpiry}
                 onChangeText={setInput('cardExpiry')}
                 placeholder="MM/YY"
-                placeholderTextColor={CheckoutColors.grey}
+                placeholderTextColor={colors.textMutedCheckout}
                 accessibilityLabel="MM/YY expiry"
                 keyboardType="default"
                 style={[styles.input, styles.pairInput]}
@@ -293,7 +310,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
                 value={inputs.cardCvv}
                 onChangeText={setInput('cardCvv')}
                 placeholder="CVV"
-                placeholderTextColor={CheckoutColors.grey}
+                placeholderTextColor={colors.textMutedCheckout}
                 accessibilityLabel="CVV"
                 masked
                 maxLength={3}
@@ -316,7 +333,7 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
                   accessibilityLabel={name}
                   accessibilityState={{ checked: chosen }}
                   aria-checked={chosen}
-                  onPress={() => setBank(name)}
+                  onPress={() => flow.setBank(name)}
                   style={styles.chipTarget}
                 >
                   <View style={[styles.chip, chosen && styles.chipChosen]}>
@@ -333,8 +350,8 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
   };
 
   return (
-    <View style={styles.page} testID="payment-view" role="main">
-      <View style={[styles.topBarFrame, { paddingTop: insets.top }]}>
+    <View style={styles.page} testID="payment-view">
+      <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
         <View style={[styles.topBar, checkoutStyles.column]}>
           <Pressable
             accessibilityRole="button"
@@ -342,123 +359,125 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
             onPress={() => AppNavigator.pop()}
             style={styles.iconButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color={TozmaColors.ink} />
+            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
           <View style={styles.flex}>
-            <Text style={styles.topTitle} accessibilityRole="header">
+            <Text style={styles.topTitle} {...headingProps(1)}>
               Select Payment Option
             </Text>
             <Text style={styles.topSubtitle}>100% Safe & Secure Payments</Text>
           </View>
-          <MaterialIcons name="verified-user" size={24} color={CheckoutColors.green} aria-hidden />
+          <MaterialIcons name="verified-user" size={24} color={colors.textPositiveCheckout} aria-hidden />
         </View>
       </View>
 
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={[styles.content, checkoutStyles.column]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={[styles.card, styles.headerCard]}>
-          <View style={styles.bagTile}>
-            <MaterialIcons name="shopping-bag" size={24} color={TozmaColors.darkGreen} aria-hidden />
-          </View>
-          <View style={styles.flex}>
-            <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-              Delivering to {appState.address}
-            </Text>
-            <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
-          </View>
-          <View style={styles.headerTotal}>
-            <Text style={styles.headerTotalLabel}>Total to Pay</Text>
-            <Text style={styles.headerTotalValue}>{rupees(total)}</Text>
-          </View>
-        </View>
-
-        <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
-          {SECTIONS.map((section) => (
-            <View key={section.heading}>
-              <View style={styles.sectionHeading}>
-                <MaterialIcons name={section.icon} size={18} color={TozmaColors.darkGreen} aria-hidden />
-                <Text style={styles.sectionText} accessibilityRole="header">
-                  {section.heading}
-                </Text>
-              </View>
-              <View style={styles.card}>
-                {section.options.map((type, index) => (
-                  <View key={type}>
-                    {index > 0 && <View style={styles.divider} />}
-                    <OptionRow
-                      info={OPTIONS[type]}
-                      selected={type === selected}
-                      onSelect={() => setSelected(type)}
-                    />
-                    {extras(type)}
-                  </View>
-                ))}
-              </View>
+      <View style={styles.flex} role="main">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.content, checkoutStyles.column]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.card, styles.headerCard]}>
+            <View style={styles.bagTile}>
+              <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
             </View>
-          ))}
-        </View>
-
-        <View style={[styles.card, styles.billCard]}>
-          <Text style={styles.billHeading} accessibilityRole="header">
-            Detailed Bill
-          </Text>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Items Total</Text>
-            <Text style={styles.billValue}>{rupees(appState.cartSubtotal)}</Text>
+            <View style={styles.flex}>
+              <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+                Delivering to {appState.address}
+              </Text>
+              <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+            </View>
+            <View style={styles.headerTotal}>
+              <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+              <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Delivery Fee</Text>
-            <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-              {feeIsFree ? 'FREE' : rupees(appState.deliveryFee)}
+
+          <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+            {SECTIONS.map((section) => (
+              <View key={section.heading}>
+                <View style={styles.sectionHeading}>
+                  <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
+                  <Text style={styles.sectionText} {...headingProps(2)}>
+                    {section.heading}
+                  </Text>
+                </View>
+                <View style={styles.card}>
+                  {section.options.map((type, index) => (
+                    <View key={type}>
+                      {index > 0 && <View style={styles.divider} />}
+                      <OptionRow
+                        info={OPTIONS[type]}
+                        selected={type === selected}
+                        onSelect={() => flow.select(type)}
+                      />
+                      {extras(type)}
+                    </View>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+
+          <View style={[styles.card, styles.billCard]}>
+            <Text style={styles.billHeading} {...headingProps(2)}>
+              Detailed Bill
             </Text>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Items Total</Text>
+              <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Delivery Fee</Text>
+              <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+                {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+              </Text>
+            </View>
+            <View style={styles.billRow}>
+              <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+              <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
+            </View>
+            <View style={[styles.divider, styles.billDivider]} />
+            <View style={styles.billRow}>
+              <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+              <Text style={styles.grandValue}>{formatRupees(total)}</Text>
+            </View>
           </View>
-          <View style={styles.billRow}>
-            <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-            <Text style={styles.billValue}>{rupees(appState.platformFee)}</Text>
-          </View>
-          <View style={[styles.divider, styles.billDivider]} />
-          <View style={styles.billRow}>
-            <Text style={styles.grandLabel}>Grand Total to Pay</Text>
-            <Text style={styles.grandValue}>{rupees(total)}</Text>
-          </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
 
-      <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
-        <View style={[styles.payBar, checkoutStyles.column]}>
-          <View>
-            <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
-            <Text style={styles.payTotal}>{rupees(total)}</Text>
+        <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
+          <View style={[styles.payBar, checkoutStyles.column]}>
+            <View>
+              <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+              <Text style={styles.payTotal}>{formatRupees(total)}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                busy
+                  ? 'Placing order'
+                  : selected === PaymentType.cod
+                    ? 'Place Order (COD)'
+                    : `Pay ${formatRupees(total)}`
+              }
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={pay}
+              style={styles.payButton}
+              testID="pay-button"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={colors.textInverse} testID="pay-progress" />
+              ) : (
+                <>
+                  <Text style={styles.payButtonText}>
+                    {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${formatRupees(total)}`}
+                  </Text>
+                  <MaterialIcons name="arrow-forward" size={18} color={colors.textInverse} aria-hidden />
+                </>
+              )}
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
-              busy
-                ? 'Placing order'
-                : selected === PaymentType.cod
-                  ? 'Place Order (COD)'
-                  : `Pay ${rupees(total)}`
-            }
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={pay}
-            style={styles.payButton}
-            testID="pay-button"
-          >
-            {busy ? (
-              <ActivityIndicator size={20} color={TozmaColors.white} testID="pay-progress" />
-            ) : (
-              <>
-                <Text style={styles.payButtonText}>
-                  {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${rupees(total)}`}
-                </Text>
-                <MaterialIcons name="arrow-forward" size={18} color={TozmaColors.white} aria-hidden />
-              </>
-            )}
-          </Pressable>
         </View>
       </View>
     </View>
@@ -467,15 +486,15 @@ function PaymentPage({ appState }: { appState: AppState }): React.JSX.Element {
 
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
-  push(appState: AppState): Promise<void> {
-    return AppNavigator.push(() => <PaymentPage appState={appState} />);
+  push(appState: ReadonlyAppState): Promise<void> {
+    return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F8F6' },
+  page: { flex: 1, backgroundColor: colors.backgroundCheckout },
   flex: { flex: 1 },
-  topBarFrame: { backgroundColor: TozmaColors.white },
+  topBarFrame: { backgroundColor: colors.surface },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -484,14 +503,14 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  topTitle: { fontSize: 17, fontWeight: '800', color: TozmaColors.ink },
-  topSubtitle: { fontSize: 12, fontWeight: '600', color: CheckoutColors.green, marginTop: 1 },
+  topTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
+  topSubtitle: { fontSize: 12, fontWeight: '600', color: colors.textPositiveCheckout, marginTop: 1 },
   content: { padding: 16, paddingBottom: 28 },
   card: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     ...TozmaTheme.softShadowStyle,
   },
   headerCard: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
@@ -499,31 +518,31 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deliveringTo: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
-  headerMeta: { fontSize: 12, color: CheckoutColors.grey, marginTop: 3 },
+  deliveringTo: { fontSize: 14, fontWeight: '700', color: colors.text },
+  headerMeta: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 3 },
   headerTotal: { alignItems: 'flex-end' },
-  headerTotalLabel: { fontSize: 11, color: CheckoutColors.grey },
-  headerTotalValue: { fontSize: 17, fontWeight: '900', color: TozmaColors.darkGreen },
+  headerTotalLabel: { fontSize: 11, color: colors.textMutedCheckout },
+  headerTotalValue: { fontSize: 17, fontWeight: '900', color: colors.brand },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, marginBottom: 8 },
-  sectionText: { fontSize: 14, fontWeight: '800', color: TozmaColors.ink },
+  sectionText: { fontSize: 14, fontWeight: '800', color: colors.text },
   option: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, minHeight: 64 },
   optionTile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   optionText: { flex: 1 },
   optionTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  optionTitle: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink },
-  optionSubtitle: { fontSize: 12, color: CheckoutColors.grey, marginTop: 2 },
+  optionTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
+  optionSubtitle: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2 },
   badge: {
-    backgroundColor: CheckoutColors.paleGreen,
+    backgroundColor: colors.positiveBackground,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { fontSize: 10, fontWeight: '900', color: '#1B5E20', letterSpacing: 0.4 },
-  divider: { height: 1, backgroundColor: CheckoutColors.border },
+  badgeText: { fontSize: 10, fontWeight: '900', color: colors.textPositiveStrong, letterSpacing: 0.4 },
+  divider: { height: 1, backgroundColor: colors.borderCheckout },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   cardInputs: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
   inputPair: { flexDirection: 'row', gap: 10 },
@@ -532,62 +551,62 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#B9C7BF',
+    borderColor: colors.borderInputPayment,
     borderRadius: 10,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: TozmaColors.ink,
-    backgroundColor: TozmaColors.white,
+    color: colors.text,
+    backgroundColor: colors.surface,
   },
   cvvInput: { width: 170 },
-  note: { fontSize: 12, color: CheckoutColors.grey, flexShrink: 1 },
+  note: { fontSize: 12, color: colors.textMutedCheckout, flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingBottom: 10 },
   chipTarget: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   chip: {
     borderWidth: 1,
-    borderColor: CheckoutColors.border,
+    borderColor: colors.borderCheckout,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
   },
-  chipChosen: { backgroundColor: CheckoutColors.paleGreen, borderColor: '#81C784' },
-  chipText: { fontSize: 13, color: TozmaColors.ink },
-  chipTextChosen: { fontWeight: '800', color: '#1B5E20' },
+  chipChosen: { backgroundColor: colors.positiveBackground, borderColor: colors.positiveBorder },
+  chipText: { fontSize: 13, color: colors.text },
+  chipTextChosen: { fontWeight: '800', color: colors.textPositiveStrong },
   billCard: { marginTop: 20, padding: 16 },
-  billHeading: { fontSize: 15, fontWeight: '800', color: TozmaColors.ink, marginBottom: 6 },
+  billHeading: { fontSize: 15, fontWeight: '800', color: colors.text, marginBottom: 6 },
   billRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 5,
   },
-  billLabel: { fontSize: 14, color: '#3D4F46', flex: 1, marginRight: 8 },
-  billValue: { fontSize: 14, fontWeight: '600', color: TozmaColors.ink },
-  free: { color: CheckoutColors.green, fontWeight: '800' },
+  billLabel: { fontSize: 14, color: colors.textSecondary, flex: 1, marginRight: 8 },
+  billValue: { fontSize: 14, fontWeight: '600', color: colors.text },
+  free: { color: colors.textPositiveCheckout, fontWeight: '800' },
   billDivider: { marginVertical: 6 },
-  grandLabel: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, flex: 1, marginRight: 8 },
-  grandValue: { fontSize: 18, fontWeight: '900', color: TozmaColors.darkGreen },
+  grandLabel: { fontSize: 16, fontWeight: '800', color: colors.text, flex: 1, marginRight: 8 },
+  grandValue: { fontSize: 18, fontWeight: '900', color: colors.brand },
   payBarFrame: {
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: CheckoutColors.border,
+    borderTopColor: colors.borderCheckout,
   },
   payBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  payLabel: { fontSize: 11, fontWeight: '700', color: CheckoutColors.grey, letterSpacing: 0.6 },
-  payTotal: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
+  payLabel: { fontSize: 11, fontWeight: '700', color: colors.textMutedCheckout, letterSpacing: 0.6 },
+  payTotal: { fontSize: 22, fontWeight: '900', color: colors.text },
   payButton: {
     minWidth: 190,
     height: 50,
     borderRadius: 12,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 18,
   },
-  payButtonText: { color: TozmaColors.white, fontSize: 16, fontWeight: '800' },
+  payButtonText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
 });

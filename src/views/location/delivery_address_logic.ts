@@ -2,12 +2,12 @@
  * The delivery address sheet's state and steps without the screen: the detect step, saving with
  * the building joined in and the zone test, and the expansion request.
  */
-import { settings } from '../../config/settings';
-import { httpRequest } from '../../platform/http';
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
-import { isWithinZone } from '../../state/bill_rules';
+import { ExpansionRequestService } from '../../services/expansion_request_service';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { isWithinZone } from '../../../shared/bill_rules';
+import { ChangeNotifier } from '../../platform/change_notifier';
 
 export const SheetTexts = {
   title: 'Delivery Location',
@@ -49,7 +49,7 @@ export function joinBuilding(address: string, building: string): string {
 
 /** The expansion request's body, keys in their fixed order. */
 export function expansionRequestBody(
-  appState: AppState,
+  appState: ReadonlyAppState,
   address: string,
   latitude: number,
   longitude: number,
@@ -66,26 +66,6 @@ export function expansionRequestBody(
   };
 }
 
-/** Longest wait for the server's answer to an expansion request. */
-const EXPANSION_TIMEOUT_MS = 15_000;
-
-/** Posts the expansion request; true only when the server answered with a 2xx status. */
-export async function submitExpansionRequest(body: Record<string, unknown>): Promise<boolean> {
-  try {
-    const base = settings.commerceApiBaseUrl.replace(/\/+$/, '');
-    const response = await httpRequest({
-      method: 'POST',
-      url: `${base}/submit-interest`,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-      headTimeoutMs: EXPANSION_TIMEOUT_MS,
-    });
-    return response.status >= 200 && response.status < 300;
-  } catch {
-    return false;
-  }
-}
-
 export interface SheetServices {
   /** Opens the location picker at a point (or none); null when it was left without a pin. */
   pickLocation: (initial: MapLatLng | null) => Promise<GeoResult | null>;
@@ -96,9 +76,12 @@ export interface SheetServices {
     latitude: number,
     longitude: number,
   ) => Promise<void>;
+  /** Sends an expansion request; true only when the server took it. */
+  submitExpansionRequest?: (body: Record<string, unknown>) => Promise<boolean>;
 }
 
-export class DeliveryAddressSheetState {
+/** The open sheet's fields and steps; the view subscribes and redraws on every change. */
+export class DeliveryAddressSheetState extends ChangeNotifier {
   address: string;
   building = '';
   latitude: number | null;
@@ -108,12 +91,12 @@ export class DeliveryAddressSheetState {
   private readonly epoch: number;
 
   constructor(
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     picked: GeoResult,
-    private readonly redraw: () => void,
     private readonly close: () => void,
     private readonly services: SheetServices,
   ) {
+    super();
     this.address = picked.formattedAddress;
     this.latitude = picked.latitude;
     this.longitude = picked.longitude;
@@ -126,18 +109,19 @@ export class DeliveryAddressSheetState {
   }
 
   /** The sheet closed (by any route): later answers change nothing. */
-  closed(): void {
+  override dispose(): void {
     this.open = false;
+    super.dispose();
   }
 
   setAddress(text: string): void {
     this.address = text;
-    this.redraw();
+    this.notifyListeners();
   }
 
   setBuilding(text: string): void {
     this.building = text;
-    this.redraw();
+    this.notifyListeners();
   }
 
   async _detectGoogleLocation(): Promise<void> {
@@ -151,14 +135,14 @@ export class DeliveryAddressSheetState {
     this.longitude = result.longitude;
     this.address = result.formattedAddress;
     this.status = { text: SheetTexts.detected, kind: 'success' };
-    this.redraw();
+    this.notifyListeners();
   }
 
   async _save(): Promise<void> {
     if (!this.isOpen) return;
     if (this.address.trim() === '') {
       this.status = { text: SheetTexts.emptyAddress, kind: 'error' };
-      this.redraw();
+      this.notifyListeners();
       return;
     }
     const address = joinBuilding(this.address, this.building);
@@ -170,7 +154,7 @@ export class DeliveryAddressSheetState {
         return;
       }
     }
-    await this.appState.setAddress(address, latitude, longitude);
+    this.appState.setAddress(address, latitude, longitude);
     if (this.isOpen) this.close();
   }
 
@@ -184,9 +168,8 @@ export class DeliveryAddressSheetState {
     latitude: number,
     longitude: number,
   ): Promise<'sent' | 'failed' | 'gone'> {
-    const ok = await submitExpansionRequest(
-      expansionRequestBody(this.appState, address, latitude, longitude, distanceKm),
-    );
+    const submit = this.services.submitExpansionRequest ?? ExpansionRequestService.submit;
+    const ok = await submit(expansionRequestBody(this.appState, address, latitude, longitude, distanceKm));
     if (!this.isOpen) return 'gone';
     return ok ? 'sent' : 'failed';
   }

@@ -8,7 +8,7 @@ import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ReceivedRequest, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
 import { joinBuilding, SheetTexts } from './delivery_address_logic';
 import { DeliveryAddressSheet } from './delivery_address_sheet';
@@ -190,7 +190,7 @@ describe('DeliveryAddressSheet: the expansion request', () => {
     appState.setMode(AppMode.grocery);
     await requestExpansion(appState);
     await waitFor(() => expect(currentSnackbar()?.message).toBe(SheetTexts.thanks));
-    expect(currentSnackbar()?.backgroundColor).toBe(TozmaColors.success);
+    expect(currentSnackbar()?.backgroundColor).toBe(colors.success);
     expect(screen.queryByText(SheetTexts.outsideTitle)).toBeNull();
     expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
     expect(appState.hasConfirmedAddress).toBe(false);
@@ -234,7 +234,7 @@ describe('DeliveryAddressSheet: the expansion request', () => {
     const appState = new AppState();
     await requestExpansion(appState);
     await waitFor(() => expect(currentSnackbar()?.message).toBe(SheetTexts.sendFailed));
-    expect(currentSnackbar()?.backgroundColor).toBe(TozmaColors.error);
+    expect(currentSnackbar()?.backgroundColor).toBe(colors.danger);
     expect(screen.getByText(SheetTexts.outsideTitle)).toBeTruthy();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: SheetTexts.requestExpansion })).toBeEnabled(),

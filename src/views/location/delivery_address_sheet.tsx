@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -12,11 +12,13 @@ import {
 } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { PageFocus } from '../../platform/page_focus';
 import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import {
@@ -28,13 +30,17 @@ import {
 } from './delivery_address_logic';
 import { LocationPickerView } from './location_picker_view';
 
-const GREEN = '#15803D';
-const DEEP_ORANGE = '#BF360C';
-const MUTED = '#5E6E66';
-
 const STATUS_STYLES: Record<StatusKind, { fill: string; frame: string; text: string }> = {
-  success: { fill: '#E8F5E9', frame: '#2E7D32', text: '#1B5E20' },
-  error: { fill: '#FFEBEE', frame: '#D32F2F', text: '#C62828' },
+  success: {
+    fill: colors.noticeSuccessBackground,
+    frame: colors.noticeSuccessBorder,
+    text: colors.noticeSuccessText,
+  },
+  error: {
+    fill: colors.noticeErrorBackground,
+    frame: colors.noticeErrorBorder,
+    text: colors.noticeErrorText,
+  },
 };
 
 /** The on-screen keyboard's height, so the sheet's bottom edge can rise above it. */
@@ -59,7 +65,7 @@ function useKeyboardHeight(): number {
 function fieldIcon(name: 'home' | 'apartment'): React.JSX.Element {
   return (
     <TextInput.Icon
-      icon={() => <MaterialIcons name={name} size={22} color={MUTED} />}
+      icon={() => <MaterialIcons name={name} size={22} color={colors.textMuted} />}
       aria-hidden
       tabIndex={-1}
       focusable={false}
@@ -93,9 +99,9 @@ function OutsideZoneDialog({
     const outcome = await sheet._requestExpansion(address, distanceKm, latitude, longitude);
     if (outcome === 'sent') {
       close();
-      void showSnackbar({ message: SheetTexts.thanks, backgroundColor: TozmaColors.success });
+      void showSnackbar({ message: SheetTexts.thanks, backgroundColor: colors.success });
     } else if (outcome === 'failed') {
-      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: TozmaColors.error });
+      void showSnackbar({ message: SheetTexts.sendFailed, backgroundColor: colors.danger, failure: true });
       if (mounted.current) setBusy(false);
     }
   };
@@ -103,8 +109,8 @@ function OutsideZoneDialog({
   return (
     <Dialog visible onDismiss={close} style={styles.dialog} testID="outside-zone-dialog">
       <View style={styles.dialogTitleRow}>
-        <MaterialIcons name="location-off" size={26} color={DEEP_ORANGE} aria-hidden />
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        <MaterialIcons name="location-off" size={26} color={colors.warningText} aria-hidden />
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           {SheetTexts.outsideTitle}
         </Text>
       </View>
@@ -126,7 +132,7 @@ function OutsideZoneDialog({
           testID="request-expansion"
         >
           {busy ? (
-            <ActivityIndicator size={16} color={TozmaColors.white} testID="expansion-progress" />
+            <ActivityIndicator size={16} color={colors.textInverse} testID="expansion-progress" />
           ) : (
             <Text style={styles.filledButtonLabel}>{SheetTexts.requestExpansion}</Text>
           )}
@@ -142,13 +148,12 @@ function DeliveryAddressBody({
   close,
   pickLocation,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   picked: GeoResult;
   close: () => void;
   pickLocation: SheetServices['pickLocation'];
 }): React.JSX.Element {
   useAppState(appState);
-  const [, setVersion] = useState(0);
   const [sheet] = useState(() => {
     let state: DeliveryAddressSheetState | null = null;
     const services: SheetServices = {
@@ -167,10 +172,11 @@ function DeliveryAddressBody({
         ));
       },
     };
-    state = new DeliveryAddressSheetState(appState, picked, () => setVersion((v) => v + 1), close, services);
+    state = new DeliveryAddressSheetState(appState, picked, close, services);
     return state;
   });
-  useEffect(() => () => sheet.closed(), [sheet]);
+  useSyncExternalStore(sheet.subscribe, sheet.getVersion, sheet.getVersion);
+  useEffect(() => () => sheet.dispose(), [sheet]);
   // Signed out (or in as someone else) while it was open: what it shows is not the next customer's.
   const stale = !sheet.isOpen;
   useEffect(() => {
@@ -195,13 +201,13 @@ function DeliveryAddressBody({
         testID="detect-location"
       >
         <View style={styles.detectIcon}>
-          <MaterialIcons name="my-location" size={22} color={GREEN} aria-hidden />
+          <MaterialIcons name="my-location" size={22} color={colors.actionLocation} aria-hidden />
         </View>
         <View style={styles.detectText}>
           <Text style={styles.detectTitle}>{SheetTexts.detect}</Text>
           <Text style={styles.detectSubtitle}>{SheetTexts.detectSubtitle}</Text>
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={MUTED} aria-hidden />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textMuted} aria-hidden />
       </Pressable>
 
       {status !== null ? (
@@ -242,8 +248,8 @@ function DeliveryAddressBody({
         keyboardType="default"
         left={fieldIcon('home')}
         style={styles.addressField}
-        outlineColor="#C9D1CC"
-        activeOutlineColor={GREEN}
+        outlineColor={colors.borderInputAddress}
+        activeOutlineColor={colors.actionLocation}
         testID="address-field"
       />
       <TextInput
@@ -256,8 +262,8 @@ function DeliveryAddressBody({
         keyboardType="default"
         left={fieldIcon('apartment')}
         style={styles.field}
-        outlineColor="#C9D1CC"
-        activeOutlineColor={GREEN}
+        outlineColor={colors.borderInputAddress}
+        activeOutlineColor={colors.actionLocation}
         testID="building-field"
       />
 
@@ -280,14 +286,21 @@ export const DeliveryAddressSheet = {
    * Lets the customer set the delivery address: the location picker first (at the saved point, or
    * at the device position without one), then the sheet. Settles when the flow is over.
    */
-  show(appState: AppState): Promise<void> {
+  show(appState: ReadonlyAppState): Promise<void> {
     // A second tap while the flow is open (a double tap on the header) joins it instead of
     // stacking a second picker.
-    running ??= DeliveryAddressSheet._flow(appState).finally(() => (running = null));
+    if (running === null) {
+      // The header's address or the cart's button: the focus goes back to it once the flow is over.
+      const opener = PageFocus.focusedNow();
+      running = DeliveryAddressSheet._flow(appState).finally(() => {
+        running = null;
+        PageFocus.returnTo(opener);
+      });
+    }
     return running;
   },
 
-  async _flow(appState: AppState): Promise<void> {
+  async _flow(appState: ReadonlyAppState): Promise<void> {
     const epoch = appState._sessionEpoch;
     const initial =
       appState.latitude !== null && appState.longitude !== null
@@ -300,7 +313,7 @@ export const DeliveryAddressSheet = {
 
   /** The sheet itself for a picked point; `pickLocation` serves its detect tile. */
   async _open(
-    appState: AppState,
+    appState: ReadonlyAppState,
     picked: GeoResult,
     pickLocation: SheetServices['pickLocation'] = (initial) => LocationPickerView.push(initial, appState),
   ): Promise<void> {
@@ -326,8 +339,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#D6E4DA',
-    backgroundColor: '#F3FAF5',
+    borderColor: colors.detectTileBorder,
+    backgroundColor: colors.detectTileBackground,
   },
   detectIcon: {
     width: 40,
@@ -335,35 +348,41 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
   },
   detectText: { flex: 1, marginLeft: 12 },
-  detectTitle: { fontSize: 15, fontWeight: '700', color: TozmaColors.ink },
-  detectSubtitle: { marginTop: 2, fontSize: 12, color: MUTED },
+  detectTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  detectSubtitle: { marginTop: 2, fontSize: 12, color: colors.textMuted },
   status: { marginTop: 12, padding: 10, borderRadius: 10, borderWidth: 1 },
   statusText: { fontSize: 13, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  rule: { flex: 1, height: 1, backgroundColor: TozmaColors.hairline },
-  dividerText: { marginHorizontal: 10, fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: MUTED },
+  rule: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: {
+    marginHorizontal: 10,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.textMuted,
+  },
   // Two lines of text; longer addresses scroll inside the field.
-  addressField: { backgroundColor: TozmaColors.white, height: 84 },
-  field: { marginTop: 12, backgroundColor: TozmaColors.white },
+  addressField: { backgroundColor: colors.surface, height: 84 },
+  field: { marginTop: 12, backgroundColor: colors.surface },
   filledButton: {
     minHeight: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: GREEN,
+    backgroundColor: colors.actionLocation,
     paddingHorizontal: 16,
   },
-  filledButtonLabel: { color: TozmaColors.white, fontSize: 15, fontWeight: '700' },
+  filledButtonLabel: { color: colors.textInverse, fontSize: 15, fontWeight: '700' },
   confirm: { marginTop: 18, height: 48 },
-  dialog: { borderRadius: 16, backgroundColor: TozmaColors.white, ...centred(DIALOG_MAX_WIDTH) },
+  dialog: { borderRadius: 16, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 4 },
-  dialogTitle: { marginLeft: 10, fontSize: 19, fontWeight: '800', color: TozmaColors.ink },
-  dialogText: { fontSize: 15, lineHeight: 22, color: TozmaColors.ink },
-  dialogHint: { marginTop: 8, fontSize: 13, color: MUTED },
+  dialogTitle: { marginLeft: 10, fontSize: 19, fontWeight: '800', color: colors.text },
+  dialogText: { fontSize: 15, lineHeight: 22, color: colors.text },
+  dialogHint: { marginTop: 8, fontSize: 13, color: colors.textMuted },
   dialogButton: { marginLeft: 8 },
   textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  textButtonLabel: { color: GREEN, fontSize: 14, fontWeight: '700' },
+  textButtonLabel: { color: colors.actionLocation, fontSize: 14, fontWeight: '700' },
 });

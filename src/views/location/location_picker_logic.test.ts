@@ -78,7 +78,8 @@ afterEach(() => jest.useRealTimers());
 function picker(initial: MapLatLng | null = STORE) {
   const s = scripted();
   const redraw = jest.fn();
-  const state = new LocationPickerState(initial, redraw, s.services);
+  const state = new LocationPickerState(initial, s.services);
+  state.addListener(redraw);
   return { state, redraw, ...s };
 }
 
@@ -107,8 +108,8 @@ describe('LocationPickerState: start', () => {
     fixes[0]!.resolve(fixAt(22.8861, 87.7852, 40));
     await flush();
     expect(moves).toEqual([{ target: { latitude: 22.8861, longitude: 87.7852 }, zoom: 18 }]);
-    // The camera's idle and the locate step each look up; only the last may answer.
-    expect(lookups.length).toBeGreaterThanOrEqual(1);
+    // The camera's rest and the locate step share one lookup of the fix.
+    expect(lookups).toHaveLength(1);
     lookups.at(-1)!.answer.resolve(geo('141, Kali Mandir Lane'));
     await flush();
     expect(state.locating).toBe(false);
@@ -145,6 +146,8 @@ describe('LocationPickerState: lookups', () => {
     state.onMapCreated(fakeController(() => state).controller);
     lookups[0]!.answer.resolve(geo('first'));
     await flush();
+    state.onCameraMoveStarted();
+    state.onCameraMove({ target: { latitude: 22.89, longitude: 87.79 }, zoom: 18 });
     state.onCameraIdle();
     state.onCameraMoveStarted();
     expect(state.result).toBeNull();
@@ -163,7 +166,7 @@ describe('LocationPickerState: lookups', () => {
       async () => Promise.reject(new RangeError('Invalid location coordinates.')),
     ],
   ])('%s: the pin can still be confirmed with an empty address', async (_name, answer) => {
-    const state = new LocationPickerState(STORE, () => {}, {
+    const state = new LocationPickerState(STORE, {
       locate: () => Promise.reject(new Error('unused')),
       reverseGeocode: answer,
     });
@@ -198,6 +201,98 @@ describe('LocationPickerState: lookups', () => {
     expect(state.result).toBeNull();
     expect(redraw).not.toHaveBeenCalled();
     expect(lookups).toHaveLength(1);
+  });
+});
+
+describe('LocationPickerState: a point is looked up once', () => {
+  const ELSEWHERE: MapLatLng = { latitude: 22.89, longitude: 87.79 };
+
+  /** A move the customer makes: started, through the camera's positions, at rest. */
+  function moveTo(state: LocationPickerState, target: MapLatLng) {
+    state.onCameraMoveStarted();
+    state.onCameraMove({ target, zoom: 18 });
+    state.onCameraIdle();
+  }
+
+  test('a rest without a move (the map box changed size) asks nothing and leaves Confirm usable', async () => {
+    const { state, lookups } = picker();
+    state.onMapCreated(fakeController(() => state).controller);
+    lookups[0]!.answer.resolve(null);
+    await flush();
+    for (let i = 0; i < 5; i++) {
+      state.onCameraMove({ target: STORE, zoom: 18 });
+      state.onCameraIdle();
+      expect(state.canConfirm).toBe(true);
+      expect(state.addressLine).toBe(PickerTexts.noAddress);
+    }
+    expect(lookups).toHaveLength(1);
+  });
+
+  test.each<[string, GeoResult | null, string]>([
+    ['an address', geo('12, Link Road, Arambagh'), '12, Link Road, Arambagh'],
+    ['no address', null, PickerTexts.noAddress],
+  ])(
+    'a point answered with %s is not asked again when the pin comes back to it',
+    async (_name, found, line) => {
+      const { state, lookups } = picker();
+      state.onMapCreated(fakeController(() => state).controller);
+      lookups[0]!.answer.resolve(found);
+      await flush();
+
+      // Back to the same point, or to one less than a metre away: the answer is already known.
+      moveTo(state, STORE);
+      moveTo(state, { latitude: STORE.latitude + 1e-6, longitude: STORE.longitude });
+      expect(lookups).toHaveLength(1);
+      expect(state).toMatchObject({ resolving: false, result: found });
+      expect(state.addressLine).toBe(line);
+      expect(state.canConfirm).toBe(true);
+
+      // Another point is asked about; coming back afterwards asks again only for the one before.
+      moveTo(state, ELSEWHERE);
+      expect(lookups.map((l) => l.point)).toEqual([STORE, ELSEWHERE]);
+      expect(state.canConfirm).toBe(false);
+    },
+  );
+
+  test('a lookup that timed out is asked again', async () => {
+    const { state, lookups } = picker();
+    state.onMapCreated(fakeController(() => state).controller);
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(state.addressLine).toBe(PickerTexts.noAddress);
+    moveTo(state, STORE);
+    expect(lookups).toHaveLength(2);
+  });
+
+  test('an answer that comes after the pin moved on is still kept for its point', async () => {
+    const { state, lookups } = picker();
+    state.onMapCreated(fakeController(() => state).controller);
+    moveTo(state, ELSEWHERE);
+    lookups[0]!.answer.resolve(geo('first place'));
+    await flush();
+    expect(state.result).toBeNull();
+    moveTo(state, STORE);
+    expect(lookups).toHaveLength(2);
+    expect(state.addressLine).toBe('first place');
+  });
+
+  test('locating: the camera rest and the locate step ask once for the fix, and both end with its answer', async () => {
+    const { state, fixes, lookups } = picker(null);
+    state.onMapCreated(fakeController(() => state).controller);
+    fixes[0]!.resolve(fixAt(22.8861, 87.7852, 8));
+    await flush();
+    expect(lookups.map((l) => l.point)).toEqual([{ latitude: 22.8861, longitude: 87.7852 }]);
+    expect(state.locating).toBe(true);
+    lookups[0]!.answer.resolve(null);
+    await flush();
+    expect(state).toMatchObject({ locating: false, resolving: false, result: null });
+    expect(state.canConfirm).toBe(true);
+
+    // The same fix again: its answer is known, nothing is asked.
+    void state._locate();
+    fixes[1]!.resolve(fixAt(22.8861, 87.7852, 8));
+    await flush();
+    expect(lookups).toHaveLength(1);
+    expect(state).toMatchObject({ locating: false, resolving: false });
   });
 });
 

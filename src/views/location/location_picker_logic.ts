@@ -12,6 +12,7 @@ import {
   type PositionFix,
   PreciseLocationService,
 } from '../../services/precise_location_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
 
 export const PickerTexts = {
   title: 'Confirm delivery location',
@@ -49,6 +50,14 @@ const defaultServices: PickerServices = {
   reverseGeocode: (latitude, longitude) => AccurateGeocodingService.reverseGeocode(latitude, longitude),
 };
 
+/** Points that differ only beyond the fifth decimal (about a metre) share one address. */
+function lookupKey(point: MapLatLng): string {
+  return `${point.latitude.toFixed(5)}_${point.longitude.toFixed(5)}`;
+}
+
+/** What one lookup gave: an address, none, or nothing to go by (a time-out or a refusal). */
+type LookupAnswer = { found: GeoResult | null } | null;
+
 export function accuracyLine(accuracy: number): { text: string; rough: boolean } {
   const rough = accuracy > ROUGH_ACCURACY_M;
   return {
@@ -57,7 +66,8 @@ export function accuracyLine(accuracy: number): { text: string; rough: boolean }
   };
 }
 
-export class LocationPickerState {
+/** The open picker's state and steps; the view subscribes and redraws on every change. */
+export class LocationPickerState extends ChangeNotifier {
   controller: MapController | null = null;
   target: MapLatLng | null;
   zoom: number;
@@ -68,12 +78,18 @@ export class LocationPickerState {
   resolving = false;
   generation = 0;
   private shown = true;
+  /** A camera move has started and not yet come to rest. */
+  private cameraMoving = false;
+  /** The last point the geocoder answered for, and its answer: not asked again while it stays. */
+  private answered: { key: string; found: GeoResult | null } | null = null;
+  /** The lookup under way, which a second look at the same point joins instead of repeating. */
+  private inFlight: { key: string; answer: Promise<LookupAnswer> } | null = null;
 
   constructor(
     readonly initialPoint: MapLatLng | null,
-    private readonly redraw: () => void,
     private readonly services: PickerServices = defaultServices,
   ) {
+    super();
     this.target = initialPoint;
     this.zoom = initialPoint ? STREET_ZOOM : COUNTRY_CAMERA.zoom;
   }
@@ -120,10 +136,11 @@ export class LocationPickerState {
 
   onCameraMoveStarted(): void {
     if (!this.shown) return;
+    this.cameraMoving = true;
     this.generation += 1;
     this.resolving = true;
     this.result = null;
-    this.redraw();
+    this.notifyListeners();
   }
 
   onCameraMove(camera: MapCamera): void {
@@ -132,15 +149,23 @@ export class LocationPickerState {
     this.zoom = camera.zoom;
   }
 
+  /**
+   * The camera came to rest. Only the end of a move that started (the customer's or `_locate`'s)
+   * counts: a map whose box changed size reports a rest too, and looking up again then would change
+   * the panel's text, resize the map, and so on for ever.
+   */
   onCameraIdle(): void {
-    if (this.shown) void this._resolve();
+    if (!this.shown || !this.cameraMoving) return;
+    this.cameraMoving = false;
+    void this._resolve();
   }
 
   /** Leaving the screen: any lookup still under way is dropped, and the map is let go. */
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     this.generation += 1;
     this.controller = null;
+    super.dispose();
   }
 
   // ---------------------------------------------------------------- steps
@@ -148,38 +173,59 @@ export class LocationPickerState {
   async _resolve(): Promise<void> {
     const target = this.target;
     if (target === null) return;
+    const key = lookupKey(target);
     const mine = ++this.generation;
+    if (this.answered?.key === key) {
+      // Asked and answered already: the geocoder would say the same again.
+      this.result = this.answered.found;
+      this.resolving = false;
+      this.notifyListeners();
+      return;
+    }
     this.resolving = true;
     this.result = null;
-    this.redraw();
-    let found: GeoResult | null = null;
+    this.notifyListeners();
+    let lookup = this.inFlight;
+    if (lookup?.key !== key) {
+      lookup = { key, answer: this.ask(target) };
+      this.inFlight = lookup;
+    }
+    const answer = await lookup.answer;
+    if (this.inFlight === lookup) this.inFlight = null;
+    if (answer !== null) this.answered = { key, found: answer.found };
+    if (!this.shown || this.generation !== mine) return;
+    this.result = answer?.found ?? null;
+    this.resolving = false;
+    this.notifyListeners();
+  }
+
+  /** One lookup, waiting at most 12 s; never fails. */
+  private async ask(target: MapLatLng): Promise<LookupAnswer> {
     try {
-      found = await withDeadline(
+      const found = await withDeadline(
         this.services.reverseGeocode(target.latitude, target.longitude),
         LOOKUP_LIMIT_MS,
         () => new Error('Address lookup timed out'),
       );
+      return { found };
     } catch {
       // Invalid coordinates or a time-out: no address, the pin can still be confirmed.
+      return null;
     }
-    if (!this.shown || this.generation !== mine) return;
-    this.result = found;
-    this.resolving = false;
-    this.redraw();
   }
 
   async _locate(): Promise<void> {
     if (this.locating) return;
     this.locating = true;
     this.error = null;
-    this.redraw();
+    this.notifyListeners();
     try {
       const fix = await this.services.locate();
       if (!this.shown) return;
       const point = normalizeLatLng(fix.latitude, fix.longitude);
       this.target = point;
       this.accuracy = fix.accuracy;
-      this.redraw();
+      this.notifyListeners();
       if (this.controller) await this.controller.animateCamera(point, STREET_ZOOM);
       if (!this.shown) return;
       await this._resolve();
@@ -188,7 +234,7 @@ export class LocationPickerState {
     } finally {
       if (this.shown) {
         this.locating = false;
-        this.redraw();
+        this.notifyListeners();
       }
     }
   }

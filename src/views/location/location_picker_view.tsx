@@ -1,22 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenTitle } from '../../platform/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { colors } from '../../theme/colors';
+import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
-
-/** Readable on white: deep orange and green text at 4.5:1 or more. */
-const DEEP_ORANGE = '#BF360C';
-const GREEN_TEXT = '#15803D';
-const PIN_GREEN = '#15803D';
-const MUTED = '#5E6E66';
+import { headingProps } from '../../widgets/accessibility';
 
 /** A browser cannot open its own settings pages, so it is told where to look. */
 const BROWSER_SETTINGS_HINT = "Change location access in your browser's site settings for this page.";
@@ -37,11 +34,12 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: AppState | null;
+  appState: ReadonlyAppState | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new LocationPickerState(initialPoint, () => setVersion((v) => v + 1)));
+  useScreenTitle(PickerTexts.title);
+  const [state] = useState(() => new LocationPickerState(initialPoint));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
   const insets = useSafeAreaInsets();
   const panelLayout = useSnackbarClearance();
@@ -67,129 +65,132 @@ function LocationPickerPage({
           onPress={() => AppNavigator.pop()}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={TozmaColors.white} aria-hidden />
+          <MaterialIcons name="arrow-back" size={24} color={colors.textInverse} aria-hidden />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {PickerTexts.title}
         </Text>
       </View>
 
-      <View style={styles.mapArea} role="main">
-        <MapView
-          style={StyleSheet.absoluteFill}
-          testID="picker-map"
-          accessibilityLabel="Map"
-          initialCamera={state.initialCamera}
-          mapType="normal"
-          compassEnabled
-          mapToolbarEnabled={false}
-          zoomControlsEnabled={false}
-          scrollGesturesEnabled
-          zoomGesturesEnabled
-          rotateGesturesEnabled
-          tiltGesturesEnabled
-          buildingsEnabled
-          trafficEnabled={false}
-          indoorViewEnabled={false}
-          myLocationEnabled={false}
-          myLocationButtonEnabled={false}
-          onMapCreated={(controller) => state.onMapCreated(controller)}
-          onCameraMoveStarted={() => state.onCameraMoveStarted()}
-          onCameraMove={(camera) => state.onCameraMove(camera)}
-          onCameraIdle={() => state.onCameraIdle()}
-        />
-        {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
-        <View
-          style={styles.pinBox}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialIcons name="location-on" size={48} color={PIN_GREEN} testID="picker-pin" />
-          <View style={styles.pinSpace} />
-        </View>
-        <View style={styles.hintCard} pointerEvents="none">
-          <Text style={styles.hintText}>{PickerTexts.hint}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          accessibilityState={{ disabled: state.locating, busy: state.locating }}
-          disabled={state.locating}
-          onPress={() => void state._locate()}
-          style={styles.fab}
-          testID="use-my-location"
-        >
-          {state.locating ? (
-            <ActivityIndicator size={18} color={TozmaColors.darkGreen} testID="locating-progress" />
-          ) : (
-            <MaterialIcons name="my-location" size={20} color={TozmaColors.darkGreen} aria-hidden />
-          )}
-          <Text style={styles.fabText}>
-            {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
-          </Text>
-        </Pressable>
-      </View>
-
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
-        <Text style={styles.deliverHere} accessibilityRole="header">
-          {PickerTexts.deliverHere}
-        </Text>
-        <Text
-          style={styles.address}
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          testID="picker-address"
-          accessibilityLiveRegion="polite"
-        >
-          {state.addressLine}
-        </Text>
-        {accuracy ? (
-          <Text
-            style={[styles.accuracy, { color: accuracy.rough ? DEEP_ORANGE : GREEN_TEXT }]}
-            testID="picker-accuracy"
+      {/* The map and the panel below it, where the point is confirmed, are the page's content. */}
+      <View style={styles.content} role="main">
+        <View style={styles.mapArea}>
+          <MapView
+            style={StyleSheet.absoluteFill}
+            testID="picker-map"
+            accessibilityLabel="Map"
+            initialCamera={state.initialCamera}
+            mapType="normal"
+            compassEnabled
+            mapToolbarEnabled={false}
+            zoomControlsEnabled={false}
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            rotateGesturesEnabled
+            tiltGesturesEnabled
+            buildingsEnabled
+            trafficEnabled={false}
+            indoorViewEnabled={false}
+            myLocationEnabled={false}
+            myLocationButtonEnabled={false}
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+            onCameraMoveStarted={() => state.onCameraMoveStarted()}
+            onCameraMove={(camera) => state.onCameraMove(camera)}
+            onCameraIdle={() => state.onCameraIdle()}
+          />
+          {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
+          <View
+            style={styles.pinBox}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           >
-            {accuracy.text}
-          </Text>
-        ) : null}
-        {state.error !== null ? (
-          <View testID="picker-error">
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {state.error}
-            </Text>
-            <View style={styles.settingsRow}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openAppSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
-              </Pressable>
-            </View>
+            <MaterialIcons name="location-on" size={48} color={colors.actionLocation} testID="picker-pin" />
+            <View style={styles.pinSpace} />
           </View>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !confirmable }}
-          disabled={!confirmable}
-          onPress={() => {
-            const result = state.confirmedResult();
-            if (result) onConfirm(result);
-          }}
-          style={[styles.confirm, !confirmable && styles.confirmDisabled]}
-          testID="confirm-pin"
-        >
-          <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
-            {PickerTexts.confirm}
+          <View style={styles.hintCard} pointerEvents="none">
+            <Text style={styles.hintText}>{PickerTexts.hint}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            accessibilityState={{ disabled: state.locating, busy: state.locating }}
+            disabled={state.locating}
+            onPress={() => void state._locate()}
+            style={styles.fab}
+            testID="use-my-location"
+          >
+            {state.locating ? (
+              <ActivityIndicator size={18} color={colors.brand} testID="locating-progress" />
+            ) : (
+              <MaterialIcons name="my-location" size={20} color={colors.brand} aria-hidden />
+            )}
+            <Text style={styles.fabText}>
+              {state.locating ? PickerTexts.improving : PickerTexts.useMyLocation}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={panelLayout}>
+          <Text style={styles.deliverHere} {...headingProps(2)}>
+            {PickerTexts.deliverHere}
           </Text>
-        </Pressable>
+          <Text
+            style={styles.address}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            testID="picker-address"
+            accessibilityLiveRegion="polite"
+          >
+            {state.addressLine}
+          </Text>
+          {accuracy ? (
+            <Text
+              style={[styles.accuracy, { color: accuracy.rough ? colors.warningText : colors.textPositive }]}
+              testID="picker-accuracy"
+            >
+              {accuracy.text}
+            </Text>
+          ) : null}
+          {state.error !== null ? (
+            <View testID="picker-error">
+              <Text style={styles.error} accessibilityLiveRegion="polite">
+                {state.error}
+              </Text>
+              <View style={styles.settingsRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openAppSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
+                  style={styles.textButton}
+                >
+                  <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !confirmable }}
+            disabled={!confirmable}
+            onPress={() => {
+              const result = state.confirmedResult();
+              if (result) onConfirm(result);
+            }}
+            style={[styles.confirm, !confirmable && styles.confirmDisabled]}
+            testID="confirm-pin"
+          >
+            <Text style={[styles.confirmText, !confirmable && styles.confirmTextDisabled]}>
+              {PickerTexts.confirm}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -201,34 +202,41 @@ export const LocationPickerView = {
    * Settles with the confirmed pin, or null when the page was left without one. With `appState`,
    * the page closes itself when the customer signs out.
    */
-  async push(initialPoint: MapLatLng | null, appState: AppState | null = null): Promise<GeoResult | null> {
+  async push(
+    initialPoint: MapLatLng | null,
+    appState: ReadonlyAppState | null = null,
+  ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
-    await AppNavigator.push(() => (
-      <LocationPickerPage
-        initialPoint={initialPoint}
-        appState={appState}
-        onConfirm={(confirmed) => {
-          result = confirmed;
-          AppNavigator.pop();
-        }}
-      />
-    ));
+    await AppNavigator.push(
+      () => (
+        <LocationPickerPage
+          initialPoint={initialPoint}
+          appState={appState}
+          onConfirm={(confirmed) => {
+            result = confirmed;
+            AppNavigator.pop();
+          }}
+        />
+      ),
+      { path: LOCATION_PATH },
+    );
     return result;
   },
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: TozmaColors.darkGreen },
+  page: { flex: 1, backgroundColor: colors.brand },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 4,
-    backgroundColor: TozmaColors.darkGreen,
+    backgroundColor: colors.brand,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 8, color: TozmaColors.white, fontSize: 19, fontWeight: '700' },
-  mapArea: { flex: 1, backgroundColor: '#E8E2DB' },
+  title: { flex: 1, marginLeft: 8, color: colors.textInverse, fontSize: 19, fontWeight: '700' },
+  content: { flex: 1 },
+  mapArea: { flex: 1, backgroundColor: colors.mapPlaceholder },
   pinBox: {
     position: 'absolute',
     top: 0,
@@ -244,13 +252,13 @@ const styles = StyleSheet.create({
     top: 16,
     left: 20,
     right: 20,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
     boxShadow: '0px 2px 8px 0px rgba(0,0,0,0.12)',
   },
-  hintText: { color: TozmaColors.ink, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  hintText: { color: colors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 16,
@@ -260,33 +268,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     boxShadow: '0px 3px 10px 0px rgba(0,0,0,0.18)',
   },
-  fabText: { marginLeft: 8, color: TozmaColors.darkGreen, fontSize: 14, fontWeight: '700' },
+  fabText: { marginLeft: 8, color: colors.brand, fontSize: 14, fontWeight: '700' },
   panel: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingTop: 16,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  deliverHere: { fontSize: 20, fontWeight: '800', color: TozmaColors.ink },
-  address: { marginTop: 6, fontSize: 15, lineHeight: 21, color: TozmaColors.ink },
+  deliverHere: { fontSize: 20, fontWeight: '800', color: colors.text },
+  address: { marginTop: 6, fontSize: 15, lineHeight: 21, color: colors.text },
   accuracy: { marginTop: 6, fontSize: 13, fontWeight: '600' },
-  error: { marginTop: 8, fontSize: 13, fontWeight: '600', color: DEEP_ORANGE },
+  error: { marginTop: 8, fontSize: 13, fontWeight: '600', color: colors.warningText },
   settingsRow: { flexDirection: 'row', marginTop: 2, marginLeft: -8 },
   textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
-  textButtonLabel: { color: GREEN_TEXT, fontSize: 14, fontWeight: '700' },
+  textButtonLabel: { color: colors.actionLocation, fontSize: 14, fontWeight: '700' },
   confirm: {
     marginTop: 14,
     height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: GREEN_TEXT,
+    backgroundColor: colors.actionLocation,
   },
-  confirmDisabled: { backgroundColor: '#E3E7E5' },
-  confirmText: { color: TozmaColors.white, fontSize: 16, fontWeight: '700' },
-  confirmTextDisabled: { color: MUTED },
+  confirmDisabled: { backgroundColor: colors.actionDisabled },
+  confirmText: { color: colors.textInverse, fontSize: 16, fontWeight: '700' },
+  confirmTextDisabled: { color: colors.textMuted },
 });

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
 import { showSnackbar } from '../../platform/ui_hosts';
-import { MODE_ACCENT } from './trelvin_mode_switcher';
+import { colors, modeAccent } from '../../theme/colors';
 
 export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {
   [AppMode.food]: 'Search "biryani, burgers, pizza, rolls..."',
@@ -72,9 +72,11 @@ function ModeSearchField({
         style={styles.field}
         placeholder={SEARCH_HINTS[mode]}
         // Lighter than typed text, still 4.5:1 on the white field.
-        placeholderTextColor="#6B7A72"
+        placeholderTextColor={colors.textPlaceholder}
         accessibilityLabel={leaving ? undefined : 'Search'}
         editable={!leaving}
+        // A field fading out is no Tab stop: it would take the focus with it as it goes.
+        tabIndex={leaving ? -1 : undefined}
         numberOfLines={1}
         returnKeyType="done"
         autoCorrect={false}
@@ -96,13 +98,7 @@ export function SearchBarWidget({ mode }: { mode: AppMode }): React.JSX.Element 
   const drop = useCallback((id: number) => setFields((all) => all.filter((f) => f.id !== id)), []);
   return (
     <View style={styles.bar}>
-      <MaterialIcons
-        name="search"
-        size={20}
-        color={MODE_ACCENT[mode]}
-        style={styles.searchIcon}
-        aria-hidden
-      />
+      <MaterialIcons name="search" size={20} color={modeAccent[mode]} style={styles.searchIcon} aria-hidden />
       <View style={styles.fieldSlot}>
         {fields.map((f) => (
           <SearchFieldSlot key={f.id} field={f} live={f.id === newest.id} drop={drop} />
@@ -116,7 +112,7 @@ export function SearchBarWidget({ mode }: { mode: AppMode }): React.JSX.Element 
         style={styles.mic}
         hitSlop={{ top: 3, bottom: 3 }}
       >
-        <MaterialIcons name="mic" size={20} color="#4A5A52" />
+        <MaterialIcons name="mic" size={20} color={colors.iconSecondary} />
       </Pressable>
     </View>
   );
@@ -139,7 +135,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 38,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -148,7 +144,7 @@ const styles = StyleSheet.create({
   fieldSlot: { flex: 1, height: '100%' },
   fieldBox: { flex: 1, justifyContent: 'center' },
   leaving: { ...StyleSheet.absoluteFill },
-  field: { flex: 1, fontSize: 14, color: '#10221A', paddingVertical: 0 },
-  divider: { width: 1, height: 20, backgroundColor: '#E2E8E4' },
+  field: { flex: 1, fontSize: 14, color: colors.text, paddingVertical: 0 },
+  divider: { width: 1, height: 20, backgroundColor: colors.border },
   mic: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
 });

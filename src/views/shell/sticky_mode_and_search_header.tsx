@@ -2,9 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
-import { centred, NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
+import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 
@@ -12,7 +13,7 @@ import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 export const STICKY_HEADER_HEIGHT = 94;
 
 const overlapShadow = TozmaTheme.shadowStyle([
-  { color: '#000', opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
+  { color: colors.shadow, opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
 ]);
 
 /**
@@ -24,24 +25,22 @@ export function StickyModeAndSearchHeader({
   mode,
   overlapsContent = false,
 }: {
-  appState: AppState;
+  appState: ReadonlyAppState;
   mode: AppMode;
   overlapsContent?: boolean;
 }): React.JSX.Element {
+  // Over the storefront's own column, less the strips' padding.
+  const column = [styles.column, centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32)];
   return (
     <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
       <View style={styles.switcherStrip}>
-        <View style={styles.column}>
-          <View style={styles.columnInner}>
-            <TrelvinModeSwitcher appState={appState} />
-          </View>
+        <View style={column}>
+          <TrelvinModeSwitcher appState={appState} />
         </View>
       </View>
       <View style={styles.searchStrip} accessibilityRole="search">
-        <View style={styles.column}>
-          <View style={styles.columnInner}>
-            <SearchBarWidget mode={mode} />
-          </View>
+        <View style={column}>
+          <SearchBarWidget mode={mode} />
         </View>
       </View>
     </View>
@@ -52,16 +51,14 @@ export function StickyModeAndSearchHeader({
 export const StickyModeAndSearchHeaderDelegate = {
   minExtent: STICKY_HEADER_HEIGHT,
   maxExtent: STICKY_HEADER_HEIGHT,
-  build(appState: AppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
+  build(appState: ReadonlyAppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
     return <StickyModeAndSearchHeader appState={appState} mode={mode} overlapsContent={overlapsContent} />;
   },
 };
 
 const styles = StyleSheet.create({
-  header: { height: STICKY_HEADER_HEIGHT, backgroundColor: TozmaColors.darkGreen, zIndex: 2 },
+  header: { height: STICKY_HEADER_HEIGHT, backgroundColor: colors.brand, zIndex: 2 },
   switcherStrip: { height: 44, paddingVertical: 4, paddingHorizontal: 16 },
   searchStrip: { height: 50, paddingTop: 4, paddingBottom: 8, paddingHorizontal: 16 },
-  // On a wide window: left-aligned with the page's content, no wider than a large phone's strip.
-  column: { ...centred(PAGE_MAX_WIDTH - 32), flex: 1, alignItems: 'flex-start' },
-  columnInner: { width: '100%', maxWidth: NARROW_PAGE_MAX_WIDTH },
+  column: { flex: 1 },
 });

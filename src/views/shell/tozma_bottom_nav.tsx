@@ -4,10 +4,13 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
-import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
+import { CartBottomSheet } from '../checkout/cart_bottom_sheet';
+import { shellPageKind } from './shell_layout';
 
 type TabIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,14 +23,22 @@ export const SHELL_TABS: readonly { label: string; filled: TabIcon; outlined: Ta
 const ORDERS_TAB = 2;
 
 export const CART_STRIP_FADE_MS = 240;
+/** The shell's page, which the tabs switch. */
+export const SHELL_PAGE_ID = 'shell-page';
 export const TAB_DOT_MS = 200;
-const UNSELECTED = '#8C9E93';
+const UNSELECTED = colors.iconMuted;
 
 /**
  * The dark-green cart summary above the tabs. It fades in with the first item and out with the
  * last, and takes no room at all once faded out.
  */
-function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | null {
+function CartStrip({
+  appState,
+  page,
+}: {
+  appState: ReadonlyAppState;
+  page: PageKind;
+}): React.JSX.Element | null {
   const count = appState.cartCount;
   const total = appState.cartGrandTotal;
   const shown = count >= 1;
@@ -58,10 +69,11 @@ function CartStrip({ appState }: { appState: AppState }): React.JSX.Element | nu
     <Animated.View style={[styles.stripGround, { opacity }]} pointerEvents={shown ? 'auto' : 'none'}>
       <CartSummary
         testID="cart-strip"
-        appState={appState}
+        onOpen={() => void CartBottomSheet.show(appState)}
         count={drawn.count}
         total={drawn.total}
-        style={styles.strip}
+        // Over the column of the page above it.
+        style={[styles.strip, centred(pageColumnWidth(page))]}
       />
     </Animated.View>
   );
@@ -90,7 +102,7 @@ function TabItem({
     grow.start();
     return () => grow.stop();
   }, [selected, dot]);
-  const color = selected ? TozmaColors.darkGreen : UNSELECTED;
+  const color = selected ? colors.brand : UNSELECTED;
   // The label comes first in reading order (the reversed column still draws the icon on top), so
   // the name, with the badge's count after it, starts with the visible label.
   return (
@@ -99,6 +111,7 @@ function TabItem({
       accessibilityRole="tab"
       accessibilityLabel={badge > 0 ? `${tab.label} ${badge}` : tab.label}
       aria-selected={selected}
+      {...({ 'aria-controls': SHELL_PAGE_ID } as object)}
       onPress={() => onTap(index)}
     >
       <Animated.View style={[styles.dot, { width: dot }]} />
@@ -128,7 +141,7 @@ export function TozmaBottomNav({
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
-  appState: AppState;
+  appState: ReadonlyAppState;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();
@@ -140,8 +153,8 @@ export function TozmaBottomNav({
       testID="bottom-nav"
       role="navigation"
     >
-      <CartStrip appState={appState} />
-      <View style={styles.tabRow} accessibilityRole="tablist">
+      <CartStrip appState={appState} page={shellPageKind(currentIndex, appState.mode)} />
+      <View style={styles.tabRow} accessibilityRole="tablist" accessibilityLabel="Main sections">
         {SHELL_TABS.map((tab, i) => (
           <TabItem
             key={tab.label}
@@ -158,15 +171,15 @@ export function TozmaBottomNav({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#E6EAE7',
+    borderTopColor: colors.borderNav,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.06, offsetX: 0, offsetY: -3, blurRadius: 10, spreadRadius: 0 },
     ]),
   },
-  stripGround: { backgroundColor: TozmaColors.darkGreen },
-  strip: { height: 42, paddingHorizontal: 16, ...centred(NARROW_PAGE_MAX_WIDTH) },
+  stripGround: { backgroundColor: colors.brand },
+  strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
   tab: {
     flex: 1,
@@ -184,12 +197,12 @@ const styles = StyleSheet.create({
     height: 14,
     paddingHorizontal: 3,
     borderRadius: 7,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: TozmaColors.darkGreen, fontSize: 9, fontWeight: '800', lineHeight: 12 },
+  badgeText: { color: colors.brand, fontSize: 9, fontWeight: '800', lineHeight: 12 },
   tabLabel: { fontSize: 11, marginTop: 2, fontWeight: '500' },
   tabLabelSelected: { fontWeight: '800' },
-  dot: { height: 4, borderRadius: 2, backgroundColor: TozmaColors.green, marginTop: 2 },
+  dot: { height: 4, borderRadius: 2, backgroundColor: colors.brandAccent, marginTop: 2 },
 });

@@ -3,9 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
-import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
+import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
@@ -15,48 +16,63 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 };
 
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
-export function TozmaHeader({ appState }: { appState: AppState }): React.JSX.Element {
+export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const brand = BRAND_LINES[appState.mode];
+  // Over the storefront's own column, less the strip's padding.
+  const column = centred(pageColumnWidth(HOME_PAGE_KINDS[appState.mode]) - 32);
+  const openSheet = () => void DeliveryAddressSheet.show(appState);
   return (
     <View style={styles.strip} testID="tozma-header" role="banner">
-      {/* Named by what it shows (title, chip, address), so the name starts with the visible text. */}
+      {/* A tap anywhere on the block opens the address sheet. For keyboards and screen readers the
+          title is the page's heading and the address line the button: a heading inside a button is
+          no heading. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Change the delivery address"
-        onPress={() => void DeliveryAddressSheet.show(appState)}
-        style={styles.block}
+        onPress={openSheet}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={[styles.block, column]}
       >
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{brand.title}</Text>
+          <Text style={styles.title} {...headingProps(1)}>
+            {brand.title}
+          </Text>
           <View style={styles.chip}>
             <Text style={styles.chipText}>{brand.chip}</Text>
           </View>
         </View>
-        <View style={styles.addressLine}>
-          <MaterialIcons name="location-on" size={16} color={TozmaColors.green} aria-hidden />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Change the delivery address"
+          onPress={openSheet}
+          style={styles.addressLine}
+          testID="header-address-button"
+        >
+          <MaterialIcons name="location-on" size={16} color={colors.brandAccent} aria-hidden />
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
             {appState.address}
           </Text>
-          <MaterialIcons name="keyboard-arrow-down" size={18} color={TozmaColors.white} aria-hidden />
-        </View>
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.textInverse} aria-hidden />
+        </Pressable>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: TozmaColors.darkGreen, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
-  block: { minHeight: 44, ...centred(PAGE_MAX_WIDTH - 32) },
+  strip: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  block: { minHeight: 44 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: TozmaColors.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
+  title: { color: colors.textInverse, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
   chip: {
     marginLeft: 8,
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
   },
-  chipText: { color: TozmaColors.darkGreen, fontSize: 10, fontWeight: '800' },
-  addressLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  address: { flexShrink: 1, color: 'rgba(255,255,255,0.85)', fontSize: 13, marginHorizontal: 4 },
+  chipText: { color: colors.brand, fontSize: 10, fontWeight: '800' },
+  // Tall enough to aim at on its own (it is the button for keyboards and screen readers).
+  addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  address: { flexShrink: 1, color: colors.headerAddress, fontSize: 13, marginHorizontal: 4 },
 });

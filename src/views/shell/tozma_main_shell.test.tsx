@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ActiveOrder } from '../../models/active_order';
 import { AppMode } from '../../models/app_mode';
@@ -293,5 +293,39 @@ describe('categories from the shell', () => {
     expect(appState.mode).toBe(AppMode.food);
     expect(appState.selectedFoodCategory).toBe('biryani');
     expect(screen.getByTestId('tozma-header')).toBeTruthy();
+  });
+});
+
+describe('addresses and links', () => {
+  /** What Android hands the app when a `tozma://` link arrives while it runs. */
+  function receiveLink(url: string): void {
+    const call = (Linking.addEventListener as jest.Mock).mock.calls.find((c) => c[0] === 'url');
+    act(() => (call?.[1] as (event: { url: string }) => void)({ url }));
+  }
+
+  test('a new shell (after signing out and in again) starts on Home, whatever tab the last one showed', () => {
+    const appState = signedIn();
+    const first = renderShell(appState);
+    fireEvent.press(tab('Orders'));
+    expect(tab('Orders')).toBeSelected();
+    first.unmount();
+
+    renderShell(appState);
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByTestId('tozma-header')).toBeTruthy();
+  });
+
+  test('a link that arrived on the sign-in screen opens when the shell appears; one while it is shown, at once', async () => {
+    const appState = signedIn();
+    receiveLink('tozma://orders');
+    renderShell(appState);
+    await act(async () => {});
+    expect(tab('Orders')).toBeSelected();
+    expect(screen.getByText('Active Orders & Tracking')).toBeTruthy();
+
+    receiveLink('tozma://parcel');
+    expect(tab('Home')).toBeSelected();
+    expect(appState.mode).toBe(AppMode.parcel);
+    expect(screen.getByText('Tozma Send')).toBeTruthy();
   });
 });

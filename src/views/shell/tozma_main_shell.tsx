@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,28 +11,43 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
-import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
+import { AppLocation } from '../../platform/app_location';
+import { useScreenTitle } from '../../platform/screen_title';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { colors } from '../../theme/colors';
+import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
 import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../checkout/parcel_view';
+import { PaymentView } from '../checkout/payment_view';
+import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { OrderDetailsView } from '../tracking/order_details_view';
+import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
-import { TozmaBottomNav } from './tozma_bottom_nav';
+import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
+import { headingProps } from '../../widgets/accessibility';
 
 const LOGO = require('../../../assets/images/logo.png');
 
-export const HOME_TAB = 0;
+export { HOME_TAB } from './tozma_main_shell_logic';
 export const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
   'Active Orders & Tracking',
   'My Account & Wallet',
 ];
+
+/** The window's title on Home names the storefront shown. */
+const HOME_SCREEN_NAMES: Readonly<Record<AppMode, string>> = {
+  [AppMode.food]: 'Food',
+  [AppMode.grocery]: 'Grocery',
+  [AppMode.parcel]: 'Parcel',
+};
 
 /** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
 export function ShellLogo(): React.JSX.Element {
@@ -79,7 +94,7 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
+function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const mode = appState.mode;
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
@@ -100,11 +115,30 @@ function HomeTab({ appState }: { appState: AppState }): React.JSX.Element {
   }
 }
 
-/** The signed-in frame: the current tab's page above the bottom navigation. */
-export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
-  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+function pagesOf(appState: ReadonlyAppState): ShellPages {
+  return {
+    orderDetails: (order) => void OrderDetailsView.push(order, appState),
+    payment: () => void PaymentView.push(appState),
+    location: () => void DeliveryAddressSheet.show(appState),
+  };
+}
+
+/**
+ * The signed-in frame: the current tab's page above the bottom navigation. The tab is the one the
+ * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
+ */
+export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+  const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
+  // Before the first paint, so a reload on a tab does not flash Home first.
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const currentTab = state.currentTab;
   const insets = useSafeAreaInsets();
-  const goHome = useCallback(() => setCurrentTab(HOME_TAB), []);
+  const goHome = useCallback(() => state.goHome(), [state]);
+  const onTap = useCallback((index: number) => state.onTap(index), [state]);
 
   let page: React.ReactNode;
   switch (currentTab) {
@@ -121,47 +155,46 @@ export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.
       page = <HomeTab appState={appState} />;
   }
   const title = TAB_TITLES[currentTab];
+  useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[appState.mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
-          <View style={styles.topBarRow}>
+          <View
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, appState.mode)))]}
+            testID="top-bar-column"
+          >
             <ShellLogo />
-            <Text style={styles.topBarTitle} accessibilityRole="header">
+            <Text style={styles.topBarTitle} {...headingProps(1)}>
               {title}
             </Text>
           </View>
         </View>
       )}
-      <View style={styles.body} role="main">
+      <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
-      <TozmaBottomNav currentIndex={currentTab} onTap={setCurrentTab} appState={appState} />
+      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: TozmaColors.darkGreen },
-  body: { flex: 1, backgroundColor: TozmaColors.background },
-  topBar: { height: 56, backgroundColor: TozmaColors.darkGreen, justifyContent: 'center' },
-  // On a wide window the logo and title line up with the page's content.
-  topBarRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    ...centred(PAGE_MAX_WIDTH),
-  },
-  topBarTitle: { color: TozmaColors.white, fontSize: 18, fontWeight: '800', marginLeft: 10 },
+  shell: { flex: 1, backgroundColor: colors.brand },
+  body: { flex: 1, backgroundColor: colors.background },
+  topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
+  // On a wide window the logo and title line up with the page's content (the column set above).
+  topBarRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  topBarTitle: { color: colors.textInverse, fontSize: 18, fontWeight: '800', marginLeft: 10 },
   logoSquare: {
     width: 34,
     height: 34,
     borderRadius: 9,
-    backgroundColor: TozmaColors.green,
+    backgroundColor: colors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 26, height: 26 },
-  logoLetter: { color: TozmaColors.darkGreen, fontSize: 18, fontWeight: '900' },
+  logoLetter: { color: colors.brand, fontSize: 18, fontWeight: '900' },
 });

@@ -3,17 +3,11 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_MODES, AppMode } from '../../models/app_mode';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
+import { colors, modeAccent } from '../../theme/colors';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-/** Each service mode's accent: switcher icon, search icon and the storefront's highlights. */
-export const MODE_ACCENT: Readonly<Record<AppMode, string>> = {
-  [AppMode.food]: '#FF5722',
-  [AppMode.grocery]: '#28A745',
-  [AppMode.parcel]: '#2563EB',
-};
 
 const SEGMENTS: Readonly<Record<AppMode, { label: string; icon: IconName }>> = {
   [AppMode.food]: { label: 'Food', icon: 'restaurant' },
@@ -24,18 +18,15 @@ const SEGMENTS: Readonly<Record<AppMode, { label: string; icon: IconName }>> = {
 export const SWITCH_ANIMATION_MS = 200;
 const TRACK_HEIGHT = 36;
 const INSET = 3;
-const MUTED_ICON = '#91A89B';
-const MUTED_LABEL = '#B0C7BA';
-const SELECTED_LABEL = '#07261B';
 
 /**
  * The mode each state's switcher last showed. A mode change replaces the storefront and with it
  * the switcher in its list, so the new switcher slides its thumb from where the old one stood.
  */
-const lastShownMode = new WeakMap<AppState, AppMode>();
+const lastShownMode = new WeakMap<ReadonlyAppState, AppMode>();
 
 /** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
-export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React.JSX.Element {
+export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const mode = appState.mode;
   const index = Math.max(0, APP_MODES.indexOf(mode));
   const [trackWidth, setTrackWidth] = useState(0);
@@ -89,7 +80,12 @@ export function TrelvinModeSwitcher({ appState }: { appState: AppState }): React
             onPress={() => appState.setMode(m)}
             hitSlop={{ top: 4, bottom: 4 }}
           >
-            <MaterialIcons name={icon} size={16} color={selected ? MODE_ACCENT[m] : MUTED_ICON} aria-hidden />
+            <MaterialIcons
+              name={icon}
+              size={16}
+              color={selected ? modeAccent[m] : colors.switcherIconMuted}
+              aria-hidden
+            />
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelMuted]}>{label}</Text>
           </Pressable>
         );
@@ -102,9 +98,9 @@ const styles = StyleSheet.create({
   track: {
     height: TRACK_HEIGHT,
     borderRadius: 18,
-    backgroundColor: '#0E3827',
+    backgroundColor: colors.switcherTrack,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: colors.switcherTrackBorder,
     flexDirection: 'row',
     padding: INSET - 1,
   },
@@ -114,13 +110,13 @@ const styles = StyleSheet.create({
     bottom: INSET - 1,
     left: INSET - 1,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     ...TozmaTheme.shadowStyle([
-      { color: '#000', opacity: 0.12, offsetX: 0, offsetY: 2, blurRadius: 6, spreadRadius: 0 },
+      { color: colors.shadow, opacity: 0.12, offsetX: 0, offsetY: 2, blurRadius: 6, spreadRadius: 0 },
     ]),
   },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   label: { fontSize: 13 },
-  labelSelected: { color: SELECTED_LABEL, fontWeight: '800' },
-  labelMuted: { color: MUTED_LABEL, fontWeight: '600' },
+  labelSelected: { color: colors.brand, fontWeight: '800' },
+  labelMuted: { color: colors.switcherLabelMuted, fontWeight: '600' },
 });

@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { FoodCategory } from '../../models/restaurant';
 import type { GroceryCategory } from '../../models/grocery_item';
-import type { AppState } from '../../state/app_state';
-import { TozmaColors } from '../../theme/app_theme';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { colors } from '../../theme/colors';
+import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
-import { MODE_ACCENT } from '../shell/trelvin_mode_switcher';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type Category = FoodCategory | GroceryCategory;
@@ -24,7 +24,7 @@ const PADDING = 16;
 const CELL_ASPECT = 0.82;
 
 export type CategoriesViewProps = {
-  appState: AppState;
+  appState: ReadonlyAppState;
   /** Switches the shell to its Home tab. */
   onCategoryChosen: () => void;
 };
@@ -36,7 +36,7 @@ function CategoryTile({ category, onPress }: { category: Category; onPress: () =
         style={styles.tile}
         accessibilityRole="button"
         accessibilityLabel={category.title}
-        android_ripple={{ color: 'rgba(7,38,27,0.08)' }}
+        android_ripple={{ color: colors.rippleTile }}
         onPress={onPress}
       >
         <FallbackPicture
@@ -71,7 +71,7 @@ function SectionHeading({
       <View style={[styles.sectionIcon, { backgroundColor: ground }]}>
         <MaterialIcons name={icon} size={18} color={tint} aria-hidden />
       </View>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
         {title}
       </Text>
     </View>
@@ -131,14 +131,14 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="categories-view">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         All Categories
       </Text>
       <Text style={styles.subtitle}>Explore food cuisines and grocery aisles</Text>
       <SectionHeading
         icon="restaurant"
-        tint={MODE_ACCENT.food}
-        ground="#FFEDE6"
+        tint={colors.accentFood}
+        ground={colors.accentFoodBackground}
         title="Tozma Eats Cuisines"
       />
       <CategoryGrid
@@ -149,8 +149,8 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
       />
       <SectionHeading
         icon="shopping-basket"
-        tint={MODE_ACCENT.grocery}
-        ground="#E6F6EA"
+        tint={colors.accentGrocery}
+        ground={colors.accentGroceryBackground}
         title="Tozma Mart Aisles"
       />
       <CategoryGrid
@@ -164,7 +164,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: {
     padding: PADDING,
     paddingBottom: 32,
@@ -172,19 +172,19 @@ const styles = StyleSheet.create({
     maxWidth: PAGE_MAX_WIDTH,
     alignSelf: 'center',
   },
-  title: { fontSize: 22, fontWeight: '900', color: TozmaColors.ink },
-  subtitle: { fontSize: 13, color: '#66756D', marginTop: 4 },
+  title: { fontSize: 22, fontWeight: '900', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMutedCategories, marginTop: 4 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 12 },
   sectionIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginLeft: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text, marginLeft: 10 },
   grid: { gap: SPACING },
   row: { flexDirection: 'row', gap: SPACING },
   cell: { flex: 1, aspectRatio: CELL_ASPECT },
   tileFrame: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
-    backgroundColor: TozmaColors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 12,
     fontWeight: '700',
-    color: TozmaColors.ink,
+    color: colors.text,
     textAlign: 'center',
   },
 });

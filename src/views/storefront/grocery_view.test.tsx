@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { GroceryCategory, GroceryProduct, type GroceryProductJson } from '../../models/grocery_item';
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
-import { cartItemForProduct, filterGroceryProducts, GroceryView, type ShelfKey } from './grocery_view';
+import { GroceryView } from './grocery_view';
 import { argbToCss } from './storefront_parts';
 
 const product = (id: string, init: Partial<GroceryProductJson> = {}) =>
@@ -19,52 +19,6 @@ const CATALOGUE = [
   product('shout', { categoryId: 'ALL', discountPercent: 0 }),
   product('loose', { categoryId: 'all', discountPercent: 0 }),
 ];
-
-describe('filterGroceryProducts', () => {
-  test.each<[string, string, ShelfKey, string[]]>([
-    [
-      '"all" and All Items keep everything',
-      'all',
-      'all',
-      ['milk', 'curd', 'spinach', 'chips', 'shout', 'loose'],
-    ],
-    ['Super Savers keep 20 % and drop 19 %', 'all', 'deals', ['milk', 'spinach']],
-    ['Fresh Farm keeps veg', 'all', 'veg', ['spinach']],
-    ['Dairy & Eggs keeps dairy', 'all', 'dairy', ['milk', 'curd']],
-    ['a category narrows exactly', 'dairy', 'all', ['milk', 'curd']],
-    ['category and shelf apply together', 'dairy', 'deals', ['milk']],
-    ['dairy on Fresh Farm is empty', 'dairy', 'veg', []],
-    ['ALL in capitals is a category of its own', 'ALL', 'all', ['shout']],
-    ['no trimming or case change', ' Dairy', 'all', []],
-  ])('%s', (_name, category, shelf, expected) => {
-    expect(filterGroceryProducts(CATALOGUE, category, shelf).map((p) => p.id)).toEqual(expected);
-  });
-});
-
-describe('cart line of a product', () => {
-  test.each([
-    ['server ids kept', { businessId: 4, productId: 9 }, 4, 9],
-    ['no business means the one mart, 1; digits of the id', {}, 1, 17],
-  ] as const)('%s', (_name, init, businessId, productId) => {
-    const line = cartItemForProduct(
-      product('item-17', { name: 'Bread', weight: '400 g', emoji: '🍞', ...init }),
-    );
-    expect(line.toJson()).toMatchObject({
-      id: 'item-17',
-      title: 'Bread',
-      subtitle: '400 g',
-      iconEmoji: '🍞',
-      serviceType: 'grocery',
-      businessId,
-      productId,
-      quantity: 1,
-    });
-  });
-
-  test('an id without digits gives no product id', () => {
-    expect(cartItemForProduct(product('bread')).productId).toBeNull();
-  });
-});
 
 test.each([
   [0xffe8f5e9, 'rgba(232, 245, 233, 1)'],

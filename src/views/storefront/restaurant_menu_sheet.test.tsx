@@ -15,14 +15,7 @@ import {
 import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
-import {
-  cartItemForDish,
-  filterDishes,
-  liveMenuDishes,
-  menuCategories,
-  openingTimeOf,
-  RestaurantMenuSheet,
-} from './restaurant_menu_sheet';
+import { RestaurantMenuSheet } from './restaurant_menu_sheet';
 import { MINUS } from './storefront_parts';
 
 const ALWAYS_OPEN = '12:00 AM - 11:59 PM';
@@ -51,77 +44,6 @@ function restaurantOf(init: RestaurantInit = {}): Restaurant {
     ...init,
   });
 }
-
-describe('menu logic', () => {
-  test('a blank category is listed under Main Course; sections keep first-occurrence order', () => {
-    expect(menuCategories(MENU)).toEqual(['Starters', 'Main Course']);
-  });
-
-  test.each([
-    ['no filter', null, null, ['menu_1', 'menu_2', 'menu_3']],
-    ['veg', null, 'veg', ['menu_1', 'menu_3']],
-    ['non-veg', null, 'nonVeg', ['menu_2']],
-    ['a category', 'Starters', null, ['menu_1', 'menu_2']],
-    ['category and veg together', 'Starters', 'veg', ['menu_1']],
-    ['nothing left', 'Main Course', 'nonVeg', []],
-    ['category compared exactly', 'starters', null, []],
-  ] as const)('filter: %s', (_name, category, veg, expected) => {
-    expect(filterDishes(MENU, category, veg).map((d) => d.id)).toEqual(expected);
-  });
-
-  test.each([
-    ['dish ids first', { businessId: 9, productId: 3 }, { id: 'biz_42', businessId: 5 }, 9, 3],
-    ['restaurant business id next', {}, { id: 'biz_42', businessId: 5 }, 5, 7],
-    ['digits of the restaurant id last', {}, { id: 'biz_42', businessId: null }, 42, 7],
-    ['ids without digits give none', { id: 'menu_x' }, { id: 'r_x', businessId: null }, null, null],
-  ] as const)('cart line: %s', (_name, dishInit, restaurantInit, businessId, productId) => {
-    const line = cartItemForDish(
-      new FoodMenuItem({
-        id: 'menu_7',
-        name: 'Momo',
-        price: 80,
-        originalPrice: 99,
-        emoji: '🥟',
-        ...dishInit,
-      }),
-      restaurantOf(restaurantInit),
-    );
-    expect(line.toJson()).toMatchObject({
-      title: 'Momo',
-      subtitle: 'Spice Route',
-      price: 80,
-      originalPrice: 99,
-      iconEmoji: '🥟',
-      serviceType: 'food',
-      businessId,
-      productId,
-      quantity: 1,
-    });
-  });
-
-  test.each([
-    ['08:00 AM - 11:00 PM', '08:00 AM'],
-    [' 10:30 AM-10 PM - later', '10:30 AM'],
-    ['Always open', 'Always open'],
-  ])('opening time of %j is %j', (hours, opening) => {
-    expect(openingTimeOf(hours)).toBe(opening);
-  });
-
-  test.each([
-    ['one house special alone remains', ['Spice Route House Special'], ['Spice Route House Special']],
-    [
-      'a house special among others goes',
-      ['Spice Route House Special', 'Naan', 'Kulcha'],
-      ['Naan', 'Kulcha'],
-    ],
-    ['another place’s house special stays', ['Other House Special', 'Naan'], ['Other House Special', 'Naan']],
-  ])('live menu: %s', (_name, names, expected) => {
-    const products = names.map((name, i) => ({ id: i + 1, name, price_paise: 10000 }));
-    const dishes = liveMenuDishes(products, restaurantOf({ businessId: 5 }));
-    expect(dishes?.map((d) => d.name)).toEqual(expected);
-    expect(dishes?.every((d) => d.businessId === 5)).toBe(true);
-  });
-});
 
 // ---------------------------------------------------------------------------------------------------
 

@@ -1,10 +1,10 @@
 /**
- * Small pieces shared by the storefront screens: gradients,
- * the green quantity stepper, money and rating texts, the pull-to-refresh flag, the screen's
- * virtualised list and its empty notice.
+ * Small pieces shared by the storefront screens: gradients, the category tile and card frame, the
+ * green quantity stepper, rating texts, the pull-to-refresh flag, the screen's virtualised list and
+ * its empty notice.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useId, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,17 +17,15 @@ import {
   View,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
-import { ReadableColors, TozmaColors } from '../../theme/app_theme';
-import { toggleButtonProps } from '../../widgets/accessibility';
-
-/** "₹" and the amount rounded to whole rupees. */
-export function rupees(amount: number): string {
-  return `₹${amount.toFixed(0)}`;
-}
+import { colors } from '../../theme/colors';
+import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
+import { FallbackPicture } from '../../widgets/fallback_picture';
 
 /** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
 export function formatRating(rating: number): string {
@@ -60,7 +58,17 @@ export function Gradient({
 }): React.JSX.Element {
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" width="100%" height="100%">
+    <Svg
+      // A list, because react-native-svg types the web element's style as one.
+      style={[StyleSheet.absoluteFill]}
+      pointerEvents="none"
+      width="100%"
+      height="100%"
+      // Only a backdrop: nothing for assistive technology.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
           <Stop offset="0" stopColor={from} stopOpacity={fromOpacity} />
@@ -74,16 +82,19 @@ export function Gradient({
 
 /** Darkens the lower part of a picture: transparent at the top, 75 % black at the bottom. */
 export function PictureShade(): React.JSX.Element {
-  return <Gradient from="#000000" to="#000000" fromOpacity={0} toOpacity={0.75} diagonal={false} />;
+  return (
+    <Gradient
+      from={colors.pictureShade}
+      to={colors.pictureShade}
+      fromOpacity={0}
+      toOpacity={0.75}
+      diagonal={false}
+    />
+  );
 }
 
-export const MUTED_TEXT = ReadableColors.muted;
-export const TEXT_GREEN = ReadableColors.green;
-export const STRUCK_GREY = ReadableColors.struck;
-
-export const STEPPER_GREEN = '#28A745';
 /** Dark signs on the green: white on it falls short of the 4.5:1 that text needs. */
-const STEPPER_INK = TozmaColors.darkGreen;
+const STEPPER_INK = colors.brand;
 export const MINUS = '−';
 
 /** The green "−  n  +" control of a cart line. */
@@ -93,16 +104,21 @@ export function QuantityStepper({
   width,
   onMinus,
   onPlus,
+  minusRef,
+  plusRef,
 }: {
   name: string;
   quantity: number;
   width: number;
   onMinus: () => void;
   onPlus: () => void;
+  minusRef?: React.Ref<View>;
+  plusRef?: React.Ref<View>;
 }): React.JSX.Element {
   return (
     <View style={[styles.stepper, { width }]}>
       <Pressable
+        ref={minusRef}
         accessibilityRole="button"
         accessibilityLabel={`Remove one ${name}`}
         onPress={onMinus}
@@ -115,6 +131,7 @@ export function QuantityStepper({
         {quantity}
       </Text>
       <Pressable
+        ref={plusRef}
         accessibilityRole="button"
         accessibilityLabel={`Add one ${name}`}
         onPress={onPlus}
@@ -125,6 +142,36 @@ export function QuantityStepper({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * ADD turning into the stepper, and the stepper back into ADD after its last "Remove one": the
+ * control taking the place of the one that had the focus gets it ("Add one", or ADD), instead of
+ * the focus falling to the page. The hook's note function is called as either is pressed, before
+ * the cart changes.
+ */
+export function useAddButtonHandOver(showsStepper: boolean): {
+  addRef: React.RefObject<View | null>;
+  minusRef: React.RefObject<View | null>;
+  plusRef: React.RefObject<View | null>;
+  note: () => void;
+} {
+  const addRef = useRef<View>(null);
+  const minusRef = useRef<View>(null);
+  const plusRef = useRef<View>(null);
+  const pending = useRef(false);
+  const shownBefore = useRef(showsStepper);
+  const note = useCallback(() => {
+    pending.current = PageFocus.hasFocus(addRef.current) || PageFocus.hasFocus(minusRef.current);
+  }, []);
+  useEffect(() => {
+    if (shownBefore.current === showsStepper) return;
+    shownBefore.current = showsStepper;
+    if (!pending.current) return;
+    pending.current = false;
+    PageFocus.toView(showsStepper ? plusRef.current : addRef.current);
+  }, [showsStepper]);
+  return { addRef, minusRef, plusRef, note };
 }
 
 /** The flag of a pull to refresh: on from the pull until `refresh` settles. */
@@ -176,10 +223,10 @@ export function ToggleChip({
     animation.start();
     return () => animation.stop();
   }, [active, progress]);
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', TozmaColors.darkGreen] });
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.surface, colors.brand] });
   const border = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [TozmaColors.hairline, TozmaColors.darkGreen],
+    outputRange: [colors.border, colors.brand],
   });
   return (
     <Pressable
@@ -189,15 +236,92 @@ export function ToggleChip({
       hitSlop={{ top: 4, bottom: 4 }}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
-        <MaterialIcons
-          name={icon}
-          size={15}
-          color={active ? TozmaColors.green : TozmaColors.ink}
-          aria-hidden
-        />
+        <MaterialIcons name={icon} size={15} color={active ? colors.brandAccent : colors.text} aria-hidden />
         <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{label}</Text>
       </Animated.View>
     </Pressable>
+  );
+}
+
+/** How a screen draws its category tiles: the cell, the picture's frame (and when chosen), the title. */
+export type CategoryTileLook = {
+  cell: StyleProp<ViewStyle>;
+  frame: StyleProp<ViewStyle>;
+  frameSelected: StyleProp<ViewStyle>;
+  picture: StyleProp<ViewStyle>;
+  emoji: StyleProp<TextStyle>;
+  title: StyleProp<TextStyle>;
+  titleSelected: StyleProp<TextStyle>;
+};
+
+/**
+ * A storefront's category: one choice of a "radiogroup", its picture (or emoji) in a frame and its
+ * title below, both marked when chosen.
+ */
+export const CategoryTile = React.memo(function CategoryTile({
+  category,
+  selected,
+  onSelect,
+  look,
+  cellWidth,
+  ground,
+  frameTestID,
+}: {
+  category: { id: string; title: string; imageUrl: string; iconEmoji: string };
+  selected: boolean;
+  onSelect: (id: string) => void;
+  look: CategoryTileLook;
+  cellWidth: number;
+  /** The frame's own fill, where the category brings one. */
+  ground?: string;
+  frameTestID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      accessibilityLabel={category.title}
+      onPress={() => onSelect(category.id)}
+      style={[look.cell, { width: cellWidth }]}
+    >
+      <View
+        testID={frameTestID}
+        style={[
+          look.frame,
+          ground !== undefined && { backgroundColor: ground },
+          selected && look.frameSelected,
+        ]}
+      >
+        <FallbackPicture
+          uri={category.imageUrl}
+          // The tile around it is named by the same title.
+          label={null}
+          inNamedControl
+          style={look.picture}
+          fallback={<Text style={look.emoji}>{category.iconEmoji}</Text>}
+        />
+      </View>
+      <Text numberOfLines={1} style={[look.title, selected && look.titleSelected]}>
+        {category.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The white, hairline-framed, rounded card a storefront lists its restaurants and products on. */
+export function StorefrontCard({
+  style,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
   );
 }
 
@@ -210,7 +334,7 @@ export function SectionHeading({
   style?: StyleProp<TextStyle>;
 }): React.JSX.Element {
   return (
-    <Text style={[styles.heading, style]} accessibilityRole="header">
+    <Text style={[styles.heading, style]} {...headingProps(2)}>
       {children}
     </Text>
   );
@@ -290,7 +414,7 @@ export function StorefrontEmpty({
 }): React.JSX.Element {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name={icon} size={64} color="#B8C2BD" aria-hidden />
+      <MaterialIcons name={icon} size={64} color={colors.iconEmpty} aria-hidden />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
     </View>
@@ -299,6 +423,7 @@ export function StorefrontEmpty({
 
 const styles = StyleSheet.create({
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   chip: {
     minHeight: 36,
     flexDirection: 'row',
@@ -308,12 +433,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderWidth: 1,
   },
-  chipLabel: { fontSize: 13, color: TozmaColors.ink, fontWeight: '500' },
-  chipLabelActive: { color: '#FFFFFF', fontWeight: '800' },
+  chipLabel: { fontSize: 13, color: colors.text, fontWeight: '500' },
+  chipLabelActive: { color: colors.textInverse, fontWeight: '800' },
   stepper: {
     height: 32,
     borderRadius: 8,
-    backgroundColor: STEPPER_GREEN,
+    backgroundColor: colors.stepper,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -325,15 +450,15 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '800',
     letterSpacing: 1,
-    color: '#3D4F46',
+    color: colors.textSecondary,
     marginHorizontal: 16,
     marginTop: 18,
     marginBottom: 10,
   },
-  thickDivider: { height: 8, backgroundColor: '#F1F4F2', marginTop: 14 },
-  screen: { flex: 1, backgroundColor: TozmaColors.background },
+  thickDivider: { height: 8, backgroundColor: colors.dividerThick, marginTop: 14 },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: TozmaColors.ink, marginTop: 12 },
-  emptyText: { fontSize: 13, color: MUTED_TEXT, marginTop: 6, textAlign: 'center' },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12 },
+  emptyText: { fontSize: 13, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
 });

@@ -17,16 +17,11 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
-import { showBottomSheet, showDialog } from '../../platform/ui_hosts';
-import { TozmaColors } from '../../theme/app_theme';
+import { showBottomSheet, showDialog, useHoldOpen } from '../../platform/ui_hosts';
+import { colors } from '../../theme/colors';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';
-
-export const RED = '#C62828';
-export const GREEN = '#087F5B';
-export const AMBER_TEXT = '#B45309';
-const STAR = '#F59E0B';
-export const MUTED = '#56665E';
+import { headingProps } from '../../widgets/accessibility';
 
 // ---------------------------------------------------------------- cancel
 
@@ -49,18 +44,23 @@ function CancelOrderDialog({
   };
   return (
     <Dialog visible dismissable={!busy} onDismiss={() => !busy && close()} style={styles.dialog}>
-      <Dialog.Title>Cancel Order?</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>Cancel Order?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>Are you sure you want to cancel this order?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={MUTED} disabled={busy} onPress={close} accessibilityLabel="No, Keep It">
+        <Button
+          textColor={colors.textMutedTracking}
+          disabled={busy}
+          onPress={close}
+          accessibilityLabel="No, Keep It"
+        >
           No, Keep It
         </Button>
         <Button
           mode="contained"
-          buttonColor={RED}
-          textColor="#FFFFFF"
+          buttonColor={colors.dangerTracking}
+          textColor={colors.textInverse}
           disabled={busy}
           onPress={() => void confirm()}
           accessibilityLabel="Yes, Cancel"
@@ -68,7 +68,7 @@ function CancelOrderDialog({
           testID="confirm-cancel-order"
           style={styles.dialogButton}
         >
-          {busy ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Yes, Cancel'}
+          {busy ? <ActivityIndicator size={16} color={colors.textInverse} /> : 'Yes, Cancel'}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -118,7 +118,12 @@ function Stars({
           style={styles.starButton}
           testID={`${testID}-${n}`}
         >
-          <MaterialIcons name={n <= rating ? 'star' : 'star-border'} size={32} color={STAR} aria-hidden />
+          <MaterialIcons
+            name={n <= rating ? 'star' : 'star-border'}
+            size={32}
+            color={colors.ratingStar}
+            aria-hidden
+          />
         </Pressable>
       ))}
     </View>
@@ -144,6 +149,8 @@ function RatingSheet({
   const [storeFeedback, setStoreFeedback] = useState('');
   const [riderFeedback, setRiderFeedback] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Back, Escape, the scrim and a drag wait for the answer, which closes the sheet.
+  useHoldOpen(submitting);
   const onSubmit = async () => {
     if (submitting) return;
     setSubmitting(true);
@@ -162,7 +169,7 @@ function RatingSheet({
           <Text style={styles.sheetEmoji} aria-hidden>
             ⭐
           </Text>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
+          <Text style={styles.sheetTitle} {...headingProps(2)}>
             Rate Order #{orderId}
           </Text>
           <SheetCloseButton label="Close" onPress={() => !submitting && close()} />
@@ -172,7 +179,7 @@ function RatingSheet({
         </Text>
         <View style={styles.divider} />
         <View style={styles.subjectRow}>
-          <MaterialIcons name="storefront" size={22} color="#C2410C" aria-hidden />
+          <MaterialIcons name="storefront" size={22} color={colors.storeIcon} aria-hidden />
           <Text style={styles.subject} numberOfLines={1}>
             {storeName}
           </Text>
@@ -183,7 +190,7 @@ function RatingSheet({
           value={storeFeedback}
           onChangeText={setStoreFeedback}
           placeholder={`Feedback for ${storeName} (optional)...`}
-          placeholderTextColor="#5C6B63"
+          placeholderTextColor={colors.textPlaceholderTracking}
           accessibilityLabel={`Feedback for ${storeName} (optional)`}
           multiline
           numberOfLines={2}
@@ -191,7 +198,7 @@ function RatingSheet({
           testID="store-feedback"
         />
         <View style={styles.subjectRow}>
-          <MaterialIcons name="delivery-dining" size={22} color={GREEN} aria-hidden />
+          <MaterialIcons name="delivery-dining" size={22} color={colors.actionTracking} aria-hidden />
           <Text style={styles.subject} numberOfLines={1}>
             {riderName}
           </Text>
@@ -202,7 +209,7 @@ function RatingSheet({
           value={riderFeedback}
           onChangeText={setRiderFeedback}
           placeholder="Feedback for delivery partner (optional)..."
-          placeholderTextColor="#5C6B63"
+          placeholderTextColor={colors.textPlaceholderTracking}
           accessibilityLabel="Feedback for delivery partner (optional)"
           multiline
           numberOfLines={2}
@@ -219,7 +226,7 @@ function RatingSheet({
           testID="submit-ratings"
         >
           {submitting ? (
-            <ActivityIndicator size={20} color="#FFFFFF" style={styles.ring} />
+            <ActivityIndicator size={20} color={colors.textInverse} style={styles.ring} />
           ) : (
             <Text style={styles.submitText}>Submit Ratings</Text>
           )}
@@ -229,7 +236,10 @@ function RatingSheet({
   );
 }
 
-/** The rating sheet; settles with the server's answer, or undefined when closed without submitting. */
+/**
+ * The rating sheet; settles with the server's answer, or undefined when closed without submitting.
+ * `submit` is the screen's: it shows the answer itself.
+ */
 export function _openRatingDialog(options: {
   orderId: string;
   storeName: string;
@@ -260,13 +270,13 @@ function HelpEntry({
       style={({ pressed }) => [styles.helpEntry, pressed && styles.pressed]}
     >
       <View style={styles.helpIcon}>
-        <MaterialIcons name={icon} size={22} color={GREEN} aria-hidden />
+        <MaterialIcons name={icon} size={22} color={colors.actionTracking} aria-hidden />
       </View>
       <View style={styles.helpText}>
         <Text style={styles.helpTitle}>{title}</Text>
         <Text style={styles.helpSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={MUTED} aria-hidden />
+      <MaterialIcons name="chevron-right" size={22} color={colors.textMutedTracking} aria-hidden />
     </Pressable>
   );
 }
@@ -279,7 +289,7 @@ function HelpSheet({ close }: { close: (choice?: HelpChoice) => void }): React.J
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]} testID="help-sheet">
       <View style={styles.handle} />
       <View style={styles.sheetTitleRow}>
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} {...headingProps(2)}>
           Need help with this order?
         </Text>
         <SheetCloseButton label="Close" onPress={() => close()} />
@@ -306,51 +316,51 @@ export async function _showHelpBottomSheet(): Promise<HelpChoice | undefined> {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: TozmaColors.white, borderRadius: 20, ...centred(DIALOG_MAX_WIDTH) },
-  dialogText: { fontSize: 15, color: TozmaColors.ink, lineHeight: 22 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 20, ...centred(DIALOG_MAX_WIDTH) },
+  dialogText: { fontSize: 15, color: colors.text, lineHeight: 22 },
   dialogButton: { minWidth: 120, minHeight: 44, justifyContent: 'center' },
-  sheet: { backgroundColor: TozmaColors.white, paddingHorizontal: 20, paddingTop: 10 },
+  sheet: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingTop: 10 },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C9D2CD',
+    backgroundColor: colors.handle,
     marginBottom: 10,
   },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sheetEmoji: { fontSize: 22 },
-  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: TozmaColors.ink },
-  sheetIntro: { fontSize: 14, color: MUTED, lineHeight: 20, marginTop: 4 },
-  divider: { height: 1, backgroundColor: TozmaColors.hairline, marginVertical: 14 },
+  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
+  sheetIntro: { fontSize: 14, color: colors.textMutedTracking, lineHeight: 20, marginTop: 4 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  subject: { flex: 1, fontSize: 16, fontWeight: '700', color: TozmaColors.ink },
+  subject: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   stars: { flexDirection: 'row', marginVertical: 4 },
   starButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   feedback: {
     borderWidth: 1,
-    borderColor: '#C9D2CD',
+    borderColor: colors.borderInputTracking,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     minHeight: 56,
     maxHeight: 72,
     fontSize: 14,
-    color: TozmaColors.ink,
+    color: colors.text,
     textAlignVertical: 'top',
     marginBottom: 10,
   },
   submit: {
     height: 48,
     borderRadius: 12,
-    backgroundColor: GREEN,
+    backgroundColor: colors.actionTracking,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
   submitBusy: { opacity: 0.85 },
   ring: { width: 20, height: 20 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  submitText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
   helpEntry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -358,18 +368,18 @@ const styles = StyleSheet.create({
     minHeight: 64,
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: TozmaColors.hairline,
+    borderBottomColor: colors.border,
   },
   pressed: { opacity: 0.7 },
   helpIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#E6F4EE',
+    backgroundColor: colors.positiveBackgroundTracking,
     alignItems: 'center',
     justifyContent: 'center',
   },
   helpText: { flex: 1 },
-  helpTitle: { fontSize: 16, fontWeight: '700', color: TozmaColors.ink },
-  helpSubtitle: { fontSize: 13, color: MUTED, marginTop: 2 },
+  helpTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  helpSubtitle: { fontSize: 13, color: colors.textMutedTracking, marginTop: 2 },
 });

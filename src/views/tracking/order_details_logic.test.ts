@@ -3,6 +3,7 @@ import polyline from '@mapbox/polyline';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
+import { LiveOrderTracking } from '../../models/order_tracking';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController } from '../../platform/map_view_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
@@ -15,7 +16,9 @@ import {
   OrderDetailsController,
   type OrderDetailsDeps,
   _cleanOrderId,
-  _getStatusStep,
+  billRows,
+  headerTexts,
+  riderBlock,
 } from './order_details_logic';
 import { DROP, orderOf } from './testing/tracking_orders';
 
@@ -165,20 +168,6 @@ describe('order ids and steps', () => {
     ['77', '77'],
   ])('_cleanOrderId(%j) is %j', (id, clean) => expect(_cleanOrderId(id)).toBe(clean));
 
-  test.each([
-    ['Cancelled', -1],
-    ['Delivered', 5],
-    ['picked_up', 4],
-    ['Out for delivery', 4],
-    ['ready', 3],
-    ['Preparing', 3],
-    ['accepted', 2],
-    ['Order Confirmed', 2],
-    ['Placed', 1],
-    ['Assigning Rider', 1],
-    ['', 1],
-  ])('_getStatusStep(%j) is %i', (status, step) => expect(_getStatusStep(status)).toBe(step));
-
   test('TOZ-PARCEL-1001 is tracked as PARCEL-1001', async () => {
     const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
     await settle(c);
@@ -247,6 +236,17 @@ describe('the poll', () => {
     expect(trackRequests()).toHaveLength(2);
     await tick(c);
     expect(trackRequests()).toHaveLength(3);
+  });
+
+  test('opened while the app is in the background, it asks nothing until the app returns', async () => {
+    lifecycle.resumed = false;
+    const c = open();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(0);
+    lifecycle.emit(true);
+    await settle(c);
+    expect(trackRequests()).toHaveLength(1);
+    expect(c.snapshot).not.toBeNull();
   });
 
   test('a tick, a resume or a refresh during a request is dropped, not queued', async () => {
@@ -320,9 +320,12 @@ describe('what a snapshot writes', () => {
     const order = orderOf();
     const c = open(order);
     await settle(c);
-    expect(order.eta).toBe(eta);
-    expect(order.status).toBe('preparing');
-    expect(appState.orders[0]).toBe(order);
+    // Shown and listed as copies; the record the screen was opened with stays as it was.
+    for (const changed of [c.order, appState.orders[0]]) {
+      expect(changed).toMatchObject({ eta, status: 'preparing', orderId: order.orderId });
+      expect(changed).not.toBe(order);
+    }
+    expect(order).toMatchObject({ eta: '25-30 mins', status: 'Placed' });
   });
 
   test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {
@@ -440,8 +443,42 @@ describe('what a snapshot writes', () => {
     expect(c.snapshot).toBe(first);
     expect(c.markers).toHaveLength(3);
     trackReply = () => ({ body: trackBody() });
-    await tick(c);
+    await c._refreshOrderStatus();
     expect([c.trackingUnavailable, c.trackingError]).toEqual([false, null]);
+  });
+
+  test('a 404 stops the poll until the customer refreshes; a refresh that finds the order starts it again', async () => {
+    trackReply = () => ({ status: 404, body: { message: 'Not found' } });
+    const c = open(orderOf({ orderId: 'TOZ-PARCEL-1001' }));
+    await settle(c);
+    expect([c.trackingUnavailable, c.trackingError]).toEqual([
+      true,
+      'Online tracking is not available for this order.',
+    ]);
+    await tick(c, 5);
+    expect(trackRequests()).toHaveLength(1);
+    // Asked again by the customer: still none, still no poll.
+    await c._refreshOrderStatus();
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(2);
+    expect(c.trackingUnavailable).toBe(true);
+    trackReply = () => ({ body: trackBody() });
+    await c._refreshOrderStatus();
+    await tick(c, 2);
+    expect(trackRequests()).toHaveLength(5);
+    expect(c.trackingUnavailable).toBe(false);
+  });
+
+  test.each([
+    ['401', 401],
+    ['403', 403],
+  ])('a %s keeps polling: signing in again or an ownership fix can change it', async (_name, status) => {
+    const c = open();
+    await settle(c);
+    trackReply = () => ({ status, body: {} });
+    await tick(c, 3);
+    expect(trackRequests()).toHaveLength(4);
+    expect(c.trackingUnavailable).toBe(true);
   });
 });
 
@@ -569,6 +606,18 @@ describe('actions', () => {
     expect(trackRequests()).toHaveLength(2);
   });
 
+  test('the fetch after an accepted cancellation leaves the listed order "Cancelled", ETA too', async () => {
+    const c = open();
+    await settle(c);
+    // The server's reply for a cancelled order carries no ETA.
+    trackReply = () => ({ body: trackBody({ status: 'cancelled', eta_minutes: null }) });
+    await c.cancelOrder();
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    expect(appState.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+    expect(c.order).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+  });
+
   test('a poll under way when a cancellation is accepted cannot put the old status back', async () => {
     const c = open();
     await settle(c);
@@ -623,6 +672,64 @@ describe('actions', () => {
     expect(notices).toEqual([]);
   });
 
+  test('a stored review: the thanks, the order rated from then on, one refresh; a second send while one runs is refused', async () => {
+    let answer!: (status: number) => void;
+    server.script = (req) => {
+      if (req.path.endsWith('/review'))
+        return new Promise((resolve) => (answer = (status) => resolve({ status, body: {} })));
+      return { status: 500, body: {} };
+    };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(3, '', 4, '');
+    expect(c.reviewSending).toBe(true);
+    await expect(c.submitReview(1, '', 1, '')).resolves.toBe(false);
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    answer(201);
+    await expect(sent).resolves.toBe(true);
+    expect(c.reviewSending).toBe(false);
+    expect(notices).toEqual([
+      { message: '⭐ Thank you! Your ratings have been submitted.', tone: 'success' },
+    ]);
+    expect(c.givenRatings).toEqual({ storeRating: 3, riderRating: 4 });
+    await settle(c);
+    expect(trackRequests()).toHaveLength(2);
+    // The server's own word, once it comes, is what shows.
+    server.script = (req) =>
+      req.path.endsWith('/track')
+        ? {
+            body: trackBody({
+              status: 'delivered',
+              is_reviewed: true,
+              review: { business_rating: 2, rider_rating: 5 },
+            }),
+          }
+        : { status: 500, body: {} };
+    await c._refreshOrderStatus();
+    expect(c.givenRatings).toEqual({ storeRating: 2, riderRating: 5 });
+    expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', true, 422, [{ message: 'Could not submit rating. Please try again.', tone: 'error' }]],
+    ['answered after the screen closed', false, 201, []],
+  ])('a review %s leaves the order unrated', async (_name, stayOpen, status, expected) => {
+    let answer!: () => void;
+    server.script = (req) =>
+      req.path.endsWith('/review')
+        ? new Promise((resolve) => (answer = () => resolve({ status, body: {} })))
+        : { status: 500, body: {} };
+    const c = open(orderOf({ status: 'delivered' }));
+    await settle(c);
+    const sent = c.submitReview(5, '', 5, '');
+    await waitUntil(() => server.requests.some((r) => r.path.endsWith('/review')));
+    if (!stayOpen) c.dispose();
+    answer();
+    await sent;
+    expect(notices).toEqual(expected);
+    expect(c.givenRatings).toBeNull();
+  });
+
   test('a review sends the digits, both ratings and trimmed feedback', async () => {
     trackReply = () => new Promise(() => {});
     server.script = (req) =>
@@ -636,5 +743,76 @@ describe('actions', () => {
       business_feedback: 'Tasty',
       rider_rating: 5,
     });
+  });
+});
+
+function snapshotOf(json: Record<string, unknown>) {
+  return LiveOrderTracking.fromJson({ success: true, ...json });
+}
+
+describe('layout rules', () => {
+  test.each([
+    ['no snapshot', null, false, 'Waiting for delivery partner details'],
+    [
+      'a rider without an id',
+      snapshotOf({ rider: { name: 'Ravi', phone: '+91 9' } }),
+      false,
+      'Waiting for delivery partner details',
+    ],
+    [
+      'a phone but "Assigning partner..."',
+      snapshotOf({ rider: { id: 3, phone: '+91 9' } }),
+      false,
+      'Assigning partner...',
+    ],
+    ['no phone', snapshotOf({ rider: { id: 3, name: 'Ravi' } }), false, 'Ravi'],
+    [
+      'a known rider with a phone',
+      snapshotOf({ rider: { id: 3, name: 'Ravi', phone: '+91 9' } }),
+      true,
+      'Ravi',
+    ],
+  ])('rider block with %s', (_, snapshot, assigned, name) => {
+    const block = riderBlock(snapshot);
+    expect([block.assigned, block.name]).toEqual([assigned, name]);
+  });
+
+  test.each([
+    [
+      { subtotal: 0, amount: 145 },
+      { itemsTotal: '₹115', deliveryFee: 'FREE', platformFee: '₹5', grandTotal: '₹145' },
+    ],
+    [
+      { subtotal: 180.5, amount: 225.5, deliveryFee: 40, platformFee: 5 },
+      { itemsTotal: '₹181', deliveryFee: '₹40', platformFee: '₹5', grandTotal: '₹226' },
+    ],
+    [
+      { subtotal: 99, amount: 120, deliveryFee: 16, platformFee: 7 },
+      { itemsTotal: '₹99', deliveryFee: '₹16', platformFee: '₹7', grandTotal: '₹120' },
+    ],
+  ])('bill rows for %j', (init, rows) => expect(billRows(orderOf(init))).toEqual(rows));
+
+  test.each([
+    [
+      'delivered, no snapshot',
+      orderOf({ status: 'DELIVERED' }),
+      null,
+      ['Delivered. Enjoy!', 'Thank you for choosing Tozma.', 'Done', 'Delivered'],
+    ],
+    [
+      'active, no snapshot',
+      orderOf({ status: 'Preparing' }),
+      null,
+      ['Preparing', 'We will update you as your order progresses.', 'ETA', 'min • est.'],
+    ],
+    [
+      'with an ETA',
+      orderOf(),
+      snapshotOf({ headline: 'On its way', subtext: 'Ravi is near', eta_minutes: 12 }),
+      ['On its way', 'Ravi is near', '12–17', 'min • est.'],
+    ],
+  ])('header texts, %s', (_, order, snapshot, texts) => {
+    const t = headerTexts(order, snapshot);
+    expect([t.headline, t.subtext, t.etaUpper, t.etaLower]).toEqual(texts);
   });
 });

@@ -6,6 +6,8 @@
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
+import { formatRupees } from '../../models/money';
+import { _getStatusStep, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
@@ -15,25 +17,18 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import {
   type RouteLines,
   _buildInitialMapElements,
   _buildMapElements,
   _cleanOrderId,
-  _getStatusStep,
   etaText,
   routeLinesOf,
 } from './tracking_map_elements';
 
-export {
-  _buildInitialMapElements,
-  _buildMapElements,
-  _cleanOrderId,
-  _getStatusStep,
-  etaText,
-  isDelivered,
-} from './tracking_map_elements';
+export { _buildInitialMapElements, _buildMapElements, _cleanOrderId, etaText } from './tracking_map_elements';
 
 export const POLL_INTERVAL_MS = 4000;
 const SINGLE_POINT_ZOOM = 15;
@@ -41,6 +36,8 @@ const BOUNDS_MARGIN_PX = 45;
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
 export const CANCELLED_TEXT = 'Order has been cancelled.';
+export const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
+export const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
 
 /** What the screen needs from outside; tests give scripted ones. */
 export interface OrderDetailsDeps {
@@ -78,13 +75,56 @@ export function googleMapsSearchLink(latitude: number, longitude: number): strin
   return `${base}/maps/search/?api=1&query=${encodeURIComponent(`${latitude},${longitude}`)}`;
 }
 
-export class OrderDetailsController {
-  /** The record shown; the same one AppState lists, so status and ETA show there too. */
+/** The header's headline, line under it and the two lines of the ETA box. */
+export function headerTexts(order: ActiveOrder, snapshot: LiveOrderTracking | null) {
+  const delivered = order.isDelivered;
+  const headline = snapshot ? snapshot.headline : delivered ? 'Delivered. Enjoy!' : order.status;
+  const subtext = snapshot
+    ? snapshot.subtext
+    : delivered
+      ? 'Thank you for choosing Tozma.'
+      : 'We will update you as your order progresses.';
+  const m = snapshot?.etaMinutes ?? null;
+  const etaUpper = m !== null ? `${m}–${m + 5}` : delivered ? 'Done' : 'ETA';
+  const etaLower = delivered ? 'Delivered' : 'min • est.';
+  return { headline, subtext, etaUpper, etaLower };
+}
+
+/** The rider card's texts; `assigned` when a known rider can be called. */
+export function riderBlock(snapshot: LiveOrderTracking | null) {
+  const rider = snapshot?.rider;
+  const known = rider !== undefined && rider.id !== null;
+  const name = known && rider.name !== '' ? rider.name : 'Waiting for delivery partner details';
+  const phone = known && rider.phone !== '' ? rider.phone : '';
+  const vehicle = known && rider.vehicle !== '' ? rider.vehicle : 'Delivery partner';
+  return { name, phone, vehicle, assigned: phone !== '' && !name.includes('Assigning') };
+}
+
+/** The bill card's amounts, with the fallbacks an order stored without its parts gets. */
+export function billRows(order: ActiveOrder) {
+  return {
+    itemsTotal: formatRupees(order.subtotal > 0 ? order.subtotal : order.amount - 30),
+    deliveryFee: order.deliveryFee === 0 ? 'FREE' : formatRupees(order.deliveryFee),
+    platformFee: formatRupees(order.platformFee > 0 ? order.platformFee : 5),
+    grandTotal: formatRupees(order.amount),
+  };
+}
+
+export class OrderDetailsController extends ChangeNotifier {
+  /**
+   * The record shown: the one the screen was opened with, replaced by a copy at every change (the
+   * state keeps its own list's copy up to date for the Orders tab and the order cache).
+   */
   order: ActiveOrder;
   snapshot: LiveOrderTracking | null = null;
   trackingUnavailable = false;
   trackingError: string | null = null;
   syncInFlight = false;
+  /**
+   * The server said it has no tracking for this order (404), a definite answer: the poll asks no
+   * more until the customer refreshes (or the app comes back to the foreground).
+   */
+  trackingGone = false;
   /** Accepted cancellations so far; a tracking reply asked for before the latest one is dropped. */
   private cancellations = 0;
   /** A fetch wanted while one was in flight (after a cancellation), run when that one ends. */
@@ -93,6 +133,13 @@ export class OrderDetailsController {
   boundsFitted = false;
   refreshing = false;
   cancelling = false;
+  /** A review is on its way to the server. */
+  reviewSending = false;
+  /**
+   * The ratings of a review the server stored while the screen was open: the order shows as rated
+   * from then on, even before (or without) a snapshot that says so.
+   */
+  storedReview: { storeRating: number; riderRating: number } | null = null;
   icons: MarkerIcons | null = null;
   markers: MapMarker[] = [];
   routeLines: MapPolyline[] = [];
@@ -107,28 +154,15 @@ export class OrderDetailsController {
   private unsubscribeLifecycle: (() => void) | null = null;
   /** The customer the screen was opened for; nothing lands once they signed out. */
   private readonly sessionEpoch: number;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     order: ActiveOrder,
-    private readonly appState: AppState,
+    private readonly appState: ReadonlyAppState,
     private readonly deps: OrderDetailsDeps,
   ) {
+    super();
     this.order = order;
     this.sessionEpoch = appState._sessionEpoch;
-  }
-
-  // ------------------------------------------------------------------ redraws
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getVersion = (): number => this.version;
-  private changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   /** Shown, and still for the customer it was opened for. */
@@ -140,8 +174,11 @@ export class OrderDetailsController {
 
   /** Creation steps in order: lifecycle, initial map elements, icons, first sync, the poll. */
   start(): void {
-    if (this.shown) return;
+    if (this.shown || this.isDisposed) return;
     this.shown = true;
+    // Read with the subscription, so a screen opened in the background waits for the return the
+    // lifecycle then reports instead of polling unseen.
+    this.appInForeground = this.deps.lifecycle.isResumed();
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
     this.markers = _buildInitialMapElements(this.order, this.icons);
     void this._loadMarkerIcons();
@@ -149,13 +186,14 @@ export class OrderDetailsController {
     this.timer = setInterval(() => void this._syncLiveTracking(true), POLL_INTERVAL_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.map = null;
+    super.dispose();
   }
 
   private onLifecycle(resumed: boolean): void {
@@ -171,7 +209,7 @@ export class OrderDetailsController {
       this.applyMapElements(this.snapshot, icons);
     }
     // The drop-point pin drawn before the first snapshot stays until the snapshot arrives.
-    this.changed();
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ tracking
@@ -194,16 +232,13 @@ export class OrderDetailsController {
       if (!this.isShown || (this.snapshot?.encodedPolyline ?? '') !== encoded) return;
       this.route = routeLinesOf(encoded);
       this.routeLines = this.route.lines;
-      this.changed();
+      this.notifyListeners();
     });
   }
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {
     if (!this.isShown || !this.appInForeground || this.syncInFlight) return;
-    if (isPeriodic) {
-      const status = this.order.status.toLowerCase();
-      if (status === 'delivered' || status === 'cancelled') return;
-    }
+    if (isPeriodic && (isFinished(this.order.status) || this.trackingGone)) return;
     this.syncInFlight = true;
     const cancellations = this.cancellations;
     try {
@@ -214,11 +249,13 @@ export class OrderDetailsController {
         if (error instanceof OrderTrackingException && this.isShown) {
           this.trackingUnavailable = true;
           this.trackingError = error.message;
-          this.changed();
+          this.trackingGone = error.status === 404;
+          this.notifyListeners();
         }
         return;
       }
       if (!this.isShown) return;
+      this.trackingGone = false;
       // Asked before a cancellation was accepted: its status would undo the cancelled record. The
       // fetch that follows the cancellation brings the server's word instead.
       if (cancellations !== this.cancellations) return;
@@ -227,13 +264,13 @@ export class OrderDetailsController {
       if (snapshot !== null) {
         this.snapshot = snapshot;
         const eta = etaText(snapshot.etaMinutes);
-        // Through the state first, so the Orders tab and the order cache follow the live status.
+        // Through the state too, so the Orders tab and the order cache follow the live status. A
+        // cancelled record keeps "Cancelled".
         this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
-        this.order.status = snapshot.status;
-        this.order.eta = eta;
+        if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
-      this.changed();
+      this.notifyListeners();
       if (!this.boundsFitted && snapshot !== null && this.map !== null) {
         this.boundsFitted = true;
         void this._fitMapBounds();
@@ -250,11 +287,11 @@ export class OrderDetailsController {
   async _refreshOrderStatus(): Promise<void> {
     if (!this.isShown) return;
     this.refreshing = true;
-    this.changed();
+    this.notifyListeners();
     await this._syncLiveTracking();
     if (!this.isShown) return;
     this.refreshing = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ map
@@ -326,7 +363,7 @@ export class OrderDetailsController {
   async cancelOrder(): Promise<boolean> {
     if (this.cancelling || !this.isShown) return false;
     this.cancelling = true;
-    this.changed();
+    this.notifyListeners();
     let accepted = false;
     try {
       accepted = await this.appState.cancelOrder(this.order.orderId);
@@ -335,10 +372,10 @@ export class OrderDetailsController {
     }
     if (!this.isShown) return accepted;
     if (accepted) {
-      // AppState replaced the record; show its copy (or mark ours when the list no longer has it).
+      // The state replaced its record; show its copy (or a cancelled copy of ours when the list no
+      // longer has it).
       const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
-      if (listed && listed.isCancelled) this.order = listed;
-      else this.order.status = 'Cancelled';
+      this.order = listed?.isCancelled === true ? listed : this.order.copyWith({ status: 'Cancelled' });
       this.deps.notify(CANCELLED_TEXT, 'success');
       // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
       // once a poll still under way has come back (and been dropped).
@@ -348,25 +385,54 @@ export class OrderDetailsController {
     } else {
       this.deps.notify(CANCEL_FAILED_TEXT, 'error');
     }
-    this.changed();
+    this.notifyListeners();
     return accepted;
   }
 
-  /** Rates the store and the rider; true when the server stored it. */
+  /**
+   * Rates the store and the rider; true when the server stored it. The answer is shown here, on
+   * the screen, whatever became of the sheet it was sent from.
+   */
   async submitReview(
     storeRating: number,
     storeFeedback: string,
     riderRating: number,
     riderFeedback: string,
   ): Promise<boolean> {
-    return ApiCommerceService.submitOrderReview(
-      _cleanOrderId(this.order.orderId),
-      this.appState.authToken,
-      storeFeedback.trim(),
-      storeRating,
-      riderFeedback.trim(),
-      riderRating,
-    );
+    if (this.reviewSending || !this.isShown) return false;
+    this.reviewSending = true;
+    this.notifyListeners();
+    let stored = false;
+    try {
+      stored = await ApiCommerceService.submitOrderReview(
+        _cleanOrderId(this.order.orderId),
+        this.appState.authToken,
+        storeFeedback.trim(),
+        storeRating,
+        riderFeedback.trim(),
+        riderRating,
+      );
+    } finally {
+      this.reviewSending = false;
+    }
+    if (!this.isShown) return stored;
+    if (stored) {
+      this.storedReview = { storeRating, riderRating };
+      this.deps.notify(REVIEW_STORED_TEXT, 'success');
+      void this._refreshOrderStatus();
+    } else {
+      this.deps.notify(REVIEW_FAILED_TEXT, 'error');
+    }
+    this.notifyListeners();
+    return stored;
+  }
+
+  /** The ratings to show as given: the snapshot's when it says rated, else a review stored here. */
+  get givenRatings(): { storeRating: number; riderRating: number } | null {
+    const snapshot = this.snapshot;
+    if (snapshot?.isReviewed)
+      return { storeRating: snapshot.businessRating ?? 5, riderRating: snapshot.riderRating ?? 5 };
+    return this.storedReview;
   }
 
   /** Progress step: the snapshot's when there is one, else from the order's status. */

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
+import { DeviceEventEmitter, type RefreshControlProps } from 'react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
 import { LiveOrderTracking } from '../../models/order_tracking';
 import type { MapViewProps } from '../../platform/map_view_types';
 import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
-import { OrderDetailsPage, billRows, headerTexts, riderBlock } from './order_details_view';
+import { OrderDetailsPage } from './order_details_view';
 import { orderOf } from './testing/tracking_orders';
 import { trackingStatus } from './tracking_map_card';
 
@@ -68,26 +70,52 @@ function snapshotOf(json: Record<string, unknown>) {
   return LiveOrderTracking.fromJson({ success: true, ...json });
 }
 
-function show(order = orderOf()) {
+/** Tracking fetches the screen started and those that came back, so a test can wait for a reply. */
+const tracking = { started: 0, settled: 0 };
+
+/** What `show` can watch: each commit of the page, and the lifecycle listener (a resume syncs). */
+type Watch = { onRender?: () => void; onLifecycle?: (listener: (resumed: boolean) => void) => void };
+
+function show(order = orderOf(), watch: Watch = {}) {
   appState.orders = [order];
+  tracking.started = tracking.settled = 0;
   return renderWithHosts(appState, () => (
-    <OrderDetailsPage
-      order={order}
-      appState={appState}
-      deps={{
-        lifecycle: { isResumed: () => true, subscribe: () => () => {} },
-        launcher: { open: async (url) => (opened.push(url), false) },
-        drawIcons: async () => null,
-      }}
-    />
+    <Profiler id="order-details" onRender={() => watch.onRender?.()}>
+      <OrderDetailsPage
+        order={order}
+        appState={appState}
+        deps={{
+          fetchTracking: async (id, token) => {
+            tracking.started++;
+            try {
+              return await ApiCommerceService.fetchOrderTracking(id, token);
+            } finally {
+              tracking.settled++;
+            }
+          },
+          lifecycle: {
+            isResumed: () => true,
+            subscribe: (listener) => {
+              watch.onLifecycle?.(listener);
+              return () => {};
+            },
+          },
+          launcher: { open: async (url) => (opened.push(url), false) },
+          drawIcons: async () => null,
+        }}
+      />
+    </Profiler>
   ));
 }
 
+/** The first tracking reply has been applied to the screen. */
 async function firstSync() {
-  await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/track'))).toBe(true));
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-  });
+  await waitFor(() => expect(tracking.settled).toBeGreaterThan(0));
+}
+
+/** Every tracking fetch started so far has come back (the one after a cancel or a rating, say). */
+async function trackingSettled() {
+  await waitFor(() => expect(tracking.settled).toBe(tracking.started));
 }
 
 describe('map card status', () => {
@@ -125,73 +153,6 @@ describe('map card status', () => {
       label,
       dotColour: dot,
     });
-  });
-});
-
-describe('layout rules', () => {
-  test.each([
-    ['no snapshot', null, false, 'Waiting for delivery partner details'],
-    [
-      'a rider without an id',
-      snapshotOf({ rider: { name: 'Ravi', phone: '+91 9' } }),
-      false,
-      'Waiting for delivery partner details',
-    ],
-    [
-      'a phone but "Assigning partner..."',
-      snapshotOf({ rider: { id: 3, phone: '+91 9' } }),
-      false,
-      'Assigning partner...',
-    ],
-    ['no phone', snapshotOf({ rider: { id: 3, name: 'Ravi' } }), false, 'Ravi'],
-    [
-      'a known rider with a phone',
-      snapshotOf({ rider: { id: 3, name: 'Ravi', phone: '+91 9' } }),
-      true,
-      'Ravi',
-    ],
-  ])('rider block with %s', (_, snapshot, assigned, name) => {
-    const block = riderBlock(snapshot);
-    expect([block.assigned, block.name]).toEqual([assigned, name]);
-  });
-
-  test.each([
-    [
-      { subtotal: 0, amount: 145 },
-      { itemsTotal: '₹115', deliveryFee: 'FREE', platformFee: '₹5', grandTotal: '₹145' },
-    ],
-    [
-      { subtotal: 180.5, amount: 225.5, deliveryFee: 40, platformFee: 5 },
-      { itemsTotal: '₹181', deliveryFee: '₹40', platformFee: '₹5', grandTotal: '₹226' },
-    ],
-    [
-      { subtotal: 99, amount: 120, deliveryFee: 16, platformFee: 7 },
-      { itemsTotal: '₹99', deliveryFee: '₹16', platformFee: '₹7', grandTotal: '₹120' },
-    ],
-  ])('bill rows for %j', (init, rows) => expect(billRows(orderOf(init))).toEqual(rows));
-
-  test.each([
-    [
-      'delivered, no snapshot',
-      orderOf({ status: 'DELIVERED' }),
-      null,
-      ['Delivered. Enjoy!', 'Thank you for choosing Tozma.', 'Done', 'Delivered'],
-    ],
-    [
-      'active, no snapshot',
-      orderOf({ status: 'Preparing' }),
-      null,
-      ['Preparing', 'We will update you as your order progresses.', 'ETA', 'min • est.'],
-    ],
-    [
-      'with an ETA',
-      orderOf(),
-      snapshotOf({ headline: 'On its way', subtext: 'Ravi is near', eta_minutes: 12 }),
-      ['On its way', 'Ravi is near', '12–17', 'min • est.'],
-    ],
-  ])('header texts, %s', (_, order, snapshot, texts) => {
-    const t = headerTexts(order, snapshot);
-    expect([t.headline, t.subtext, t.etaUpper, t.etaLower]).toEqual(texts);
   });
 });
 
@@ -285,7 +246,7 @@ describe('the screen', () => {
       expect(screen.getByTestId('tracking-headline')).toHaveTextContent('Out for delivery'),
     );
     expect(screen.getByText('9–14')).toBeTruthy();
-    expect(order.eta).toBe('9–14 mins');
+    expect(appState.orders[0]?.eta).toBe('9–14 mins');
     expect(screen.getByText('Live delivery partner')).toBeTruthy();
     expect(screen.getByText('Spice Hub')).toBeTruthy();
     expect(screen.getByText('Scooter')).toBeTruthy();
@@ -295,6 +256,39 @@ describe('the screen', () => {
     fireEvent.press(screen.getByLabelText('Call Delivery Partner'));
     await waitFor(() => expect(screen.getByText('Calling +91 90000 00007')).toBeTruthy());
     expect(opened).toContain('tel:+919000000007');
+  });
+
+  test('each tracking answer redraws the page once, and the listed order follows it in a new list', async () => {
+    let answers = 0;
+    trackReply = () => {
+      answers++;
+      return { body: { success: true, status: 'preparing', step: 3, eta_minutes: 10 + answers } };
+    };
+    let renders = 0;
+    let resume: ((resumed: boolean) => void) | null = null;
+    const order = orderOf();
+    show(order, { onRender: () => renders++, onLifecycle: (listener) => (resume = listener) });
+    await waitFor(() => expect(screen.getByText('11–16')).toBeTruthy());
+    for (const eta of ['12–17', '13–18']) {
+      const before = { renders, orders: appState.orders };
+      act(() => resume?.(true));
+      await waitFor(() => expect(screen.getByText(eta)).toBeTruthy());
+      expect(renders - before.renders).toBe(1);
+      expect(appState.orders).not.toBe(before.orders);
+      expect(appState.orders[0]).toMatchObject({ status: 'preparing', eta: `${eta} mins` });
+    }
+    // The record the page was opened with is never written.
+    expect(order).toMatchObject({ status: 'Placed', eta: '25-30 mins' });
+  });
+
+  test('a delivered order: one request on opening, and a pull of the list sends one more', async () => {
+    show(orderOf({ status: 'Delivered' }));
+    await firstSync();
+    const list = screen.getByTestId('order-details-list');
+    const control = list.props.refreshControl as React.ReactElement<RefreshControlProps>;
+    expect(control.props.colors).toEqual(['#087F5B']);
+    act(() => control.props.onRefresh?.());
+    await waitFor(() => expect(server.requests.filter((r) => r.path.endsWith('/track'))).toHaveLength(2));
   });
 
   test.each([
@@ -337,6 +331,7 @@ describe('cancelling', () => {
     expect(screen.queryByText('Cancel This Order')).toBeNull();
     expect(currentSnackbar()).toMatchObject({ message: 'Order has been cancelled.' });
     expect(screen.queryByText('Are you sure you want to cancel this order?')).toBeNull();
+    await trackingSettled();
   });
 
   test('refused: the order stays, a red "Could not cancel this order. Please try again.", the button still works', async () => {
@@ -353,6 +348,7 @@ describe('cancelling', () => {
     cancelStatus = 200;
     await confirmCancel();
     await waitFor(() => expect(screen.getByText('Order Cancelled')).toBeTruthy());
+    await trackingSettled();
   });
 
   test('"No, Keep It" sends nothing', async () => {
@@ -387,7 +383,42 @@ describe('rating and help', () => {
       rider_feedback: 'Quick and polite',
     });
     expect(screen.queryByTestId('rating-sheet')).toBeNull();
+    await trackingSettled();
   });
+
+  test.each([
+    ['Back', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+    ],
+  ])(
+    '%s while the rating is on its way leaves the sheet; the answer reaches the screen',
+    async (_name, dismiss) => {
+      let answer!: () => void;
+      server.script = (req) =>
+        req.path.endsWith('/review')
+          ? new Promise((resolve) => (answer = () => resolve({ status: 201, body: { success: true } })))
+          : { status: 500, body: {} };
+      show(orderOf({ status: 'delivered' }));
+      await firstSync();
+      fireEvent.press(screen.getByText('Rate Now'));
+      fireEvent.press(await screen.findByTestId('store-star-4'));
+      fireEvent.press(screen.getByText('Submit Ratings'));
+      await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/review'))).toBe(true));
+      dismiss();
+      expect(screen.getByTestId('rating-sheet')).toBeTruthy();
+      expect(screen.getByTestId('rate-now')).toBeDisabled();
+      answer();
+      await waitFor(() => expect(screen.getByText('Order Rated')).toBeTruthy());
+      expect(screen.getByText('Store: 4 ⭐ • Rider: 5 ⭐')).toBeTruthy();
+      expect(currentSnackbar()?.message).toBe('⭐ Thank you! Your ratings have been submitted.');
+      expect(screen.queryByTestId('rating-sheet')).toBeNull();
+      // A stored review is not offered again, even while the server's snapshots do not say so yet.
+      expect(screen.queryByText('Rate Now')).toBeNull();
+      expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+    },
+  );
 
   test('stars set the rating; a refused review says so in red', async () => {
     server.script = (req) =>

@@ -10,12 +10,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LiveOrderTracking } from '../../models/order_tracking';
 import { MapView } from '../../platform/map_view';
 import type { MapController, MapMarker, MapPolyline } from '../../platform/map_view_types';
-import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
-
-export const LIVE_GREEN = '#087F5B';
-export const DELIVERED_GREEN = '#16A34A';
-// A dark orange: 5.2:1 on white, where #F08B37 (the store marker's disc) would be 2.5:1.
-export const WAITING_ORANGE = '#C2410C';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
 
 export interface TrackingMapCardProps {
   snapshot: LiveOrderTracking | null;
@@ -58,7 +54,8 @@ export function trackingStatus(inputs: StatusInputs, now: Date): { label: string
   else if (live) label = 'Live delivery partner';
   else if (age === null) label = 'Delivery partner assigned';
   else label = `Last seen ${ageText(age)} ago`;
-  const dotColour = live ? LIVE_GREEN : inputs.delivered ? DELIVERED_GREEN : WAITING_ORANGE;
+  // The waiting dot is a dark orange that reads on white, not the store marker's lighter disc.
+  const dotColour = live ? colors.live : inputs.delivered ? colors.statusDelivered : colors.statusWaiting;
   return { label, dotColour };
 }
 
@@ -93,7 +90,7 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
       <View style={styles.mapArea}>
         {first === undefined ? (
           <View style={styles.placeholder}>
-            <MaterialIcons name="location-searching" size={40} color="#5C6B63" aria-hidden />
+            <MaterialIcons name="location-searching" size={40} color={colors.iconMutedTracking} aria-hidden />
             <Text style={styles.placeholderText}>
               The map will appear when a confirmed location is available.
             </Text>
@@ -131,24 +128,24 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
         </View>
         {first !== undefined && (
           <View style={styles.controls}>
-            <MapButton icon="add" label="Zoom in" colour={TozmaColors.ink} onPress={props.onZoomIn} />
-            <MapButton icon="remove" label="Zoom out" colour={TozmaColors.ink} onPress={props.onZoomOut} />
+            <MapButton icon="add" label="Zoom in" colour={colors.text} onPress={props.onZoomIn} />
+            <MapButton icon="remove" label="Zoom out" colour={colors.text} onPress={props.onZoomOut} />
             <MapButton
               icon="center-focus-strong"
               label="Show full delivery route"
-              colour={LIVE_GREEN}
+              colour={colors.live}
               onPress={props.onRecenter}
             />
           </View>
         )}
       </View>
       <View style={styles.footer}>
-        <MaterialIcons name="storefront" size={18} color={WAITING_ORANGE} aria-hidden />
+        <MaterialIcons name="storefront" size={18} color={colors.storeIcon} aria-hidden />
         <Text style={styles.footerStore} numberOfLines={1} ellipsizeMode="tail">
           {props.snapshot?.store.name ?? 'Store'}
         </Text>
-        <MaterialIcons name="arrow-forward" size={16} color="#5C6B63" aria-hidden />
-        <MaterialIcons name="home" size={18} color="#23493B" aria-hidden />
+        <MaterialIcons name="arrow-forward" size={16} color={colors.iconMutedTracking} aria-hidden />
+        <MaterialIcons name="home" size={18} color={colors.markerHome} aria-hidden />
         <Text style={styles.footerHome}>Your Address</Text>
       </View>
     </View>
@@ -157,16 +154,16 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
+    borderColor: colors.border,
     overflow: 'hidden',
     ...TozmaTheme.softShadowStyle,
   },
-  mapArea: { height: 360, backgroundColor: '#E8EFEA' },
+  mapArea: { height: 360, backgroundColor: colors.mapPlaceholderTracking },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  placeholderText: { textAlign: 'center', color: '#4B5B53', fontSize: 14, lineHeight: 20 },
+  placeholderText: { textAlign: 'center', color: colors.textMapPlaceholder, fontSize: 14, lineHeight: 20 },
   pill: {
     position: 'absolute',
     top: 14,
@@ -174,24 +171,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
     ...TozmaTheme.softShadowStyle,
   },
   dot: { width: 9, height: 9, borderRadius: 5 },
-  pillText: { fontSize: 13, fontWeight: '700', color: TozmaColors.ink },
+  pillText: { fontSize: 13, fontWeight: '700', color: colors.text },
   controls: { position: 'absolute', right: 12, bottom: 20, gap: 8 },
   mapButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: TozmaColors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: TozmaColors.hairline,
+    borderColor: colors.border,
     ...TozmaTheme.softShadowStyle,
   },
   pressed: { opacity: 0.7 },
@@ -202,8 +199,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderTopWidth: 1,
-    borderTopColor: TozmaColors.hairline,
+    borderTopColor: colors.border,
   },
-  footerStore: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
-  footerHome: { fontSize: 14, fontWeight: '700', color: TozmaColors.ink },
+  footerStore: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  footerHome: { fontSize: 14, fontWeight: '700', color: colors.text },
 });

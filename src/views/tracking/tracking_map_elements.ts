@@ -1,6 +1,6 @@
 /**
- * The pure parts of a tracking cycle: order id and progress step rules, the ETA text, and the map
- * elements built from a snapshot. No react-native imports, so benchmarks run this in node.
+ * The pure parts of a tracking cycle: the order id rule, the ETA text, and the map elements built
+ * from a snapshot. No react-native imports, so benchmarks run this in node.
  */
 import type { ActiveOrder } from '../../models/active_order';
 import {
@@ -11,9 +11,9 @@ import {
 } from '../../models/order_tracking';
 import type { MapMarker, MapPolyline } from '../../platform/map_view_types';
 import type { MarkerIcons } from '../../services/tracking_marker_icons';
+import { colors } from '../../theme/colors';
 
 export const ROUTE_LINE_ID = 'google-road-route';
-export const ROUTE_COLOUR = '#087F5B';
 
 /** Default-pin hues used until the marker icons are drawn, or for good when drawing fails. */
 export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
@@ -23,34 +23,9 @@ export function _cleanOrderId(orderId: string): string {
   return orderId.trim().replace(/^#?TOZ-?/i, '');
 }
 
-/** Progress step (1…5, −1 for cancelled) from a status text. */
-export function _getStatusStep(status: string): number {
-  switch (status.toLowerCase().replace(/\s/g, '_')) {
-    case 'cancelled':
-      return -1;
-    case 'delivered':
-      return 5;
-    case 'picked_up':
-    case 'out_for_delivery':
-      return 4;
-    case 'ready':
-    case 'preparing':
-      return 3;
-    case 'accepted':
-    case 'order_confirmed':
-      return 2;
-    default:
-      return 1;
-  }
-}
-
 /** "12–17 mins" (en dash) for a minute count, or the waiting text without one. */
 export function etaText(etaMinutes: number | null): string {
   return etaMinutes === null ? 'ETA will update shortly' : `${etaMinutes}–${etaMinutes + 5} mins`;
-}
-
-export function isDelivered(order: ActiveOrder): boolean {
-  return order.status.toLowerCase() === 'delivered';
 }
 
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
@@ -106,7 +81,7 @@ export function routeLinesOf(encoded: string): RouteLines {
           {
             id: ROUTE_LINE_ID,
             points,
-            color: ROUTE_COLOUR,
+            color: colors.liveRoute,
             width: 5,
             startCap: 'round',
             endCap: 'round',

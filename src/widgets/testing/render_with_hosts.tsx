@@ -3,12 +3,12 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { UiHosts } from '../../platform/ui_hosts';
-import type { AppState } from '../../state/app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 
 /** Stands in for the root: redraws on every notification and mounts the snackbar and dialog hosts. */
-function Root({ appState, children }: { appState: AppState; children: () => React.ReactNode }) {
+function Root({ appState, children }: { appState: ReadonlyAppState; children: () => React.ReactNode }) {
   useAppState(appState);
   return (
     <PaperProvider theme={TozmaTheme.lightTheme}>
@@ -18,6 +18,6 @@ function Root({ appState, children }: { appState: AppState; children: () => Reac
   );
 }
 
-export function renderWithHosts(appState: AppState, children: () => React.ReactNode) {
+export function renderWithHosts(appState: ReadonlyAppState, children: () => React.ReactNode) {
   return render(<Root appState={appState}>{children}</Root>);
 }

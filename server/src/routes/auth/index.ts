@@ -1,0 +1,252 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  hashPassword,
+  normalisePhone,
+  userJson,
+  verifyPassword,
+  type Attempt,
+  type UserRow,
+} from '../../accounts.ts';
+import { HttpError, optionalText, requiredText, unauthenticated } from '../../http_errors.ts';
+import type { IdTokenClaims } from '../../identity_provider.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^[6-9]\d{9}$/;
+
+const identifierField = z
+  .string()
+  .trim()
+  .max(200, 'The identifier may not be longer than 200 characters.')
+  .nullish();
+const password = (label: string) =>
+  z
+    .string({
+      error: (iss) => (iss.input == null ? `The ${label} field is required.` : `The ${label} must be text.`),
+    })
+    .min(1, `The ${label} field is required.`)
+    .max(128, `The ${label} may not be longer than 128 characters.`);
+
+const loginBody = z
+  .object({
+    identifier: identifierField,
+    login: identifierField,
+    email: identifierField,
+    phone: identifierField,
+    password: password('password'),
+    role: z.string().max(40).nullish(),
+  })
+  .transform((b, ctx) => {
+    const identifier = [b.identifier, b.login, b.email, b.phone].find(
+      (v) => typeof v === 'string' && v !== '',
+    );
+    if (!identifier) {
+      ctx.addIssue({ code: 'custom', path: ['identifier'], message: 'Enter your phone number or e-mail.' });
+      return z.NEVER;
+    }
+    return { identifier, password: b.password };
+  });
+
+const registerBody = z
+  .object({
+    name: requiredText('name', 100),
+    phone: requiredText('phone', 20)
+      .transform(normalisePhone)
+      .refine((v) => MOBILE.test(v), 'The phone must be a valid 10-digit mobile number.'),
+    email: optionalText('email', 254)
+      .transform((v) => (v === null ? null : v.toLowerCase()))
+      .refine((v) => v === null || EMAIL.test(v), 'The email must be a valid e-mail address.'),
+    password: password('password').min(6, 'The password must be at least 6 characters.'),
+    password_confirmation: z.string({ error: 'The password confirmation must be text.' }).nullish(),
+    role: z.literal('customer', { error: 'Only customer accounts can be registered.' }).nullish(),
+  })
+  .superRefine((b, ctx) => {
+    if (b.password_confirmation != null && b.password_confirmation !== b.password) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['password'],
+        message: 'The password confirmation does not match.',
+      });
+    }
+  });
+
+const googleBody = z.object({
+  id_token: requiredText('id token', 8192),
+  role: z.string().max(40).nullish(),
+  name: optionalText('name', 100),
+  email: optionalText('email', 254),
+  avatar_url: optionalText('avatar url', 2048),
+});
+
+const tooMany = (reply: FastifyReply, message: string) => {
+  reply.header('Retry-After', '60');
+  return new HttpError(429, message);
+};
+
+/** Every place for a password hash is taken: come back in a moment, nothing was counted. */
+const busy = (reply: FastifyReply) => {
+  reply.header('Retry-After', '1');
+  return new HttpError(429, 'The server is busy. Please try again in a moment.');
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A registration counted against its client address, given back when it is not tried. */
+    registration: Attempt | null;
+  }
+}
+
+/** Sign-in, registration, Google sign-in and sign-out under /api/v1/auth. */
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.tozma;
+  const { db, tokens, loginLimiter, registerLimiter, hashGate } = ctx;
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const byGoogle = db.prepare('SELECT * FROM users WHERE google_sub = ?');
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (name, phone, email, email_verified, password_hash, google_sub, avatar_url, role, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
+  );
+  const releaseEmail = db.prepare('UPDATE users SET email = NULL WHERE id = ?');
+  const nowIso = () => new Date(ctx.now()).toISOString();
+
+  const signedIn = (user: UserRow, message: string) => ({
+    success: true,
+    message,
+    user: userJson(user),
+    token: tokens.issue(user.id),
+    token_type: 'Bearer',
+  });
+
+  app.post<{ Body: z.output<typeof loginBody> }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const isEmail = body.identifier.includes('@');
+      const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
+      const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
+      const leave = hashGate.tryEnter();
+      if (!leave) throw busy(reply);
+      try {
+        // Counted before the password is checked: parallel guesses cannot all pass the limit. An
+        // account is one bucket whichever of its phone or e-mail is typed.
+        const account = user ? `account:${user.id}` : `identifier:${key}`;
+        const attempt = loginLimiter.begin(account, `address:${request.ip}`);
+        if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
+        const ok = await verifyPassword(body.password, user?.password_hash ?? null);
+        if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
+        attempt.refund();
+      } finally {
+        leave();
+      }
+      return reply.code(200).send(signedIn(user, 'Login successful.'));
+    },
+  );
+
+  app.decorateRequest('registration', null);
+  /** Counted before the body is read, so a flood of bodies that do not fit counts too. */
+  const countRegistration = async (request: FastifyRequest, reply: FastifyReply) => {
+    request.registration = registerLimiter.begin(`address:${request.ip}`);
+    if (!request.registration) {
+      throw tooMany(reply, 'Too many registrations from this address. Please try again in a minute.');
+    }
+  };
+
+  app.post<{ Body: z.output<typeof registerBody> }>(
+    '/register',
+    { schema: { body: registerBody }, preValidation: countRegistration },
+    async (request, reply) => {
+      const attempt = request.registration!;
+      const body = request.body;
+      const errors: Record<string, string[]> = {};
+      if (byPhone.get(body.phone)) errors.phone = ['This phone number is already registered.'];
+      if (body.email !== null && byEmail.get(body.email))
+        errors.email = ['This e-mail address is already registered.'];
+      const taken = Object.values(errors)[0];
+      if (taken) throw new HttpError(422, taken[0]!, errors);
+      const leave = hashGate.tryEnter();
+      if (!leave) {
+        attempt.refund();
+        throw busy(reply);
+      }
+      let hash: string;
+      try {
+        hash = await hashPassword(body.password);
+      } finally {
+        leave();
+      }
+      let id: number;
+      try {
+        id = Number(
+          insertUser.run(body.name, body.phone, body.email, 0, hash, null, null, nowIso()).lastInsertRowid,
+        );
+      } catch (error) {
+        // Another registration with the same phone or e-mail won the race while the password was hashed.
+        if (error instanceof Error && /UNIQUE/.test(error.message)) {
+          throw new HttpError(422, 'This phone number or e-mail address is already registered.', {
+            phone: ['This phone number or e-mail address is already registered.'],
+          });
+        }
+        throw error;
+      }
+      const user = byId.get(id) as UserRow;
+      return reply.code(201).send(signedIn(user, 'Registration successful.'));
+    },
+  );
+
+  /**
+   * A Google identity is its subject: it signs in to the account holding that subject, else to a new
+   * one, never to an account found by its e-mail address. A typed-in address that a proved one
+   * matches is taken off the account that claimed it (that account keeps its phone sign-in).
+   */
+  const googleAccount = db.transaction((claims: IdTokenClaims, name: string): UserRow => {
+    const known = byGoogle.get(claims.sub) as UserRow | undefined;
+    if (known) return known;
+    let email = claims.email_verified === true ? claims.email : null;
+    const holder = email === null ? undefined : (byEmail.get(email) as UserRow | undefined);
+    if (holder) {
+      if (holder.email_verified === 1) email = null;
+      else {
+        releaseEmail.run(holder.id);
+        tokens.clearCache();
+      }
+    }
+    const id = Number(
+      insertUser.run(
+        name,
+        null,
+        email,
+        email === null ? 0 : 1,
+        null,
+        claims.sub,
+        claims.picture ?? null,
+        nowIso(),
+      ).lastInsertRowid,
+    );
+    return byId.get(id) as UserRow;
+  });
+
+  app.post<{ Body: z.output<typeof googleBody> }>(
+    '/google',
+    { schema: { body: googleBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const claims = ctx.idp.verify(body.id_token);
+      if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
+      // A new Google identity creates an account, so it counts as a registration from this address.
+      if (!byGoogle.get(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
+        throw tooMany(reply, 'Too many new accounts from this address. Please try again in a minute.');
+      }
+      const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
+      return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
+    },
+  );
+
+  /** Sign-out: the token ends here, whatever the device does with its copy. */
+  app.post('/logout', async (request, reply) => {
+    if (!tokens.revoke(request)) throw unauthenticated();
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { sha256 } from '../../accounts.ts';
+import { STORE_REFERENCE } from '../../config.ts';
+import { pincodeAt } from '../../gazetteer.ts';
+import type { Point } from '../../geo.ts';
+import { integer, invalid, number, optionalText, requiredText } from '../../http_errors.ts';
+import type { OrderRow } from '../../order_repository.ts';
+import { OrderPricing } from '../../order_pricing.ts';
+import type { BusinessRow } from '../catalogue/rows.ts';
+import { customerOf, type OrderRouteOptions } from './index.ts';
+import { round1 } from './order_views.ts';
+
+const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
+
+const itemSchema = z.object({
+  product_id: integer('product id', 0, 1e12).nullish(),
+  name: requiredText('item name', 200),
+  quantity: integer('quantity', 1, 99),
+  price_paise: integer('item price', 0, 10_000_000),
+  unit: optionalText('unit', 100),
+});
+
+const orderBody = z.object({
+  business_id: integer('business id', 1, 1e12),
+  order_type: z.enum(['food', 'grocery'], { error: 'The order type must be food or grocery.' }),
+  items: z
+    .array(itemSchema, { error: 'The items field is required.' })
+    .min(1, 'Add at least one item to the order.')
+    .max(100, 'An order may hold at most 100 items.'),
+  delivery_address: z.object(
+    {
+      address: requiredText('delivery address', 500),
+      latitude: number('latitude', -90, 90).nullish(),
+      longitude: number('longitude', -180, 180).nullish(),
+      customer_name: optionalText('customer name', 100),
+      customer_phone: optionalText('customer phone', 20),
+    },
+    { error: 'The delivery address field is required.' },
+  ),
+  customer_name: optionalText('customer name', 100),
+  customer_phone: optionalText('customer phone', 20),
+  subtotal: rupees('subtotal', 1e7),
+  delivery_fee: rupees('delivery fee', 1e5),
+  platform_fee: rupees('platform fee', 1e5),
+  grand_total: rupees('grand total', 1e7),
+  distance_km: number('distance', 0, 20000),
+  payment_method: optionalText('payment method', 40),
+});
+
+type OrderBody = z.output<typeof orderBody>;
+
+/** Printable ASCII without spaces, as UUIDs and other random keys are written. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * JSON text with the keys of every object sorted, so equal bodies give equal texts. Written without
+ * recursion: a body may nest as deep as its size allows, deeper than the call stack goes.
+ */
+export function canonicalJson(value: unknown): string {
+  const out: string[] = [];
+  // Work still to do, last first: a value to write, or text to write as it is.
+  const work: ({ value: unknown } | string)[] = [{ value }];
+  while (work.length > 0) {
+    const next = work.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const v = next.value;
+    if (Array.isArray(v)) {
+      work.push(']');
+      for (let i = v.length - 1; i >= 0; i--) {
+        work.push({ value: v[i] });
+        if (i > 0) work.push(',');
+      }
+      out.push('[');
+    } else if (v !== null && typeof v === 'object') {
+      const entries = Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+      work.push('}');
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, item] = entries[i]!;
+        work.push({ value: item });
+        work.push(`${JSON.stringify(key)}:`);
+        if (i > 0) work.push(',');
+      }
+      out.push('{');
+    } else {
+      out.push(JSON.stringify(v) ?? 'null');
+    }
+  }
+  return out.join('');
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The placement's Idempotency-Key and the hash of the body as sent, when it has a key. */
+    placementKey: { key: string; bodyHash: string } | null;
+  }
+}
+
+/** POST /api/v1/orders: the app's order body, priced from the catalogue, placed once per key. */
+export async function placementRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
+  const ctx = app.tozma;
+  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
+  const pricing = new OrderPricing(ctx.db, ctx.settings);
+  const keyWindowMs = ctx.settings.idempotencyKeyHours * 3600_000;
+  app.decorateRequest('placementKey', null);
+
+  /** 422 for a key of the wrong form, before the body; the hash is of the body as sent. */
+  const readKey = async (request: FastifyRequest) => {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return;
+    if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+      throw invalid('idempotency_key', 'The Idempotency-Key header must be 1 to 255 visible characters.');
+    }
+    request.placementKey = { key, bodyHash: sha256(canonicalJson(request.body)) };
+  };
+
+  const placed = (row: OrderRow) => ({
+    success: true,
+    message: 'Order placed successfully.',
+    order: views.orderJson(row),
+  });
+
+  // One synchronous handler: parallel sends of one key are checked and stored one after the other.
+  app.post<{ Body: OrderBody }>(
+    '',
+    {
+      schema: { body: orderBody },
+      // Before validation, which puts the parsed body in the place of the one sent.
+      preValidation: readKey,
+    },
+    (request, reply) => {
+      const user = customerOf(request);
+      const body = request.body;
+      const sent = request.placementKey;
+      if (sent !== null) {
+        const kept = ctx.orders.keptKeyOf(user.id, sent.key, ctx.now() - keyWindowMs);
+        if (kept && kept.body_hash !== sent.bodyHash) {
+          throw invalid('idempotency_key', 'This Idempotency-Key was already used for another order.');
+        }
+        const first = kept && ctx.orders.byId(kept.order_id);
+        if (first) return reply.code(201).header('Idempotent-Replayed', 'true').send(placed(first));
+      }
+      const business = businessById.get(body.business_id) as BusinessRow | undefined;
+      if (!business) throw invalid('business_id', 'The selected business does not exist.');
+      const items = pricing.priceLines(body.items);
+      const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
+      pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
+      const store: Point =
+        business.latitude !== null && business.longitude !== null
+          ? { latitude: business.latitude, longitude: business.longitude }
+          : STORE_REFERENCE;
+      const address = body.delivery_address;
+      const drop =
+        address.latitude != null && address.longitude != null
+          ? { latitude: address.latitude, longitude: address.longitude }
+          : null;
+      const id = ctx.orders.place(
+        {
+          user_id: user.id,
+          business_id: business.id,
+          business_name: business.name,
+          business_address: business.address,
+          business_phone: business.phone,
+          store_latitude: store.latitude,
+          store_longitude: store.longitude,
+          order_type: body.order_type,
+          items_json: JSON.stringify(items),
+          delivery_address: address.address,
+          delivery_latitude: drop?.latitude ?? null,
+          delivery_longitude: drop?.longitude ?? null,
+          delivery_pincode: drop ? pincodeAt(drop) : null,
+          customer_name: body.customer_name ?? address.customer_name ?? user.name,
+          customer_phone: body.customer_phone ?? address.customer_phone ?? null,
+          subtotal_paise: subtotal,
+          delivery_fee_paise: body.delivery_fee,
+          platform_fee_paise: body.platform_fee,
+          total_paise: subtotal + body.delivery_fee + body.platform_fee,
+          distance_km: round1(body.distance_km),
+          payment_method: (body.payment_method ?? 'cod').toLowerCase(),
+          created_at_ms: ctx.now(),
+        },
+        sent === null
+          ? null
+          : { userId: user.id, key: sent.key, bodyHash: sent.bodyHash, windowMs: keyWindowMs },
+      );
+      return reply.code(201).send(placed(ctx.orders.byId(id) as OrderRow));
+    },
+  );
+}

@@ -1,0 +1,117 @@
+/** Focus moves in the browser's document; see `PageFocusApi`. */
+import type { PageFocusApi } from './page_focus_types';
+
+/** How long a page may take to show its heading (a screen loaded on demand, a busy machine). */
+const WAIT_FOR_HEADING_MS = 5000;
+
+const CONTROLS =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+function isElement(value: unknown): value is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+}
+
+/** Shown, and not behind a sheet or dialog. */
+function reachable(element: Element): boolean {
+  return (
+    element.isConnected &&
+    element.checkVisibility() &&
+    element.closest('[inert], [aria-hidden="true"]') === null
+  );
+}
+
+function reachableHeadings(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].filter(
+    reachable,
+  );
+}
+
+/** Focus on a heading or region, which takes it from script only; no ring but the browser's own. */
+function focusStill(element: HTMLElement): boolean {
+  if (!element.hasAttribute('tabindex') && !element.matches(CONTROLS)) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+function mainOnTop(): HTMLElement | null {
+  const mains = [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter(reachable);
+  return mains[mains.length - 1] ?? null;
+}
+
+export const PageFocus: PageFocusApi = {
+  headingsNow() {
+    return typeof document === 'undefined' ? new Set<Element>() : new Set<Element>(reachableHeadings());
+  },
+
+  toNewHeading(before) {
+    if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+    const old = before instanceof Set ? (before as Set<Element>) : new Set<Element>();
+    const focusAtStart = document.activeElement;
+    const started = Date.now();
+    const attempt = () => {
+      // The customer moved on meanwhile: leave the focus where they put it.
+      if (document.activeElement !== focusAtStart && document.activeElement !== document.body) return;
+      // The page on top comes last in the document.
+      const heading = reachableHeadings().at(-1);
+      if (heading !== undefined && !old.has(heading) && focusStill(heading)) return;
+      if (heading === undefined) {
+        const main = mainOnTop();
+        const control = main?.querySelector<HTMLElement>(CONTROLS);
+        if (control && reachable(control) && !old.has(control) && focusStill(control)) return;
+      }
+      if (Date.now() - started < WAIT_FOR_HEADING_MS) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  },
+
+  toView(view) {
+    if (!isElement(view) || !reachable(view)) return false;
+    view.focus({ preventScroll: false });
+    return document.activeElement === view;
+  },
+
+  focusedNow() {
+    return typeof document === 'undefined' ? null : document.activeElement;
+  },
+
+  returnTo(view) {
+    if (!isElement(view) || view === document.body || typeof requestAnimationFrame === 'undefined') return;
+    const started = Date.now();
+    const attempt = () => {
+      if (!view.isConnected || document.activeElement === view) return;
+      const now = document.activeElement;
+      // A control the customer went to meanwhile keeps the focus (a frame or heading focused by
+      // script on the way does not count).
+      if (isElement(now) && now !== document.body && now.matches(CONTROLS) && reachable(now)) return;
+      if (reachable(view)) {
+        view.focus({ preventScroll: false });
+        if (document.activeElement === view) return;
+      }
+      if (Date.now() - started < WAIT_FOR_HEADING_MS) requestAnimationFrame(attempt);
+    };
+    // From the next frame: what closed has left the page by then.
+    requestAnimationFrame(attempt);
+  },
+
+  hasFocus(view) {
+    return isElement(view) && typeof document !== 'undefined' && document.activeElement === view;
+  },
+
+  quietBackdrops(frame) {
+    if (!isElement(frame)) return;
+    for (const backdrop of frame.querySelectorAll<HTMLElement>('[role="button"][aria-label="Close modal"]')) {
+      backdrop.tabIndex = -1;
+      backdrop.setAttribute('aria-hidden', 'true');
+    }
+  },
+
+  toMainContent() {
+    if (typeof document === 'undefined') return false;
+    const main = mainOnTop();
+    if (main === null) return false;
+    const heading = [...main.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(
+      reachable,
+    );
+    return focusStill(heading ?? main);
+  },
+};

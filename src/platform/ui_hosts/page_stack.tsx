@@ -1,0 +1,228 @@
+/**
+ * The page stack: pages pushed over the first one, each settling its push when it leaves the
+ * stack, and the depth the sheets and dialogs follow.
+ */
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { PageFocus } from '../page_focus';
+import { setAppTitle } from '../screen_title';
+import {
+  mayDismiss,
+  overlayStore,
+  pageDepthStore,
+  pageIdsStore,
+  pageStack,
+  topOverlay,
+  useHost,
+} from './host_stores';
+
+type PageRender = () => React.ReactNode;
+interface PageEntry {
+  render: PageRender;
+  closed: () => void;
+  path: string | null;
+}
+
+export interface PageOptions {
+  /**
+   * The page's address (`/orders/TOZ-1001`): the browser shows it while the page is on top, and a
+   * reload or Forward opens the page again from it. Without one, the address of what lies under it
+   * stays.
+   */
+  path?: string;
+}
+const pages = new Map<string, PageEntry>();
+let pageSeq = 0;
+
+type StackParams = { Home: undefined; Page: { pageId: string } };
+const Stack = createNativeStackNavigator<StackParams>();
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+function stackRoutes(): readonly { params?: object }[] {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
+function pageIdOf(route: { params?: object }): string {
+  const id = (route.params as { pageId?: unknown } | undefined)?.pageId;
+  return typeof id === 'string' ? id : '';
+}
+
+function readPageDepth(): void {
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
+  pageDepthStore.set(depth);
+  pageIdsStore.set(routes.slice(1).map(pageIdOf).join(' '));
+  // Sheets and dialogs of pages that left the stack go with them.
+  for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
+}
+
+function registerPage(render: PageRender, options?: PageOptions): { pageId: string; closed: Promise<void> } {
+  const pageId = `page-${++pageSeq}`;
+  let closed!: () => void;
+  const promise = new Promise<void>((resolve) => (closed = resolve));
+  pages.set(pageId, { render, closed, path: options?.path ?? null });
+  return { pageId, closed: promise };
+}
+
+function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>): React.JSX.Element {
+  const entry = pages.get(route.params.pageId);
+  useEffect(
+    () => () => {
+      // Leaving the stack, by any route (pop, replace, pop-to-first), settles the push.
+      pages.get(route.params.pageId)?.closed();
+      pages.delete(route.params.pageId);
+    },
+    [route.params.pageId],
+  );
+  return <>{entry?.render() ?? null}</>;
+}
+
+export const AppNavigator = {
+  /** Pushes a page; settles when the page leaves the stack. */
+  push(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+    readPageDepth();
+    // The new page's heading takes the focus, so keyboards and screen readers start on it.
+    PageFocus.toNewHeading(headings);
+    return closed;
+  },
+  /** Replaces the top page with a new one; settles when the new page leaves the stack. */
+  replace(render: PageRender, options?: PageOptions): Promise<void> {
+    const { pageId, closed } = registerPage(render, options);
+    const headings = PageFocus.headingsNow();
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
+    readPageDepth();
+    PageFocus.toNewHeading(headings);
+    return closed;
+  },
+  pop(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    readPageDepth();
+  },
+  popToFirst(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+    readPageDepth();
+  },
+  get depth(): number {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+  },
+};
+
+/**
+ * The first Tab stop on the web: past the header and bars to the main part of the page on top.
+ * Out of sight until it has the focus. Inside the page stack, so it is covered with the page.
+ */
+function SkipToContent(): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A button: it moves the focus and goes nowhere, and react-native-web leaves Enter on a link
+      // to the browser, which has no address to follow here.
+      accessibilityRole="button"
+      onPress={() => PageFocus.toMainContent()}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skipLink, !focused && styles.skipLinkAway]}
+      testID="skip-to-content"
+    >
+      <Text style={styles.skipLinkText}>Skip to content</Text>
+    </Pressable>
+  );
+}
+
+/** Hidden from assistive technology while a sheet or dialog covers it (Android; the web does it in the DOM). */
+function useCovered(): boolean {
+  const overlays = useHost(overlayStore);
+  const depth = useHost(pageDepthStore);
+  return overlays.some((o) => o.pageDepth === depth);
+}
+
+/** The page stack with the given home screen at its bottom. */
+export function PageStack({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
+  const covered = useCovered();
+  useEffect(() => setAppTitle(title), [title]);
+  return (
+    <View
+      style={styles.fill}
+      ref={(element: unknown) => {
+        pageStack.element = element;
+      }}
+      importantForAccessibility={Platform.OS !== 'web' && covered ? 'no-hide-descendants' : undefined}
+    >
+      {Platform.OS === 'web' && <SkipToContent />}
+      <NavigationContainer
+        ref={navigationRef}
+        // The screens name themselves (screen_title), the app's own title under them.
+        documentTitle={{ enabled: false }}
+        onReady={readPageDepth}
+        onStateChange={readPageDepth}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          <Stack.Screen name="Home">{() => home}</Stack.Screen>
+          <Stack.Screen name="Page" component={PageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+/**
+ * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a sheet,
+ * a dialog or a page without one): each owns one browser history entry. A page's sheets lie between
+ * it and the next page.
+ */
+export function openLayerPaths(): (string | null)[] {
+  // The navigator's own routes, so a move seen half-way (the depth read, the stores not yet) counts
+  // as made; sheets of a page that has just left are closing and count no more.
+  const routes = stackRoutes();
+  const depth = Math.max(1, routes.length);
+  const overlays = overlayStore.get();
+  const layers: (string | null)[] = [];
+  for (let page = 1; page <= depth; page++) {
+    for (const o of overlays) if (o.pageDepth === page) layers.push(null);
+    const above = routes[page];
+    if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
+  }
+  return layers;
+}
+
+/** Closes up to `count` layers from the top, as Back would; stops at one that may not close. */
+export function closeTopLayers(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const top = topOverlay();
+    if (top !== null) {
+      if (!mayDismiss(top)) return;
+      top.close();
+    } else if (pageDepthStore.get() > 1) {
+      AppNavigator.pop();
+    } else {
+      return;
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  skipLink: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: colors.brand,
+  },
+  // Off the screen rather than hidden, so Tab still reaches it.
+  skipLinkAway: { top: -200 },
+  skipLinkText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
+});

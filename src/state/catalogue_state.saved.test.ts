@@ -1,0 +1,312 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { overrideSettings } from '../config/settings';
+import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { Preferences } from '../platform/preferences';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
+import { routes, ScriptedServer } from '../services/testing/scripted_server';
+import { AppState, NO_ADDRESS_TEXT } from './app_state';
+
+const server = commerceServerForTests();
+
+const fullCatalogue = routes({
+  'GET /businesses': {
+    body: {
+      data: [
+        { id: 1, category: 'food', name: 'Spice Route', latitude: 22.9, longitude: 87.8, is_open: true },
+        { id: 4, category: 'mart', name: 'Fresh Mart' },
+      ],
+    },
+  },
+  'GET /businesses/1/products': { body: { products: [{ id: 11, name: 'Thali', price_paise: 19900 }] } },
+  'GET /businesses/4/products': {
+    body: { products: [{ id: 41, name: 'Milk', unit: '1 l', price_paise: 6000 }] },
+  },
+  'GET /categories?type=food': { body: { data: [{ id: 1, slug: 'thali', title: 'Thali' }] } },
+  'GET /categories?type=grocery': {
+    body: { data: [{ id: 2, slug: 'dairy', title: 'Dairy', bg_hex: '#E8F5E9' }] },
+  },
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.script = fullCatalogue;
+  clearDebugLog();
+});
+
+async function unreachableBaseUrl(): Promise<string> {
+  const down = await new ScriptedServer().start();
+  const url = down.baseUrl;
+  await down.stop();
+  return url;
+}
+
+function watch(state: AppState): { notifications: number; loadingSeen: boolean[] } {
+  const seen = { notifications: 0, loadingSeen: [] as boolean[] };
+  state.addListener(() => {
+    seen.notifications++;
+    seen.loadingSeen.push(state.isCatalogueLoading);
+  });
+  return seen;
+}
+
+describe('catalogue refresh', () => {
+  test('the server answer replaces the lists and is written to the cache', async () => {
+    const state = new AppState();
+    const seen = watch(state);
+    await state.fetchLiveCommerce();
+    expect(state.restaurants.map((r) => r.name)).toEqual(['Spice Route']);
+    expect(state.groceryProducts.map((g) => g.name)).toEqual(['Milk']);
+    expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
+    expect(state.groceryCategories.map((c) => c.id)).toEqual(['dairy']);
+    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+    // Loading from the first notification to the last, which alone says it ended.
+    expect(seen.loadingSeen.at(0)).toBe(true);
+    expect(seen.loadingSeen.indexOf(false)).toBe(seen.loadingSeen.length - 1);
+    // One business list, one products call per business, two category calls.
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      '/businesses',
+      '/businesses/1/products',
+      '/businesses/4/products',
+      '/categories?type=food',
+      '/categories?type=grocery',
+    ]);
+    const cached = JSON.parse((await AsyncStorage.getItem('cache_restaurants')) ?? '[]');
+    expect(cached[0]).toMatchObject({ id: 'biz_1', name: 'Spice Route', is_open: true });
+    expect(JSON.parse((await AsyncStorage.getItem('cache_groceries')) ?? '')[0].id).toBe('g_biz_41');
+    expect(JSON.parse((await AsyncStorage.getItem('cache_food_categories')) ?? '')).toHaveLength(1);
+    expect(JSON.parse((await AsyncStorage.getItem('cache_grocery_categories')) ?? '')[0].bgHex).toBe(
+      0xffe8f5e9,
+    );
+  });
+
+  test('with the server down the last cached catalogue comes back, flagged as offline', async () => {
+    await new AppState().fetchLiveCommerce();
+    overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
+    const restarted = new AppState();
+    await restarted.fetchLiveCommerce();
+    expect(restarted.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect(restarted.restaurants[0]?.menu.map((d) => d.name)).toEqual(['Thali']);
+    expect(restarted.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
+    expect(restarted.groceryCategories[0]?.bgHex).toBe(0xffe8f5e9);
+    expect(restarted.isCatalogueFromCache).toBe(true);
+    expect(restarted.isCatalogueLoading).toBe(false);
+  });
+
+  test('with the server down and no cache every list stays empty', async () => {
+    overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
+    const state = new AppState();
+    await state.fetchLiveCommerce();
+    expect([state.restaurants, state.groceryProducts, state.foodCategories, state.groceryCategories]).toEqual(
+      [[], [], [], []],
+    );
+    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+  });
+
+  test('a partial answer empties the other lists and their cache entries', async () => {
+    await new AppState().fetchLiveCommerce();
+    server.script = routes({
+      'GET /businesses': { body: { data: [{ id: 1, category: 'food', name: 'Spice Route' }] } },
+      'GET /businesses/1/products': { body: { products: [] } },
+    });
+    const state = new AppState();
+    await state.fetchLiveCommerce();
+    expect(state.restaurants.map((r) => r.menu[0]?.name)).toEqual(['Spice Route House Special']);
+    expect([state.groceryProducts, state.foodCategories, state.groceryCategories]).toEqual([[], [], []]);
+    expect(state.isCatalogueFromCache).toBe(false);
+    expect(await AsyncStorage.getItem('cache_groceries')).toBe('[]');
+    expect(await AsyncStorage.getItem('cache_grocery_categories')).toBe('[]');
+  });
+
+  test('a malformed business is logged and the cache stands in', async () => {
+    await new AppState().fetchLiveCommerce();
+    server.script = routes({
+      'GET /businesses': { body: { data: [{ id: 'one', category: 'food' }] } },
+    });
+    const state = new AppState();
+    await state.fetchLiveCommerce();
+    expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error: TypeError'))).toHaveLength(1);
+    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect(state.isCatalogueFromCache).toBe(true);
+  });
+
+  test('a damaged cache entry stops the load, keeping the lists read before it', async () => {
+    await new AppState().fetchLiveCommerce();
+    await AsyncStorage.setItem('cache_groceries', '{"not":"a list"}');
+    overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
+    const state = new AppState();
+    await state.fetchLiveCommerce();
+    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect([state.groceryProducts, state.foodCategories]).toEqual([[], []]);
+    // The flag is set only when the load reaches its end.
+    expect(state.isCatalogueFromCache).toBe(false);
+  });
+});
+
+describe('saved delivery address', () => {
+  test('a second confirmation while the first is still being written leaves the second whole on the device', async () => {
+    // Hold the first confirmation's first key until the second confirmation has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setString = Preferences.setString.bind(Preferences);
+    let first = true;
+    const spy = jest.spyOn(Preferences, 'setString').mockImplementation(async (key, value) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await setString(key, value);
+    });
+    try {
+      const state = new AppState();
+      state.userId = 7;
+      state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35);
+      state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+      release();
+      await state._addressWrite;
+    } finally {
+      spy.mockRestore();
+    }
+    for (const suffix of ['', '_user_7'])
+      expect(
+        await Promise.all(
+          ['address', 'lat', 'lng', 'pincode'].map((key) =>
+            AsyncStorage.getItem(`tozma_saved_${key}${suffix}`),
+          ),
+        ),
+      ).toEqual(['Lake Road, Kolkata 700029', '22.51', '88.36', '700029']);
+  });
+
+  test('confirming is done when the call returns (memory, one notification); the saving is `_addressWrite`', async () => {
+    const state = new AppState();
+    let notified = 0;
+    state.addListener(() => notified++);
+    // Nothing to wait for: a promise here would read as "saved" while the write still ran.
+    expect(state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35)).toBeUndefined();
+    expect([state.address, state.hasConfirmedAddress, state.pincode, notified]).toEqual([
+      '12 Park Street, Kolkata 700016',
+      true,
+      '700016',
+      1,
+    ]);
+    await state._addressWrite;
+    expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
+  });
+
+  test('a user with an id saves under the shared and the per-user keys and gets it back after a restart', async () => {
+    const state = new AppState();
+    state.userId = 7;
+    state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
+    expect([state.address, state.hasConfirmedAddress, state.pincode]).toEqual([
+      '12 Park Street, Kolkata 700016',
+      true,
+      '700016',
+    ]);
+    await state._addressWrite;
+    expect(await AsyncStorage.getItem('tozma_saved_address_user_7')).toBe('12 Park Street, Kolkata 700016');
+    expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
+    expect(await AsyncStorage.getItem('tozma_saved_lat_user_7')).toBe('22.55');
+    expect(await AsyncStorage.getItem('tozma_saved_pincode')).toBe('700016');
+
+    // Someone else confirms an address on the same device: only the shared keys change for user 7.
+    const other = new AppState();
+    other.userPhone = '+91 98765-43210';
+    expect(other._userAddressKeyPrefix).toBe('phone_919876543210');
+    other.setAddress('Lake Road 700029', null, null);
+    await other._addressWrite;
+
+    const restarted = new AppState();
+    restarted.userId = 7;
+    let notified = 0;
+    restarted.addListener(() => notified++);
+    await restarted.loadSavedAddress();
+    expect([restarted.address, restarted.latitude, restarted.longitude, restarted.pincode]).toEqual([
+      '12 Park Street, Kolkata 700016',
+      22.55,
+      88.35,
+      '700016',
+    ]);
+    expect(restarted.hasConfirmedAddress).toBe(true);
+    expect(notified).toBe(1);
+
+    // A user without an entry of their own starts with the last address confirmed on the device.
+    const stranger = new AppState();
+    stranger.userId = 99;
+    await stranger.loadSavedAddress();
+    expect(stranger.address).toBe('Lake Road 700029');
+    // Its point comes from the shared keys too: the last writer had none, so user 7's stayed.
+    expect([stranger.latitude, stranger.pincode]).toEqual([22.55, '700029']);
+  });
+
+  test.each([
+    [{ userId: 42 }, 'user_42'],
+    [{ userPhone: '   ' }, 'default'],
+    [{ userPhone: 'n/a' }, 'default'],
+    [{ userPhone: '98765 43210' }, 'phone_9876543210'],
+  ])('prefix for %j is %s', (user, prefix) => {
+    const state = Object.assign(new AppState(), user);
+    expect(state._userAddressKeyPrefix).toBe(prefix);
+  });
+
+  test.each([
+    ['a plus code', 'VQWX+5G Kolkata'],
+    ['a plus sign', '7 Main Rd + 2nd Lane'],
+    ['a VQWX code', 'Near VQWX Tower'],
+    ['blanks', '   '],
+  ])('a stored address with %s is refused and the shared key dropped', async (_case, stored) => {
+    await AsyncStorage.setItem('tozma_saved_address', stored);
+    await AsyncStorage.setItem('tozma_saved_address_user_3', stored);
+    await AsyncStorage.setItem('tozma_saved_lat', '22.5');
+    const state = new AppState();
+    state.userId = 3;
+    let notified = 0;
+    state.addListener(() => notified++);
+    await state.loadSavedAddress();
+    expect([state.address, state.hasConfirmedAddress, state.latitude, notified]).toEqual([
+      NO_ADDRESS_TEXT,
+      false,
+      null,
+      0,
+    ]);
+    expect(await AsyncStorage.getItem('tozma_saved_address')).toBeNull();
+    expect(await AsyncStorage.getItem('tozma_saved_address_user_3')).toBe(stored);
+  });
+
+  test('each value falls back to the shared key on its own', async () => {
+    await AsyncStorage.multiSet([
+      ['tozma_saved_address_default', 'Own Street'],
+      ['tozma_saved_lat', '22.1'],
+      ['tozma_saved_lng_default', '88.2'],
+    ]);
+    const state = new AppState();
+    await state.loadSavedAddress();
+    expect([state.address, state.latitude, state.longitude, state.pincode]).toEqual([
+      'Own Street',
+      22.1,
+      88.2,
+      null,
+    ]);
+  });
+
+  test('the pincode is the first six digits standing alone; without one the earlier one stays', async () => {
+    const state = new AppState();
+    state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
+    expect(state.pincode).toBe('700016');
+    await state._addressWrite;
+    state.setAddress('Near the station 1234567', null, null);
+    expect([state.pincode, state.latitude, state.longitude]).toEqual(['700016', null, null]);
+    await state._addressWrite;
+    // Absent coordinates keep what the keys held.
+    expect(await AsyncStorage.getItem('tozma_saved_lat_default')).toBe('1');
+    expect(await AsyncStorage.getItem('tozma_saved_address_default')).toBe('Near the station 1234567');
+  });
+
+  test('an empty address changes nothing', async () => {
+    const state = new AppState();
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.setAddress('   ', 1, 2);
+    expect([state.address, state.latitude, notified]).toEqual([NO_ADDRESS_TEXT, null, 0]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * The cart sheet's rules without the sheet: what the place-order button shows, and the place-order
+ * flow, which places a cash-on-delivery order itself after the address and zone checks.
+ */
+import { formatRupees } from '../../models/money';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { type CheckoutUi, placeCart } from './place_order_logic';
+
+/** What the place-order button shows. */
+export function placeOrderButtonState(
+  appState: Pick<ReadonlyAppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
+): { busy: true } | { busy: false; label: string } {
+  if (appState.isPlacingOrder) return { busy: true };
+  return {
+    busy: false,
+    label: appState.hasConfirmedAddress
+      ? `Place order • ${formatRupees(appState.cartGrandTotal)}`
+      : 'Add delivery address',
+  };
+}
+
+/** What the cart sheet shows around a placement, passed in by the sheet. */
+export interface CartSheetUi extends Pick<
+  CheckoutUi,
+  'showOutsideZone' | 'showFailure' | 'showConfirmation'
+> {
+  /** The delivery address flow; settles when it is over. */
+  openAddressSheet(): Promise<void>;
+  /** Closes the sheet. */
+  close(): void;
+}
+
+/**
+ * The open cart sheet. Its figures are the app state's, which the sheet redraws on; this holds only
+ * whether the sheet is still open, which every wait checks.
+ */
+export class CartSheetLogic extends ChangeNotifier {
+  private shown = true;
+
+  constructor(
+    private readonly appState: ReadonlyAppState,
+    private readonly ui: CartSheetUi,
+  ) {
+    super();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  get button(): ReturnType<typeof placeOrderButtonState> {
+    return placeOrderButtonState(this.appState);
+  }
+
+  /**
+   * The address sheet when there is no address, the zone snackbar outside the zone, else a
+   * cash-on-delivery placement, after which the sheet closes and the confirmation or the failure
+   * snackbar shows.
+   */
+  async _placeOrderFlow(): Promise<void> {
+    const { appState, ui } = this;
+    if (!appState.hasConfirmedAddress) {
+      await ui.openAddressSheet();
+      return;
+    }
+    if (!appState.isLocationServiceable) {
+      ui.showOutsideZone();
+      return;
+    }
+    if (!this.shown || appState.cartCount === 0) return;
+    // The page stack and the snackbar host live at the root, so they outlast the sheet closing below.
+    const placement = await placeCart(appState, () => this.shown);
+    if (this.shown) ui.close();
+    // Signed out (or in as someone else) meanwhile: nothing of this order is shown.
+    if (placement.kind === 'abandoned') return;
+    if (placement.kind === 'failed') ui.showFailure();
+    else ui.showConfirmation(placement.order);
+  }
+
+  /** The sheet closed (by any route): later answers leave it alone. */
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
+  }
+}

@@ -1,0 +1,16 @@
+/** Which kind of page each tab shows, so what stands over it keeps to the page's column. */
+import type { AppMode } from '../../models/app_mode';
+import { HOME_PAGE_KINDS, type PageKind } from '../../widgets/wide_layout';
+
+/** The kind of page the shell shows on tab `tab` (0 Home in the given mode, 1 Categories, 2 Orders, 3 Profile). */
+export function shellPageKind(tab: number, mode: AppMode): PageKind {
+  switch (tab) {
+    case 1:
+      return 'storefront';
+    case 2:
+    case 3:
+      return 'narrow';
+    default:
+      return HOME_PAGE_KINDS[mode];
+  }
+}

@@ -1,0 +1,212 @@
+/**
+ * The shell's navigation without the screen: which tab shows (the address kept in `AppLocation`),
+ * the taps that change it, and the router that opens what an address or a link names once the
+ * customer is signed in.
+ */
+import type { ActiveOrder } from '../../models/active_order';
+import type { AppMode } from '../../models/app_mode';
+import type { AppRouter, BaseChange } from '../../platform/app_location';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import {
+  appPathOf,
+  homePath,
+  isTabAddress,
+  type PageAddress,
+  parseAppAddress,
+  tabAddressAt,
+  type TabAddress,
+  tabIndexOf,
+  tabUnder,
+} from './app_paths';
+
+export const HOME_TAB = 0;
+
+/** The part of `AppLocation` the shell uses. */
+export interface ShellLocation {
+  readonly base: string | null;
+  push(path: string): void;
+  replace(path: string): void;
+  subscribe(listener: (change: BaseChange) => void): () => void;
+  attach(router: AppRouter): () => void;
+}
+
+/** The pages the shell opens from an address. */
+export interface ShellPages {
+  orderDetails(order: ActiveOrder): void;
+  payment(): void;
+  location(): void;
+}
+
+function tabAddressOf(path: string | null): TabAddress | null {
+  const address = path === null ? null : parseAppAddress(path);
+  return address !== null && isTabAddress(address) ? address : null;
+}
+
+export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
+  /** Bumped by every move the customer or the history makes: an address still being opened then gives up. */
+  private generation = 0;
+  /** The mode the address was last written for; a mode chosen on Home becomes a new step. */
+  private addressedMode: AppMode;
+  private stops: (() => void)[] = [];
+
+  constructor(
+    private readonly appState: ReadonlyAppState,
+    private readonly location: ShellLocation,
+    private readonly pages: ShellPages,
+  ) {
+    super();
+    this.addressedMode = appState.mode;
+  }
+
+  /** Follows the address and the mode, and opens the address the shell appears with. */
+  start(): void {
+    if (this.stops.length > 0 || this.isDisposed) return;
+    this.stops.push(this.location.subscribe(() => this.notifyListeners()));
+    this.stops.push(this.appState.addListener(() => this._followMode()));
+    this.stops.push(this.location.attach(this));
+  }
+
+  override dispose(): void {
+    this.generation++;
+    const stops = this.stops;
+    this.stops = [];
+    for (const stop of stops.reverse()) stop();
+    super.dispose();
+  }
+
+  /** The tab the address names, 0–3; Home while it names none. */
+  get currentTab(): number {
+    const tab = tabAddressOf(this.location.base);
+    return tab === null ? HOME_TAB : tabIndexOf(tab);
+  }
+
+  /** A tap on the bottom navigation: the tab becomes a new step of the history. */
+  onTap(index: number): void {
+    this.generation++;
+    this.location.push(appPathOf(tabAddressAt(index, this.appState.mode)));
+  }
+
+  /** The categories screen's tiles: Home, in the mode the tile chose. */
+  goHome(): void {
+    this.onTap(HOME_TAB);
+  }
+
+  // The router -----------------------------------------------------------------------------------
+
+  /** Settles when what the address names is open (or given up). */
+  open(text: string | null, { first, under }: { first: boolean; under: string | null }): Promise<void> {
+    if (text === null) return Promise.resolve();
+    const generation = ++this.generation;
+    const address = parseAppAddress(text);
+    if (address === null) {
+      // An address that names nothing: the shell's first screen is Home; a link changes nothing.
+      if (first) this._showTab({ screen: 'home', mode: this.appState.mode }, 'replace');
+      return Promise.resolve();
+    }
+    if (isTabAddress(address)) {
+      this._showTab(address, first ? 'replace' : 'push');
+      return Promise.resolve();
+    }
+    if (first) this._showTab(tabAddressOf(under) ?? tabUnder(address, this.appState.mode), 'replace');
+    return this._openPage(address, generation);
+  }
+
+  baseShown(path: string): void {
+    this.generation++;
+    const address = tabAddressOf(path);
+    if (address?.screen === 'home') this._setMode(address.mode);
+  }
+
+  reopen(path: string): boolean {
+    const address = parseAppAddress(path);
+    if (address === null || isTabAddress(address)) return false;
+    this.generation++;
+    switch (address.screen) {
+      case 'order': {
+        const order = this._order(address.orderId);
+        if (order === null) return false;
+        this.pages.orderDetails(order);
+        return true;
+      }
+      case 'checkout':
+        if (this.appState.cartCount < 1) return false;
+        this.pages.payment();
+        return true;
+      case 'location':
+        this.pages.location();
+        return true;
+    }
+  }
+
+  // Steps ----------------------------------------------------------------------------------------
+
+  /**
+   * Opens a page by its address. Only what the signed-in customer has is shown: an order that is
+   * not theirs (or no longer exists) and the payment screen with an empty cart lead Home instead.
+   */
+  async _openPage(address: PageAddress, generation: number): Promise<void> {
+    switch (address.screen) {
+      case 'order': {
+        let order = this._order(address.orderId);
+        if (order === null) {
+          const session = this.appState._sessionEpoch;
+          try {
+            await this.appState.fetchMyOrders();
+          } catch {
+            // Read as no order: Home below.
+          }
+          // The customer moved on, or someone else is signed in now: the answer is not for them.
+          if (!this._stillWanted(generation) || this.appState._sessionEpoch !== session) return;
+          order = this._order(address.orderId);
+        }
+        if (order === null) this._showHomeInstead();
+        else this.pages.orderDetails(order);
+        return;
+      }
+      case 'checkout':
+        if (this.appState.cartCount < 1) this._showHomeInstead();
+        else this.pages.payment();
+        return;
+      case 'location':
+        this.pages.location();
+        return;
+    }
+  }
+
+  private _stillWanted(generation: number): boolean {
+    return generation === this.generation && !this.isDisposed && this.appState.isLoggedIn;
+  }
+
+  private _order(orderId: string): ActiveOrder | null {
+    return this.appState.orders.find((o) => o.orderId === orderId) ?? null;
+  }
+
+  private _showHomeInstead(): void {
+    this._showTab({ screen: 'home', mode: this.appState.mode }, 'replace');
+  }
+
+  private _showTab(address: TabAddress, how: 'push' | 'replace'): void {
+    const path = appPathOf(address);
+    if (how === 'push') this.location.push(path);
+    else this.location.replace(path);
+    if (address.screen === 'home') this._setMode(address.mode);
+  }
+
+  private _setMode(mode: AppMode): void {
+    this.addressedMode = mode;
+    this.appState.setMode(mode);
+  }
+
+  /** A mode chosen on Home (the switcher) is a new step with the mode's address. */
+  private _followMode(): void {
+    const mode = this.appState.mode;
+    if (mode === this.addressedMode || !this.appState.isLoggedIn) return;
+    this.addressedMode = mode;
+    if (this.currentTab !== HOME_TAB) return;
+    const path = homePath(mode);
+    if (this.location.base === path) return;
+    this.generation++;
+    this.location.push(path);
+  }
+}

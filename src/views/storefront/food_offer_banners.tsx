@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { focusableScrollerProps } from '../../widgets/accessibility';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { Gradient } from './storefront_parts';
+
+type Banner = { tag: string; title: string; subtitle: string; pill: string; from: string; to: string };
+
+const BANNERS: readonly Banner[] = [
+  {
+    tag: 'QUOBBLE FEAST',
+    title: 'FLAT 60% OFF',
+    subtitle: 'On top restaurant chains',
+    pill: colors.bannerFeastPill,
+    from: colors.bannerFeastFrom,
+    to: colors.bannerFeastTo,
+  },
+  {
+    tag: 'TOZMA ONE',
+    title: 'FREE DELIVERY',
+    subtitle: 'On orders above ₹199',
+    pill: colors.bannerOnePill,
+    from: colors.bannerOneFrom,
+    to: colors.bannerOneTo,
+  },
+  {
+    tag: 'PARTY SPECIAL',
+    title: 'UP TO ₹150 OFF',
+    subtitle: 'Use code: TOZMAEATS',
+    pill: colors.bannerPartyPill,
+    from: colors.bannerPartyFrom,
+    to: colors.bannerPartyTo,
+  },
+];
+
+function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string }): React.JSX.Element {
+  return (
+    <View style={styles.banner}>
+      <Gradient from={banner.from} to={banner.to} />
+      <View style={styles.bannerText}>
+        <View style={[styles.bannerPill, { backgroundColor: banner.pill }]}>
+          <Text style={styles.bannerPillText}>{banner.tag}</Text>
+        </View>
+        <Text style={styles.bannerTitle}>{banner.title}</Text>
+        <Text style={styles.bannerSubtitle}>{banner.subtitle}</Text>
+      </View>
+      <FallbackPicture
+        uri={imageUrl}
+        label={null}
+        style={styles.bannerPicture}
+        fallback={
+          <View style={styles.bannerPictureFallback}>
+            <MaterialIcons name="fastfood" size={34} color={colors.textInverse} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** The strip of offers at the top of the food screen; `imageUrls[i]` is the i-th banner's picture. */
+export function OfferBanners({ imageUrls }: { imageUrls: readonly string[] }): React.JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.bannerRow}
+      style={styles.bannerStrip}
+      {...focusableScrollerProps('Offers')}
+    >
+      {BANNERS.map((banner, i) => (
+        <OfferBanner key={banner.tag} banner={banner} imageUrl={imageUrls[i] ?? ''} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerStrip: { height: 154, flexGrow: 0 },
+  bannerRow: { paddingHorizontal: 16, paddingTop: 14, gap: 12 },
+  banner: {
+    width: 280,
+    height: 140,
+    borderRadius: 18,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+  },
+  bannerText: { flex: 1 },
+  bannerPill: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  // Dark on the pills: white on them falls short of 4.5:1.
+  bannerPillText: { color: colors.brand, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  bannerTitle: { color: colors.textInverse, fontSize: 22, fontWeight: '900', marginTop: 8 },
+  bannerSubtitle: { color: colors.textInverseMuted, fontSize: 12, marginTop: 4 },
+  bannerPicture: { width: 72, height: 72, borderRadius: 14 },
+  bannerPictureFallback: {
+    width: 72,
+    height: 72,
+    borderRadius: 14,
+    backgroundColor: colors.glassFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

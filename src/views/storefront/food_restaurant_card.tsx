@@ -1,0 +1,307 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Restaurant } from '../../models/restaurant';
+import { TozmaTheme } from '../../theme/app_theme';
+import { colors } from '../../theme/colors';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { formatRating, PictureShade, StorefrontCard } from './storefront_parts';
+
+/** A row of cards and the space above it. */
+export const CARD_MARGIN = 20;
+export const CARD_HEIGHT = 252;
+
+function StatusPill({ open, closedIcon }: { open: boolean; closedIcon: 'schedule' | 'nightlight' }) {
+  return (
+    <View style={[styles.statusPill, { backgroundColor: open ? colors.statusOpen : colors.statusClosed }]}>
+      {open ? (
+        <View style={[styles.statusDot, styles.statusDotOpen]} />
+      ) : (
+        <MaterialIcons name={closedIcon} size={11} color={colors.textInverse} aria-hidden />
+      )}
+      <Text style={[styles.statusText, open && styles.statusTextOpen]}>{open ? 'OPEN NOW' : 'CLOSED'}</Text>
+    </View>
+  );
+}
+
+const HeroFallback = ({ emoji }: { emoji: string }) => <Text style={styles.heroEmoji}>{emoji}</Text>;
+
+/**
+ * The restaurant's photo (or its emoji on light orange). Unnamed: the card around it is named by its
+ * text, which starts with the restaurant's name already.
+ */
+function HeroPicture({ restaurant }: { restaurant: Restaurant }): React.JSX.Element {
+  return (
+    <FallbackPicture
+      uri={restaurant.imageUrl}
+      label={null}
+      transition={120}
+      style={[StyleSheet.absoluteFill, styles.heroFallbackBox]}
+      fallback={<HeroFallback emoji={restaurant.heroEmoji} />}
+    />
+  );
+}
+
+type CardProps = { restaurant: Restaurant; onOpen: (restaurant: Restaurant) => void };
+
+export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpen }: CardProps) {
+  const open = restaurant.isCurrentlyOpen;
+  // The card is named by its own text, so its body comes first in reading order and the name starts
+  // with the restaurant's; the reversed column still draws the picture on top.
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.topCard}>
+      <View style={styles.topBody}>
+        <Text style={styles.topName} numberOfLines={1}>
+          {restaurant.name}
+        </Text>
+        <View style={styles.row}>
+          <MaterialIcons name="verified" size={14} color={colors.statusOpen} aria-hidden />
+          <Text style={[styles.topRating, !open && styles.closedText]} numberOfLines={1}>
+            {`${formatRating(restaurant.rating)} • ${restaurant.openStatusText}`}
+          </Text>
+        </View>
+        <Text style={styles.muted} numberOfLines={1}>
+          {restaurant.cuisines}
+        </Text>
+      </View>
+      <View style={styles.topPicture}>
+        <HeroPicture restaurant={restaurant} />
+        <PictureShade />
+        <View style={styles.pillRow}>
+          <StatusPill open={open} closedIcon="schedule" />
+        </View>
+        {!open && (
+          <View style={styles.topClosedBand}>
+            <Text style={styles.closedBandText}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+          </View>
+        )}
+        <Text style={styles.topOffer} numberOfLines={1}>
+          {restaurant.offerTag}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/**
+ * The full card: the card itself and its heart are two separate buttons side by side (a button
+ * inside a button is invalid on the web), the heart drawn over the card's picture.
+ */
+export const RestaurantCard = React.memo(function RestaurantCard({
+  restaurant,
+  onOpen,
+  favourite,
+  onToggleFavourite,
+}: CardProps & { favourite: boolean; onToggleFavourite: (id: string) => void }) {
+  const open = restaurant.isCurrentlyOpen;
+  return (
+    <StorefrontCard style={styles.card} testID={`restaurant-card-${restaurant.id}`}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.cardButton}>
+        <View style={styles.cardBody}>
+          <View style={styles.row}>
+            <Text style={styles.cardName} numberOfLines={1}>
+              {restaurant.name}
+            </Text>
+            <View style={styles.ratingPill}>
+              <MaterialIcons name="star" size={12} color={colors.textInverse} aria-hidden />
+              <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
+            </View>
+          </View>
+          <View style={[styles.row, styles.cardMeta]}>
+            <MaterialIcons
+              name={open ? 'access-time' : 'nightlight'}
+              size={14}
+              color={open ? colors.iconMeta : colors.statusClosed}
+              aria-hidden
+            />
+            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]} numberOfLines={1}>
+              {restaurant.openStatusText}
+            </Text>
+            <Text style={styles.metaText}>•</Text>
+            <Text style={styles.metaText}>{restaurant.distance}</Text>
+            <Text style={styles.metaText}>•</Text>
+            <Text style={styles.metaText}>{restaurant.priceForTwo}</Text>
+          </View>
+          <Text style={styles.muted} numberOfLines={1}>
+            {`${restaurant.cuisines} • ${restaurant.locality}`}
+          </Text>
+        </View>
+        <View style={styles.cardPicture}>
+          <HeroPicture restaurant={restaurant} />
+          <PictureShade />
+          {!open && (
+            <View style={styles.cardDim}>
+              <View style={styles.cardClosedPill}>
+                <MaterialIcons name="schedule" size={14} color={colors.accentFood} aria-hidden />
+                <Text style={styles.closedBandTextLight}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
+              </View>
+            </View>
+          )}
+          <View style={styles.pillRow}>
+            <StatusPill open={open} closedIcon="nightlight" />
+            {restaurant.isPromoted && (
+              <View style={styles.adPill}>
+                <Text style={styles.adText}>AD</Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.cardOffer}>
+            <MaterialIcons name="local-offer" size={14} color={colors.brandAccent} aria-hidden />
+            <Text style={styles.cardOfferText} numberOfLines={1}>
+              {restaurant.offerTag}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          favourite ? `Remove ${restaurant.name} from favourites` : `Add ${restaurant.name} to favourites`
+        }
+        onPress={() => onToggleFavourite(restaurant.id)}
+        hitSlop={6}
+        style={styles.heart}
+      >
+        <View style={styles.heartCircle}>
+          <MaterialIcons
+            name={favourite ? 'favorite' : 'favorite-border'}
+            size={20}
+            color={favourite ? colors.favourite : colors.textInverse}
+            aria-hidden
+          />
+        </View>
+      </Pressable>
+    </StorefrontCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  muted: { color: colors.textMuted, fontSize: 12, marginTop: 3 },
+  topCard: {
+    flexDirection: 'column-reverse',
+    width: 240,
+    height: 228,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  topPicture: { width: 240, height: 130, overflow: 'hidden' },
+  heroFallbackBox: { backgroundColor: colors.pictureFallbackFood },
+  heroEmoji: { fontSize: 52 },
+  pillRow: { position: 'absolute', top: 10, left: 10, flexDirection: 'row', gap: 6 },
+  statusPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textInverse },
+  statusText: { color: colors.textInverse, fontSize: 10, fontWeight: '800' },
+  // White on the open green falls short of 4.5:1; dark on it does not.
+  statusTextOpen: { color: colors.brand },
+  statusDotOpen: { backgroundColor: colors.brand },
+  topClosedBand: {
+    position: 'absolute',
+    top: 40,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.pictureBand,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  closedBandText: { color: colors.preOrderOnDark, fontSize: 11, fontWeight: '800' },
+  closedBandTextLight: { color: colors.textInverse, fontSize: 11, fontWeight: '800' },
+  topOffer: {
+    position: 'absolute',
+    left: 10,
+    bottom: 8,
+    right: 10,
+    color: colors.textInverse,
+    fontWeight: '900',
+  },
+  topBody: { flex: 1, padding: 10 },
+  topName: { fontSize: 16, fontWeight: '800', color: colors.text },
+  topRating: { fontSize: 12, color: colors.text, marginLeft: 4, flexShrink: 1 },
+  closedText: { color: colors.statusClosed },
+  card: {
+    height: CARD_HEIGHT,
+    borderRadius: 18,
+    ...TozmaTheme.softShadowStyle,
+  },
+  cardButton: { flex: 1, flexDirection: 'column-reverse' },
+  cardPicture: { height: 160, overflow: 'hidden' },
+  cardDim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.pictureDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardClosedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.picturePill,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  adPill: {
+    backgroundColor: colors.pictureLabel,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  adText: { color: colors.adLabel, fontSize: 10, fontWeight: '800' },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heartCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.pictureDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardOffer: {
+    position: 'absolute',
+    left: 12,
+    bottom: 10,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+  },
+  cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: 14 },
+  cardBody: { flex: 1, padding: 12, overflow: 'hidden' },
+  cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
+  ratingPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: colors.textPositive,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  ratingText: { color: colors.textInverse, fontWeight: '800', fontSize: 12 },
+  cardMeta: { marginTop: 6, gap: 4, overflow: 'hidden' },
+  metaText: { fontSize: 12, color: colors.textMutedFoodCard },
+  shrink: { flexShrink: 1 },
+});
