@@ -1,7 +1,11 @@
+const preset = require('jest-expo/android/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/environment.js',
+  // Before React loads, so the renderer reports its commits (render counts in tests and bench).
+  setupFiles: ['<rootDir>/jest/react_commits.js', ...preset.setupFiles],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Tests wait on real events (a reply from a loopback server, a text appearing), never on time; on
   // a busy machine the first render of a screen alone can take seconds, so jest's 5 s is too short.

@@ -37,7 +37,8 @@ export class ScriptedServer {
     return `http://127.0.0.1:${this.port}/api/v1`;
   }
 
-  async start(): Promise<this> {
+  /** Listens on `port` of 127.0.0.1, or on a free one. */
+  async start(port = 0): Promise<this> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
@@ -76,7 +77,7 @@ export class ScriptedServer {
         );
       });
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => this.server?.listen(port, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
     return this;
   }
