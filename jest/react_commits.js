@@ -25,4 +25,5 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   off() {},
   __commitListeners: listeners,
 };
-if (typeof globalThis.window === 'object') globalThis.window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+if (typeof globalThis.window === 'object')
+  globalThis.window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__;

@@ -10,7 +10,7 @@ import { PageFocus } from './platform/page_focus';
 import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
-import { useAppState } from './state/use_app_state';
+import { useAppStateSlice } from './state/use_app_state';
 import { TozmaTheme } from './theme/app_theme';
 import { colors } from './theme/colors';
 import { LoginView } from './views/account/login_view';
@@ -74,7 +74,8 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   const [appState] = useState(() => given ?? new AppState());
   const [initializing, setInitializing] = useState(true);
   const mounted = useMountedRef();
-  useAppState(appState);
+  // Only the sign-in decides what the root shows; each screen follows the state it draws itself.
+  const signedIn = useAppStateSlice(appState, (s) => s.isLoggedIn);
 
   useEffect(() => {
     void (async () => {
@@ -97,7 +98,6 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
 
   // A sign-out leaves nothing of the customer on screen: no sheet, dialog or page of theirs stays
   // over the sign-in screen for the next person.
-  const signedIn = appState.isLoggedIn;
   // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
   const signedInBefore = useRef<boolean | null>(null);
   useEffect(() => {
@@ -128,7 +128,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
 
   let home: React.ReactNode;
   if (initializing) home = <LoadingScreen />;
-  else if (appState.isLoggedIn) home = <TozmaMainShell appState={appState} />;
+  else if (signedIn) home = <TozmaMainShell appState={appState} />;
   else home = <LoginView appState={appState} onLoginSuccess={() => {}} />;
 
   return (

@@ -36,7 +36,8 @@ export type { LoginUserOptions } from './session_state';
 /**
  * Everything the screens share. Screens read the fields on every redraw and change them only through
  * the operations below, which notify after each change worth showing (one that waits on the server
- * also as it starts, so screens can show it busy); the root redraws on each notification. The
+ * also as it starts, so screens can show it busy); each screen follows the fields it draws
+ * (`useAppStateSlice`), so a notification redraws only what changed. The
  * operations live by domain beside this file; this class holds the fields and is their one face.
  * Screens and widgets receive it as a `ReadonlyAppState`.
  */

@@ -5,7 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -154,26 +154,33 @@ function LoginPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Elem
 }
 
 function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const name = displayNameOf(appState.userName);
+  const user = useAppStateSlice(appState, (s) => ({
+    userName: s.userName,
+    avatarUrl: s.avatarUrl,
+    userPhone: s.userPhone,
+    userEmail: s.userEmail,
+    address: s.address,
+  }));
+  const name = displayNameOf(user.userName);
   const signOut = async () => {
     if (await _confirmSignOut()) await appState.logout();
   };
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="profile-view">
       <View style={[styles.card, styles.accountCard]}>
-        <Avatar avatarUrl={appState.avatarUrl} initial={initialOf(name)} label={name} />
+        <Avatar avatarUrl={user.avatarUrl} initial={initialOf(name)} label={name} />
         <View style={styles.accountText}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
-          {appState.userPhone !== '' && (
+          {user.userPhone !== '' && (
             <Text style={styles.contact} numberOfLines={1} ellipsizeMode="tail">
-              {appState.userPhone}
+              {user.userPhone}
             </Text>
           )}
-          {appState.userEmail !== '' && (
+          {user.userEmail !== '' && (
             <Text style={styles.contact} numberOfLines={1} ellipsizeMode="tail">
-              {appState.userEmail}
+              {user.userEmail}
             </Text>
           )}
         </View>
@@ -183,7 +190,7 @@ function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JS
         <SettingsRow
           icon="location-on"
           title="Saved Delivery Address"
-          subtitle={appState.address}
+          subtitle={user.address}
           trailing="edit"
           onPress={() => void DeliveryAddressSheet.show(appState)}
         />
@@ -241,11 +248,8 @@ function SignedOutProfile({ appState }: { appState: ReadonlyAppState }): React.J
 
 /** The Profile tab: the account and its settings, or the way to sign in. */
 export function ProfileView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  return appState.isLoggedIn ? (
-    <SignedInProfile appState={appState} />
-  ) : (
-    <SignedOutProfile appState={appState} />
-  );
+  const signedIn = useAppStateSlice(appState, (s) => s.isLoggedIn);
+  return signedIn ? <SignedInProfile appState={appState} /> : <SignedOutProfile appState={appState} />;
 }
 
 const styles = StyleSheet.create({

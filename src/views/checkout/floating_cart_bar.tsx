@@ -3,23 +3,35 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
 import { CartBottomSheet } from './cart_bottom_sheet';
 
 /**
- * The slim cart summary over the menu sheet; nothing at all while the cart is empty. Drawn by a parent
- * that redraws on every notification, so it reads the cart each time.
+ * The slim cart summary over the menu sheet; nothing at all while the cart is empty. It follows the
+ * cart's count and total itself, so the sheet around it need not redraw for them.
  */
 export function FloatingCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
-  const count = appState.cartCount;
+  const { count, total } = useAppStateSlice(appState, (s) => ({
+    count: s.cartCount,
+    total: s.cartGrandTotal,
+  }));
   if (count < 1) return null;
-  return <ClearedBar appState={appState} count={count} />;
+  return <ClearedBar appState={appState} count={count} total={total} />;
 }
 
 /** Mounted only while shown, so snackbars rise above it only then. */
-function ClearedBar({ appState, count }: { appState: ReadonlyAppState; count: number }): React.JSX.Element {
+function ClearedBar({
+  appState,
+  count,
+  total,
+}: {
+  appState: ReadonlyAppState;
+  count: number;
+  total: number;
+}): React.JSX.Element {
   const onLayout = useSnackbarClearance();
   return (
     <View onLayout={onLayout}>
@@ -27,7 +39,7 @@ function ClearedBar({ appState, count }: { appState: ReadonlyAppState; count: nu
         testID="floating-cart-bar"
         onOpen={() => void CartBottomSheet.show(appState)}
         count={count}
-        total={appState.cartGrandTotal}
+        total={total}
         style={styles.bar}
       />
     </View>

@@ -12,6 +12,7 @@ import { headingProps } from '../../widgets/accessibility';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { useRefreshFlag } from '../storefront/storefront_parts';
@@ -108,7 +109,7 @@ function OrderCard({
   );
 }
 
-/** The Orders tab body; drawn by the shell, which redraws on every notification. */
+/** The Orders tab body; follows the order list (each order is a new record when it changes). */
 export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
   const { height } = useWindowDimensions();
 
@@ -122,7 +123,10 @@ export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.
   const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
   const pull = usePullToRefresh({ refreshing, onRefresh, color: colors.brand, offset: 40 });
 
-  const orders = appState.orders;
+  const { orders, fromCache } = useAppStateSlice(appState, (s) => ({
+    orders: s.orders,
+    fromCache: s.isOrdersFromCache,
+  }));
   return (
     <View style={styles.screen}>
       <FlatList
@@ -140,7 +144,7 @@ export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.
         alwaysBounceVertical
         overScrollMode="always"
         ListHeaderComponent={
-          appState.isOrdersFromCache && orders.length > 0 ? (
+          fromCache && orders.length > 0 ? (
             <View style={styles.banner} accessibilityRole="alert">
               <MaterialIcons name="cloud-off" size={18} color={colors.offlineIcon} aria-hidden />
               <Text style={styles.bannerText}>Showing cached orders • Offline mode</Text>

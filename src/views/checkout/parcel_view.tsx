@@ -17,6 +17,7 @@ import {
 } from '../../models/parcel_order';
 import { showDialog, showSnackbar } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
@@ -142,12 +143,14 @@ export function _bookParcelRider(appState: ReadonlyAppState, dropAddress: string
   });
 }
 
-/** Drawn by the shell, which redraws it on every notification. */
+/** Follows the parcel choices of the state; the addresses typed are its own. */
 export function ParcelView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
   const [pickup, setPickup] = useState(appState.parcelPickupAddress);
   const [drop, setDrop] = useState(DEFAULT_DROP_ADDRESS);
-  const category = appState.selectedParcelCategory;
-  const slab = appState.selectedWeightSlab;
+  const { category, slab } = useAppStateSlice(appState, (s) => ({
+    category: s.selectedParcelCategory,
+    slab: s.selectedWeightSlab,
+  }));
 
   return (
     <ScrollView

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { CartSummary } from '../../widgets/cart_summary';
@@ -39,8 +40,10 @@ function CartStrip({
   appState: ReadonlyAppState;
   page: PageKind;
 }): React.JSX.Element | null {
-  const count = appState.cartCount;
-  const total = appState.cartGrandTotal;
+  const { count, total } = useAppStateSlice(appState, (s) => ({
+    count: s.cartCount,
+    total: s.cartGrandTotal,
+  }));
   const shown = count >= 1;
   // What the strip draws; while fading out it keeps the last figures rather than "0 ITEMS", and
   // it is null (no strip, no room taken) once faded out.
@@ -145,7 +148,10 @@ export function TozmaBottomNav({
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();
-  const orderCount = appState.orders.length;
+  const { orderCount, mode } = useAppStateSlice(appState, (s) => ({
+    orderCount: s.orders.length,
+    mode: s.mode,
+  }));
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
@@ -153,7 +159,7 @@ export function TozmaBottomNav({
       testID="bottom-nav"
       role="navigation"
     >
-      <CartStrip appState={appState} page={shellPageKind(currentIndex, appState.mode)} />
+      <CartStrip appState={appState} page={shellPageKind(currentIndex, mode)} />
       <View style={styles.tabRow} accessibilityRole="tablist" accessibilityLabel="Main sections">
         {SHELL_TABS.map((tab, i) => (
           <TabItem

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
@@ -17,9 +18,10 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
 export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const brand = BRAND_LINES[appState.mode];
+  const { mode, address } = useAppStateSlice(appState, (s) => ({ mode: s.mode, address: s.address }));
+  const brand = BRAND_LINES[mode];
   // Over the storefront's own column, less the strip's padding.
-  const column = centred(pageColumnWidth(HOME_PAGE_KINDS[appState.mode]) - 32);
+  const column = centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);
   const openSheet = () => void DeliveryAddressSheet.show(appState);
   return (
     <View style={styles.strip} testID="tozma-header" role="banner">
@@ -50,7 +52,7 @@ export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React
         >
           <MaterialIcons name="location-on" size={16} color={colors.brandAccent} aria-hidden />
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="header-address">
-            {appState.address}
+            {address}
           </Text>
           <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.textInverse} aria-hidden />
         </Pressable>

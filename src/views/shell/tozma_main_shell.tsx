@@ -14,6 +14,7 @@ import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../platform/app_location';
 import { useScreenTitle } from '../../platform/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
@@ -95,7 +96,7 @@ function useOverlap(mode: AppMode) {
 }
 
 function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const mode = appState.mode;
+  const mode = useAppStateSlice(appState, (s) => s.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
     <View onLayout={onHeaderLayout} testID="home-header">
@@ -136,6 +137,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
   }, [state]);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const currentTab = state.currentTab;
+  const mode = useAppStateSlice(appState, (s) => s.mode);
   const insets = useSafeAreaInsets();
   const goHome = useCallback(() => state.goHome(), [state]);
   const onTap = useCallback((index: number) => state.onTap(index), [state]);
@@ -155,14 +157,14 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       page = <HomeTab appState={appState} />;
   }
   const title = TAB_TITLES[currentTab];
-  useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[appState.mode] : (SHELL_TABS[currentTab]?.label ?? ''));
+  useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
           <View
-            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, appState.mode)))]}
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode)))]}
             testID="top-bar-column"
           >
             <ShellLogo />

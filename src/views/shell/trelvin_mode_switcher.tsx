@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { APP_MODES, AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors, modeAccent } from '../../theme/colors';
 
@@ -27,7 +28,7 @@ const lastShownMode = new WeakMap<ReadonlyAppState, AppMode>();
 
 /** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
 export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const mode = appState.mode;
+  const mode = useAppStateSlice(appState, (s) => s.mode);
   const index = Math.max(0, APP_MODES.indexOf(mode));
   const [trackWidth, setTrackWidth] = useState(0);
   const [position] = useState(

@@ -6,6 +6,7 @@ import { AppMode } from '../../models/app_mode';
 import type { FoodCategory } from '../../models/restaurant';
 import type { GroceryCategory } from '../../models/grocery_item';
 import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -127,6 +128,10 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
     onCategoryChosen();
   };
 
+  const { foodCategories, groceryCategories } = useAppStateSlice(appState, (s) => ({
+    foodCategories: s.foodCategories,
+    groceryCategories: s.groceryCategories,
+  }));
   const columns = gridColumns(usePageWidth() - 2 * PADDING, TILE_WIDTH, SPACING, MIN_COLUMNS);
 
   return (
@@ -142,7 +147,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
         title="Tozma Eats Cuisines"
       />
       <CategoryGrid
-        categories={appState.foodCategories}
+        categories={foodCategories}
         columns={columns}
         onChoose={chooseFood}
         testID="food-category-grid"
@@ -154,7 +159,7 @@ export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewPro
         title="Tozma Mart Aisles"
       />
       <CategoryGrid
-        categories={appState.groceryCategories}
+        categories={groceryCategories}
         columns={columns}
         onChoose={chooseGrocery}
         testID="grocery-category-grid"

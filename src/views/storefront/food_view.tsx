@@ -14,7 +14,7 @@ import {
 import { settings } from '../../config/settings';
 import type { Restaurant } from '../../models/restaurant';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import {
   centred,
@@ -81,13 +81,18 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   const selectCategory = useCallback((id: string) => appState.setFoodCategory(id), [appState]);
   const toggleFavourite = useCallback((id: string) => logic.toggleFavourite(id), [logic]);
 
-  const restaurants = appState.restaurants;
-  const selectedCategory = appState.selectedFoodCategory;
+  // The catalogue's lists are new ones only when they change, so a cart change redraws none of this.
+  const { restaurants, selectedCategory, foodCategories, loading } = useAppStateSlice(appState, (s) => ({
+    restaurants: s.restaurants,
+    selectedCategory: s.selectedFoodCategory,
+    foodCategories: s.foodCategories,
+    loading: s.isCatalogueLoading,
+  }));
   const filtered = useMemo(
     () => filterRestaurants(restaurants, selectedCategory, chips),
     [restaurants, selectedCategory, chips],
   );
-  const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
+  const showEmpty = filtered.length === 0 && !loading;
 
   // Every row's length is known (cards have a fixed height; the rest is measured), so the list can
   // place any card without rendering those before it: a jump to the end of a long list is immediate.
@@ -127,7 +132,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
       <OfferBanners imageUrls={settings.offerBannerImageUrls} />
       <SectionHeading>WHAT&apos;S ON YOUR MIND?</SectionHeading>
       <CuisineRow
-        categories={appState.foodCategories}
+        categories={foodCategories}
         selected={selectedCategory}
         onSelect={selectCategory}
         cellWidth={categoryCellWidth}

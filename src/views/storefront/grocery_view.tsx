@@ -5,7 +5,8 @@ import { type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-n
 import { settings } from '../../config/settings';
 import { cartItemForProduct } from '../../models/cart_item';
 import type { GroceryProduct } from '../../models/grocery_item';
-import { useAppState } from '../../state/use_app_state';
+import type { ReadonlyAppState } from '../../state/app_state';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
@@ -68,13 +69,19 @@ export function GroceryView({
   const onMinus = useCallback((id: string) => appState.decreaseQuantity(id), [appState]);
   const selectCategory = useCallback((id: string) => appState.setGroceryCategory(id), [appState]);
 
-  const products = appState.groceryProducts;
-  const selectedCategory = appState.selectedGroceryCategory;
+  // The catalogue's lists are new ones only when they change; the cards follow their own counts.
+  const { products, selectedCategory, categories, loading, fromCache } = useAppStateSlice(appState, (s) => ({
+    products: s.groceryProducts,
+    selectedCategory: s.selectedGroceryCategory,
+    categories: s.groceryCategories,
+    loading: s.isCatalogueLoading,
+    fromCache: s.isCatalogueFromCache,
+  }));
   const filtered = useMemo(
     () => filterGroceryProducts(products, selectedCategory, shelf),
     [products, selectedCategory, shelf],
   );
-  const showEmpty = filtered.length === 0 && !appState.isCatalogueLoading;
+  const showEmpty = filtered.length === 0 && !loading;
 
   // Two products a row on a phone, more on a wide window; the rows share one virtualised list with
   // the top sections.
@@ -99,7 +106,7 @@ export function GroceryView({
 
   const top = (
     <View style={pageBlock}>
-      {appState.isCatalogueFromCache && (
+      {fromCache && (
         <View style={styles.offline} accessibilityRole="alert">
           <MaterialIcons name="cloud-off" size={16} color={colors.offlineGroceryText} />
           <Text style={styles.offlineText}>Showing cached grocery items • Offline mode</Text>
@@ -127,7 +134,7 @@ export function GroceryView({
       </View>
       <SectionHeading style={styles.shopHeading}>Shop by Category</SectionHeading>
       <View style={styles.grid} role="radiogroup" accessibilityLabel="Shop by Category">
-        {appState.groceryCategories.map((category, i) => (
+        {categories.map((category, i) => (
           <CategoryTile
             key={`${category.id}#${i}`}
             category={category}
@@ -182,12 +189,7 @@ export function GroceryView({
           <View style={[pageBlock, styles.productRow]}>
             {item.products.map((product) => (
               <View key={product.id} style={styles.cell}>
-                <ProductCard
-                  product={product}
-                  quantity={appState.getItemQuantity(product.id)}
-                  onAdd={onAdd}
-                  onMinus={onMinus}
-                />
+                <ProductCell appState={appState} product={product} onAdd={onAdd} onMinus={onMinus} />
               </View>
             ))}
             {Array.from({ length: columns - item.products.length }, (_, k) => (
@@ -213,13 +215,29 @@ export function GroceryView({
       refresh={refresh}
       data={rows}
       renderItem={renderRow}
-      extraData={[top, appState.getVersion()]}
+      extraData={top}
       ListHeaderComponent={header ?? null}
       stickyHeaderIndices={stickyHeader ? [header ? 1 : 0] : undefined}
       onScroll={onScroll}
     />
   );
 }
+
+/** A product card following its own count in the cart: a tap redraws the card it changed, not the grid. */
+const ProductCell = React.memo(function ProductCell({
+  appState,
+  product,
+  onAdd,
+  onMinus,
+}: {
+  appState: ReadonlyAppState;
+  product: GroceryProduct;
+  onAdd: (product: GroceryProduct) => void;
+  onMinus: (id: string) => void;
+}): React.JSX.Element {
+  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(product.id));
+  return <ProductCard product={product} quantity={quantity} onAdd={onAdd} onMinus={onMinus} />;
+});
 
 const pageBlock = centred(PAGE_MAX_WIDTH);
 

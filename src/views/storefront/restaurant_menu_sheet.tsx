@@ -17,7 +17,7 @@ import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
@@ -70,6 +70,24 @@ function showPreOrderNotice(message: string): void {
   void showSnackbar({ message, durationMs: 2000, backgroundColor: colors.preOrderSnackbar });
 }
 
+/** A dish row following its own count in the cart. */
+const DishCell = React.memo(function DishCell({
+  appState,
+  dish,
+  open,
+  onAdd,
+  onMinus,
+}: {
+  appState: ReadonlyAppState;
+  dish: FoodMenuItem;
+  open: boolean;
+  onAdd: (dish: FoodMenuItem, fromButton: boolean) => void;
+  onMinus: (id: string) => void;
+}): React.JSX.Element {
+  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(dish.id));
+  return <DishRow dish={dish} quantity={quantity} open={open} onAdd={onAdd} onMinus={onMinus} />;
+});
+
 export function RestaurantMenuSheet({
   appState,
   restaurant,
@@ -79,7 +97,13 @@ export function RestaurantMenuSheet({
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {
-  useAppState(appState);
+  // The dishes follow their own counts in the cart, and the cart bar its own total: a tap on ADD
+  // redraws those, not the sheet.
+  const { listed, catalogueLoading, cartShown } = useAppStateSlice(appState, (s) => ({
+    listed: s.restaurants,
+    catalogueLoading: s.isCatalogueLoading,
+    cartShown: s.cartCount > 0,
+  }));
   const [logic] = useState(
     () =>
       new RestaurantMenuLogic(restaurant, {
@@ -96,7 +120,6 @@ export function RestaurantMenuSheet({
   useEffect(() => {
     void logic.loadLiveMenu();
   }, [logic]);
-  const listed = appState.restaurants;
   useEffect(() => logic.catalogueListed(listed), [logic, listed]);
 
   const open = restaurant.isCurrentlyOpen;
@@ -121,13 +144,7 @@ export function RestaurantMenuSheet({
   }, [logic, mounted]);
 
   const renderDish: ListRenderItem<FoodMenuItem> = ({ item }) => (
-    <DishRow
-      dish={item}
-      quantity={appState.getItemQuantity(item.id)}
-      open={open}
-      onAdd={onAdd}
-      onMinus={onMinus}
-    />
+    <DishCell appState={appState} dish={item} open={open} onAdd={onAdd} onMinus={onMinus} />
   );
 
   return (
@@ -227,11 +244,10 @@ export function RestaurantMenuSheet({
         data={filtered}
         keyExtractor={(dish, i) => `${dish.id}#${i}`}
         renderItem={renderDish}
-        extraData={appState.getVersion()}
         ItemSeparatorComponent={DishSeparator}
         initialNumToRender={6}
         ListEmptyComponent={
-          logic.dishes.length === 0 && (logic.liveMenuAwaited || appState.isCatalogueLoading) ? (
+          logic.dishes.length === 0 && (logic.liveMenuAwaited || catalogueLoading) ? (
             <View style={styles.noDishes} testID="menu-loading" accessibilityLabel="Loading">
               <ActivityIndicator color={colors.menuAccent} />
             </View>
@@ -246,7 +262,7 @@ export function RestaurantMenuSheet({
         }
         contentContainerStyle={styles.listContent}
       />
-      {appState.cartCount > 0 && (
+      {cartShown && (
         <View style={{ paddingBottom: insets.bottom }}>
           <FloatingCartBar appState={appState} />
         </View>

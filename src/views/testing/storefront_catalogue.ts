@@ -5,11 +5,41 @@
  */
 import type { ReceivedRequest, ScriptedReply } from '../../services/testing/scripted_server';
 
-const CUISINES = ['biryani', 'thali', 'rolls', 'momos', 'pizza', 'chinese', 'fish', 'sweets', 'chai'];
-const CUISINE_TITLES = ['Biryani', 'Thali', 'Rolls', 'Momos', 'Pizza', 'Chinese', 'Fish Curry', 'Mishti', 'Chai'];
-const DISHES = ['Chicken Biryani', 'Veg Thali', 'Egg Roll', 'Veg Momos', 'Margherita', 'Hakka Noodles', 'Fish Curry', 'Rosogolla', 'Masala Chai'];
-const AISLES = ['veg', 'fruits', 'dairy', 'snacks', 'beverages', 'staples'];
-const AISLE_TITLES = ['Fresh Vegetables', 'Fresh Fruits', 'Dairy, Bread & Eggs', 'Snacks & Munchies', 'Cold Drinks & Juices', 'Atta, Rice & Dal'];
+const CUISINE_TITLES = [
+  'Biryani',
+  'Thali',
+  'Rolls',
+  'Momos',
+  'Pizza',
+  'Chinese',
+  'Fish Curry',
+  'Mishti',
+  'Chai',
+];
+const DISHES = [
+  'Chicken Biryani',
+  'Veg Thali',
+  'Egg Roll',
+  'Veg Momos',
+  'Margherita',
+  'Hakka Noodles',
+  'Fish Curry',
+  'Rosogolla',
+  'Masala Chai',
+];
+const AISLE_TITLES = [
+  'Fresh Vegetables',
+  'Fresh Fruits',
+  'Dairy, Bread & Eggs',
+  'Snacks & Munchies',
+  'Cold Drinks & Juices',
+  'Atta, Rice & Dal',
+];
+
+// Slugs made from the titles, as the server makes them.
+const slugOf = (title: string) => title.toLowerCase().replace(/[^a-z]+/g, '-');
+const CUISINES = CUISINE_TITLES.map(slugOf);
+const AISLES = AISLE_TITLES.map(slugOf);
 
 export const RESTAURANT_COUNT = 50;
 const MART_IDS = [1, 2];

@@ -35,7 +35,13 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
   // Start-up done: nobody signed in yet.
   await screen.findByTestId('login-view', undefined, { timeout: 20_000 });
   await act(() =>
-    appState.loginUser({ email: 'asha@example.com', name: 'Asha', phone: '9830012345', token: 'tok', userId: 7 }),
+    appState.loginUser({
+      email: 'asha@example.com',
+      name: 'Asha',
+      phone: '9830012345',
+      token: 'tok',
+      userId: 7,
+    }),
   );
   await screen.findByText(`ALL RESTAURANTS (${RESTAURANT_COUNT})`, undefined, { timeout: 20_000 });
   await act(() => appState.fetchLiveCommerce());
@@ -76,11 +82,15 @@ export async function storefrontTaps(app: SignedInApp): Promise<TapCount[]> {
       fireEvent.press(within(screen.getByLabelText("WHAT'S ON YOUR MIND?")).getByLabelText('Biryani')),
     ),
   );
-  counts.push(await app.tap('switch to Grocery', () => fireEvent.press(screen.getByRole('tab', { name: 'Grocery' }))));
+  counts.push(
+    await app.tap('switch to Grocery', () => fireEvent.press(screen.getByRole('tab', { name: 'Grocery' }))),
+  );
   const product = 'Product 1-1';
   await screen.findByRole('button', { name: `ADD ${product}` }, { timeout: 20_000 });
   counts.push(await app.tap('ADD a product', () => fireEvent.press(button(`ADD ${product}`))));
   counts.push(await app.tap('Remove one product', () => fireEvent.press(button(`Remove one ${product}`))));
-  counts.push(await app.tap('switch to Food', () => fireEvent.press(screen.getByRole('tab', { name: 'Food' }))));
+  counts.push(
+    await app.tap('switch to Food', () => fireEvent.press(screen.getByRole('tab', { name: 'Food' }))),
+  );
   return counts;
 }

@@ -32,11 +32,19 @@ function hookListeners(): Set<(root: FiberRoot) => void> {
 }
 
 function nameOf(fiber: Fiber): string {
-  const type = (fiber.tag === 14 || fiber.tag === 15 ? fiber.elementType : fiber.type) as
-    | { displayName?: string; name?: string; type?: { displayName?: string; name?: string }; render?: { name?: string } }
-    | null;
+  const type = (fiber.tag === 14 || fiber.tag === 15 ? fiber.elementType : fiber.type) as {
+    displayName?: string;
+    name?: string;
+    type?: { displayName?: string; name?: string };
+    render?: { name?: string };
+  } | null;
   return (
-    type?.displayName ?? type?.name ?? type?.type?.displayName ?? type?.type?.name ?? type?.render?.name ?? 'Anonymous'
+    type?.displayName ??
+    type?.name ??
+    type?.type?.displayName ??
+    type?.type?.name ??
+    type?.render?.name ??
+    'Anonymous'
   );
 }
 
@@ -58,7 +66,8 @@ function countRendered(next: Fiber, prev: Fiber | null, into: Map<string, number
     into.set(nameOf(next), (into.get(nameOf(next)) ?? 0) + 1);
   // React left the children as they were: nothing below was rendered.
   if (next.child === prev.child) return;
-  for (let child = next.child; child !== null; child = child.sibling) countRendered(child, child.alternate, into);
+  for (let child = next.child; child !== null; child = child.sibling)
+    countRendered(child, child.alternate, into);
 }
 
 /** Every component in the tree now on screen. */
@@ -81,7 +90,7 @@ export type CommitCount = {
   inTree: number;
 };
 
-/** Counts the components rendered by every commit while `run` runs (and by the work it awaits). */
+/** Counts the components rendered by every commit while the given work runs (and by what it awaits). */
 export async function countCommits(run: () => unknown): Promise<CommitCount> {
   const byName = new Map<string, number>();
   let commits = 0;

@@ -4,12 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import { UiHosts } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 
-/** Stands in for the root: redraws on every notification and mounts the snackbar and dialog hosts. */
-function Root({ appState, children }: { appState: ReadonlyAppState; children: () => React.ReactNode }) {
-  useAppState(appState);
+/**
+ * Stands in for the root: mounts the snackbar and dialog hosts, and, as the root, does not redraw
+ * what it holds on a notification; each screen follows the state it draws itself.
+ */
+function Root({ children }: { appState: ReadonlyAppState; children: () => React.ReactNode }) {
   return (
     <PaperProvider theme={TozmaTheme.lightTheme}>
       {children()}
