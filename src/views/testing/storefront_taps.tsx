@@ -3,6 +3,7 @@
  * a customer makes most, each counted by the components its commits rendered (commit_counter) and
  * timed. Shared by the redraw test and the renders benchmark.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -27,6 +28,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** Starts the app against a scripted server on 127.0.0.1 (`port`, or a free one) and signs in. */
 export async function startSignedInApp(port = 0): Promise<SignedInApp> {
+  // Nobody signed in from an earlier run: the app starts at the sign-in screen.
+  await AsyncStorage.clear();
   const server = new ScriptedServer(storefrontCatalogue);
   await server.start(port);
   overrideSettings({ commerceApiBaseUrl: server.baseUrl });

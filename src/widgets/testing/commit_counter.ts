@@ -48,9 +48,14 @@ function nameOf(fiber: Fiber): string {
   );
 }
 
+const MOUNTED = '(mounted)';
+
 function countMounted(fiber: Fiber | null, into: Map<string, number>): void {
   for (let f = fiber; f !== null; f = f.sibling) {
-    if (COMPONENT_TAGS.has(f.tag)) into.set(nameOf(f), (into.get(nameOf(f)) ?? 0) + 1);
+    if (COMPONENT_TAGS.has(f.tag)) {
+      into.set(nameOf(f), (into.get(nameOf(f)) ?? 0) + 1);
+      into.set(MOUNTED, (into.get(MOUNTED) ?? 0) + 1);
+    }
     countMounted(f.child, into);
   }
 }
@@ -58,7 +63,10 @@ function countMounted(fiber: Fiber | null, into: Map<string, number>): void {
 /** Counts into `into` what the commit rendered below `next` (whose previous version is `prev`). */
 function countRendered(next: Fiber, prev: Fiber | null, into: Map<string, number>): void {
   if (prev === null) {
-    if (COMPONENT_TAGS.has(next.tag)) into.set(nameOf(next), (into.get(nameOf(next)) ?? 0) + 1);
+    if (COMPONENT_TAGS.has(next.tag)) {
+      into.set(nameOf(next), (into.get(nameOf(next)) ?? 0) + 1);
+      into.set(MOUNTED, (into.get(MOUNTED) ?? 0) + 1);
+    }
     countMounted(next.child, into);
     return;
   }
@@ -74,9 +82,7 @@ function countRendered(next: Fiber, prev: Fiber | null, into: Map<string, number
 function countTree(root: FiberRoot): number {
   const all = new Map<string, number>();
   countMounted(root.current.child, all);
-  let total = 0;
-  for (const n of all.values()) total += n;
-  return total;
+  return all.get(MOUNTED) ?? 0;
 }
 
 export type CommitCount = {
@@ -84,6 +90,8 @@ export type CommitCount = {
   commits: number;
   /** Components rendered, summed over those commits. */
   rendered: number;
+  /** Of those, the ones drawn for the first time (a sheet or screen that opened). */
+  mounted: number;
   /** The same by component name, most first. */
   byName: [string, number][];
   /** Components in the tree after the last commit. */
@@ -107,11 +115,14 @@ export async function countCommits(run: () => unknown): Promise<CommitCount> {
   } finally {
     listeners.delete(listener);
   }
+  const mounted = byName.get(MOUNTED) ?? 0;
+  byName.delete(MOUNTED);
   let rendered = 0;
   for (const n of byName.values()) rendered += n;
   return {
     commits,
     rendered,
+    mounted,
     byName: [...byName].sort((a, b) => b[1] - a[1]),
     inTree: last === null ? 0 : countTree(last),
   };
