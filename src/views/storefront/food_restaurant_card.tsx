@@ -7,6 +7,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { formatRating, PictureShade, StorefrontCard } from './storefront_parts';
+import { PageFocus } from '../../platform/page_focus';
 
 /** A row of cards and the space above it. */
 export const CARD_MARGIN = 20;
@@ -50,7 +51,13 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
   // The card is named by its own text, so its body comes first in reading order and the name starts
   // with the restaurant's; the reversed column still draws the picture on top.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.topCard}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(restaurant)}
+      // The browser brings a focused card only partly into the carousel's view.
+      onFocus={(event) => PageFocus.showWhole(event.currentTarget)}
+      style={styles.topCard}
+    >
       <View style={styles.topBody}>
         <Text style={styles.topName} numberOfLines={1}>
           {restaurant.name}

@@ -10,6 +10,7 @@ import {
   Easing,
   FlatList,
   type FlatListProps,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -26,6 +27,7 @@ import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
+import { STICKY_HEADER_HEIGHT } from '../shell/sticky_mode_and_search_header';
 
 /** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
 export function formatRating(rating: number): string {
@@ -383,7 +385,7 @@ export function StorefrontList<Row extends { key: string }>({
   const { refreshing, onRefresh } = useRefreshFlag(refresh);
   return (
     <FlatList
-      style={styles.screen}
+      style={[styles.screen, list.stickyHeaderIndices !== undefined && styles.pinnedHeaderRoom]}
       keyExtractor={rowKey}
       initialNumToRender={4}
       maxToRenderPerBatch={6}
@@ -422,6 +424,8 @@ export function StorefrontEmpty({
 }
 
 const styles = StyleSheet.create({
+  // The browser scrolls what takes the focus (Shift+Tab up the list) clear of the pinned header.
+  pinnedHeaderRoom: Platform.OS === 'web' ? ({ scrollPaddingTop: STICKY_HEADER_HEIGHT + 8 } as object) : {},
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   chip: {
