@@ -301,6 +301,17 @@ async function scrollIntoViewKeeping(page: Page, selector: string): Promise<() =
   };
 }
 
+/** The text at `selector` scrolled into the middle of its scrollers and measured by axe again. */
+async function measuredInView(page: Page, selector: string): Promise<string[]> {
+  const restore = await scrollIntoViewKeeping(page, selector);
+  const again = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
+  const findings = violationFindings(again.violations);
+  for (const result of again.incomplete)
+    findings.push(...(await unmeasuredFindings(page, result.nodes, true)));
+  await restore();
+  return findings;
+}
+
 async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: boolean): Promise<string[]> {
   const findings: string[] = [];
   for (const node of nodes) {
@@ -315,6 +326,11 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       const measured = over?.outside === true ? await contrastOnOwnFill(page, selector) : over;
       const needed = Number.parseFloat(data?.expectedContrastRatio ?? '4.5');
       if (measured !== null && measured.ratio >= needed) continue;
+      if (measured === null && !retried) {
+        // Something else stands in front of it too (a bar fixed over the list): in view, again.
+        findings.push(...(await measuredInView(page, selector)));
+        continue;
+      }
       findings.push(
         measured === null
           ? `color-contrast not measured (${reason}) at ${selector}: nothing to measure against`
@@ -323,12 +339,7 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       continue;
     }
     if (OUT_OF_VIEW.has(reason) && !retried) {
-      const restore = await scrollIntoViewKeeping(page, selector);
-      const again = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
-      findings.push(...violationFindings(again.violations));
-      for (const result of again.incomplete)
-        findings.push(...(await unmeasuredFindings(page, result.nodes, true)));
-      await restore();
+      findings.push(...(await measuredInView(page, selector)));
       continue;
     }
     if (data === undefined) {

@@ -21,6 +21,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import { checkoutStyles } from './checkout_parts';
@@ -148,12 +149,14 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
   const [drop, setDrop] = useState(DEFAULT_DROP_ADDRESS);
   const category = appState.selectedParcelCategory;
   const slab = appState.selectedWeightSlab;
+  const short = useShortWindow();
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      stickyHeaderIndices={[1]}
+      // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
+      stickyHeaderIndices={short ? undefined : [1]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical

@@ -25,6 +25,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
+import { useShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { STICKY_HEADER_HEIGHT } from '../shell/sticky_mode_and_search_header';
@@ -383,9 +384,11 @@ export function StorefrontList<Row extends { key: string }>({
   refresh: () => Promise<void>;
 }): React.JSX.Element {
   const { refreshing, onRefresh } = useRefreshFlag(refresh);
+  // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
+  const pinned = useShortWindow() ? undefined : list.stickyHeaderIndices;
   return (
     <FlatList
-      style={[styles.screen, list.stickyHeaderIndices !== undefined && styles.pinnedHeaderRoom]}
+      style={[styles.screen, pinned !== undefined && styles.pinnedHeaderRoom]}
       keyExtractor={rowKey}
       initialNumToRender={4}
       maxToRenderPerBatch={6}
@@ -396,6 +399,7 @@ export function StorefrontList<Row extends { key: string }>({
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[accent]} tintColor={accent} />
       }
       {...list}
+      stickyHeaderIndices={pinned}
     />
   );
 }
