@@ -3,7 +3,11 @@
  *
  * 1. In node: reading a tracking reply whose route has 2,000 points (parse, snapshot, route decode,
  *    map elements), as a ratio to `JSON.parse` of the same body, both timed side by side in
- *    alternating rounds. Goal: ≤ 3.
+ *    alternating rounds, for two routes: short steps (about 2 characters a point) and a road route
+ *    whose points lie tens of metres apart, as a router gives them (3–4 characters a point).
+ *    The first poll of a route never seen shows the snapshot at once and decodes the route after
+ *    that paint (both parts are printed); a screen opened again finds the route decoded before.
+ *    Goals: first poll ≤ 3, later poll ≤ 2.
  * 2. In Chromium, on the exported web build against the stand-in: the JS heap (after a forced
  *    garbage collection) of an open details screen after 50 and after 500 polls, the poll timer
  *    driven by Playwright's clock. Goal: growth under 1 MB.
@@ -26,7 +30,7 @@ import {
 } from '../e2e/support/stand_in_orders';
 import { LiveOrderTracking, decodeRoute, parseJsonKeepingDoubles } from '../src/models/order_tracking';
 import type { MarkerIcons } from '../src/services/tracking_marker_icons';
-import { _buildMapElements } from '../src/views/tracking/tracking_map_elements';
+import { _buildMapElements, routeLinesOf } from '../src/views/tracking/tracking_map_elements';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
@@ -38,17 +42,46 @@ const PER_ROUND = Number(process.env.BENCH_PER_ROUND ?? 200);
 
 // ---------------------------------------------------------------- part 1
 
-function trackingBody(): string {
+type Route = { name: string; points: [number, number][] };
+
+/** A street-like walk in small steps: mostly one way, turning every so often. */
+function shortStepRoute(): Route {
   const points: [number, number][] = [];
   let lat = 22.8856;
   let lng = 87.7845;
   for (let i = 0; i < ROUTE_POINTS; i++) {
-    // A street-like walk: mostly one way, turning every so often.
     const turn = Math.floor(i / 40) % 4;
     lat += turn === 0 ? 0.00004 : turn === 2 ? -0.00001 : 0.000005 * Math.sin(i);
     lng += turn === 1 ? 0.00005 : turn === 3 ? 0.00002 : 0.000004 * Math.cos(i);
     points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
   }
+  return { name: 'short steps', points };
+}
+
+/** A road route as a router draws it: a vertex every 10 to 90 metres, the heading drifting. */
+function roadRoute(): Route {
+  let seed = 20250;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const points: [number, number][] = [];
+  let lat = 22.8856;
+  let lng = 87.7845;
+  let heading = 0.6;
+  for (let i = 0; i < ROUTE_POINTS; i++) {
+    heading += (random() - 0.5) * 0.9;
+    const metres = 10 + random() * 80;
+    lat += (Math.cos(heading) * metres) / 111_320;
+    lng += (Math.sin(heading) * metres) / (111_320 * Math.cos((lat * Math.PI) / 180));
+    points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
+  }
+  return { name: 'road route', points };
+}
+
+function trackingBody(route: Route): string {
+  const points = route.points;
+  const [lat, lng] = points.at(-1) as [number, number];
   const stages = ['placed', 'accepted', 'preparing', 'ready', 'picked_up', 'out_for_delivery', 'delivered'];
   return JSON.stringify({
     success: true,
@@ -86,7 +119,7 @@ function trackingBody(): string {
       longitude: points[1200]![1],
       heading: 87.5,
       is_live: true,
-      last_updated: new Date().toISOString(),
+      last_updated: '2026-01-15T10:42:17.318Z',
     },
     route: { encoded_polyline: polyline.encode(points) },
     is_reviewed: false,
@@ -105,38 +138,65 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function cyclePart(): void {
-  const body = trackingBody();
+function cyclePart(route: Route): void {
+  // Two replies alike but for the route's last point: one whose route this process has decoded
+  // before (the screen opened again, or a later poll), one whose route it has never seen.
+  const body = trackingBody(route);
+  const [lastLat, lastLng] = route.points.at(-1) as [number, number];
+  const unseenBody = trackingBody({
+    ...route,
+    points: [...route.points.slice(0, -1), [Number((lastLat + 0.00001).toFixed(5)), lastLng]],
+  });
   let sink = 0;
-  const read = () => LiveOrderTracking.fromJson(parseJsonKeepingDoubles(body) as Record<string, unknown>);
-  // The first poll of a screen, or one whose route changed: the route is decoded.
-  const cycle = () => {
-    const { markers, routeLines } = _buildMapElements(read(), icons);
-    sink += markers.length + (routeLines[0]?.points.length ?? 0);
+  const readOf = (text: string) => () =>
+    LiveOrderTracking.fromJson(parseJsonKeepingDoubles(text) as Record<string, unknown>);
+  const read = readOf(body);
+  const readUnseen = readOf(unseenBody);
+  const unseenRoute = readUnseen().encodedPolyline ?? '';
+  const drawn = (elements: {
+    markers: readonly unknown[];
+    routeLines: readonly { points: readonly unknown[] }[];
+  }) => {
+    sink += elements.markers.length + (elements.routeLines[0]?.points.length ?? 0);
+  };
+
+  // The first poll of a route never seen: the screen shows the snapshot, the road a frame later.
+  const firstPoll = () => {
+    const built = _buildMapElements(readUnseen(), icons, null, true);
+    if (built.pendingRoute === null) throw new Error('the unseen route was known');
+    drawn(built);
+  };
+  // ...and that frame's work: the decode (by decodeRoute itself, so the route stays unseen).
+  const afterPaint = () => {
+    sink += decodeRoute(unseenRoute).length;
+  };
+  // The same first poll with the road drawn at once, as without a paint to wait for.
+  const firstPollAtOnce = () => {
+    drawn(_buildMapElements(readUnseen(), icons, null, true));
+    sink += decodeRoute(unseenRoute).length;
+  };
+  // The first poll of a screen opened again for an order whose route was decoded before.
+  routeLinesOf(read().encodedPolyline ?? '');
+  const firstPollAgain = () => {
+    const built = _buildMapElements(read(), icons, null, true);
+    if (built.pendingRoute !== null) throw new Error('the known route was not found');
+    drawn(built);
   };
   // A later poll with the same route text (the usual case): the screen keeps the decoded line.
   const previous = _buildMapElements(read(), icons).route;
-  const steadyCycle = () => {
-    const { markers, routeLines } = _buildMapElements(read(), icons, previous);
-    sink += markers.length + (routeLines[0]?.points.length ?? 0);
-  };
+  const laterPoll = () => drawn(_buildMapElements(read(), icons, previous, true));
   const parse = () => {
-    sink += (JSON.parse(body) as { step: number }).step;
+    sink += (JSON.parse(unseenBody) as { step: number }).step;
+  };
+  const readOnly = () => {
+    sink += readUnseen().step;
   };
   const timeOf = (f: () => void) => {
     const start = performance.now();
     for (let i = 0; i < PER_ROUND; i++) f();
     return (performance.now() - start) / PER_ROUND;
   };
-  // Where the cycle's time goes: reading the reply alone, and decoding the route alone.
-  const readOnly = () => {
-    sink += read().step;
-  };
-  const encoded = read().encodedPolyline ?? '';
-  const decodeOnly = () => {
-    sink += decodeRoute(encoded).length;
-  };
-  const sides = [cycle, steadyCycle, parse, readOnly, decodeOnly];
+  const sides = [parse, firstPoll, afterPaint, firstPollAtOnce, firstPollAgain, laterPoll, readOnly];
   for (let i = 0; i < 3; i++) for (const f of sides) timeOf(f);
   const times: number[][] = sides.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
@@ -146,17 +206,40 @@ function cyclePart(): void {
       times[i]!.push(timeOf(sides[i]!));
     }
   }
-  const [c, steady, p, r, d] = times.map(median) as [number, number, number, number, number];
+  const [p, first, paint, atOnce, again, later, readAlone] = times.map(median) as number[] as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const us = (t: number) => `${(t * 1000).toFixed(1)} µs`.padStart(9);
-  console.log(`Tracking reply: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points`);
-  console.log(`  JSON.parse of the body:                                     ${us(p)}`);
+  const ratio = (t: number, goal?: number) =>
+    `ratio ${(t / p).toFixed(2)}${goal === undefined ? '' : ` (goal ≤ ${goal})`}`;
   console.log(
-    `  one tracking cycle (parse, snapshot, decode, map elements): ${us(c)}  ratio ${(c / p).toFixed(2)} (goal ≤ 3)`,
+    `Tracking reply, ${route.name}: ${(body.length / 1024).toFixed(1)} KB, route of ${ROUTE_POINTS} points, ` +
+      `${(unseenRoute.length / ROUTE_POINTS).toFixed(1)} characters a point`,
   );
-  console.log(`    of which reading the reply (parse and snapshot):           ${us(r)}`);
-  console.log(`    and decoding the route alone:                             ${us(d)}`);
+  console.log(`  JSON.parse of the body:                                        ${us(p)}`);
   console.log(
-    `  a later poll, route unchanged (no decode):                  ${us(steady)}  ratio ${(steady / p).toFixed(2)}`,
+    `  first poll, a route never seen, until the screen can paint:    ${us(first)}  ${ratio(first, 3)}`,
+  );
+  console.log(
+    `    then, after that paint, decoding the route:                  ${us(paint)}  ${ratio(paint)}`,
+  );
+  console.log(
+    `    (the same first poll with the route decoded before painting: ${us(atOnce)}  ${ratio(atOnce)})`,
+  );
+  console.log(
+    `  first poll, a route decoded on an earlier visit:               ${us(again)}  ${ratio(again, 3)}`,
+  );
+  console.log(
+    `  a later poll, route unchanged:                                 ${us(later)}  ${ratio(later, 2)}`,
+  );
+  console.log(
+    `  reading the reply alone (parse and snapshot):                  ${us(readAlone)}  ${ratio(readAlone)}`,
   );
   if (sink === 0) console.log('');
 }
@@ -214,6 +297,8 @@ async function heapPart(): Promise<void> {
       TOZMA_DATA_DIR: ':memory:',
       TOZMA_ENABLE_TEST_RESET: '1',
       TOZMA_SIM_SPEED: '0.2',
+      // The page the bench drives is served from its own port: the stand-in lets that origin call it.
+      TOZMA_CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -300,7 +385,9 @@ async function heapPart(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  cyclePart();
+  cyclePart(shortStepRoute());
+  console.log('');
+  cyclePart(roadRoute());
   await heapPart();
 }
 

@@ -1,16 +1,21 @@
 // Throughput of the stand-in server's tracking endpoint next to a bare constant route of the same
 // server, measured side by side in one run on loopback with 100 connections. Prints the ratio.
 //
-//   npm run bench:tracking            (DURATION=5 seconds per measurement by default)
+//   npm run bench:tracking            (DURATION=5 seconds per measurement by default; the stand-in
+//                                      on TOZMA_BENCH_SERVER_PORT, else a free port)
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
+import { deliveryFeeFor, platformFeeFor } from '../shared/bill_rules.ts';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.DURATION ?? 5);
 const CONNECTIONS = 100;
 const TARGET = 0.5;
+/** The stand-in's free-delivery threshold, set here so the order below is priced by the same rule. */
+const FREE_DELIVERY_THRESHOLD = 199;
 
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -18,11 +23,12 @@ function startServer() {
     env: {
       ...process.env,
       TOZMA_HOST: '127.0.0.1',
-      TOZMA_PORT: '0',
+      TOZMA_PORT: process.env.TOZMA_BENCH_SERVER_PORT ?? '0',
       TOZMA_DATA_DIR: ':memory:',
       TOZMA_SIM_SPEED: '1',
       TOZMA_ENABLE_TEST_RESET: '1',
       TOZMA_LOG: '0',
+      TOZMA_FREE_DELIVERY_THRESHOLD: String(FREE_DELIVERY_THRESHOLD),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -70,28 +76,42 @@ try {
     password: 'bench-password',
     role: 'customer',
   });
+  // One dish of the seeded catalogue at its listed price, the bill by the app's own rules.
+  const shop = 3;
+  const products = await (await fetch(`${api}/businesses/${shop}/products`)).json();
+  const dish = products.products?.[0] ?? products.data?.[0];
+  if (!dish) throw new Error(`business ${shop} has no products`);
+  const subtotal = dish.price_paise / 100;
+  const distanceKm = 2.3;
+  const deliveryFee = deliveryFeeFor({
+    subtotal,
+    firstServiceType: 'food',
+    distanceKm,
+    freeDeliveryThreshold: FREE_DELIVERY_THRESHOLD,
+  });
+  const platformFee = platformFeeFor(1);
   const { order } = await post(
     `${api}/orders`,
     {
-      business_id: 3,
+      business_id: shop,
       order_type: 'food',
       items: [
         {
-          product_id: 28,
-          name: 'Chicken Biryani',
+          product_id: dish.id,
+          name: dish.name,
           quantity: 1,
-          price_paise: 24900,
-          unit: 'Kolkata Biryani House',
+          price_paise: dish.price_paise,
+          unit: dish.unit ?? '',
         },
       ],
       delivery_address: { address: '12 Link Road, Arambagh', latitude: 22.8951, longitude: 87.7702 },
       customer_name: 'Bench Customer',
       customer_phone: '9830099999',
-      subtotal: 249,
-      delivery_fee: 25,
-      platform_fee: 5,
-      grand_total: 279,
-      distance_km: 2.3,
+      subtotal,
+      delivery_fee: deliveryFee,
+      platform_fee: platformFee,
+      grand_total: subtotal + deliveryFee + platformFee,
+      distance_km: distanceKm,
       payment_method: 'cod',
     },
     token,

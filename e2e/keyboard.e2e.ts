@@ -37,9 +37,11 @@ test('sign in, open a menu, add a dish and open the cart with the keyboard alone
   // The food screen: Tab through header, modes, categories and chips to the carousel, along every
   // one of its cards (they render ahead of the focus), then on to the full list.
   const food = page.getByTestId('food-view');
-  const heading = await food.getByText(/^ALL RESTAURANTS \(\d+\)$/).textContent();
-  const listed = Number(/\((\d+)\)/.exec(heading ?? '')?.[1]);
-  expect(listed).toBeGreaterThan(3);
+  // The catalogue loads once the customer is signed in: the list fills while the shell shows.
+  const listedCount = async () =>
+    Number(/\((\d+)\)/.exec((await food.getByText(/^ALL RESTAURANTS \(\d+\)$/).textContent()) ?? '')?.[1]);
+  await expect.poll(listedCount).toBeGreaterThan(3);
+  const listed = await listedCount();
   const first = (
     await food
       .getByTestId(/^restaurant-card-/)

@@ -8,6 +8,7 @@ import { clearDebugLog, debugLogLines } from './platform/debug_log';
 import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
+import { commerceServerForTests } from './services/testing/commerce_server_for_tests';
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
@@ -53,11 +54,11 @@ describe('push service at start-up', () => {
   });
 });
 
-describe('TozmaApp', () => {
-  // Start-up leaves the catalogue refresh running; each test waits for its end, whose notification
-  // redraws the root, before the next test starts.
-  const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
+// Start-up leaves the catalogue refresh running; each test waits for its end, whose notification
+// redraws the root, before the next test starts.
+const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
 
+describe('TozmaApp', () => {
   test('first launch: the loading screen, then the sign-in screen', async () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
@@ -110,5 +111,50 @@ describe('TozmaApp', () => {
     expect(screen.queryByText('Cart of Asha')).toBeNull();
     expect(screen.queryByText('Order TOZ-7 for 12 Lake Road')).toBeNull();
     await refreshEnded(appState);
+  });
+});
+
+describe('the catalogue waits for a session', () => {
+  const server = commerceServerForTests();
+
+  /** Each catalogue request with whether a customer was signed in when it reached the server. */
+  function recordCatalogueRequests(appState: AppState): { path: string; signedIn: boolean }[] {
+    const seen: { path: string; signedIn: boolean }[] = [];
+    server.script = (req) => {
+      seen.push({ path: req.path, signedIn: appState.isLoggedIn });
+      return req.path === '/businesses'
+        ? { body: { data: [{ id: 1, category: 'food', name: 'Spice Route' }] } }
+        : { body: { data: [], products: [] } };
+    };
+    return seen;
+  }
+
+  test('nothing is loaded behind the sign-in screen; signing in loads the catalogue', async () => {
+    const appState = new AppState();
+    const seen = recordCatalogueRequests(appState);
+    render(<TozmaApp appState={appState} />);
+    await screen.findByTestId('login-view');
+    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
+    await screen.findByTestId('main-shell');
+    await waitFor(() => expect(appState.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
+    expect(seen.filter((r) => r.path === '/businesses')).toHaveLength(1);
+    expect(seen.filter((r) => !r.signedIn)).toEqual([]);
+    await refreshEnded(appState);
+  });
+
+  test('a stored sign-in loads the catalogue at launch, once', async () => {
+    await AsyncStorage.multiSet([
+      ['user_logged_in', 'true'],
+      ['user_name', 'Asha'],
+    ]);
+    // The whole stored session, token included.
+    secureValues.set('auth_token', 'token-of-asha');
+    const appState = new AppState();
+    const seen = recordCatalogueRequests(appState);
+    render(<TozmaApp appState={appState} />);
+    await screen.findByTestId('main-shell');
+    await waitFor(() => expect(appState.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
+    await refreshEnded(appState);
+    expect(seen.filter((r) => r.path === '/businesses')).toEqual([{ path: '/businesses', signedIn: true }]);
   });
 });

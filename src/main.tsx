@@ -36,12 +36,16 @@ export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Prom
   }
 }
 
-/** Restores what the last run left, then starts the catalogue refresh without waiting for it. */
+/**
+ * Restores what the last run left, then, for a customer still signed in, starts the catalogue
+ * refresh without waiting for it. Nothing is loaded behind the sign-in screen: a sign-in later
+ * starts the refresh then (`TozmaApp`).
+ */
 export async function runStartSequence(appState: AppState): Promise<void> {
   await appState.restoreAuthSession();
   // The saved address is stored per user, so the user must be back first.
   await appState.loadSavedAddress();
-  void appState.fetchLiveCommerce();
+  if (appState.isLoggedIn) void appState.fetchLiveCommerce();
 }
 
 export function LoadingScreen(): React.JSX.Element {
@@ -94,6 +98,14 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   // A sign-out leaves nothing of the customer on screen: no sheet, dialog or page of theirs stays
   // over the sign-in screen for the next person.
   const signedIn = appState.isLoggedIn;
+  // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
+  const signedInBefore = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (initializing) return;
+    const before = signedInBefore.current;
+    signedInBefore.current = signedIn;
+    if (signedIn && before === false) void appState.fetchLiveCommerce();
+  }, [initializing, signedIn, appState]);
   useEffect(() => {
     if (signedIn) return;
     closeAllOverlays();

@@ -2,6 +2,7 @@
 // its own: the first screen (loading, then sign-in) does not wait for it.
 import { debugLog } from './platform/debug_log';
 import { describeError } from './platform/http';
+import { afterNextPaint } from './platform/next_paint';
 
 type ShellModule = typeof import('./views/shell/tozma_main_shell');
 
@@ -29,12 +30,44 @@ export function requireMainShellNow(): ShellModule | null {
   return loaded;
 }
 
-/** Starts the fetch once the browser is idle, so signing in does not wait for it either. */
+/** The longest the preload waits for the first screen's own downloads (a font that never comes). */
+const FIRST_SCREEN_LIMIT_MS = 10_000;
+/** The longest it then waits for the browser to be idle. */
+const IDLE_LIMIT_MS = 2_000;
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** The first screen painted, with its pictures and fonts in. */
+async function firstScreenComplete(): Promise<void> {
+  await afterNextPaint();
+  await pageLoaded();
+  await document.fonts?.ready;
+}
+
+/**
+ * Starts the fetch once the first screen is complete (painted, its pictures and fonts in) and the
+ * browser is idle, so the chunk never competes with what the sign-in screen itself downloads.
+ * Signing in earlier fetches it at once anyway.
+ */
 export function preloadMainShell(): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => void importMainShell());
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(() => void importMainShell(), 0);
-  return () => clearTimeout(timer);
+  let cancelled = false;
+  let idleHandle: number | null = null;
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
+  void Promise.race([firstScreenComplete(), limit]).then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      idleHandle = requestIdleCallback(() => void importMainShell(), { timeout: IDLE_LIMIT_MS });
+    } else {
+      setTimeout(() => {
+        if (!cancelled) void importMainShell();
+      }, 0);
+    }
+  });
+  return () => {
+    cancelled = true;
+    if (idleHandle !== null) cancelIdleCallback(idleHandle);
+  };
 }

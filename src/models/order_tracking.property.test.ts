@@ -2,7 +2,13 @@ import polyline from '@mapbox/polyline';
 import * as fc from 'fast-check';
 
 import { propertyRuns } from '../testing/property_runs';
-import { decodeRoute, LiveOrderTracking, trackingPosition } from './order_tracking';
+import {
+  decodeRoute,
+  JsonWholeDouble,
+  LiveOrderTracking,
+  parseJsonKeepingDoubles,
+  trackingPosition,
+} from './order_tracking';
 
 const numRuns = propertyRuns();
 
@@ -147,6 +153,80 @@ describe('LiveOrderTracking.fromJson', () => {
           if (p !== null) expect(onGlobe([p])).toBe(true);
         },
       ),
+      { numRuns },
+    );
+  });
+});
+
+/** A JSON number as the server might write it: sign, integer part, maybe a fraction, maybe an exponent. */
+const numberLiteral = fc
+  .tuple(
+    fc.boolean(),
+    fc.oneof(fc.constant('0'), fc.integer({ min: 1, max: 99999 }).map(String)),
+    fc.option(fc.oneof(fc.stringMatching(/^0{1,4}$/), fc.stringMatching(/^\d{1,5}$/))),
+    fc.option(
+      fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 6 })),
+    ),
+  )
+  .map(
+    ([negative, whole, fraction, exponent]) =>
+      `${negative ? '-' : ''}${whole}${fraction === null ? '' : `.${fraction}`}${exponent === null ? '' : exponent.join('')}`,
+  );
+
+type Tree = { number: string } | { text: string } | { list: Tree[] } | { entries: [string, Tree][] };
+
+const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
+  tree: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberLiteral.map((number) => ({ number })),
+    // Texts that look like numbers (a time with whole seconds, "12.0") stay texts.
+    fc
+      .oneof(
+        fc.string(),
+        numberLiteral,
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      )
+      .map((text) => ({ text })),
+    fc.array(tie('tree'), { maxLength: 4 }).map((list) => ({ list })),
+    fc
+      .array(fc.tuple(fc.string({ maxLength: 6 }), tie('tree')), { maxLength: 4 })
+      .map((entries) => ({ entries })),
+  ),
+}));
+
+function render(t: Tree): string {
+  if ('number' in t) return t.number;
+  if ('text' in t) return JSON.stringify(t.text);
+  if ('list' in t) return `[${t.list.map(render).join(', ')}]`;
+  return `{${t.entries.map(([k, v]) => `${JSON.stringify(k)}: ${render(v)}`).join(',')}}`;
+}
+
+/** What the reply reader must see: whole numbers written with a fraction or exponent kept apart. */
+function expected(t: Tree): unknown {
+  if ('number' in t) {
+    const n = Number(t.number);
+    return /[.eE]/.test(t.number) && Number.isInteger(n) ? new JsonWholeDouble(n) : n;
+  }
+  if ('text' in t) return t.text;
+  if ('list' in t) return t.list.map(expected);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of t.entries) {
+    Object.defineProperty(out, k, {
+      value: expected(v),
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+describe('parseJsonKeepingDoubles', () => {
+  test('keeps exactly the whole numbers written with a fraction or an exponent apart, wherever they are', () => {
+    fc.assert(
+      fc.property(tree, (t) => {
+        expect(parseJsonKeepingDoubles(render(t))).toEqual(expected(t));
+      }),
       { numRuns },
     );
   });

@@ -340,8 +340,20 @@ export function decodeRoute(text: string): TrackingPoint[] {
  * to `JSON.parse`.
  */
 export function parseJsonKeepingDoubles(text: string): unknown {
-  if (!hasWholeDoubleLiteral(text)) return JSON.parse(text);
+  if (!mayHoldWholeDouble(text) || !hasWholeDoubleLiteral(text)) return JSON.parse(text);
   return new KeepingParser(text).parseDocument();
+}
+
+/**
+ * Every whole number written with a fraction or an exponent contains a digit followed by "." and
+ * zeros only (then no further digit), or a digit followed by an exponent. Texts with neither (the
+ * usual reply: coordinates have non-zero fractions, the route has no digits at all) skip the
+ * character-by-character scan; a match, which may lie inside a string, is settled by the scan.
+ */
+const WHOLE_DOUBLE_CANDIDATE = /\d(?:\.0+(?!\d)|[eE][+-]?\d)/;
+
+export function mayHoldWholeDouble(text: string): boolean {
+  return WHOLE_DOUBLE_CANDIDATE.test(text);
 }
 
 const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

@@ -311,7 +311,7 @@ describe('fetchLiveCommerce', () => {
 
     expect(state.isCatalogueLoading).toBe(false);
     const paths = server.requests.map((r) => r.path);
-    expect(paths.filter((p) => p === '/businesses')).toHaveLength(2); // restaurants, then marts
+    expect(paths.filter((p) => p === '/businesses')).toHaveLength(1); // restaurants and marts alike
     expect(paths.filter((p) => p.startsWith('/categories'))).toHaveLength(2);
   });
 });

@@ -60,12 +60,13 @@ describe('catalogue refresh', () => {
     expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
     expect(state.groceryCategories.map((c) => c.id)).toEqual(['dairy']);
     expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
-    expect(seen.loadingSeen).toEqual([true, false]);
-    // Two business lists, one products call per business, two category calls.
-    expect(server.requests.map((r) => r.path)).toEqual([
+    // Loading from the first notification to the last, which alone says it ended.
+    expect(seen.loadingSeen.at(0)).toBe(true);
+    expect(seen.loadingSeen.indexOf(false)).toBe(seen.loadingSeen.length - 1);
+    // One business list, one products call per business, two category calls.
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
       '/businesses',
       '/businesses/1/products',
-      '/businesses',
       '/businesses/4/products',
       '/categories?type=food',
       '/categories?type=grocery',

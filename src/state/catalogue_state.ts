@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import { FoodCategory, Restaurant } from '../models/restaurant';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
+import { afterNextPaint } from '../platform/next_paint';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
 import type { AppStateFields as AppState } from './app_state_fields';
@@ -48,31 +49,140 @@ export function refreshCatalogue(state: AppState): Promise<void> {
   return refresh;
 }
 
+/** How often menus that arrived are shown while the rest load: each showing redraws the screen. */
+export const MENU_SHOWING_INTERVAL_MS = 500;
+
+type CatalogueLists = Pick<
+  AppState,
+  'restaurants' | 'groceryProducts' | 'foodCategories' | 'groceryCategories'
+>;
+
+function listsOf(state: AppState): CatalogueLists {
+  return {
+    restaurants: state.restaurants,
+    groceryProducts: state.groceryProducts,
+    foodCategories: state.foodCategories,
+    groceryCategories: state.groceryCategories,
+  };
+}
+
+function putLists(state: AppState, lists: CatalogueLists): void {
+  state.restaurants = lists.restaurants;
+  state.groceryProducts = lists.groceryProducts;
+  state.foodCategories = lists.foodCategories;
+  state.groceryCategories = lists.groceryCategories;
+}
+
+/**
+ * Shows the server's catalogue as it arrives: the restaurant list and each category list at once,
+ * the menus that came in since the last showing every `MENU_SHOWING_INTERVAL_MS`, the mart
+ * products when all are in.
+ */
+class ArrivingCatalogue {
+  private listed: Restaurant[] | null = null;
+  private readonly arrived = new Map<number, Restaurant>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly shownMenus: Map<string, Restaurant['menu']>;
+  /** Set once the refresh has its outcome: a late reply shows nothing any more. */
+  private stopped = false;
+
+  constructor(private readonly state: AppState) {
+    // What the screen shows already (the device cache, or the last refresh) stands in for a menu
+    // not arrived yet.
+    this.shownMenus = new Map(state.restaurants.map((r) => [r.id, r.menu]));
+  }
+
+  menuWhileLoading = (restaurantId: string): Restaurant['menu'] => this.shownMenus.get(restaurantId) ?? [];
+
+  restaurantsListed = (restaurants: readonly Restaurant[]): Promise<void> => {
+    if (this.stopped) return Promise.resolve();
+    this.listed = [...restaurants];
+    this.state.restaurants = this.listed;
+    this.state.notifyListeners();
+    // The cards are drawn before the products replies start to come in.
+    return afterNextPaint();
+  };
+
+  restaurantArrived = (index: number, restaurant: Restaurant): void => {
+    if (this.stopped) return;
+    this.arrived.set(index, restaurant);
+    this.timer ??= setTimeout(this.showArrived, MENU_SHOWING_INTERVAL_MS);
+  };
+
+  groceriesArrived = (groceries: readonly GroceryProduct[]): void => {
+    if (this.stopped || groceries.length === 0) return;
+    this.state.groceryProducts = [...groceries];
+    this.state.notifyListeners();
+  };
+
+  categoriesArrived = (
+    kind: 'food' | 'grocery',
+    categories: readonly FoodCategory[] | readonly GroceryCategory[],
+  ): void => {
+    if (this.stopped || categories.length === 0) return;
+    if (kind === 'food') this.state.foodCategories = [...(categories as readonly FoodCategory[])];
+    else this.state.groceryCategories = [...(categories as readonly GroceryCategory[])];
+    this.state.notifyListeners();
+  };
+
+  private showArrived = (): void => {
+    this.timer = null;
+    if (this.listed === null || this.arrived.size === 0) return;
+    const next = [...this.listed];
+    for (const [index, restaurant] of this.arrived) next[index] = restaurant;
+    this.arrived.clear();
+    this.listed = next;
+    this.state.restaurants = next;
+    this.state.notifyListeners();
+  };
+
+  /** Nothing more is shown from here on. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 async function runRefresh(state: AppState): Promise<void> {
   state.isCatalogueLoading = true;
   state.notifyListeners();
+  const before = listsOf(state);
+  // A later launch shows the catalogue of last time while the server is asked. It is not flagged
+  // as the offline copy: that is only known once the server has failed.
+  if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
+    const shown = await readCachedCatalogue();
+    if (applyCachedLists(state, shown)) {
+      state.notifyListeners();
+      // Drawn before the server's replies come in to be read.
+      await afterNextPaint();
+    }
+  }
+  const arriving = new ArrivingCatalogue(state);
   try {
-    const restaurants = await ApiCommerceService.fetchLiveRestaurants();
-    const groceries = await ApiCommerceService.fetchLiveGroceries();
-    const foodCategories = await ApiCommerceService.fetchFoodCategories();
-    const groceryCategories = await ApiCommerceService.fetchGroceryCategories();
+    const live = await ApiCommerceService.fetchLiveCatalogue(arriving);
+    arriving.stop();
     if (
-      restaurants.length === 0 &&
-      groceries.length === 0 &&
-      foodCategories.length === 0 &&
-      groceryCategories.length === 0
+      live.restaurants.length === 0 &&
+      live.groceries.length === 0 &&
+      live.foodCategories.length === 0 &&
+      live.groceryCategories.length === 0
     ) {
+      putLists(state, before);
       await loadCachedCatalogue(state);
     } else {
-      state.restaurants = restaurants;
-      state.groceryProducts = groceries;
-      state.foodCategories = foodCategories;
-      state.groceryCategories = groceryCategories;
+      state.restaurants = live.restaurants;
+      state.groceryProducts = live.groceries;
+      state.foodCategories = live.foodCategories;
+      state.groceryCategories = live.groceryCategories;
       state.isCatalogueFromCache = false;
       await saveCachedCatalogue(state);
     }
   } catch (error) {
+    arriving.stop();
     debugLog(`fetchLiveCommerce error: ${describeError(error)}`);
+    // As if nothing had been shown on the way: the device cache stands in for the server.
+    putLists(state, before);
     await loadCachedCatalogue(state);
   }
   if (state.restaurants.length === 0 && state.groceryProducts.length === 0) {
@@ -92,43 +202,72 @@ function readCachedList<T>(text: string, read: (map: JsonMap) => T): T[] {
   });
 }
 
-/**
- * Puts the cached catalogue in place of each list the cache has records for. Stops at the first
- * bad entry, keeping what it replaced so far. Notifies nobody.
- */
-export async function loadCachedCatalogue(state: AppState): Promise<void> {
+/** The cached lists read up to the first bad entry, and whether every entry was read. */
+interface CachedCatalogue {
+  restaurants: Restaurant[] | null;
+  groceries: GroceryProduct[] | null;
+  foodCategories: FoodCategory[] | null;
+  groceryCategories: GroceryCategory[] | null;
+  complete: boolean;
+}
+
+/** Reads the four cache entries in order, stopping at the first bad one. Never throws. */
+async function readCachedCatalogue(): Promise<CachedCatalogue> {
+  const read: CachedCatalogue = {
+    restaurants: null,
+    groceries: null,
+    foodCategories: null,
+    groceryCategories: null,
+    complete: false,
+  };
   try {
     const restaurantsText = await Preferences.getString(CatalogueKeys.restaurants);
     const groceriesText = await Preferences.getString(CatalogueKeys.groceries);
     const foodCategoriesText = await Preferences.getString(CatalogueKeys.foodCategories);
     const groceryCategoriesText = await Preferences.getString(CatalogueKeys.groceryCategories);
-    let storefrontFromCache = false;
-    if (restaurantsText !== null && restaurantsText !== '') {
-      const list = readCachedList(restaurantsText, Restaurant.fromJson);
-      if (list.length > 0) {
-        state.restaurants = list;
-        storefrontFromCache = true;
-      }
-    }
-    if (groceriesText !== null && groceriesText !== '') {
-      const list = readCachedList(groceriesText, GroceryProduct.fromJson);
-      if (list.length > 0) {
-        state.groceryProducts = list;
-        storefrontFromCache = true;
-      }
-    }
-    if (foodCategoriesText !== null && foodCategoriesText !== '') {
-      const list = readCachedList(foodCategoriesText, FoodCategory.fromJson);
-      if (list.length > 0) state.foodCategories = list;
-    }
-    if (groceryCategoriesText !== null && groceryCategoriesText !== '') {
-      const list = readCachedList(groceryCategoriesText, GroceryCategory.fromJson);
-      if (list.length > 0) state.groceryCategories = list;
-    }
-    state.isCatalogueFromCache = storefrontFromCache;
+    const present = (text: string | null): text is string => text !== null && text !== '';
+    if (present(restaurantsText)) read.restaurants = readCachedList(restaurantsText, Restaurant.fromJson);
+    if (present(groceriesText)) read.groceries = readCachedList(groceriesText, GroceryProduct.fromJson);
+    if (present(foodCategoriesText))
+      read.foodCategories = readCachedList(foodCategoriesText, FoodCategory.fromJson);
+    if (present(groceryCategoriesText))
+      read.groceryCategories = readCachedList(groceryCategoriesText, GroceryCategory.fromJson);
+    read.complete = true;
   } catch {
-    // A damaged cache is as good as none.
+    // A damaged cache is as good as none from the damaged entry on.
   }
+  return read;
+}
+
+/**
+ * Puts each cached list that has records in place of the state's; true when the restaurants or the
+ * groceries were replaced.
+ */
+function applyCachedLists(state: AppState, cached: CachedCatalogue): boolean {
+  let storefront = false;
+  if (cached.restaurants !== null && cached.restaurants.length > 0) {
+    state.restaurants = cached.restaurants;
+    storefront = true;
+  }
+  if (cached.groceries !== null && cached.groceries.length > 0) {
+    state.groceryProducts = cached.groceries;
+    storefront = true;
+  }
+  if (cached.foodCategories !== null && cached.foodCategories.length > 0)
+    state.foodCategories = cached.foodCategories;
+  if (cached.groceryCategories !== null && cached.groceryCategories.length > 0)
+    state.groceryCategories = cached.groceryCategories;
+  return storefront;
+}
+
+/**
+ * Puts the cached catalogue in place of each list the cache has records for. Stops at the first
+ * bad entry, keeping what it replaced so far (and the offline flag as it was). Notifies nobody.
+ */
+export async function loadCachedCatalogue(state: AppState): Promise<void> {
+  const cached = await readCachedCatalogue();
+  const storefront = applyCachedLists(state, cached);
+  if (cached.complete) state.isCatalogueFromCache = storefront;
 }
 
 /** Writes the four catalogue lists to the device; failures are ignored. */

@@ -97,6 +97,8 @@ export class RestaurantMenuLogic extends ChangeNotifier {
   private _counts = { veg: 0, nonVeg: 0 };
   private _filtered: FoodMenuItem[] = [];
   private liveMenuRequested = false;
+  private _liveMenuAwaited: boolean;
+  private _hasLiveMenu = false;
 
   constructor(
     readonly restaurant: Restaurant,
@@ -104,7 +106,26 @@ export class RestaurantMenuLogic extends ChangeNotifier {
   ) {
     super();
     this._dishes = [...restaurant.menu];
+    this._liveMenuAwaited = restaurant.businessId !== null;
     this.derive(true);
+  }
+
+  /** Whether the live menu has been asked for and not answered yet. */
+  get liveMenuAwaited(): boolean {
+    return this._liveMenuAwaited;
+  }
+
+  /**
+   * A restaurant listed before its products arrived has no menu yet: the catalogue's stands in as
+   * soon as the refresh has it, until the live menu comes (or for good, when that fails).
+   */
+  catalogueListed(listed: readonly Restaurant[]): void {
+    if (this._hasLiveMenu || this.restaurant.menu.length > 0) return;
+    const menu = listed.find((r) => r.id === this.restaurant.id)?.menu;
+    if (menu === undefined || menu === this._dishes || menu.length === 0) return;
+    this._dishes = menu;
+    this.derive(true);
+    this.notifyListeners();
   }
 
   get dishes(): readonly FoodMenuItem[] {
@@ -149,9 +170,12 @@ export class RestaurantMenuLogic extends ChangeNotifier {
     } catch (error) {
       debugLog(`Live menu of ${this.restaurant.id} error: ${describeError(error)}`);
     }
-    if (live === null) return;
-    this._dishes = live;
-    this.derive(true);
+    this._liveMenuAwaited = false;
+    if (live !== null) {
+      this._hasLiveMenu = true;
+      this._dishes = live;
+      this.derive(true);
+    }
     this.notifyListeners();
   }
 

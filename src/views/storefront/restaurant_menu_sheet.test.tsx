@@ -239,6 +239,39 @@ describe('RestaurantMenuSheet', () => {
     }
   });
 
+  test('opened before its products arrived: a progress ring, then the catalogue menu once it comes', async () => {
+    // Business 11 is unknown to the server: the live menu fails, so the catalogue's is the one shown.
+    const appState = new AppState();
+    const listed = restaurantOf({ businessId: 11, menu: [] });
+    appState.restaurants = [listed];
+    appState.isCatalogueLoading = true;
+    renderSheet(appState, listed);
+    expect(screen.getByTestId('menu-loading')).toBeTruthy();
+    expect(screen.queryByText('No items match the selected filter.')).toBeNull();
+    await waitFor(() => expect(server.requests).toContain('/api/v1/businesses/11/products'));
+
+    await act(async () => {
+      appState.restaurants = [restaurantOf({ businessId: 11 })];
+      appState.notifyListeners();
+    });
+    expect(await screen.findByText('Paneer Tikka')).toBeTruthy();
+    expect(screen.getByText('MENU ITEMS (3)')).toBeTruthy();
+    expect(screen.queryByTestId('menu-loading')).toBeNull();
+  });
+
+  test('opened before its products arrived: the live menu replaces the empty one', async () => {
+    server.replies.set('/api/v1/businesses/12/products', {
+      products: [{ id: 5, name: 'Filter Coffee', price_paise: 3000 }],
+    });
+    const appState = new AppState();
+    const listed = restaurantOf({ businessId: 12, menu: [] });
+    appState.restaurants = [listed];
+    appState.isCatalogueLoading = true;
+    renderSheet(appState, listed);
+    expect(await screen.findByText('Filter Coffee')).toBeTruthy();
+    expect(screen.getByText('MENU ITEMS (1)')).toBeTruthy();
+  });
+
   test('a restaurant without business id sends no request; each opening asks again', async () => {
     renderSheet(new AppState(), restaurantOf({ businessId: null }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type ListRenderItem,
   Pressable,
@@ -97,6 +98,8 @@ export function RestaurantMenuSheet({
   useEffect(() => {
     void logic.loadLiveMenu();
   }, [logic]);
+  const listed = appState.restaurants;
+  useEffect(() => logic.catalogueListed(listed), [logic, listed]);
 
   const open = restaurant.isCurrentlyOpen;
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
@@ -238,12 +241,18 @@ export function RestaurantMenuSheet({
         ItemSeparatorComponent={DishSeparator}
         initialNumToRender={6}
         ListEmptyComponent={
-          <View style={styles.noDishes}>
-            <Text style={styles.noDishesEmoji} aria-hidden>
-              🍲
-            </Text>
-            <Text style={styles.noDishesText}>No items match the selected filter.</Text>
-          </View>
+          logic.dishes.length === 0 && (logic.liveMenuAwaited || appState.isCatalogueLoading) ? (
+            <View style={styles.noDishes} testID="menu-loading" accessibilityLabel="Loading">
+              <ActivityIndicator color={colors.menuAccent} />
+            </View>
+          ) : (
+            <View style={styles.noDishes}>
+              <Text style={styles.noDishesEmoji} aria-hidden>
+                🍲
+              </Text>
+              <Text style={styles.noDishesText}>No items match the selected filter.</Text>
+            </View>
+          )
         }
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={short ? top : undefined}

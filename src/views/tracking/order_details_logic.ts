@@ -12,6 +12,7 @@ import { type LiveOrderTracking, OrderTrackingException } from '../../models/ord
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController, MapLatLng, MapMarker, MapPolyline } from '../../platform/map_view_types';
+import { afterNextPaint } from '../../platform/next_paint';
 import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
@@ -24,6 +25,7 @@ import {
   _buildMapElements,
   _cleanOrderId,
   etaText,
+  routeLinesOf,
 } from './tracking_map_elements';
 
 export { _buildInitialMapElements, _buildMapElements, _cleanOrderId, etaText } from './tracking_map_elements';
@@ -45,6 +47,12 @@ export interface OrderDetailsDeps {
   launcher: UrlLauncherModule;
   /** Shows a snackbar (the screen passes the UI host's). */
   notify: (message: string, tone?: 'success' | 'error') => void;
+  /**
+   * Runs `work` once the screen has drawn what changed; without it a new route is decoded at once.
+   * Decoding a long route costs several times the reading of the reply, so the screen shows the
+   * snapshot first and draws the road a frame later.
+   */
+  afterPaint?: (work: () => void) => void;
 }
 
 export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDeps => ({
@@ -53,6 +61,7 @@ export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDep
   drawIcons: drawMarkerIcons,
   launcher: UrlLauncher,
   notify,
+  afterPaint: (work) => void afterNextPaint().then(work),
 });
 
 /** "tel:" and the digits and "+" of a number; null when nothing is left. */
@@ -138,6 +147,8 @@ export class OrderDetailsController extends ChangeNotifier {
   private map: MapController | null = null;
   /** The last route drawn, kept so an unchanged route is not decoded again at every poll. */
   private route: RouteLines | null = null;
+  /** A route text waiting to be decoded after the next paint. */
+  private routeAwaited: string | null = null;
   private shown = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -204,10 +215,25 @@ export class OrderDetailsController extends ChangeNotifier {
   // ------------------------------------------------------------------ tracking
 
   private applyMapElements(snapshot: LiveOrderTracking, icons: MarkerIcons | null): void {
-    const built = _buildMapElements(snapshot, icons, this.route);
+    const built = _buildMapElements(snapshot, icons, this.route, this.deps.afterPaint !== undefined);
     this.markers = built.markers;
     this.routeLines = built.routeLines;
     this.route = built.route;
+    if (built.pendingRoute !== null) this.decodeAfterPaint(built.pendingRoute);
+  }
+
+  /** Draws a new route once the rest of its snapshot is on screen, unless a newer one came meanwhile. */
+  private decodeAfterPaint(encoded: string): void {
+    if (this.routeAwaited === encoded) return;
+    this.routeAwaited = encoded;
+    this.deps.afterPaint?.(() => {
+      if (this.routeAwaited !== encoded) return;
+      this.routeAwaited = null;
+      if (!this.isShown || (this.snapshot?.encodedPolyline ?? '') !== encoded) return;
+      this.route = routeLinesOf(encoded);
+      this.routeLines = this.route.lines;
+      this.notifyListeners();
+    });
   }
 
   async _syncLiveTracking(isPeriodic = false): Promise<void> {

@@ -49,8 +49,31 @@ export interface RouteLines {
   lines: MapPolyline[];
 }
 
+/**
+ * Route texts decoded lately, newest first. The rider rides one route from store to door, so a
+ * details screen opened again for the order (or a second screen of it) finds its route here
+ * instead of decoding it again; the lines are the same objects, so the map has nothing to redraw.
+ * A short list compared text by text: hashing a long text as a map key would cost more.
+ */
+const decodedRoutes: RouteLines[] = [];
+const DECODED_ROUTES_KEPT = 4;
+
+/** The lines of an encoded route when it has been decoded lately, else null. */
+export function knownRouteLines(encoded: string): RouteLines | null {
+  const i = decodedRoutes.findIndex((route) => route.source === encoded);
+  if (i < 0) return null;
+  const known = decodedRoutes[i] as RouteLines;
+  if (i > 0) {
+    decodedRoutes.splice(i, 1);
+    decodedRoutes.unshift(known);
+  }
+  return known;
+}
+
 /** The road route as lines: one polyline when it decodes to more than one point, else none. */
 export function routeLinesOf(encoded: string): RouteLines {
+  const known = knownRouteLines(encoded);
+  if (known !== null) return known;
   const points = decodeRoute(encoded);
   const lines: MapPolyline[] =
     points.length > 1
@@ -67,19 +90,37 @@ export function routeLinesOf(encoded: string): RouteLines {
           },
         ]
       : [];
-  return { source: encoded, lines };
+  const route = { source: encoded, lines };
+  // Nothing to keep for the empty text of a snapshot without a route.
+  if (encoded !== '') {
+    decodedRoutes.unshift(route);
+    if (decodedRoutes.length > DECODED_ROUTES_KEPT) decodedRoutes.pop();
+  }
+  return route;
+}
+
+/** What a snapshot draws on the map; `pendingRoute` is a route text still to decode. */
+export interface MapElements {
+  markers: MapMarker[];
+  routeLines: MapPolyline[];
+  route: RouteLines | null;
+  pendingRoute: string | null;
 }
 
 /**
  * Store, drop point and rider markers in that order, and the road route when it has two points.
  * `previousRoute` is the last poll's: an unchanged route text keeps its decoded lines (the same
- * objects, so the map has nothing to redraw) instead of decoding them again.
+ * objects, so the map has nothing to redraw) instead of decoding them again, as does a route
+ * decoded lately. With `deferDecode`, a route text not decoded yet is left to the caller
+ * (`pendingRoute`, to decode with `routeLinesOf` after the screen has drawn the rest) and the
+ * previous lines stay meanwhile.
  */
 export function _buildMapElements(
   snapshot: LiveOrderTracking,
   icons: MarkerIcons | null,
   previousRoute: RouteLines | null = null,
-): { markers: MapMarker[]; routeLines: MapPolyline[]; route: RouteLines } {
+  deferDecode = false,
+): MapElements {
   const markers: MapMarker[] = [];
   if (snapshot.store.position)
     markers.push(
@@ -107,9 +148,15 @@ export function _buildMapElements(
       }),
     );
   const encoded = snapshot.encodedPolyline ?? '';
-  const route =
-    previousRoute !== null && previousRoute.source === encoded ? previousRoute : routeLinesOf(encoded);
-  return { markers, routeLines: route.lines, route };
+  if (previousRoute !== null && previousRoute.source === encoded) {
+    return { markers, routeLines: previousRoute.lines, route: previousRoute, pendingRoute: null };
+  }
+  const known = encoded === '' ? routeLinesOf('') : knownRouteLines(encoded);
+  if (known === null && deferDecode) {
+    return { markers, routeLines: previousRoute?.lines ?? [], route: previousRoute, pendingRoute: encoded };
+  }
+  const route = known ?? routeLinesOf(encoded);
+  return { markers, routeLines: route.lines, route, pendingRoute: null };
 }
 
 /** Before any snapshot: the drop point from the order's own coordinates, when they are valid. */
