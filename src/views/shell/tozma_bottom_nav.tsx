@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReduceMotion } from '../../platform/reduce_motion';
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
@@ -95,7 +96,7 @@ function TabItem({
   useEffect(() => {
     const grow = Animated.timing(dot, {
       toValue: selected ? 4 : 0,
-      duration: TAB_DOT_MS,
+      duration: ReduceMotion.duration(TAB_DOT_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
