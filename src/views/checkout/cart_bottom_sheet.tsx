@@ -338,8 +338,11 @@ const styles = StyleSheet.create({
   billAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   billAmountBold: { fontWeight: '900', fontSize: 16 },
   billDivider: { marginVertical: 5 },
+  // At least 52 high, taller when its text is (larger spacing, a narrow window).
   placeButton: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
     borderRadius: 14,
     backgroundColor: colors.brand,
     alignItems: 'center',

@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -8,
     minWidth: 14,
-    height: 14,
+    minHeight: 14,
     paddingHorizontal: 3,
     borderRadius: 7,
     backgroundColor: colors.brandAccent,

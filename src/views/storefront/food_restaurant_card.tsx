@@ -242,7 +242,9 @@ const styles = StyleSheet.create({
     ...TozmaTheme.softShadowStyle,
   },
   cardButton: { flex: 1, flexDirection: 'column-reverse' },
-  cardPicture: { height: 160, overflow: 'hidden' },
+  // The card's height is fixed (the list is laid out by it): when the texts need more room (larger
+  // spacing, a narrow window) the picture gives it up rather than the texts being cut.
+  cardPicture: { flexBasis: 160, flexGrow: 1, flexShrink: 1, minHeight: 80, overflow: 'hidden' },
   cardDim: {
     position: 'absolute',
     top: 0,
@@ -296,7 +298,7 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: 14 },
-  cardBody: { flex: 1, padding: 12, overflow: 'hidden' },
+  cardBody: { flexShrink: 0, padding: 12 },
   cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
   ratingPill: {
     flexDirection: 'row',
