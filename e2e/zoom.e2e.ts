@@ -39,6 +39,19 @@ test('at 400 % zoom a dish goes into the cart from the menu sheet and a pin is c
   const food = page.getByTestId('food-view');
   await expect(food.getByText('Kolkata Biryani House').first()).toBeAttached();
   await expectNoSidewaysScroll(page);
+  // The bars give way: the tab bar shrinks to its touch targets, the pinned header scrolls off.
+  const tabs = page.getByRole('tablist', { name: 'Main sections' });
+  expect((await box(tabs)).height).toBeLessThanOrEqual(44);
+  // Icons alone, yet each tab keeps its name and a whole touch target.
+  for (const name of ['Home', 'Categories', 'Orders', 'Profile']) {
+    const tab = tabs.getByRole('tab', { name, exact: true });
+    await expect(tab).toBeVisible();
+    const { width, height } = await box(tab);
+    expect(Math.min(width, height), `${name} tab's touch target`).toBeGreaterThanOrEqual(44);
+  }
+  await food.evaluate((list) => list.scrollBy(0, 400));
+  await expect(page.getByTestId('sticky-mode-search-header')).not.toBeInViewport();
+  await food.evaluate((list) => list.scrollTo(0, 0));
 
   // The menu sheet: its header scrolls with the dishes, which get the room to be reached.
   await food
