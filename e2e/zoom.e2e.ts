@@ -95,4 +95,40 @@ test('at 400 % zoom a dish goes into the cart from the menu sheet and a pin is c
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('header-address')).toContainText('712601');
   await expectNoSidewaysScroll(page);
+
+  // The cart sheet: its place-order bar ends the list rather than standing under it, so the list
+  // keeps room to be read.
+  await page.getByTestId('cart-strip').click();
+  const cart = page.getByTestId('cart-bottom-sheet');
+  await expect(cart.getByText('Your Cart (1)')).toBeVisible();
+  expect((await box(cart.getByTestId('cart-sheet-list'))).height).toBeGreaterThanOrEqual(150);
+  await cart.getByRole('button', { name: 'Change payment method' }).click();
+
+  // The payment screen: the pay bar, too, is a scroll away.
+  const payment = page.getByTestId('payment-view');
+  await expect(payment.getByRole('heading', { level: 1, name: 'Select Payment Option' })).toBeVisible();
+  await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
+  const pay = payment.getByRole('button', { name: 'Place Order (COD)' });
+  await pay.scrollIntoViewIfNeeded();
+  await expect(pay).toBeInViewport({ ratio: 1 });
+  await pay.click();
+  const confirmation = page.getByTestId('order-confirmation-view');
+  await expect(confirmation.getByText('Order Placed Successfully')).toBeVisible();
+  const orderId = (await confirmation.getByTestId('confirmation-order-id').textContent()) ?? '';
+  await confirmation.getByRole('button', { name: 'Back to Home' }).click();
+
+  // The order's details: the tall header scrolls away with the cards.
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^Orders/ })
+    .click();
+  await page.getByRole('button', { name: `Details > ${orderId}` }).click();
+  const details = page.getByTestId('order-details-view');
+  await expect(details.getByTestId('tracking-headline')).not.toBeEmpty();
+  const heading = details.getByRole('heading', { level: 1, name: 'Order Details' });
+  await expect(heading).toBeInViewport();
+  await details.getByTestId('order-details-list').evaluate((list) => list.scrollBy(0, 400));
+  await expect(heading).not.toBeInViewport();
+  await expect(details.getByText(/^Items Ordered \(1\)$/)).toBeAttached();
+  await expectNoSidewaysScroll(page);
 });
