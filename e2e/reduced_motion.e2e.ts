@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { signInInApp, STAND_IN_ORIGIN } from './support/app_session';
-import { registerCustomer } from './support/stand_in_orders';
+import { placeFoodOrder, registerCustomer } from './support/stand_in_orders';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -66,4 +66,59 @@ test('with reduced motion, sheets, the mode thumb and snackbars appear in place 
   const snackbarFrames = transformsPerFrame(page, '[data-testid="snackbar"]', 3);
   await page.getByRole('button', { name: 'Voice search' }).click();
   expect((await snackbarFrames).map((t) => moveOf(t)[2])).toEqual([1, 1, 1]);
+});
+
+/**
+ * Whether Leaflet's zoom animation runs on the page's map within `frames` frames of `act`: the map
+ * pane carries "leaflet-zoom-anim" while it does.
+ */
+async function zoomAnimates(page: Page, act: () => Promise<void>, frames = 40): Promise<boolean> {
+  await page.evaluate(() => {
+    const seen = { animated: false };
+    (window as unknown as { zoomSeen: typeof seen }).zoomSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.leaflet-zoom-anim')) seen.animated = true;
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true });
+  });
+  await act();
+  return page.evaluate(
+    (frames) =>
+      new Promise<boolean>((resolve) => {
+        let left = frames;
+        const tick = () => {
+          const { animated } = (window as unknown as { zoomSeen: { animated: boolean } }).zoomSeen;
+          if (animated || --left <= 0) resolve(animated);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    frames,
+  );
+}
+
+test('with reduced motion the tracking map jumps to its new zoom; without, it zooms smoothly', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const customer = await registerCustomer(STAND_IN_ORIGIN, 'Ruth Still');
+  const orderId = await placeFoodOrder(STAND_IN_ORIGIN, customer);
+  await signInInApp(page, customer);
+  await page
+    .getByTestId('bottom-nav')
+    .getByRole('tab', { name: /^Orders/ })
+    .click();
+  await page.getByRole('button', { name: `Details > TOZ-${orderId}` }).click();
+  const details = page.getByTestId('order-details-view');
+  await expect(details.locator('.leaflet-container')).toBeVisible();
+  const zoomIn = details.getByRole('button', { name: 'Zoom in' });
+
+  expect(await zoomAnimates(page, () => zoomIn.click())).toBe(false);
+  // The same screen, opened again once the preference is off: the observation does see one.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.reload();
+  await expect(details.locator('.leaflet-container')).toBeVisible();
+  await expect(details.getByTestId('tracking-headline')).not.toBeEmpty();
+  expect(await zoomAnimates(page, () => details.getByRole('button', { name: 'Zoom out' }).click())).toBe(
+    true,
+  );
 });
