@@ -358,12 +358,29 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
   return findings;
 }
 
+/**
+ * Leaflet draws its map tiles with the "plus-lighter" blend mode, which axe does not know: on
+ * meeting it, axe skips text contrast on the whole page. The tiles are pictures behind the texts
+ * over the map either way, so they are drawn plainly while axe looks.
+ */
+const PLAIN_TILES = '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }';
+
 /** The serious and critical findings on the page as it is now, the fixed colour pairs left out. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-  const findings = violationFindings(violations);
-  for (const result of incomplete.filter((r) => r.id === 'color-contrast')) {
-    findings.push(...(await unmeasuredFindings(page, result.nodes, false)));
+  const plain = await page.addStyleTag({ content: PLAIN_TILES });
+  try {
+    const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+    const findings = violationFindings(violations);
+    for (const result of incomplete.filter((r) => r.id === 'color-contrast')) {
+      // A rule that failed with an error measured nothing on the whole page, whatever it names.
+      if (result.error !== undefined) {
+        findings.push(`color-contrast skipped by axe: ${result.error.message}`);
+        continue;
+      }
+      findings.push(...(await unmeasuredFindings(page, result.nodes, false)));
+    }
+    return findings;
+  } finally {
+    await plain.evaluate((tag) => (tag as Element).remove());
   }
-  return findings;
 }

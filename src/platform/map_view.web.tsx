@@ -256,8 +256,9 @@ function Bridge({
     map.on('movestart', started);
     map.on('move', moved);
     map.on('moveend', ended);
+    // Underlined, as Leaflet's own style tells its link from the credit's text by colour alone.
     map.attributionControl?.setPrefix(
-      '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>',
+      '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer" style="text-decoration: underline">Leaflet</a>',
     );
     // Leaflet's see-through credit box leaves its text's contrast to whatever tile lies under it.
     const credit = map.attributionControl?.getContainer();
