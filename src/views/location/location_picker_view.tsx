@@ -120,7 +120,12 @@ function LocationPickerPage({
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           >
-            <MaterialIcons name="location-on" size={48} color={colors.actionLocation} testID="picker-pin" />
+            <MaterialIcons
+              name="location-on"
+              size={PIN_SIZE}
+              color={colors.actionLocation}
+              testID="picker-pin"
+            />
             <View style={styles.pinSpace} />
           </View>
           <View style={styles.hintCard} pointerEvents="none">
@@ -241,6 +246,9 @@ function PageFrame({
 /** The map's least height in a short window: enough to aim the pin, with the panel a scroll away. */
 const SHORT_MAP_HEIGHT = 160;
 const TITLE_BAR_HEIGHT = 56;
+/** The pin glyph's size, and the empty room below it that puts its lower end on the map centre. */
+const PIN_SIZE = 48;
+const PIN_SPACE = 40;
 
 export const LocationPickerView = {
   /**
@@ -287,16 +295,19 @@ const styles = StyleSheet.create({
   contentShort: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   mapAreaShort: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   frameContent: { flexGrow: 1 },
+  // Only as big as the pin and its space below, centred on the map: a box over the whole map
+  // would stand in front of the texts drawn on it.
   pinBox: {
     position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    top: '50%',
+    left: '50%',
+    width: PIN_SIZE,
+    height: PIN_SIZE + PIN_SPACE,
+    marginTop: -(PIN_SIZE + PIN_SPACE) / 2,
+    marginLeft: -PIN_SIZE / 2,
     alignItems: 'center',
-    justifyContent: 'center',
   },
-  pinSpace: { height: 40 },
+  pinSpace: { height: PIN_SPACE },
   hintCard: {
     position: 'absolute',
     top: 16,
