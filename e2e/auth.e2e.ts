@@ -31,6 +31,10 @@ test.describe('sign-in', () => {
     await expectShell(page);
     await expect(page.getByText('Account created! Welcome, Asha Roy 🎉')).toBeVisible();
 
+    // The shell shows once the server answers; the session is stored behind it, "signed in" last.
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('user_logged_in')), { timeout: 15_000 })
+      .toBe('true');
     await page.reload();
     await expectShell(page);
     // The token sits in the encrypted store, never in localStorage.

@@ -20,6 +20,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { CategoryPopup } from './restaurant_menu_category_popup';
@@ -115,6 +116,7 @@ export function RestaurantMenuSheet({
   useAppState(logic);
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
+  const short = isShortWindow(height);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -147,9 +149,10 @@ export function RestaurantMenuSheet({
     <DishCell appState={appState} dish={item} open={open} onAdd={onAdd} onMinus={onMinus} />
   );
 
-  return (
-    <View style={[styles.sheet, { height: height * 0.88 }]} testID="restaurant-menu-sheet">
-      <View style={styles.handle} />
+  // The restaurant's header, the filters and the section's title. In a short window they scroll
+  // with the dishes, which would otherwise get no room at all.
+  const top = (
+    <>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.name} {...headingProps(2)}>
@@ -239,6 +242,13 @@ export function RestaurantMenuSheet({
           </Pressable>
         )}
       </View>
+    </>
+  );
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.88 }]} testID="restaurant-menu-sheet">
+      <View style={styles.handle} />
+      {!short && top}
       <FlatList
         style={styles.list}
         data={filtered}
@@ -261,6 +271,7 @@ export function RestaurantMenuSheet({
           )
         }
         contentContainerStyle={styles.listContent}
+        ListHeaderComponent={short ? top : undefined}
       />
       {cartShown && (
         <View style={{ paddingBottom: insets.bottom }}>
