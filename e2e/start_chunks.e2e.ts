@@ -4,7 +4,7 @@ import { signInInApp, STAND_IN_API, uniquePhone } from './support/app_session';
 
 // The signed-in shell comes in a chunk of its own after the first screen: the sign-in screen must not
 // fetch it before it shows, and a failed fetch of it must be retried until the shell appears.
-const SHELL_CHUNK = /\/_expo\/static\/js\/web\/tozma_main_shell-[^/]+\.js$/;
+const SHELL_CHUNK = /\/_expo\/static\/js\/web\/main_shell_frame-[^/]+\.js$/;
 
 test('the sign-in screen shows before the shell chunk is fetched', async ({ page }) => {
   const fetched: string[] = [];

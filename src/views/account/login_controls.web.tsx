@@ -5,12 +5,13 @@
  */
 import React, { useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   type TextProps,
+  type TextStyle,
+  type ViewStyle,
   View,
 } from 'react-native';
 
@@ -35,6 +36,12 @@ export const LOGIN_ICON_GLYPHS: Record<LoginIconName, { fontFamily: string; code
   lock: { fontFamily: 'material', code: 59543 },
   google: { fontFamily: 'material-community', code: 983725 },
 };
+
+/**
+ * The field's own outline shows the focus, as Paper's does, in place of the browser's ring (whose
+ * "auto" style ignores a zero width; react-native's style types know no "none").
+ */
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 function PlainText({ style, ...props }: TextProps): React.JSX.Element {
   return <Text {...props} style={[styles.text, style]} />;
@@ -86,7 +93,11 @@ function Field({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholderTextColor={colors.textMuted}
-        style={[styles.fieldInput, password ? styles.fieldInputBesideToggle : styles.fieldInputAlone]}
+        style={[
+          styles.fieldInput,
+          password ? styles.fieldInputBesideToggle : styles.fieldInputAlone,
+          NO_FOCUS_RING,
+        ]}
       />
       {/* The field's icon is a picture, not a control: kept out of the Tab order and unread. */}
       <View style={[styles.fieldIcon, styles.fieldIconLeft]} pointerEvents="none" aria-hidden>
@@ -106,6 +117,29 @@ function Field({
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Paper's spinner as the rest of the app draws it: an arc of a 20-pixel ring, 2 pixels thick,
+ * turning; a style animation, so no animation library comes along.
+ */
+const SPIN = {
+  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+  animationDuration: '1.2s',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+function Spinner(): React.JSX.Element {
+  return (
+    <View
+      testID="login-progress"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[styles.spinner, SPIN]}
+    />
   );
 }
 
@@ -135,7 +169,7 @@ function LoginButton({
           {icon === undefined ? null : <View style={styles.buttonIcon}>{icon}</View>}
           {busy ? (
             <View style={styles.buttonLabelBox}>
-              <ActivityIndicator size={20} color={colors.textInverse} testID="login-progress" />
+              <Spinner />
             </View>
           ) : (
             <PlainText style={[styles.buttonLabel, labelStyle]}>{label}</PlainText>
@@ -184,8 +218,8 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     letterSpacing: 0.15,
     color: colors.text,
-    // The field's own outline shows the focus, as Paper's does.
-    outlineWidth: 0,
+    // Above the outline drawn under it.
+    position: 'relative',
   },
   fieldInputAlone: { paddingRight: 16 },
   fieldInputBesideToggle: { marginRight: 56 },
@@ -210,10 +244,20 @@ const styles = StyleSheet.create({
   },
   toggleHovered: { backgroundColor: colors.rippleTile },
   button: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonOutlined: { borderWidth: 1 },
+  // Paper draws the outline around the 48-pixel content, not inside it.
+  buttonOutlined: { borderWidth: 1, height: 50 },
   buttonIcon: { marginLeft: 16, marginRight: -16 },
   buttonLabel: { marginHorizontal: 24, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center' },
   buttonLabelBox: { marginHorizontal: 24 },
+  spinner: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderTopColor: colors.textInverse,
+    borderRightColor: colors.textInverse,
+  },
   stateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 11 },
   stateLayerHovered: { backgroundColor: colors.ripple },
   stateLayerPressed: { backgroundColor: colors.rippleTile },
