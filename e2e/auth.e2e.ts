@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { STAND_IN_API, uniquePhone } from './support/app_session';
+import { sessionSaved, STAND_IN_API, uniquePhone } from './support/app_session';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -31,6 +31,9 @@ test.describe('sign-in', () => {
     await expectShell(page);
     await expect(page.getByText('Account created! Welcome, Asha Roy 🎉')).toBeVisible();
 
+    // The shell shows before the session is stored behind it: a reload earlier rightly starts
+    // signed out (session_waits.e2e.ts).
+    await sessionSaved(page);
     await page.reload();
     await expectShell(page);
     // The token sits in the encrypted store, never in localStorage.
