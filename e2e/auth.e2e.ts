@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { sessionSaved, STAND_IN_API, uniquePhone } from './support/app_session';
+import { STAND_IN_API, uniquePhone } from './support/app_session';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -31,9 +31,10 @@ test.describe('sign-in', () => {
     await expectShell(page);
     await expect(page.getByText('Account created! Welcome, Asha Roy 🎉')).toBeVisible();
 
-    // The shell shows before the session is stored behind it: a reload earlier rightly starts
-    // signed out (session_waits.e2e.ts).
-    await sessionSaved(page);
+    // The shell shows once the server answers; the session is stored behind it, "signed in" last.
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('user_logged_in')), { timeout: 15_000 })
+      .toBe('true');
     await page.reload();
     await expectShell(page);
     // The token sits in the encrypted store, never in localStorage.

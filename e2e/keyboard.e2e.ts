@@ -161,6 +161,45 @@ test.describe('focus that follows the customer', () => {
     await expect(page.getByTestId('categories-view')).toBeVisible();
   });
 
+  test('the focused card shows whole: below the pinned header going up the list, inside the carousel', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await registerCustomer(STAND_IN_ORIGIN, 'Vis Ible');
+    await signInInApp(page, customer);
+    const food = page.getByTestId('food-view');
+    await expect(food.getByText('Kolkata Biryani House').first()).toBeVisible();
+    const pinned = page.getByTestId('sticky-mode-search-header');
+    const shown = () =>
+      page.evaluate(() => {
+        const box = (document.activeElement as HTMLElement).getBoundingClientRect();
+        return { top: box.top, left: box.left, right: box.right, width: window.innerWidth };
+      });
+
+    // Well down the full list, then Shift+Tab back up it: nothing focused hides under the header.
+    const cards = food.getByTestId(/^restaurant-card-/);
+    await expect(cards.nth(6)).toBeAttached();
+    await cards.nth(6).getByRole('button').first().focus();
+    for (let presses = 0; presses < 10; presses++) {
+      await page.keyboard.press('Shift+Tab');
+      const header = await pinned.boundingBox();
+      const focusedBox = await shown();
+      expect(focusedBox.top, `press ${presses}`).toBeGreaterThanOrEqual(
+        (header?.y ?? 0) + (header?.height ?? 0),
+      );
+    }
+
+    // Along the carousel: each card comes whole into view as it takes the focus.
+    const first = food.getByRole('button', { name: /^Annapurna Bhojanalaya\b/ }).first();
+    await first.focus();
+    for (let presses = 0; presses < 4; presses++) {
+      await page.keyboard.press('Tab');
+      const box = await shown();
+      expect(box.left, `card ${presses + 1}`).toBeGreaterThanOrEqual(0);
+      expect(box.right, `card ${presses + 1}`).toBeLessThanOrEqual(box.width);
+    }
+  });
+
   test('each page opened puts the focus on its heading; the address flow gives it back to the header', async ({
     page,
   }) => {

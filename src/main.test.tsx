@@ -17,6 +17,10 @@ const push = jest.requireMock('react-native-onesignal') as {
   OneSignal: { initialize: (appId: string) => void };
 };
 
+// The commerce server of every test here: a scripted one on 127.0.0.1, never whatever may be
+// listening on the default address of the machine.
+const server = commerceServerForTests();
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureValues.clear();
@@ -54,11 +58,23 @@ describe('push service at start-up', () => {
   });
 });
 
-// Start-up leaves the catalogue refresh running; each test waits for its end, whose notification
-// redraws the root, before the next test starts.
-const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
-
 describe('TozmaApp', () => {
+  // A stored sign-in or a sign-in starts the catalogue refresh, which runs on while the test signs
+  // in and out. Its replies are held until the test waits for its end, so the notification that
+  // ends it (and redraws the root) comes while the test is watching, before the next test starts.
+  let releaseCatalogue: () => void;
+  beforeEach(() => {
+    const released = new Promise<void>((resolve) => (releaseCatalogue = resolve));
+    server.script = async () => {
+      await released;
+      return { status: 503, body: { message: 'unavailable' } };
+    };
+  });
+  const refreshEnded = async (appState: AppState) => {
+    releaseCatalogue();
+    await waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
+  };
+
   test('first launch: the loading screen, then the sign-in screen', async () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
@@ -115,7 +131,7 @@ describe('TozmaApp', () => {
 });
 
 describe('the catalogue waits for a session', () => {
-  const server = commerceServerForTests();
+  const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
 
   /** Each catalogue request with whether a customer was signed in when it reached the server. */
   function recordCatalogueRequests(appState: AppState): { path: string; signedIn: boolean }[] {

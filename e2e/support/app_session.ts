@@ -52,7 +52,7 @@ export async function signInInApp(page: Page, account: { phone: string; password
  * its last key. A test that reloads or reads the stored keys waits for it, as a reload earlier would
  * rightly start signed out.
  */
-export async function sessionSaved(page: Page): Promise<void> {
+async function sessionSaved(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('user_logged_in')), { timeout: 15_000 })
     .toBe('true');

@@ -301,6 +301,17 @@ async function scrollIntoViewKeeping(page: Page, selector: string): Promise<() =
   };
 }
 
+/** The text at `selector` scrolled into the middle of its scrollers and measured by axe again. */
+async function measuredInView(page: Page, selector: string): Promise<string[]> {
+  const restore = await scrollIntoViewKeeping(page, selector);
+  const again = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
+  const findings = violationFindings(again.violations);
+  for (const result of again.incomplete)
+    findings.push(...(await unmeasuredFindings(page, result.nodes, true)));
+  await restore();
+  return findings;
+}
+
 async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: boolean): Promise<string[]> {
   const findings: string[] = [];
   for (const node of nodes) {
@@ -315,6 +326,11 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       const measured = over?.outside === true ? await contrastOnOwnFill(page, selector) : over;
       const needed = Number.parseFloat(data?.expectedContrastRatio ?? '4.5');
       if (measured !== null && measured.ratio >= needed) continue;
+      if (measured === null && !retried) {
+        // Something else stands in front of it too (a bar fixed over the list): in view, again.
+        findings.push(...(await measuredInView(page, selector)));
+        continue;
+      }
       findings.push(
         measured === null
           ? `color-contrast not measured (${reason}) at ${selector}: nothing to measure against`
@@ -323,12 +339,7 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       continue;
     }
     if (OUT_OF_VIEW.has(reason) && !retried) {
-      const restore = await scrollIntoViewKeeping(page, selector);
-      const again = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
-      findings.push(...violationFindings(again.violations));
-      for (const result of again.incomplete)
-        findings.push(...(await unmeasuredFindings(page, result.nodes, true)));
-      await restore();
+      findings.push(...(await measuredInView(page, selector)));
       continue;
     }
     if (data === undefined) {
@@ -347,12 +358,29 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
   return findings;
 }
 
+/**
+ * Leaflet draws its map tiles with the "plus-lighter" blend mode, which axe does not know: on
+ * meeting it, axe skips text contrast on the whole page. The tiles are pictures behind the texts
+ * over the map either way, so they are drawn plainly while axe looks.
+ */
+const PLAIN_TILES = '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }';
+
 /** The serious and critical findings on the page as it is now, the fixed colour pairs left out. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-  const findings = violationFindings(violations);
-  for (const result of incomplete.filter((r) => r.id === 'color-contrast')) {
-    findings.push(...(await unmeasuredFindings(page, result.nodes, false)));
+  const plain = await page.addStyleTag({ content: PLAIN_TILES });
+  try {
+    const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+    const findings = violationFindings(violations);
+    for (const result of incomplete.filter((r) => r.id === 'color-contrast')) {
+      // A rule that failed with an error measured nothing on the whole page, whatever it names.
+      if (result.error !== undefined) {
+        findings.push(`color-contrast skipped by axe: ${result.error.message}`);
+        continue;
+      }
+      findings.push(...(await unmeasuredFindings(page, result.nodes, false)));
+    }
+    return findings;
+  } finally {
+    await plain.evaluate((tag) => (tag as Element).remove());
   }
-  return findings;
 }

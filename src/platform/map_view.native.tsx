@@ -11,6 +11,7 @@ import {
   type MapViewProps,
   normalizeLatLng,
 } from './map_view_types';
+import { ReduceMotion } from './reduce_motion';
 
 export type * from './map_view_types';
 
@@ -69,18 +70,27 @@ export function MapView(props: MapViewProps): React.JSX.Element {
   const controller = useMemo<MapController>(
     () => ({
       async animateCamera(target: MapLatLng, zoom: number) {
-        ref.current?.animateCamera({ center: target, zoom }, { duration: ANIMATION_MS });
+        ref.current?.animateCamera(
+          { center: target, zoom },
+          { duration: ReduceMotion.duration(ANIMATION_MS) },
+        );
         await wait(ANIMATION_MS);
       },
       async animateToBounds(southWest: MapLatLng, northEast: MapLatLng, marginPx: number) {
         const edge = { top: marginPx, right: marginPx, bottom: marginPx, left: marginPx };
-        ref.current?.fitToCoordinates([southWest, northEast], { edgePadding: edge, animated: true });
+        ref.current?.fitToCoordinates([southWest, northEast], {
+          edgePadding: edge,
+          animated: !ReduceMotion.enabled,
+        });
         await wait(ANIMATION_MS);
       },
       async zoomBy(step: number) {
         const camera = await ref.current?.getCamera();
         if (camera?.zoom === undefined) return;
-        ref.current?.animateCamera({ zoom: camera.zoom + step }, { duration: ANIMATION_MS });
+        ref.current?.animateCamera(
+          { zoom: camera.zoom + step },
+          { duration: ReduceMotion.duration(ANIMATION_MS) },
+        );
         await wait(ANIMATION_MS);
       },
       async getCamera() {

@@ -11,6 +11,7 @@ import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-
 
 import { settings } from '../config/settings';
 import { colors } from '../theme/colors';
+import { ReduceMotion } from './reduce_motion';
 import type {
   MapCamera,
   MapController,
@@ -32,6 +33,11 @@ const FLY_SECONDS = 0.8;
 const ZOOM_MS = 250;
 /** How long past its own duration a camera move may run before it is finished at once. */
 const LANDING_GRACE_MS = 1000;
+
+/** Camera moves fly and zoom in steps, unless the customer asked for less motion: then they jump. */
+function moves(): boolean {
+  return !ReduceMotion.enabled;
+}
 
 function cameraOf(map: L.Map): MapCamera {
   const centre = map.getCenter();
@@ -200,7 +206,7 @@ function Bridge({
       animateCamera(target: MapLatLng, zoom: number) {
         const centre: L.LatLngTuple = [target.latitude, target.longitude];
         return settle(
-          () => map.flyTo(centre, zoom, { duration: FLY_SECONDS }),
+          () => map.flyTo(centre, zoom, { duration: FLY_SECONDS, animate: moves() }),
           () => map.setView(centre, zoom, { animate: false }),
           FLY_SECONDS * 1000 + LANDING_GRACE_MS,
         );
@@ -216,7 +222,7 @@ function Bridge({
           paddingBottomRight: [marginPx + (pad?.right ?? 0), marginPx + (pad?.bottom ?? 0)],
         };
         return settle(
-          () => map.flyToBounds(bounds, { ...fit, duration: FLY_SECONDS }),
+          () => map.flyToBounds(bounds, { ...fit, duration: FLY_SECONDS, animate: moves() }),
           () => map.fitBounds(bounds, { ...fit, animate: false }),
           FLY_SECONDS * 1000 + LANDING_GRACE_MS,
         );
@@ -224,7 +230,7 @@ function Bridge({
       zoomBy(step: number) {
         const zoom = map.getZoom() + step;
         return settle(
-          () => map.setZoom(zoom),
+          () => map.setZoom(zoom, { animate: moves() }),
           () => map.setZoom(zoom, { animate: false }),
           ZOOM_MS + LANDING_GRACE_MS,
         );
@@ -250,8 +256,9 @@ function Bridge({
     map.on('movestart', started);
     map.on('move', moved);
     map.on('moveend', ended);
+    // Underlined, as Leaflet's own style tells its link from the credit's text by colour alone.
     map.attributionControl?.setPrefix(
-      '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>',
+      '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer" style="text-decoration: underline">Leaflet</a>',
     );
     // Leaflet's see-through credit box leaves its text's contrast to whatever tile lies under it.
     const credit = map.attributionControl?.getContainer();
@@ -318,6 +325,7 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         zoomSnap={0}
         zoomDelta={1}
         wheelPxPerZoomLevel={120}
+        zoomAnimation={moves()}
         zoomControl={props.zoomControlsEnabled ?? false}
         // The box's own observer below follows every change of its size, the window's included;
         // Leaflet's window listener would end each one with a late "moveend" of its own.

@@ -17,6 +17,7 @@ export const PageFocus: PageFocusApi = {
   },
   focusedNow: () => null,
   returnTo() {},
+  showWhole() {},
   hasFocus: () => false,
   quietBackdrops() {},
   toMainContent: () => false,

@@ -93,6 +93,10 @@ export const PageFocus: PageFocusApi = {
     requestAnimationFrame(attempt);
   },
 
+  showWhole(view) {
+    if (isElement(view)) view.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  },
+
   hasFocus(view) {
     return isElement(view) && typeof document !== 'undefined' && document.activeElement === view;
   },

@@ -22,6 +22,8 @@ export interface PageFocusApi {
    * taken the focus meanwhile.
    */
   returnTo(view: unknown): void;
+  /** Scrolls the least needed to show all of `view` (a card that took the focus half out of view). */
+  showWhole(view: unknown): void;
   /** Whether `view` has the focus now. */
   hasFocus(view: unknown): boolean;
   /**

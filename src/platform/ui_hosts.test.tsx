@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Modal, Pressable, StyleSheet, Text, View } from 're
 import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
+import { ReduceMotion } from './reduce_motion';
 import {
   AppNavigator,
   closeAllOverlays,
@@ -389,6 +390,28 @@ describe('accessibility', () => {
     expect(screen.queryByText('Dishes')).toBeNull();
     act(() => closeAllOverlays());
     expect(homeShown()).toBe(true);
+  });
+});
+
+describe('reduced motion', () => {
+  afterEach(() => ReduceMotion._setForTests(false));
+
+  test.each([
+    ['slides up from below the window', false],
+    ['is in place at once with motion reduced', true],
+  ])('a sheet that opens %s', (_, reduced) => {
+    ReduceMotion._setForTests(reduced);
+    render(<Root />);
+    act(() => void showBottomSheet(sheetWith('Menu')));
+    const offset = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style);
+      const move = (style.transform as { translateY?: number }[] | undefined)?.find(
+        (t) => t.translateY !== undefined,
+      );
+      return move?.translateY ?? 0;
+    };
+    if (reduced) expect(offset()).toBe(0);
+    else expect(offset()).toBeGreaterThan(0);
   });
 });
 

@@ -11,6 +11,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ReduceMotion } from './reduce_motion';
 import { RovingFocus } from './roving_focus';
 import { useBrowserKeys } from './ui_hosts/browser_keys';
 import { overlayStore, pageDepthStore, useHost } from './ui_hosts/host_stores';
@@ -47,6 +48,7 @@ export function UiHosts(): React.JSX.Element {
   useBrowserKeys();
   // Tab lists and radio groups anywhere on screen: one Tab stop each, moved along by the arrows.
   useEffect(() => RovingFocus.install(), []);
+  useEffect(() => ReduceMotion.install(), []);
   const overlays = useHost(overlayStore);
   const depth = useHost(pageDepthStore);
   const occupied = overlays.some((o) => o.pageDepth === depth);

@@ -1,6 +1,7 @@
 /** A bottom sheet's motion: sliding in, following a drag down, springing back or sliding out. */
 import { Animated, Easing, PanResponder, Platform } from 'react-native';
 
+import { ReduceMotion } from '../reduce_motion';
 import { UiHostsDom as dom } from '../ui_hosts_dom';
 import { type Overlay, mayDismiss } from './host_stores';
 
@@ -52,6 +53,11 @@ export class SheetMotion {
   }
 
   slideIn(): void {
+    // Reduced motion: the sheet is there at once, its scrim with it.
+    if (ReduceMotion.enabled) {
+      this.offset.setValue(0);
+      return;
+    }
     Animated.timing(this.offset, {
       toValue: 0,
       duration: 250,
@@ -69,6 +75,10 @@ export class SheetMotion {
   }
 
   private springBack(): void {
+    if (ReduceMotion.enabled) {
+      this.offset.setValue(0);
+      return;
+    }
     Animated.spring(this.offset, { toValue: 0, useNativeDriver, bounciness: 0, speed: 20 }).start();
   }
 
@@ -78,6 +88,10 @@ export class SheetMotion {
       return;
     }
     this.leaving = true;
+    if (ReduceMotion.enabled) {
+      this.overlay.close();
+      return;
+    }
     Animated.timing(this.offset, {
       toValue: this.height,
       duration: 150,

@@ -6,6 +6,7 @@ import React, { useEffect } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { ReduceMotion } from '../reduce_motion';
 import { colors } from '../../theme/colors';
 import { SHEET_MAX_WIDTH, useHost } from './host_stores';
 import {
@@ -77,10 +78,15 @@ function SnackbarBar({ shown }: { shown: ShownSnackbar | null }): React.JSX.Elem
       visible={shown !== null}
       onDismiss={() => shown && close(shown.key)}
       duration={shown?.durationMs ?? 4000}
-      style={shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
+      style={[
+        shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : null,
+        ReduceMotion.enabled && styles.unscaled,
+      ]}
       // A phone's width at most, centred: a bar across a desktop window reads as a page banner.
       wrapperStyle={[styles.snackbarWrapper, clearance > 0 && { bottom: clearance }]}
       testID="snackbar"
+      // Reduced motion: no growing in (Paper grows it with its fade, timed by the theme's scale).
+      theme={ReduceMotion.enabled ? STILL : undefined}
       // The region around it is the live region; Paper's surface, mounted with its text, is none.
       accessibilityLiveRegion="none"
       onLayout={(e: LayoutChangeEvent) => {
@@ -105,8 +111,11 @@ function SnackbarBar({ shown }: { shown: ShownSnackbar | null }): React.JSX.Elem
   );
 }
 
+const STILL = { animation: { scale: 0 } };
+
 const styles = StyleSheet.create({
   snackbarWrapper: { maxWidth: SHEET_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  unscaled: { transform: [{ scale: 1 }] },
   // Above the sheets. On the web it is a line along the bottom edge, which the snackbar rises from
   // and which covers nothing while no snackbar shows; Android hands a touch only to what lies inside
   // its parent's bounds, so there it spans the screen.

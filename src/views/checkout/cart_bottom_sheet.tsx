@@ -31,6 +31,7 @@ import { CartSheetLogic } from './cart_bottom_sheet_logic';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
+import { isShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 
 /** Scroll offsets kept across openings of the sheet, by storage key. */
@@ -103,6 +104,7 @@ function CartSheetBody({
 }): React.JSX.Element {
   useAppState(appState);
   const { height } = useWindowDimensions();
+  const short = isShortWindow(height);
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () =>
@@ -143,6 +145,36 @@ function CartSheetBody({
       list.current?.scrollTo({ y, animated: false });
     }
   };
+
+  // The place-order bar, fixed under the list; in a short window it ends the list instead, or with
+  // the sheet's header it would leave the list no room.
+  const placeBar = (
+    <View
+      style={[styles.footer, short && styles.footerInList, { paddingBottom: 12 + insets.bottom }]}
+      // Scrolled with the list, it is no fixed bar for snackbars to rise above.
+      onLayout={short ? undefined : footerLayout}
+      testID="cart-sheet-footer"
+    >
+      <View style={checkoutStyles.sheetColumn}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={button.busy ? 'Placing order' : button.label}
+          accessibilityState={{ disabled: button.busy, busy: button.busy }}
+          disabled={button.busy}
+          onPress={() => void logic._placeOrderFlow()}
+          style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
+          testID="place-order-button"
+        >
+          {button.busy ? (
+            <ActivityIndicator size={22} color={colors.textInverse} testID="place-order-progress" />
+          ) : (
+            <Text style={styles.placeText}>{button.label}</Text>
+          )}
+        </Pressable>
+        <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
+      </View>
+    </View>
+  );
 
   return (
     <View
@@ -249,32 +281,10 @@ function CartSheetBody({
               <View style={[checkoutStyles.divider, styles.billDivider]} />
               {_billRow('Total to pay', appState.cartGrandTotal, true)}
             </View>
+            {short && placeBar}
           </ScrollView>
           <View style={{ height: snackbarRoom }} />
-          <View
-            style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
-            onLayout={footerLayout}
-            testID="cart-sheet-footer"
-          >
-            <View style={checkoutStyles.sheetColumn}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={button.busy ? 'Placing order' : button.label}
-                accessibilityState={{ disabled: button.busy, busy: button.busy }}
-                disabled={button.busy}
-                onPress={() => void logic._placeOrderFlow()}
-                style={({ pressed }) => [styles.placeButton, pressed && styles.pressed]}
-                testID="place-order-button"
-              >
-                {button.busy ? (
-                  <ActivityIndicator size={22} color={colors.textInverse} testID="place-order-progress" />
-                ) : (
-                  <Text style={styles.placeText}>{button.label}</Text>
-                )}
-              </Pressable>
-              <Text style={styles.footNote}>Fast & contactless delivery with live tracking</Text>
-            </View>
-          </View>
+          {!short && placeBar}
         </>
       )}
     </View>
@@ -313,6 +323,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.borderCheckout,
   },
+  // Inside the list's own margins, under the bill.
+  footerInList: { paddingHorizontal: 0, borderTopWidth: 0 },
   lineTop: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: colors.chipBackground },
   lineText: { flex: 1, marginLeft: 12 },
@@ -338,8 +350,11 @@ const styles = StyleSheet.create({
   billAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   billAmountBold: { fontWeight: '900', fontSize: 16 },
   billDivider: { marginVertical: 5 },
+  // At least 52 high, taller when its text is (larger spacing, a narrow window).
   placeButton: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
     borderRadius: 14,
     backgroundColor: colors.brand,
     alignItems: 'center',

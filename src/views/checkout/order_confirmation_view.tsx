@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ActiveOrder } from '../../models/active_order';
 import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
+import { ReduceMotion } from '../../platform/reduce_motion';
 import { useScreenTitle } from '../../platform/screen_title';
 import { AppNavigator } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
@@ -132,7 +133,7 @@ function OrderConfirmationPage({
   useEffect(() => {
     const animation = Animated.timing(scale, {
       toValue: 1,
-      duration: CHECK_ANIMATION_MS,
+      duration: ReduceMotion.duration(CHECK_ANIMATION_MS),
       easing: easeOutBack,
       useNativeDriver: Platform.OS !== 'web',
     });

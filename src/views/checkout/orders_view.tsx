@@ -82,9 +82,7 @@ function OrderCard({
       <View style={styles.divider} />
       <View style={styles.riderRow}>
         <MaterialIcons name="delivery-dining" size={20} color={colors.textMutedCheckout} aria-hidden />
-        <Text style={styles.riderText} numberOfLines={2}>
-          Tozma Express Rider assigned
-        </Text>
+        <Text style={styles.riderText}>Tozma Express Rider assigned</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Call Rider for #${order.orderId}`}

@@ -21,8 +21,9 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
-import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
+import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import { checkoutStyles } from './checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
@@ -31,6 +32,11 @@ export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
 export function parcelFare(slab: WeightSlab): number {
   return slab.price + 20;
 }
+
+const BODY_PADDING = 16;
+/** Two tiles a row, each this share of the row, 2.1 times as wide as high. */
+const TILE_SHARE = 0.485;
+const TILE_ASPECT = 2.1;
 
 function CategoryTile({
   category,
@@ -43,6 +49,9 @@ function CategoryTile({
 }): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownAs = useRef(selected);
+  // The tile's shape (2.1 wide for each 1 high) as its least height, so it grows with its texts.
+  const tileWidth = (usePageWidth(NARROW_PAGE_MAX_WIDTH) - 2 * BODY_PADDING) * TILE_SHARE;
+  const tileHeight = tileWidth / TILE_ASPECT;
   useEffect(() => {
     // Drawn in its look from the start: only a change of selection animates.
     if (shownAs.current === selected) return;
@@ -72,7 +81,7 @@ function CategoryTile({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
-      style={styles.tileCell}
+      style={[styles.tileCell, { minHeight: tileHeight }]}
       testID={`parcel-category-${category.id}`}
     >
       <Animated.View
@@ -148,12 +157,14 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
   const [drop, setDrop] = useState(DEFAULT_DROP_ADDRESS);
   const category = appState.selectedParcelCategory;
   const slab = appState.selectedWeightSlab;
+  const short = useShortWindow();
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      stickyHeaderIndices={[1]}
+      // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
+      stickyHeaderIndices={short ? undefined : [1]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
@@ -293,7 +304,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 48 },
-  body: { paddingHorizontal: 16, paddingTop: 14 },
+  body: { paddingHorizontal: BODY_PADDING, paddingTop: 14 },
   flex: { flex: 1 },
   hero: {
     borderRadius: 18,
@@ -344,7 +355,7 @@ const styles = StyleSheet.create({
   routeInput: { minHeight: 44, fontSize: 15, color: colors.text, paddingVertical: 6, borderWidth: 0 },
   heading: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: colors.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  tileCell: { width: '48.5%', aspectRatio: 2.1 },
+  tileCell: { width: `${TILE_SHARE * 100}%` },
   tile: { flex: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   tileTitle: { marginTop: 4, fontSize: 13, fontWeight: '800' },
   tileSubtitle: { fontSize: 11, color: colors.textMutedCheckout, marginTop: 1 },

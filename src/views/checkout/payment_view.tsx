@@ -17,6 +17,7 @@ import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
+import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import { OrderDetailsView } from '../tracking/order_details_view';
@@ -220,6 +221,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
+  const short = useShortWindow();
   const [flow] = useState(
     () =>
       new PaymentFlow(appState, {
@@ -349,6 +351,49 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
     }
   };
 
+  // The pay bar, fixed under the list; in a short window it ends the list instead, or with the
+  // title bar it would leave the options little room.
+  const payBar = (
+    <View
+      style={[styles.payBarFrame, short && styles.payBarInList, { paddingBottom: 12 + insets.bottom }]}
+      // Scrolled with the list, it is no fixed bar for snackbars to rise above.
+      onLayout={short ? undefined : payBarLayout}
+    >
+      <View style={[styles.payBar, checkoutStyles.column]}>
+        <View>
+          <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
+          <Text style={styles.payTotal}>{formatRupees(total)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            busy
+              ? 'Placing order'
+              : selected === PaymentType.cod
+                ? 'Place Order (COD)'
+                : `Pay ${formatRupees(total)}`
+          }
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={pay}
+          style={styles.payButton}
+          testID="pay-button"
+        >
+          {busy ? (
+            <ActivityIndicator size={20} color={colors.textInverse} testID="pay-progress" />
+          ) : (
+            <>
+              <Text style={styles.payButtonText}>
+                {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${formatRupees(total)}`}
+              </Text>
+              <MaterialIcons name="arrow-forward" size={18} color={colors.textInverse} aria-hidden />
+            </>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="payment-view">
       <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
@@ -443,42 +488,9 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
               <Text style={styles.grandValue}>{formatRupees(total)}</Text>
             </View>
           </View>
+          {short && payBar}
         </ScrollView>
-
-        <View style={[styles.payBarFrame, { paddingBottom: 12 + insets.bottom }]} onLayout={payBarLayout}>
-          <View style={[styles.payBar, checkoutStyles.column]}>
-            <View>
-              <Text style={styles.payLabel}>TOTAL PAYABLE</Text>
-              <Text style={styles.payTotal}>{formatRupees(total)}</Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                busy
-                  ? 'Placing order'
-                  : selected === PaymentType.cod
-                    ? 'Place Order (COD)'
-                    : `Pay ${formatRupees(total)}`
-              }
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={pay}
-              style={styles.payButton}
-              testID="pay-button"
-            >
-              {busy ? (
-                <ActivityIndicator size={20} color={colors.textInverse} testID="pay-progress" />
-              ) : (
-                <>
-                  <Text style={styles.payButtonText}>
-                    {selected === PaymentType.cod ? 'Place Order (COD)' : `Pay ${formatRupees(total)}`}
-                  </Text>
-                  <MaterialIcons name="arrow-forward" size={18} color={colors.textInverse} aria-hidden />
-                </>
-              )}
-            </Pressable>
-          </View>
-        </View>
+        {!short && payBar}
       </View>
     </View>
   );
@@ -594,6 +606,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.borderCheckout,
   },
+  // Under the bill, as a card of its own.
+  payBarInList: { marginTop: 20, borderTopWidth: 0, borderRadius: 12 },
   payBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   payLabel: { fontSize: 11, fontWeight: '700', color: colors.textMutedCheckout, letterSpacing: 0.6 },
   payTotal: { fontSize: 22, fontWeight: '900', color: colors.text },

@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenTitle } from '../../platform/screen_title';
@@ -13,6 +23,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { LOCATION_PATH } from '../shell/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
+import { isShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 
 /** A browser cannot open its own settings pages, so it is told where to look. */
@@ -43,6 +54,10 @@ function LocationPickerPage({
   const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
   const insets = useSafeAreaInsets();
   const panelLayout = useSnackbarClearance();
+  const { height: windowHeight } = useWindowDimensions();
+  const short = isShortWindow(windowHeight);
+  // The first screenful below the title, so the pin sits clear of the hint, the panel below it.
+  const shortMapHeight = Math.max(SHORT_MAP_HEIGHT, windowHeight - insets.top - TITLE_BAR_HEIGHT);
 
   useEffect(() => () => state.dispose(), [state]);
 
@@ -57,7 +72,7 @@ function LocationPickerPage({
   const accuracy = state.accuracy === null ? null : accuracyLine(state.accuracy);
   const confirmable = state.canConfirm;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="location-picker">
+    <PageFrame short={short} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleBar} role="banner">
         <Pressable
           accessibilityRole="button"
@@ -73,8 +88,8 @@ function LocationPickerPage({
       </View>
 
       {/* The map and the panel below it, where the point is confirmed, are the page's content. */}
-      <View style={styles.content} role="main">
-        <View style={styles.mapArea}>
+      <View style={[styles.content, short && styles.contentShort]} role="main">
+        <View style={[styles.mapArea, short && [styles.mapAreaShort, { height: shortMapHeight }]]}>
           <MapView
             style={StyleSheet.absoluteFill}
             testID="picker-map"
@@ -105,7 +120,12 @@ function LocationPickerPage({
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           >
-            <MaterialIcons name="location-on" size={48} color={colors.actionLocation} testID="picker-pin" />
+            <MaterialIcons
+              name="location-on"
+              size={PIN_SIZE}
+              color={colors.actionLocation}
+              testID="picker-pin"
+            />
             <View style={styles.pinSpace} />
           </View>
           <View style={styles.hintCard} pointerEvents="none">
@@ -192,9 +212,43 @@ function LocationPickerPage({
           </Pressable>
         </View>
       </View>
-    </View>
+    </PageFrame>
   );
 }
+
+/**
+ * The page as a column over the whole screen; in a short window a scroller instead, whose map keeps
+ * a height of its own, so the title, the map and the panel each get their room one after another.
+ */
+function PageFrame({
+  short,
+  style,
+  children,
+}: {
+  short: boolean;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  if (!short) {
+    return (
+      <View style={style} testID="location-picker">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={style} contentContainerStyle={styles.frameContent} testID="location-picker">
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The map's least height in a short window: enough to aim the pin, with the panel a scroll away. */
+const SHORT_MAP_HEIGHT = 160;
+const TITLE_BAR_HEIGHT = 56;
+/** The pin glyph's size, and the empty room below it that puts its lower end on the map centre. */
+const PIN_SIZE = 48;
+const PIN_SPACE = 40;
 
 export const LocationPickerView = {
   /**
@@ -229,7 +283,7 @@ const styles = StyleSheet.create({
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: TITLE_BAR_HEIGHT,
     paddingHorizontal: 4,
     backgroundColor: colors.brand,
   },
@@ -237,16 +291,23 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 8, color: colors.textInverse, fontSize: 19, fontWeight: '700' },
   content: { flex: 1 },
   mapArea: { flex: 1, backgroundColor: colors.mapPlaceholder },
+  // A column that grows with what it holds rather than sharing out the window's height.
+  contentShort: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  mapAreaShort: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  frameContent: { flexGrow: 1 },
+  // Only as big as the pin and its space below, centred on the map: a box over the whole map
+  // would stand in front of the texts drawn on it.
   pinBox: {
     position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    top: '50%',
+    left: '50%',
+    width: PIN_SIZE,
+    height: PIN_SIZE + PIN_SPACE,
+    marginTop: -(PIN_SIZE + PIN_SPACE) / 2,
+    marginLeft: -PIN_SIZE / 2,
     alignItems: 'center',
-    justifyContent: 'center',
   },
-  pinSpace: { height: 40 },
+  pinSpace: { height: PIN_SPACE },
   hintCard: {
     position: 'absolute',
     top: 16,

@@ -3,10 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReduceMotion } from '../../platform/reduce_motion';
 import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { useShortWindow } from '../../widgets/short_window';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
 import { CartBottomSheet } from '../checkout/cart_bottom_sheet';
@@ -84,18 +86,21 @@ function TabItem({
   selected,
   badge,
   onTap,
+  compact,
 }: {
   index: number;
   selected: boolean;
   badge: number;
   onTap: (index: number) => void;
+  /** A short window: the icon alone (the tab's name stays its accessible name). */
+  compact: boolean;
 }): React.JSX.Element {
   const tab = SHELL_TABS[index]!;
   const [dot] = useState(() => new Animated.Value(selected ? 4 : 0));
   useEffect(() => {
     const grow = Animated.timing(dot, {
       toValue: selected ? 4 : 0,
-      duration: TAB_DOT_MS,
+      duration: ReduceMotion.duration(TAB_DOT_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
@@ -114,8 +119,10 @@ function TabItem({
       {...({ 'aria-controls': SHELL_PAGE_ID } as object)}
       onPress={() => onTap(index)}
     >
-      <Animated.View style={[styles.dot, { width: dot }]} />
-      <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+      {!compact && <Animated.View style={[styles.dot, { width: dot }]} />}
+      {!compact && (
+        <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+      )}
       <View style={styles.iconBox}>
         <MaterialCommunityIcons
           name={selected ? tab.filled : tab.outlined}
@@ -146,6 +153,7 @@ export function TozmaBottomNav({
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();
   const orderCount = appState.orders.length;
+  const short = useShortWindow();
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
@@ -154,7 +162,11 @@ export function TozmaBottomNav({
       role="navigation"
     >
       <CartStrip appState={appState} page={shellPageKind(currentIndex, appState.mode)} />
-      <View style={styles.tabRow} accessibilityRole="tablist" accessibilityLabel="Main sections">
+      <View
+        style={[styles.tabRow, short && styles.tabRowShort]}
+        accessibilityRole="tablist"
+        accessibilityLabel="Main sections"
+      >
         {SHELL_TABS.map((tab, i) => (
           <TabItem
             key={tab.label}
@@ -162,6 +174,7 @@ export function TozmaBottomNav({
             selected={i === currentIndex}
             badge={i === ORDERS_TAB ? orderCount : 0}
             onTap={onTap}
+            compact={short}
           />
         ))}
       </View>
@@ -181,6 +194,8 @@ const styles = StyleSheet.create({
   stripGround: { backgroundColor: colors.brand },
   strip: { height: 42, paddingHorizontal: 16 },
   tabRow: { height: 54, flexDirection: 'row', ...centred(NARROW_PAGE_MAX_WIDTH) },
+  // A short window: the bar shrinks to its touch targets' height and leaves the page the rest.
+  tabRowShort: { height: 44 },
   tab: {
     flex: 1,
     flexDirection: 'column-reverse',
@@ -194,7 +209,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -8,
     minWidth: 14,
-    height: 14,
+    minHeight: 14,
     paddingHorizontal: 3,
     borderRadius: 7,
     backgroundColor: colors.brandAccent,

@@ -6,6 +6,7 @@ import { APP_MODES, AppMode } from '../../models/app_mode';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors, modeAccent } from '../../theme/colors';
+import { ReduceMotion } from '../../platform/reduce_motion';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,7 +39,8 @@ export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }
     lastShownMode.set(appState, APP_MODES[index]!);
     const animation = Animated.timing(position, {
       toValue: index,
-      duration: SWITCH_ANIMATION_MS,
+      // Reduced motion: the thumb is under the chosen mode at once.
+      duration: ReduceMotion.duration(SWITCH_ANIMATION_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });

@@ -7,6 +7,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { formatRating, PictureShade, StorefrontCard } from './storefront_parts';
+import { PageFocus } from '../../platform/page_focus';
 
 /** A row of cards and the space above it. */
 export const CARD_MARGIN = 20;
@@ -50,7 +51,13 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
   // The card is named by its own text, so its body comes first in reading order and the name starts
   // with the restaurant's; the reversed column still draws the picture on top.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.topCard}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(restaurant)}
+      // The browser brings a focused card only partly into the carousel's view.
+      onFocus={(event) => PageFocus.showWhole(event.currentTarget)}
+      style={styles.topCard}
+    >
       <View style={styles.topBody}>
         <Text style={styles.topName} numberOfLines={1}>
           {restaurant.name}
@@ -235,7 +242,9 @@ const styles = StyleSheet.create({
     ...TozmaTheme.softShadowStyle,
   },
   cardButton: { flex: 1, flexDirection: 'column-reverse' },
-  cardPicture: { height: 160, overflow: 'hidden' },
+  // The card's height is fixed (the list is laid out by it): when the texts need more room (larger
+  // spacing, a narrow window) the picture gives it up rather than the texts being cut.
+  cardPicture: { flexBasis: 160, flexGrow: 1, flexShrink: 1, minHeight: 80, overflow: 'hidden' },
   cardDim: {
     position: 'absolute',
     top: 0,
@@ -289,7 +298,7 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: 14 },
-  cardBody: { flex: 1, padding: 12, overflow: 'hidden' },
+  cardBody: { flexShrink: 0, padding: 12 },
   cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
   ratingPill: {
     flexDirection: 'row',

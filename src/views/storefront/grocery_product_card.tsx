@@ -90,8 +90,12 @@ export const ProductCard = React.memo(function ProductCard({
 
 const styles = StyleSheet.create({
   product: { aspectRatio: 0.62, borderRadius: 14 },
+  // The card keeps its shape; when its texts need more room (larger spacing, a narrow window) the
+  // picture gives it up rather than the texts being cut.
   productPicture: {
-    height: 128,
+    flexBasis: 128,
+    flexShrink: 1,
+    minHeight: 64,
     backgroundColor: colors.productPictureGround,
     alignItems: 'center',
     justifyContent: 'center',
@@ -122,7 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   offText: { color: colors.textInverse, fontSize: 9, fontWeight: '900' },
-  productBody: { flex: 1, padding: 10, gap: 2 },
+  productBody: { flexGrow: 1, flexShrink: 0, padding: 10, gap: 2 },
   productName: { fontSize: 13, fontWeight: '700', color: colors.text, minHeight: 34 },
   productWeight: { fontSize: 11, color: colors.textMuted },
   productFoot: {

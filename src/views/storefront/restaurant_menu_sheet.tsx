@@ -20,6 +20,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { CategoryPopup } from './restaurant_menu_category_popup';
@@ -91,6 +92,7 @@ export function RestaurantMenuSheet({
   useAppState(logic);
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
+  const short = isShortWindow(height);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -130,9 +132,10 @@ export function RestaurantMenuSheet({
     />
   );
 
-  return (
-    <View style={[styles.sheet, { height: height * 0.88 }]} testID="restaurant-menu-sheet">
-      <View style={styles.handle} />
+  // The restaurant's header, the filters and the section's title. In a short window they scroll
+  // with the dishes, which would otherwise get no room at all.
+  const top = (
+    <>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.name} {...headingProps(2)}>
@@ -222,6 +225,13 @@ export function RestaurantMenuSheet({
           </Pressable>
         )}
       </View>
+    </>
+  );
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.88 }]} testID="restaurant-menu-sheet">
+      <View style={styles.handle} />
+      {!short && top}
       <FlatList
         style={styles.list}
         data={filtered}
@@ -245,6 +255,7 @@ export function RestaurantMenuSheet({
           )
         }
         contentContainerStyle={styles.listContent}
+        ListHeaderComponent={short ? top : undefined}
       />
       {appState.cartCount > 0 && (
         <View style={{ paddingBottom: insets.bottom }}>

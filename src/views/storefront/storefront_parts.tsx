@@ -10,6 +10,7 @@ import {
   Easing,
   FlatList,
   type FlatListProps,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -24,8 +25,10 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
+import { useShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
+import { STICKY_HEADER_HEIGHT } from '../shell/sticky_mode_and_search_header';
 
 /** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
 export function formatRating(rating: number): string {
@@ -381,9 +384,11 @@ export function StorefrontList<Row extends { key: string }>({
   refresh: () => Promise<void>;
 }): React.JSX.Element {
   const { refreshing, onRefresh } = useRefreshFlag(refresh);
+  // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
+  const pinned = useShortWindow() ? undefined : list.stickyHeaderIndices;
   return (
     <FlatList
-      style={styles.screen}
+      style={[styles.screen, pinned !== undefined && styles.pinnedHeaderRoom]}
       keyExtractor={rowKey}
       initialNumToRender={4}
       maxToRenderPerBatch={6}
@@ -394,6 +399,7 @@ export function StorefrontList<Row extends { key: string }>({
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[accent]} tintColor={accent} />
       }
       {...list}
+      stickyHeaderIndices={pinned}
     />
   );
 }
@@ -422,6 +428,8 @@ export function StorefrontEmpty({
 }
 
 const styles = StyleSheet.create({
+  // The browser scrolls what takes the focus (Shift+Tab up the list) clear of the pinned header.
+  pinnedHeaderRoom: Platform.OS === 'web' ? ({ scrollPaddingTop: STICKY_HEADER_HEIGHT + 8 } as object) : {},
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   chip: {

@@ -417,6 +417,8 @@ describe('rating and help', () => {
       // A stored review is not offered again, even while the server's snapshots do not say so yet.
       expect(screen.queryByText('Rate Now')).toBeNull();
       expect(server.requests.filter((r) => r.path.endsWith('/review'))).toHaveLength(1);
+      // The stored rating refreshes the order; its reply lands on the page before the test ends.
+      await trackingSettled();
     },
   );
 

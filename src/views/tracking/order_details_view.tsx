@@ -16,6 +16,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { useShortWindow } from '../../widgets/short_window';
 import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import { orderPath } from '../shell/app_paths';
 import { _confirmCancelOrder, _openRatingDialog, _showHelpBottomSheet } from './order_action_sheets';
@@ -64,6 +65,7 @@ export function OrderDetailsPage({
     return () => controller.dispose();
   }, [controller]);
   const insets = useSafeAreaInsets();
+  const short = useShortWindow();
   // The app's own pull-to-refresh: the toolkit's refresh control draws nothing on the web.
   const pull = usePullToRefresh({
     refreshing: controller.refreshing,
@@ -98,58 +100,87 @@ export function OrderDetailsPage({
     AppNavigator.popToFirst();
   };
 
+  const header = (
+    <OrderDetailsHeader
+      order={shown}
+      texts={texts}
+      topInset={insets.top}
+      refreshing={controller.refreshing}
+      onBack={() => AppNavigator.pop()}
+      onRefresh={() => void controller._refreshOrderStatus()}
+      onHelp={() => void openHelp()}
+    />
+  );
+  const cards = (
+    <>
+      {!cancelled && (
+        <TrackingMapCard
+          snapshot={snapshot}
+          markers={controller.markers}
+          routeLines={controller.routeLines}
+          trackingUnavailable={controller.trackingUnavailable}
+          delivered={delivered}
+          trackingError={controller.trackingError}
+          onRecenter={() => void controller._fitMapBounds()}
+          onZoomIn={() => controller.zoomBy(1)}
+          onZoomOut={() => controller.zoomBy(-1)}
+          onMapCreated={(map) => controller.onMapCreated(map)}
+        />
+      )}
+      {cancelled ? <CancelledCard order={shown} /> : <ProgressCard step={controller.step} />}
+      {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
+      <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
+      <ItemsCard order={shown} />
+      <BillCard order={shown} />
+      {delivered && (
+        <ReviewSection
+          given={controller.givenRatings}
+          sending={controller.reviewSending}
+          onRate={() => void openRating()}
+        />
+      )}
+      <RepeatOrderButton onPress={repeat} />
+      {shown.canBeCancelled && (
+        <CancelOrderButton
+          onPress={() => void _confirmCancelOrder(() => controller.cancelOrder())}
+          cancelling={controller.cancelling}
+        />
+      )}
+    </>
+  );
+  // Room below the last button for a snackbar.
+  const listEnd = { paddingBottom: insets.bottom + 88 };
+
+  if (short) {
+    // A short window: the tall header scrolls away with the cards, or it would fill the screen.
+    return (
+      <View style={styles.page} testID="order-details-view">
+        <ScrollView
+          {...pull.listProps}
+          style={parts.grow}
+          contentContainerStyle={listEnd}
+          testID="order-details-list"
+        >
+          {header}
+          <View style={styles.list} role="main">
+            {cards}
+          </View>
+        </ScrollView>
+        {pull.overlay}
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="order-details-view">
-      <OrderDetailsHeader
-        order={shown}
-        texts={texts}
-        topInset={insets.top}
-        refreshing={controller.refreshing}
-        onBack={() => AppNavigator.pop()}
-        onRefresh={() => void controller._refreshOrderStatus()}
-        onHelp={() => void openHelp()}
-      />
+      {header}
       <View style={parts.grow} role="main">
         <ScrollView
           {...pull.listProps}
           style={parts.grow}
-          // Room below the last button for a snackbar.
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
+          contentContainerStyle={[styles.list, listEnd]}
           testID="order-details-list"
         >
-          {!cancelled && (
-            <TrackingMapCard
-              snapshot={snapshot}
-              markers={controller.markers}
-              routeLines={controller.routeLines}
-              trackingUnavailable={controller.trackingUnavailable}
-              delivered={delivered}
-              trackingError={controller.trackingError}
-              onRecenter={() => void controller._fitMapBounds()}
-              onZoomIn={() => controller.zoomBy(1)}
-              onZoomOut={() => controller.zoomBy(-1)}
-              onMapCreated={(map) => controller.onMapCreated(map)}
-            />
-          )}
-          {cancelled ? <CancelledCard order={shown} /> : <ProgressCard step={controller.step} />}
-          {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
-          <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
-          <ItemsCard order={shown} />
-          <BillCard order={shown} />
-          {delivered && (
-            <ReviewSection
-              given={controller.givenRatings}
-              sending={controller.reviewSending}
-              onRate={() => void openRating()}
-            />
-          )}
-          <RepeatOrderButton onPress={repeat} />
-          {shown.canBeCancelled && (
-            <CancelOrderButton
-              onPress={() => void _confirmCancelOrder(() => controller.cancelOrder())}
-              cancelling={controller.cancelling}
-            />
-          )}
+          {cards}
         </ScrollView>
         {pull.overlay}
       </View>
