@@ -367,13 +367,24 @@ async function main(): Promise<void> {
       `${times(a, b)}${goal === undefined ? '' : `  (goal ≤ ${goal.toFixed(1)})`}`;
     const row = (label: string, b: string, a: string, r: string) =>
       console.log(`${label.padEnd(36)}${b.padStart(11)}  ${a.padStart(11)}    ${r}`);
+    // The runs alternate, so round i of the app and round i of the blank app ran side by side: the
+    // spread of those pairs' ratios shows how far the median can be trusted on a busy machine.
+    const spread = (apps: Run[], blanks: Run[], pick: (r: Run) => number) => {
+      const ratios = apps
+        .map((a, i) => pick(a) / pick(blanks[i] as Run))
+        .filter(Number.isFinite)
+        .sort((x, y) => x - y);
+      if (ratios.length === 0) return '';
+      const f = (x: number) => x.toFixed(2);
+      return `  rounds ${f(ratios[0] as number)} / ${f(median(ratios))} / ${f(ratios[ratios.length - 1] as number)}`;
+    };
 
     console.log(
       `\nWeb start, app vs blank Expo app, median of ${ROUNDS} fast and ${SLOW_ROUNDS} Slow 3G alternating runs`,
     );
     row('', 'blank', 'app', 'ratio');
-    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 3));
-    row('gzip JS, all chunks', kb(blankJs.all), kb(appJs.all), ratio(appJs.all, blankJs.all));
+    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 2));
+    row('gzip JS, all chunks', kb(blankJs.all), kb(appJs.all), ratio(appJs.all, blankJs.all, 3));
     console.log('First visit, bytes over the wire');
     for (const [label, key] of [
       ['  JS', 'js'],
@@ -401,27 +412,36 @@ async function main(): Promise<void> {
       '  navigation → first paint',
       ms(blank.firstPaint),
       ms(app.firstPaint),
-      ratio(app.firstPaint, blank.firstPaint),
+      ratio(app.firstPaint, blank.firstPaint) +
+        spread(fast[1] as Run[], fast[0] as Run[], (r) => r.firstPaint),
     );
     row(
       '  navigation → first screen text',
       ms(blank.firstText),
       ms(app.firstText),
-      ratio(app.firstText, blank.firstText, 2),
+      ratio(app.firstText, blank.firstText, 2) +
+        spread(fast[1] as Run[], fast[0] as Run[], (r) => r.firstText),
     );
-    row('  largest contentful paint', ms(blank.lcp), ms(app.lcp), ratio(app.lcp, blank.lcp, 2));
+    row(
+      '  largest contentful paint',
+      ms(blank.lcp),
+      ms(app.lcp),
+      ratio(app.lcp, blank.lcp, 2) + spread(fast[1] as Run[], fast[0] as Run[], (r) => r.lcp),
+    );
     console.log('Slow 3G (2 s latency, 50 KB/s)');
     row(
       '  navigation → first paint',
       ms(blankSlow.firstPaint),
       ms(appSlow.firstPaint),
-      ratio(appSlow.firstPaint, blankSlow.firstPaint),
+      ratio(appSlow.firstPaint, blankSlow.firstPaint) +
+        spread(slow[1] as Run[], slow[0] as Run[], (r) => r.firstPaint),
     );
     row(
       '  navigation → first screen text',
       ms(blankSlow.firstText),
       ms(appSlow.firstText),
-      ratio(appSlow.firstText, blankSlow.firstText),
+      ratio(appSlow.firstText, blankSlow.firstText) +
+        spread(slow[1] as Run[], slow[0] as Run[], (r) => r.firstText),
     );
   } finally {
     await browser?.close();

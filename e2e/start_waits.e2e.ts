@@ -4,7 +4,7 @@ import { uniquePhone } from './support/app_session';
 
 // The sign-in screen loads only what it draws: the catalogue waits for a session, and the signed-in
 // shell's chunk waits until the sign-in screen is complete and the browser is idle.
-const SHELL_CHUNK = /\/_expo\/static\/js\/web\/tozma_main_shell-[^/]+\.js$/;
+const SHELL_CHUNK = /\/_expo\/static\/js\/web\/main_shell_frame-[^/]+\.js$/;
 const CATALOGUE = /\/api\/v1\/(businesses|categories)/;
 const FONT = /\.(ttf|woff2?)(\?.*)?$/;
 

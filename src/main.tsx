@@ -1,19 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppChrome } from './app_chrome';
+import { LoadingScreen } from './loading_screen';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
+import { useMountedRef } from './platform/mounted_ref';
 import { PageFocus } from './platform/page_focus';
-import { AppNavigator, closeAllOverlays, PageStack, UiHosts, useMountedRef } from './platform/ui_hosts';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { useAppStateSlice } from './state/use_app_state';
-import { TozmaTheme } from './theme/app_theme';
-import { colors } from './theme/colors';
 import { LoginView } from './views/account/login_view';
+
+export { LoadingScreen } from './loading_screen';
 
 export const APP_TITLE = 'Tozma Quick Commerce';
 
@@ -46,14 +45,6 @@ export async function runStartSequence(appState: AppState): Promise<void> {
   // The saved address is stored per user, so the user must be back first.
   await appState.loadSavedAddress();
   if (appState.isLoggedIn) void appState.fetchLiveCommerce();
-}
-
-export function LoadingScreen(): React.JSX.Element {
-  return (
-    <View style={styles.loading} testID="loading-screen" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={colors.brandAccent} />
-    </View>
-  );
 }
 
 /** The signed-in shell (storefront tabs, categories, orders and profile), behind the loading screen until loaded. */
@@ -96,8 +87,6 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
 
   useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
 
-  // A sign-out leaves nothing of the customer on screen: no sheet, dialog or page of theirs stays
-  // over the sign-in screen for the next person.
   // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
   const signedInBefore = useRef<boolean | null>(null);
   useEffect(() => {
@@ -106,11 +95,6 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     signedInBefore.current = signedIn;
     if (signedIn && before === false) void appState.fetchLiveCommerce();
   }, [initializing, signedIn, appState]);
-  useEffect(() => {
-    if (signedIn) return;
-    closeAllOverlays();
-    AppNavigator.popToFirst();
-  }, [signedIn]);
 
   // Signing in swaps the sign-in screen for the shell: the focus goes to the shell's heading rather
   // than being left on the page's body. Not at start with a stored sign-in, where the page starts
@@ -127,18 +111,12 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   }, [signedIn, initializing]);
 
   let home: React.ReactNode;
+  const paged = !initializing && signedIn;
   if (initializing) home = <LoadingScreen />;
-  else if (signedIn) home = <TozmaMainShell appState={appState} />;
+  else if (paged) home = <TozmaMainShell appState={appState} />;
   else home = <LoginView appState={appState} onLoginSuccess={() => {}} />;
 
-  return (
-    <SafeAreaProvider>
-      <PaperProvider theme={TozmaTheme.lightTheme}>
-        <PageStack home={home} title={APP_TITLE} />
-        <UiHosts />
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <AppChrome home={home} paged={paged} title={APP_TITLE} />;
 }
 
 /**
@@ -157,12 +135,3 @@ export function TozmaEntry(): React.JSX.Element {
 export function runApp(register: (component: React.ComponentType) => void): void {
   register(TozmaEntry);
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

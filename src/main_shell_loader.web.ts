@@ -1,20 +1,28 @@
 // On the web the export puts the signed-in shell, and every screen only it reaches, in a chunk of
-// its own: the first screen (loading, then sign-in) does not wait for it.
+// its own (main_shell_frame, with Paper, the page stack and the hosts): the first screen (loading,
+// then sign-in) does not wait for it.
 import { debugLog } from './platform/debug_log';
+import { GoogleAccountChooserSlot } from './platform/google_account_chooser_slot';
 import { describeError } from './platform/http';
 import { afterNextPaint } from './platform/next_paint';
 
-type ShellModule = typeof import('./views/shell/tozma_main_shell');
+type ShellModule = typeof import('./main_shell_frame');
 
 let loading: Promise<ShellModule> | null = null;
 let loaded: ShellModule | null = null;
+let arrived!: (module: ShellModule) => void;
+const arrival = new Promise<ShellModule>((resolve) => (arrived = resolve));
+
+// Google's account chooser is drawn with Paper, so it comes in the same chunk.
+GoogleAccountChooserSlot.set(async () => (await importMainShell()).chooseGoogleAccount);
 
 /** Fetches the chunk once; a failed fetch is retried with a growing pause until it arrives. */
 export function importMainShell(): Promise<ShellModule> {
   loading ??= (async () => {
     for (let attempt = 0; ; attempt++) {
       try {
-        loaded = await import('./views/shell/tozma_main_shell');
+        loaded = await import('./main_shell_frame');
+        arrived(loaded);
         return loaded;
       } catch (error) {
         debugLog(`Main shell failed to load, retrying: ${describeError(error)}`);
@@ -23,6 +31,11 @@ export function importMainShell(): Promise<ShellModule> {
     }
   })();
   return loading;
+}
+
+/** Settles once the module is in, whoever fetched it; fetches nothing itself. */
+export function mainShellArrival(): Promise<ShellModule> {
+  return arrival;
 }
 
 /** The module if it has arrived. */

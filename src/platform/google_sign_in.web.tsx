@@ -4,21 +4,13 @@
  * commerce server checks. There is no Firebase app on the web, so the Firebase step does nothing:
  * the server's verification of the ID token is what counts.
  */
-import React from 'react';
-import { Button, Dialog, List, Text } from 'react-native-paper';
-
 import { settings } from '../config/settings';
+import type { GoogleTestAccount as TestAccount } from './google_account_chooser';
+import { GoogleAccountChooserSlot } from './google_account_chooser_slot';
 import { httpRequest, parseJsonObject } from './http';
 import { type GoogleAccount, type GoogleSignInApi, GoogleSignInCancelledError } from './google_sign_in_types';
-import { showDialog } from './ui_hosts';
 
 export { GoogleSignInCancelledError, type GoogleAccount, type GoogleSignInApi } from './google_sign_in_types';
-
-interface TestAccount {
-  name: string;
-  email: string;
-  picture: string | null;
-}
 
 /** Offered when the provider's own list cannot be read; it issues tokens for any address. */
 const FALLBACK_ACCOUNTS: readonly TestAccount[] = [
@@ -73,41 +65,6 @@ export async function fetchIdToken(account: TestAccount): Promise<string | null>
   return typeof token === 'string' ? token : null;
 }
 
-function AccountChooser({
-  accounts,
-  close,
-}: {
-  accounts: readonly TestAccount[];
-  close: (account?: TestAccount) => void;
-}): React.JSX.Element {
-  return (
-    <Dialog visible onDismiss={() => close()} style={chooserStyle}>
-      {/* The title of a dialog over a page: the page keeps the one h1. */}
-      <Dialog.Title {...({ role: 'heading', 'aria-level': 2 } as object)}>Choose an account</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">to continue to Tozma</Text>
-        {accounts.map((account) => (
-          <List.Item
-            key={account.email}
-            title={account.name}
-            description={account.email}
-            left={(props) => <List.Icon {...props} icon="account-circle" />}
-            onPress={() => close(account)}
-            accessibilityRole="button"
-            accessibilityLabel={`${account.name} ${account.email}`}
-            style={{ minHeight: 48 }}
-          />
-        ))}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityRole="button" accessibilityLabel="Cancel">
-          Cancel
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 export const GoogleSignIn: GoogleSignInApi = {
   async initialize(): Promise<void> {},
 
@@ -115,9 +72,8 @@ export const GoogleSignIn: GoogleSignInApi = {
 
   async signIn(): Promise<GoogleAccount> {
     const accounts = await fetchTestAccounts();
-    const account = await showDialog<TestAccount>((close) => (
-      <AccountChooser accounts={accounts} close={close} />
-    ));
+    const choose = await GoogleAccountChooserSlot.get();
+    const account = await choose(accounts);
     if (account === undefined) throw new GoogleSignInCancelledError();
     const idToken = await fetchIdToken(account);
     return { idToken, displayName: account.name, email: account.email, photoUrl: account.picture };
@@ -125,6 +81,3 @@ export const GoogleSignIn: GoogleSignInApi = {
 
   async signInToFirebase(): Promise<void> {},
 };
-
-/** A phone's dialog width, centred, on a wide window too. */
-const chooserStyle = { width: '100%', maxWidth: 420, alignSelf: 'center' } as const;

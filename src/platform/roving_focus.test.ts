@@ -136,3 +136,23 @@ describe('keys on an item', () => {
     expect(document.activeElement).toBe(items[0]);
   });
 });
+
+describe('installed by more than one host', () => {
+  test('an arrow moves one step, and the watch lasts until the last stop', async () => {
+    const second = RovingFocus.install();
+    const items = group('tablist', ['Sign In', 'Create Account', 'Help'], 'Sign In');
+    await settled();
+    items[0]!.focus();
+    press(items[0]!, 'ArrowRight');
+    expect(document.activeElement).toBe(items[1]);
+
+    second();
+    second();
+    press(items[1]!, 'ArrowRight');
+    expect(document.activeElement).toBe(items[2]);
+
+    stop();
+    press(items[2]!, 'ArrowRight');
+    expect(document.activeElement).toBe(items[2]);
+  });
+});

@@ -143,23 +143,42 @@ export function onGroupKey(event: KeyboardEvent): void {
   }
 }
 
+/** Installs asked for and not yet stopped: the first starts the watch, the last stop ends it. */
+let installs = 0;
+let stopWatch: (() => void) | null = null;
+
+function watch(): () => void {
+  for (const group of document.querySelectorAll(GROUPS)) arrangeGroup(group);
+  const observer = new MutationObserver((records) => {
+    for (const group of groupsTouchedBy(records)) arrangeGroup(group);
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-checked', 'aria-disabled', 'role'],
+  });
+  document.addEventListener('keydown', onGroupKey);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('keydown', onGroupKey);
+  };
+}
+
 export const RovingFocus: RovingFocusApi = {
+  // The first screen installs it before the hosts arrive, which install it too: one watch and one
+  // key handler for both, or each arrow would move the focus twice.
   install() {
     if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
-    for (const group of document.querySelectorAll(GROUPS)) arrangeGroup(group);
-    const observer = new MutationObserver((records) => {
-      for (const group of groupsTouchedBy(records)) arrangeGroup(group);
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-selected', 'aria-checked', 'aria-disabled', 'role'],
-    });
-    document.addEventListener('keydown', onGroupKey);
+    if (installs++ === 0) stopWatch = watch();
+    let stopped = false;
     return () => {
-      observer.disconnect();
-      document.removeEventListener('keydown', onGroupKey);
+      if (stopped) return;
+      stopped = true;
+      if (--installs === 0) {
+        stopWatch?.();
+        stopWatch = null;
+      }
     };
   },
 };

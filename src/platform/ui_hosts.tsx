@@ -8,7 +8,7 @@
  * dialog belongs to the page that was on top when it opened: a page pushed over it hides it until the
  * page is popped, and popping the page below it closes it, as routes of one stack would.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ReduceMotion } from './reduce_motion';
@@ -18,6 +18,7 @@ import { overlayStore, pageDepthStore, useHost } from './ui_hosts/host_stores';
 import { OverlayHost } from './ui_hosts/overlays';
 import { SnackbarHost } from './ui_hosts/snackbar';
 
+export { useMountedRef } from './mounted_ref';
 export { SHEET_MAX_WIDTH } from './ui_hosts/host_stores';
 export {
   type BottomSheetOptions,
@@ -63,18 +64,6 @@ export function UiHosts(): React.JSX.Element {
       <SnackbarHost />
     </>
   );
-}
-
-/** A ref that is true while the component is mounted: check it after every wait. */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

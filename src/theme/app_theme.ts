@@ -1,8 +1,8 @@
-import { Platform, type ViewStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, under a name its import rewrite maps to its own module.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { colors } from './colors';
+import { APP_FONT_FAMILY, TozmaSurfaces } from './surfaces';
 import { seedColors } from './seed_colors';
 
 /** The brand's names for the palette's base colours, as the theme and older screens use them. */
@@ -31,42 +31,9 @@ export const ReadableColors = {
   struck: colors.textStruck,
 } as const;
 
-export interface BoxShadow {
-  color: string;
-  opacity: number;
-  offsetX: number;
-  offsetY: number;
-  blurRadius: number;
-  spreadRadius: number;
-}
-
-const softShadowValue: BoxShadow = {
-  color: colors.shadow,
-  opacity: 0.04,
-  offsetX: 0,
-  offsetY: 4,
-  blurRadius: 10,
-  spreadRadius: 0,
-};
-
-/** A shadow as a style: boxShadow where supported (web, new architecture), elevation-ish otherwise. */
-function shadowStyle(shadows: readonly BoxShadow[]): ViewStyle {
-  const css = shadows
-    .map(
-      (s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px rgba(0,0,0,${s.opacity})`,
-    )
-    .join(', ');
-  return Platform.OS === 'web' || Platform.OS === 'android' ? { boxShadow: css } : {};
-}
-
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
-  // Roboto is Android's own face; browsers without it fall back to a sans face, never a serif one.
-  fonts: configureFonts({
-    config: {
-      fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'Roboto' }),
-    },
-  }),
+  fonts: configureFonts({ config: { fontFamily: APP_FONT_FAMILY } }),
   // The scheme generated from the dark green seed (stored by scripts/theme_colors.ts), then the brand's own.
   colors: {
     ...MD3LightTheme.colors,
@@ -80,16 +47,6 @@ const lightTheme: MD3Theme = {
   },
 };
 
-export const TozmaTheme = {
-  lightTheme,
-  /** One shadow: black at 4 %, 4 down, blur 10, no spread; under cards and tiles. */
-  softShadowStyle: shadowStyle([softShadowValue]),
-  shadowStyle,
-  card: {
-    backgroundColor: colors.surface,
-    elevation: 0,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-} as const;
+export { type BoxShadow } from './surfaces';
+
+export const TozmaTheme = { lightTheme, ...TozmaSurfaces } as const;

@@ -8,6 +8,7 @@ import { type Font, parse } from 'opentype.js';
 import {
   ICON_FAMILIES,
   ICON_GLYPH_DIR,
+  type IconFamily,
   codePoints,
   fullFontPath,
   glyphSubset,
@@ -15,6 +16,7 @@ import {
   subsetText,
 } from '../../scripts/icon_glyphs';
 import { MARKER_GLYPHS } from '../services/tracking_marker_icons';
+import { LOGIN_ICON_GLYPHS } from '../views/account/login_controls.web';
 
 // The bundles carry these cut-down glyph maps instead of the full ones (metro.config.js): a name
 // used in the sources but missing here would draw as a blank box. Rerun scripts/icon_glyphs.ts.
@@ -94,5 +96,19 @@ test.each(Object.values(MARKER_GLYPHS))(
     const code = MaterialIcons.glyphMap[glyph] as number;
     expect(font.charToGlyph(String.fromCodePoint(code)).index).toBeGreaterThan(0);
     expect(outline(font, code).length).toBeGreaterThan(20);
+  },
+);
+
+// The browser's sign-in screen draws its icons as glyphs of the fonts the page declares, without
+// the icon components: a code point off by one is another icon, one the cut-down font lacks a box.
+test.each(Object.entries(LOGIN_ICON_GLYPHS))(
+  "the sign-in screen's %s is the icon components' glyph, in a family the page declares",
+  (name, glyph) => {
+    const family = ICON_FAMILIES.find((f) => f.fontFamily === glyph.fontFamily);
+    expect(family).toBeDefined();
+    const icons = family?.font === 'MaterialIcons.ttf' ? MaterialIcons : MaterialCommunityIcons;
+    expect(glyph.code).toBe((icons.glyphMap as Record<string, number>)[name]);
+    const font = readFont(path.join(ICON_GLYPH_DIR, (family as IconFamily).subsetFont));
+    expect(font.charToGlyph(String.fromCodePoint(glyph.code)).index).toBeGreaterThan(0);
   },
 );

@@ -51,6 +51,11 @@ export const pageIdsStore = new HostStore<string>('');
 /** The page stack's element (web), hidden from assistive technology while an overlay covers it. */
 export const pageStack: { element: unknown } = { element: null };
 
+/** Closes every open dialog and sheet (on sign-out, say). */
+export function closeAllOverlays(): void {
+  for (const o of [...overlayStore.get()].reverse()) o.close();
+}
+
 /** Holds by overlay id (`useHoldOpen`): while one has any, only its content closes it. */
 const holds = new Map<number, number>();
 

@@ -31,6 +31,8 @@ import {
 } from './host_stores';
 import { SheetMotion } from './sheet_motion';
 
+export { closeAllOverlays } from './host_stores';
+
 export interface DialogOptions {
   /** False: a tap outside, Back and Escape leave it open. Defaults to true. */
   dismissable?: boolean;
@@ -91,11 +93,6 @@ export function showBottomSheet<T = void>(
   options?: BottomSheetOptions,
 ): Promise<T | undefined> {
   return openOverlay('sheet', render, options);
-}
-
-/** Closes every open dialog and sheet (on sign-out, say). */
-export function closeAllOverlays(): void {
-  for (const o of [...overlayStore.get()].reverse()) o.close();
 }
 
 /** The id of the sheet or dialog a piece of content is drawn in. */

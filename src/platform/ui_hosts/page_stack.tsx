@@ -4,10 +4,9 @@
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
 import { PageFocus } from '../page_focus';
 import { setAppTitle } from '../screen_title';
 import {
@@ -19,6 +18,7 @@ import {
   topOverlay,
   useHost,
 } from './host_stores';
+import { SkipToContent } from './skip_to_content';
 
 type PageRender = () => React.ReactNode;
 interface PageEntry {
@@ -114,28 +114,6 @@ export const AppNavigator = {
   },
 };
 
-/**
- * The first Tab stop on the web: past the header and bars to the main part of the page on top.
- * Out of sight until it has the focus. Inside the page stack, so it is covered with the page.
- */
-function SkipToContent(): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
-  return (
-    <Pressable
-      // A button: it moves the focus and goes nowhere, and react-native-web leaves Enter on a link
-      // to the browser, which has no address to follow here.
-      accessibilityRole="button"
-      onPress={() => PageFocus.toMainContent()}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[styles.skipLink, !focused && styles.skipLinkAway]}
-      testID="skip-to-content"
-    >
-      <Text style={styles.skipLinkText}>Skip to content</Text>
-    </Pressable>
-  );
-}
-
 /** Hidden from assistive technology while a sheet or dialog covers it (Android; the web does it in the DOM). */
 function useCovered(): boolean {
   const overlays = useHost(overlayStore);
@@ -209,20 +187,4 @@ export function closeTopLayers(count: number): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  skipLink: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    zIndex: 20,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.brand,
-  },
-  // Off the screen rather than hidden, so Tab still reaches it.
-  skipLinkAway: { top: -200 },
-  skipLinkText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
 });

@@ -2,113 +2,32 @@
  * The snackbar: one at a time, above every sheet and dialog and above the bar fixed to the bottom
  * of the screen.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ReduceMotion } from '../reduce_motion';
 import { colors } from '../../theme/colors';
-import { HostStore, SHEET_MAX_WIDTH, useHost } from './host_stores';
+import { SHEET_MAX_WIDTH, useHost } from './host_stores';
+import {
+  clearanceStore,
+  hideSnackbar,
+  lastSnackbarWasFailure,
+  SNACKBAR_MARGIN,
+  type ShownSnackbar,
+  snackbarRoomStore,
+  snackbarStore,
+} from './snackbar_store';
 
-export interface SnackbarOptions {
-  message: string;
-  /** Defaults to 4 seconds. */
-  durationMs?: number;
-  backgroundColor?: string;
-  textColor?: string;
-  /** The action's label colour; the theme's inverse primary when absent. */
-  action?: { label: string; onPress?: () => void; color?: string };
-  /** A failure (the red ones): read out at once, breaking into what a screen reader is saying. */
-  failure?: boolean;
-}
-
-interface ShownSnackbar extends SnackbarOptions {
-  key: number;
-  done: () => void;
-}
-
-const snackbarStore = new HostStore<ShownSnackbar | null>(null);
-let snackbarKey = 0;
-let lastSnackbarFailed = false;
-
-/** Shows a snackbar, replacing one already shown; settles when it is dismissed. */
-export function showSnackbar(options: SnackbarOptions): Promise<void> {
-  const previous = snackbarStore.get();
-  lastSnackbarFailed = options.failure === true;
-  return new Promise<void>((resolve) => {
-    snackbarStore.set({ ...options, key: ++snackbarKey, done: resolve });
-    previous?.done();
-  });
-}
-
-export function hideSnackbar(): void {
-  const current = snackbarStore.get();
-  snackbarStore.set(null);
-  current?.done();
-}
-
-/** The snackbar shown now, for tests and for screens that must know. */
-export function currentSnackbar(): SnackbarOptions | null {
-  return snackbarStore.get();
-}
-
-/**
- * Heights of the bars now fixed to the bottom of the screen, in the order they came. Snackbars rise
- * above the latest one shown: it belongs to the page or sheet on top (a bar hidden under a page
- * pushed over it measures 0), and a taller one under it is covered anyway.
- */
-const clearances = new Map<object, number>();
-const clearanceStore = new HostStore<number>(0);
-
-function publishClearance(): void {
-  let top = 0;
-  for (const height of clearances.values()) if (height > 0) top = height;
-  clearanceStore.set(top);
-}
-
-/** The room the shown snackbar takes above the bottom bar, margins included; 0 while none shows. */
-const snackbarRoomStore = new HostStore<number>(0);
-/** Paper's snackbar keeps this margin around its surface. */
-const SNACKBAR_MARGIN = 8;
-
-/**
- * For a page or sheet whose content must stay readable under a snackbar (a bill above its bar
- * fixed at the bottom): the height the shown snackbar takes there, 0 while none shows.
- */
-export function useSnackbarRoom(): number {
-  return useHost(snackbarRoomStore);
-}
-
-/** A snackbar that stays until dismissed (the persistent one): Escape dismisses it on the web. */
-export function dismissLastingSnackbar(): boolean {
-  const shown = snackbarStore.get();
-  if (shown === null || Number.isFinite(shown.durationMs ?? 4000)) return false;
-  hideSnackbar();
-  return true;
-}
-
-/**
- * For a bar fixed to the bottom of the screen (the bottom navigation, a sheet's or page's action
- * bar): returns its `onLayout`, and while it is mounted snackbars appear above it instead of over
- * its buttons.
- */
-export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
-  const [owner] = useState(() => ({}));
-  useEffect(
-    () => () => {
-      clearances.delete(owner);
-      publishClearance();
-    },
-    [owner],
-  );
-  return useCallback(
-    (event: LayoutChangeEvent) => {
-      clearances.set(owner, event.nativeEvent.layout.height);
-      publishClearance();
-    },
-    [owner],
-  );
-}
+export {
+  currentSnackbar,
+  dismissLastingSnackbar,
+  hideSnackbar,
+  showSnackbar,
+  type SnackbarOptions,
+  useSnackbarClearance,
+  useSnackbarRoom,
+} from './snackbar_store';
 
 /**
  * The snackbar inside one of two live regions, both mounted once, before any message: screen
@@ -119,7 +38,7 @@ export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
 export function SnackbarHost(): React.JSX.Element {
   const shown = useHost(snackbarStore);
   // The last message's kind, so a snackbar fading out stays where it was.
-  const failure = shown?.failure ?? lastSnackbarFailed;
+  const failure = shown?.failure ?? lastSnackbarWasFailure();
   const bar = <SnackbarBar shown={shown} />;
   return (
     <>

@@ -1,14 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Image, type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+// The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
+import { useMountedRef } from '../../platform/mounted_ref';
+import { showSnackbar } from '../../platform/ui_hosts/snackbar_store';
 import { AuthService, type UserSession } from '../../services/auth_service';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { TozmaSurfaces } from '../../theme/surfaces';
+import { LoginControls } from './login_controls';
+import type { LoginFieldProps } from './login_controls_types';
 import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -22,89 +23,13 @@ export interface LoginViewProps {
   onLoginSuccess: () => void;
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+const { Text, Icon, Field: ControlField, Button } = LoginControls;
 
-function fieldIcon(name: IconName) {
-  return function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
-}
-
-function _inputLabel(text: string): React.JSX.Element {
-  return <Text style={styles.inputLabel}>{text}</Text>;
-}
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  icon: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  /** Password fields: hidden characters and the shared show/hide toggle. */
-  password?: { hidden: boolean; onToggle: () => void };
-  focusOutline?: boolean;
-  /** Enter here submits the form: given to the form's last field. */
-  onSubmit?: () => void;
-}
-
-function Field({
-  label,
-  hint,
-  icon,
-  value,
-  onChangeText,
-  keyboardType,
-  password,
-  focusOutline,
-  onSubmit,
-}: FieldProps) {
+function Field(props: LoginFieldProps): React.JSX.Element {
   return (
     <View style={styles.field}>
-      {_inputLabel(label)}
-      <TextInput
-        mode="outlined"
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        accessibilityLabel={label}
-        keyboardType={keyboardType ?? 'default'}
-        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={false}
-        secureTextEntry={password?.hidden ?? false}
-        returnKeyType={onSubmit ? 'go' : undefined}
-        onSubmitEditing={onSubmit}
-        numberOfLines={1}
-        outlineColor={colors.borderInput}
-        activeOutlineColor={focusOutline ? colors.brand : colors.borderInput}
-        outlineStyle={styles.fieldOutline}
-        style={styles.fieldInput}
-        placeholderTextColor={colors.textMuted}
-        // The field's icon is a picture, not a control: kept out of the Tab order and unread.
-        left={
-          <TextInput.Icon
-            icon={fieldIcon(icon)}
-            color={colors.textMuted}
-            tabIndex={-1}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
-        }
-        right={
-          password ? (
-            <TextInput.Icon
-              icon={fieldIcon(password.hidden ? 'visibility-off' : 'visibility')}
-              color={colors.textMuted}
-              onPress={password.onToggle}
-              forceTextInputFocus={false}
-              accessibilityRole="button"
-              accessibilityLabel={password.hidden ? 'Show password' : 'Hide password'}
-              style={styles.toggle}
-            />
-          ) : undefined
-        }
-      />
+      <Text style={styles.inputLabel}>{props.label}</Text>
+      <ControlField {...props} />
     </View>
   );
 }
@@ -293,7 +218,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 
         {errorMessage !== null && (
           <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
-            <MaterialIcons name="error-outline" size={20} color={colors.danger} aria-hidden />
+            <Icon name="error-outline" size={20} color={colors.danger} />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         )}
@@ -384,21 +309,14 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 
             <Button
               mode="contained"
+              label={mainLabel}
               onPress={isSignUp ? _handleSignUp : _handleSignIn}
               disabled={busy}
-              accessibilityLabel={mainLabel}
-              accessibilityState={{ disabled: busy, busy }}
+              busy={busy}
               style={[styles.mainButton, { backgroundColor: isSignUp ? colors.brandAccent : colors.brand }]}
-              contentStyle={styles.buttonContent}
               labelStyle={[styles.mainLabel, { color: isSignUp ? colors.brand : colors.textInverse }]}
               testID="login-main-button"
-            >
-              {busy ? (
-                <ActivityIndicator size={20} color={colors.textInverse} testID="login-progress" />
-              ) : (
-                mainLabel
-              )}
-            </Button>
+            />
           </View>
         </View>
 
@@ -410,23 +328,19 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
 
         <Button
           mode="outlined"
+          label="Continue with Google"
           onPress={_handleGoogleSignIn}
           disabled={busy}
-          accessibilityLabel="Continue with Google"
-          accessibilityState={{ disabled: busy }}
           style={styles.googleButton}
-          contentStyle={styles.buttonContent}
           labelStyle={styles.googleLabel}
           // The G is a glyph rather than a letter, so the button's visible text is its label alone.
-          icon={() => (
+          icon={
             <View style={styles.googleBadge}>
-              <MaterialCommunityIcons name="google" size={16} color={colors.googleBlue} aria-hidden />
+              <Icon name="google" size={16} color={colors.googleBlue} />
             </View>
-          )}
+          }
           testID="login-google-button"
-        >
-          Continue with Google
-        </Button>
+        />
       </View>
     </ScrollView>
   );
@@ -472,8 +386,8 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, color: colors.dangerText, fontSize: 14 },
   card: {
-    ...TozmaTheme.card,
-    ...TozmaTheme.softShadowStyle,
+    ...TozmaSurfaces.card,
+    ...TozmaSurfaces.softShadowStyle,
     marginTop: 20,
     padding: 18,
   },
@@ -491,11 +405,7 @@ const styles = StyleSheet.create({
   segmentTextActive: { color: colors.brand, fontWeight: '700' },
   field: { marginTop: 12 },
   inputLabel: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 6 },
-  fieldInput: { backgroundColor: colors.inputBackground, fontSize: 15 },
-  fieldOutline: { borderRadius: 12 },
-  toggle: { width: 44, height: 44, margin: 0 },
   mainButton: { marginTop: 20, borderRadius: 12 },
-  buttonContent: { height: 48 },
   mainLabel: { fontSize: 15, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },

@@ -1,0 +1,35 @@
+/**
+ * The web build's second chunk: the signed-in shell and everything the first screen does without,
+ * namely Paper's theme, the page stack, the sheet, dialog and snackbar hosts, and the Google
+ * account chooser drawn with Paper.
+ */
+import React from 'react';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
+
+import { PageStack, UiHosts } from './platform/ui_hosts';
+import { TozmaTheme } from './theme/app_theme';
+
+export { chooseGoogleAccount } from './platform/google_account_chooser';
+export { AppNavigator } from './platform/ui_hosts';
+export { TozmaMainShell } from './views/shell/tozma_main_shell';
+
+/** The page stack with the signed-in shell at its bottom, in Paper's theme. */
+export function PagedHome({ home, title }: { home: React.ReactNode; title: string }): React.JSX.Element {
+  return (
+    <PaperProvider theme={TozmaTheme.lightTheme}>
+      <PageStack home={home} title={title} />
+    </PaperProvider>
+  );
+}
+
+/**
+ * The hosts, beside whatever page shows and mounted once they arrive. Only the theme around them:
+ * a provider's own box would take room beside the page.
+ */
+export function FrameHosts(): React.JSX.Element {
+  return (
+    <ThemeProvider theme={TozmaTheme.lightTheme}>
+      <UiHosts />
+    </ThemeProvider>
+  );
+}
