@@ -97,7 +97,9 @@ test('at 400 % zoom a dish goes into the cart from the menu sheet and a pin is c
   await expectNoSidewaysScroll(page);
 
   // The cart sheet: its place-order bar ends the list rather than standing under it, so the list
-  // keeps room to be read.
+  // keeps room to be read. Measured with no snackbar up ("Pre-order added!" when the restaurant is
+  // closed), as the list ends above one.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await page.getByTestId('cart-strip').click();
   const cart = page.getByTestId('cart-bottom-sheet');
   await expect(cart.getByText('Your Cart (1)')).toBeVisible();
