@@ -474,7 +474,9 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    const [, origin] = await lineOf(server, /at (http:\/\/\S+)/, 'web server');
+    // The web server prints its address with a trailing slash; an origin has none.
+    const [, address] = await lineOf(server, /at (http:\/\/\S+)/, 'web server');
+    const origin = address!.replace(/\/$/, '');
     // Every stand-in this bench starts lets the page's own origin call it.
     process.env.TOZMA_CORS_ORIGINS = origin;
     const baseUrl = `${origin}/`;
