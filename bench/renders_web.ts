@@ -13,8 +13,9 @@
  * Each round signs up a new customer on the stand-in (its own seed of restaurants, or
  * BENCH_RENDERS_RESTAURANTS generated ones) in a fresh browser context at 412 × 915, waits for the
  * food screen's cards and for the page to go quiet, then makes the taps: open a menu, ADD a dish,
- * "+", "-", close the menu, a cuisine tile, the switch to Grocery, ADD a product. A tap counts
- * every commit from the click until the expected screen is up and no commit came for 300 ms; its
+ * "+", "-", close the menu, a cuisine tile, the switch to Grocery, ADD a product. Each target is
+ * scrolled into view and the page left to settle first (a scroll's redraw is not the tap's); a tap
+ * counts every commit from the click until the expected screen is up and no commit came for 300 ms; its
  * time is from the click's pointerdown in the page to the last of those commits.
  *
  * The builds are exported unminified (React's production build all the same) so that the
@@ -68,6 +69,7 @@ type Tap = {
   inTree: number;
   ms: number;
   byName: [string, number][];
+  origins: [string, { roots: number; rendered: number; names: [string, number][] }][];
 };
 
 function optionalPort(value: string | undefined): number | undefined {
@@ -175,8 +177,36 @@ function baselineWorktree(): string {
 }
 
 /**
- * What the page runs before its own scripts: the DevTools hook, the unit tests' counter and a
- * recorder of the click and the last commit.
+ * Where a tap's renders start: each component that rendered while no component above it did (its
+ * own state or a context it reads changed, or its parent passed new props through host views), with
+ * all the components rendered below it. Walks the commit by the counter's own rule and with its
+ * helpers (COMPONENT_TAGS, PERFORMED_WORK, nameOf), which share the page script's scope.
+ */
+const ORIGINS = `
+  const origins = new Map();
+  const originsOf = (next, prev, origin) => {
+    const rendered = COMPONENT_TAGS.has(next.tag) && (prev === null || (next.flags & PERFORMED_WORK) !== 0);
+    let here = origin;
+    if (rendered && here === null) {
+      here = { name: nameOf(next) || '(anonymous)' };
+      const entry = origins.get(here.name) ?? { roots: 0, rendered: 0, names: new Map() };
+      entry.roots++;
+      origins.set(here.name, entry);
+    }
+    if (rendered) {
+      const entry = origins.get(here.name);
+      entry.rendered++;
+      const name = nameOf(next) || '(anonymous)';
+      entry.names.set(name, (entry.names.get(name) ?? 0) + 1);
+    }
+    if (prev !== null && next.child === prev.child) return;
+    for (let child = next.child; child !== null; child = child.sibling) originsOf(child, child.alternate, here);
+  };
+`;
+
+/**
+ * What the page runs before its own scripts: the DevTools hook, the unit tests' counter, where the
+ * renders start, and a recorder of the click and the last commit.
  */
 function initScript(): string {
   const hook = fs.readFileSync(path.join(ROOT, 'jest/react_commits.js'), 'utf8');
@@ -188,9 +218,11 @@ function initScript(): string {
 ;(() => {
   const exports = {};
   ${counter}
+  ${ORIGINS}
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
   const bench = { lastCommit: 0, commits: 0, clickAt: null, stop: null };
-  hook.__commitListeners.add(() => {
+  hook.__commitListeners.add((root) => {
+    if (bench.stop !== null) originsOf(root.current, root.current.alternate, null);
     bench.commits++;
     bench.lastCommit = performance.now();
   });
@@ -199,13 +231,22 @@ function initScript(): string {
   }, true);
   bench.start = () => {
     bench.clickAt = null;
+    origins.clear();
     let finish;
     const counting = exports.countCommits(() => new Promise((done) => { finish = done; }));
     bench.stop = async () => {
       finish();
+      bench.stop = null;
       const count = await counting;
       const ms = bench.clickAt === null || bench.lastCommit < bench.clickAt ? null : bench.lastCommit - bench.clickAt;
-      return { ...count, byName: count.byName.slice(0, 10), ms };
+      const starts = [...origins]
+        .sort((a, b) => b[1].rendered - a[1].rendered)
+        .slice(0, 10)
+        .map(([name, { roots, rendered, names }]) => [
+          name,
+          { roots, rendered, names: [...names].sort((a, b) => b[1] - a[1]).slice(0, 6) },
+        ]);
+      return { ...count, byName: count.byName.slice(0, 10), origins: starts, ms };
     };
   };
   bench.renderers = () => hook.renderers.size;
@@ -225,7 +266,24 @@ async function quiet(page: Page, after = 0): Promise<void> {
   );
 }
 
+/** Until no commit has come for QUIET_MS from now (a scroll's redraw comes a frame or a timer later). */
+async function settled(page: Page): Promise<void> {
+  const since = (await page.evaluate('performance.now()')) as number;
+  await page.waitForFunction(
+    ({ quietMs, since: from }) => {
+      const bench = (window as unknown as { __bench: { lastCommit: number } }).__bench;
+      return performance.now() - Math.max(from, bench.lastCommit) > quietMs;
+    },
+    { quietMs: QUIET_MS, since },
+    { polling: 50, timeout: 60_000 },
+  );
+}
+
 async function tap(page: Page, name: string, target: Locator, done: () => Promise<unknown>): Promise<Tap> {
+  // The click would first scroll its target into view, and what a scroll redraws (the list's
+  // window, the header's overlap) is no part of the tap: scroll first and let it settle.
+  await target.scrollIntoViewIfNeeded();
+  await settled(page);
   const before = (await page.evaluate('window.__bench.commits')) as number;
   await page.evaluate('window.__bench.start()');
   await target.click();
@@ -311,14 +369,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 function report(base: string, rounds: Record<Side, Tap[][]>): void {
   const names = rounds.after[0]!.map((t) => t.name);
   const pick = (side: Side, name: string) => rounds[side].map((r) => r.find((t) => t.name === name)!);
-  const med = (side: Side, name: string, field: 'commits' | 'rendered' | 'inTree' | 'ms') =>
+  const med = (side: Side, name: string, field: 'commits' | 'rendered' | 'mounted' | 'inTree' | 'ms') =>
     median(pick(side, name).map((t) => t[field]));
   const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
   console.log(
     `\nComponents rendered per tap in Chromium, ${base} (before) against the working tree (after), median of ${ROUNDS} alternating rounds`,
   );
   console.log(
-    `${'tap'.padEnd(18)} ${'commits'.padStart(9)} ${'rendered before → after'.padStart(24)} ${'ratio'.padStart(6)} ${'tree before/after'.padStart(18)} ${'ms before → after'.padStart(18)} ${'ratio'.padStart(6)}`,
+    `${'tap'.padEnd(18)} ${'commits'.padStart(9)} ${'rendered before → after (new)'.padStart(30)} ${'ratio'.padStart(6)} ${'tree before/after'.padStart(18)} ${'ms before → after'.padStart(18)} ${'ratio'.padStart(6)}`,
   );
   for (const name of names) {
     const [cb, ca, rb, ra, tb, ta, mb, ma] = [
@@ -332,7 +390,7 @@ function report(base: string, rounds: Record<Side, Tap[][]>): void {
       med('after', name, 'ms'),
     ] as number[] as [number, number, number, number, number, number, number, number];
     console.log(
-      `${name.padEnd(18)} ${`${cb} → ${ca}`.padStart(9)} ${`${rb} → ${ra}`.padStart(24)} ${ratio(ra, rb).padStart(6)} ${`${tb}/${ta}`.padStart(18)} ${`${mb.toFixed(1)} → ${ma.toFixed(1)}`.padStart(18)} ${ratio(ma, mb).padStart(6)}`,
+      `${name.padEnd(18)} ${`${cb} → ${ca}`.padStart(9)} ${`${rb} → ${ra} (${med('after', name, 'mounted')})`.padStart(30)} ${ratio(ra, rb).padStart(6)} ${`${tb}/${ta}`.padStart(18)} ${`${mb.toFixed(1)} → ${ma.toFixed(1)}`.padStart(18)} ${ratio(ma, mb).padStart(6)}`,
     );
   }
   console.log('\nEach round, rendered (ms):');
@@ -347,7 +405,14 @@ function report(base: string, rounds: Record<Side, Tap[][]>): void {
     const heaviest = pick('after', name).sort((a, b) => a.rendered - b.rendered)[Math.floor(ROUNDS / 2)]!;
     if (heaviest.rendered <= BUDGET) continue;
     console.log(`\nAfter, "${name}" renders ${heaviest.rendered} (over ${BUDGET}); the most rendered:`);
-    for (const [component, n] of heaviest.byName) console.log(`  ${String(n).padStart(5)}  ${component}`);
+    for (const [component, n] of heaviest.byName) {
+      console.log(`  ${String(n).padStart(5)}  ${component || '(anonymous)'}`);
+    }
+    console.log('  where they start (components that rendered with none above them rendering):');
+    for (const [component, { roots, rendered, names: below }] of heaviest.origins) {
+      const most = below.map(([n, count]) => `${n} ${count}`).join(', ');
+      console.log(`  ${String(rendered).padStart(5)}  ${component} (${roots}×): ${most}`);
+    }
   }
 }
 
