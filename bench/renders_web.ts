@@ -18,6 +18,10 @@
  * counts every commit from the click until the expected screen is up and no commit came for 300 ms; its
  * time is from the click's pointerdown in the page to the last of those commits.
  *
+ * Prints per tap the commits, the components rendered (and of them newly drawn), the tree's size
+ * and the time, before → after with the ratio, and each round; for a tap over 300 after, the
+ * components it rendered most and where those renders start.
+ *
  * The builds are exported unminified (React's production build all the same) so that the
  * component names printed for a heavy tap are readable.
  *
