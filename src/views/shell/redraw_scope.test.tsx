@@ -10,6 +10,7 @@ import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
 import { type SignedInApp, startSignedInApp, storefrontTaps } from '../testing/storefront_taps';
 import { dishName } from '../testing/storefront_catalogue';
+import { countCommits } from '../../widgets/testing/commit_counter';
 
 jest.setTimeout(120_000);
 
@@ -121,4 +122,28 @@ test('the header, the Orders badge and a grocery card follow changes made elsewh
   }
   await act(async () => appState.clearCart());
   expect(screen.getByRole('button', { name: `ADD ${product}` })).toBeTruthy();
+});
+
+test("the first ADD in a menu draws the cart bar under the dishes, not the sheet's header and filters again", async () => {
+  const { server } = app!;
+  const dish = dishName(0);
+  // The sheet's own menu request is never answered: the listed menu stays, and no reply redraws the
+  // sheet in the middle of the tap.
+  const menuPath = '/businesses/3/products';
+  const script = server.script;
+  server.script = (req) => (req.path === menuPath ? { hang: true } : script(req));
+  fireEvent.press(within(screen.getByTestId('restaurant-card-biz_3')).getAllByRole('button')[0]!);
+  const sheet = await screen.findByTestId('restaurant-menu-sheet');
+  const add = await within(sheet).findByRole('button', { name: `ADD ${dish}` });
+  await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(menuPath));
+  expect(within(sheet).queryByTestId('floating-cart-bar')).toBeNull();
+
+  const { byName } = await countCommits(() => act(async () => fireEvent.press(add)));
+  const drawn = new Map(byName);
+  expect(['RestaurantMenuSheet', 'FilterChip'].map((name) => [name, drawn.get(name) ?? 0])).toEqual([
+    ['RestaurantMenuSheet', 0],
+    ['FilterChip', 0],
+  ]);
+  expect(within(sheet).getByTestId('floating-cart-bar')).toBeTruthy();
+  expect(within(sheet).getByLabelText(`1 ${dish} in cart`)).toBeTruthy();
 });

@@ -100,10 +100,9 @@ export function RestaurantMenuSheet({
 }): React.JSX.Element {
   // The dishes follow their own counts in the cart, and the cart bar its own total: a tap on ADD
   // redraws those, not the sheet.
-  const { listed, catalogueLoading, cartShown } = useAppStateSlice(appState, (s) => ({
+  const { listed, catalogueLoading } = useAppStateSlice(appState, (s) => ({
     listed: s.restaurants,
     catalogueLoading: s.isCatalogueLoading,
-    cartShown: s.cartCount > 0,
   }));
   const [logic] = useState(
     () =>
@@ -117,7 +116,6 @@ export function RestaurantMenuSheet({
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const short = isShortWindow(height);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void logic.loadLiveMenu();
@@ -273,11 +271,22 @@ export function RestaurantMenuSheet({
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={short ? top : undefined}
       />
-      {cartShown && (
-        <View style={{ paddingBottom: insets.bottom }}>
-          <FloatingCartBar appState={appState} />
-        </View>
-      )}
+      <SheetCartBar appState={appState} />
+    </View>
+  );
+}
+
+/**
+ * The cart bar under the dishes once the cart holds something. It watches that itself, so the
+ * first ADD (or the last "Remove one") draws the bar, not the whole sheet again.
+ */
+function SheetCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
+  const shown = useAppStateSlice(appState, (s) => s.cartCount > 0);
+  const insets = useSafeAreaInsets();
+  if (!shown) return null;
+  return (
+    <View style={{ paddingBottom: insets.bottom }}>
+      <FloatingCartBar appState={appState} />
     </View>
   );
 }

@@ -19,6 +19,8 @@ export type TapCount = CommitCount & { name: string; ms: number };
 
 export type SignedInApp = {
   appState: AppState;
+  /** The scripted commerce server the app talks to. */
+  server: ScriptedServer;
   /** Runs one tap (or other change), counting and timing what it renders. */
   tap: (name: string, run: () => void) => Promise<TapCount>;
   stop: () => Promise<void>;
@@ -55,6 +57,7 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
   };
   return {
     appState,
+    server,
     tap,
     stop: async () => {
       act(() => closeAllOverlays());
