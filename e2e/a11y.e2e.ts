@@ -253,6 +253,15 @@ test.describe('the location picker and the delivery-address sheet', () => {
       await expect(sheet.getByLabel('Delivery Address', { exact: true })).toHaveValue(/712601/);
       await expect(sheet.getByLabel('Building / Landmark (Optional)', { exact: true })).toHaveValue('');
       await expectAccessible(page, `the delivery-address sheet at ${viewport.width} px`);
+      // The empty field focused: its label floated in the outline's gap, its hint as the placeholder.
+      const building = sheet.getByLabel('Building / Landmark (Optional)', { exact: true });
+      await building.focus();
+      await expect(building).toHaveAttribute('placeholder', 'e.g. Near Link Road, Opposite Petrol Pump');
+      await expect(sheet.getByTestId('building-field-label')).toHaveText('Building / Landmark (Optional)');
+      await expectAccessible(
+        page,
+        `the delivery-address sheet at ${viewport.width} px, building field focused`,
+      );
     });
   }
 });
