@@ -436,8 +436,8 @@ const styles = StyleSheet.create({
   multilineContent: { paddingTop: 26, paddingBottom: 24 },
   fieldLabel: {
     position: 'absolute',
-    top: 0,
-    left: 12,
+    top: -1,
+    left: 11,
     paddingHorizontal: 4,
     fontSize: 12,
     lineHeight: LABEL_LINE,
