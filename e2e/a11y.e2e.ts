@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { signInInApp, STAND_IN_ORIGIN, uniquePhone } from './support/app_session';
+import { signInInApp, signUpInApp, STAND_IN_ORIGIN, uniquePhone } from './support/app_session';
 import { placeFoodOrder, placeGroceryOrder, registerCustomer } from './support/stand_in_orders';
 import { seriousFindings } from './support/axe_findings';
 
@@ -216,4 +216,52 @@ test('the orders list with a food and a grocery order, the details of each, and 
   await expect(details.getByTestId('cancelled-card')).toBeVisible();
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await expectAccessible(page, 'order details once cancelled');
+});
+
+test.describe('the location picker and the delivery-address sheet', () => {
+  test.use({
+    geolocation: { latitude: 22.8861, longitude: 87.7852, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width} px both pass axe, the picker's title and address measured over the map`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(viewport);
+      await signUpInApp(page, 'Axe Picker');
+      await expect(page.getByTestId('snackbar')).toHaveCount(0);
+      await page
+        .getByTestId('tozma-header')
+        .getByRole('button', { name: /delivery address/ })
+        .click();
+      const picker = page.getByTestId('location-picker');
+      await expect(
+        picker.getByRole('heading', { level: 1, name: 'Confirm delivery location' }),
+      ).toBeVisible();
+      await expect(picker.getByTestId('picker-address')).toContainText('712601');
+      await expect(picker.getByTestId('picker-accuracy')).toBeVisible();
+      await expect(picker.getByRole('button', { name: 'Use my location' })).toBeEnabled();
+      await expectAccessible(page, `the location picker at ${viewport.width} px`);
+
+      await picker.getByRole('button', { name: 'Confirm pin & add address' }).click();
+      const sheet = page.getByTestId('delivery-address-sheet');
+      await expect(sheet.getByLabel('Delivery Address', { exact: true })).toHaveValue(/712601/);
+      await expect(sheet.getByLabel('Building / Landmark (Optional)', { exact: true })).toHaveValue('');
+      await expectAccessible(page, `the delivery-address sheet at ${viewport.width} px`);
+      // The empty field focused: its label floated in the outline's gap, its hint as the placeholder.
+      const building = sheet.getByLabel('Building / Landmark (Optional)', { exact: true });
+      await building.focus();
+      await expect(building).toHaveAttribute('placeholder', 'e.g. Near Link Road, Opposite Petrol Pump');
+      await expect(sheet.getByTestId('building-field-label')).toHaveText('Building / Landmark (Optional)');
+      await expectAccessible(
+        page,
+        `the delivery-address sheet at ${viewport.width} px, building field focused`,
+      );
+    });
+  }
 });

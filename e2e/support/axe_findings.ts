@@ -9,6 +9,11 @@
  * - A text cut by the edge of its scroller or under a bar fixed over it: scrolled into view and
  *   measured by axe again.
  * - A text axe fails on with an error: measured on its own boxes' fill, when nothing is in front.
+ * - A text axe sees over boxes that are clipped away (a map's tiles reach past the map, hidden by its
+ *   clip, under the panel below it; axe's grid keeps their whole boxes), still so in view: measured
+ *   on what the browser's own hit test finds behind every line of it.
+ * - An empty field: its placeholder, when one is drawn, measured the same way in its own colour
+ *   (axe measures the colour a typed text would have, or nothing).
  * - An icon font's glyph: no text, so no text contrast to measure.
  */
 import { AxeBuilder } from '@axe-core/playwright';
@@ -274,6 +279,168 @@ async function contrastOnOwnFill(page: Page, selector: string) {
   }, selector);
 }
 
+/** Every box takes part in the browser's hit test while it is measured, see-through overlays too. */
+const HIT_EVERYTHING = '* { pointer-events: auto !important; }';
+
+/**
+ * The lowest contrast of the text at `selector` (its placeholder, with `placeholder`) on what the
+ * browser's hit test finds behind it, which honours clips: at the corners and the middle of every
+ * line of its text, each box in front of it must draw nothing there, and the fills (or borders)
+ * behind it are laid over one another down to the first opaque one. Null when a picture, a
+ * gradient or another text lies in front of it or behind it there, or it has no text to measure.
+ */
+async function contrastByHitTest(page: Page, selector: string, { placeholder = false } = {}) {
+  const everything = await page.addStyleTag({ content: HIT_EVERYTHING });
+  try {
+    return await page.evaluate(
+      ({ selector, placeholder }) => {
+        const text = document.querySelector(selector);
+        if (!text) return null;
+        const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+        const parse = (css: string): number[] | null => {
+          if (!probe) return null;
+          probe.clearRect(0, 0, 1, 1);
+          probe.fillStyle = css;
+          probe.fillRect(0, 0, 1, 1);
+          const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+          return [r!, g!, b!, a! / 255];
+        };
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = ([r, g, b]: number[]) =>
+          0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+        const over = (top: number[], opacity: number, under: number[]) =>
+          [0, 1, 2].map((i) => top[i]! * opacity + under[i]! * (1 - opacity));
+        const opacityOf = (element: Element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node !== null; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        };
+        const DRAWINGS = new Set(['IMG', 'SVG', 'CANVAS', 'VIDEO', 'IFRAME', 'OBJECT', 'EMBED', 'PICTURE']);
+        const drawsPicture = (element: Element) =>
+          DRAWINGS.has(element.tagName.toUpperCase()) || getComputedStyle(element).backgroundImage !== 'none';
+        const ownText = (element: Element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === 3 && (node.nodeValue ?? '').trim() !== '',
+          ) ||
+          ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+            (element.value !== '' || element.placeholder !== ''));
+        /** The colour a box paints at a point: its border's where the point is on it, else its fill. */
+        const paintAt = (element: Element, x: number, y: number): number[] | null => {
+          const style = getComputedStyle(element);
+          const box = element.getBoundingClientRect();
+          const sides = [
+            [x - box.left, style.borderLeftWidth, style.borderLeftColor],
+            [box.right - x, style.borderRightWidth, style.borderRightColor],
+            [y - box.top, style.borderTopWidth, style.borderTopColor],
+            [box.bottom - y, style.borderBottomWidth, style.borderBottomColor],
+          ] as const;
+          for (const [distance, width, colour] of sides) {
+            if (distance < Number.parseFloat(width)) return parse(colour);
+          }
+          return parse(style.backgroundColor);
+        };
+
+        const shown = text instanceof HTMLInputElement || text instanceof HTMLTextAreaElement;
+        if (placeholder && (!shown || text.placeholder === '')) return { ratio: Infinity, fg: 'none' };
+        const style = placeholder ? getComputedStyle(text, '::placeholder') : getComputedStyle(text);
+        const fg = parse(style.color);
+        if (!fg) return null;
+        if (fg[3]! === 0) return { ratio: Infinity, fg: style.color };
+        const fgOpacity = fg[3]! * opacityOf(text);
+
+        // The boxes of the text's lines; an input's own box stands for the text inside it.
+        const lines: DOMRect[] = [];
+        if (shown) {
+          // Inside its padding: where the text can be.
+          const box = text.getBoundingClientRect();
+          const own = getComputedStyle(text);
+          const [top, right, bottom, left] = [
+            own.borderTopWidth,
+            own.borderRightWidth,
+            own.borderBottomWidth,
+            own.borderLeftWidth,
+          ].map(
+            (border, i) =>
+              Number.parseFloat(border) +
+              Number.parseFloat([own.paddingTop, own.paddingRight, own.paddingBottom, own.paddingLeft][i]!),
+          );
+          lines.push(
+            new DOMRect(
+              box.left + left!,
+              box.top + top!,
+              box.width - left! - right!,
+              box.height - top! - bottom!,
+            ),
+          );
+        } else {
+          const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if ((node.nodeValue ?? '').trim() === '') continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            lines.push(...[...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1));
+          }
+        }
+        if (lines.length === 0) return null;
+
+        let lowest = Infinity;
+        const inset = 1;
+        for (const line of lines) {
+          const points = [
+            [line.left + inset, line.top + inset],
+            [line.right - inset, line.top + inset],
+            [line.left + inset, line.bottom - inset],
+            [line.right - inset, line.bottom - inset],
+            [(line.left + line.right) / 2, (line.top + line.bottom) / 2],
+          ];
+          for (const [x, y] of points) {
+            const stack = document.elementsFromPoint(x!, y!);
+            const at = stack.findIndex((element) => element === text || text.contains(element));
+            if (at === -1) return null;
+            // In front of it: nothing drawn there, not even a see-through box's border or text.
+            for (const element of stack.slice(0, at)) {
+              const paint = paintAt(element, x!, y!);
+              if (drawsPicture(element) || ownText(element) || (paint !== null && paint[3]! > 0)) return null;
+            }
+            // Behind it, top down, to the first opaque paint: the page's white under everything.
+            const fills: { colour: number[]; opacity: number }[] = [];
+            let backdrop = [255, 255, 255];
+            for (const element of stack.slice(at)) {
+              if (
+                element !== text &&
+                (drawsPicture(element) || (ownText(element) && !text.contains(element)))
+              ) {
+                return null;
+              }
+              const paint = paintAt(element, x!, y!);
+              if (paint === null || paint[3]! === 0) continue;
+              const opacity = paint[3]! * opacityOf(element);
+              if (opacity >= 1) {
+                backdrop = paint.slice(0, 3);
+                break;
+              }
+              fills.push({ colour: paint, opacity });
+            }
+            for (const fill of fills.reverse()) backdrop = over(fill.colour, fill.opacity, backdrop);
+            const colour = over(fg, fgOpacity, backdrop);
+            const [a, b] = [luminance(colour), luminance(backdrop)];
+            lowest = Math.min(lowest, (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05));
+          }
+        }
+        return { ratio: lowest, fg: style.color };
+      },
+      { selector, placeholder },
+    );
+  } finally {
+    await everything.evaluate((tag) => (tag as Element).remove());
+  }
+}
+
 /** Scroll positions of every scroller around `selector`, to put back after a measurement. */
 async function scrollIntoViewKeeping(page: Page, selector: string): Promise<() => Promise<void>> {
   const saved = await page.evaluate((selector) => {
@@ -342,6 +509,17 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
       findings.push(...(await measuredInView(page, selector)));
       continue;
     }
+    if (OUT_OF_VIEW.has(reason) || reason === 'emptyValue') {
+      const measured = await contrastByHitTest(page, selector, { placeholder: reason === 'emptyValue' });
+      const needed = Number.parseFloat(data?.expectedContrastRatio ?? '4.5');
+      if (measured !== null && measured.ratio >= needed) continue;
+      if (measured !== null) {
+        findings.push(
+          `color-contrast (${measured.ratio.toFixed(2)}:1 < ${needed}:1${reason === 'emptyValue' ? ', placeholder' : ''}) at ${selector}, text ${measured.fg}`,
+        );
+        continue;
+      }
+    }
     if (data === undefined) {
       // axe failed with an error (a blend mode it does not know, say, on the map's tiles).
       const measured = await contrastOnOwnFill(page, selector);
@@ -365,6 +543,46 @@ async function unmeasuredFindings(page: Page, nodes: NodeResult[], retried: bool
  */
 const PLAIN_TILES = '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }';
 
+/** Marks the empty fields whose placeholder shows, for one measurement. */
+const PLACEHOLDER_MARK = 'data-measured-placeholder';
+
+/**
+ * The placeholders of the empty fields in use on the page: axe measures an empty field in the
+ * colour its text would have, or not at all, so each one drawn is measured here in its own colour.
+ */
+async function placeholderFindings(page: Page): Promise<string[]> {
+  const count = await page.evaluate((mark) => {
+    let n = 0;
+    for (const field of document.querySelectorAll('input, textarea')) {
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) continue;
+      if (field.value !== '' || field.placeholder === '' || !field.checkVisibility()) continue;
+      // Behind an open sheet or dialog the page is out of use, and its scrim stands in front.
+      if (field.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      field.setAttribute(mark, String(n++));
+    }
+    return n;
+  }, PLACEHOLDER_MARK);
+  const findings: string[] = [];
+  try {
+    for (let n = 0; n < count; n++) {
+      const selector = `[${PLACEHOLDER_MARK}="${n}"]`;
+      const measured = await contrastByHitTest(page, selector, { placeholder: true });
+      if (measured !== null && measured.ratio >= 4.5) continue;
+      const name = await page.locator(selector).evaluate((field) => field.outerHTML.slice(0, 120));
+      findings.push(
+        measured === null
+          ? `placeholder contrast not measured at ${name}: something is drawn in front of it or behind it`
+          : `color-contrast (${measured.ratio.toFixed(2)}:1 < 4.5:1, placeholder) at ${name}, text ${measured.fg}`,
+      );
+    }
+  } finally {
+    await page.evaluate((mark) => {
+      for (const field of document.querySelectorAll(`[${mark}]`)) field.removeAttribute(mark);
+    }, PLACEHOLDER_MARK);
+  }
+  return findings;
+}
+
 /** The serious and critical findings on the page as it is now, the fixed colour pairs left out. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const plain = await page.addStyleTag({ content: PLAIN_TILES });
@@ -379,6 +597,7 @@ export async function seriousFindings(page: Page): Promise<string[]> {
       }
       findings.push(...(await unmeasuredFindings(page, result.nodes, false)));
     }
+    findings.push(...(await placeholderFindings(page)));
     return findings;
   } finally {
     await plain.evaluate((tag) => (tag as Element).remove());

@@ -72,6 +72,40 @@ describe('joinBuilding', () => {
   });
 });
 
+describe('DeliveryAddressSheet: the fields read as floating labels', () => {
+  test.each([
+    // [field, starts with text, label shown, placeholder before focus]
+    ['address', true, true, SheetTexts.addressHint],
+    ['building', false, false, SheetTexts.buildingLabel],
+  ] as const)(
+    'the %s field: label above it once it has text or focus, its hint while focused',
+    (name, filled, labelShown, placeholder) => {
+      openSheet(new AppState(), picked('12 Park Street'));
+      const field = name === 'address' ? addressField : buildingField;
+      // Out of the accessibility tree: the field itself is named by it.
+      const label = () => screen.queryByTestId(`${name}-field-label`, { includeHiddenElements: true });
+      expect(field().props.value !== '').toBe(filled);
+      expect(label() !== null).toBe(labelShown);
+      expect(field().props.placeholder).toBe(placeholder);
+
+      fireEvent(field(), 'focus');
+      expect(label()?.props.children).toBe(
+        name === 'address' ? SheetTexts.addressLabel : SheetTexts.buildingLabel,
+      );
+      expect(field().props.placeholder).toBe(
+        name === 'address' ? SheetTexts.addressHint : SheetTexts.buildingHint,
+      );
+      fireEvent(field(), 'blur');
+      expect(label() !== null).toBe(labelShown);
+      expect(field().props.placeholder).toBe(placeholder);
+
+      // Emptied, the label goes back into the field; typed into, it stays above.
+      fireEvent.changeText(field(), filled ? '' : 'Block C');
+      expect(label() !== null).toBe(!filled);
+    },
+  );
+});
+
 describe('DeliveryAddressSheet: saving', () => {
   test('the picked address with the building joined is saved and the sheet closes', async () => {
     const appState = new AppState();

@@ -6,11 +6,13 @@ import {
   Platform,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
-import { Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput, useTheme } from 'react-native-paper';
 
 import { PageFocus } from '../../platform/page_focus';
 import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
@@ -71,6 +73,74 @@ function fieldIcon(name: 'home' | 'apartment'): React.JSX.Element {
       focusable={false}
       accessible={false}
     />
+  );
+}
+
+/**
+ * An outlined field whose label the sheet draws itself: in the outline's gap, on a fill of its own,
+ * once the field has text or focus, and as the placeholder before that, as a floating label
+ * behaves. The field's own floating label lies in a layer over the whole input, in front of the
+ * typed text, where a contrast checker cannot tell what is behind either.
+ */
+function LabelledField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  icon,
+  multiline = false,
+  outlineHeight,
+  style,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: 'home' | 'apartment';
+  multiline?: boolean;
+  outlineHeight: number;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  return (
+    <View style={[styles.labelledField, style]}>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        placeholder={floated ? hint : label}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        multiline={multiline}
+        numberOfLines={multiline ? 2 : undefined}
+        keyboardType="default"
+        left={fieldIcon(icon)}
+        style={[styles.fieldInput, { height: outlineHeight }]}
+        contentStyle={multiline ? styles.multilineContent : undefined}
+        outlineColor={colors.borderInputAddress}
+        activeOutlineColor={colors.actionLocation}
+        testID={testID}
+      />
+      {floated ? (
+        <Text
+          style={[
+            styles.fieldLabel,
+            { color: focused ? colors.actionLocation : theme.colors.onSurfaceVariant },
+          ]}
+          numberOfLines={1}
+          aria-hidden
+          testID={`${testID}-label`}
+        >
+          {label}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -236,34 +306,24 @@ function DeliveryAddressBody({
         <View style={styles.rule} />
       </View>
 
-      <TextInput
-        mode="outlined"
+      <LabelledField
         label={SheetTexts.addressLabel}
-        accessibilityLabel={SheetTexts.addressLabel}
-        placeholder={SheetTexts.addressHint}
+        hint={SheetTexts.addressHint}
         value={sheet.address}
         onChangeText={(text) => sheet.setAddress(text)}
+        icon="home"
         multiline
-        numberOfLines={2}
-        keyboardType="default"
-        left={fieldIcon('home')}
-        style={styles.addressField}
-        outlineColor={colors.borderInputAddress}
-        activeOutlineColor={colors.actionLocation}
+        outlineHeight={ADDRESS_OUTLINE_HEIGHT}
         testID="address-field"
       />
-      <TextInput
-        mode="outlined"
+      <LabelledField
         label={SheetTexts.buildingLabel}
-        accessibilityLabel={SheetTexts.buildingLabel}
-        placeholder={SheetTexts.buildingHint}
+        hint={SheetTexts.buildingHint}
         value={sheet.building}
         onChangeText={(text) => sheet.setBuilding(text)}
-        keyboardType="default"
-        left={fieldIcon('apartment')}
+        icon="apartment"
+        outlineHeight={BUILDING_OUTLINE_HEIGHT}
         style={styles.field}
-        outlineColor={colors.borderInputAddress}
-        activeOutlineColor={colors.actionLocation}
         testID="building-field"
       />
 
@@ -278,6 +338,11 @@ function DeliveryAddressBody({
     </ScrollView>
   );
 }
+
+/** Two lines of text in the address field; longer addresses scroll inside it. */
+const ADDRESS_OUTLINE_HEIGHT = 86;
+const BUILDING_OUTLINE_HEIGHT = 50;
+const LABEL_LINE = 14;
 
 let running: Promise<void> | null = null;
 
@@ -364,9 +429,21 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     color: colors.textMuted,
   },
-  // Two lines of text; longer addresses scroll inside the field.
-  addressField: { backgroundColor: colors.surface, height: 84 },
-  field: { marginTop: 12, backgroundColor: colors.surface },
+  // The floated label reaches above the outline by half its line.
+  labelledField: { paddingTop: LABEL_LINE / 2 - 1 },
+  fieldInput: { backgroundColor: colors.surface },
+  // The two lines where they stood under the field's own label, clear of the floated one.
+  multilineContent: { paddingTop: 26, paddingBottom: 24 },
+  fieldLabel: {
+    position: 'absolute',
+    top: -1,
+    left: 11,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    lineHeight: LABEL_LINE,
+    backgroundColor: colors.surface,
+  },
+  field: { marginTop: 12 },
   filledButton: {
     minHeight: 48,
     borderRadius: 12,

@@ -280,12 +280,15 @@ export const LocationPickerView = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
+  // In front of the map: Leaflet's tiles reach past the map's top edge, hidden only by its clip,
+  // and a contrast checker would otherwise find them over the title.
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TITLE_BAR_HEIGHT,
     paddingHorizontal: 4,
     backgroundColor: colors.brand,
+    zIndex: 1,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8, color: colors.textInverse, fontSize: 19, fontWeight: '700' },
