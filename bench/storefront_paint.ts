@@ -404,8 +404,8 @@ async function scrollToLastCard(side: Side): Promise<number> {
 async function exportWeb(): Promise<{ dir: string; own: boolean }> {
   const given = process.env.BENCH_WEB_DIR;
   if (given !== undefined && given !== '') return { dir: path.resolve(given), own: false };
-  const dir = path.join(os.tmpdir(), `tozma-bench-storefront-${process.getuid?.() ?? 'user'}`);
-  fs.rmSync(dir, { recursive: true, force: true });
+  // A folder of this run's own: other checkouts may be running the bench beside this one.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-bench-storefront-'));
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     env: { ...process.env, EXPO_PUBLIC_SERVER_URL: STAND_IN_ORIGIN, CI: '1' },
