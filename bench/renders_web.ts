@@ -34,16 +34,17 @@
  *
  * Run: npm run bench:renders-web
  */
-import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import ts from 'typescript';
+
+import { freePort, optionalPort, startStandIn, stopProcessGroup } from './bench_processes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
@@ -75,73 +76,6 @@ type Tap = {
   byName: [string, number][];
   origins: [string, { roots: number; rendered: number; names: [string, number][] }][];
 };
-
-function optionalPort(value: string | undefined): number | undefined {
-  const port = Number(value);
-  return Number.isInteger(port) && port > 0 ? port : undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function get(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    http
-      .get(url, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      })
-      .on('error', () => resolve(0));
-  });
-}
-
-/** The stand-in, in its own process group so it and its children stop together. */
-async function startStandIn(port: number, webOrigin: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'src/index.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      TOZMA_PORT: String(port),
-      TOZMA_HOST: '127.0.0.1',
-      TOZMA_DATA_DIR: ':memory:',
-      TOZMA_CORS_ORIGINS: webOrigin,
-      // Every round signs up a customer of its own, all from 127.0.0.1.
-      TOZMA_REGISTER_LIMIT_PER_MINUTE: '1000',
-      ...(RESTAURANTS !== undefined ? { TOZMA_SEED_RESTAURANTS: RESTAURANTS } : {}),
-    },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/api/v1/categories?type=food`;
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The stand-in stopped (exit ${child.exitCode})`);
-    if ((await get(url)) === 200) return child;
-    if (Date.now() > deadline) {
-      stopProcessGroup(child);
-      throw new Error(`The stand-in did not answer on port ${port} within 90 s`);
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-function stopProcessGroup(child: ChildProcess): void {
-  if (child.pid !== undefined && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
 
 /** Whether `dir` holds an export whose scripts name the stand-in's origin. */
 function exportFor(dir: string, serverUrl: string): 'none' | 'ok' | 'other server' {
@@ -456,7 +390,11 @@ async function main(): Promise<void> {
     }
 
     console.log(`Starting the stand-in on ${serverUrl}…`);
-    standIn = await startStandIn(serverPort, `http://127.0.0.1:${appPort}`);
+    standIn = await startStandIn(serverPort, `http://127.0.0.1:${appPort}`, {
+      // Every round signs up a customer of its own, all from 127.0.0.1.
+      TOZMA_REGISTER_LIMIT_PER_MINUTE: '1000',
+      ...(RESTAURANTS !== undefined ? { TOZMA_SEED_RESTAURANTS: RESTAURANTS } : {}),
+    });
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
     const rounds: Record<Side, Tap[][]> = { before: [], after: [] };

@@ -20,16 +20,17 @@
  * Run: npm run bench:web   (ports: TOZMA_BENCH_SERVER_PORT, TOZMA_BENCH_APP_PORT,
  *                           TOZMA_BENCH_BLANK_PORT, else free ones)
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { freePort, optionalPort, startStandIn, stopProcessGroup } from './bench_processes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string };
@@ -63,22 +64,6 @@ type Target = {
   finish?: (outDir: string) => Promise<void>;
 };
 
-function optionalPort(value: string | undefined): number | undefined {
-  const port = Number(value);
-  return Number.isInteger(port) && port > 0 ? port : undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function exportWeb(target: Target, outDir: string, env: Record<string, string>): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: target.project,
@@ -86,55 +71,6 @@ async function exportWeb(target: Target, outDir: string, env: Record<string, str
     maxBuffer: 64 * 1024 * 1024,
   });
   await target.finish?.(outDir);
-}
-
-function get(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    http
-      .get(url, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      })
-      .on('error', () => resolve(0));
-  });
-}
-
-/** The stand-in, in its own process group so it and its children stop together. */
-async function startStandIn(port: number, webOrigin: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'src/index.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      TOZMA_PORT: String(port),
-      TOZMA_HOST: '127.0.0.1',
-      TOZMA_DATA_DIR: ':memory:',
-      // The app's origin in this run, for a stand-in that checks where browser calls come from.
-      TOZMA_CORS_ORIGINS: webOrigin,
-    },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/api/v1/categories?type=food`;
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The stand-in stopped (exit ${child.exitCode})`);
-    if ((await get(url)) === 200) return child;
-    if (Date.now() > deadline) {
-      stopProcessGroup(child);
-      throw new Error(`The stand-in did not answer on port ${port} within 90 s`);
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
-function stopProcessGroup(child: ChildProcess): void {
-  if (child.pid !== undefined && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
 }
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
