@@ -68,6 +68,43 @@ function violationFindings(violations: Result[]): string[] {
   return findings;
 }
 
+/** The colour maths the in-page measurements share (sRGB, WCAG's relative luminance). */
+type ColourMaths = {
+  /** A CSS colour as [r, g, b, alpha], as the browser paints it. */
+  parse: (css: string) => number[] | null;
+  luminance: (rgb: number[]) => number;
+  ratio: (a: number, b: number) => number;
+  /** `top` at `opacity` laid over `under`. */
+  over: (top: number[], opacity: number, under: number[]) => number[];
+};
+type ColourPage = { colourMaths: ColourMaths };
+
+/** Puts the colour maths on the page's window, once per document. */
+async function installColourMaths(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const page = window as unknown as Partial<ColourPage>;
+    if (page.colourMaths) return;
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    page.colourMaths = {
+      parse: (css) => {
+        if (!probe) return null;
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillStyle = css;
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+        return [r!, g!, b!, a! / 255];
+      },
+      luminance: ([r, g, b]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!),
+      ratio: (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+      over: (top, opacity, under) => [0, 1, 2].map((i) => top[i]! * opacity + under[i]! * (1 - opacity)),
+    };
+  });
+}
+
 /** Keys of axe's "needs review" reasons that mean something drawn lies behind the text. */
 const DRAWN_BACKDROP = new Set(['imgNode', 'bgImage', 'bgGradient']);
 /** Reasons that scrolling the text into view can take away: a scroller's edge, a bar fixed over it. */
@@ -80,29 +117,13 @@ const OUT_OF_VIEW = new Set(['elmPartiallyObscured', 'elmPartiallyObscuring', 'b
  * drawing and the text (a pill over a picture) laid over it. Null when nothing can be measured.
  */
 async function contrastOverDrawing(page: Page, textSelector: string, drawingSelector: string) {
+  await installColourMaths(page);
   return page.evaluate(
     ({ textSelector, drawingSelector }) => {
       const text = document.querySelector(textSelector);
       const drawing = document.querySelector(drawingSelector);
       if (!text || !drawing) return null;
-      const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-      const parse = (css: string): number[] | null => {
-        if (!probe) return null;
-        probe.clearRect(0, 0, 1, 1);
-        probe.fillStyle = css;
-        probe.fillRect(0, 0, 1, 1);
-        const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-        return [r!, g!, b!, a! / 255];
-      };
-      const channel = (c: number) => {
-        const s = c / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = ([r, g, b]: number[]) =>
-        0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
-      const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-      const over = (top: number[], opacity: number, under: number[]) =>
-        [0, 1, 2].map((i) => top[i]! * opacity + under[i]! * (1 - opacity));
+      const { parse, luminance, ratio, over } = (window as unknown as ColourPage).colourMaths;
 
       const fg = parse(getComputedStyle(text).color);
       if (!fg) return null;
@@ -233,6 +254,7 @@ async function contrastOverDrawing(page: Page, textSelector: string, drawingSele
  * nothing else can lie between it and that fill). For a text axe fails on with an error.
  */
 async function contrastOnOwnFill(page: Page, selector: string) {
+  await installColourMaths(page);
   return page.evaluate((selector) => {
     const text = document.querySelector(selector);
     if (!text) return null;
@@ -248,21 +270,7 @@ async function contrastOnOwnFill(page: Page, selector: string) {
       const front = document.elementFromPoint(x!, y!);
       if (front === null || !(front === text || text.contains(front))) return null;
     }
-    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-    const parse = (css: string): number[] | null => {
-      if (!probe) return null;
-      probe.clearRect(0, 0, 1, 1);
-      probe.fillStyle = css;
-      probe.fillRect(0, 0, 1, 1);
-      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-      return [r!, g!, b!, a! / 255];
-    };
-    const channel = (c: number) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([r, g, b]: number[]) =>
-      0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    const { parse, luminance, ratio } = (window as unknown as ColourPage).colourMaths;
     const fills: number[][] = [];
     for (let node: Element | null = text; node !== null; node = node.parentElement) {
       const fill = parse(getComputedStyle(node).backgroundColor);
@@ -275,7 +283,7 @@ async function contrastOnOwnFill(page: Page, selector: string) {
     for (const fill of fills.slice(1))
       colour = colour.map((c, i) => fill[i]! * fill[3]! + c * (1 - fill[3]!));
     const [a, b] = [luminance(fg), luminance(colour)];
-    return { ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), fg: getComputedStyle(text).color };
+    return { ratio: ratio(a, b), fg: getComputedStyle(text).color };
   }, selector);
 }
 
@@ -290,29 +298,14 @@ const HIT_EVERYTHING = '* { pointer-events: auto !important; }';
  * gradient or another text lies in front of it or behind it there, or it has no text to measure.
  */
 async function contrastByHitTest(page: Page, selector: string, { placeholder = false } = {}) {
+  await installColourMaths(page);
   const everything = await page.addStyleTag({ content: HIT_EVERYTHING });
   try {
     return await page.evaluate(
       ({ selector, placeholder }) => {
         const text = document.querySelector(selector);
         if (!text) return null;
-        const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-        const parse = (css: string): number[] | null => {
-          if (!probe) return null;
-          probe.clearRect(0, 0, 1, 1);
-          probe.fillStyle = css;
-          probe.fillRect(0, 0, 1, 1);
-          const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
-          return [r!, g!, b!, a! / 255];
-        };
-        const channel = (c: number) => {
-          const s = c / 255;
-          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        const luminance = ([r, g, b]: number[]) =>
-          0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
-        const over = (top: number[], opacity: number, under: number[]) =>
-          [0, 1, 2].map((i) => top[i]! * opacity + under[i]! * (1 - opacity));
+        const { parse, luminance, ratio, over } = (window as unknown as ColourPage).colourMaths;
         const opacityOf = (element: Element) => {
           let opacity = 1;
           for (let node: Element | null = element; node !== null; node = node.parentElement) {
@@ -429,7 +422,7 @@ async function contrastByHitTest(page: Page, selector: string, { placeholder = f
             for (const fill of fills.reverse()) backdrop = over(fill.colour, fill.opacity, backdrop);
             const colour = over(fg, fgOpacity, backdrop);
             const [a, b] = [luminance(colour), luminance(backdrop)];
-            lowest = Math.min(lowest, (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05));
+            lowest = Math.min(lowest, ratio(a, b));
           }
         }
         return { ratio: lowest, fg: style.color };
