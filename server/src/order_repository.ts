@@ -1,42 +1,5 @@
 import type { Db } from './db.ts';
 
-/** An order as stored, with its rider and its review joined in. */
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  business_id: number;
-  business_name: string;
-  business_address: string;
-  business_phone: string;
-  store_latitude: number;
-  store_longitude: number;
-  order_type: string;
-  items_json: string;
-  delivery_address: string;
-  delivery_latitude: number | null;
-  delivery_longitude: number | null;
-  delivery_pincode: string | null;
-  customer_name: string;
-  customer_phone: string | null;
-  subtotal_paise: number;
-  delivery_fee_paise: number;
-  platform_fee_paise: number;
-  total_paise: number;
-  distance_km: number;
-  payment_method: string;
-  rider_id: number;
-  created_at_ms: number;
-  cancelled_at_ms: number | null;
-  rider_name: string | null;
-  rider_phone: string | null;
-  rider_vehicle: string | null;
-  business_rating: number | null;
-  business_feedback: string | null;
-  rider_rating: number | null;
-  rider_feedback: string | null;
-  reviewed_at: string | null;
-}
-
 /** The columns of a new order. */
 export interface NewOrder {
   user_id: number;
@@ -61,6 +24,21 @@ export interface NewOrder {
   distance_km: number;
   payment_method: string;
   created_at_ms: number;
+}
+
+/** An order as stored, with its rider and its review joined in. */
+export interface OrderRow extends NewOrder {
+  id: number;
+  rider_id: number;
+  cancelled_at_ms: number | null;
+  rider_name: string | null;
+  rider_phone: string | null;
+  rider_vehicle: string | null;
+  business_rating: number | null;
+  business_feedback: string | null;
+  rider_rating: number | null;
+  rider_feedback: string | null;
+  reviewed_at: string | null;
 }
 
 export interface NewReview {
