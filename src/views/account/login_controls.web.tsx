@@ -25,6 +25,20 @@ import type {
   LoginIconProps,
 } from './login_controls_types';
 
+// The exported page declares the icon fonts itself (scripts/web_build.ts); the development
+// server's page does not, so there they come through the icon sets' own loader. Production
+// builds drop this block, and with it these imports.
+if (__DEV__) {
+  void Promise.all([
+    import('@expo/vector-icons/MaterialIcons'),
+    import('@expo/vector-icons/MaterialCommunityIcons'),
+  ])
+    .then(([material, community]) => Promise.all([material.default.loadFont(), community.default.loadFont()]))
+    .catch(() => {
+      // Icons then show as empty boxes in development; nothing else depends on them.
+    });
+}
+
 /** Code points in the icon fonts (the glyph maps of @expo/vector-icons), and each font's CSS family. */
 export const LOGIN_ICON_GLYPHS: Record<LoginIconName, { fontFamily: string; code: number }> = {
   'error-outline': { fontFamily: 'material', code: 57345 },
