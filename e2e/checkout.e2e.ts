@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from './support/fixture';
 import fs from 'node:fs';
 
 import { restoreSavedAddress, signUpInApp } from './support/app_session';

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from './support/fixture';
 
 import { signUpInApp, STAND_IN_ORIGIN } from './support/app_session';
 

@@ -3,7 +3,7 @@
  * map changes height with its texts, which resizes the map, and neither that nor the flight to the
  * device position is the camera coming to rest.
  */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { signUpInApp } from './support/app_session';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './support/fixture';
 import fs from 'node:fs';
 
 import { signInInApp, STAND_IN_ORIGIN } from './support/app_session';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixture';
 
 /** Every value the page keeps in localStorage and IndexedDB, as text (binary as latin-1). */
 async function storedText(page: Page): Promise<{ local: string; indexed: string; indexedEntries: number }> {

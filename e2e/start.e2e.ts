@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
 

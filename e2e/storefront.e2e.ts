@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 import fs from 'node:fs';
 
 import { signUpInApp } from './support/app_session';

@@ -2,7 +2,7 @@
  * The export as an installable web app: its manifest and service worker, the cut-down icon fonts,
  * and a start with no network after one visit.
  */
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from './support/fixture';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
