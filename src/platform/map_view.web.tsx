@@ -160,6 +160,7 @@ function Bridge({
     let resizing = false;
     let moving = false;
     let moveStarts = 0;
+    let gone = false;
     const rests = new Set<() => void>();
     const starts = new Set<() => void>();
 
@@ -170,6 +171,11 @@ function Bridge({
      */
     const settle = (start: () => void, land: () => void, limitMs: number) =>
       new Promise<void>((resolve) => {
+        // A controller kept past the map's end moves nothing: there is no map left to move.
+        if (gone) {
+          resolve();
+          return;
+        }
         let timer: ReturnType<typeof setTimeout> | undefined;
         let ours = true;
         // A zoom starts on the next frame: then the first "movestart" after `start` is its own.
@@ -281,6 +287,10 @@ function Bridge({
     observer?.observe(container);
     props.current.onMapCreated?.(controller);
     return () => {
+      // The map goes with this (Leaflet stops its own frames on removal); a move's landing timer
+      // would otherwise run on the removed map. Pending moves count as at rest.
+      gone = true;
+      for (const r of [...rests]) r();
       observer?.disconnect();
       map.off('movestart', started);
       map.off('move', moved);

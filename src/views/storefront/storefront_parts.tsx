@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { PICTURE_ONLY } from '../../platform/out_of_reach';
 import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
@@ -68,9 +69,7 @@ export function Gradient({
       width="100%"
       height="100%"
       // Only a backdrop: nothing for assistive technology.
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...PICTURE_ONLY}
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
