@@ -43,7 +43,13 @@ test.describe('sign-in', () => {
     expect(stored).toContain(phone);
   });
 
-  test('a wrong password shows the server message; the right one signs in', async ({ page, request }) => {
+  test('a wrong password shows the server message; the right one signs in', async ({
+    page,
+    request,
+    browserProblems,
+  }) => {
+    // Chromium logs the refused sign-in.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 401 /);
     const phone = uniquePhone();
     const registered = await request.post(`${STAND_IN_API}/auth/register`, {
       data: { name: 'Arjun Das', phone, email: null, password: 'right-pass', role: 'customer' },

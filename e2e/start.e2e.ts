@@ -3,19 +3,12 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
 
 test.describe('start-up', () => {
+  // The shared fixture fails the test on any page error or console error.
   test('the loading screen gives way to the sign-in screen with no page error', async ({ page }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) {
-        problems.push(`console: ${message.text()}`);
-      }
-    });
     await page.goto('/');
     await expect(page).toHaveTitle('Tozma Quick Commerce');
     await expect(page.getByTestId('login-view')).toBeVisible();
     await expect(page.getByTestId('loading-screen')).toHaveCount(0);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -51,7 +44,7 @@ interface Started {
 
 function npmStart(serverPort: number, webPort: number): Started {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, CI: '1', TOZMA_PORT: String(serverPort), TOZMA_WEB_PORT: String(webPort) },
+    env: { ...process.env, CI: '1', TOZMA_PORT: String(serverPort), TOZMA_DEV_PORT: String(webPort) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';

@@ -33,6 +33,8 @@ export { settled, settledScreenshot } from './settled';
 const EXPECTED: readonly RegExp[] = [
   // react-native-web runs animations in JavaScript and says so once.
   /^Animated: `useNativeDriver` is not supported/,
+  // The configuration blocks the service worker (see playwright.config.ts); Playwright says so.
+  /^Service Worker registration blocked by Playwright$/,
 ];
 
 type Watch = {
