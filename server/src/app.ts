@@ -32,6 +32,7 @@ declare module 'fastify' {
  * curl) are not affected.
  */
 async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const refused = new Set<string>();
   await app.register(cors, {
     origin: [...origins],
     methods: ['GET', 'POST', 'PATCH'],
@@ -39,10 +40,38 @@ async function installCors(app: FastifyInstance, origins: readonly string[]): Pr
     exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
     maxAge: 600,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    noteRefusedOrigin(request.headers.origin, request.headers.host, origins, refused);
     done();
   });
+}
+
+/**
+ * A page served from an origin not on the list fails every call with only a CORS error in its own
+ * console: say here, once per origin, which setting admits it. The stand-in's own pages (the
+ * identity provider's chooser) are same-origin and not refused.
+ */
+function noteRefusedOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+  refusedOrigins: Set<string>,
+) {
+  if (origin === undefined || allowed.includes(origin) || refusedOrigins.has(origin)) return;
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return;
+  // One per origin, and a bounded list: a client inventing origins cannot grow it without end.
+  if (refusedOrigins.size >= 100) return;
+  refusedOrigins.add(origin);
+  const port = /:(\d+)$/.exec(origin)?.[1];
+  console.warn(
+    `Refused browser calls from ${origin}: not an allowed origin. Set TOZMA_CORS_ORIGINS=${origin}` +
+      ' (comma-separated, with any others)' +
+      (port !== undefined && /^http:\/\/(localhost|127\.0\.0\.1):/.test(origin)
+        ? `, or TOZMA_E2E_WEB_PORT=${port} for an exported build served there`
+        : '') +
+      ', and restart the stand-in.',
+  );
 }
 
 /**
@@ -67,7 +96,7 @@ function serverTimeouts(settings: Settings) {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.dataDir);
-  if (settings.seed) seedCatalogue(db, settings.seedRestaurants);
+  if (settings.seed) seedCatalogue(db, settings.seedRestaurants, false, settings.seedAlwaysOpen);
 
   const clockOffsetMs = { value: 0 };
   const baseClock = options.now ?? Date.now;
@@ -150,7 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
                  DELETE FROM users; DELETE FROM interest_requests;
                  UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
       })();
-      seedCatalogue(db, settings.seedRestaurants, true);
+      seedCatalogue(db, settings.seedRestaurants, true, settings.seedAlwaysOpen);
       ctx.catalogueCache.clear();
       ctx.orderCache.clear();
       ctx.tokens.clearCache();

@@ -30,6 +30,11 @@ export interface ServerOptions {
   geocodingApiKey?: string;
   /** Number of generated food businesses; undefined means the hand-written catalogue. */
   seedRestaurants?: number;
+  /**
+   * Seed every restaurant with round-the-clock hours, for a demo at any hour (the seed's own hours
+   * are Indian opening times, and the app reads them on the device's clock). Off by default.
+   */
+  seedAlwaysOpen?: boolean;
   /** Seed the catalogue when the database has none. */
   seed?: boolean;
   enableTestReset?: boolean;
@@ -83,6 +88,7 @@ export interface Settings {
   idpSigningKey: string | undefined;
   geocodingApiKey: string;
   seedRestaurants: number | undefined;
+  seedAlwaysOpen: boolean;
   seed: boolean;
   enableTestReset: boolean;
   loginLimitPerMinute: number;
@@ -132,7 +138,7 @@ export const DEFAULTS = {
 } as const;
 
 /**
- * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_WEB_PORT, else 8081)
+ * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_DEV_PORT, else 8081)
  * and the exported build the browser tests serve (TOZMA_E2E_WEB_PORT, else 8090), each under both
  * loopback names.
  */
@@ -141,7 +147,7 @@ export function defaultCorsOrigins(env: NodeJS.ProcessEnv = process.env): string
     const text = env[name]?.trim();
     return text && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
   };
-  return [port('TOZMA_WEB_PORT', 8081), port('TOZMA_E2E_WEB_PORT', 8090)].flatMap((p) => [
+  return [port('TOZMA_DEV_PORT', 8081), port('TOZMA_E2E_WEB_PORT', 8090)].flatMap((p) => [
     `http://localhost:${p}`,
     `http://127.0.0.1:${p}`,
   ]);
@@ -224,6 +230,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     geocodingApiKey:
       options.geocodingApiKey ?? envText('TOZMA_GEOCODING_API_KEY') ?? DEFAULTS.geocodingApiKey,
     seedRestaurants,
+    seedAlwaysOpen: options.seedAlwaysOpen ?? envFlag('TOZMA_SEED_ALWAYS_OPEN') ?? false,
     seed: options.seed ?? true,
     enableTestReset: options.enableTestReset ?? envFlag('TOZMA_ENABLE_TEST_RESET') ?? false,
     loginLimitPerMinute:

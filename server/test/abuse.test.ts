@@ -549,7 +549,8 @@ describe("attack: calls from other sites' pages", () => {
       },
     });
 
-  test('another origin gets no CORS grant, for a preflight or a plain request', async () => {
+  test('another origin gets no CORS grant, for a preflight or a plain request; the stand-in names the setting once', async (t) => {
+    const warned = t.mock.method(console, 'warn', () => {});
     for (const origin of [
       'https://evil.example',
       'http://localhost:8082',
@@ -562,6 +563,12 @@ describe("attack: calls from other sites' pages", () => {
       assert.equal(get.status, 200);
       assert.equal(get.headers.get('access-control-allow-origin'), null, origin);
     }
+    const lines = warned.mock.calls.map((call) => String(call.arguments[0]));
+    // Once per origin although each was refused twice.
+    assert.equal(lines.length, 4, lines.join('\n'));
+    assert.match(lines[0]!, /https:\/\/evil\.example: .*TOZMA_CORS_ORIGINS=https:\/\/evil\.example/);
+    assert.doesNotMatch(lines[0]!, /TOZMA_E2E_WEB_PORT/);
+    assert.match(lines[1]!, /TOZMA_CORS_ORIGINS=http:\/\/localhost:8082 .*TOZMA_E2E_WEB_PORT=8082/);
   });
 
   test("the app's origins get only the methods and headers the app uses; asked-for headers are not echoed", async () => {
@@ -592,7 +599,7 @@ describe("attack: calls from other sites' pages", () => {
       'http://localhost:8090',
       'http://127.0.0.1:8090',
     ]);
-    assert.deepEqual(defaultCorsOrigins({ TOZMA_WEB_PORT: '18744', TOZMA_E2E_WEB_PORT: '18742' }), [
+    assert.deepEqual(defaultCorsOrigins({ TOZMA_DEV_PORT: '18744', TOZMA_E2E_WEB_PORT: '18742' }), [
       'http://localhost:18744',
       'http://127.0.0.1:18744',
       'http://localhost:18742',

@@ -8,6 +8,21 @@ const MART = new Set(['grocery', 'mart', 'supermarket']);
 describe('catalogue', () => {
   const server = build();
 
+  test('the always-open seed setting gives every business round-the-clock hours, the same businesses otherwise', async (t) => {
+    const demo = await build(t, { seedAlwaysOpen: true });
+    const [plain, open] = await Promise.all(
+      [server, demo].map(async (s) => (await call(`${s.api}/businesses`)).body.data as Record<string, any>[]),
+    );
+    assert.ok(plain!.some((b) => b.opening_hours !== 'Open 24 hours'));
+    assert.deepEqual(
+      open!.map((b) => b.opening_hours),
+      open!.map(() => 'Open 24 hours'),
+    );
+    const rest = (list: Record<string, any>[]) =>
+      list.map(({ opening_hours: _hours, image_url: _picture, ...b }) => b);
+    assert.deepEqual(rest(open!), rest(plain!));
+  });
+
   for (const type of ['food', 'grocery'] as const) {
     test(`categories of type ${type} come as "data" with slug, emoji, picture and colour`, async () => {
       const res = await call(`${server.api}/categories?type=${type}`);
