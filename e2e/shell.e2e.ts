@@ -1,4 +1,4 @@
-import { expect, type Page, test, settledScreenshot } from './support/fixture';
+import { expect, type Page, settled, settledScreenshot, test } from './support/fixture';
 
 import { signUpInApp, STAND_IN_API } from './support/app_session';
 
@@ -6,6 +6,10 @@ const SHOTS = 'e2e-output/shell';
 
 const header = (page: Page) => page.getByTestId('tozma-header');
 const navTab = (page: Page, name: string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
+const SEARCH_HINT = {
+  food: 'Search "biryani, burgers, pizza, rolls..."',
+  grocery: 'Search "milk, bananas, chips, bread..."',
+};
 const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
 
 test.describe('main shell', () => {
@@ -85,5 +89,24 @@ test.describe('main shell', () => {
     await page.getByTestId('confirm-sign-out').click();
     await expect(page.getByTestId('login-view')).toBeVisible();
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
+  });
+
+  test('the search field of the mode just left is out of reach while it fades', async ({ page }) => {
+    await signUpInApp(page, 'Meera Fade');
+    await settled(page);
+    // Time held still, so the cross-fade stays where it starts.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 5_000));
+    await modeTab(page, 'Grocery').click();
+    await expect(page.getByPlaceholder(SEARCH_HINT.grocery)).toBeVisible();
+    const leaving = page.getByPlaceholder(SEARCH_HINT.food);
+    await expect(leaving).toHaveCount(1);
+    // Neither Tab, nor a screen reader, nor axe finds it: it lies in an inert, hidden box.
+    expect(await leaving.evaluate((field) => field.closest('[inert][aria-hidden="true"]') !== null)).toBe(
+      true,
+    );
+    await expect(page.getByRole('textbox', { name: 'Search', exact: true })).toHaveCount(1);
+    await page.clock.resume();
+    await expect(leaving).toHaveCount(0);
   });
 });

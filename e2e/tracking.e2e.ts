@@ -93,7 +93,8 @@ async function markerPixels(marker: Locator, points: [number, number][]) {
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
+    // Many single-pixel reads: Chromium asks for a canvas kept for reading.
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
     ctx.drawImage(image, 0, 0);
     return {
       size: [image.naturalWidth, image.naturalHeight],
@@ -226,8 +227,11 @@ test.describe('live tracking on the web build', () => {
 
   test('cancel while placed; a cancellation the stand-in refuses keeps the order and says so in red', async ({
     page,
+    browserProblems,
   }) => {
     test.setTimeout(90_000);
+    // Chromium logs the cancellation the stand-in refuses.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 422 /);
     const customer = await registerCustomer(STAND_IN_ORIGIN);
     const late = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     const early = await placeFoodOrder(STAND_IN_ORIGIN, customer);
