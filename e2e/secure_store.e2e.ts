@@ -101,7 +101,11 @@ test('what the encryption does not stop: a script of the page opens the token wi
     for (const value of all.values) {
       if (value instanceof CryptoKey) continue;
       const { iv, data } = value as { iv: Uint8Array; data: ArrayBuffer };
-      opened.push(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data)));
+      opened.push(
+        new TextDecoder().decode(
+          await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data),
+        ),
+      );
     }
     return { exported, opened };
   });
