@@ -21,6 +21,7 @@ import UPNG from 'upng-js';
 import { generateSW } from 'workbox-build';
 
 import { type Settings, settings } from '../src/config/settings';
+import { PICTURE_CACHE_NAME } from '../src/platform/picture_cache_types';
 import { ICON_FAMILIES } from './icon_glyphs';
 import { SECURITY_HEADERS_FILE, originOf, securityHeaders } from './web_security';
 
@@ -273,7 +274,7 @@ async function writeServiceWorker(dir: string): Promise<{ count: number; size: n
           !url.pathname.startsWith('/icons/'),
         handler: 'StaleWhileRevalidate',
         options: {
-          cacheName: 'tozma-pictures',
+          cacheName: PICTURE_CACHE_NAME,
           // A picture from another host without CORS is opaque (status 0): kept, and replaced at
           // the next showing, so a failed one does not stay.
           cacheableResponse: { statuses: [0, 200] },
