@@ -63,10 +63,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The build's policy file (scripts/web_security.ts); never served. */
 const SECURITY_HEADERS_FILE = 'security_headers.json';
 
-/** For a folder without a policy file: nothing but the host's own origin. */
-const FALLBACK_POLICY =
-  "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; " +
-  "form-action 'self'; frame-ancestors 'none'";
+/**
+ * For a folder without a policy file (an export that scripts/web_build.ts did not finish): the host
+ * cannot know which servers the bundle talks to, so only what needs no such knowledge.
+ */
+const FALLBACK_POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 /** Sent with every reply, whatever the build. */
 const FIXED_HEADERS = {
@@ -334,7 +335,14 @@ if (require.main === module) {
     limits,
   }).then(
     // The bound port, so a caller that passed 0 learns which one the system chose.
-    ({ url }) => console.log(`Serving ${root} at ${url}`),
+    ({ url }) => {
+      console.log(`Serving ${root} at ${url}`);
+      if (!fs.existsSync(path.join(root, SECURITY_HEADERS_FILE))) {
+        console.warn(
+          `No ${SECURITY_HEADERS_FILE} in ${root} (made by scripts/web_build.ts): serving without a source policy`,
+        );
+      }
+    },
     (error) => {
       console.error(`Could not serve ${root}: ${error.message}`);
       process.exit(1);

@@ -35,9 +35,7 @@ const FILES = {
   }),
 };
 /** What serve_web.cjs sends for a folder without a policy file, and with its 404s. */
-const FALLBACK =
-  "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; " +
-  "form-action 'self'; frame-ancestors 'none'";
+const FALLBACK = "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 // A folder beside the build whose name starts with the build's: never reachable through it.
 const SIBLING = path.join(work, 'site-private');
 
@@ -215,7 +213,7 @@ describe('security headers', () => {
     });
   }
 
-  test('the policy file is not served, and a folder without one gets a same-origin policy', async () => {
+  test('the policy file is not served, and a folder without one still may not be framed', async () => {
     assert.equal((await get('/security_headers.json')).status, 404);
     const bare = path.join(work, 'bare');
     fs.mkdirSync(bare);
@@ -224,7 +222,7 @@ describe('security headers', () => {
     try {
       const reply = await fetch(other.url);
       assert.equal(reply.headers.get('content-security-policy'), FALLBACK);
-      assert.match(FALLBACK, /default-src 'self'.*frame-ancestors 'none'/);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY');
     } finally {
       await new Promise((done) => other.server.close(done));
     }
