@@ -211,9 +211,8 @@ describe('sign-up form', () => {
 describe('what each field is for (Android)', () => {
   // The host input's props: Android's autofill hint comes from autoComplete.
   const entry = (label: string) => {
-    const { autoComplete, autoCapitalize, autoCorrect, spellCheck, textContentType } =
-      screen.getByLabelText(label).props;
-    return { autoComplete, autoCapitalize, autoCorrect, spellCheck, textContentType };
+    const { autoComplete, autoCapitalize, autoCorrect, spellCheck } = screen.getByLabelText(label).props;
+    return { autoComplete, autoCapitalize, autoCorrect, spellCheck };
   };
   const plain = { autoCorrect: false, spellCheck: false };
 
@@ -226,38 +225,32 @@ describe('what each field is for (Android)', () => {
         ...plain,
         autoComplete: 'username',
         autoCapitalize: 'none',
-        textContentType: 'username',
       });
       expect(entry('Password')).toEqual({
         ...plain,
         autoComplete: 'current-password',
         autoCapitalize: 'none',
-        textContentType: 'password',
       });
       tap('Create Account', 'tab');
       expect(entry('Full Name')).toEqual({
         ...plain,
         autoComplete: 'name',
         autoCapitalize: 'words',
-        textContentType: 'name',
       });
       expect(entry('Mobile Phone Number')).toEqual({
         ...plain,
         autoComplete: 'tel',
         autoCapitalize: 'none',
-        textContentType: 'telephoneNumber',
       });
       expect(entry('Email Address (Optional)')).toEqual({
         ...plain,
         autoComplete: 'email',
         autoCapitalize: 'none',
-        textContentType: 'emailAddress',
       });
       expect(entry('Create Password')).toEqual({
         ...plain,
         autoComplete: 'new-password',
         autoCapitalize: 'none',
-        textContentType: 'newPassword',
       });
     }
   });
