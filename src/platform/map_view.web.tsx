@@ -35,6 +35,12 @@ const ZOOM_MS = 250;
 const LANDING_GRACE_MS = 1000;
 
 /** Camera moves fly and zoom in steps, unless the customer asked for less motion: then they jump. */
+/**
+ * Leaflet stacks markers by their screen row plus an offset in pixels; a step taller than any map
+ * makes `zIndex` an order, as on Android.
+ */
+const Z_INDEX_STEP = 10_000;
+
 function moves(): boolean {
   return !ReduceMotion.enabled;
 }
@@ -111,7 +117,7 @@ function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
       position={position}
       icon={icon}
       opacity={m.opacity ?? 1}
-      zIndexOffset={m.zIndex ?? 0}
+      zIndexOffset={(m.zIndex ?? 0) * Z_INDEX_STEP}
       draggable={m.draggable ?? false}
       title={m.title}
       alt={m.title}

@@ -3,6 +3,7 @@ import { AppMode } from '../models/app_mode';
 import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
+import { PictureCache } from '../platform/picture_cache';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
@@ -179,6 +180,7 @@ async function removeStoredSession(): Promise<void> {
  */
 export async function logout(state: AppState): Promise<void> {
   const token = state.authToken;
+  const avatar = state.avatarUrl;
   state._sessionEpoch++;
   state.isLoggedIn = false;
   state.authToken = null;
@@ -192,8 +194,14 @@ export async function logout(state: AppState): Promise<void> {
   const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
   state.notifyListeners();
   // A saving still running stops at its next key; the removals come after it.
+  // The account's picture leaves the picture cache with the session: once now, and once more after
+  // the removals, for a copy the cache was still fetching when the picture was last on screen.
+  const pictures = avatar !== null && avatar !== '' ? [avatar] : [];
+  const forgettingPicture = PictureCache.forget(pictures);
   await queueSessionWrite(state, removeStoredSession);
   await forgetting;
+  await forgettingPicture;
+  void PictureCache.forget(pictures);
   if (token !== null && token !== '') void AuthService.revokeToken(token);
 }
 

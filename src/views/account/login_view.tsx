@@ -252,6 +252,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Full Name"
+                  purpose="name"
                   hint="e.g. Selvaro"
                   icon="person"
                   value={fullName}
@@ -259,6 +260,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Mobile Phone Number"
+                  purpose="tel"
                   hint="+91 98765 43210"
                   icon="phone"
                   keyboardType="phone-pad"
@@ -267,6 +269,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Email Address (Optional)"
+                  purpose="email"
                   hint="you@example.com"
                   icon="email"
                   keyboardType="email-address"
@@ -275,6 +278,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Create Password"
+                  purpose="new-password"
                   hint="Min 6 characters"
                   icon="lock"
                   value={newPassword}
@@ -287,6 +291,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Phone Number or Email"
+                  purpose="username"
                   hint="e.g. +91 98765 43210 or email"
                   icon="phone"
                   keyboardType="email-address"
@@ -296,6 +301,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Password"
+                  purpose="current-password"
                   hint="Enter your password"
                   icon="lock"
                   value={password}

@@ -346,6 +346,9 @@ describe('what a snapshot writes', () => {
       rotation: 90,
       position: RIDER,
     });
+    // The rider is drawn over the store and the drop point (at pickup it stands on the store).
+    const [storeZ, dropZ, riderZ] = c.markers.map((m) => m.zIndex ?? 0);
+    expect(riderZ).toBeGreaterThan(Math.max(storeZ!, dropZ!));
     expect(c.routeLines).toHaveLength(1);
     expect(c.routeLines[0]).toMatchObject({
       id: 'google-road-route',
