@@ -552,7 +552,7 @@ function poster(base: string) {
       body: Buffer.from(JSON.stringify(body)),
     });
     if (reply.status >= 300) throw new Error(`set-up ${path}: ${reply.status} ${reply.text}`);
-    return JSON.parse(reply.text) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return JSON.parse(reply.text) as Record<string, any>;
   };
 }
 

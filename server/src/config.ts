@@ -67,6 +67,12 @@ export interface ServerOptions {
   tileQueue?: number;
   /** Drawn map tiles kept in memory. */
   tileCache?: number;
+  /** Orders one account may place within an hour; beyond it placements get 429. */
+  orderLimitPerHour?: number;
+  /** Orders in one reply of the order list; older ones are asked for with `before`. */
+  orderPageSize?: number;
+  /** Connections held open at once; beyond it new ones are closed at once. */
+  maxConnections?: number;
   /** Clock in epoch milliseconds; tests pass their own. */
   now?: () => number;
   logger?: boolean;
@@ -102,6 +108,9 @@ export interface Settings {
   tokensPerAccount: number;
   tileQueue: number;
   tileCache: number;
+  orderLimitPerHour: number;
+  orderPageSize: number;
+  maxConnections: number;
   logger: boolean;
 }
 
@@ -129,6 +138,11 @@ export const DEFAULTS = {
   tokensPerAccount: 10,
   tileQueue: 256,
   tileCache: 2048,
+  orderLimitPerHour: 30,
+  orderPageSize: 50,
+  // Below the usual soft limit of open files (1,024 or more), leaving room for the database, the
+  // files read at start and the sockets of requests under way.
+  maxConnections: 900,
 } as const;
 
 /**
@@ -285,6 +299,18 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     tileCache: whole(
       options.tileCache ?? envNumber('TOZMA_TILE_CACHE') ?? DEFAULTS.tileCache,
       'TOZMA_TILE_CACHE',
+    ),
+    orderLimitPerHour: whole(
+      options.orderLimitPerHour ?? envNumber('TOZMA_ORDER_LIMIT_PER_HOUR') ?? DEFAULTS.orderLimitPerHour,
+      'TOZMA_ORDER_LIMIT_PER_HOUR',
+    ),
+    orderPageSize: whole(
+      options.orderPageSize ?? envNumber('TOZMA_ORDER_PAGE_SIZE') ?? DEFAULTS.orderPageSize,
+      'TOZMA_ORDER_PAGE_SIZE',
+    ),
+    maxConnections: whole(
+      options.maxConnections ?? envNumber('TOZMA_MAX_CONNECTIONS') ?? DEFAULTS.maxConnections,
+      'TOZMA_MAX_CONNECTIONS',
     ),
     logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,
   };

@@ -1,6 +1,6 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
 import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
-import type { Db } from './db.ts';
+import type { CatalogueRepository } from './repositories/catalogue_repository.ts';
 import { HttpError } from './http_errors.ts';
 
 /** An order line as the app sends it. */
@@ -23,14 +23,6 @@ export interface PricedLine {
   line_total_paise: number;
 }
 
-interface ProductRow {
-  id: number;
-  business_id: number;
-  name: string;
-  unit: string;
-  price_paise: number;
-}
-
 export interface FeeRules {
   deliveryRadiusKm: number;
   freeDeliveryThreshold: number;
@@ -45,14 +37,10 @@ const rupeesText = (paise: number) => `₹${paise % 100 === 0 ? paise / 100 : (p
  * app sends must lie within the fee rules' bounds.
  */
 export class OrderPricing {
-  private readonly product;
-
   constructor(
-    db: Db,
+    private readonly catalogue: CatalogueRepository,
     private readonly rules: FeeRules,
-  ) {
-    this.product = db.prepare('SELECT id, business_id, name, unit, price_paise FROM products WHERE id = ?');
-  }
+  ) {}
 
   /** The lines priced by the catalogue, or a 422 naming every line that is not for sale as sent. */
   priceLines(lines: readonly SentLine[]): PricedLine[] {
@@ -64,8 +52,7 @@ export class OrderPricing {
     };
     const priced: PricedLine[] = [];
     lines.forEach((line, i) => {
-      const product =
-        line.product_id == null ? undefined : (this.product.get(line.product_id) as ProductRow | undefined);
+      const product = line.product_id == null ? undefined : this.catalogue.productById(line.product_id);
       if (!product) {
         refuse(`items.${i}.product_id`, `${line.name} is not available.`);
       } else if (product.price_paise !== line.price_paise) {

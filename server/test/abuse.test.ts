@@ -127,7 +127,7 @@ describe('attack: values that pass for text', () => {
       for (const field of fields) {
         for (const [label, value] of impostors) {
           const mutated = structuredClone(body);
-          let holder: any = mutated; // eslint-disable-line @typescript-eslint/no-explicit-any
+          let holder: any = mutated;
           for (const part of field.slice(0, -1)) holder = holder[part];
           holder[field[field.length - 1]!] = value;
           const res = await call(url, {
@@ -256,7 +256,7 @@ describe('attack: flushing the sign-in limiter', () => {
     assert.deepEqual(Object.keys(counts).sort(), ['401', '429'], JSON.stringify(counts));
     const refused = replies.filter((r) => r.status === 429);
     assert.ok(refused.every((r) => /busy/.test(r.body.message) && r.headers.get('retry-after') === '1'));
-    assert.ok(server.app.tozma.hashGate.peak <= 4, `peak ${server.app.tozma.hashGate.peak}`);
+    assert.ok(server.app.tozma.limits.hashes.peak <= 4, `peak ${server.app.tozma.limits.hashes.peak}`);
 
     const registrations = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
@@ -274,9 +274,9 @@ describe('attack: flushing the sign-in limiter', () => {
       made >= 1 && registrations.some((r) => r.status === 429),
       JSON.stringify(countBy(registrations.map((r) => r.status))),
     );
-    const users = server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     assert.equal(users.n, made + 1);
-    assert.ok(server.app.tozma.hashGate.peak <= 4);
+    assert.ok(server.app.tozma.limits.hashes.peak <= 4);
 
     const right = await callFrom(clientAddress(100), `${server.api}/auth/login`, {
       body: loginBody(phone, password),
@@ -435,7 +435,7 @@ describe('attack: unbounded growth', () => {
     );
   };
   const count = (server: TestServer, table: string) =>
-    (server.app.tozma.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
   test('Google sign-ins that create accounts count as registrations of their address; returning ones do not', async (t) => {
     const server = await build(t, { registerLimitPerMinute: 10 });

@@ -124,12 +124,12 @@ describe('registration and password sign-in', () => {
 
   test('passwords are kept as scrypt hashes and tokens only as SHA-256 hashes', async () => {
     const { token, password, user } = await registerCustomer(server);
-    const row = server.app.tozma.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+    const row = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
       password_hash: string;
     };
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes(password));
-    const stored = server.app.tozma.db.prepare('SELECT token_hash FROM tokens').all() as {
+    const stored = server.db.prepare('SELECT token_hash FROM tokens').all() as {
       token_hash: string;
     }[];
     assert.ok(stored.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash) && t.token_hash !== token));

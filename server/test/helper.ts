@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { after, before, type TestContext } from 'node:test';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer, databases, type ServerOptions } from '../src/app.ts';
+import type { Db } from '../src/db.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
 export const signingKey = crypto
@@ -16,6 +17,8 @@ export interface TestServer {
   base: string;
   api: string;
   clock: { ms: number; advance(seconds: number): void };
+  /** The server's database, to look at what was stored. */
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -49,7 +52,7 @@ async function start(options: ServerOptions): Promise<TestServer> {
   let closed: Promise<void> | undefined;
   // A test may stop its server itself (to start another on the same data); the teardown then waits.
   const close = () => (closed ??= app.close());
-  return { app, base, api: `${base}/api/v1`, clock, close };
+  return { app, base, api: `${base}/api/v1`, clock, db: databases.get(app)!, close };
 }
 
 const isTestContext = (value: unknown): value is TestContext =>
@@ -86,7 +89,7 @@ export function build(
 export interface Reply {
   status: number;
   headers: Headers;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
 }
 

@@ -274,9 +274,7 @@ describe('orders', () => {
     };
     const res = await call(`${server.api}/submit-interest`, { body });
     assert.equal(res.status, 201);
-    const row = server.app.tozma.db
-      .prepare('SELECT * FROM interest_requests WHERE id = ?')
-      .get(res.body.id) as any;
+    const row = server.db.prepare('SELECT * FROM interest_requests WHERE id = ?').get(res.body.id) as any;
     assert.equal(row.address, body.address);
     assert.equal(row.name, null);
     assert.equal(row.distance_km, 25.3);
@@ -296,8 +294,7 @@ describe('a cart of several businesses', () => {
   const thali = { product_id: 21, name: 'Bengali Veg Thali', quantity: 1, price_paise: 14900, unit: 'x' };
   const biryani = { product_id: 28, name: 'Chicken Biryani', quantity: 2, price_paise: 24900, unit: 'y' };
   const potato = { product_id: 1, name: 'Potato (Aloo)', quantity: 3, price_paise: 3500, unit: '1 kg' };
-  const stored = () =>
-    (server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const stored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
   // The app sends one order per cart, under the business and kind of its first line.
   const taken: [string, Record<string, unknown>, number, [number, number, number][]][] = [

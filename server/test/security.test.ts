@@ -149,9 +149,9 @@ describe('hostile input', () => {
       },
     });
     assert.equal(interest.status, 201);
-    const tables = server.app.tozma.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all() as { name: string }[];
+    const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
     assert.ok(tables.some((t) => t.name === 'orders'));
     assert.equal((await call(`${server.api}/businesses`)).status, 200);
   });
@@ -426,7 +426,7 @@ describe('attack: a registration flood', () => {
     const refused = replies.find((r) => r.status === 429)!;
     assert.equal(typeof refused.body.message, 'string');
     assert.equal(refused.headers.get('retry-after'), '60');
-    const users = server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     assert.equal(users.n, 10);
     server.clock.advance(61);
     assert.equal((await register(100)).status, 201);
@@ -527,8 +527,7 @@ describe('attack: the 1-paisa order', () => {
       grand_total: 355,
       ...change,
     });
-  const stored = () =>
-    (server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const stored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
   test('10 potatoes at 1 paisa are refused because prices have changed, and nothing is stored', async () => {
     const before = stored();

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { invalid, requiredText } from '../../http_errors.ts';
-import type { OrderRow } from '../../order_repository.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
 import { CANCELLABLE } from '../../simulation.ts';
-import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './index.ts';
+import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './order_access.ts';
 
 const statusBody = z.object({ status: requiredText('status', 40) });
 
@@ -23,8 +23,8 @@ export async function cancellationRoutes(app: FastifyInstance, { views }: OrderR
       if (!CANCELLABLE.has(sim.status)) {
         throw invalid('status', 'This order can no longer be cancelled.');
       }
-      ctx.orders.cancel(row.id, ctx.now());
-      const updated = ctx.orders.byId(row.id) as OrderRow;
+      ctx.repos.orders.cancel(row.id, ctx.now());
+      const updated = ctx.repos.orders.byId(row.id) as OrderRow;
       return { success: true, message: 'Order cancelled.', order: views.orderJson(updated) };
     },
   );

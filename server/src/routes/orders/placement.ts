@@ -5,10 +5,9 @@ import { STORE_REFERENCE } from '../../config.ts';
 import { pincodeAt } from '../../gazetteer.ts';
 import type { Point } from '../../geo.ts';
 import { integer, invalid, number, optionalText, requiredText } from '../../http_errors.ts';
-import type { OrderRow } from '../../order_repository.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
 import { OrderPricing } from '../../order_pricing.ts';
-import type { BusinessRow } from '../catalogue/rows.ts';
-import { customerOf, type OrderRouteOptions } from './index.ts';
+import { customerOf, type OrderRouteOptions } from './order_access.ts';
 import { round1 } from './order_views.ts';
 
 const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
@@ -102,8 +101,7 @@ declare module 'fastify' {
 /** POST /api/v1/orders: the app's order body, priced from the catalogue, placed once per key. */
 export async function placementRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
   const ctx = app.tozma;
-  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
-  const pricing = new OrderPricing(ctx.db, ctx.settings);
+  const pricing = new OrderPricing(ctx.repos.catalogue, ctx.settings);
   const keyWindowMs = ctx.settings.idempotencyKeyHours * 3600_000;
   app.decorateRequest('placementKey', null);
 
@@ -136,14 +134,14 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
       const body = request.body;
       const sent = request.placementKey;
       if (sent !== null) {
-        const kept = ctx.orders.keptKeyOf(user.id, sent.key, ctx.now() - keyWindowMs);
+        const kept = ctx.repos.orders.keptKeyOf(user.id, sent.key, ctx.now() - keyWindowMs);
         if (kept && kept.body_hash !== sent.bodyHash) {
           throw invalid('idempotency_key', 'This Idempotency-Key was already used for another order.');
         }
-        const first = kept && ctx.orders.byId(kept.order_id);
+        const first = kept && ctx.repos.orders.byId(kept.order_id);
         if (first) return reply.code(201).header('Idempotent-Replayed', 'true').send(placed(first));
       }
-      const business = businessById.get(body.business_id) as BusinessRow | undefined;
+      const business = ctx.repos.catalogue.businessById(body.business_id);
       if (!business) throw invalid('business_id', 'The selected business does not exist.');
       const items = pricing.priceLines(body.items);
       const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
@@ -157,7 +155,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
         address.latitude != null && address.longitude != null
           ? { latitude: address.latitude, longitude: address.longitude }
           : null;
-      const id = ctx.orders.place(
+      const id = ctx.repos.orders.place(
         {
           user_id: user.id,
           business_id: business.id,
@@ -186,7 +184,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
           ? null
           : { userId: user.id, key: sent.key, bodyHash: sent.bodyHash, windowMs: keyWindowMs },
       );
-      return reply.code(201).send(placed(ctx.orders.byId(id) as OrderRow));
+      return reply.code(201).send(placed(ctx.repos.orders.byId(id) as OrderRow));
     },
   );
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { integer, invalid, optionalText } from '../../http_errors.ts';
-import type { OrderRow } from '../../order_repository.ts';
-import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './index.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
+import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './order_access.ts';
 
 const reviewBody = z.object({
   business_rating: integer('store rating', 1, 5),
@@ -25,14 +25,14 @@ export async function reviewRoutes(app: FastifyInstance, { views }: OrderRouteOp
         throw invalid('order', 'You can rate an order once it has been delivered.');
       }
       try {
-        ctx.orders.review(row.id, { ...body, created_at: new Date(ctx.now()).toISOString() });
+        ctx.repos.orders.review(row.id, { ...body, created_at: new Date(ctx.now()).toISOString() });
       } catch (error) {
         if (error instanceof Error && /UNIQUE|PRIMARY/.test(error.message)) {
           throw invalid('order', 'This order has already been rated.');
         }
         throw error;
       }
-      const updated = ctx.orders.byId(row.id) as OrderRow;
+      const updated = ctx.repos.orders.byId(row.id) as OrderRow;
       return reply
         .code(201)
         .send({ success: true, message: 'Thank you for your feedback.', review: views.reviewJson(updated) });
