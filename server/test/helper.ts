@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { after, before, type TestContext } from 'node:test';
 import { buildServer, databases, type ServerOptions } from '../src/app.ts';
+import { signJwt } from '../src/identity_provider.ts';
 import type { Db } from '../src/db.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
@@ -238,4 +240,51 @@ export async function placeOrder(server: TestServer, token: string, overrides: R
   const res = await call(`${server.api}/orders`, { token, body: appOrderBody(overrides) });
   if (res.status !== 201) throw new Error(`order failed: ${res.status} ${res.text}`);
   return res.body.order as { id: number } & Record<string, unknown>;
+}
+
+/** Long enough at the default speed for any seeded order to be delivered. */
+export const ALL_THE_WAY = 3 * 3600;
+
+/** Text that would break a query built by pasting, or a page that shows it unescaped. */
+export const HOSTILE = `Robert'); DROP TABLE orders;-- " OR 1=1 /* <script>alert(1)</script>`;
+
+/** Rows in one of the server's tables. */
+export const rowCount = (server: TestServer, table: string) =>
+  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** The sign-in body as the app sends it. */
+export const loginBody = (identifier: string, password: string) => ({
+  identifier,
+  login: identifier,
+  phone: identifier,
+  email: identifier.includes('@') ? identifier : null,
+  password,
+  role: 'customer',
+});
+
+export const GOOGLE_CLIENT_ID = 'tozma-local.apps.googleusercontent.com';
+
+/** The body the app posts after Google Sign-In. */
+export const appGoogleBody = (idToken: string) => ({
+  id_token: idToken,
+  role: 'customer',
+  name: 'Riya Sen',
+  email: 'riya.sen@gmail.com',
+  avatar_url: null,
+});
+
+/** An ID token from the server's development identity provider. */
+export async function devIdToken(server: TestServer, email = 'riya.sen@gmail.com', name?: string) {
+  const res = await call(`${server.base}/dev-idp/token`, { body: { email, name } });
+  assert.equal(res.status, 200);
+  return res.body.id_token as string;
+}
+
+/** A token with the right signature, for claims the development provider would not issue. */
+export function signedIdToken(server: TestServer, claims: Record<string, unknown>): string {
+  const iat = Math.floor(server.clock.ms / 1000);
+  return signJwt(
+    { iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT_ID, iat, exp: iat + 3600, ...claims },
+    crypto.createPrivateKey(signingKey),
+  );
 }

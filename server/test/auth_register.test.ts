@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { call, registerCustomer, build } from './helper.ts';
+import { build, call, countBy, registerCustomer } from './helper.ts';
 
 const USER_KEYS = ['id', 'name', 'phone', 'email', 'role', 'avatar_url'];
 
-function loginBody(identifier: string, password: string) {
-  // The sign-in body as the app sends it.
-  return {
-    identifier,
-    login: identifier,
-    phone: identifier,
-    email: identifier.includes('@') ? identifier : null,
-    password,
-    role: 'customer',
-  };
-}
-
-describe('registration and password sign-in', () => {
+describe('POST /auth/register', () => {
   const server = build();
 
   test('registration answers 201 with the user object and a token', async () => {
@@ -49,6 +37,7 @@ describe('registration and password sign-in', () => {
     ['password confirmation', { password_confirmation: 'something-else' }, 'password'],
     ['name type', { name: 42 }, 'name'],
   ];
+
   for (const [label, change, field] of refusals) {
     test(`registration refuses a bad ${label} with 422, "message" and errors.${field}`, async () => {
       const body = {
@@ -88,40 +77,6 @@ describe('registration and password sign-in', () => {
     assert.ok(sameEmail.body.errors.email[0]);
   });
 
-  test('sign-in by phone (any common form) or e-mail gives the user and a fresh token each time', async () => {
-    const { phone, password, user } = await registerCustomer(server, { email: 'mou@example.in' });
-    const tokens = new Set<string>();
-    for (const identifier of [phone, `+91${phone}`, `0${phone}`, 'Mou@Example.in']) {
-      const res = await call(`${server.api}/auth/login`, { body: loginBody(identifier, password) });
-      assert.equal(res.status, 200, identifier);
-      assert.equal(res.body.user.id, user.id);
-      assert.equal(typeof res.body.token, 'string');
-      tokens.add(res.body.token);
-    }
-    assert.equal(tokens.size, 4);
-    for (const token of tokens) {
-      assert.equal((await call(`${server.api}/orders`, { token })).status, 200);
-    }
-  });
-
-  test('a wrong password or unknown account gives 401 with a message', async () => {
-    const { phone } = await registerCustomer(server);
-    for (const body of [loginBody(phone, 'wrong-password'), loginBody('nobody@example.in', 'whatever')]) {
-      const res = await call(`${server.api}/auth/login`, { body });
-      assert.equal(res.status, 401);
-      assert.equal(typeof res.body.message, 'string');
-    }
-  });
-
-  test('a sign-in without identifier or password is a 422', async () => {
-    const res = await call(`${server.api}/auth/login`, { body: { password: 'x' } });
-    assert.equal(res.status, 422);
-    assert.ok(res.body.errors.identifier[0]);
-    const noPassword = await call(`${server.api}/auth/login`, { body: { identifier: '9830000000' } });
-    assert.equal(noPassword.status, 422);
-    assert.ok(noPassword.body.errors.password[0]);
-  });
-
   test('passwords are kept as scrypt hashes and tokens only as SHA-256 hashes', async () => {
     const { token, password, user } = await registerCustomer(server);
     const row = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
@@ -136,30 +91,28 @@ describe('registration and password sign-in', () => {
   });
 });
 
-describe('login limit', () => {
-  test('after 5 failures in a minute an account gets 429, even with the right password, until the minute passes', async (t) => {
-    const server = await build(t);
-    const { phone, password } = await registerCustomer(server);
-    for (let i = 0; i < 5; i += 1) {
-      assert.equal((await call(`${server.api}/auth/login`, { body: loginBody(phone, 'bad') })).status, 401);
-    }
-    const blocked = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
-    assert.equal(blocked.status, 429);
-    assert.equal(typeof blocked.body.message, 'string');
-    server.clock.advance(61);
-    assert.equal((await call(`${server.api}/auth/login`, { body: loginBody(phone, password) })).status, 200);
-  });
-
-  test('one client address trying many accounts is stopped after 5 failures', async (t) => {
-    const server = await build(t);
-    const { phone, password } = await registerCustomer(server);
-    for (let i = 0; i < 5; i += 1) {
-      const res = await call(`${server.api}/auth/login`, {
-        body: loginBody(`user${i}@example.in`, 'guess'),
+describe('POST /auth/register: a flood from one address', () => {
+  test('30 registrations from one address at once: 10 go through, 20 get 429, until the minute passes', async (t) => {
+    // The test servers raise the limit; this one keeps the default.
+    const server = await build(t, { registerLimitPerMinute: undefined });
+    const register = (i: number) =>
+      call(`${server.api}/auth/register`, {
+        body: {
+          name: 'Bot',
+          phone: `97${String(40000000 + i).padStart(8, '0')}`,
+          password: 'secret-pass',
+          role: 'customer',
+        },
       });
-      assert.equal(res.status, 401);
-    }
-    const res = await call(`${server.api}/auth/login`, { body: loginBody(phone, password) });
-    assert.equal(res.status, 429);
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => register(i)));
+    assert.deepEqual(countBy(replies.map((r) => r.status)), { 201: 10, 429: 20 });
+    const refused = replies.find((r) => r.status === 429)!;
+    assert.equal(typeof refused.body.message, 'string');
+    assert.equal(refused.headers.get('retry-after'), '60');
+    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    assert.equal(users.n, 10);
+    server.clock.advance(61);
+    assert.equal((await register(100)).status, 201);
+    await server.close();
   });
 });
