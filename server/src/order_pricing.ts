@@ -1,16 +1,12 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
+import type { z } from 'zod';
 import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
+import type { orderLineBody } from '../../shared/request_bodies.ts';
 import type { CatalogueRepository } from './repositories/catalogue_repository.ts';
 import { HttpError } from './http_errors.ts';
 
-/** An order line as the app sends it. */
-export interface SentLine {
-  product_id?: number | null;
-  name: string;
-  quantity: number;
-  price_paise: number;
-  unit?: string | null;
-}
+/** An order line as the app sends it, once read. */
+type SentLine = z.output<typeof orderLineBody>;
 
 /** An order line as stored: name and price from the catalogue, and the business that sells it. */
 export interface PricedLine {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { after, before, type TestContext } from 'node:test';
 import { buildServer, databases, type ServerOptions } from '../src/app.ts';
 import { signJwt } from '../src/identity_provider.ts';
+import type { OrderPlacementBody } from '../../shared/request_bodies.ts';
 import type { Db } from '../src/db.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
@@ -202,38 +203,40 @@ export async function registerCustomer(
   };
 }
 
-/** The order body exactly as the app builds it: amounts in rupees, line prices in paise. */
-export function appOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    business_id: 3,
-    order_type: 'food',
-    items: [
-      {
-        product_id: 28,
-        name: 'Chicken Biryani',
-        quantity: 2,
-        price_paise: 24900,
-        unit: 'Kolkata Biryani House',
-      },
-      { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
-    ],
-    delivery_address: {
-      address: 'Block C, 12 Link Road, Arambagh',
-      latitude: 22.8912,
-      longitude: 87.7931,
-      customer_name: 'Ananya Roy',
-      customer_phone: '9830000001',
+/** The order body as the app builds it (the shared contract's type): amounts in rupees, line prices in paise. */
+export const APP_ORDER_BODY: OrderPlacementBody = {
+  business_id: 3,
+  order_type: 'food',
+  items: [
+    {
+      product_id: 28,
+      name: 'Chicken Biryani',
+      quantity: 2,
+      price_paise: 24900,
+      unit: 'Kolkata Biryani House',
     },
+    { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
+  ],
+  delivery_address: {
+    address: 'Block C, 12 Link Road, Arambagh',
+    latitude: 22.8912,
+    longitude: 87.7931,
     customer_name: 'Ananya Roy',
     customer_phone: '9830000001',
-    subtotal: 577.0,
-    delivery_fee: 0.0,
-    platform_fee: 5.0,
-    grand_total: 582.0,
-    distance_km: 1.4,
-    payment_method: 'cod',
-    ...overrides,
-  };
+  },
+  customer_name: 'Ananya Roy',
+  customer_phone: '9830000001',
+  subtotal: 577.0,
+  delivery_fee: 0.0,
+  platform_fee: 5.0,
+  grand_total: 582.0,
+  distance_km: 1.4,
+  payment_method: 'cod',
+};
+
+/** The app's order body with some keys changed, left out (undefined) or broken on purpose. */
+export function appOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...structuredClone(APP_ORDER_BODY), ...overrides };
 }
 
 export async function placeOrder(server: TestServer, token: string, overrides: Record<string, unknown> = {}) {

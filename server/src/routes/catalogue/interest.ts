@@ -1,26 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { customerFor } from '../../accounts.ts';
-import { HttpError, number, optionalText, requiredText } from '../../http_errors.ts';
-
-const interestBody = z.object({
-  address: requiredText('address', 500),
-  name: optionalText('name', 100),
-  phone: optionalText('phone', 20),
-  latitude: number('latitude', -90, 90),
-  longitude: number('longitude', -180, 180),
-  distance_km: number('distance', 0, 20000).nullish(),
-  category: requiredText('category', 40),
-});
+import { interestRequestBody } from '../../../../shared/request_bodies.ts';
+import { HttpError } from '../../http_errors.ts';
 
 /** POST /api/v1/submit-interest: a request to deliver to an address outside the zone, stored. */
 export async function interestRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tozma;
   const { interestRequests, tokens } = ctx.repos;
 
-  app.post<{ Body: z.output<typeof interestBody> }>(
+  app.post<{ Body: z.output<typeof interestRequestBody> }>(
     '/submit-interest',
-    { schema: { body: interestBody } },
+    { schema: { body: interestRequestBody } },
     (request, reply) => {
       const body = request.body;
       // Anyone may ask without signing in: each address, and each account that sends its token,

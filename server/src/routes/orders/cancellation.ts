@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { invalid, requiredText } from '../../http_errors.ts';
+import type { z } from 'zod';
+import { orderStatusBody } from '../../../../shared/request_bodies.ts';
+import { invalid } from '../../http_errors.ts';
 import type { OrderRow } from '../../repositories/order_repository.ts';
 import { CANCELLABLE } from '../../simulation.ts';
 import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './order_access.ts';
 
-const statusBody = z.object({ status: requiredText('status', 40) });
-
 /** PATCH /api/v1/orders/{id}/status with {"status": "cancelled"}: the customer's cancellation. */
 export async function cancellationRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
   const ctx = app.tozma;
-  app.patch<{ Body: z.output<typeof statusBody> }>(
+  app.patch<{ Body: z.output<typeof orderStatusBody> }>(
     '/:id/status',
-    { schema: { params: orderParams, body: statusBody }, preValidation: loadOwnOrder },
+    { schema: { params: orderParams, body: orderStatusBody }, preValidation: loadOwnOrder },
     (request) => {
       const row = ownOrderOf(request);
       if (request.body.status.toLowerCase() !== 'cancelled') {

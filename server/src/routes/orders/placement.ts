@@ -1,53 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
+// The order body as the app builds it, defined once for both.
+import { orderPlacementBody } from '../../../../shared/request_bodies.ts';
 import { sha256 } from '../../accounts.ts';
 import { STORE_REFERENCE } from '../../config.ts';
 import { pincodeAt } from '../../gazetteer.ts';
 import type { Point } from '../../geo.ts';
-import { integer, invalid, number, optionalText, requiredText } from '../../http_errors.ts';
+import { invalid } from '../../http_errors.ts';
 import type { OrderRow } from '../../repositories/order_repository.ts';
 import { OrderPricing } from '../../order_pricing.ts';
 import { customerOf, type OrderRouteOptions } from './order_access.ts';
 import { round1 } from './order_views.ts';
 
-const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
-
-const itemSchema = z.object({
-  product_id: integer('product id', 0, 1e12).nullish(),
-  name: requiredText('item name', 200),
-  quantity: integer('quantity', 1, 99),
-  price_paise: integer('item price', 0, 10_000_000),
-  unit: optionalText('unit', 100),
-});
-
-const orderBody = z.object({
-  business_id: integer('business id', 1, 1e12),
-  order_type: z.enum(['food', 'grocery'], { error: 'The order type must be food or grocery.' }),
-  items: z
-    .array(itemSchema, { error: 'The items field is required.' })
-    .min(1, 'Add at least one item to the order.')
-    .max(100, 'An order may hold at most 100 items.'),
-  delivery_address: z.object(
-    {
-      address: requiredText('delivery address', 500),
-      latitude: number('latitude', -90, 90).nullish(),
-      longitude: number('longitude', -180, 180).nullish(),
-      customer_name: optionalText('customer name', 100),
-      customer_phone: optionalText('customer phone', 20),
-    },
-    { error: 'The delivery address field is required.' },
-  ),
-  customer_name: optionalText('customer name', 100),
-  customer_phone: optionalText('customer phone', 20),
-  subtotal: rupees('subtotal', 1e7),
-  delivery_fee: rupees('delivery fee', 1e5),
-  platform_fee: rupees('platform fee', 1e5),
-  grand_total: rupees('grand total', 1e7),
-  distance_km: number('distance', 0, 20000),
-  payment_method: optionalText('payment method', 40),
-});
-
-type OrderBody = z.output<typeof orderBody>;
+type OrderBody = z.output<typeof orderPlacementBody>;
 
 /** Printable ASCII without spaces, as UUIDs and other random keys are written. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
@@ -125,7 +90,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
   app.post<{ Body: OrderBody }>(
     '',
     {
-      schema: { body: orderBody },
+      schema: { body: orderPlacementBody },
       // Before validation, which puts the parsed body in the place of the one sent.
       preValidation: readKey,
     },
