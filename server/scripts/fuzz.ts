@@ -618,6 +618,7 @@ async function main(): Promise<void> {
     loginLimitPerMinute: 1_000_000,
     registerLimitPerMinute: 1_000_000,
     interestLimitPerMinute: 1_000_000,
+    orderLimitPerHour: 1_000_000,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -167,6 +167,15 @@ export class AttemptLimiter {
     };
   }
 
+  /** Milliseconds until the key may try again: 0 while it is below the limit. */
+  waitFor(key: string): number {
+    const list = this.open.get(key) ?? this.full.get(key) ?? [];
+    const since = this.now() - this.windowMs;
+    const recent = list.filter((t) => t > since);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit]! + this.windowMs - this.now();
+  }
+
   reset(): void {
     this.open.clear();
     this.full.clear();

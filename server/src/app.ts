@@ -69,6 +69,25 @@ function serverTimeouts(settings: Settings) {
   };
 }
 
+const CONNECT_REFUSED = JSON.stringify({ success: false, message: 'CONNECT is not supported here.' });
+
+/**
+ * Connections beyond the cap are closed as they come, so idle sockets cannot use up the process's
+ * file descriptors and leave none for the customers' requests. A CONNECT (a proxy tunnel, which
+ * this server is not) is answered 405 instead of being dropped without a word.
+ */
+function limitConnections(app: FastifyInstance, maxConnections: number): void {
+  app.server.maxConnections = maxConnections;
+  app.server.on('connect', (_request, socket) => {
+    socket.on('error', () => {});
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD, POST, PATCH, OPTIONS\r\n' +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(CONNECT_REFUSED)}\r\nConnection: close\r\n\r\n${CONNECT_REFUSED}`,
+    );
+  });
+}
+
 /** Builds the stand-in server: storage migrated (and seeded), every route registered, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
@@ -97,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }),
     limits: {
       login: new AttemptLimiter(settings.loginLimitPerMinute, now),
+      loginAccount: new AttemptLimiter(settings.loginAccountLimitPerHour, now, 3_600_000),
       register: new AttemptLimiter(settings.registerLimitPerMinute, now),
       interest: new AttemptLimiter(settings.interestLimitPerMinute, now),
       placement: new AttemptLimiter(settings.orderLimitPerHour, now, 3_600_000),
@@ -126,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     done();
   });
+  limitConnections(app, settings.maxConnections);
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
@@ -155,6 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const reset = () => {
       ctx.repos.wipe();
       ctx.limits.login.reset();
+      ctx.limits.loginAccount.reset();
       ctx.limits.register.reset();
       ctx.limits.interest.reset();
       ctx.limits.placement.reset();

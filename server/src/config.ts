@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   enableTestReset?: boolean;
   /** Failed or unfinished logins allowed per account and per client address within a minute. */
   loginLimitPerMinute?: number;
+  /** Failed or unfinished logins allowed per account from all addresses together within an hour. */
+  loginAccountLimitPerHour?: number;
   /** Registrations allowed per client address within a minute. */
   registerLimitPerMinute?: number;
   /** Days a bearer token stays valid after sign-in. */
@@ -92,6 +95,7 @@ export interface Settings {
   seed: boolean;
   enableTestReset: boolean;
   loginLimitPerMinute: number;
+  loginAccountLimitPerHour: number;
   registerLimitPerMinute: number;
   tokenLifetimeDays: number;
   idempotencyKeyHours: number;
@@ -123,6 +127,7 @@ export const DEFAULTS = {
   idpIssuer: 'https://accounts.google.com',
   geocodingApiKey: 'AIzaTozmaLocalStandInGeocodingKey000001',
   loginLimitPerMinute: 5,
+  loginAccountLimitPerHour: 100,
   registerLimitPerMinute: 10,
   tokenLifetimeDays: 30,
   idempotencyKeyHours: 24,
@@ -140,10 +145,29 @@ export const DEFAULTS = {
   tileCache: 2048,
   orderLimitPerHour: 30,
   orderPageSize: 50,
-  // Below the usual soft limit of open files (1,024 or more), leaving room for the database, the
-  // files read at start and the sockets of requests under way.
-  maxConnections: 900,
 } as const;
+
+/** Descriptors kept free of client connections: the database, files read, outgoing sockets. */
+const SPARE_DESCRIPTORS = 1000;
+
+/**
+ * The most client connections to hold: the process's limit of open files less some to spare, read
+ * from /proc where there is one (Linux); 900 elsewhere, below the smallest limit in common use.
+ */
+export function defaultMaxConnections(limitsText?: string): number {
+  let text = limitsText;
+  if (text === undefined) {
+    try {
+      text = fs.readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return 900;
+    }
+  }
+  const soft = /^Max open files\s+(\d+)/m.exec(text)?.[1];
+  if (soft === undefined) return 900;
+  const limit = Number(soft);
+  return Math.max(100, limit - Math.min(SPARE_DESCRIPTORS, Math.floor(limit / 4)));
+}
 
 /**
  * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_WEB_PORT, else 8081)
@@ -244,6 +268,12 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
       options.loginLimitPerMinute ??
       envNumber('TOZMA_LOGIN_LIMIT_PER_MINUTE') ??
       DEFAULTS.loginLimitPerMinute,
+    loginAccountLimitPerHour: whole(
+      options.loginAccountLimitPerHour ??
+        envNumber('TOZMA_LOGIN_ACCOUNT_LIMIT_PER_HOUR') ??
+        DEFAULTS.loginAccountLimitPerHour,
+      'TOZMA_LOGIN_ACCOUNT_LIMIT_PER_HOUR',
+    ),
     registerLimitPerMinute:
       options.registerLimitPerMinute ??
       envNumber('TOZMA_REGISTER_LIMIT_PER_MINUTE') ??
@@ -309,7 +339,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
       'TOZMA_ORDER_PAGE_SIZE',
     ),
     maxConnections: whole(
-      options.maxConnections ?? envNumber('TOZMA_MAX_CONNECTIONS') ?? DEFAULTS.maxConnections,
+      options.maxConnections ?? envNumber('TOZMA_MAX_CONNECTIONS') ?? defaultMaxConnections(),
       'TOZMA_MAX_CONNECTIONS',
     ),
     logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,

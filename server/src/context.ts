@@ -6,8 +6,10 @@ import type { TileStore } from './tiles.ts';
 
 /** The bounds on what one client or account may ask for in a while. */
 export interface Limits {
-  /** Sign-ins per account and per client address. */
+  /** Sign-ins per account and client address together, and per client address. */
   login: AttemptLimiter;
+  /** Sign-ins per account from anywhere, with a bound far above what its owner ever meets. */
+  loginAccount: AttemptLimiter;
   /** Registrations, and Google sign-ins that create an account, per client address. */
   register: AttemptLimiter;
   /** Expansion requests per client address and per account. */

@@ -1,8 +1,16 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
 import type { z } from 'zod';
-import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
+import {
+  calculateDistanceKm,
+  deliveryFeeFor,
+  isWithinZone,
+  PLATFORM_FEE,
+  storePositionOf,
+  type GeoPoint,
+} from '../../shared/bill_rules.ts';
 import type { orderLineBody } from '../../shared/request_bodies.ts';
 import type { CatalogueRepository } from './repositories/catalogue_repository.ts';
+import { STORE_REFERENCE } from './config.ts';
 import { HttpError } from './http_errors.ts';
 
 /** An order line as the app sends it, once read. */
@@ -91,6 +99,46 @@ export class OrderPricing {
     if (deliveryFeePaise > deliveryMax) {
       const text = `The delivery fee may not be greater than ${deliveryMax / 100} for this order.`;
       throw new HttpError(422, text, { delivery_fee: [text] });
+    }
+  }
+}
+
+/** The business kinds the app lists as restaurants. */
+const RESTAURANT_KINDS = new Set(['food', 'restaurant', 'cafe']);
+
+/**
+ * The delivery zone as the app draws it: the radius around the first restaurant of the catalogue
+ * that has a map position (else the town's reference point), by the app's own distance rule. A
+ * delivery point outside it is refused; an order without a point is not measured, as in the app.
+ */
+export class DeliveryZone {
+  private centre: GeoPoint = STORE_REFERENCE;
+  private generation = -1;
+
+  constructor(
+    private readonly catalogue: CatalogueRepository,
+    private readonly radiusKm: number,
+  ) {}
+
+  private centreNow(): GeoPoint {
+    if (this.generation !== this.catalogue.generation) {
+      const restaurants = this.catalogue
+        .businesses()
+        .filter((b) => RESTAURANT_KINDS.has(b.category.toLowerCase()));
+      this.centre = storePositionOf(restaurants, STORE_REFERENCE);
+      this.generation = this.catalogue.generation;
+    }
+    return this.centre;
+  }
+
+  /** 422 under `delivery_address` for a point outside the zone. */
+  check(address: { latitude?: number | null; longitude?: number | null }): void {
+    if (address.latitude == null || address.longitude == null) return;
+    const centre = this.centreNow();
+    const km = calculateDistanceKm(centre.latitude, centre.longitude, address.latitude, address.longitude);
+    if (!isWithinZone(km, this.radiusKm)) {
+      const text = `This address is outside our ${this.radiusKm} km delivery zone.`;
+      throw new HttpError(422, text, { delivery_address: [text] });
     }
   }
 }

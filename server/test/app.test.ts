@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
-import { defaultCorsOrigins, resolveSettings } from '../src/config.ts';
+import { defaultCorsOrigins, defaultMaxConnections, resolveSettings } from '../src/config.ts';
 import { appOrderBody, build, call, HOSTILE, placeOrder, registerCustomer } from './helper.ts';
 
 /** `[[[…1…]]]` as JSON text, `depth` arrays deep. */
@@ -423,5 +423,72 @@ describe('connections: requests that never end', () => {
     assert.equal(server.app.server.requestTimeout, 30_000);
     assert.equal(server.app.server.headersTimeout, 10_000);
     assert.equal(server.app.server.keepAliveTimeout, 5_000);
+  });
+});
+
+/** What a raw socket is sent back until the server closes it. */
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    const chunks: string[] = [];
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(chunks.join('')));
+  });
+}
+
+describe('connections: a cap, and methods the server does not serve', () => {
+  test('CONNECT is answered 405 with a JSON message, not dropped without a status', async (t) => {
+    const server = await build(t);
+    const port = Number(new URL(server.base).port);
+    const reply = await rawExchange(
+      port,
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+    );
+    assert.match(reply, /^HTTP\/1.1 405 /);
+    assert.match(reply, /\r\nAllow: GET, HEAD, POST, PATCH, OPTIONS\r\n/);
+    assert.equal(typeof JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).message, 'string');
+    assert.equal((await call(`${server.base}/health`)).status, 200);
+  });
+
+  test('connections beyond the cap are closed at once; the server answers again when they go', async (t) => {
+    const server = await build(t, { maxConnections: 20 });
+    const port = Number(new URL(server.base).port);
+    const sockets = await openConnections(port, 30, '');
+    const closed = new Set<(typeof sockets)[number]>();
+    // The ten the server turned away close on their own (the 20 held wait for the 10 s head limit).
+    await new Promise<void>((resolve) => {
+      for (const h of sockets) {
+        void h.closedAt.then(() => {
+          closed.add(h);
+          if (closed.size === 10) resolve();
+        });
+      }
+    });
+    assert.ok(
+      [...closed].every((h) => h.reply.join('') === ''),
+      'refused without a reply',
+    );
+    const held = sockets.filter((h) => !closed.has(h));
+    assert.equal(held.length, 20);
+    for (const h of held) h.socket.destroy();
+    // Until the server itself has seen them go, its count is still at the cap.
+    const connections = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+      );
+    while ((await connections()) > 0) await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual((await call(`${server.base}/health`)).body, { status: 'ok' });
+  });
+
+  test('the cap is a setting, by default below the limit of open files', () => {
+    const limits = (soft: number) =>
+      `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                ${soft}                files\n`;
+    assert.equal(defaultMaxConnections(limits(20000)), 19000);
+    assert.equal(defaultMaxConnections(limits(1024)), 768);
+    assert.equal(defaultMaxConnections('no such line'), 900);
+    assert.ok(resolveSettings().maxConnections > 0);
+    assert.equal(resolveSettings({ maxConnections: 64 }).maxConnections, 64);
   });
 });

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { AttemptLimiter } from '../src/accounts.ts';
 import {
+  appGoogleBody,
   build,
   call,
   callFrom,
   clientAddress,
   countBy,
+  devIdToken,
   loginBody,
   registerCustomer,
   rowCount,
@@ -62,6 +64,29 @@ describe('POST /auth/login', () => {
     const statuses = [];
     for (const t of tokens) statuses.push((await call(`${server.api}/orders`, { token: t })).status);
     assert.deepEqual(statuses, [...Array(20).fill(401), ...Array(10).fill(200)]);
+  });
+});
+
+describe('replies with a token', () => {
+  const server = build();
+
+  test('sign-in, registration and Google sign-in replies are not stored by any cache', async () => {
+    const { phone, password } = await registerCustomer(server);
+    const replies = [
+      ['login', await call(`${server.api}/auth/login`, { body: loginBody(phone, password) })],
+      [
+        'register',
+        await call(`${server.api}/auth/register`, {
+          body: { name: 'Mou', phone: '9830044444', password: 'secret-pass', role: 'customer' },
+        }),
+      ],
+      ['google', await call(`${server.api}/auth/google`, { body: appGoogleBody(await devIdToken(server)) })],
+      ['a refusal', await call(`${server.api}/auth/login`, { body: loginBody(phone, 'wrong') })],
+    ] as const;
+    for (const [label, res] of replies) {
+      assert.ok(res.status < 500, label);
+      assert.equal(res.headers.get('cache-control'), 'no-store', label);
+    }
   });
 });
 
@@ -125,8 +150,9 @@ describe('POST /auth/login: the limit on guesses', () => {
     }
   });
 
-  test('the phone and the e-mail of one account share its 5 guesses a minute, from any addresses', async (t) => {
-    const server = await build(t);
+  test("the phone and the e-mail of one account share the account's bound over all addresses", async (t) => {
+    // The bound is far higher by default (100 an hour); 5 here so that a few guesses reach it.
+    const server = await build(t, { loginAccountLimitPerHour: 5 });
     const { phone, password } = await registerCustomer(server, { email: 'ananya.roy@example.in' });
     const replies = [];
     for (let i = 0; i < 10; i++) {
@@ -142,12 +168,38 @@ describe('POST /auth/login: the limit on guesses', () => {
     const right = await callFrom(clientAddress(20), `${server.api}/auth/login`, {
       body: loginBody('ananya.roy@example.in', password),
     });
-    assert.equal(right.status, 429, 'the minute is spent whichever identifier is typed');
-    server.clock.advance(61);
+    assert.equal(right.status, 429, 'the bound is spent whichever identifier is typed');
+    assert.ok(Number(right.headers.get('retry-after')) > 3500, 'until the hour has passed');
+    server.clock.advance(3601);
     const later = await callFrom(clientAddress(21), `${server.api}/auth/login`, {
       body: loginBody('ananya.roy@example.in', password),
     });
     assert.equal(later.status, 200);
+  });
+
+  test("a stranger's guesses from five addresses do not lock the owner out of a sixth", async (t) => {
+    const server = await build(t);
+    const { phone, password } = await registerCustomer(server);
+    const guesses = [];
+    for (let address = 0; address < 5; address++) {
+      for (let i = 0; i < 6; i++) {
+        guesses.push(
+          await callFrom(clientAddress(address), `${server.api}/auth/login`, {
+            body: loginBody(phone, `guess-${address}-${i}`),
+          }),
+        );
+      }
+    }
+    // Each address has its 5 guesses at the account a minute, and no more.
+    assert.deepEqual(countBy(guesses.map((r) => r.status)), { 401: 25, 429: 5 });
+    const owner = await callFrom(clientAddress(5), `${server.api}/auth/login`, {
+      body: loginBody(phone, password),
+    });
+    assert.equal(owner.status, 200, owner.text);
+    const fromGuesser = await callFrom(clientAddress(0), `${server.api}/auth/login`, {
+      body: loginBody(phone, password),
+    });
+    assert.equal(fromGuesser.status, 429, 'an address that failed stays locked for its minute');
   });
 
   test('a flood of sign-ins from 40 addresses: at most the bound of hashes at once, the rest 429 at once', async (t) => {

@@ -69,3 +69,23 @@ describe('every order route: the bearer token and the own-order lookup', () => {
     }
   });
 });
+
+describe('every order route: the Authorization scheme', () => {
+  const server = build();
+
+  test('the scheme is read whatever its case; other schemes and malformed tokens stay 401', async () => {
+    const { token } = await registerCustomer(server);
+    for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR']) {
+      const res = await call(`${server.api}/orders`, { headers: { Authorization: `${scheme} ${token}` } });
+      assert.equal(res.status, 200, scheme);
+    }
+    for (const header of [`Token ${token}`, `Bearer${token}`, `bearer ${token}!`]) {
+      assert.equal((await call(`${server.api}/orders`, { headers: { Authorization: header } })).status, 401);
+    }
+    const out = await call(`${server.api}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `bearer ${token}` },
+    });
+    assert.equal(out.status, 204, 'sign-out reads it the same way');
+  });
+});

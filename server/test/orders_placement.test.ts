@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import { canonicalJson } from '../src/routes/orders/placement.ts';
-import { appOrderBody, build, call, registerCustomer, rowCount } from './helper.ts';
+import { calculateDistanceKm } from '../../shared/bill_rules.ts';
+import { MAX_LINE_QUANTITY, MAX_ORDER_LINES, MAX_ORDER_QUANTITY } from '../../shared/request_bodies.ts';
+import { STORE_REFERENCE } from '../src/config.ts';
+import { appOrderBody, build, call, placeOrder, registerCustomer, rowCount } from './helper.ts';
 
 /** `[[[…1…]]]` as JSON text, `depth` arrays deep. */
 const deepArrayText = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
@@ -379,5 +382,104 @@ describe('POST /orders: a body nested thousands deep', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 200_000; i++) deep = [deep];
     assert.equal(canonicalJson(deep), deepArrayText(200_000));
+  });
+});
+
+describe('POST /orders: bounds per account and per order', () => {
+  const biryani = (quantity: number) => ({
+    product_id: 28,
+    name: 'Chicken Biryani',
+    quantity,
+    price_paise: 24900,
+    unit: 'Kolkata Biryani House',
+  });
+  const lines = (quantities: number[]) => {
+    const items = quantities.map(biryani);
+    const subtotal = (quantities.reduce((sum, q) => sum + q, 0) * 24900) / 100;
+    return { items, subtotal, delivery_fee: 0, grand_total: subtotal + 5 };
+  };
+
+  test('an account places at most the setting a hour, then 429 with Retry-After; refusals and replays do not count', async (t) => {
+    const server = await build(t, { orderLimitPerHour: 3 });
+    const { token } = await registerCustomer(server);
+    const other = (await registerCustomer(server)).token;
+    const place = (body = appOrderBody(), key?: string) =>
+      call(`${server.api}/orders`, { token, body, headers: key ? { 'Idempotency-Key': key } : {} });
+    const refused = await place(appOrderBody({ items: [{ ...biryani(1), price_paise: 1 }] }));
+    assert.equal(refused.status, 422);
+    assert.equal((await place(undefined, 'same-key')).status, 201);
+    assert.equal((await place(undefined, 'same-key')).status, 201, 'a replay places nothing');
+    assert.equal((await place()).status, 201);
+    assert.equal((await place()).status, 201);
+    const beyond = await place();
+    assert.equal(beyond.status, 429);
+    assert.equal(typeof beyond.body.message, 'string');
+    assert.equal(beyond.headers.get('retry-after'), '3600');
+    assert.equal(rowCount(server, 'orders'), 3);
+    assert.equal((await call(`${server.api}/orders`, { token: other, body: appOrderBody() })).status, 201);
+    server.clock.advance(1800);
+    assert.equal((await place()).headers.get('retry-after'), '1800');
+    server.clock.advance(1801);
+    assert.equal((await place()).status, 201, 'an hour after the first');
+    assert.equal(server.app.tozma.settings.orderLimitPerHour, 3);
+    const defaults = await build(t);
+    assert.equal(defaults.app.tozma.settings.orderLimitPerHour, 30);
+  });
+
+  test('the lines and the items of an order are bounded by the shared order contract', async (t) => {
+    const server = await build(t);
+    const { token } = await registerCustomer(server);
+    assert.deepEqual([MAX_LINE_QUANTITY, MAX_ORDER_LINES, MAX_ORDER_QUANTITY], [99, 50, 200]);
+    const cases: [string, number[], number, string?, RegExp?][] = [
+      ['99 of one dish', [99], 201],
+      ['100 of one dish', [100], 422, 'items.0.quantity', /may not be greater than 99/],
+      ['50 lines and 200 items', [...Array<number>(49).fill(4), 4], 201],
+      ['51 lines', Array<number>(51).fill(1), 422, 'items', /at most 50 different items/],
+      ['201 items in all', [99, 99, 3], 422, 'items', /at most 200 items in all/],
+    ];
+    for (const [label, quantities, status, field, message] of cases) {
+      const res = await call(`${server.api}/orders`, { token, body: appOrderBody(lines(quantities)) });
+      assert.equal(res.status, status, `${label}: ${res.text.slice(0, 200)}`);
+      if (field) {
+        assert.match(res.body.message, message!, label);
+        assert.equal(
+          typeof res.body.errors[field]?.[0],
+          'string',
+          `${label}: ${JSON.stringify(res.body.errors)}`,
+        );
+      }
+    }
+  });
+
+  test('a delivery point outside the 15 km zone is a 422 under delivery_address; its edge is inside', async (t) => {
+    const server = await build(t);
+    const { token } = await registerCustomer(server);
+    // The app measures from the first restaurant of the catalogue with a map position.
+    const businesses = (await call(`${server.api}/businesses`)).body.data as Record<string, any>[];
+    const centre =
+      businesses.find(
+        (b) => ['food', 'restaurant', 'cafe'].includes(b.category.toLowerCase()) && 'latitude' in b,
+      ) ?? STORE_REFERENCE;
+    /** The point due north of the centre at the first latitude step that measures `km`. */
+    const northAt = (km: number) => {
+      let latitude = centre.latitude;
+      while (calculateDistanceKm(centre.latitude, centre.longitude, latitude, centre.longitude) < km)
+        latitude += 0.0001;
+      return { latitude, longitude: centre.longitude };
+    };
+    const at = (point: { latitude: number; longitude: number }) =>
+      call(`${server.api}/orders`, {
+        token,
+        body: appOrderBody({
+          delivery_address: { address: 'Somewhere', customer_name: 'Ananya Roy', ...point },
+        }),
+      });
+    const far = await at({ latitude: -89.9, longitude: -179.9 });
+    assert.equal(far.status, 422);
+    assert.match(far.body.errors.delivery_address[0], /outside our 15 km delivery zone/);
+    assert.equal((await at(northAt(15.1))).status, 422);
+    assert.equal((await at(northAt(15.0))).status, 201);
+    await placeOrder(server, token, { delivery_address: { address: 'No point known' } });
+    assert.equal(rowCount(server, 'orders'), 2, 'an order without a point is taken, as the app allows it');
   });
 });

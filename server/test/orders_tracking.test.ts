@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { ALL_THE_WAY, build, call, placeOrder, registerCustomer } from './helper.ts';
+import { ALL_THE_WAY, appOrderBody, build, call, placeOrder, registerCustomer } from './helper.ts';
 
 describe('GET /orders, GET /orders/{id} and GET /orders/{id}/track', () => {
   const server = build();
@@ -99,5 +99,58 @@ describe('GET /orders, GET /orders/{id} and GET /orders/{id}/track', () => {
     assert.equal(typeof t.route.encoded_polyline, 'string');
     assert.equal(t.is_reviewed, false);
     assert.equal(t.review, null);
+  });
+});
+
+describe('GET /orders: a bounded reply', () => {
+  test('the most recent orders, then older ones with before, in the shape the app reads', async (t) => {
+    const server = await build(t, { orderPageSize: 3 });
+    const { token } = await registerCustomer(server);
+    const ids: number[] = [];
+    for (let i = 0; i < 7; i++) ids.push((await placeOrder(server, token)).id);
+    const newest = ids.slice().reverse();
+    const page = async (query = '') => {
+      const res = await call(`${server.api}/orders${query}`, { token });
+      assert.equal(res.status, 200, res.text);
+      return res.body as { data: { id: number }[]; next_before: number | null };
+    };
+    const first = await page();
+    assert.deepEqual(
+      first.data.map((o) => o.id),
+      newest.slice(0, 3),
+    );
+    assert.equal(first.next_before, newest[2]);
+    const second = await page(`?before=${first.next_before}`);
+    assert.deepEqual(
+      second.data.map((o) => o.id),
+      newest.slice(3, 6),
+    );
+    const last = await page(`?before=${second.next_before}`);
+    assert.deepEqual(
+      last.data.map((o) => o.id),
+      newest.slice(6),
+    );
+    assert.equal(last.next_before, null);
+    for (const bad of ['?before=abc', '?before=-1', '?before=1.5']) {
+      const res = await call(`${server.api}/orders${bad}`, { token });
+      assert.equal(res.status, 422, bad);
+      assert.equal(typeof res.body.errors.before[0], 'string');
+    }
+    assert.equal((await build(t)).app.tozma.settings.orderPageSize, 50);
+  });
+
+  test('replies with orders are not stored by any cache', async (t) => {
+    const server = await build(t);
+    const { token } = await registerCustomer(server);
+    const placed = await call(`${server.api}/orders`, { token, body: appOrderBody() });
+    const id = placed.body.order.id;
+    const replies = [
+      ['POST /orders', placed],
+      ['GET /orders', await call(`${server.api}/orders`, { token })],
+      ['GET /orders/{id}', await call(`${server.api}/orders/${id}`, { token })],
+      ['GET /orders/{id}/track', await call(`${server.api}/orders/${id}/track`, { token })],
+      ['a refusal', await call(`${server.api}/orders/999999`, { token })],
+    ] as const;
+    for (const [label, res] of replies) assert.equal(res.headers.get('cache-control'), 'no-store', label);
   });
 });

@@ -101,7 +101,12 @@ declare module 'fastify' {
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tozma;
   const { accounts, tokens } = ctx.repos;
-  const { login: loginLimiter, register: registerLimiter, hashes: hashGate } = ctx.limits;
+  const {
+    login: loginLimiter,
+    loginAccount: accountLimiter,
+    register: registerLimiter,
+    hashes: hashGate,
+  } = ctx.limits;
   // Replies here carry bearer tokens.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -128,13 +133,22 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!leave) throw busy(reply);
       try {
         // Counted before the password is checked: parallel guesses cannot all pass the limit. An
-        // account is one bucket whichever of its phone or e-mail is typed.
+        // account is one bucket whichever of its phone or e-mail is typed. Failures lock an account
+        // out per client address, so a stranger's guesses elsewhere leave its owner a way in; the
+        // account's own bound, over all addresses, is far above what an owner ever meets.
         const account = user ? `account:${user.id}` : `identifier:${key}`;
-        const attempt = loginLimiter.begin(account, `address:${request.ip}`);
+        const attempt = loginLimiter.begin(`${account}|address:${request.ip}`, `address:${request.ip}`);
         if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
+        const anywhere = accountLimiter.begin(account);
+        if (!anywhere) {
+          attempt.refund();
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(accountLimiter.waitFor(account) / 1000))));
+          throw new HttpError(429, 'Too many login attempts for this account. Please try again later.');
+        }
         const ok = await verifyPassword(body.password, user?.password_hash ?? null);
         if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
         attempt.refund();
+        anywhere.refund();
       } finally {
         leave();
       }

@@ -6,9 +6,9 @@ import { sha256 } from '../../accounts.ts';
 import { STORE_REFERENCE } from '../../config.ts';
 import { pincodeAt } from '../../gazetteer.ts';
 import type { Point } from '../../geo.ts';
-import { invalid } from '../../http_errors.ts';
+import { HttpError, invalid } from '../../http_errors.ts';
 import type { OrderRow } from '../../repositories/order_repository.ts';
-import { OrderPricing } from '../../order_pricing.ts';
+import { DeliveryZone, OrderPricing, type PricedLine } from '../../order_pricing.ts';
 import { customerOf, type OrderRouteOptions } from './order_access.ts';
 import { round1 } from './order_views.ts';
 
@@ -67,6 +67,7 @@ declare module 'fastify' {
 export async function placementRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
   const ctx = app.tozma;
   const pricing = new OrderPricing(ctx.repos.catalogue, ctx.settings);
+  const zone = new DeliveryZone(ctx.repos.catalogue, ctx.settings.deliveryRadiusKm);
   const keyWindowMs = ctx.settings.idempotencyKeyHours * 3600_000;
   app.decorateRequest('placementKey', null);
 
@@ -108,9 +109,28 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
       }
       const business = ctx.repos.catalogue.businessById(body.business_id);
       if (!business) throw invalid('business_id', 'The selected business does not exist.');
-      const items = pricing.priceLines(body.items);
+      // A customer places a few orders an hour; a flood from one account is turned away before
+      // it costs storage. Replays above did not count; a refused placement is given back.
+      const account = `account:${user.id}`;
+      const attempt = ctx.limits.placement.begin(account);
+      if (!attempt) {
+        reply.header(
+          'Retry-After',
+          String(Math.max(1, Math.ceil(ctx.limits.placement.waitFor(account) / 1000))),
+        );
+        throw new HttpError(429, 'Too many orders from this account. Please try again later.');
+      }
+      let items: PricedLine[];
+      try {
+        items = pricing.priceLines(body.items);
+        const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
+        pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
+        zone.check(body.delivery_address);
+      } catch (error) {
+        attempt.refund();
+        throw error;
+      }
       const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
-      pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
       const store: Point =
         business.latitude !== null && business.longitude !== null
           ? { latitude: business.latitude, longitude: business.longitude }
