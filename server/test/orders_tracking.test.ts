@@ -154,3 +154,18 @@ describe('GET /orders: a bounded reply', () => {
     for (const [label, res] of replies) assert.equal(res.headers.get('cache-control'), 'no-store', label);
   });
 });
+
+test('a delivered order sends no ETA, in tracking and in the list', async (t) => {
+  const server = await build(t);
+  const { token } = await registerCustomer(server);
+  const order = await placeOrder(server, token);
+  const before = await call(`${server.api}/orders/${order.id}/track`, { token });
+  assert.ok(before.body.eta_minutes > 0);
+  server.clock.advance(ALL_THE_WAY);
+  const track = await call(`${server.api}/orders/${order.id}/track`, { token });
+  assert.equal(track.body.status, 'delivered');
+  assert.equal(track.body.eta_minutes, null);
+  const listed = (await call(`${server.api}/orders`, { token })).body.data[0];
+  assert.equal(listed.status, 'delivered');
+  assert.equal(listed.eta_minutes, null);
+});
