@@ -1,7 +1,7 @@
 // The request bodies the app sends and the stand-in server reads, as zod schemas: the app builds
 // each body as the schema's input type and checks it before sending, the server validates with
 // the same schema. Both import this folder; it imports neither.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** Most of one product in one order line: the cart's stepper stops here. */
 export const MAX_LINE_QUANTITY = 99;
@@ -10,56 +10,63 @@ export const MAX_ORDER_LINES = 50;
 /** Most items in one order, all lines together: the cart stops adding here. */
 export const MAX_ORDER_QUANTITY = 200;
 
-// Field builders whose messages name the field, e.g. "The name field is required.".
+// Field builders whose messages name the field, e.g. "The name field is required.". zod's mini
+// build: the app carries only what these use (the full build is some 90 KB gzipped).
+
+const missing = (iss: { input?: unknown }) => iss.input === undefined || iss.input === null;
 
 export function requiredText(label: string, max: number, min = 1) {
   return z
     .string({
-      error: (iss) =>
-        iss.input === undefined || iss.input === null
-          ? `The ${label} field is required.`
-          : `The ${label} must be text.`,
+      error: (iss) => (missing(iss) ? `The ${label} field is required.` : `The ${label} must be text.`),
     })
-    .trim()
-    .min(
-      min,
-      min <= 1 ? `The ${label} field is required.` : `The ${label} must be at least ${min} characters.`,
-    )
-    .max(max, `The ${label} may not be longer than ${max} characters.`);
+    .check(
+      z.trim(),
+      z.minLength(
+        min,
+        min <= 1 ? `The ${label} field is required.` : `The ${label} must be at least ${min} characters.`,
+      ),
+      z.maxLength(max, `The ${label} may not be longer than ${max} characters.`),
+    );
 }
 
 /** Text that may be left out; blank text counts as none. */
 export function optionalText(label: string, max: number) {
-  return z
-    .string({ error: `The ${label} must be text.` })
-    .trim()
-    .max(max, `The ${label} may not be longer than ${max} characters.`)
-    .nullish()
-    .transform((v) => (v === undefined || v === null || v === '' ? null : v));
+  return z.pipe(
+    z.nullish(
+      z
+        .string({ error: `The ${label} must be text.` })
+        .check(z.trim(), z.maxLength(max, `The ${label} may not be longer than ${max} characters.`)),
+    ),
+    z.transform((v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v)),
+  );
 }
 
 export function number(label: string, min: number, max: number) {
   return z
     .number({
-      error: (iss) =>
-        iss.input === undefined || iss.input === null
-          ? `The ${label} field is required.`
-          : `The ${label} must be a number.`,
+      error: (iss) => (missing(iss) ? `The ${label} field is required.` : `The ${label} must be a number.`),
     })
-    .min(min, `The ${label} must be at least ${min}.`)
-    .max(max, `The ${label} may not be greater than ${max}.`);
+    .check(
+      z.gte(min, `The ${label} must be at least ${min}.`),
+      z.lte(max, `The ${label} may not be greater than ${max}.`),
+    );
 }
 
 export function integer(label: string, min: number, max: number) {
-  return number(label, min, max).int(`The ${label} must be a whole number.`);
+  return number(label, min, max).check(z.int({ error: `The ${label} must be a whole number.` }));
 }
 
 /** An amount in rupees, read as whole paise. */
-const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
+const rupees = (label: string, max: number) =>
+  z.pipe(
+    number(label, 0, max),
+    z.transform((v: number) => Math.round(v * 100)),
+  );
 
 /** One cart line: prices in paise. */
 export const orderLineBody = z.object({
-  product_id: integer('product id', 0, 1e12).nullish(),
+  product_id: z.nullish(integer('product id', 0, 1e12)),
   name: requiredText('item name', 200),
   quantity: integer('quantity', 1, MAX_LINE_QUANTITY),
   price_paise: integer('item price', 0, 10_000_000),
@@ -70,19 +77,19 @@ export const orderLineBody = z.object({
 export const orderPlacementBody = z.object({
   business_id: integer('business id', 1, 1e12),
   order_type: z.enum(['food', 'grocery'], { error: 'The order type must be food or grocery.' }),
-  items: z
-    .array(orderLineBody, { error: 'The items field is required.' })
-    .min(1, 'Add at least one item to the order.')
-    .max(MAX_ORDER_LINES, `An order may hold at most ${MAX_ORDER_LINES} different items.`)
-    .refine(
+  items: z.array(orderLineBody, { error: 'The items field is required.' }).check(
+    z.minLength(1, 'Add at least one item to the order.'),
+    z.maxLength(MAX_ORDER_LINES, `An order may hold at most ${MAX_ORDER_LINES} different items.`),
+    z.refine(
       (lines) => lines.reduce((sum, line) => sum + line.quantity, 0) <= MAX_ORDER_QUANTITY,
       `An order may hold at most ${MAX_ORDER_QUANTITY} items in all.`,
     ),
+  ),
   delivery_address: z.object(
     {
       address: requiredText('delivery address', 500),
-      latitude: number('latitude', -90, 90).nullish(),
-      longitude: number('longitude', -180, 180).nullish(),
+      latitude: z.nullish(number('latitude', -90, 90)),
+      longitude: z.nullish(number('longitude', -180, 180)),
       customer_name: optionalText('customer name', 100),
       customer_phone: optionalText('customer phone', 20),
     },
@@ -116,7 +123,7 @@ export const interestRequestBody = z.object({
   phone: optionalText('phone', 20),
   latitude: number('latitude', -90, 90),
   longitude: number('longitude', -180, 180),
-  distance_km: number('distance', 0, 20000).nullish(),
+  distance_km: z.nullish(number('distance', 0, 20000)),
   category: requiredText('category', 40),
 });
 
@@ -128,7 +135,7 @@ export type OrderReviewBody = z.input<typeof orderReviewBody>;
 export type InterestRequestBody = z.input<typeof interestRequestBody>;
 
 /** The first reason a body does not fit its schema, or null when it fits. */
-export function refusalOf(schema: z.ZodType, body: unknown): string | null {
+export function refusalOf(schema: z.ZodMiniType, body: unknown): string | null {
   const checked = schema.safeParse(body);
   return checked.success ? null : (checked.error.issues[0]?.message ?? 'The order could not be sent.');
 }

@@ -79,6 +79,52 @@ export function zodValidatorCompiler({ schema }: { schema: unknown }) {
   };
 }
 
+/**
+ * Field builders for the bodies only the server reads (sign-in, the identity provider, the test
+ * routes), with the messages of the shared contract's: "The name field is required." for missing
+ * values. They are zod's full build, whose methods those schemas chain.
+ */
+export function requiredText(label: string, max: number, min = 1) {
+  return z
+    .string({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null
+          ? `The ${label} field is required.`
+          : `The ${label} must be text.`,
+    })
+    .trim()
+    .min(
+      min,
+      min <= 1 ? `The ${label} field is required.` : `The ${label} must be at least ${min} characters.`,
+    )
+    .max(max, `The ${label} may not be longer than ${max} characters.`);
+}
+
+export function optionalText(label: string, max: number) {
+  return z
+    .string({ error: `The ${label} must be text.` })
+    .trim()
+    .max(max, `The ${label} may not be longer than ${max} characters.`)
+    .nullish()
+    .transform((v) => (v === undefined || v === null || v === '' ? null : v));
+}
+
+export function number(label: string, min: number, max: number) {
+  return z
+    .number({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null
+          ? `The ${label} field is required.`
+          : `The ${label} must be a number.`,
+    })
+    .min(min, `The ${label} must be at least ${min}.`)
+    .max(max, `The ${label} may not be greater than ${max}.`);
+}
+
+export function integer(label: string, min: number, max: number) {
+  return number(label, min, max).int(`The ${label} must be a whole number.`);
+}
+
 /** JSON replies for every failure; details of unexpected errors stay in the log. */
 export function installErrorHandlers(app: FastifyInstance, logToConsole: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -8,8 +8,7 @@ import {
   verifyPassword,
   type Attempt,
 } from '../../accounts.ts';
-import { optionalText, requiredText } from '../../../../shared/request_bodies.ts';
-import { HttpError, unauthenticated } from '../../http_errors.ts';
+import { HttpError, optionalText, requiredText, unauthenticated } from '../../http_errors.ts';
 import type { UserRow } from '../../repositories/account_repository.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

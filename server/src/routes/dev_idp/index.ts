@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { optionalText, requiredText } from '../../../../shared/request_bodies.ts';
+import { optionalText, requiredText } from '../../http_errors.ts';
 import { chooserPage, TEST_ACCOUNTS } from '../../identity_provider.ts';
 
 const tokenBody = z.object({

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { number } from '../../../../shared/request_bodies.ts';
+import { number } from '../../http_errors.ts';
 
 const advanceBody = z.object({ seconds: number('seconds', 0, 366 * 24 * 3600) });
 const refuseBody = z.object({ refuse: z.boolean() });
