@@ -177,6 +177,21 @@ describe('POST /auth/login: the limit on guesses', () => {
     assert.equal(later.status, 200);
   });
 
+  test('200 guesses at one account from 40 addresses at once: no more are checked than its bound', async (t) => {
+    const server = await build(t, { passwordHashQueue: 1000 });
+    const { phone, password } = await registerCustomer(server);
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        callFrom(clientAddress(i % 40), `${server.api}/auth/login`, { body: loginBody(phone, `guess-${i}`) }),
+      ),
+    );
+    assert.deepEqual(countBy(replies.map((r) => r.status)), { 401: 100, 429: 100 });
+    const owner = await callFrom(clientAddress(41), `${server.api}/auth/login`, {
+      body: loginBody(phone, password),
+    });
+    assert.equal(owner.status, 429, 'past the bound the account waits out its hour');
+  });
+
   test("a stranger's guesses from five addresses do not lock the owner out of a sixth", async (t) => {
     const server = await build(t);
     const { phone, password } = await registerCustomer(server);
