@@ -51,7 +51,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'server/data/*',
+      'server/node_modules/*',
+      'node_modules/*',
+      'e2e-output/*',
+      'coverage/*',
+    ],
   },
   // expo's config lints every `*.web.*` file as code, this JSON one included.
   { ignores: ['tsconfig.web.json'] },
@@ -102,6 +110,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The app's bundle has EXPO_PUBLIC_* values written in at build time, which a name chosen at run
+    // time would miss; the stand-in is a Node process that reads its environment as it starts.
+    files: ['server/**/*.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     // Imported by the app and by the stand-in server (whose own test checks its side), so it

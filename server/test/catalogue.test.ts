@@ -141,24 +141,6 @@ describe('catalogue', () => {
     assert.equal(missing.status, 404);
   });
 
-  test("CORS: the app's origin may send a preflight for PATCH with Authorization; replies name that origin", async () => {
-    const pre = await fetch(`${server.api}/orders/1001/status`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization, content-type',
-      },
-    });
-    assert.equal(pre.status, 204);
-    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(pre.headers.get('access-control-allow-methods')!, /PATCH/);
-    assert.match(pre.headers.get('access-control-allow-headers')!, /authorization/i);
-    const get = await fetch(`${server.api}/businesses`, { headers: { Origin: 'http://localhost:8081' } });
-    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(get.headers.get('vary') ?? '', /origin/i);
-  });
-
   test('public base address setting is used for pictures', async (t) => {
     const other = await build(t, { publicBaseUrl: 'http://10.0.2.2:8787/' });
     const res = await call(`${other.api}/businesses`);

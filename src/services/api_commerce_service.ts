@@ -6,6 +6,13 @@
  *
  * No react-native imports here: the client runs under node in benchmarks and tests.
  */
+import {
+  orderPlacementBody,
+  refusalOf,
+  type OrderPlacementBody,
+  type OrderReviewBody,
+  type OrderStatusBody,
+} from '../../shared/request_bodies';
 import { settings } from '../config/settings';
 import { type JsonMap, isJsonMap } from '../models/json_read';
 import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
@@ -300,13 +307,12 @@ export class ApiCommerceService {
   static async placeOrder(args: PlaceOrderArgs): Promise<PlacementResult> {
     try {
       const hasPhone = args.customerPhone !== undefined && args.customerPhone !== null;
-      const deliveryAddress: JsonMap = { address: args.address };
-      if (args.latitude !== undefined && args.latitude !== null) deliveryAddress['latitude'] = args.latitude;
-      if (args.longitude !== undefined && args.longitude !== null)
-        deliveryAddress['longitude'] = args.longitude;
-      deliveryAddress['customer_name'] = args.customerName;
-      if (hasPhone) deliveryAddress['customer_phone'] = args.customerPhone;
-      const body = {
+      const deliveryAddress: OrderPlacementBody['delivery_address'] = { address: args.address };
+      if (args.latitude !== undefined && args.latitude !== null) deliveryAddress.latitude = args.latitude;
+      if (args.longitude !== undefined && args.longitude !== null) deliveryAddress.longitude = args.longitude;
+      deliveryAddress.customer_name = args.customerName;
+      if (hasPhone) deliveryAddress.customer_phone = args.customerPhone;
+      const body: OrderPlacementBody = {
         business_id: args.businessId,
         order_type: args.orderType,
         items: args.items.map((item) => ({
@@ -326,6 +332,9 @@ export class ApiCommerceService {
         distance_km: args.distanceKm,
         payment_method: 'cod',
       };
+      // The server reads the body with the same schema: one it would refuse is not sent.
+      const refusal = refusalOf(orderPlacementBody, body);
+      if (refusal !== null) return { kind: 'refused', message: refusal, status: 0 };
       const h = headers({ body: true, token: args.authToken });
       if (args.idempotencyKey !== undefined && args.idempotencyKey !== null && args.idempotencyKey !== '') {
         h['Idempotency-Key'] = args.idempotencyKey;
@@ -371,9 +380,7 @@ export class ApiCommerceService {
         `/orders/${digits}/status`,
         10000,
         headers({ body: true, token: authToken }),
-        {
-          status: 'cancelled',
-        },
+        { status: 'cancelled' } satisfies OrderStatusBody,
       );
       return reply.status === 200 || reply.status === 204;
     } catch (error) {
@@ -394,10 +401,12 @@ export class ApiCommerceService {
     const digits = orderIdDigits(orderId);
     if (digits === '') return false;
     try {
-      const body: JsonMap = { business_rating: businessRating };
-      if (businessFeedback !== '') body['business_feedback'] = businessFeedback;
-      body['rider_rating'] = riderRating;
-      if (riderFeedback !== '') body['rider_feedback'] = riderFeedback;
+      const body: OrderReviewBody = {
+        business_rating: businessRating,
+        ...(businessFeedback !== '' ? { business_feedback: businessFeedback } : {}),
+        rider_rating: riderRating,
+        ...(riderFeedback !== '' ? { rider_feedback: riderFeedback } : {}),
+      };
       const reply = await send(
         'POST',
         `/orders/${digits}/review`,

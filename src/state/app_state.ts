@@ -2,6 +2,7 @@ import { type LatLng, settings } from '../config/settings';
 import type { ActiveOrder } from '../models/active_order';
 import { AppMode } from '../models/app_mode';
 import type { CartItem } from '../models/cart_item';
+import { cartCanTake } from '../models/cart_limits';
 import type { GroceryCategory, GroceryProduct } from '../models/grocery_item';
 import {
   PARCEL_CATEGORIES,
@@ -138,8 +139,12 @@ export class AppState extends ChangeNotifier implements AppStateFields {
 
   // Cart -------------------------------------------------------------------------------------------
 
-  /** A line already in the cart grows by one (the given item is then ignored); else `item` is appended. */
+  /**
+   * A line already in the cart grows by one (the given item is then ignored); else `item` is
+   * appended. Nothing changes where that would pass an order's limits.
+   */
   addToCart(item: CartItem): void {
+    if (!cartCanTake(this.cart, item)) return;
     const line = this.cart.get(item.id);
     if (line !== undefined) {
       line.quantity += 1;

@@ -23,6 +23,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { PICTURE_ONLY } from '../../platform/out_of_reach';
+import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
 import { colors } from '../../theme/colors';
@@ -117,6 +118,8 @@ export function QuantityStepper({
   minusRef?: React.Ref<View>;
   plusRef?: React.Ref<View>;
 }): React.JSX.Element {
+  // An order line holds at most so many of one item: the stepper stops there.
+  const full = !lineCanGrow(quantity);
   return (
     <View style={[styles.stepper, { width }]}>
       <Pressable
@@ -136,11 +139,14 @@ export function QuantityStepper({
         ref={plusRef}
         accessibilityRole="button"
         accessibilityLabel={`Add one ${name}`}
+        accessibilityHint={full ? LINE_LIMIT_TEXT : undefined}
+        accessibilityState={{ disabled: full }}
+        disabled={full}
         onPress={onPlus}
         hitSlop={8}
         style={styles.stepperButton}
       >
-        <Text style={styles.stepperSign}>+</Text>
+        <Text style={[styles.stepperSign, full && styles.stepperSignOff]}>+</Text>
       </Pressable>
     </View>
   );
@@ -452,6 +458,7 @@ const styles = StyleSheet.create({
   },
   stepperButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
   stepperSign: { color: STEPPER_INK, fontSize: 18, fontWeight: '800' },
+  stepperSignOff: { opacity: 0.35 },
   stepperCount: { color: STEPPER_INK, fontSize: 14, fontWeight: '800' },
   heading: {
     fontSize: 13,

@@ -328,6 +328,14 @@ describe('what a snapshot writes', () => {
     expect(order).toMatchObject({ eta: '25-30 mins', status: 'Placed' });
   });
 
+  test('a delivered order without an ETA reads "Delivered" in the list and "Done / Delivered" in the box', async () => {
+    trackReply = () => ({ body: trackBody({ status: 'delivered', eta_minutes: null }) });
+    const c = open(orderOf());
+    await settle(c);
+    expect(appState.orders[0]).toMatchObject({ eta: 'Delivered', status: 'delivered' });
+    expect(headerTexts(c.order, c.snapshot)).toMatchObject({ etaUpper: 'Done', etaLower: 'Delivered' });
+  });
+
   test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {
     const c = open();
     await settle(c);

@@ -7,7 +7,7 @@ import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
-import { _getStatusStep, isFinished } from '../../models/order_status';
+import { _getStatusStep, isDelivered, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
@@ -263,7 +263,11 @@ export class OrderDetailsController extends ChangeNotifier {
       this.trackingError = null;
       if (snapshot !== null) {
         this.snapshot = snapshot;
-        const eta = etaText(snapshot.etaMinutes);
+        // A delivered order has no ETA: it reads "Delivered", as the order list reads one.
+        const eta =
+          snapshot.etaMinutes === null && isDelivered(snapshot.status)
+            ? 'Delivered'
+            : etaText(snapshot.etaMinutes);
         // Through the state too, so the Orders tab and the order cache follow the live status. A
         // cancelled record keeps "Cancelled".
         this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
