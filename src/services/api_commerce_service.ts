@@ -40,6 +40,7 @@ import {
   productsOfReply,
   restaurantOf,
 } from './api_commerce_wire';
+import { reportTokenRefused } from './token_refusals';
 
 export * from './api_commerce_wire';
 
@@ -331,6 +332,7 @@ export class ApiCommerceService {
         h['Idempotency-Key'] = args.idempotencyKey;
       }
       const reply = await send('POST', '/orders', 12000, h, body);
+      reportTokenRefused(reply.status, args.authToken);
       let decoded: unknown = null;
       try {
         decoded = JSON.parse(reply.body);
@@ -353,6 +355,7 @@ export class ApiCommerceService {
     if (authToken === undefined || authToken === null || authToken === '') return [];
     try {
       const reply = await send('GET', '/orders', 10000, headers({ body: false, token: authToken }));
+      reportTokenRefused(reply.status, authToken);
       if (reply.status !== 200) return [];
       return ordersOfReply(JSON.parse(reply.body));
     } catch (error) {
@@ -375,6 +378,7 @@ export class ApiCommerceService {
           status: 'cancelled',
         },
       );
+      reportTokenRefused(reply.status, authToken);
       return reply.status === 200 || reply.status === 204;
     } catch (error) {
       debugLog(`cancelOrderApi error: ${describeError(error)}`);
@@ -405,6 +409,7 @@ export class ApiCommerceService {
         headers({ body: true, token: authToken }),
         body,
       );
+      reportTokenRefused(reply.status, authToken);
       if (reply.status === 200 || reply.status === 201) return true;
       debugLog(`submitOrderReview response: ${reply.status} - ${reply.body}`);
       return false;
@@ -429,6 +434,7 @@ export class ApiCommerceService {
         8000,
         headers({ body: false, token: authToken }),
       );
+      reportTokenRefused(reply.status, authToken);
       if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.', 401);
       if (reply.status === 403)
         throw new OrderTrackingException('This order belongs to a different account.', 403);

@@ -72,6 +72,8 @@ export class AppState extends ChangeNotifier implements AppStateFields {
   authToken: string | null = null;
   avatarUrl: string | null = null;
   isGoogleUser = false;
+  /** Why the last session ended, for the sign-in screen; null after a sign-out of one's own. */
+  sessionEndedMessage: string | null = null;
 
   /** The cart, keyed by `CartItem.id`, in insertion order. Lives only in memory. */
   readonly cart = new Map<string, CartItem>();
