@@ -35,6 +35,13 @@ export const Preferences = {
   async setBool(key: string, value: boolean): Promise<void> {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
+  /**
+   * Writes several texts at once: on Android in one storage transaction, so a kill cannot leave
+   * some of them new and some old; on the web in one task, which nothing can cut in two.
+   */
+  async setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await AsyncStorage.multiSet(entries.map(([key, value]) => [key, value]));
+  },
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },

@@ -77,19 +77,27 @@ function send(
   });
 }
 
-/** GET of a plain catalogue list: 200 only; errors give [] and one log line. */
+/**
+ * GET of a plain catalogue list: 200 only; errors give [] and one log line. `failed` hears of a
+ * request that gave no list, so a caller can tell it from a list that is empty.
+ */
 async function fetchCatalogueList<T>(
   operation: string,
   path: string,
   timeoutMs: number,
   pick: (body: JsonMap) => T[],
+  failed?: () => void,
 ): Promise<T[]> {
   try {
     const reply = await send('GET', path, timeoutMs, headers({ body: false }));
-    if (reply.status !== 200) return [];
+    if (reply.status !== 200) {
+      failed?.();
+      return [];
+    }
     return pick(parseJsonObject(reply.body));
   } catch (error) {
     debugLog(`ApiCommerceService.${operation} error: ${describeError(error)}`);
+    failed?.();
     return [];
   }
 }
@@ -169,7 +177,11 @@ export interface LiveCatalogue {
   groceries: GroceryProduct[];
   foodCategories: FoodCategory[];
   groceryCategories: GroceryCategory[];
+  /** The lists whose request gave none (their entry above is then empty, not the server's). */
+  failed: ReadonlySet<CatalogueListName>;
 }
+
+export type CatalogueListName = 'restaurants' | 'groceries' | 'foodCategories' | 'groceryCategories';
 
 /** What `fetchLiveCatalogue` tells while the catalogue arrives. */
 export interface LiveCatalogueProgress {
@@ -200,22 +212,34 @@ export class ApiCommerceService {
 
   // Catalogue --------------------------------------------------------------------------------------
 
-  static fetchGroceryCategories(): Promise<GroceryCategory[]> {
-    return fetchCatalogueList('fetchGroceryCategories', '/categories?type=grocery', 8000, (body) =>
-      mapCategoryList(dataListOf(body), mapGroceryCategory),
+  static fetchGroceryCategories(failed?: () => void): Promise<GroceryCategory[]> {
+    return fetchCatalogueList(
+      'fetchGroceryCategories',
+      '/categories?type=grocery',
+      8000,
+      (body) => mapCategoryList(dataListOf(body), mapGroceryCategory),
+      failed,
     );
   }
 
-  static fetchFoodCategories(): Promise<FoodCategory[]> {
-    return fetchCatalogueList('fetchFoodCategories', '/categories?type=food', 8000, (body) =>
-      mapCategoryList(dataListOf(body), mapFoodCategory),
+  static fetchFoodCategories(failed?: () => void): Promise<FoodCategory[]> {
+    return fetchCatalogueList(
+      'fetchFoodCategories',
+      '/categories?type=food',
+      8000,
+      (body) => mapCategoryList(dataListOf(body), mapFoodCategory),
+      failed,
     );
   }
 
   /** The server's business objects as they are. */
-  static fetchRawBusinesses(): Promise<JsonMap[]> {
-    return fetchCatalogueList('fetchRawBusinesses', '/businesses', 10000, (body) =>
-      objectsOf(dataListOf(body)),
+  static fetchRawBusinesses(failed?: () => void): Promise<JsonMap[]> {
+    return fetchCatalogueList(
+      'fetchRawBusinesses',
+      '/businesses',
+      10000,
+      (body) => objectsOf(dataListOf(body)),
+      failed,
     );
   }
 
@@ -256,16 +280,24 @@ export class ApiCommerceService {
    * malformed product once it arrives.
    */
   static async fetchLiveCatalogue(progress: LiveCatalogueProgress): Promise<LiveCatalogue> {
+    const failed = new Set<CatalogueListName>();
     // The categories come with the business list: the screens show them above the first cards.
-    const foodCategories = ApiCommerceService.fetchFoodCategories().then((list) => {
-      progress.categoriesArrived('food', list);
-      return list;
-    });
-    const groceryCategories = ApiCommerceService.fetchGroceryCategories().then((list) => {
+    const foodCategories = ApiCommerceService.fetchFoodCategories(() => failed.add('foodCategories')).then(
+      (list) => {
+        progress.categoriesArrived('food', list);
+        return list;
+      },
+    );
+    const groceryCategories = ApiCommerceService.fetchGroceryCategories(() =>
+      failed.add('groceryCategories'),
+    ).then((list) => {
       progress.categoriesArrived('grocery', list);
       return list;
     });
-    const businesses = await ApiCommerceService.fetchRawBusinesses();
+    const businesses = await ApiCommerceService.fetchRawBusinesses(() => {
+      failed.add('restaurants');
+      failed.add('groceries');
+    });
     const food = businesses.filter(isFoodBusiness);
     const marts = businesses.filter(isMartBusiness);
     const restaurants = food.map((business) =>
@@ -292,6 +324,7 @@ export class ApiCommerceService {
       groceries: martProducts.flat(),
       foodCategories: await foodCategories,
       groceryCategories: await groceryCategories,
+      failed,
     };
   }
 
