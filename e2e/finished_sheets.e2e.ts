@@ -25,7 +25,12 @@ async function orderFromMenuSheet(page: Page): Promise<void> {
 
 const exits: [string, (page: Page) => Promise<void>][] = [
   ['Back to Home', (page) => page.getByRole('button', { name: 'Back to Home' }).click()],
-  ["the browser's Back", (page) => page.goBack()],
+  [
+    "the browser's Back",
+    async (page) => {
+      await page.goBack();
+    },
+  ],
   [
     'Track Live Order, then Back',
     async (page) => {

@@ -204,6 +204,24 @@ export interface LiveCatalogueProgress {
   ): void;
 }
 
+/**
+ * A refusal the same request sent again would get again: refused as it stands (422), not allowed
+ * (403), no such order (404, 410). A lost session, a time-out, a conflict or a limit can pass.
+ */
+function isFinalRefusal(status: number): boolean {
+  return status === 403 || status === 404 || status === 410 || status === 422;
+}
+
+/** The "message" of a JSON reply body, if it has one. */
+function reasonOf(body: string): string | null {
+  try {
+    const message: unknown = parseJsonObject(body)['message'];
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The client
 
@@ -397,8 +415,15 @@ export class ApiCommerceService {
     }
   }
 
-  /** Asks the server to cancel the order; true when it accepted. */
-  static async cancelOrderApi(orderId: string, authToken: string | null | undefined): Promise<boolean> {
+  /**
+   * Asks the server to cancel the order; true when it accepted. `refused` hears of a refusal that
+   * asking again will not change (the order is past cancelling, say), with the server's reason.
+   */
+  static async cancelOrderApi(
+    orderId: string,
+    authToken: string | null | undefined,
+    refused?: (reason: string | null) => void,
+  ): Promise<boolean> {
     const digits = orderIdDigits(orderId);
     if (digits === '') return false;
     try {
@@ -412,6 +437,7 @@ export class ApiCommerceService {
         },
       );
       reportTokenRefused(reply.status, authToken);
+      if (isFinalRefusal(reply.status)) refused?.(reasonOf(reply.body));
       return reply.status === 200 || reply.status === 204;
     } catch (error) {
       debugLog(`cancelOrderApi error: ${describeError(error)}`);

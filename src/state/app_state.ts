@@ -301,9 +301,12 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     orders.placeParcelOrder(this);
   }
 
-  /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-  cancelOrder(orderId: string): Promise<boolean> {
-    return orders.cancelOrder(this, orderId);
+  /**
+   * Cancels the order on the server and marks it cancelled here; false when unknown or refused.
+   * `refused` hears of a refusal that asking again will not change, with the server's reason.
+   */
+  cancelOrder(orderId: string, refused?: (reason: string | null) => void): Promise<boolean> {
+    return orders.cancelOrder(this, orderId, refused);
   }
 
   /** Live tracking's status and ETA for a listed order; saved and notified when they changed. */
