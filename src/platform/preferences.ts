@@ -37,7 +37,8 @@ export const Preferences = {
   },
   /**
    * Writes several texts at once: on Android in one storage transaction, so a kill cannot leave
-   * some of them new and some old; on the web in one task, which nothing can cut in two.
+   * some of them new and some old; on the web one after the other within one task, so closing the
+   * tab cannot land between them (a full store can still refuse a later one).
    */
   async setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
     await AsyncStorage.multiSet(entries.map(([key, value]) => [key, value]));
