@@ -262,7 +262,9 @@ test.describe('live tracking on the web build', () => {
     await advanceUntil(STAND_IN_ORIGIN, customer, late, 'out_for_delivery');
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
-    await expect(page.getByText('Could not cancel this order. Please try again.')).toBeVisible();
+    // Refused for good (the order has left the kitchen): said as it is, with no call to try again.
+    await expect(page.getByText('This order can no longer be cancelled.')).toBeVisible();
+    await expect(page.getByText('Could not cancel this order. Please try again.')).toHaveCount(0);
     await expect(details.getByTestId('cancelled-card')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toBeEnabled();
     await settledScreenshot(page, { path: `${SHOTS}/tracking-cancel-refused-phone.png` });

@@ -9,6 +9,7 @@ import { useMountedRef } from './platform/mounted_ref';
 import { PageFocus } from './platform/page_focus';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
+import { watchTokenRefusals } from './state/refused_session';
 import { useAppStateSlice } from './state/use_app_state';
 import { LoginView } from './views/account/login_view';
 
@@ -86,6 +87,9 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   }, []);
 
   useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
+
+  // A 401 to any call that carried the token ends the session here.
+  useEffect(() => watchTokenRefusals(appState), [appState]);
 
   // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
   const signedInBefore = useRef<boolean | null>(null);

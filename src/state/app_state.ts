@@ -73,6 +73,8 @@ export class AppState extends ChangeNotifier implements AppStateFields {
   authToken: string | null = null;
   avatarUrl: string | null = null;
   isGoogleUser = false;
+  /** Why the last session ended, for the sign-in screen; null after a sign-out of one's own. */
+  sessionEndedMessage: string | null = null;
 
   /** The cart, keyed by `CartItem.id`, in insertion order. Lives only in memory. */
   readonly cart = new Map<string, CartItem>();
@@ -304,9 +306,12 @@ export class AppState extends ChangeNotifier implements AppStateFields {
     orders.placeParcelOrder(this);
   }
 
-  /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-  cancelOrder(orderId: string): Promise<boolean> {
-    return orders.cancelOrder(this, orderId);
+  /**
+   * Cancels the order on the server and marks it cancelled here; false when unknown or refused.
+   * `refused` hears of a refusal that asking again will not change, with the server's reason.
+   */
+  cancelOrder(orderId: string, refused?: (reason: string | null) => void): Promise<boolean> {
+    return orders.cancelOrder(this, orderId, refused);
   }
 
   /** Live tracking's status and ETA for a listed order; saved and notified when they changed. */

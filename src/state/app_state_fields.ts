@@ -36,6 +36,8 @@ export interface AppStateFields {
   authToken: string | null;
   avatarUrl: string | null;
   isGoogleUser: boolean;
+  /** Why the last session ended, for the sign-in screen; null after a sign-out of one's own. */
+  sessionEndedMessage: string | null;
 
   readonly cart: Map<string, CartItem>;
 

@@ -24,6 +24,8 @@ import {
 } from '../services/api_commerce_service';
 import type { AppStateFields as AppState } from './app_state_fields';
 import { NO_ADDRESS_TEXT } from './catalogue_state';
+import { bookedAfter, forgetBookingNotes, noteBooking } from './booking_order';
+import { takeChangedPrices } from './repricing';
 
 /** Key of the order cache: one list for the device, not per user. */
 export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
@@ -195,6 +197,14 @@ export async function placeCartOrder(
     }
 
     if (result.kind !== 'ok') {
+      if (result.kind === 'refused' && result.repricedLines !== undefined) {
+        // Shown with the refusal, so the bill on screen is what placing it again will send.
+        await takeChangedPrices(state, snapshot, result.repricedLines, businessId);
+        if (state._sessionEpoch !== session) {
+          finish();
+          return null;
+        }
+      }
       state.errorMessage = placementErrorText(result);
       state.notifyListeners();
       finish();
@@ -260,6 +270,7 @@ export function placeParcelOrder(state: AppState): void {
     riderPhone: '',
     vehicleType: VEHICLE_TYPE,
   });
+  noteBooking(state, order);
   state.orders = [order, ...state.orders];
   state._ordersWrite = saveCachedOrders(state);
   state.notifyListeners();
@@ -270,11 +281,18 @@ function replacedAt(orders: readonly ActiveOrder[], index: number, order: Active
   return orders.map((o, i) => (i === index ? order : o));
 }
 
-/** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-export async function cancelOrder(state: AppState, orderId: string): Promise<boolean> {
+/**
+ * Cancels the order on the server and marks it cancelled here; false when unknown or refused.
+ * `refused` hears of a refusal for good, with the server's reason.
+ */
+export async function cancelOrder(
+  state: AppState,
+  orderId: string,
+  refused?: (reason: string | null) => void,
+): Promise<boolean> {
   if (!state.orders.some((o) => o.orderId === orderId)) return false;
   const session = state._sessionEpoch;
-  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.authToken);
+  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.authToken, refused);
   if (!accepted) {
     debugLog(`Server rejected cancellation for ${orderId}`);
     return false;
@@ -342,7 +360,7 @@ export async function fetchMyOrders(state: AppState): Promise<void> {
   await state._ordersWrite;
   const cached = await readCachedBookings();
   if (state._sessionEpoch !== session) return;
-  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
+  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached), bookedAfter(state));
   state.isOrdersFromCache = false;
   await saveCachedOrders(state, session);
   state.notifyListeners();
@@ -375,11 +393,13 @@ function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrd
 
 /**
  * The server's orders in the server's order, with each booking placed before the first server
- * order older than it (bookings newer than every server order come first, older ones last).
+ * order older than it (bookings newer than every server order come first, older ones last), or
+ * that it was booked after.
  */
 export function mergeBookings(
   serverOrders: readonly ActiveOrder[],
   bookings: readonly ActiveOrder[],
+  bookedAfter: (booking: ActiveOrder, order: ActiveOrder) => boolean = () => false,
 ): ActiveOrder[] {
   const pending = bookings
     .map((order, index) => ({ order, index }))
@@ -389,7 +409,11 @@ export function mergeBookings(
   let next = 0;
   for (const order of serverOrders) {
     const time = order.orderTime.getTime();
-    while (next < pending.length && (pending[next] as ActiveOrder).orderTime.getTime() > time) {
+    while (
+      next < pending.length &&
+      ((pending[next] as ActiveOrder).orderTime.getTime() > time ||
+        bookedAfter(pending[next] as ActiveOrder, order))
+    ) {
       merged.push(pending[next] as ActiveOrder);
       next++;
     }
@@ -426,6 +450,7 @@ async function writeCachedOrders(state: AppState, session: number): Promise<void
     state.orders = mergeBookings(
       state.orders.filter((o) => !o.isParcelBooking),
       bookings,
+      bookedAfter(state),
     );
   }
   try {
@@ -469,6 +494,7 @@ export function forgetOrders(state: AppState): Promise<void> {
   state.orders = [];
   state.isOrdersFromCache = false;
   placementKeys.delete(state);
+  forgetBookingNotes(state);
   return queueOrdersWrite(state, async () => {
     try {
       await Preferences.remove(CACHED_ORDERS_KEY);

@@ -9,6 +9,7 @@ import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
 import type { AppStateFields as AppState } from './app_state_fields';
 import { ALL_CATEGORIES, forgetAddress, loadSavedAddress } from './catalogue_state';
+import { takeKeptCart } from './kept_cart';
 import { forgetOrders } from './orders_state';
 
 /** What `loginUser` is given; only a Google sign-in passes the last three. */
@@ -112,6 +113,8 @@ export function loginUser(
   state.avatarUrl = avatarUrl;
   state.isGoogleUser = isGoogleUser;
   if (email !== null && email !== undefined && email !== '') state.userEmail = email;
+  state.sessionEndedMessage = null;
+  takeKeptCart(state);
   state.notifyListeners();
   // Only the customer's own keys: the device-wide copy may be someone else's.
   return Promise.all([saveAuthSession(state), loadSavedAddress(state, true)]).then(() => undefined);

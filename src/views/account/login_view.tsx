@@ -101,7 +101,8 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [newPassword, setNewPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A session the server ended says so until the customer does something here.
+  const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.sessionEndedMessage);
 
   const _completeLogin = () => onLoginSuccess();
 

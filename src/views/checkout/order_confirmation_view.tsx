@@ -13,7 +13,7 @@ import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
 import { ReduceMotion } from '../../platform/reduce_motion';
 import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator } from '../../platform/ui_hosts';
+import { AppNavigator, closeAllOverlays } from '../../platform/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -213,9 +213,18 @@ function OrderConfirmationPage({
   );
 }
 
+/**
+ * The order is placed, so the sheets it was put together in (a menu with its cart) are finished:
+ * they close, rather than wait under the confirmation to show again over Home on the way back.
+ */
+function finishCheckoutSheets(): void {
+  closeAllOverlays();
+}
+
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
   push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+    finishCheckoutSheets();
     // The order's own address: a reload or Forward shows its details, never the checkout again.
     return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
@@ -223,6 +232,7 @@ export const OrderConfirmationView = {
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
   replace(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+    finishCheckoutSheets();
     return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

@@ -663,6 +663,19 @@ describe('actions', () => {
     await expect(c.cancelOrder()).resolves.toBe(true);
   });
 
+  test('a cancellation refused for good says so, without asking to try again', async () => {
+    trackReply = () => new Promise(() => {});
+    const refusal = 'This order can no longer be cancelled.';
+    server.script = (req) =>
+      req.method === 'PATCH'
+        ? { status: 422, body: { message: refusal, errors: { status: [refusal] } } }
+        : new Promise(() => {});
+    const c = open();
+    await expect(c.cancelOrder()).resolves.toBe(false);
+    expect(notices).toEqual([{ message: refusal, tone: 'error' }]);
+    expect(c.order.isCancelled).toBe(false);
+  });
+
   test('a second cancel while one runs sends nothing', async () => {
     trackReply = () => new Promise(() => {});
     const c = open();

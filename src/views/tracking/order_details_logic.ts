@@ -35,6 +35,8 @@ const SINGLE_POINT_ZOOM = 15;
 const BOUNDS_MARGIN_PX = 45;
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
+/** When the server refuses for good and gives no reason: trying again would not help. */
+export const CANCEL_REFUSED_TEXT = 'This order can no longer be cancelled.';
 export const CANCELLED_TEXT = 'Order has been cancelled.';
 export const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
 export const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
@@ -369,8 +371,11 @@ export class OrderDetailsController extends ChangeNotifier {
     this.cancelling = true;
     this.notifyListeners();
     let accepted = false;
+    let refusal: string | null = null;
     try {
-      accepted = await this.appState.cancelOrder(this.order.orderId);
+      accepted = await this.appState.cancelOrder(this.order.orderId, (reason) => {
+        refusal = reason ?? CANCEL_REFUSED_TEXT;
+      });
     } finally {
       this.cancelling = false;
     }
@@ -387,7 +392,7 @@ export class OrderDetailsController extends ChangeNotifier {
       if (this.syncInFlight) this.syncAfterFlight = true;
       else void this._syncLiveTracking();
     } else {
-      this.deps.notify(CANCEL_FAILED_TEXT, 'error');
+      this.deps.notify(refusal ?? CANCEL_FAILED_TEXT, 'error');
     }
     this.notifyListeners();
     return accepted;
