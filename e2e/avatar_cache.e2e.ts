@@ -2,7 +2,7 @@
  * A Google account's picture is kept by the service worker while it is shown, and leaves the
  * picture cache with the session at sign-out.
  */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 // The worker's picture cache is the subject (the other browser tests block the worker).
 test.use({ serviceWorkers: 'allow' });

@@ -3,7 +3,7 @@
  * avatar, the storefront's pictures, the map's tiles and the geocoder, the service worker and its
  * picture cache) run without one blocked request, and no other site can frame the app.
  */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
