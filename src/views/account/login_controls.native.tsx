@@ -38,6 +38,7 @@ function Field({
   password,
   focusOutline,
   onSubmit,
+  errorId,
 }: LoginFieldProps): React.JSX.Element {
   return (
     <TextInput
@@ -46,6 +47,8 @@ function Field({
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={label}
+      aria-invalid={errorId !== undefined}
+      aria-describedby={errorId}
       keyboardType={keyboardType ?? 'default'}
       autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
       autoCorrect={false}

@@ -84,6 +84,7 @@ function Field({
   password,
   focusOutline,
   onSubmit,
+  errorId,
 }: LoginFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const outline = focused
@@ -97,6 +98,8 @@ function Field({
         onChangeText={onChangeText}
         placeholder={hint}
         accessibilityLabel={label}
+        aria-invalid={errorId !== undefined}
+        aria-describedby={errorId}
         keyboardType={keyboardType ?? 'default'}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         autoCorrect={false}

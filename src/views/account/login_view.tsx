@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
 import { useMountedRef } from '../../platform/mounted_ref';
+import { announce } from '../../platform/ui_hosts/announcer';
 import { showSnackbar } from '../../platform/ui_hosts/snackbar_store';
 import { AuthService, type UserSession } from '../../services/auth_service';
 import type { ReadonlyAppState } from '../../state/app_state';
@@ -16,6 +17,8 @@ import { headingProps } from '../../widgets/accessibility';
 const logo = require('../../../assets/images/logo.png');
 
 const GREETING_MS = 2000;
+/** The error box's id, which a field in error is described by. */
+const LOGIN_ERROR_ID = 'login-error-text';
 
 export interface LoginViewProps {
   appState: ReadonlyAppState;
@@ -102,12 +105,21 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  /** The label of the field the error is about, if it is about one. */
+  const [errorField, setErrorField] = useState<string | null>(null);
+  const showError = (message: string | null, field: string | null = null) => {
+    setErrorMessage(message);
+    setErrorField(message === null ? null : field);
+    // The box appears with its text in it, which screen readers do not announce: the region does.
+    if (message !== null) announce(message, { assertive: true });
+  };
 
   const _completeLogin = () => onLoginSuccess();
 
-  const greet = (message: string) => {
+  const greet = (message: string, lang?: string) => {
     void showSnackbar({
       message,
+      lang,
       durationMs: GREETING_MS,
       backgroundColor: colors.success,
       textColor: colors.textInverse,
@@ -115,18 +127,22 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   };
 
   /** Runs one sign-in call with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (call: () => Promise<UserSession>, signIn: (session: UserSession) => string) => {
+  const run = async (
+    call: () => Promise<UserSession>,
+    signIn: (session: UserSession) => string,
+    lang?: string,
+  ) => {
     setBusy(true);
-    setErrorMessage(null);
+    showError(null);
     try {
       const session = await call();
       const greeting = signIn(session);
       if (mounted.current) {
-        greet(greeting);
+        greet(greeting, lang);
         _completeLogin();
       }
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureText(error));
+      if (mounted.current) showError(failureText(error));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -144,7 +160,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignIn = async () => {
     const checked = checkSignIn(identifier, password);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(
@@ -159,7 +175,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignUp = async () => {
     const checked = checkSignUp(fullName, mobilePhone, email, newPassword);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(
@@ -186,12 +202,14 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         });
         return greetings.google(session.name);
       },
+      // The greeting is in Bengali.
+      'bn',
     );
   };
 
   const selectTab = (signUp: boolean) => {
     setIsSignUp(signUp);
-    setErrorMessage(null);
+    showError(null);
   };
 
   const toggle = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
@@ -217,9 +235,11 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
 
         {errorMessage !== null && (
-          <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
+          <View style={styles.errorBox} testID="login-error">
             <Icon name="error-outline" size={20} color={colors.danger} />
-            <Text style={styles.errorText}>{errorMessage}</Text>
+            <Text style={styles.errorText} nativeID={LOGIN_ERROR_ID}>
+              {errorMessage}
+            </Text>
           </View>
         )}
 
@@ -252,6 +272,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Full Name"
+                  errorId={errorField === 'Full Name' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. Selvaro"
                   icon="person"
                   value={fullName}
@@ -259,6 +280,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Mobile Phone Number"
+                  errorId={errorField === 'Mobile Phone Number' ? LOGIN_ERROR_ID : undefined}
                   hint="+91 98765 43210"
                   icon="phone"
                   keyboardType="phone-pad"
@@ -267,6 +289,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Email Address (Optional)"
+                  errorId={errorField === 'Email Address (Optional)' ? LOGIN_ERROR_ID : undefined}
                   hint="you@example.com"
                   icon="email"
                   keyboardType="email-address"
@@ -275,6 +298,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Create Password"
+                  errorId={errorField === 'Create Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Min 6 characters"
                   icon="lock"
                   value={newPassword}
@@ -287,6 +311,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Phone Number or Email"
+                  errorId={errorField === 'Phone Number or Email' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. +91 98765 43210 or email"
                   icon="phone"
                   keyboardType="email-address"
@@ -296,6 +321,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Password"
+                  errorId={errorField === 'Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Enter your password"
                   icon="lock"
                   value={password}

@@ -68,7 +68,12 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
       </View>
       <View style={styles.lineBottom}>
         <Text style={styles.lineTotal}>{formatRupees(item.price * item.quantity)}</Text>
-        <View style={styles.stepper}>
+        {/* The count's words name the group around it: a name on a plain text would be dropped. */}
+        <View
+          style={styles.stepper}
+          role="group"
+          accessibilityLabel={`${item.quantity} ${item.title} in cart`}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove one ${item.title}`}
@@ -77,7 +82,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
           >
             <MaterialIcons name="remove-circle-outline" size={26} color={colors.brand} />
           </Pressable>
-          <Text style={styles.quantity} accessibilityLabel={`${item.quantity} ${item.title} in cart`}>
+          <Text style={styles.quantity} aria-hidden>
             {item.quantity}
           </Text>
           <Pressable

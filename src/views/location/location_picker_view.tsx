@@ -17,7 +17,7 @@ import { useScreenTitle } from '../../platform/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import { announce, AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
@@ -60,6 +60,12 @@ function LocationPickerPage({
   const shortMapHeight = Math.max(SHORT_MAP_HEIGHT, windowHeight - insets.top - TITLE_BAR_HEIGHT);
 
   useEffect(() => () => state.dispose(), [state]);
+  // The error text appears with its words in it, which screen readers do not announce: the live
+  // region mounted beforehand does.
+  const error = state.error;
+  useEffect(() => {
+    if (error !== null) announce(error);
+  }, [error]);
 
   // Someone signed out (or in) while the picker was open: it was theirs, so it goes.
   useEffect(() => {
@@ -174,9 +180,7 @@ function LocationPickerPage({
           ) : null}
           {state.error !== null ? (
             <View testID="picker-error">
-              <Text style={styles.error} accessibilityLiveRegion="polite">
-                {state.error}
-              </Text>
+              <Text style={styles.error}>{state.error}</Text>
               <View style={styles.settingsRow}>
                 <Pressable
                   accessibilityRole="button"

@@ -119,7 +119,8 @@ export function QuantityStepper({
   plusRef?: React.Ref<View>;
 }): React.JSX.Element {
   return (
-    <View style={[styles.stepper, { width }]}>
+    // The count's words name the group around it: a name on a plain text would be dropped.
+    <View style={[styles.stepper, { width }]} role="group" accessibilityLabel={`${quantity} ${name} in cart`}>
       <Pressable
         ref={minusRef}
         accessibilityRole="button"
@@ -130,7 +131,7 @@ export function QuantityStepper({
       >
         <Text style={styles.stepperSign}>{MINUS}</Text>
       </Pressable>
-      <Text style={styles.stepperCount} accessibilityLabel={`${quantity} ${name} in cart`}>
+      <Text style={styles.stepperCount} aria-hidden>
         {quantity}
       </Text>
       <Pressable
