@@ -118,6 +118,7 @@ function LocationPickerPage({
             onCameraMoveStarted={() => state.onCameraMoveStarted()}
             onCameraMove={(camera) => state.onCameraMove(camera)}
             onCameraIdle={() => state.onCameraIdle()}
+            onPress={(point) => state.onMapPressed(point)}
           />
           {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
           <View
