@@ -6,6 +6,7 @@ import type { FocusReturnApi } from './focus_return_types';
 
 export const FocusReturn: FocusReturnApi = {
   mark: () => null,
+  frameOpenedBy: () => {},
   markedControl: () => null,
   restore: () => {},
   install: () => () => {},

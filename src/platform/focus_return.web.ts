@@ -25,7 +25,12 @@ interface Level {
 interface Mark {
   control: HTMLElement;
   trail: Level[];
+  /** The mark of what opened the sheet or dialog the control is in. */
+  outer: Mark | null;
 }
+
+/** The opener's mark of each sheet or dialog frame shown. */
+const frameOpeners = new WeakMap<Element, Mark>();
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
@@ -48,7 +53,8 @@ function markOf(control: HTMLElement): Mark {
   const trail: Level[] = [];
   for (let node: Element | null = control; node !== null && node !== document.body; node = node.parentElement)
     trail.push({ node, next: node.nextElementSibling, prev: node.previousElementSibling });
-  return { control, trail };
+  const frame = control.closest('[role="dialog"]');
+  return { control, trail, outer: frame === null ? null : (frameOpeners.get(frame) ?? null) };
 }
 
 function controlsIn(root: Element): HTMLElement[] {
@@ -75,6 +81,8 @@ function nearestPlace(trail: readonly Level[]): HTMLElement | null {
     const node = trail[i]?.node;
     const gone = trail[i - 1];
     if (node === undefined || gone === undefined || !reachable(node)) continue;
+    // Out of the screen or sheet it was on: what lies around that is no place near it.
+    if (node.closest(SCREEN_ROOTS) === null) return null;
     const controls = controlsIn(node);
     const after = stillBeside(gone.next, node);
     const next =
@@ -113,8 +121,14 @@ function focusOn(element: HTMLElement): boolean {
   return document.activeElement === element;
 }
 
-function toNearest(trail: readonly Level[]): void {
-  const place = nearestPlace(trail) ?? screenHeading();
+/** For a marked control that is gone: the opener of the sheet it was in, else the nearest place. */
+function fallBack(mark: Mark): void {
+  for (let outer = mark.outer; outer !== null; outer = outer.outer) {
+    if (!reachable(outer.control)) continue;
+    outer.control.focus();
+    if (document.activeElement === outer.control) return;
+  }
+  const place = nearestPlace(mark.trail) ?? screenHeading();
   if (place !== null) focusOn(place);
 }
 
@@ -127,6 +141,10 @@ export const FocusReturn: FocusReturnApi = {
     if (typeof document === 'undefined') return null;
     const focused = document.activeElement;
     return isElement(focused) && focused !== document.body ? markOf(focused) : null;
+  },
+
+  frameOpenedBy(frame, opener) {
+    if (isElement(frame) && isMark(opener)) frameOpeners.set(frame, opener);
   },
 
   markedControl(mark) {
@@ -152,7 +170,7 @@ export const FocusReturn: FocusReturnApi = {
       }
       const gone = !mark.control.isConnected && ++goneFrames > 1;
       if (gone || Date.now() - started >= WAIT_FOR_CONTROL_MS) {
-        toNearest(mark.trail);
+        fallBack(mark);
         return done();
       }
       requestAnimationFrame(attempt);
@@ -171,7 +189,7 @@ export const FocusReturn: FocusReturnApi = {
     const check = () => {
       timer = null;
       if (last === null || FocusMoves.any || !onPage() || reachable(last.control)) return;
-      toNearest(last.trail);
+      fallBack(last);
     };
     // The focused control leaving the document moves the focus to the page without any event.
     const observer = new MutationObserver(() => {

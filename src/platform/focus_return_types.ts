@@ -7,6 +7,11 @@
 export interface FocusReturnApi {
   /** Marks the focused control and where it sits, to come back to with `restore`. */
   mark(): unknown;
+  /**
+   * Tells which mark opened a sheet or dialog frame: a control inside it that goes, with the frame,
+   * gives the focus back to that opener (a page opened from a sheet that closed on the way).
+   */
+  frameOpenedBy(frame: unknown, opener: unknown): void;
   /** The control a mark was taken of (null without one). */
   markedControl(mark: unknown): unknown;
   /**

@@ -225,6 +225,7 @@ export function OverlayHost(): React.JSX.Element {
     const previousClosed = previous !== null && !overlays.includes(previous);
     if (top !== null) {
       const frame = frames.get(top.id);
+      FocusReturn.frameOpenedBy(frame, top.opener);
       dom.nameByHeading(frame);
       // Back to an overlay uncovered by a closing one: to the control that opened the closed one.
       const opener = FocusReturn.markedControl(previous?.opener);

@@ -51,7 +51,7 @@ function _billRow(label: string, amount: number, bold = false): React.JSX.Elemen
 function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAppState }): React.JSX.Element {
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
-    <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
+    <View style={checkoutStyles.card} testID={`cart-line-${item.id}`} role="listitem">
       <View style={styles.lineTop}>
         {/* The title beside it names the line, so the picture is decorative. */}
         <FallbackPicture
@@ -219,9 +219,11 @@ function CartSheetBody({
             onScroll={onScroll}
             scrollEventThrottle={32}
           >
-            {appState.cartList.map((item) => (
-              <CartLineCard key={item.id} item={item} appState={appState} />
-            ))}
+            <View role="list" aria-label="Cart items">
+              {appState.cartList.map((item) => (
+                <CartLineCard key={item.id} item={item} appState={appState} />
+              ))}
+            </View>
 
             <View style={checkoutStyles.card}>
               <Text style={checkoutStyles.cardHeading} {...headingProps(3)}>

@@ -57,6 +57,7 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
       // The browser brings a focused card only partly into the carousel's view.
       onFocus={(event) => PageFocus.showWhole(event.currentTarget)}
       style={styles.topCard}
+      testID={`top-chain-${restaurant.id}`}
     >
       <View style={styles.topBody}>
         <Text style={styles.topName} numberOfLines={1}>
