@@ -45,7 +45,11 @@ function focusedNow(page: Page): Promise<string> {
 
 /** Settles once the focus is off the page, after whatever moved it has run; gives what has it. */
 async function settledFocus(page: Page): Promise<string> {
-  await expect.poll(() => focusedNow(page), { timeout: 10_000 }).not.toBe('the page');
+  // Gives "the page" when it stays there, for the caller's check to report.
+  await expect
+    .poll(() => focusedNow(page), { timeout: 10_000 })
+    .not.toBe('the page')
+    .catch(() => undefined);
   // A move in flight gives way to the next frame's: read again after two frames.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -94,33 +98,30 @@ for (const size of SIZES) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('the focus after pages, sheets and lines go, and the cart, fare and filter changes announced', async ({
+    test('cart changes, a filter and the parcel fare are announced; the count names its stepper', async ({
       page,
     }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(120_000);
       const problems = watchProblems(page);
-      const phone = await signUpInApp(page, 'Fola Focus');
-      await restoreSavedAddress(page, phone, HOME);
+      await signUpInApp(page, 'Ana Nouncer');
 
       // The menu: every add and remove control tells the new count and total.
       let sheet = await openMenu(page);
       await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ }).click();
-      await expect(polite(page)).toHaveText(/^1 item in cart, total ₹\d+$/);
       // The count's words name the stepper's group: the tree reads them, not a bare "1".
       await expect(sheet.getByRole('group', { name: '1 Chicken Biryani in cart' })).toBeVisible();
       const prohibited = await new AxeBuilder({ page }).withRules(['aria-prohibited-attr']).analyze();
-      expect(prohibited.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
-      await sheet.getByRole('button', { name: 'Add one Chicken Biryani' }).click();
-      await expect(polite(page)).toHaveText(/^2 items in cart, total ₹\d+$/);
-      await sheet.getByRole('button', { name: 'Remove one Chicken Biryani' }).click();
-      await expect(polite(page)).toHaveText(/^1 item in cart, total ₹\d+$/);
-      await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Mutton Biryani$/ }).click();
-      await expect(polite(page)).toHaveText(/^2 items in cart, total ₹\d+$/);
-      // A filter: the list's new title and length, as its heading shows them.
+      expect.soft(prohibited.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
       await expect(sheet.getByRole('button', { name: /^Categories \(\d+\)$/ })).toHaveAttribute(
         'aria-haspopup',
         'dialog',
       );
+      await expect(polite(page)).toHaveText(/^1 item in cart, total ₹\d+$/);
+      await sheet.getByRole('button', { name: 'Add one Chicken Biryani' }).click();
+      await expect(polite(page)).toHaveText(/^2 items in cart, total ₹\d+$/);
+      await sheet.getByRole('button', { name: 'Remove one Chicken Biryani' }).click();
+      await expect(polite(page)).toHaveText(/^1 item in cart, total ₹\d+$/);
+      // A filter: the list's new title and length, as its heading shows them.
       await sheet.getByRole('button', { name: /^Veg \(\d+\)$/ }).click();
       await expect(polite(page)).toHaveText(/^.+ \(\d+\)$/);
       const told = await polite(page).innerText();
@@ -129,32 +130,12 @@ for (const size of SIZES) {
       await sheet.getByRole('button', { name: 'Close menu' }).click();
       await expect(sheet).toHaveCount(0);
 
-      // The payment page, opened from the cart sheet, which closes on the way: Back gives the focus
-      // to what opened the sheet.
+      // The cart sheet's own buttons.
       sheet = await openCart(page);
       await sheet.getByRole('button', { name: 'Add one Chicken Biryani' }).click();
-      await expect(polite(page)).toHaveText(/^3 items in cart, total ₹\d+$/);
-      await sheet.getByRole('button', { name: 'Change payment method' }).click();
-      const payment = page.getByTestId('payment-view');
-      await expect(payment.getByText('Select Payment Option')).toBeVisible();
-      await payment.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(payment).toHaveCount(0);
-      await expect(page.getByTestId('cart-strip')).toBeFocused();
-
-      // The cart sheet: the last unit of a line takes the line away; the focus goes to the line
-      // beside it. "Clear" goes too; the focus stays in the sheet.
-      sheet = await openCart(page);
-      await sheet.getByRole('button', { name: 'Remove one Mutton Biryani' }).click();
       await expect(polite(page)).toHaveText(/^2 items in cart, total ₹\d+$/);
-      await expect(sheet.getByRole('button', { name: 'Remove one Mutton Biryani' })).toHaveCount(0);
-      expect(await settledFocus(page)).toBe('button Add one Chicken Biryani');
       await sheet.getByRole('button', { name: 'Clear', exact: true }).click();
       await expect(polite(page)).toHaveText('Cart is empty');
-      await expect(sheet.getByRole('button', { name: 'Clear', exact: true })).toHaveCount(0);
-      expect(await settledFocus(page)).not.toBe('the page');
-      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(
-        true,
-      );
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
 
@@ -171,9 +152,57 @@ for (const size of SIZES) {
       await modeTab(page, 'Parcel').click();
       await page.getByTestId('parcel-view').getByRole('radio', { name: '3 - 7 kg' }).click();
       await expect(polite(page)).toHaveText('Estimated Total Fare ₹115');
+      expect(problems).toEqual([]);
+    });
+
+    test('the focus after pages, sheets and lines go: back where it was, else the nearest place', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      const problems = watchProblems(page);
+      const phone = await signUpInApp(page, 'Fola Focus');
+      await restoreSavedAddress(page, phone, HOME);
+      let sheet = await openMenu(page);
+      await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ }).click();
+      await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Mutton Biryani$/ }).click();
+      await expect(sheet.getByTestId('floating-cart-bar')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Close menu' }).click();
+      await expect(sheet).toHaveCount(0);
+
+      // Each case soft, so every one shows when several fail.
+      // The payment page, opened from the cart sheet, which closes on the way: Back gives the focus
+      // to what opened the sheet.
+      sheet = await openCart(page);
+      await sheet.getByRole('button', { name: 'Change payment method' }).click();
+      const payment = page.getByTestId('payment-view');
+      await expect(payment.getByText('Select Payment Option')).toBeVisible();
+      await payment.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(payment).toHaveCount(0);
+      await expect.soft(page.getByTestId('cart-strip'), "payment's Back").toBeFocused();
+
+      // The cart sheet: the last unit of a line takes the line away; the focus goes to the line
+      // beside it. "Clear" goes too; the focus stays in the sheet.
+      sheet = await openCart(page);
+      await sheet.getByRole('button', { name: 'Remove one Mutton Biryani' }).click();
+      await expect(sheet.getByRole('button', { name: 'Remove one Mutton Biryani' })).toHaveCount(0);
+      expect.soft(await settledFocus(page), 'the last unit removed').toBe('button Add one Chicken Biryani');
+      await sheet.getByRole('button', { name: 'Add one Chicken Biryani' }).click();
+      await sheet.getByRole('button', { name: 'Clear', exact: true }).click();
+      await expect(sheet.getByRole('button', { name: 'Clear', exact: true })).toHaveCount(0);
+      expect
+        .soft(
+          await settledFocus(page).then(() =>
+            page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+          ),
+          '"Clear": still in the sheet',
+        )
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
 
       // An order through the payment page; "Back to Home" leaves the focus on Home's heading.
       await modeTab(page, 'Grocery').click();
+      await page.getByTestId('grocery-view').getByRole('button', { name: /^ADD / }).first().click();
       sheet = await openCart(page);
       await sheet.getByRole('button', { name: 'Change payment method' }).click();
       await payment.getByTestId('pay-button').click();
@@ -182,7 +211,7 @@ for (const size of SIZES) {
       const orderId = (await confirmation.getByTestId('confirmation-order-id').innerText()).trim();
       await confirmation.getByRole('button', { name: 'Back to Home' }).click();
       await expect(confirmation).toHaveCount(0);
-      expect(await settledFocus(page)).toBe('heading Tozma Mart');
+      expect.soft(await settledFocus(page), '"Back to Home"').toBe('heading Tozma Mart');
 
       // Order details from the Orders list: Back gives the focus to the card's "Details >".
       await navTab(page, /^Orders/).click();
@@ -192,7 +221,7 @@ for (const size of SIZES) {
       await expect(detailsView).toBeVisible();
       await detailsView.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(detailsView).toHaveCount(0);
-      await expect(details).toBeFocused();
+      await expect.soft(details, "order details' Back").toBeFocused();
 
       // A category tile switches to Home, taking the tile away: the focus goes to Home's heading.
       const reply = await page.request.get(`${STAND_IN_API}/categories?type=grocery`);
@@ -200,7 +229,7 @@ for (const size of SIZES) {
       await navTab(page, 'Categories').click();
       await page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }).click();
       await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-      expect(await settledFocus(page)).toBe('heading Tozma Mart');
+      expect.soft(await settledFocus(page), 'a category tile').toBe('heading Tozma Mart');
       expect(problems).toEqual([]);
     });
 
@@ -331,10 +360,6 @@ test.describe('the location picker', () => {
       await expect(picker.getByText('Confirm delivery location')).toBeVisible();
       const error = picker.getByTestId('picker-error');
       await expect(error).toContainText('Enable location permission in App Settings, then retry.');
-      await expect(polite(page)).toHaveText('Enable location permission in App Settings, then retry.');
-      await expect(
-        error.getByText('Enable location permission in App Settings, then retry.'),
-      ).not.toHaveAttribute('aria-live', /./);
 
       // The spot clicked, found again by the map tile under it, ends up at the map's centre, where
       // the pin's point is.
@@ -371,6 +396,11 @@ test.describe('the location picker', () => {
           { timeout: 15_000 },
         )
         .toEqual([0, 0]);
+      // The error text appears with its words in it; the region already there says them.
+      await expect(polite(page)).toHaveText('Enable location permission in App Settings, then retry.');
+      await expect(
+        error.getByText('Enable location permission in App Settings, then retry.'),
+      ).not.toHaveAttribute('aria-live', /./);
       expect(problems).toEqual([]);
     });
   }
