@@ -106,7 +106,7 @@ for (const size of [
     await open(cancelled);
     await expect(details.getByTestId('tracking-headline')).toHaveText('Preparing Your Food');
     const steps = details.getByTestId('progress-card').getByRole('listitem');
-    await expect(steps).toHaveCount(5);
+    await expect.soft(steps).toHaveCount(5);
     const current = details.getByTestId('progress-card').locator('[aria-current="step"]');
     await expect.soft(current).toHaveCount(1);
     await expect.soft(current).toHaveAccessibleName(/^[A-Z][a-z ]+, current step$/);

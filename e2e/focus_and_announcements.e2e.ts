@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { restoreSavedAddress, signUpInApp, STAND_IN_API } from './support/app_session';
+import { seriousFindings } from './support/axe_findings';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -230,6 +231,31 @@ for (const size of SIZES) {
       await page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }).click();
       await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
       expect.soft(await settledFocus(page), 'a category tile').toBe('heading Tozma Mart');
+      expect(problems).toEqual([]);
+    });
+
+    test('the axe check allows the outside-zone snackbar, white on its fixed deep orange', async ({
+      page,
+    }) => {
+      const problems = watchProblems(page);
+      const phone = await signUpInApp(page, 'Zoe Zone');
+      await restoreSavedAddress(page, phone, {
+        address: 'Durgapur City Centre, Durgapur 713216',
+        lat: 23.2,
+        lng: 87.7845,
+      });
+      const sheet = await openMenu(page);
+      await sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ }).click();
+      await sheet.getByRole('button', { name: 'Close menu' }).click();
+      await expect(sheet).toHaveCount(0);
+      const cart = await openCart(page);
+      await cart.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();
+      const snackbar = page.getByTestId('snackbar');
+      await expect(snackbar).toContainText('Please change address.');
+      await expect(snackbar.getByRole('button', { name: 'Change', exact: true })).toBeVisible();
+      // Settled: the snackbar has faded in.
+      await expect(snackbar).toHaveCSS('opacity', '1');
+      expect(await seriousFindings(page)).toEqual([]);
       expect(problems).toEqual([]);
     });
 

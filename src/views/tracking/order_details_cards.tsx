@@ -34,9 +34,10 @@ export function ProgressCard({ step }: { step: number }): React.JSX.Element {
             <View
               key={s.label}
               style={styles.step}
+              accessible
               role="listitem"
               aria-current={current ? 'step' : undefined}
-              aria-label={`${s.label}${current ? ', current step' : done ? ', done' : ''}`}
+              accessibilityLabel={`${s.label}${current ? ', current step' : done ? ', done' : ''}`}
               testID={current ? 'progress-current' : undefined}
             >
               <View
