@@ -59,7 +59,6 @@ async function settledFocus(page: Page): Promise<string> {
 }
 
 const polite = (page: Page) => page.getByTestId('announcer-polite');
-const assertive = (page: Page) => page.getByTestId('announcer-assertive');
 const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
 const navTab = (page: Page, name: RegExp | string) =>
   page.getByTestId('bottom-nav').getByRole('tab', { name });
@@ -124,9 +123,9 @@ for (const size of SIZES) {
       await expect(polite(page)).toHaveText(/^1 item in cart, total ₹\d+$/);
       // A filter: the list's new title and length, as its heading shows them.
       await sheet.getByRole('button', { name: /^Veg \(\d+\)$/ }).click();
-      await expect(polite(page)).toHaveText(/^.+ \(\d+\)$/);
-      const told = await polite(page).innerText();
-      await expect(sheet.getByRole('heading', { name: told, exact: true })).toBeVisible();
+      await expect(polite(page)).toHaveText(/^.+: \d+ dishes$/);
+      const [, title, count] = /^(.+): (\d+) dishes$/.exec(await polite(page).innerText())!;
+      await expect(sheet.getByRole('heading', { name: `${title} (${count})`, exact: true })).toBeVisible();
       await sheet.getByRole('button', { name: /^Veg \(\d+\)$/ }).click();
       await sheet.getByRole('button', { name: 'Close menu' }).click();
       await expect(sheet).toHaveCount(0);
@@ -152,7 +151,7 @@ for (const size of SIZES) {
       await expect(polite(page)).toHaveText(/^2 items in cart, total ₹\d+$/);
       await modeTab(page, 'Parcel').click();
       await page.getByTestId('parcel-view').getByRole('radio', { name: '3 - 7 kg' }).click();
-      await expect(polite(page)).toHaveText('Estimated Total Fare ₹115');
+      await expect(polite(page)).toHaveText('Fare ₹115');
       expect(problems).toEqual([]);
     });
 
@@ -266,8 +265,10 @@ for (const size of SIZES) {
       const identifier = page.getByLabel('Phone Number or Email', { exact: true });
       const password = page.getByLabel('Password', { exact: true });
       const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
-      // The regions are on the page, empty, before any error.
-      await expect(assertive(page)).toHaveText('');
+      // The box appears inside a region on the page, empty, before any error.
+      const region = page.getByTestId('login-error-region');
+      await expect(region).toHaveText('');
+      await expect(region).toHaveAttribute('aria-live', 'assertive');
 
       for (const { fill, message, wrong, right } of [
         { fill: '', message: 'Please enter your phone number or email', wrong: identifier, right: password },
@@ -276,9 +277,7 @@ for (const size of SIZES) {
         await identifier.fill(fill);
         await signIn.click();
         await expect(page.getByTestId('login-error')).toContainText(message);
-        // The box appears with its words in it; the region already there says them.
-        await expect(assertive(page)).toHaveText(message);
-        await expect(page.getByTestId('login-error')).not.toHaveAttribute('aria-live', /./);
+        await expect(region.getByTestId('login-error')).toContainText(message);
         await expect(wrong).toHaveAttribute('aria-invalid', 'true');
         await expect(wrong).toHaveAccessibleDescription(message);
         await expect(right).not.toHaveAttribute('aria-invalid', 'true');
@@ -422,8 +421,10 @@ test.describe('the location picker', () => {
           { timeout: 15_000 },
         )
         .toEqual([0, 0]);
-      // The error text appears with its words in it; the region already there says them.
-      await expect(polite(page)).toHaveText('Enable location permission in App Settings, then retry.');
+      // The error appears inside a region that was on the page before it.
+      const region = picker.getByTestId('picker-error-region');
+      await expect(region).toHaveAttribute('aria-live', 'polite');
+      await expect(region.getByTestId('picker-error')).toBeVisible();
       await expect(
         error.getByText('Enable location permission in App Settings, then retry.'),
       ).not.toHaveAttribute('aria-live', /./);

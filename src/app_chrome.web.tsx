@@ -59,7 +59,6 @@ export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Ele
     <SafeAreaProvider>
       {page}
       {frame === null ? null : <frame.FrameHosts />}
-      {/* Before the shell's chunk: the sign-in screen's errors are announced through it too. */}
       <AnnouncerHost />
     </SafeAreaProvider>
   );

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
 import { useMountedRef } from '../../platform/mounted_ref';
-import { announce } from '../../platform/ui_hosts/announcer';
 import { showSnackbar } from '../../platform/ui_hosts/snackbar_store';
 import { AuthService, type UserSession } from '../../services/auth_service';
 import type { ReadonlyAppState } from '../../state/app_state';
@@ -110,8 +109,6 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const showError = (message: string | null, field: string | null = null) => {
     setErrorMessage(message);
     setErrorField(message === null ? null : field);
-    // The box appears with its text in it, which screen readers do not announce: the region does.
-    if (message !== null) announce(message, { assertive: true });
   };
 
   const _completeLogin = () => onLoginSuccess();
@@ -234,14 +231,18 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
 
-        {errorMessage !== null && (
-          <View style={styles.errorBox} testID="login-error">
-            <Icon name="error-outline" size={20} color={colors.danger} />
-            <Text style={styles.errorText} nativeID={LOGIN_ERROR_ID}>
-              {errorMessage}
-            </Text>
-          </View>
-        )}
+        {/* The box appears inside a region already on the page, which screen readers announce
+            (a region that appears with its text in it they do not). */}
+        <View aria-live="assertive" testID="login-error-region">
+          {errorMessage !== null && (
+            <View style={styles.errorBox} testID="login-error">
+              <Icon name="error-outline" size={20} color={colors.danger} />
+              <Text style={styles.errorText} nativeID={LOGIN_ERROR_ID}>
+                {errorMessage}
+              </Text>
+            </View>
+          )}
+        </View>
 
         <View style={styles.card}>
           <View

@@ -162,7 +162,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
     slab: s.selectedWeightSlab,
   }));
   const short = useShortWindow();
-  useAnnouncedChange(`Estimated Total Fare ${formatRupees(parcelFare(slab))}`);
+  useAnnouncedChange(`Fare ${formatRupees(parcelFare(slab))}`);
 
   return (
     <ScrollView

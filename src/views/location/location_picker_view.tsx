@@ -17,7 +17,7 @@ import { useScreenTitle } from '../../platform/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { announce, AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
@@ -60,12 +60,6 @@ function LocationPickerPage({
   const shortMapHeight = Math.max(SHORT_MAP_HEIGHT, windowHeight - insets.top - TITLE_BAR_HEIGHT);
 
   useEffect(() => () => state.dispose(), [state]);
-  // The error text appears with its words in it, which screen readers do not announce: the live
-  // region mounted beforehand does.
-  const error = state.error;
-  useEffect(() => {
-    if (error !== null) announce(error);
-  }, [error]);
 
   // Someone signed out (or in) while the picker was open: it was theirs, so it goes.
   useEffect(() => {
@@ -179,27 +173,31 @@ function LocationPickerPage({
               {accuracy.text}
             </Text>
           ) : null}
-          {state.error !== null ? (
-            <View testID="picker-error">
-              <Text style={styles.error}>{state.error}</Text>
-              <View style={styles.settingsRow}>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void openSettings(() => Geolocation.openAppSettings())}
-                  style={styles.textButton}
-                >
-                  <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
-                  style={styles.textButton}
-                >
-                  <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
-                </Pressable>
+          {/* The error appears inside a region already on the page, which screen readers announce
+              (a region that appears with its text in it they do not). */}
+          <View aria-live="polite" testID="picker-error-region">
+            {state.error !== null ? (
+              <View testID="picker-error">
+                <Text style={styles.error}>{state.error}</Text>
+                <View style={styles.settingsRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void openSettings(() => Geolocation.openAppSettings())}
+                    style={styles.textButton}
+                  >
+                    <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
+                    style={styles.textButton}
+                  >
+                    <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
+                  </Pressable>
+                </View>
               </View>
-            </View>
-          ) : null}
+            ) : null}
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !confirmable }}

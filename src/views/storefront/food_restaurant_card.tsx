@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
     color: colors.textInverse,
     fontWeight: '900',
   },
-  topBody: { flex: 1, padding: 10 },
+  // Its texts' own height, which the picture gives up room for.
+  topBody: { flexGrow: 1, flexShrink: 0, padding: 10 },
   topName: { fontSize: 16, fontWeight: '800', color: colors.text },
   topRating: { fontSize: 12, color: colors.text, marginLeft: 4, flexShrink: 1 },
   closedText: { color: colors.statusClosed },

@@ -95,7 +95,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   );
   const showEmpty = filtered.length === 0 && !loading;
   // A category or chip changes the list below the controls: its new length is told.
-  useAnnouncedChange(loading ? null : `ALL RESTAURANTS (${filtered.length})`);
+  useAnnouncedChange(loading ? null : `${filtered.length} restaurants`);
 
   // Every row's length is known (cards have a fixed height; the rest is measured), so the list can
   // place any card without rendering those before it: a jump to the end of a long list is immediate.

@@ -84,7 +84,7 @@ export function GroceryView({
   );
   const showEmpty = filtered.length === 0 && !loading;
   // A category or shelf changes the list below the controls: its new length is told.
-  useAnnouncedChange(loading ? null : `Daily Staples & Essentials (${filtered.length})`);
+  useAnnouncedChange(loading ? null : `${filtered.length} products`);
 
   // Two products a row on a phone, more on a wide window; the rows share one virtualised list with
   // the top sections.

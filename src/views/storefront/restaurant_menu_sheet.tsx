@@ -126,7 +126,7 @@ export function RestaurantMenuSheet({
   const open = restaurant.isCurrentlyOpen;
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
   // A filter changes the list below the chips: its title and new length are told.
-  useAnnouncedChange(`${logic.sectionTitle} (${filtered.length})`);
+  useAnnouncedChange(`${logic.sectionTitle}: ${filtered.length} dishes`);
 
   const onAdd = useCallback(
     (dish: FoodMenuItem, fromButton: boolean) => logic.add(dish, fromButton),
