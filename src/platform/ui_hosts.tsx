@@ -20,7 +20,6 @@ import { OverlayHost } from './ui_hosts/overlays';
 import { SnackbarHost } from './ui_hosts/snackbar';
 
 export { useMountedRef } from './mounted_ref';
-export { announce } from './ui_hosts/announcer';
 export { SHEET_MAX_WIDTH } from './ui_hosts/host_stores';
 export {
   type BottomSheetOptions,
