@@ -15,6 +15,7 @@ import { LoadingScreen } from './loading_screen';
 import { importMainShell, mainShellArrival, requireMainShellNow } from './main_shell_loader';
 import { RovingFocus } from './platform/roving_focus';
 import { setAppTitle } from './platform/screen_title';
+import { AnnouncerHost } from './platform/ui_hosts/announcer';
 import { closeAllOverlays, pageStack } from './platform/ui_hosts/host_stores';
 import { SkipToContent } from './platform/ui_hosts/skip_to_content';
 
@@ -58,6 +59,7 @@ export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Ele
     <SafeAreaProvider>
       {page}
       {frame === null ? null : <frame.FrameHosts />}
+      <AnnouncerHost />
     </SafeAreaProvider>
   );
 }

@@ -37,7 +37,7 @@ export interface Overlay {
   cornerRadius: number;
   /** The page depth it belongs to: it shows only while that page is on top. */
   pageDepth: number;
-  /** What had the focus when it opened (web), given back when it closes. */
+  /** Where the focus was when it opened (web; a `FocusReturn` mark), given back when it closes. */
   opener: unknown;
   close: (value?: unknown) => void;
 }

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
+import { FocusReturn } from '../focus_return';
 import { PageFocus } from '../page_focus';
 import { UiHostsDom as dom } from '../ui_hosts_dom';
 import {
@@ -72,7 +73,7 @@ function openOverlay<T>(
         label: options?.label,
         cornerRadius: options?.cornerRadius ?? 20,
         pageDepth: pageDepthStore.get(),
-        opener: dom.focusedElement(),
+        opener: FocusReturn.mark(),
         close,
       },
     ]);
@@ -224,13 +225,15 @@ export function OverlayHost(): React.JSX.Element {
     const previousClosed = previous !== null && !overlays.includes(previous);
     if (top !== null) {
       const frame = frames.get(top.id);
+      FocusReturn.frameOpenedBy(frame, top.opener);
       dom.nameByHeading(frame);
       // Back to an overlay uncovered by a closing one: to the control that opened the closed one.
-      const back =
-        previousClosed && dom.contains(frame, previous.opener) && dom.restoreFocus(previous.opener);
+      const opener = FocusReturn.markedControl(previous?.opener);
+      const back = previousClosed && dom.contains(frame, opener) && dom.restoreFocus(opener);
       if (!back) dom.focusFrame(frame);
     } else if (previousClosed) {
-      dom.restoreFocus(previous.opener);
+      // To the control that opened it, or, when that is gone, the nearest place where it was.
+      FocusReturn.restore(previous.opener);
     }
   });
 

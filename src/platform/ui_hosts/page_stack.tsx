@@ -7,6 +7,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { FocusReturn } from '../focus_return';
 import { PageFocus } from '../page_focus';
 import { setAppTitle } from '../screen_title';
 import {
@@ -25,6 +26,8 @@ interface PageEntry {
   render: PageRender;
   closed: () => void;
   path: string | null;
+  /** Where the focus was when the page opened, given back when it leaves. */
+  opener: unknown;
 }
 
 export interface PageOptions {
@@ -60,11 +63,15 @@ function readPageDepth(): void {
   for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
 }
 
-function registerPage(render: PageRender, options?: PageOptions): { pageId: string; closed: Promise<void> } {
+function registerPage(
+  render: PageRender,
+  options?: PageOptions,
+  opener: unknown = FocusReturn.mark(),
+): { pageId: string; closed: Promise<void> } {
   const pageId = `page-${++pageSeq}`;
   let closed!: () => void;
   const promise = new Promise<void>((resolve) => (closed = resolve));
-  pages.set(pageId, { render, closed, path: options?.path ?? null });
+  pages.set(pageId, { render, closed, path: options?.path ?? null, opener });
   return { pageId, closed: promise };
 }
 
@@ -81,6 +88,12 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>): Rea
   return <>{entry?.render() ?? null}</>;
 }
 
+/** The focus mark of the page at `index` of the stack (-1: the top one); null for the first. */
+function openerOfPage(index: number): unknown {
+  const route = stackRoutes().at(index);
+  return route === undefined || index === 0 ? null : (pages.get(pageIdOf(route))?.opener ?? null);
+}
+
 export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
   push(render: PageRender, options?: PageOptions): Promise<void> {
@@ -94,7 +107,8 @@ export const AppNavigator = {
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
   replace(render: PageRender, options?: PageOptions): Promise<void> {
-    const { pageId, closed } = registerPage(render, options);
+    // The new page gives the focus back where the one it replaces would have.
+    const { pageId, closed } = registerPage(render, options, openerOfPage(-1));
     const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
@@ -102,12 +116,16 @@ export const AppNavigator = {
     return closed;
   },
   pop(): void {
+    const opener = openerOfPage(-1);
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     readPageDepth();
+    FocusReturn.restore(opener);
   },
   popToFirst(): void {
+    const opener = openerOfPage(1);
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     readPageDepth();
+    FocusReturn.restore(opener);
   },
   get depth(): number {
     return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;

@@ -16,6 +16,8 @@ import { headingProps } from '../../widgets/accessibility';
 const logo = require('../../../assets/images/logo.png');
 
 const GREETING_MS = 2000;
+/** The error box's id, which a field in error is described by. */
+const LOGIN_ERROR_ID = 'login-error-text';
 
 export interface LoginViewProps {
   appState: ReadonlyAppState;
@@ -103,12 +105,19 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [busy, setBusy] = useState(false);
   // A session the server ended says so until the customer does something here.
   const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.sessionEndedMessage);
+  /** The label of the field the error is about, if it is about one. */
+  const [errorField, setErrorField] = useState<string | null>(null);
+  const showError = (message: string | null, field: string | null = null) => {
+    setErrorMessage(message);
+    setErrorField(message === null ? null : field);
+  };
 
   const _completeLogin = () => onLoginSuccess();
 
-  const greet = (message: string) => {
+  const greet = (message: string, lang?: string) => {
     void showSnackbar({
       message,
+      lang,
       durationMs: GREETING_MS,
       backgroundColor: colors.success,
       textColor: colors.textInverse,
@@ -116,18 +125,22 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   };
 
   /** Runs one sign-in call with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (call: () => Promise<UserSession>, signIn: (session: UserSession) => string) => {
+  const run = async (
+    call: () => Promise<UserSession>,
+    signIn: (session: UserSession) => string,
+    lang?: string,
+  ) => {
     setBusy(true);
-    setErrorMessage(null);
+    showError(null);
     try {
       const session = await call();
       const greeting = signIn(session);
       if (mounted.current) {
-        greet(greeting);
+        greet(greeting, lang);
         _completeLogin();
       }
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureText(error));
+      if (mounted.current) showError(failureText(error));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -145,7 +158,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignIn = async () => {
     const checked = checkSignIn(identifier, password);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(
@@ -160,7 +173,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignUp = async () => {
     const checked = checkSignUp(fullName, mobilePhone, email, newPassword);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(
@@ -187,12 +200,14 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         });
         return greetings.google(session.name);
       },
+      // The greeting is in Bengali.
+      'bn',
     );
   };
 
   const selectTab = (signUp: boolean) => {
     setIsSignUp(signUp);
-    setErrorMessage(null);
+    showError(null);
   };
 
   const toggle = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
@@ -217,12 +232,18 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
 
-        {errorMessage !== null && (
-          <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
-            <Icon name="error-outline" size={20} color={colors.danger} />
-            <Text style={styles.errorText}>{errorMessage}</Text>
-          </View>
-        )}
+        {/* The box appears inside a region already on the page, which screen readers announce
+            (a region that appears with its text in it they do not). */}
+        <View aria-live="assertive" testID="login-error-region">
+          {errorMessage !== null && (
+            <View style={styles.errorBox} testID="login-error">
+              <Icon name="error-outline" size={20} color={colors.danger} />
+              <Text style={styles.errorText} nativeID={LOGIN_ERROR_ID}>
+                {errorMessage}
+              </Text>
+            </View>
+          )}
+        </View>
 
         <View style={styles.card}>
           <View
@@ -254,6 +275,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Full Name"
                   purpose="name"
+                  errorId={errorField === 'Full Name' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. Selvaro"
                   icon="person"
                   value={fullName}
@@ -262,6 +284,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Mobile Phone Number"
                   purpose="tel"
+                  errorId={errorField === 'Mobile Phone Number' ? LOGIN_ERROR_ID : undefined}
                   hint="+91 98765 43210"
                   icon="phone"
                   keyboardType="phone-pad"
@@ -271,6 +294,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Email Address (Optional)"
                   purpose="email"
+                  errorId={errorField === 'Email Address (Optional)' ? LOGIN_ERROR_ID : undefined}
                   hint="you@example.com"
                   icon="email"
                   keyboardType="email-address"
@@ -280,6 +304,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Create Password"
                   purpose="new-password"
+                  errorId={errorField === 'Create Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Min 6 characters"
                   icon="lock"
                   value={newPassword}
@@ -293,6 +318,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Phone Number or Email"
                   purpose="username"
+                  errorId={errorField === 'Phone Number or Email' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. +91 98765 43210 or email"
                   icon="phone"
                   keyboardType="email-address"
@@ -303,6 +329,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Password"
                   purpose="current-password"
+                  errorId={errorField === 'Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Enter your password"
                   icon="lock"
                   value={password}

@@ -22,6 +22,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
 import { Gradient } from '../storefront/storefront_parts';
+import { useAnnouncedChange } from '../../widgets/announced_change';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
@@ -161,6 +162,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
     slab: s.selectedWeightSlab,
   }));
   const short = useShortWindow();
+  useAnnouncedChange(`Fare ${formatRupees(parcelFare(slab))}`);
 
   return (
     <ScrollView

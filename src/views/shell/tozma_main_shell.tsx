@@ -21,6 +21,7 @@ import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
+import { CartAnnouncer } from '../checkout/cart_announcer';
 import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../checkout/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
@@ -178,6 +179,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
         {page}
       </View>
       <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
+      <CartAnnouncer appState={appState} />
     </View>
   );
 }

@@ -20,6 +20,7 @@ import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { useAnnouncedChange } from '../../widgets/announced_change';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
@@ -124,6 +125,8 @@ export function RestaurantMenuSheet({
 
   const open = restaurant.isCurrentlyOpen;
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
+  // A filter changes the list below the chips: its title and new length are told.
+  useAnnouncedChange(`${logic.sectionTitle}: ${filtered.length} dishes`);
 
   const onAdd = useCallback(
     (dish: FoodMenuItem, fromButton: boolean) => logic.add(dish, fromButton),
@@ -192,6 +195,8 @@ export function RestaurantMenuSheet({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={selectedCategory ?? `Categories (${categories.length})`}
+            // It opens the categories sheet, a dialog.
+            aria-haspopup="dialog"
             onPress={() => void openCategoryPopup()}
             hitSlop={CHIP_SLOP}
             style={styles.categoryChip}

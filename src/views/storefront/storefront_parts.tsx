@@ -121,7 +121,8 @@ export function QuantityStepper({
   // An order line holds at most so many of one item: the stepper stops there.
   const full = !lineCanGrow(quantity);
   return (
-    <View style={[styles.stepper, { width }]}>
+    // The count's words name the group around it: a name on a plain text would be dropped.
+    <View style={[styles.stepper, { width }]} role="group" accessibilityLabel={`${quantity} ${name} in cart`}>
       <Pressable
         ref={minusRef}
         accessibilityRole="button"
@@ -132,7 +133,7 @@ export function QuantityStepper({
       >
         <Text style={styles.stepperSign}>{MINUS}</Text>
       </Pressable>
-      <Text style={styles.stepperCount} accessibilityLabel={`${quantity} ${name} in cart`}>
+      <Text style={styles.stepperCount} aria-hidden>
         {quantity}
       </Text>
       <Pressable
