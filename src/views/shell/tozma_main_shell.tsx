@@ -16,7 +16,7 @@ import { useScreenTitle } from '../../platform/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
-import { centred, pageColumnWidth } from '../../widgets/wide_layout';
+import { centred, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
@@ -30,6 +30,7 @@ import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { TozmaTopNav } from './tozma_top_nav';
 import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -95,10 +96,11 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+function HomeTab({ appState, desktop }: { appState: ReadonlyAppState; desktop: boolean }): React.JSX.Element {
   const mode = useAppStateSlice(appState, (s) => s.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
-  const header = (
+  // On a desktop the brand and address line stand in the top bar instead.
+  const header = desktop ? undefined : (
     <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
     </View>
@@ -139,6 +141,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
   const currentTab = state.currentTab;
   const mode = useAppStateSlice(appState, (s) => s.mode);
   const insets = useSafeAreaInsets();
+  const desktop = useDesktop();
   const goHome = useCallback(() => state.goHome(), [state]);
   const onTap = useCallback((index: number) => state.onTap(index), [state]);
 
@@ -154,17 +157,20 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       page = <ProfileView appState={appState} />;
       break;
     default:
-      page = <HomeTab appState={appState} />;
+      page = <HomeTab appState={appState} desktop={desktop} />;
   }
   const title = TAB_TITLES[currentTab];
   useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
+      {desktop && (
+        <TozmaTopNav currentIndex={currentTab} onTap={onTap} appState={appState} logo={<ShellLogo />} />
+      )}
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
           <View
-            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode)))]}
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode, desktop)))]}
             testID="top-bar-column"
           >
             <ShellLogo />
@@ -177,7 +183,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
-      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
+      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} tabs={!desktop} />
     </View>
   );
 }
