@@ -21,7 +21,7 @@ import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
 
 /** On a desktop the cards stand in columns of about this width. */
-const DESKTOP_CARD_WIDTH = 340;
+const DESKTOP_CARD_WIDTH = 400;
 const CARD_GAP = 14;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
