@@ -46,6 +46,11 @@ export interface DialogOptions {
 export interface BottomSheetOptions extends DialogOptions {
   /** Rounding of the sheet's top corners. Defaults to 20. */
   cornerRadius?: number;
+  /**
+   * The sheet's address (`/restaurants/biz_3`): the browser shows it while the sheet is open, and a
+   * reload or Forward opens it again from there. Without one, the address under it stays.
+   */
+  path?: string;
 }
 
 let overlayId = 0;
@@ -71,6 +76,7 @@ function openOverlay<T>(
         dismissable: options?.dismissable ?? true,
         label: options?.label,
         cornerRadius: options?.cornerRadius ?? 20,
+        path: options?.path ?? null,
         pageDepth: pageDepthStore.get(),
         opener: dom.focusedElement(),
         close,

@@ -25,7 +25,11 @@ import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../checkout/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { OrderAddressView } from '../tracking/order_address_page';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { _showQuobbleMenu } from '../storefront/restaurant_menu_sheet';
+import { AppNavigator } from '../../platform/ui_hosts';
+import { leaveForHome, NotFoundPage } from './not_found_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
@@ -118,9 +122,14 @@ function HomeTab({ appState, desktop }: { appState: ReadonlyAppState; desktop: b
   }
 }
 
-function pagesOf(appState: ReadonlyAppState): ShellPages {
+/** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
+function pagesOf(appState: ReadonlyAppState, goHome: () => void): ShellPages {
+  const leave = () => leaveForHome(goHome);
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
+    orderByAddress: (orderId, load) => void OrderAddressView.push(orderId, load, appState, leave),
+    menu: (restaurant) => _showQuobbleMenu(appState, restaurant),
+    notFound: (path) => void AppNavigator.push(() => <NotFoundPage kind="page" onHome={leave} />, { path }),
     payment: () => void PaymentView.push(appState),
     location: () => void DeliveryAddressSheet.show(appState),
   };
@@ -131,7 +140,14 @@ function pagesOf(appState: ReadonlyAppState): ShellPages {
  * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
  */
 export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
+  const [state] = useState(() => {
+    const shell: TozmaMainShellState = new TozmaMainShellState(
+      appState,
+      AppLocation,
+      pagesOf(appState, () => shell.goHome()),
+    );
+    return shell;
+  });
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {
     state.start();
