@@ -4,7 +4,7 @@
  * forced-colours display depends on: at a phone's size and a desktop's.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './support/fixture';
 
 import { restoreSavedAddress, signUpInApp, STAND_IN_API } from './support/app_session';
 import { seriousFindings } from './support/axe_findings';

@@ -344,7 +344,9 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         zoom={c.zoom}
         minZoom={MIN_TILE_ZOOM - 1}
         maxZoom={MAX_TILE_ZOOM + 1}
-        zoomSnap={0}
+        // Whole zoom levels only: at a fraction of one the tiles are scaled to fractional sizes and
+        // positions, and the browser draws a hairline seam between neighbours.
+        zoomSnap={1}
         zoomDelta={1}
         wheelPxPerZoomLevel={120}
         zoomAnimation={moves()}

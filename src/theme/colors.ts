@@ -438,6 +438,9 @@ export const colors = {
   switcherTrackBorder: palette.whiteA08,
   switcherIconMuted: palette.sage332,
   switcherLabelMuted: palette.sage218,
+  /** The desktop's top navigation bar: the selected tab's pill and the bar's lower edge. */
+  topNavSelected: palette.teal797,
+  topNavBorder: palette.whiteA08,
   /** The floating cart bar's border. */
   cartBarBorder: palette.green314A60,
   /** The "•" between count and total in the cart summary. */

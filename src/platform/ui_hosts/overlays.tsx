@@ -47,6 +47,11 @@ export interface DialogOptions {
 export interface BottomSheetOptions extends DialogOptions {
   /** Rounding of the sheet's top corners. Defaults to 20. */
   cornerRadius?: number;
+  /**
+   * The sheet's address (`/restaurants/biz_3`): the browser shows it while the sheet is open, and a
+   * reload or Forward opens it again from there. Without one, the address under it stays.
+   */
+  path?: string;
 }
 
 let overlayId = 0;
@@ -72,6 +77,7 @@ function openOverlay<T>(
         dismissable: options?.dismissable ?? true,
         label: options?.label,
         cornerRadius: options?.cornerRadius ?? 20,
+        path: options?.path ?? null,
         pageDepth: pageDepthStore.get(),
         opener: FocusReturn.mark(),
         close,

@@ -94,12 +94,27 @@ function openerOfPage(index: number): unknown {
   return route === undefined || index === 0 ? null : (pages.get(pageIdOf(route))?.opener ?? null);
 }
 
+/**
+ * Pages pushed before the navigator is ready (an address opened as the stack first appears, right
+ * after a sign-in): pushed once it is.
+ */
+let waitingPages: string[] = [];
+
+function onNavigatorReady(): void {
+  const waiting = waitingPages;
+  waitingPages = [];
+  for (const pageId of waiting)
+    if (pages.has(pageId)) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+  readPageDepth();
+}
+
 export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
   push(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
     const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+    else waitingPages.push(pageId);
     readPageDepth();
     // The new page's heading takes the focus, so keyboards and screen readers start on it.
     PageFocus.toNewHeading(headings);
@@ -123,6 +138,11 @@ export const AppNavigator = {
   },
   popToFirst(): void {
     const opener = openerOfPage(1);
+    // Pages still waiting for the navigator go too, settled as if they had been shown.
+    for (const pageId of waitingPages.splice(0)) {
+      pages.get(pageId)?.closed();
+      pages.delete(pageId);
+    }
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     readPageDepth();
     FocusReturn.restore(opener);
@@ -156,7 +176,7 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
         ref={navigationRef}
         // The screens name themselves (screen_title), the app's own title under them.
         documentTitle={{ enabled: false }}
-        onReady={readPageDepth}
+        onReady={onNavigatorReady}
         onStateChange={readPageDepth}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
@@ -169,8 +189,8 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
 }
 
 /**
- * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a sheet,
- * a dialog or a page without one): each owns one browser history entry. A page's sheets lie between
+ * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a dialog,
+ * or a sheet or page without one): each owns one browser history entry. A page's sheets lie between
  * it and the next page.
  */
 export function openLayerPaths(): (string | null)[] {
@@ -181,7 +201,7 @@ export function openLayerPaths(): (string | null)[] {
   const overlays = overlayStore.get();
   const layers: (string | null)[] = [];
   for (let page = 1; page <= depth; page++) {
-    for (const o of overlays) if (o.pageDepth === page) layers.push(null);
+    for (const o of overlays) if (o.pageDepth === page) layers.push(o.path);
     const above = routes[page];
     if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
   }

@@ -20,6 +20,7 @@ import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } 
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
+import { centred, PAGE_MAX_WIDTH, useDesktop } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { PAYMENT_PATH } from '../shell/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
@@ -222,6 +223,8 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
   const short = useShortWindow();
+  // A desktop: the payment options beside the bill, each column scrolling on its own.
+  const split = useDesktop() && !short;
   const [flow] = useState(
     () =>
       new PaymentFlow(appState, {
@@ -355,9 +358,13 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   // title bar it would leave the options little room.
   const payBar = (
     <View
-      style={[styles.payBarFrame, short && styles.payBarInList, { paddingBottom: 12 + insets.bottom }]}
+      style={[
+        styles.payBarFrame,
+        (short || split) && styles.payBarInList,
+        { paddingBottom: 12 + insets.bottom },
+      ]}
       // Scrolled with the list, it is no fixed bar for snackbars to rise above.
-      onLayout={short ? undefined : payBarLayout}
+      onLayout={short || split ? undefined : payBarLayout}
     >
       <View style={[styles.payBar, checkoutStyles.column]}>
         <View>
@@ -394,10 +401,81 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
     </View>
   );
 
+  const headerCard = (
+    <View style={[styles.card, styles.headerCard]}>
+      <View style={styles.bagTile}>
+        <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+          Delivering to {appState.address}
+        </Text>
+        <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+      </View>
+      <View style={styles.headerTotal}>
+        <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+        <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
+      </View>
+    </View>
+  );
+  const options = (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+      {SECTIONS.map((section) => (
+        <View key={section.heading}>
+          <View style={styles.sectionHeading}>
+            <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
+            <Text style={styles.sectionText} {...headingProps(2)}>
+              {section.heading}
+            </Text>
+          </View>
+          <View style={styles.card}>
+            {section.options.map((type, index) => (
+              <View key={type}>
+                {index > 0 && <View style={styles.divider} />}
+                <OptionRow
+                  info={OPTIONS[type]}
+                  selected={type === selected}
+                  onSelect={() => flow.select(type)}
+                />
+                {extras(type)}
+              </View>
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+  const bill = (
+    <View style={[styles.card, styles.billCard]}>
+      <Text style={styles.billHeading} {...headingProps(2)}>
+        Detailed Bill
+      </Text>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Items Total</Text>
+        <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+      </View>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Delivery Fee</Text>
+        <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+          {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+        </Text>
+      </View>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+        <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
+      </View>
+      <View style={[styles.divider, styles.billDivider]} />
+      <View style={styles.billRow}>
+        <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+        <Text style={styles.grandValue}>{formatRupees(total)}</Text>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="payment-view">
       <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
-        <View style={[styles.topBar, checkoutStyles.column]}>
+        <View style={[styles.topBar, split ? wideColumn : checkoutStyles.column]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -416,82 +494,41 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
         </View>
       </View>
 
-      <View style={styles.flex} role="main">
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={[styles.content, checkoutStyles.column]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.card, styles.headerCard]}>
-            <View style={styles.bagTile}>
-              <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-                Delivering to {appState.address}
-              </Text>
-              <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
-            </View>
-            <View style={styles.headerTotal}>
-              <Text style={styles.headerTotalLabel}>Total to Pay</Text>
-              <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
-            </View>
-          </View>
-
-          <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
-            {SECTIONS.map((section) => (
-              <View key={section.heading}>
-                <View style={styles.sectionHeading}>
-                  <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
-                  <Text style={styles.sectionText} {...headingProps(2)}>
-                    {section.heading}
-                  </Text>
-                </View>
-                <View style={styles.card}>
-                  {section.options.map((type, index) => (
-                    <View key={type}>
-                      {index > 0 && <View style={styles.divider} />}
-                      <OptionRow
-                        info={OPTIONS[type]}
-                        selected={type === selected}
-                        onSelect={() => flow.select(type)}
-                      />
-                      {extras(type)}
-                    </View>
-                  ))}
-                </View>
-              </View>
-            ))}
-          </View>
-
-          <View style={[styles.card, styles.billCard]}>
-            <Text style={styles.billHeading} {...headingProps(2)}>
-              Detailed Bill
-            </Text>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Items Total</Text>
-              <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
-            </View>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Delivery Fee</Text>
-              <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-                {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
-              </Text>
-            </View>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-              <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
-            </View>
-            <View style={[styles.divider, styles.billDivider]} />
-            <View style={styles.billRow}>
-              <Text style={styles.grandLabel}>Grand Total to Pay</Text>
-              <Text style={styles.grandValue}>{formatRupees(total)}</Text>
-            </View>
-          </View>
-          {short && payBar}
-        </ScrollView>
-        {!short && payBar}
-      </View>
+      {split ? (
+        <View style={[styles.flex, styles.split]} role="main">
+          <ScrollView
+            style={styles.optionsColumn}
+            contentContainerStyle={styles.splitContent}
+            keyboardShouldPersistTaps="handled"
+            testID="payment-options-column"
+          >
+            {options}
+          </ScrollView>
+          <ScrollView
+            style={styles.billColumn}
+            contentContainerStyle={styles.splitContent}
+            testID="payment-bill-column"
+          >
+            {headerCard}
+            {bill}
+            {payBar}
+          </ScrollView>
+        </View>
+      ) : (
+        <View style={styles.flex} role="main">
+          <ScrollView
+            style={styles.flex}
+            contentContainerStyle={[styles.content, checkoutStyles.column]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {headerCard}
+            {options}
+            {bill}
+            {short && payBar}
+          </ScrollView>
+          {!short && payBar}
+        </View>
+      )}
     </View>
   );
 }
@@ -503,7 +540,13 @@ export const PaymentView = {
   },
 };
 
+const wideColumn = centred(PAGE_MAX_WIDTH);
+
 const styles = StyleSheet.create({
+  split: { flexDirection: 'row', gap: 24, paddingHorizontal: 16, ...wideColumn },
+  optionsColumn: { flex: 7 },
+  billColumn: { flex: 5 },
+  splitContent: { paddingVertical: 16, paddingHorizontal: 2 },
   page: { flex: 1, backgroundColor: colors.backgroundCheckout },
   flex: { flex: 1 },
   topBarFrame: { backgroundColor: colors.surface },

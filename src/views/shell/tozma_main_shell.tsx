@@ -16,7 +16,7 @@ import { useScreenTitle } from '../../platform/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
-import { centred, pageColumnWidth } from '../../widgets/wide_layout';
+import { centred, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
@@ -26,11 +26,16 @@ import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../checkout/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { OrderAddressView } from '../tracking/order_address_page';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { _showQuobbleMenu } from '../storefront/restaurant_menu_sheet';
+import { AppNavigator } from '../../platform/ui_hosts';
+import { leaveForHome, NotFoundPage } from './not_found_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { TozmaTopNav } from './tozma_top_nav';
 import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -96,10 +101,11 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+function HomeTab({ appState, desktop }: { appState: ReadonlyAppState; desktop: boolean }): React.JSX.Element {
   const mode = useAppStateSlice(appState, (s) => s.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
-  const header = (
+  // On a desktop the brand and address line stand in the top bar instead.
+  const header = desktop ? undefined : (
     <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
     </View>
@@ -117,9 +123,14 @@ function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Elemen
   }
 }
 
-function pagesOf(appState: ReadonlyAppState): ShellPages {
+/** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
+function pagesOf(appState: ReadonlyAppState, goHome: () => void): ShellPages {
+  const leave = () => leaveForHome(goHome);
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
+    orderByAddress: (orderId, load) => void OrderAddressView.push(orderId, load, appState, leave),
+    menu: (restaurant) => _showQuobbleMenu(appState, restaurant),
+    notFound: (path) => void AppNavigator.push(() => <NotFoundPage kind="page" onHome={leave} />, { path }),
     payment: () => void PaymentView.push(appState),
     location: () => void DeliveryAddressSheet.show(appState),
   };
@@ -130,7 +141,14 @@ function pagesOf(appState: ReadonlyAppState): ShellPages {
  * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
  */
 export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
+  const [state] = useState(() => {
+    const shell: TozmaMainShellState = new TozmaMainShellState(
+      appState,
+      AppLocation,
+      pagesOf(appState, () => shell.goHome()),
+    );
+    return shell;
+  });
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {
     state.start();
@@ -140,6 +158,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
   const currentTab = state.currentTab;
   const mode = useAppStateSlice(appState, (s) => s.mode);
   const insets = useSafeAreaInsets();
+  const desktop = useDesktop();
   const goHome = useCallback(() => state.goHome(), [state]);
   const onTap = useCallback((index: number) => state.onTap(index), [state]);
 
@@ -155,17 +174,20 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       page = <ProfileView appState={appState} />;
       break;
     default:
-      page = <HomeTab appState={appState} />;
+      page = <HomeTab appState={appState} desktop={desktop} />;
   }
   const title = TAB_TITLES[currentTab];
   useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
+      {desktop && (
+        <TozmaTopNav currentIndex={currentTab} onTap={onTap} appState={appState} logo={<ShellLogo />} />
+      )}
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
           <View
-            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode)))]}
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode, desktop)))]}
             testID="top-bar-column"
           >
             <ShellLogo />
@@ -178,7 +200,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
       <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
-      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
+      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} tabs={!desktop} />
       <CartAnnouncer appState={appState} />
     </View>
   );

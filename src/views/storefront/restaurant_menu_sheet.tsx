@@ -21,6 +21,7 @@ import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { useAnnouncedChange } from '../../widgets/announced_change';
+import { menuPath } from '../shell/app_paths';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
@@ -29,11 +30,11 @@ import { DishRow, DishSeparator, VegMark } from './restaurant_menu_dish_row';
 import { RestaurantMenuLogic } from './restaurant_menu_logic';
 import { formatRating } from './storefront_parts';
 
-/** Opens the menu sheet of `restaurant`; returns at once. */
+/** Opens the menu sheet of `restaurant` at the menu's own address; returns at once. */
 export function _showQuobbleMenu(appState: ReadonlyAppState, restaurant: Restaurant): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
-    { cornerRadius: 24 },
+    { cornerRadius: 24, path: menuPath(restaurant.id) },
   );
 }
 
