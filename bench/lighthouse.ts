@@ -4,8 +4,9 @@
  * a production host serves them (scripts/serve_web.cjs), in one Chromium, taking turns:
  * - the blank app, first visit (nothing stored, nothing cached) and repeat visit;
  * - the app's sign-in screen, first visit and repeat visit;
- * - the app's signed-in home: first visit with a stored session (the session and the saved address
- *   kept, the HTTP cache, the service worker and its caches gone) and repeat visit.
+ * - the app's signed-in home: first visit with a stored session (Lighthouse's storage reset keeps
+ *   local storage and IndexedDB, so the session and the saved address stay while the HTTP cache,
+ *   the service worker and its caches go) and repeat visit.
  * Each line gives score, FCP, LCP, TBT as min / median / max of BENCH_ROUNDS (3) rounds, and the
  * ratio of its median to the blank app's same visit. Goals: the signed-in home's first visit LCP ≤
  * 2.5 s and score ≥ 90; its repeat visit TBT ≤ 200 ms.
@@ -45,7 +46,6 @@ type Case =
   'blank first' | 'blank repeat' | 'sign-in first' | 'sign-in repeat' | 'home first' | 'home repeat';
 
 // Lighthouse and chrome-launcher are ES modules only.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const importEsm = new Function('name', 'return import(name)') as (name: string) => Promise<any>;
 
 async function exportWeb(
@@ -62,15 +62,14 @@ async function exportWeb(
   if (app) await run('npx', ['tsx', 'scripts/web_build.ts', outDir], { cwd: ROOT, env: process.env });
 }
 
-/** Clears what a first visit must not find, keeping the stored session and the saved address. */
-async function forgetCaches(browser: Browser, origin: string): Promise<void> {
+/** Forgets everything the origin stored: the next visit starts signed out. */
+async function forgetEverything(browser: Browser, origin: string): Promise<void> {
   const context = browser.contexts()[0];
   if (!context) throw new Error('no default browser context');
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
   } finally {
     await page.close();
   }
@@ -119,7 +118,6 @@ async function main(): Promise<void> {
   const servers: http.Server[] = [];
   let standIn: ChildProcess | null = null;
   let browser: Browser | null = null;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   let chrome: any = null;
   try {
     const serverPort = optionalPort(process.env.TOZMA_BENCH_SERVER_PORT) ?? (await freePort());
@@ -180,10 +178,24 @@ async function main(): Promise<void> {
       if (signedIn !== undefined) {
         const requests = (lhr.audits['network-requests']?.details?.items ?? []) as { url: string }[];
         const asked = requests.some((r) => r.url.includes('/api/v1/businesses'));
+        if (asked !== signedIn && process.env.BENCH_DEBUG) console.log(requests.map((r) => r.url).join('\n'));
         if (asked !== signedIn)
           throw new Error(`${url}: expected the ${signedIn ? 'signed-in home' : 'sign-in screen'}`);
       }
       const value = (id: string) => lhr.audits[id]?.numericValue as number;
+      if (process.env.BENCH_DEBUG) {
+        // What the LCP was and what held it back, for working on it.
+        const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+        console.log(`    LCP element: ${element?.snippet ?? '—'}`);
+        const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? [];
+        console.log(`    LCP phases: ${JSON.stringify(phases)}`);
+        const blocking = lhr.audits['render-blocking-resources']?.details?.items ?? [];
+        console.log(`    render-blocking: ${blocking.map((b: { url: string }) => b.url).join(', ')}`);
+        const bootup = (lhr.audits['bootup-time']?.details?.items ?? []).slice(0, 3);
+        console.log(
+          `    bootup: ${JSON.stringify(bootup.map((b: { url: string; scripting: number; scriptParseCompile: number }) => [b.url, Math.round(b.scripting), Math.round(b.scriptParseCompile)]))}`,
+        );
+      }
       return {
         score: Math.round((lhr.categories.performance.score as number) * 100),
         fcp: value('first-contentful-paint'),
@@ -204,20 +216,14 @@ async function main(): Promise<void> {
     const signInUrl = new URL('/', app.url).href;
     for (let round = 0; round < ROUNDS; round++) {
       console.log(`Round ${round + 1} of ${ROUNDS}`);
-      // Storage reset (Lighthouse's default) is a first visit; a second audit keeping storage and
-      // the cache the first one filled is the repeat visit.
+      // Lighthouse's storage reset (its default) empties the HTTP cache, the service worker and its
+      // caches but keeps local storage and IndexedDB: a first visit, with the stored session for the
+      // app. A second audit keeping all the first one filled is the repeat visit.
       add('blank first', await audit(blank.url, false));
       add('blank repeat', await audit(blank.url, true));
-      add(
-        'home first',
-        await (async () => {
-          await forgetCaches(browser as Browser, appOrigin);
-          return audit(signInUrl, true, true);
-        })(),
-      );
+      add('home first', await audit(signInUrl, false, true));
       add('home repeat', await audit(signInUrl, true, true));
-      // The storage reset signs the customer out: the sign-in screen, then a new sign-in for the
-      // next round's home.
+      await forgetEverything(browser, appOrigin);
       add('sign-in first', await audit(signInUrl, false, false));
       add('sign-in repeat', await audit(signInUrl, true, false));
       if (round < ROUNDS - 1) await signIn(browser, app.url, apiOrigin);
