@@ -424,7 +424,7 @@ async function main(): Promise<void> {
       `\nWeb start, app vs blank Expo app, median of ${ROUNDS} fast and ${SLOW_ROUNDS} Slow 3G alternating runs`,
     );
     row('', 'blank', 'app', 'ratio');
-    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 2));
+    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 1.5));
     row('gzip JS, all chunks', kb(blankJs.all), kb(appJs.all), ratio(appJs.all, blankJs.all, 3));
     console.log('First visit, bytes over the wire');
     for (const [label, key] of [
@@ -490,7 +490,7 @@ async function main(): Promise<void> {
     for (const [label, pick] of [
       ['first paint', (r: Run) => r.firstPaint],
       ['first screen text', (r: Run) => r.firstText],
-      ['largest contentful paint', (r: Run) => r.lcp],
+      ['LCP', (r: Run) => r.lcp],
     ] as const) {
       row(
         `  sign-in: ${label}`,
@@ -499,7 +499,7 @@ async function main(): Promise<void> {
         ratio(pick(appPhone), pick(blankPhone)) + spread(phone[1] as Run[], phone[0] as Run[], pick),
       );
       row(
-        `  signed-in home: ${label}`,
+        `  home: ${label}`,
         ms(pick(blankPhone)),
         ms(pick(homePhone)),
         ratio(pick(homePhone), pick(blankPhone)) + spread(phone[2] as Run[], phone[0] as Run[], pick),
