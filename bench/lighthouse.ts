@@ -174,6 +174,11 @@ async function main(): Promise<void> {
         disableStorageReset: keepStorage,
       });
       const lhr = result.lhr;
+      if (process.env.BENCH_LHR_DIR) {
+        fs.mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
+        const name = `${new URL(url).port}-${keepStorage ? 'repeat' : 'first'}-${signedIn ?? 'blank'}-${Date.now()}.json`;
+        fs.writeFileSync(path.join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
+      }
       // Only a signed-in start asks for the catalogue: proof the visit measured the screen it names.
       if (signedIn !== undefined) {
         const requests = (lhr.audits['network-requests']?.details?.items ?? []) as { url: string }[];
