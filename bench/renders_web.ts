@@ -261,7 +261,7 @@ async function tap(page: Page, name: string, target: Locator, done: () => Promis
   const before = (await page.evaluate('window.__bench.commits')) as number;
   await page.evaluate('window.__bench.start()');
   const browser = page.context().browser() as Browser;
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await target.click();
   await done();
   await quiet(page, before);
