@@ -244,11 +244,20 @@ function mainThreadWork(trace: Buffer): number {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  // The outermost tasks only (Chromium names them RunTask or ThreadControllerImpl::RunTask).
+  const tasks = events
+    .filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && /(^|::)RunTask$/.test(e.name))
+    .sort((a, b) => a.ts - b.ts);
   let micros = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts < end) continue;
+    micros += t.dur ?? 0;
+    end = t.ts + (t.dur ?? 0);
+  }
   for (const e of events) {
-    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name === 'RunTask') micros += e.dur ?? 0;
-    else if (e.name === 'FireAnimationFrame') micros -= e.dur ?? 0;
+    if (e.ph === 'X' && e.name === 'FireAnimationFrame' && main.has(`${e.pid}:${e.tid}`))
+      micros -= e.dur ?? 0;
   }
   return micros / 1000;
 }
