@@ -29,13 +29,16 @@ async function pageIdle(page: Page): Promise<void> {
   );
 }
 
+/** Whether any of the page's stylesheets holds Leaflet's rules. */
 const leafletOnPage = (page: Page) =>
-  page.evaluate(
-    () =>
-      document.querySelector('style[data-leaflet]') !== null ||
-      [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) =>
-        (l as HTMLLinkElement).href.includes('leaflet'),
-      ),
+  page.evaluate(() =>
+    [...document.styleSheets, ...document.adoptedStyleSheets].some((sheet) => {
+      try {
+        return [...sheet.cssRules].some((rule) => rule.cssText.includes('.leaflet-pane'));
+      } catch {
+        return false;
+      }
+    }),
   );
 
 test('the sign-in screen and the home load no map; a stored session fetches the shell before the catalogue', async ({
@@ -61,6 +64,13 @@ test('the sign-in screen and the home load no map; a stored session fetches the 
   expect(shell).toBeGreaterThanOrEqual(0);
   expect(catalogue).toBeGreaterThanOrEqual(0);
   expect(shell).toBeLessThan(catalogue);
+
+  // The first map brings the map's code and Leaflet's rules with it.
+  await page.goto('/location');
+  await expect(page.getByTestId('location-picker')).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  expect(requests.some((url) => MAP_CHUNK.test(url))).toBe(true);
+  expect(await leafletOnPage(page)).toBe(true);
   expect(problems).toEqual([]);
 });
 

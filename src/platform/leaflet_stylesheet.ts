@@ -8,8 +8,8 @@ let installed = false;
 export function installLeafletStylesheet(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  const style = document.createElement('style');
-  style.dataset.leaflet = '';
-  style.textContent = LEAFLET_CSS;
-  document.head.appendChild(style);
+  // A constructed sheet: no element in the head, and nothing for the page's style policy to refuse.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(LEAFLET_CSS);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }

@@ -57,8 +57,11 @@ export function FallbackPicture({
         draggable={false}
         onLoad={() => setLoaded(address)}
         onError={() => setFailed(address)}
+        // Out of the line's flow, so no baseline gap shows under it.
         style={{
-          display: 'block',
+          position: 'absolute',
+          top: 0,
+          left: 0,
           width: '100%',
           height: '100%',
           objectFit: 'cover',
