@@ -279,6 +279,29 @@ async function tap(page: Page, name: string, target: Locator, done: () => Promis
   return { ...count, name, wallMs: count.ms ?? Number.NaN, ms: work };
 }
 
+/**
+ * The bench's own share of a tap's work: the same wait for quiet with nothing tapped (its polling
+ * and the trace itself), to read each tap's work against.
+ */
+async function noTap(page: Page): Promise<Tap> {
+  await settled(page);
+  const browser = page.context().browser() as Browser;
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await settled(page);
+  const work = mainThreadWork(await browser.stopTracing());
+  return {
+    name: 'nothing (the bench)',
+    commits: 0,
+    rendered: 0,
+    mounted: 0,
+    inTree: 0,
+    ms: work,
+    wallMs: 0,
+    byName: [],
+    origins: [],
+  };
+}
+
 let customers = 0;
 
 async function storefrontTaps(browser: Browser, url: string): Promise<Tap[]> {
@@ -309,7 +332,7 @@ async function storefrontTaps(browser: Browser, url: string): Promise<Tap[]> {
       throw new Error('React registered no renderer with the DevTools hook in this build');
     }
 
-    const taps: Tap[] = [];
+    const taps: Tap[] = [await noTap(page)];
     const sheet = page.getByTestId('restaurant-menu-sheet');
     const dish = sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ });
     taps.push(await tap(page, 'open a menu', card, () => dish.waitFor()));
