@@ -57,11 +57,9 @@ export function FallbackPicture({
         draggable={false}
         onLoad={() => setLoaded(address)}
         onError={() => setFailed(address)}
-        // Out of the line's flow, so no baseline gap shows under it.
+        // Block-level (a replaced element as a flex box), so no baseline gap shows under it.
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
+          display: 'flex',
           width: '100%',
           height: '100%',
           objectFit: 'cover',

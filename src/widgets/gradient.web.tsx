@@ -1,20 +1,11 @@
-import React from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { GradientProps } from './gradient_types';
 
-/** A stop's colour at the given opacity, the way SVG's stop-opacity applies it. */
-function stop(color: string, opacity: number): string {
-  const share = Math.min(1, Math.max(0, opacity));
-  return share >= 1
-    ? color
-    : `color-mix(in srgb, ${color} ${Number((share * 100).toFixed(2))}%, transparent)`;
-}
-
 /**
- * A linear gradient filling its parent, from `from` to `to` along the given direction: a CSS
- * gradient, no drawing library. "To bottom right" runs corner to corner with its middle through
- * the other two corners, as the SVG gradient over the box's own bounds does on Android.
+ * A linear gradient filling its parent, from `from` to `to` along the given direction: the
+ * browser's own SVG element, the same drawing the Android SVG makes, without a drawing library.
  */
 export function Gradient({
   from,
@@ -23,13 +14,20 @@ export function Gradient({
   toOpacity = 1,
   diagonal = true,
 }: GradientProps): React.JSX.Element {
-  const image = `linear-gradient(${diagonal ? 'to bottom right' : 'to bottom'}, ${stop(from, fromOpacity)}, ${stop(to, toOpacity)})`;
+  const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.passThrough, { backgroundImage: image } as ViewStyle]}
-      // Only a backdrop: nothing for assistive technology.
-      aria-hidden
-    />
+    <View style={[StyleSheet.absoluteFill, styles.passThrough]} aria-hidden>
+      {/* Only a backdrop: nothing for assistive technology. */}
+      <svg width="100%" height="100%" aria-hidden="true" focusable="false">
+        <defs>
+          <linearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
+            <stop offset="0" stopColor={from} stopOpacity={fromOpacity} />
+            <stop offset="1" stopColor={to} stopOpacity={toOpacity} />
+          </linearGradient>
+        </defs>
+        <rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </svg>
+    </View>
   );
 }
 
