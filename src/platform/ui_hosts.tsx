@@ -29,7 +29,13 @@ export {
   showDialog,
   useHoldOpen,
 } from './ui_hosts/overlays';
-export { AppNavigator, type PageOptions, PageStack, navigationRef } from './ui_hosts/page_stack';
+export {
+  AppNavigator,
+  type PageOptions,
+  PageStack,
+  usePageBackGuard,
+  useRemoveThisPage,
+} from './ui_hosts/page_stack';
 export { DRAG_CLOSE_FRACTION, dragCloses } from './ui_hosts/sheet_motion';
 export {
   type SnackbarOptions,

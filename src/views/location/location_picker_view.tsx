@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenTitle } from '../../platform/screen_title';
 import { Geolocation } from '../../platform/geolocation';
-import { MapView } from '../../platform/map_view';
+import { MapView } from '../../platform/lazy_map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';

@@ -4,7 +4,7 @@
  * its empty notice.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -20,9 +20,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { PICTURE_ONLY } from '../../platform/out_of_reach';
 import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { PageFocus } from '../../platform/page_focus';
 import { useMountedRef } from '../../platform/ui_hosts';
@@ -30,6 +28,7 @@ import { colors } from '../../theme/colors';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
+import { Gradient } from '../../widgets/gradient';
 import { STICKY_HEADER_HEIGHT } from '../shell/sticky_mode_and_search_header';
 
 /** A rating with at least one decimal place: 4 → "4.0", 4.75 → "4.75". */
@@ -47,41 +46,7 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** A linear gradient filling its parent, from `from` to `to` along the given direction. */
-export function Gradient({
-  from,
-  to,
-  fromOpacity = 1,
-  toOpacity = 1,
-  diagonal = true,
-}: {
-  from: string;
-  to: string;
-  fromOpacity?: number;
-  toOpacity?: number;
-  diagonal?: boolean;
-}): React.JSX.Element {
-  const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  return (
-    <Svg
-      // A list, because react-native-svg types the web element's style as one.
-      style={[StyleSheet.absoluteFill]}
-      pointerEvents="none"
-      width="100%"
-      height="100%"
-      // Only a backdrop: nothing for assistive technology.
-      {...PICTURE_ONLY}
-    >
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
-          <Stop offset="0" stopColor={from} stopOpacity={fromOpacity} />
-          <Stop offset="1" stopColor={to} stopOpacity={toOpacity} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
+export { Gradient } from '../../widgets/gradient';
 
 /** Darkens the lower part of a picture: transparent at the top, 75 % black at the bottom. */
 export function PictureShade(): React.JSX.Element {
