@@ -76,7 +76,10 @@ test('the sign-in screen and the home load no map; a stored session fetches the 
 
 test('a picture is the browser’s own, loaded in full view; one that fails shows its emoji instead', async ({
   page,
+  browserProblems,
 }) => {
+  // The pictures this test fails on purpose.
+  browserProblems.allow(/^Failed to load resource: the server responded with a status of 404 /);
   const problems = problemsOf(page);
   await signUpInApp(page, 'Tara Picture');
   const card = page.locator(FIRST_CARD).first();
