@@ -39,7 +39,7 @@ test('order details pass axe in every tracking state', async ({ page }) => {
   await signInInApp(page, customer);
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
 
-  const tabs = page.getByTestId('bottom-nav');
+  const tabs = page.getByRole('tablist', { name: 'Main sections' });
   await tabs.getByRole('tab', { name: /^Orders/ }).click();
   const details = page.getByTestId('order-details-view');
 
@@ -94,7 +94,7 @@ for (const size of [
     const rated = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     await advanceUntil(STAND_IN_ORIGIN, customer, cancelled, 'preparing');
     await signInInApp(page, customer);
-    const tabs = page.getByTestId('bottom-nav');
+    const tabs = page.getByRole('tablist', { name: 'Main sections' });
     const details = page.getByTestId('order-details-view');
     const open = async (id: number) => {
       await tabs.getByRole('tab', { name: /^Orders/ }).click();
