@@ -14,9 +14,9 @@ import type { AppChromeProps } from './app_chrome_types';
 import { LoadingScreen } from './loading_screen';
 import { importMainShell, mainShellArrival, requireMainShellNow } from './main_shell_loader';
 import { RovingFocus } from './platform/roving_focus';
-import { setAppTitle } from './platform/screen_title';
-import { closeAllOverlays, pageStack } from './platform/ui_hosts/host_stores';
-import { SkipToContent } from './platform/ui_hosts/skip_to_content';
+import { setAppTitle } from './navigation/screen_title';
+import { closeAllOverlays, pageStack } from './ui_hosts/host_stores';
+import { SkipToContent } from './ui_hosts/skip_to_content';
 
 export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Element {
   const [frame, setFrame] = useState(requireMainShellNow);

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { initializePushForStart, TozmaApp } from './main';
 import { clearDebugLog, debugLogLines } from './platform/debug_log';
-import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
+import { showBottomSheet } from './ui_hosts/ui_hosts';
+import { AppNavigator } from './navigation/page_stack';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { commerceServerForTests } from './services/testing/commerce_server_for_tests';

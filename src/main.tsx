@@ -5,7 +5,7 @@ import { LoadingScreen } from './loading_screen';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
-import { useMountedRef } from './platform/mounted_ref';
+import { useMountedRef } from './ui_hosts/mounted_ref';
 import { PageFocus } from './platform/page_focus';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';

@@ -23,7 +23,7 @@ import {
 } from '../../shared/bill_rules';
 import * as catalogue from './catalogue_state';
 import { ALL_CATEGORIES, AddressKeys, NO_ADDRESS_TEXT } from './catalogue_state';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import * as orders from './orders_state';
 import type { PlaceCartOrderOptions } from './orders_state';
 import * as session from './session_state';

@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../platform/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 type Notifier = Pick<ChangeNotifier, 'subscribe' | 'getVersion'>;
 

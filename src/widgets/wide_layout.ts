@@ -9,7 +9,7 @@
 import { useWindowDimensions } from 'react-native';
 
 import { AppMode } from '../models/app_mode';
-import { SHEET_MAX_WIDTH } from '../platform/ui_hosts';
+import { SHEET_MAX_WIDTH } from '../ui_hosts/ui_hosts';
 
 /** Storefront pages: wide enough for several columns of cards, narrow enough to scan. */
 export const PAGE_MAX_WIDTH = 1200;

@@ -5,7 +5,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { LoginView } from './login_view';

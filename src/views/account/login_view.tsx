@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
-import { useMountedRef } from '../../platform/mounted_ref';
-import { showSnackbar } from '../../platform/ui_hosts/snackbar_store';
+import { useMountedRef } from '../../ui_hosts/mounted_ref';
+import { showSnackbar } from '../../ui_hosts/snackbar_store';
 import { AuthService, type UserSession } from '../../services/auth_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';

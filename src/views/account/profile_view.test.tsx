@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
+import { PageStack } from '../../navigation/page_stack';
 import { routes, ScriptedServer } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState, type ReadonlyAppState } from '../../state/app_state';

@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
-import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../platform/ui_hosts';
+import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';

@@ -4,7 +4,7 @@
  */
 import { formatRupees } from '../../models/money';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import { type CheckoutUi, placeCart } from './place_order_logic';
 
 /** What the place-order button shows. */

@@ -3,7 +3,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { showSnackbar } from '../../platform/ui_hosts';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
 import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CartItem } from '../../models/cart_item';
-import { UiHosts } from '../../platform/ui_hosts';
+import { UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSnackbarClearance } from '../../platform/ui_hosts';
+import { useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';

@@ -3,7 +3,8 @@ import type React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { ActiveOrder } from '../../models/active_order';
-import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';

@@ -10,7 +10,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import { headingProps } from '../../widgets/accessibility';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { showSnackbar } from '../../platform/ui_hosts';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';

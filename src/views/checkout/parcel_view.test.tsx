@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { WEIGHT_SLABS } from '../../models/parcel_order';
-import { currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { DEFAULT_DROP_ADDRESS, ParcelView, parcelFare } from './parcel_view';

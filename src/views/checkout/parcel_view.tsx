@@ -15,7 +15,7 @@ import {
   WEIGHT_SLABS,
   type WeightSlab,
 } from '../../models/parcel_order';
-import { showDialog, showSnackbar } from '../../platform/ui_hosts';
+import { showDialog, showSnackbar } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';

@@ -4,7 +4,7 @@
  */
 import type { ActiveOrder } from '../../models/active_order';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import { type CheckoutUi, placeCart } from './place_order_logic';
 
 /** The payment options, in the order the screen declares them (index 0 to 8). */

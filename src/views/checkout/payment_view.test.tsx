@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { formatRupees } from '../../models/money';
-import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import type { ScriptedReply } from '../../services/testing/scripted_server';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { AppState } from '../../state/app_state';

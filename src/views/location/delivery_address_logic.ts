@@ -7,7 +7,7 @@ import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { ExpansionRequestService } from '../../services/expansion_request_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { isWithinZone } from '../../../shared/bill_rules';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export const SheetTexts = {
   title: 'Delivery Location',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overrideSettings } from '../../config/settings';
 import { AppMode } from '../../models/app_mode';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ReceivedRequest, type ScriptedReply } from '../../services/testing/scripted_server';

@@ -15,7 +15,7 @@ import {
 import { Dialog, TextInput, useTheme } from 'react-native-paper';
 
 import { PageFocus } from '../../platform/page_focus';
-import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';

@@ -12,7 +12,7 @@ import {
   type PositionFix,
   PreciseLocationService,
 } from '../../services/precise_location_service';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export const PickerTexts = {
   title: 'Confirm delivery location',

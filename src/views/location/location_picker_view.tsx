@@ -13,15 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenTitle } from '../../platform/screen_title';
+import { useScreenTitle } from '../../navigation/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { colors } from '../../theme/colors';
-import { LOCATION_PATH } from '../shell/app_paths';
+import { LOCATION_PATH } from '../../navigation/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';

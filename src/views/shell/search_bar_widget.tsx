@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import { showSnackbar } from '../../platform/ui_hosts';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { colors, modeAccent } from '../../theme/colors';
 
 export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ReduceMotion } from '../../platform/reduce_motion';
-import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
+import { useMountedRef, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';

@@ -7,7 +7,7 @@ import { AppMode } from '../../models/app_mode';
 import { CartItem } from '../../models/cart_item';
 import { GroceryCategory } from '../../models/grocery_item';
 import { FoodCategory } from '../../models/restaurant';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { SEARCH_HINTS, VOICE_SEARCH_MESSAGE } from './search_bar_widget';

@@ -11,8 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
-import { AppLocation } from '../../platform/app_location';
-import { useScreenTitle } from '../../platform/screen_title';
+import { AppLocation } from '../../navigation/app_location';
+import { useScreenTitle } from '../../navigation/screen_title';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';

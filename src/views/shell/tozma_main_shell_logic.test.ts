@@ -1,7 +1,7 @@
 import { ActiveOrder } from '../../models/active_order';
 import { AppMode } from '../../models/app_mode';
 import { CartItem } from '../../models/cart_item';
-import type { AppRouter, BaseChange } from '../../platform/app_location';
+import type { AppRouter, BaseChange } from '../../navigation/app_location';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import type { ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';

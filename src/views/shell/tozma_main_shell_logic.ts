@@ -5,9 +5,9 @@
  */
 import type { ActiveOrder } from '../../models/active_order';
 import type { AppMode } from '../../models/app_mode';
-import type { AppRouter, BaseChange } from '../../platform/app_location';
+import type { AppRouter, BaseChange } from '../../navigation/app_location';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import {
   appPathOf,
   homePath,
@@ -18,7 +18,7 @@ import {
   type TabAddress,
   tabIndexOf,
   tabUnder,
-} from './app_paths';
+} from '../../navigation/app_paths';
 
 export const HOME_TAB = 0;
 

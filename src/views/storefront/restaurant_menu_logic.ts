@@ -9,7 +9,7 @@ import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { debugLog } from '../../platform/debug_log';
 import { describeError } from '../../platform/http';
 import { mapDish } from '../../services/api_commerce_service';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export type VegFilter = 'veg' | 'nonVeg' | null;
 

@@ -12,7 +12,7 @@ import {
   Restaurant,
   type RestaurantInit,
 } from '../../models/restaurant';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { RestaurantMenuSheet } from './restaurant_menu_sheet';

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
-import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { showBottomSheet, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';

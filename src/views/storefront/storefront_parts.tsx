@@ -23,7 +23,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { PageFocus } from '../../platform/page_focus';
-import { useMountedRef } from '../../platform/ui_hosts';
+import { useMountedRef } from '../../ui_hosts/ui_hosts';
 import { colors } from '../../theme/colors';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';

@@ -9,7 +9,7 @@ import React from 'react';
 
 import { overrideSettings } from '../../config/settings';
 import { TozmaApp } from '../../main';
-import { closeAllOverlays } from '../../platform/ui_hosts';
+import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
 import { ScriptedServer } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { type CommitCount, countCommits } from '../../widgets/testing/commit_counter';

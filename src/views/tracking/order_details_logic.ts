@@ -18,7 +18,7 @@ import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
 import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import {
   type RouteLines,
   _buildInitialMapElements,

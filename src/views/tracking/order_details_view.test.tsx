@@ -6,7 +6,7 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
 import { LiveOrderTracking } from '../../models/order_tracking';
 import type { MapViewProps } from '../../platform/map_view_types';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { UiHosts } from '../../platform/ui_hosts';
+import { UiHosts } from '../../ui_hosts/ui_hosts';
 import type { ReadonlyAppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 

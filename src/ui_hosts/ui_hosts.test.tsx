@@ -4,14 +4,13 @@ import { DeviceEventEmitter, Modal, Pressable, StyleSheet, Text, View } from 're
 import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
-import { ReduceMotion } from './reduce_motion';
+import { ReduceMotion } from '../platform/reduce_motion';
+import { AppNavigator, PageStack } from '../navigation/page_stack';
 import {
-  AppNavigator,
   closeAllOverlays,
   currentSnackbar,
   dragCloses,
   hideSnackbar,
-  PageStack,
   showBottomSheet,
   showDialog,
   showSnackbar,

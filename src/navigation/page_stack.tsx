@@ -7,8 +7,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { PageFocus } from '../page_focus';
-import { setAppTitle } from '../screen_title';
+import { PageFocus } from '../platform/page_focus';
+import { setAppTitle } from './screen_title';
 import {
   mayDismiss,
   overlayStore,
@@ -17,8 +17,8 @@ import {
   pageStack,
   topOverlay,
   useHost,
-} from './host_stores';
-import { SkipToContent } from './skip_to_content';
+} from '../ui_hosts/host_stores';
+import { SkipToContent } from '../ui_hosts/skip_to_content';
 
 type PageRender = () => React.ReactNode;
 interface PageEntry {

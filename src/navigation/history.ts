@@ -16,15 +16,9 @@
  * close) is put right by stepping the history back or pushing its entry again.
  */
 
-/** The part of `window.history` used here, with the path of the current entry's URL. */
-export interface HistoryLike {
-  readonly state: unknown;
-  /** The path of the current entry's URL, without query or fragment. */
-  readonly path: string;
-  pushState(data: unknown, unused: string, url?: string): void;
-  replaceState(data: unknown, unused: string, url?: string): void;
-  go(delta: number): void;
-}
+import type { HistoryLike } from '../platform/ui_hosts_dom_types';
+
+export type { HistoryLike };
 
 /** What the app shows now. */
 export interface ShownScreens {

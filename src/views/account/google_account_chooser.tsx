@@ -5,18 +5,8 @@
 import React from 'react';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
-import { showDialog } from './ui_hosts';
-
-export interface GoogleTestAccount {
-  name: string;
-  email: string;
-  picture: string | null;
-}
-
-/** Shows the chooser; settles with the account picked, or undefined when it is dismissed. */
-export type ChooseGoogleAccount = (
-  accounts: readonly GoogleTestAccount[],
-) => Promise<GoogleTestAccount | undefined>;
+import type { ChooseGoogleAccount, GoogleTestAccount } from '../../platform/google_account_chooser_slot';
+import { showDialog } from '../../ui_hosts/ui_hosts';
 
 function AccountChooser({
   accounts,

@@ -1,8 +1,8 @@
 /** A bottom sheet's motion: sliding in, following a drag down, springing back or sliding out. */
 import { Animated, Easing, PanResponder, Platform } from 'react-native';
 
-import { ReduceMotion } from '../reduce_motion';
-import { UiHostsDom as dom } from '../ui_hosts_dom';
+import { ReduceMotion } from '../platform/reduce_motion';
+import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
 import { type Overlay, mayDismiss } from './host_stores';
 
 /** A drag released this far down closes the sheet; less springs back. */

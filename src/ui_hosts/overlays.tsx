@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { PageFocus } from '../page_focus';
-import { UiHostsDom as dom } from '../ui_hosts_dom';
+import { colors } from '../theme/colors';
+import { PageFocus } from '../platform/page_focus';
+import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
 import {
   type Overlay,
   type Render,

@@ -5,7 +5,7 @@
 import type React from 'react';
 import { useSyncExternalStore } from 'react';
 
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** One value the hosts draw, with the app's one change notifier behind it. */
 export class HostStore<T> extends ChangeNotifier {

@@ -4,12 +4,12 @@
  */
 import { useEffect } from 'react';
 
-import { AppLocation } from '../app_location';
-import { UiHostsDom as dom } from '../ui_hosts_dom';
-import { HistorySync } from '../ui_hosts_history';
-import { dismissTopOverlay, overlayStore, pageDepthStore, pageIdsStore } from './host_stores';
+import { AppLocation } from './app_location';
+import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
+import { HistorySync } from './history';
+import { dismissTopOverlay, overlayStore, pageDepthStore, pageIdsStore } from '../ui_hosts/host_stores';
 import { closeTopLayers, openLayerPaths } from './page_stack';
-import { dismissLastingSnackbar } from './snackbar';
+import { dismissLastingSnackbar } from '../ui_hosts/snackbar';
 
 /**
  * The browser's Back, Forward and address bar, and Escape (web only; they do nothing on Android,
@@ -54,4 +54,10 @@ export function useBrowserKeys(): void {
       for (const u of unsubscribe) u();
     };
   }, []);
+}
+
+/** Mounted beside the UI hosts: the browser's keys and history for as long as the app shows. */
+export function BrowserKeys(): null {
+  useBrowserKeys();
+  return null;
 }

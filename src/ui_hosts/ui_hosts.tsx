@@ -11,15 +11,14 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReduceMotion } from './reduce_motion';
-import { RovingFocus } from './roving_focus';
-import { useBrowserKeys } from './ui_hosts/browser_keys';
-import { overlayStore, pageDepthStore, useHost } from './ui_hosts/host_stores';
-import { OverlayHost } from './ui_hosts/overlays';
-import { SnackbarHost } from './ui_hosts/snackbar';
+import { ReduceMotion } from '../platform/reduce_motion';
+import { RovingFocus } from '../platform/roving_focus';
+import { overlayStore, pageDepthStore, useHost } from './host_stores';
+import { OverlayHost } from './overlays';
+import { SnackbarHost } from './snackbar';
 
 export { useMountedRef } from './mounted_ref';
-export { SHEET_MAX_WIDTH } from './ui_hosts/host_stores';
+export { SHEET_MAX_WIDTH } from './host_stores';
 export {
   type BottomSheetOptions,
   type DialogOptions,
@@ -27,9 +26,8 @@ export {
   showBottomSheet,
   showDialog,
   useHoldOpen,
-} from './ui_hosts/overlays';
-export { AppNavigator, type PageOptions, PageStack, navigationRef } from './ui_hosts/page_stack';
-export { DRAG_CLOSE_FRACTION, dragCloses } from './ui_hosts/sheet_motion';
+} from './overlays';
+export { DRAG_CLOSE_FRACTION, dragCloses } from './sheet_motion';
 export {
   type SnackbarOptions,
   currentSnackbar,
@@ -37,7 +35,7 @@ export {
   showSnackbar,
   useSnackbarClearance,
   useSnackbarRoom,
-} from './ui_hosts/snackbar';
+} from './snackbar';
 
 /**
  * Everything mounted once at the root above the page stack: sheets and dialogs, then the snackbar.
@@ -45,7 +43,6 @@ export {
  * layer over the page would still stand in front of its text for assistive technology and audits.
  */
 export function UiHosts(): React.JSX.Element {
-  useBrowserKeys();
   // Tab lists and radio groups anywhere on screen: one Tab stop each, moved along by the arrows.
   useEffect(() => RovingFocus.install(), []);
   useEffect(() => ReduceMotion.install(), []);

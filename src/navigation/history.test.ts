@@ -5,7 +5,7 @@ import {
   type HistoryLike,
   HistorySync,
   type ShownScreens,
-} from './ui_hosts_history';
+} from './history';
 
 /**
  * Session history as a browser keeps it: `go` is carried out later, when the test lets the browser

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { PageFocus } from '../page_focus';
+import { colors } from '../theme/colors';
+import { PageFocus } from '../platform/page_focus';
 
 /**
  * The first Tab stop on the web: past the header and bars to the main part of the page on top.

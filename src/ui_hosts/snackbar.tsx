@@ -6,8 +6,8 @@ import React, { useEffect } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { ReduceMotion } from '../reduce_motion';
-import { colors } from '../../theme/colors';
+import { ReduceMotion } from '../platform/reduce_motion';
+import { colors } from '../theme/colors';
 import { SHEET_MAX_WIDTH, useHost } from './host_stores';
 import {
   clearanceStore,

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 
-import { DocumentTitle } from './document_title';
+import { DocumentTitle } from '../platform/document_title';
 
 export const SCREEN_TITLE_SUFFIX = ' · Tozma';
 

@@ -4,7 +4,7 @@
  * both ways: `parseAppAddress` turns a path or a link into the screen it names (null for anything
  * else), `appPathOf` turns a screen into its path.
  */
-import { APP_MODES, AppMode } from '../../models/app_mode';
+import { APP_MODES, AppMode } from '../models/app_mode';
 
 export type AppAddress =
   | { readonly screen: 'home'; readonly mode: AppMode }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { AppMode } from '../../models/app_mode';
-import { propertyRuns } from '../../testing/property_runs';
+import { AppMode } from '../models/app_mode';
+import { propertyRuns } from '../testing/property_runs';
 import {
   type AppAddress,
   appPathOf,

@@ -11,7 +11,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { AppLinks } from './app_links';
+import { AppLinks } from '../platform/app_links';
 
 /** The site's root, where the signed-out screens stand. */
 export const ROOT_PATH = '/';
