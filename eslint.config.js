@@ -85,7 +85,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
-    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    // Screens are given the stores they draw (`Stores<...>`), never the root that builds them all.
     files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
@@ -95,8 +95,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['**/state/app_state'],
-              importNames: ['AppState'],
-              message: 'Screens and widgets take the state as ReadonlyAppState.',
+              message: 'Screens and widgets take the stores they draw as Stores<...>, not the root.',
             },
           ],
         },

@@ -41,10 +41,10 @@ export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Prom
  * starts the refresh then (`TozmaApp`).
  */
 export async function runStartSequence(appState: AppState): Promise<void> {
-  await appState.restoreAuthSession();
+  await appState.session.restoreAuthSession();
   // The saved address is stored per user, so the user must be back first.
-  await appState.loadSavedAddress();
-  if (appState.isLoggedIn) void appState.fetchLiveCommerce();
+  await appState.address.loadSavedAddress();
+  if (appState.session.isLoggedIn) void appState.catalogue.fetchLiveCommerce();
 }
 
 /** The signed-in shell (storefront tabs, categories, orders and profile), behind the loading screen until loaded. */
@@ -66,7 +66,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   const [initializing, setInitializing] = useState(true);
   const mounted = useMountedRef();
   // Only the sign-in decides what the root shows; each screen follows the state it draws itself.
-  const signedIn = useAppStateSlice(appState, (s) => s.isLoggedIn);
+  const signedIn = useAppStateSlice(appState.session, (session) => session.isLoggedIn);
 
   useEffect(() => {
     void (async () => {
@@ -93,7 +93,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     if (initializing) return;
     const before = signedInBefore.current;
     signedInBefore.current = signedIn;
-    if (signedIn && before === false) void appState.fetchLiveCommerce();
+    if (signedIn && before === false) void appState.catalogue.fetchLiveCommerce();
   }, [initializing, signedIn, appState]);
 
   // Signing in swaps the sign-in screen for the shell: the focus goes to the shell's heading rather

@@ -45,7 +45,7 @@ function watch(state: AppState): { notifications: number; loadingSeen: boolean[]
   const seen = { notifications: 0, loadingSeen: [] as boolean[] };
   state.addListener(() => {
     seen.notifications++;
-    seen.loadingSeen.push(state.isCatalogueLoading);
+    seen.loadingSeen.push(state.catalogue.isCatalogueLoading);
   });
   return seen;
 }
@@ -54,12 +54,15 @@ describe('catalogue refresh', () => {
   test('the server answer replaces the lists and is written to the cache', async () => {
     const state = new AppState();
     const seen = watch(state);
-    await state.fetchLiveCommerce();
-    expect(state.restaurants.map((r) => r.name)).toEqual(['Spice Route']);
-    expect(state.groceryProducts.map((g) => g.name)).toEqual(['Milk']);
-    expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
-    expect(state.groceryCategories.map((c) => c.id)).toEqual(['dairy']);
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+    await state.catalogue.fetchLiveCommerce();
+    expect(state.catalogue.restaurants.map((r) => r.name)).toEqual(['Spice Route']);
+    expect(state.catalogue.groceryProducts.map((g) => g.name)).toEqual(['Milk']);
+    expect(state.catalogue.foodCategories.map((c) => c.id)).toEqual(['thali']);
+    expect(state.catalogue.groceryCategories.map((c) => c.id)).toEqual(['dairy']);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([
+      false,
+      false,
+    ]);
     // Loading from the first notification to the last, which alone says it ended.
     expect(seen.loadingSeen.at(0)).toBe(true);
     expect(seen.loadingSeen.indexOf(false)).toBe(seen.loadingSeen.length - 1);
@@ -81,65 +84,75 @@ describe('catalogue refresh', () => {
   });
 
   test('with the server down the last cached catalogue comes back, flagged as offline', async () => {
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
     const restarted = new AppState();
-    await restarted.fetchLiveCommerce();
-    expect(restarted.restaurants.map((r) => r.id)).toEqual(['biz_1']);
-    expect(restarted.restaurants[0]?.menu.map((d) => d.name)).toEqual(['Thali']);
-    expect(restarted.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
-    expect(restarted.groceryCategories[0]?.bgHex).toBe(0xffe8f5e9);
-    expect(restarted.isCatalogueFromCache).toBe(true);
-    expect(restarted.isCatalogueLoading).toBe(false);
+    await restarted.catalogue.fetchLiveCommerce();
+    expect(restarted.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect(restarted.catalogue.restaurants[0]?.menu.map((d) => d.name)).toEqual(['Thali']);
+    expect(restarted.catalogue.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
+    expect(restarted.catalogue.groceryCategories[0]?.bgHex).toBe(0xffe8f5e9);
+    expect(restarted.catalogue.isCatalogueFromCache).toBe(true);
+    expect(restarted.catalogue.isCatalogueLoading).toBe(false);
   });
 
   test('with the server down and no cache every list stays empty', async () => {
     overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
     const state = new AppState();
-    await state.fetchLiveCommerce();
-    expect([state.restaurants, state.groceryProducts, state.foodCategories, state.groceryCategories]).toEqual(
-      [[], [], [], []],
-    );
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+    await state.catalogue.fetchLiveCommerce();
+    expect([
+      state.catalogue.restaurants,
+      state.catalogue.groceryProducts,
+      state.catalogue.foodCategories,
+      state.catalogue.groceryCategories,
+    ]).toEqual([[], [], [], []]);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   test('a partial answer empties the other lists and their cache entries', async () => {
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     server.script = routes({
       'GET /businesses': { body: { data: [{ id: 1, category: 'food', name: 'Spice Route' }] } },
       'GET /businesses/1/products': { body: { products: [] } },
     });
     const state = new AppState();
-    await state.fetchLiveCommerce();
-    expect(state.restaurants.map((r) => r.menu[0]?.name)).toEqual(['Spice Route House Special']);
-    expect([state.groceryProducts, state.foodCategories, state.groceryCategories]).toEqual([[], [], []]);
-    expect(state.isCatalogueFromCache).toBe(false);
+    await state.catalogue.fetchLiveCommerce();
+    expect(state.catalogue.restaurants.map((r) => r.menu[0]?.name)).toEqual(['Spice Route House Special']);
+    expect([
+      state.catalogue.groceryProducts,
+      state.catalogue.foodCategories,
+      state.catalogue.groceryCategories,
+    ]).toEqual([[], [], []]);
+    expect(state.catalogue.isCatalogueFromCache).toBe(false);
     expect(await AsyncStorage.getItem('cache_groceries')).toBe('[]');
     expect(await AsyncStorage.getItem('cache_grocery_categories')).toBe('[]');
   });
 
   test('a malformed business is logged and the cache stands in', async () => {
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     server.script = routes({
       'GET /businesses': { body: { data: [{ id: 'one', category: 'food' }] } },
     });
     const state = new AppState();
-    await state.fetchLiveCommerce();
+    await state.catalogue.fetchLiveCommerce();
     expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error: TypeError'))).toHaveLength(1);
-    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1']);
-    expect(state.isCatalogueFromCache).toBe(true);
+    expect(state.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect(state.catalogue.isCatalogueFromCache).toBe(true);
   });
 
   test('a damaged cache entry stops the load, keeping the lists read before it', async () => {
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     await AsyncStorage.setItem('cache_groceries', '{"not":"a list"}');
     overrideSettings({ commerceApiBaseUrl: await unreachableBaseUrl() });
     const state = new AppState();
-    await state.fetchLiveCommerce();
-    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1']);
-    expect([state.groceryProducts, state.foodCategories]).toEqual([[], []]);
+    await state.catalogue.fetchLiveCommerce();
+    expect(state.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_1']);
+    expect([state.catalogue.groceryProducts, state.catalogue.foodCategories]).toEqual([[], []]);
     // The flag is set only when the load reaches its end.
-    expect(state.isCatalogueFromCache).toBe(false);
+    expect(state.catalogue.isCatalogueFromCache).toBe(false);
   });
 });
 
@@ -159,11 +172,11 @@ describe('saved delivery address', () => {
     });
     try {
       const state = new AppState();
-      state.userId = 7;
-      state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35);
-      state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+      state.session.userId = 7;
+      state.address.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35);
+      state.address.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
       release();
-      await state._addressWrite;
+      await state.address.pendingWrite;
     } finally {
       spy.mockRestore();
     }
@@ -182,27 +195,27 @@ describe('saved delivery address', () => {
     let notified = 0;
     state.addListener(() => notified++);
     // Nothing to wait for: a promise here would read as "saved" while the write still ran.
-    expect(state.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35)).toBeUndefined();
-    expect([state.address, state.hasConfirmedAddress, state.pincode, notified]).toEqual([
-      '12 Park Street, Kolkata 700016',
-      true,
-      '700016',
-      1,
-    ]);
-    await state._addressWrite;
+    expect(state.address.setAddress('12 Park Street, Kolkata 700016', 22.55, 88.35)).toBeUndefined();
+    expect([
+      state.address.address,
+      state.address.hasConfirmedAddress,
+      state.address.pincode,
+      notified,
+    ]).toEqual(['12 Park Street, Kolkata 700016', true, '700016', 1]);
+    await state.address.pendingWrite;
     expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
   });
 
   test('a user with an id saves under the shared and the per-user keys and gets it back after a restart', async () => {
     const state = new AppState();
-    state.userId = 7;
-    state.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
-    expect([state.address, state.hasConfirmedAddress, state.pincode]).toEqual([
+    state.session.userId = 7;
+    state.address.setAddress('  12 Park Street, Kolkata 700016  ', 22.55, 88.35);
+    expect([state.address.address, state.address.hasConfirmedAddress, state.address.pincode]).toEqual([
       '12 Park Street, Kolkata 700016',
       true,
       '700016',
     ]);
-    await state._addressWrite;
+    await state.address.pendingWrite;
     expect(await AsyncStorage.getItem('tozma_saved_address_user_7')).toBe('12 Park Street, Kolkata 700016');
     expect(await AsyncStorage.getItem('tozma_saved_address')).toBe('12 Park Street, Kolkata 700016');
     expect(await AsyncStorage.getItem('tozma_saved_lat_user_7')).toBe('22.55');
@@ -210,32 +223,32 @@ describe('saved delivery address', () => {
 
     // Someone else confirms an address on the same device: only the shared keys change for user 7.
     const other = new AppState();
-    other.userPhone = '+91 98765-43210';
-    expect(other._userAddressKeyPrefix).toBe('phone_919876543210');
-    other.setAddress('Lake Road 700029', null, null);
-    await other._addressWrite;
+    other.session.userPhone = '+91 98765-43210';
+    expect(other.address.userKeyPrefix).toBe('phone_919876543210');
+    other.address.setAddress('Lake Road 700029', null, null);
+    await other.address.pendingWrite;
 
     const restarted = new AppState();
-    restarted.userId = 7;
+    restarted.session.userId = 7;
     let notified = 0;
     restarted.addListener(() => notified++);
-    await restarted.loadSavedAddress();
-    expect([restarted.address, restarted.latitude, restarted.longitude, restarted.pincode]).toEqual([
-      '12 Park Street, Kolkata 700016',
-      22.55,
-      88.35,
-      '700016',
-    ]);
-    expect(restarted.hasConfirmedAddress).toBe(true);
+    await restarted.address.loadSavedAddress();
+    expect([
+      restarted.address.address,
+      restarted.address.latitude,
+      restarted.address.longitude,
+      restarted.address.pincode,
+    ]).toEqual(['12 Park Street, Kolkata 700016', 22.55, 88.35, '700016']);
+    expect(restarted.address.hasConfirmedAddress).toBe(true);
     expect(notified).toBe(1);
 
     // A user without an entry of their own starts with the last address confirmed on the device.
     const stranger = new AppState();
-    stranger.userId = 99;
-    await stranger.loadSavedAddress();
-    expect(stranger.address).toBe('Lake Road 700029');
+    stranger.session.userId = 99;
+    await stranger.address.loadSavedAddress();
+    expect(stranger.address.address).toBe('Lake Road 700029');
     // Its point comes from the shared keys too: the last writer had none, so user 7's stayed.
-    expect([stranger.latitude, stranger.pincode]).toEqual([22.55, '700029']);
+    expect([stranger.address.latitude, stranger.address.pincode]).toEqual([22.55, '700029']);
   });
 
   test.each([
@@ -244,8 +257,9 @@ describe('saved delivery address', () => {
     [{ userPhone: 'n/a' }, 'default'],
     [{ userPhone: '98765 43210' }, 'phone_9876543210'],
   ])('prefix for %j is %s', (user, prefix) => {
-    const state = Object.assign(new AppState(), user);
-    expect(state._userAddressKeyPrefix).toBe(prefix);
+    const state = new AppState();
+    Object.assign(state.session, user);
+    expect(state.address.userKeyPrefix).toBe(prefix);
   });
 
   test.each([
@@ -258,16 +272,16 @@ describe('saved delivery address', () => {
     await AsyncStorage.setItem('tozma_saved_address_user_3', stored);
     await AsyncStorage.setItem('tozma_saved_lat', '22.5');
     const state = new AppState();
-    state.userId = 3;
+    state.session.userId = 3;
     let notified = 0;
     state.addListener(() => notified++);
-    await state.loadSavedAddress();
-    expect([state.address, state.hasConfirmedAddress, state.latitude, notified]).toEqual([
-      NO_ADDRESS_TEXT,
-      false,
-      null,
-      0,
-    ]);
+    await state.address.loadSavedAddress();
+    expect([
+      state.address.address,
+      state.address.hasConfirmedAddress,
+      state.address.latitude,
+      notified,
+    ]).toEqual([NO_ADDRESS_TEXT, false, null, 0]);
     expect(await AsyncStorage.getItem('tozma_saved_address')).toBeNull();
     expect(await AsyncStorage.getItem('tozma_saved_address_user_3')).toBe(stored);
   });
@@ -279,23 +293,27 @@ describe('saved delivery address', () => {
       ['tozma_saved_lng_default', '88.2'],
     ]);
     const state = new AppState();
-    await state.loadSavedAddress();
-    expect([state.address, state.latitude, state.longitude, state.pincode]).toEqual([
-      'Own Street',
-      22.1,
-      88.2,
-      null,
-    ]);
+    await state.address.loadSavedAddress();
+    expect([
+      state.address.address,
+      state.address.latitude,
+      state.address.longitude,
+      state.address.pincode,
+    ]).toEqual(['Own Street', 22.1, 88.2, null]);
   });
 
   test('the pincode is the first six digits standing alone; without one the earlier one stays', async () => {
     const state = new AppState();
-    state.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
-    expect(state.pincode).toBe('700016');
-    await state._addressWrite;
-    state.setAddress('Near the station 1234567', null, null);
-    expect([state.pincode, state.latitude, state.longitude]).toEqual(['700016', null, null]);
-    await state._addressWrite;
+    state.address.setAddress('Flat 1, Block 700016, PIN 700091', 1, 2);
+    expect(state.address.pincode).toBe('700016');
+    await state.address.pendingWrite;
+    state.address.setAddress('Near the station 1234567', null, null);
+    expect([state.address.pincode, state.address.latitude, state.address.longitude]).toEqual([
+      '700016',
+      null,
+      null,
+    ]);
+    await state.address.pendingWrite;
     // Absent coordinates keep what the keys held.
     expect(await AsyncStorage.getItem('tozma_saved_lat_default')).toBe('1');
     expect(await AsyncStorage.getItem('tozma_saved_address_default')).toBe('Near the station 1234567');
@@ -305,8 +323,8 @@ describe('saved delivery address', () => {
     const state = new AppState();
     let notified = 0;
     state.addListener(() => notified++);
-    state.setAddress('   ', 1, 2);
-    expect([state.address, state.latitude, notified]).toEqual([NO_ADDRESS_TEXT, null, 0]);
+    state.address.setAddress('   ', 1, 2);
+    expect([state.address.address, state.address.latitude, notified]).toEqual([NO_ADDRESS_TEXT, null, 0]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

@@ -79,31 +79,34 @@ describe('the restaurant list before the products', () => {
     const products = gate();
     server.script = catalogue(products.promise);
     const state = new AppState();
-    const refresh = state.fetchLiveCommerce();
-    await until(() => state.restaurants.length > 0, 'restaurants listed');
+    const refresh = state.catalogue.fetchLiveCommerce();
+    await until(() => state.catalogue.restaurants.length > 0, 'restaurants listed');
 
-    expect(state.isCatalogueLoading).toBe(true);
-    expect(state.restaurants.map((r) => [r.id, r.name, r.isOpen])).toEqual([
+    expect(state.catalogue.isCatalogueLoading).toBe(true);
+    expect(state.catalogue.restaurants.map((r) => [r.id, r.name, r.isOpen])).toEqual([
       ['biz_1', 'Spice Route', true],
       ['biz_2', 'Bean There', false],
       ['biz_3', 'Chai Point', false],
     ]);
-    expect(state.restaurants[2]).toMatchObject({ imageUrl: 'http://pics/chai.png', rating: 4.1 });
-    expect(state.restaurants[0]).toMatchObject({ latitude: 22.9, longitude: 87.8 });
+    expect(state.catalogue.restaurants[2]).toMatchObject({ imageUrl: 'http://pics/chai.png', rating: 4.1 });
+    expect(state.catalogue.restaurants[0]).toMatchObject({ latitude: 22.9, longitude: 87.8 });
     // Nothing is known of the menus yet; the categories above the cards are there.
-    expect(state.restaurants.map((r) => r.menu)).toEqual([[], [], []]);
-    await until(() => state.foodCategories.length > 0 && state.groceryCategories.length > 0, 'categories');
-    expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
-    expect(state.isCatalogueLoading).toBe(true);
+    expect(state.catalogue.restaurants.map((r) => r.menu)).toEqual([[], [], []]);
+    await until(
+      () => state.catalogue.foodCategories.length > 0 && state.catalogue.groceryCategories.length > 0,
+      'categories',
+    );
+    expect(state.catalogue.foodCategories.map((c) => c.id)).toEqual(['thali']);
+    expect(state.catalogue.isCatalogueLoading).toBe(true);
 
     products.open();
     await refresh;
-    expect(state.restaurants.map((r) => r.menu.map((d) => d.name))).toEqual([
+    expect(state.catalogue.restaurants.map((r) => r.menu.map((d) => d.name))).toEqual([
       ['Thali'],
       ['Bean There House Special'],
       ['Masala Chai'],
     ]);
-    expect(state.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
+    expect(state.catalogue.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
     expect(server.requests.filter((r) => r.path === '/businesses')).toHaveLength(1);
   });
 
@@ -116,50 +119,57 @@ describe('the restaurant list before the products', () => {
       return base(req);
     };
     const state = new AppState();
-    const refresh = state.fetchLiveCommerce();
-    await until(() => state.restaurants.length === 3, 'restaurants listed');
-    const listed = state.restaurants;
+    const refresh = state.catalogue.fetchLiveCommerce();
+    await until(() => state.catalogue.restaurants.length === 3, 'restaurants listed');
+    const listed = state.catalogue.restaurants;
 
     // The last restaurant's products come first.
     held.get(3)?.open();
-    await until(() => (state.restaurants[2]?.menu.length ?? 0) > 0, 'Chai Point menu shown');
-    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1', 'biz_2', 'biz_3']);
-    expect(state.restaurants[2]?.menu.map((d) => d.name)).toEqual(['Masala Chai']);
-    expect(state.restaurants.slice(0, 2).map((r) => r.menu)).toEqual([[], []]);
+    await until(() => (state.catalogue.restaurants[2]?.menu.length ?? 0) > 0, 'Chai Point menu shown');
+    expect(state.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_1', 'biz_2', 'biz_3']);
+    expect(state.catalogue.restaurants[2]?.menu.map((d) => d.name)).toEqual(['Masala Chai']);
+    expect(state.catalogue.restaurants.slice(0, 2).map((r) => r.menu)).toEqual([[], []]);
     // A new list, so whatever keeps the last one sees the change; the listed one is left as it was.
-    expect(state.restaurants).not.toBe(listed);
+    expect(state.catalogue.restaurants).not.toBe(listed);
     expect(listed[2]?.menu).toEqual([]);
-    expect(state.isCatalogueLoading).toBe(true);
+    expect(state.catalogue.isCatalogueLoading).toBe(true);
 
     held.get(1)?.open();
     held.get(2)?.open();
     await refresh;
-    expect(state.restaurants.map((r) => r.menu.length)).toEqual([1, 1, 1]);
-    expect(state.isCatalogueLoading).toBe(false);
+    expect(state.catalogue.restaurants.map((r) => r.menu.length)).toEqual([1, 1, 1]);
+    expect(state.catalogue.isCatalogueLoading).toBe(false);
   });
 
   test('the lists at the end are those the four separate calls give', async () => {
     server.script = catalogue();
     const state = new AppState();
-    await state.fetchLiveCommerce();
+    await state.catalogue.fetchLiveCommerce();
     const separate = {
       restaurants: await ApiCommerceService.fetchLiveRestaurants(),
       groceries: await ApiCommerceService.fetchLiveGroceries(),
       food: await ApiCommerceService.fetchFoodCategories(),
       grocery: await ApiCommerceService.fetchGroceryCategories(),
     };
-    expect(state.restaurants.map((r) => r.toJson())).toEqual(separate.restaurants.map((r) => r.toJson()));
-    expect(state.groceryProducts.map((g) => g.toJson())).toEqual(separate.groceries.map((g) => g.toJson()));
-    expect(state.foodCategories).toEqual(separate.food);
-    expect(state.groceryCategories).toEqual(separate.grocery);
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+    expect(state.catalogue.restaurants.map((r) => r.toJson())).toEqual(
+      separate.restaurants.map((r) => r.toJson()),
+    );
+    expect(state.catalogue.groceryProducts.map((g) => g.toJson())).toEqual(
+      separate.groceries.map((g) => g.toJson()),
+    );
+    expect(state.catalogue.foodCategories).toEqual(separate.food);
+    expect(state.catalogue.groceryCategories).toEqual(separate.grocery);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 
 describe('a later launch', () => {
   test('shows the device cache at once, not flagged offline, while the server is asked', async () => {
     server.script = catalogue();
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     const businesses = gate();
     const base = catalogue();
     server.script = async (req) => {
@@ -169,26 +179,29 @@ describe('a later launch', () => {
     server.requests.length = 0;
 
     const state = new AppState();
-    const refresh = state.fetchLiveCommerce();
-    await until(() => state.restaurants.length > 0, 'cached restaurants shown');
-    expect(state.restaurants.map((r) => r.menu[0]?.name)).toEqual([
+    const refresh = state.catalogue.fetchLiveCommerce();
+    await until(() => state.catalogue.restaurants.length > 0, 'cached restaurants shown');
+    expect(state.catalogue.restaurants.map((r) => r.menu[0]?.name)).toEqual([
       'Thali',
       'Bean There House Special',
       'Masala Chai',
     ]);
-    expect(state.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
-    expect(state.foodCategories.map((c) => c.id)).toEqual(['thali']);
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([true, false]);
+    expect(state.catalogue.groceryProducts.map((g) => g.id)).toEqual(['g_biz_41']);
+    expect(state.catalogue.foodCategories.map((c) => c.id)).toEqual(['thali']);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([true, false]);
     expect(server.requests.some((r) => r.path.endsWith('/products'))).toBe(false);
 
     businesses.open();
     await refresh;
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, false]);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   test('the server is asked once the cached list is painted, the products once the new list is', async () => {
     server.script = catalogue();
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     // Frames painted by hand; the requests watched as the app makes them.
     const frames: FrameRequestCallback[] = [];
     const paint = () => frames.splice(0).forEach((frame) => frame(0));
@@ -197,8 +210,8 @@ describe('a later launch', () => {
     const products = jest.spyOn(ApiCommerceService, 'fetchBusinessProducts');
     try {
       const state = new AppState();
-      const refresh = state.fetchLiveCommerce();
-      await until(() => state.restaurants.length > 0 && frames.length > 0, 'cached list shown');
+      const refresh = state.catalogue.fetchLiveCommerce();
+      await until(() => state.catalogue.restaurants.length > 0 && frames.length > 0, 'cached list shown');
       expect(businesses).not.toHaveBeenCalled();
 
       paint();
@@ -216,14 +229,14 @@ describe('a later launch', () => {
 
   test('a restaurant shown from the cache keeps its menu until its own products arrive', async () => {
     server.script = catalogue();
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     const products = gate();
     server.script = catalogue(products.promise);
     server.requests.length = 0;
     const state = new AppState();
-    const refresh = state.fetchLiveCommerce();
+    const refresh = state.catalogue.fetchLiveCommerce();
     await until(() => productRequests() > 0, 'products asked for');
-    expect(state.restaurants.map((r) => r.menu[0]?.name)).toEqual([
+    expect(state.catalogue.restaurants.map((r) => r.menu[0]?.name)).toEqual([
       'Thali',
       'Bean There House Special',
       'Masala Chai',
@@ -234,37 +247,38 @@ describe('a later launch', () => {
 
   test('with the server down the cache shown at once stays, now flagged as offline', async () => {
     server.script = catalogue();
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     server.script = () => ({ status: 503, body: {} });
     const state = new AppState();
-    let shownFirst: AppState['restaurants'] | null = null;
+    let shownFirst: AppState['catalogue']['restaurants'] | null = null;
     state.addListener(() => {
-      if (shownFirst === null && state.restaurants.length > 0) shownFirst = state.restaurants;
+      if (shownFirst === null && state.catalogue.restaurants.length > 0)
+        shownFirst = state.catalogue.restaurants;
     });
-    await state.fetchLiveCommerce();
-    expect(state.restaurants.map((r) => r.id)).toEqual(['biz_1', 'biz_2', 'biz_3']);
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, true]);
+    await state.catalogue.fetchLiveCommerce();
+    expect(state.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_1', 'biz_2', 'biz_3']);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([false, true]);
     // The records on screen stay the same ones: the cache is not read and drawn a second time.
-    expect(state.restaurants).toBe(shownFirst);
+    expect(state.catalogue.restaurants).toBe(shownFirst);
   });
 });
 
 describe('failures on the way', () => {
   test('a malformed product after the list was shown: the lists as they were, then the device cache', async () => {
     server.script = catalogue();
-    await new AppState().fetchLiveCommerce();
+    await new AppState().catalogue.fetchLiveCommerce();
     const base = catalogue();
     server.script = (req) =>
       req.path === '/businesses/3/products' ? { body: { products: [{ id: 1, name: 7 }] } } : base(req);
     const state = new AppState();
     const seen: string[][] = [];
-    state.addListener(() => seen.push(state.restaurants.map((r) => r.menu[0]?.name ?? '…')));
-    await state.fetchLiveCommerce();
+    state.addListener(() => seen.push(state.catalogue.restaurants.map((r) => r.menu[0]?.name ?? '…')));
+    await state.catalogue.fetchLiveCommerce();
 
     expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error: TypeError'))).toHaveLength(1);
     // The cached menus, not the server's half-filled list.
     expect(seen.at(-1)).toEqual(['Thali', 'Bean There House Special', 'Masala Chai']);
-    expect([state.isCatalogueLoading, state.isCatalogueFromCache]).toEqual([false, true]);
+    expect([state.catalogue.isCatalogueLoading, state.catalogue.isCatalogueFromCache]).toEqual([false, true]);
   });
 
   test('a category reply that comes after the refresh failed changes nothing', async () => {
@@ -280,15 +294,15 @@ describe('failures on the way', () => {
     const grocery = jest.spyOn(ApiCommerceService, 'fetchGroceryCategories');
     const state = new AppState();
     const seen: number[] = [];
-    await state.fetchLiveCommerce();
+    await state.catalogue.fetchLiveCommerce();
     expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error'))).toHaveLength(1);
-    state.addListener(() => seen.push(state.foodCategories.length));
+    state.addListener(() => seen.push(state.catalogue.foodCategories.length));
     categories.open();
     // The late replies as the refresh received them (what it does with them runs first).
     await Promise.all([food.mock.results[0]?.value, grocery.mock.results[0]?.value]);
     jest.restoreAllMocks();
-    expect(state.foodCategories).toEqual([]);
-    expect(state.groceryCategories).toEqual([]);
+    expect(state.catalogue.foodCategories).toEqual([]);
+    expect(state.catalogue.groceryCategories).toEqual([]);
     expect(seen.every((n) => n === 0)).toBe(true);
   });
 
@@ -298,9 +312,9 @@ describe('failures on the way', () => {
         ? { body: { data: [...BUSINESSES, { id: 'x', category: 'food' }] } }
         : catalogue()(req);
     const state = new AppState();
-    await state.fetchLiveCommerce();
+    await state.catalogue.fetchLiveCommerce();
     expect(productRequests()).toBe(0);
-    expect(state.restaurants).toEqual([]);
+    expect(state.catalogue.restaurants).toEqual([]);
     expect(debugLogLines().filter((l) => l.startsWith('fetchLiveCommerce error: TypeError'))).toHaveLength(1);
   });
 });

@@ -71,19 +71,25 @@ async function customerWithCatalogue(): Promise<AppState> {
   });
   const body = await reply.json();
   const state = new AppState();
-  await state.loginUser({ email: null, name: 'Key Test', phone, token: body.token, userId: body.user.id });
-  await state.fetchLiveCommerce();
-  const restaurant = state.restaurants.find((r) => r.latitude !== null && r.menu.length > 1);
+  await state.session.loginUser({
+    email: null,
+    name: 'Key Test',
+    phone,
+    token: body.token,
+    userId: body.user.id,
+  });
+  await state.catalogue.fetchLiveCommerce();
+  const restaurant = state.catalogue.restaurants.find((r) => r.latitude !== null && r.menu.length > 1);
   if (restaurant === undefined) throw new Error('no restaurant with a menu in the seeded catalogue');
-  state.setAddress('Station Road, Kolkata 700001', restaurant.latitude, restaurant.longitude);
+  state.address.setAddress('Station Road, Kolkata 700001', restaurant.latitude, restaurant.longitude);
   return state;
 }
 
 function addDish(state: AppState, index: number): void {
-  const restaurant = state.restaurants.find((r) => r.latitude !== null && r.menu.length > 1);
+  const restaurant = state.catalogue.restaurants.find((r) => r.latitude !== null && r.menu.length > 1);
   const dish = restaurant?.menu[index];
   if (restaurant === undefined || dish === undefined) throw new Error('no dish');
-  state.addToCart(
+  state.cart.add(
     new CartItem({
       id: dish.id,
       title: dish.name,
@@ -101,16 +107,16 @@ test('a placement whose reply was lost, placed again, sends the same key and mak
   addDish(state, 0);
   dropReplies = 1;
 
-  expect(await state.placeCartOrder()).toBeNull();
-  expect(state.errorMessage).toBe('Network connection failed while placing order. Please try again.');
-  expect(state.cartCount).toBe(1);
+  expect(await state.orders.placeCartOrder()).toBeNull();
+  expect(state.orders.errorMessage).toBe('Network connection failed while placing order. Please try again.');
+  expect(state.cart.count).toBe(1);
 
-  const order = await state.placeCartOrder();
+  const order = await state.orders.placeCartOrder();
   expect(order?.orderId).toMatch(/^TOZ-\d+$/);
   expect(sentKeys).toHaveLength(2);
   expect(sentKeys[0]).toMatch(/^[0-9a-f-]{36}$/);
   expect(sentKeys[1]).toBe(sentKeys[0]);
-  const onServer = await ApiCommerceService.fetchCustomerOrders(state.authToken);
+  const onServer = await ApiCommerceService.fetchCustomerOrders(state.session.authToken);
   expect(onServer.map((o) => `TOZ-${String(o['id'])}`)).toEqual([order?.orderId]);
 });
 
@@ -118,11 +124,11 @@ test('a cart changed after a failure, and the next cart after a success, get new
   const state = await customerWithCatalogue();
   addDish(state, 0);
   dropReplies = 1;
-  await state.placeCartOrder();
+  await state.orders.placeCartOrder();
   addDish(state, 1);
-  const first = await state.placeCartOrder();
+  const first = await state.orders.placeCartOrder();
   addDish(state, 0);
-  const second = await state.placeCartOrder();
+  const second = await state.orders.placeCartOrder();
 
   expect(first).not.toBeNull();
   expect(second).not.toBeNull();

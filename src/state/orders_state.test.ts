@@ -36,8 +36,15 @@ function dish(
   });
 }
 
-function signedIn(state: AppState, user: Partial<AppState> = {}): AppState {
-  return Object.assign(state, { isLoggedIn: true, userId: 5, userName: 'Asha', authToken: 'tok-5', ...user });
+function signedIn(state: AppState, user: Partial<AppState['session']> = {}): AppState {
+  Object.assign(state.session, {
+    isLoggedIn: true,
+    userId: 5,
+    userName: 'Asha',
+    authToken: 'tok-5',
+    ...user,
+  });
+  return state;
 }
 
 function lastBody(): Record<string, unknown> {
@@ -47,22 +54,22 @@ function lastBody(): Record<string, unknown> {
 describe('placeCartOrder', () => {
   test('the order names the restaurant it goes to, not the first one listed', async () => {
     const state = signedIn(new AppState());
-    state.restaurants = [
+    state.catalogue.restaurants = [
       new Restaurant({ id: 'biz_2', name: 'Annapurna Bhojanalaya', businessId: 2 }),
       new Restaurant({ id: 'biz_9', name: 'Kolkata Biryani House', businessId: 9 }),
     ];
-    state.addToCart(dish('menu_901', 180, { businessId: 9, productId: 901 }));
-    const order = await state.placeCartOrder();
+    state.cart.add(dish('menu_901', 180, { businessId: 9, productId: 901 }));
+    const order = await state.orders.placeCartOrder();
     expect(lastBody()['business_id']).toBe(9);
     expect(order?.storeName).toBe('Kolkata Biryani House');
   });
 
   test('a food cart becomes the first order, with the server id, and the cart empties', async () => {
     const state = signedIn(new AppState(), { userPhone: '' });
-    state.restaurants = [new Restaurant({ id: 'biz_12', name: 'Spice Route' })];
-    state.addToCart(dish('menu_101', 249.0));
-    state.addToCart(dish('menu_101', 249.0));
-    state.addToCart(dish('menu_102', 99.5, { productId: 77 }));
+    state.catalogue.restaurants = [new Restaurant({ id: 'biz_12', name: 'Spice Route' })];
+    state.cart.add(dish('menu_101', 249.0));
+    state.cart.add(dish('menu_101', 249.0));
+    state.cart.add(dish('menu_102', 99.5, { productId: 77 }));
     const older = new ActiveOrder({
       orderId: 'TOZ-1',
       service: 'Food',
@@ -72,12 +79,12 @@ describe('placeCartOrder', () => {
       orderTime: new Date(0),
       eta: '',
     });
-    state.orders = [older];
+    state.orders.orders = [older];
 
-    const order = await state.placeCartOrder({ paymentMethod: 'UPI' });
+    const order = await state.orders.placeCartOrder({ paymentMethod: 'UPI' });
 
     expect(order).not.toBeNull();
-    expect(state.orders).toEqual([order, older]);
+    expect(state.orders.orders).toEqual([order, older]);
     expect(order).toMatchObject({
       orderId: 'TOZ-57',
       service: 'Food',
@@ -101,7 +108,11 @@ describe('placeCartOrder', () => {
       ['menu_101', 2, null],
       ['menu_102', 1, null],
     ]);
-    expect([state.cart.size, state.isPlacingOrder, state.errorMessage]).toEqual([0, false, null]);
+    expect([state.cart.size, state.orders.isPlacingOrder, state.orders.errorMessage]).toEqual([
+      0,
+      false,
+      null,
+    ]);
 
     const body = lastBody();
     expect(body['business_id']).toBe(12);
@@ -141,10 +152,10 @@ describe('placeCartOrder', () => {
     ['a food line whose restaurant id has no digits', 'food', [new Restaurant({ id: 'biz_x' })], [], 2],
   ] as const)('%s sends business id %#', async (_case, serviceType, restaurants, groceries, businessId) => {
     const state = new AppState();
-    state.restaurants = [...restaurants];
-    state.groceryProducts = [...groceries];
-    state.addToCart(dish('abc', 10, { serviceType }));
-    const order = await state.placeCartOrder();
+    state.catalogue.restaurants = [...restaurants];
+    state.catalogue.groceryProducts = [...groceries];
+    state.cart.add(dish('abc', 10, { serviceType }));
+    const order = await state.orders.placeCartOrder();
     expect(lastBody()['business_id']).toBe(businessId);
     expect((lastBody()['items'] as { product_id: unknown }[])[0]?.product_id).toBeNull();
     expect(order?.paymentMethod).toBe('Cash on delivery');
@@ -153,9 +164,9 @@ describe('placeCartOrder', () => {
 
   test('a grocery cart with a confirmed address sends it, with the point and the phone', async () => {
     const state = signedIn(new AppState(), { userPhone: '9876543210' });
-    state.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
-    state.addToCart(dish('g_biz_41', 60, { serviceType: 'grocery', businessId: 4 }));
-    const order = await state.placeCartOrder();
+    state.address.setAddress('Lake Road, Kolkata 700029', 22.51, 88.36);
+    state.cart.add(dish('g_biz_41', 60, { serviceType: 'grocery', businessId: 4 }));
+    const order = await state.orders.placeCartOrder();
     expect(order).toMatchObject({
       service: 'Grocery',
       eta: '10-15 mins',
@@ -185,19 +196,19 @@ describe('placeCartOrder', () => {
         release = () => resolve({ status: 201, body: { id: 8 } });
       });
     const state = new AppState();
-    state.addToCart(dish('menu_1', 100));
-    const first = state.placeCartOrder();
-    expect(state.isPlacingOrder).toBe(true);
+    state.cart.add(dish('menu_1', 100));
+    const first = state.orders.placeCartOrder();
+    expect(state.orders.isPlacingOrder).toBe(true);
     let notified = 0;
     state.addListener(() => notified++);
-    expect(await state.placeCartOrder()).toBeNull();
+    expect(await state.orders.placeCartOrder()).toBeNull();
     expect(notified).toBe(0);
     expect(debugLogLines()).toContain('placeCartOrder: Blocked duplicate concurrent order attempt');
     while (server.requests.length === 0) await settle();
     release();
     expect((await first)?.orderId).toBe('TOZ-8');
     expect(server.requests).toHaveLength(1);
-    expect(state.isPlacingOrder).toBe(false);
+    expect(state.orders.isPlacingOrder).toBe(false);
   });
 
   test.each([
@@ -219,18 +230,18 @@ describe('placeCartOrder', () => {
   ])('a refused placement keeps the cart and gives %s', async (_case, reply, message) => {
     server.script = () => reply;
     const state = new AppState();
-    state.addToCart(dish('menu_1', 100));
-    expect(await state.placeCartOrder()).toBeNull();
-    expect([state.errorMessage, state.cart.size, state.orders.length, state.isPlacingOrder]).toEqual([
-      message,
-      1,
-      0,
-      false,
-    ]);
+    state.cart.add(dish('menu_1', 100));
+    expect(await state.orders.placeCartOrder()).toBeNull();
+    expect([
+      state.orders.errorMessage,
+      state.cart.size,
+      state.orders.orders.length,
+      state.orders.isPlacingOrder,
+    ]).toEqual([message, 1, 0, false]);
     // The next attempt clears the reason first.
     server.script = () => ({ status: 201, body: { id: 3 } });
-    const retry = state.placeCartOrder();
-    expect(state.errorMessage).toBeNull();
+    const retry = state.orders.placeCartOrder();
+    expect(state.orders.errorMessage).toBeNull();
     expect((await retry)?.orderId).toBe('TOZ-3');
   });
 
@@ -239,9 +250,11 @@ describe('placeCartOrder', () => {
     overrideSettings({ commerceApiBaseUrl: down.baseUrl });
     await down.stop();
     const state = new AppState();
-    state.addToCart(dish('menu_1', 100));
-    expect(await state.placeCartOrder()).toBeNull();
-    expect(state.errorMessage).toBe('Network connection failed while placing order. Please try again.');
+    state.cart.add(dish('menu_1', 100));
+    expect(await state.orders.placeCartOrder()).toBeNull();
+    expect(state.orders.errorMessage).toBe(
+      'Network connection failed while placing order. Please try again.',
+    );
     expect(state.cart.size).toBe(1);
   });
 
@@ -255,9 +268,9 @@ describe('placeCartOrder', () => {
     async (_case, reply) => {
       server.script = () => reply;
       const state = new AppState();
-      state.addToCart(dish('menu_1', 100));
-      expect(await state.placeCartOrder()).toBeNull();
-      expect([state.errorMessage, state.cart.size, state.orders.length]).toEqual([
+      state.cart.add(dish('menu_1', 100));
+      expect(await state.orders.placeCartOrder()).toBeNull();
+      expect([state.orders.errorMessage, state.cart.size, state.orders.orders.length]).toEqual([
         'Unknown server error',
         1,
         0,
@@ -268,8 +281,8 @@ describe('placeCartOrder', () => {
   test('an accepted order without an id keeps a local number', async () => {
     server.script = () => ({ status: 201, body: { order: { reference: 'R1' } } });
     const state = new AppState();
-    state.addToCart(dish('menu_1', 100));
-    const order = await state.placeCartOrder();
+    state.cart.add(dish('menu_1', 100));
+    const order = await state.orders.placeCartOrder();
     expect(order?.orderId).toMatch(/^TOZ-1\d{4}$/);
     const n = Number(order?.orderId.slice(4));
     expect(n).toBeGreaterThanOrEqual(10000);
@@ -278,32 +291,32 @@ describe('placeCartOrder', () => {
 
   test('an unexpected error is passed on with the guard cleared', async () => {
     const state = new AppState();
-    state.addToCart(dish('menu_1', 100));
+    state.cart.add(dish('menu_1', 100));
     let calls = 0;
     state.addListener(() => {
       calls++;
       if (calls === 1) throw new Error('listener broke');
     });
-    await expect(state.placeCartOrder()).rejects.toThrow('listener broke');
-    expect([state.isPlacingOrder, state.cart.size]).toEqual([false, 1]);
-    expect((await state.placeCartOrder())?.orderId).toBe('TOZ-57');
+    await expect(state.orders.placeCartOrder()).rejects.toThrow('listener broke');
+    expect([state.orders.isPlacingOrder, state.cart.size]).toEqual([false, 1]);
+    expect((await state.orders.placeCartOrder())?.orderId).toBe('TOZ-57');
   });
 
   test('an empty cart returns none and notifies nobody', async () => {
     const state = new AppState();
-    state.errorMessage = 'old';
+    state.orders.errorMessage = 'old';
     let notified = 0;
     state.addListener(() => notified++);
-    expect(await state.placeCartOrder()).toBeNull();
-    expect([state.errorMessage, notified, server.requests.length]).toEqual([null, 0, 0]);
+    expect(await state.orders.placeCartOrder()).toBeNull();
+    expect([state.orders.errorMessage, notified, server.requests.length]).toEqual([null, 0, 0]);
   });
 });
 
 describe('parcel booking and cancellation', () => {
   test('a parcel with the default choices is booked on the device', async () => {
     const state = new AppState();
-    state.placeParcelOrder();
-    const [order] = state.orders;
+    state.orders.placeParcelOrder();
+    const [order] = state.orders.orders;
     expect(order?.orderId).toMatch(/^TOZ-PARCEL-1\d{3}$/);
     expect(order).toMatchObject({
       service: 'Parcel',
@@ -316,7 +329,7 @@ describe('parcel booking and cancellation', () => {
       canBeCancelled: false,
     });
     expect(server.requests).toEqual([]);
-    await state._ordersWrite;
+    await state.orders.pendingWrite;
     expect(JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]')).toHaveLength(1);
   });
 
@@ -334,9 +347,9 @@ describe('parcel booking and cancellation', () => {
         eta: '20-30 mins',
         pincode: '700016',
       });
-    state.orders = [make('TOZ-58'), make('TOZ-57')];
-    expect(await state.cancelOrder('TOZ-57')).toBe(true);
-    expect(state.orders[1]).toMatchObject({
+    state.orders.orders = [make('TOZ-58'), make('TOZ-57')];
+    expect(await state.orders.cancelOrder('TOZ-57')).toBe(true);
+    expect(state.orders.orders[1]).toMatchObject({
       orderId: 'TOZ-57',
       status: 'Cancelled',
       eta: 'Cancelled',
@@ -344,13 +357,13 @@ describe('parcel booking and cancellation', () => {
       pincode: '700016',
       isCancelled: true,
     });
-    expect(state.orders[0]?.status).toBe('Preparing');
+    expect(state.orders.orders[0]?.status).toBe('Preparing');
   });
 
   test('a cancelled order keeps "Cancelled" whatever live tracking reports of it afterwards', async () => {
     server.script = routes({ 'PATCH /orders/57/status': { status: 200, body: {} } });
     const state = signedIn(new AppState());
-    state.orders = [
+    state.orders.orders = [
       new ActiveOrder({
         orderId: 'TOZ-57',
         service: 'Food',
@@ -361,18 +374,22 @@ describe('parcel booking and cancellation', () => {
         eta: '20-30 mins',
       }),
     ];
-    expect(await state.cancelOrder('TOZ-57')).toBe(true);
-    await state._ordersWrite;
+    expect(await state.orders.cancelOrder('TOZ-57')).toBe(true);
+    await state.orders.pendingWrite;
     let notified = 0;
     state.addListener(() => notified++);
 
     // The fetch that follows the cancellation: the server's status, and no ETA any more.
-    state.recordTrackingProgress('TOZ-57', 'cancelled', '');
-    state.recordTrackingProgress('TOZ-57', 'Preparing', '12 mins');
+    state.orders.recordTrackingProgress('TOZ-57', 'cancelled', '');
+    state.orders.recordTrackingProgress('TOZ-57', 'Preparing', '12 mins');
 
-    expect(state.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled', isCancelled: true });
+    expect(state.orders.orders[0]).toMatchObject({
+      status: 'Cancelled',
+      eta: 'Cancelled',
+      isCancelled: true,
+    });
     expect(notified).toBe(0);
-    await state._ordersWrite;
+    await state.orders.pendingWrite;
     const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
     expect(cached[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
   });
@@ -390,25 +407,29 @@ describe('parcel booking and cancellation', () => {
         eta: '25-30 mins',
       });
     const [first, second] = [order('TOZ-58'), order('TOZ-57')];
-    state.orders = [first, second];
-    const before = state.orders;
+    state.orders.orders = [first, second];
+    const before = state.orders.orders;
     let notified = 0;
     state.addListener(() => notified++);
 
-    state.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
-    expect(state.orders).not.toBe(before);
-    expect(state.orders[0]).toBe(first);
-    expect(state.orders[1]).toMatchObject({ orderId: 'TOZ-57', status: 'preparing', eta: '12–17 mins' });
+    state.orders.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
+    expect(state.orders.orders).not.toBe(before);
+    expect(state.orders.orders[0]).toBe(first);
+    expect(state.orders.orders[1]).toMatchObject({
+      orderId: 'TOZ-57',
+      status: 'preparing',
+      eta: '12–17 mins',
+    });
     expect(second).toMatchObject({ status: 'Placed', eta: '25-30 mins' });
     expect(before).toEqual([first, second]);
     expect(notified).toBe(1);
 
-    const after = state.orders;
-    state.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
-    state.recordTrackingProgress('TOZ-99', 'ready', '5–10 mins');
-    expect(state.orders).toBe(after);
+    const after = state.orders.orders;
+    state.orders.recordTrackingProgress('TOZ-57', 'preparing', '12–17 mins');
+    state.orders.recordTrackingProgress('TOZ-99', 'ready', '5–10 mins');
+    expect(state.orders.orders).toBe(after);
     expect(notified).toBe(1);
-    await state._ordersWrite;
+    await state.orders.pendingWrite;
     const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
     expect(cached[1]).toMatchObject({ orderId: 'TOZ-57', status: 'preparing', eta: '12–17 mins' });
   });
@@ -425,11 +446,11 @@ describe('parcel booking and cancellation', () => {
       orderTime: new Date(),
       eta: 'x',
     });
-    state.orders = [order];
-    expect(await state.cancelOrder('TOZ-57')).toBe(false);
-    expect(state.orders[0]).toBe(order);
+    state.orders.orders = [order];
+    expect(await state.orders.cancelOrder('TOZ-57')).toBe(false);
+    expect(state.orders.orders[0]).toBe(order);
     expect(debugLogLines()).toContain('Server rejected cancellation for TOZ-57');
-    expect(await state.cancelOrder('TOZ-99')).toBe(false);
+    expect(await state.orders.cancelOrder('TOZ-99')).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -459,10 +480,10 @@ describe('fetchMyOrders', () => {
   test('the server list replaces the orders and is cached', async () => {
     server.script = routes({ 'GET /orders': { body: { data: serverOrders } } });
     const state = signedIn(new AppState());
-    state.isOrdersFromCache = true;
-    await state.fetchMyOrders();
-    expect(state.isOrdersFromCache).toBe(false);
-    const [a, b] = state.orders;
+    state.orders.isOrdersFromCache = true;
+    await state.orders.fetchMyOrders();
+    expect(state.orders.isOrdersFromCache).toBe(false);
+    const [a, b] = state.orders.orders;
     expect(a).toMatchObject({
       orderId: 'TOZ-57',
       service: 'Grocery',
@@ -499,21 +520,21 @@ describe('fetchMyOrders', () => {
   test('parcel bookings survive a server refresh, in memory and in the cache, newest first', async () => {
     server.script = routes({ 'GET /orders': { body: serverOrders } });
     const state = signedIn(new AppState());
-    state.placeParcelOrder();
-    const parcel = state.orders[0] as ActiveOrder;
-    await state._ordersWrite;
-    await state.fetchMyOrders();
-    expect(state.orders.map((o) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
+    state.orders.placeParcelOrder();
+    const parcel = state.orders.orders[0] as ActiveOrder;
+    await state.orders.pendingWrite;
+    await state.orders.fetchMyOrders();
+    expect(state.orders.orders.map((o) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
     const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
     expect(cached.map((o: { orderId: string }) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
 
     // A booking from an earlier launch lives only in the cache; the next launch's refresh keeps it.
     const restarted = signedIn(new AppState());
-    await restarted.fetchMyOrders();
-    expect(restarted.orders.map((o) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
+    await restarted.orders.fetchMyOrders();
+    expect(restarted.orders.orders.map((o) => o.orderId)).toEqual([parcel.orderId, 'TOZ-57', 'TOZ-56']);
     // Refreshing again does not duplicate it.
-    await restarted.fetchMyOrders();
-    expect(restarted.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
+    await restarted.orders.fetchMyOrders();
+    expect(restarted.orders.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
   });
 
   test.each([
@@ -532,40 +553,40 @@ describe('fetchMyOrders', () => {
         orderTime: new Date(Date.now() - 3_600_000),
         eta: '35 mins',
       });
-      earlier.orders = [booked];
-      await earlier._saveCachedOrders();
+      earlier.orders.orders = [booked];
+      await earlier.orders.saveCachedOrders();
 
       // The reload: nothing in memory until the Orders tab refreshes.
       const restarted = signedIn(new AppState());
       if (next === 'cart') {
-        restarted.addToCart(dish('menu_1', 100));
-        expect((await restarted.placeCartOrder())?.orderId).toBe('TOZ-57');
+        restarted.cart.add(dish('menu_1', 100));
+        expect((await restarted.orders.placeCartOrder())?.orderId).toBe('TOZ-57');
       } else {
-        restarted.placeParcelOrder();
-        await restarted._ordersWrite;
+        restarted.orders.placeParcelOrder();
+        await restarted.orders.pendingWrite;
       }
-      const newest = (restarted.orders[0] as ActiveOrder).orderId;
+      const newest = (restarted.orders.orders[0] as ActiveOrder).orderId;
       const expected = [newest, booked.orderId];
-      expect(restarted.orders.map((o) => o.orderId)).toEqual(expected);
+      expect(restarted.orders.orders.map((o) => o.orderId)).toEqual(expected);
       const cached = JSON.parse((await AsyncStorage.getItem('tozma_cached_orders')) ?? '[]');
       expect(cached.map((o: { orderId: string }) => o.orderId)).toEqual(expected);
       // It is the same booking, not a copy: a refresh shows it once.
       server.script = routes({ 'GET /orders': { body: { data: [] } } });
-      await restarted.fetchMyOrders();
-      expect(restarted.orders.filter((o) => o.isParcelBooking)).toHaveLength(next === 'cart' ? 1 : 2);
+      await restarted.orders.fetchMyOrders();
+      expect(restarted.orders.orders.filter((o) => o.isParcelBooking)).toHaveLength(next === 'cart' ? 1 : 2);
     },
   );
 
   test('an empty or failed server list shows the cache, flagged', async () => {
     const state = new AppState();
-    state.placeParcelOrder();
-    await state._ordersWrite;
+    state.orders.placeParcelOrder();
+    await state.orders.pendingWrite;
     for (const reply of [{ body: { data: [] } }, { status: 500, body: 'down' }]) {
       server.script = () => reply;
       const restarted = signedIn(new AppState());
-      await restarted.fetchMyOrders();
-      expect(restarted.orders.map((o) => o.service)).toEqual(['Parcel']);
-      expect(restarted.isOrdersFromCache).toBe(true);
+      await restarted.orders.fetchMyOrders();
+      expect(restarted.orders.orders.map((o) => o.service)).toEqual(['Parcel']);
+      expect(restarted.orders.isOrdersFromCache).toBe(true);
     }
   });
 
@@ -585,29 +606,29 @@ describe('fetchMyOrders', () => {
     await AsyncStorage.setItem('tozma_cached_orders', JSON.stringify([older.toJson()]));
     server.script = routes({ 'GET /orders': { body: { data: [] } } });
     const state = signedIn(new AppState(), { authToken: token });
-    state.placeParcelOrder();
-    const booked = (state.orders[0] as ActiveOrder).orderId;
-    await state.fetchMyOrders();
+    state.orders.placeParcelOrder();
+    const booked = (state.orders.orders[0] as ActiveOrder).orderId;
+    await state.orders.fetchMyOrders();
     // The booking's write went first (over the cache, which keeps bookings only), then the read.
-    expect(state.orders.map((o) => o.orderId)).toEqual([booked]);
-    expect(state.isOrdersFromCache).toBe(true);
+    expect(state.orders.orders.map((o) => o.orderId)).toEqual([booked]);
+    expect(state.orders.isOrdersFromCache).toBe(true);
   });
 
   test('without a token the cache is read and the server is not asked', async () => {
     const state = new AppState();
-    state.placeParcelOrder();
-    await state._ordersWrite;
+    state.orders.placeParcelOrder();
+    await state.orders.pendingWrite;
     const other = new AppState();
-    await other.fetchMyOrders();
-    expect(other.orders).toHaveLength(1);
+    await other.orders.fetchMyOrders();
+    expect(other.orders.orders).toHaveLength(1);
     expect(server.requests).toEqual([]);
   });
 
   test('a server order that cannot be mapped is logged and the cache stands in', async () => {
     server.script = () => ({ body: [{ id: 1, items: [{ name: 5 }] }] });
     const state = signedIn(new AppState());
-    await state.fetchMyOrders();
-    expect(state.orders).toEqual([]);
+    await state.orders.fetchMyOrders();
+    expect(state.orders.orders).toEqual([]);
     expect(debugLogLines().filter((l) => l.startsWith('fetchMyOrders server error: '))).toHaveLength(1);
   });
 
@@ -628,10 +649,10 @@ describe('fetchMyOrders', () => {
       orderTime: new Date(),
       eta: '',
     });
-    state.orders = [kept];
-    await state.fetchMyOrders();
-    expect(state.orders).toEqual([kept]);
-    expect(state.isOrdersFromCache).toBe(false);
+    state.orders.orders = [kept];
+    await state.orders.fetchMyOrders();
+    expect(state.orders.orders).toEqual([kept]);
+    expect(state.orders.isOrdersFromCache).toBe(false);
   });
 
   test('a list that arrives after sign-out is dropped, not shown or cached for the next customer', async () => {
@@ -642,14 +663,14 @@ describe('fetchMyOrders', () => {
       return { body: { data: serverOrders } };
     };
     const state = signedIn(new AppState());
-    const refresh = state.fetchMyOrders();
+    const refresh = state.orders.fetchMyOrders();
     // Signed out only once the request is at the server, so the reply is sure to come late.
     while (server.requests.length === 0) await settle();
-    await state.logout();
+    await state.session.logout();
     release();
     await refresh;
     await settle();
-    expect(state.orders).toEqual([]);
+    expect(state.orders.orders).toEqual([]);
     expect(await AsyncStorage.getItem('tozma_cached_orders')).toBeNull();
   });
 });

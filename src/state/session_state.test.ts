@@ -21,7 +21,8 @@ async function preferences(): Promise<Record<string, string | null>> {
 }
 
 function signedInFields(state: AppState) {
-  const { isLoggedIn, userId, userName, userPhone, userEmail, authToken, avatarUrl, isGoogleUser } = state;
+  const { isLoggedIn, userId, userName, userPhone, userEmail, authToken, avatarUrl, isGoogleUser } =
+    state.session;
   return { isLoggedIn, userId, userName, userPhone, userEmail, authToken, avatarUrl, isGoogleUser };
 }
 
@@ -53,10 +54,10 @@ describe('loginUser and restoreAuthSession', () => {
     const first = new AppState();
     let notified = 0;
     first.addListener(() => notified++);
-    const saved = first.loginUser(googleUser);
+    const saved = first.session.loginUser(googleUser);
     // The root switches to the shell before the values are written.
     expect(notified).toBe(1);
-    expect(first.isLoggedIn).toBe(true);
+    expect(first.session.isLoggedIn).toBe(true);
     await saved;
 
     expect(await preferences()).toEqual({
@@ -71,14 +72,14 @@ describe('loginUser and restoreAuthSession', () => {
     expect(Object.fromEntries(secureValues)).toEqual({ auth_token: 'tok-google' });
 
     const next = new AppState();
-    expect(await next.restoreAuthSession()).toBe(true);
+    expect(await next.session.restoreAuthSession()).toBe(true);
     expect(signedInFields(next)).toEqual(signedInFields(first));
     expect(next.getVersion()).toBe(1);
   });
 
   test('a password sign-in stores no id, picture or token it was not given', async () => {
     const state = new AppState();
-    await state.loginUser({ email: null, name: 'Asha', phone: '98765', token: null });
+    await state.session.loginUser({ email: null, name: 'Asha', phone: '98765', token: null });
     const stored = await preferences();
     // The e-mail key holds the empty text (which AsyncStorage's double reads back as absent).
     expect(Object.keys(stored).sort()).toEqual([
@@ -100,19 +101,19 @@ describe('loginUser and restoreAuthSession', () => {
 
   test('an empty or missing e-mail keeps the e-mail already known', async () => {
     const state = new AppState();
-    await state.loginUser({ ...googleUser });
-    await state.loginUser({ email: '', name: 'Riya', phone: '1', token: 't' });
-    expect(state.userEmail).toBe('riya@tozma.test');
-    await state.loginUser({ email: undefined, name: 'Riya', phone: '1', token: 't' });
-    expect(state.userEmail).toBe('riya@tozma.test');
+    await state.session.loginUser({ ...googleUser });
+    await state.session.loginUser({ email: '', name: 'Riya', phone: '1', token: 't' });
+    expect(state.session.userEmail).toBe('riya@tozma.test');
+    await state.session.loginUser({ email: undefined, name: 'Riya', phone: '1', token: 't' });
+    expect(state.session.userEmail).toBe('riya@tozma.test');
   });
 
   test('restore without a stored sign-in returns false and changes nothing', async () => {
     await AsyncStorage.setItem('user_name', 'Ghost');
     const state = new AppState();
-    expect(await state.restoreAuthSession()).toBe(false);
-    expect(state.isLoggedIn).toBe(false);
-    expect(state.userName).toBe('');
+    expect(await state.session.restoreAuthSession()).toBe(false);
+    expect(state.session.isLoggedIn).toBe(false);
+    expect(state.session.userName).toBe('');
     expect(state.getVersion()).toBe(0);
   });
 
@@ -120,7 +121,7 @@ describe('loginUser and restoreAuthSession', () => {
     await AsyncStorage.setItem('user_logged_in', 'true');
     secureValues.set('auth_token', 'tok-1');
     const state = new AppState();
-    expect(await state.restoreAuthSession()).toBe(true);
+    expect(await state.session.restoreAuthSession()).toBe(true);
     expect(signedInFields(state)).toEqual({
       isLoggedIn: true,
       userId: null,
@@ -141,7 +142,7 @@ describe('loginUser and restoreAuthSession', () => {
       ['tozma_saved_address_user_7', '12 Lake Road, Kolkata 700029'],
     ]);
     const state = new AppState();
-    expect(await state.restoreAuthSession()).toBe(false);
+    expect(await state.session.restoreAuthSession()).toBe(false);
     expect(signedInFields(state)).toMatchObject({ isLoggedIn: false, userName: '', authToken: null });
     expect(state.getVersion()).toBe(0);
     // The customer's saved address is theirs, not part of the sign-in.
@@ -155,8 +156,8 @@ describe('loginUser and restoreAuthSession', () => {
       ['auth_token', 'old-plain-token'],
     ]);
     const state = new AppState();
-    expect(await state.restoreAuthSession()).toBe(true);
-    expect(state.authToken).toBe('old-plain-token');
+    expect(await state.session.restoreAuthSession()).toBe(true);
+    expect(state.session.authToken).toBe('old-plain-token');
     expect(secureValues.get('auth_token')).toBe('old-plain-token');
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
   });
@@ -168,8 +169,8 @@ describe('loginUser and restoreAuthSession', () => {
     ]);
     secureValues.set('auth_token', 'current');
     const state = new AppState();
-    await state.restoreAuthSession();
-    expect(state.authToken).toBe('current');
+    await state.session.restoreAuthSession();
+    expect(state.session.authToken).toBe('current');
     expect(secureValues.get('auth_token')).toBe('current');
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
   });
@@ -181,9 +182,9 @@ describe('loginUser and restoreAuthSession', () => {
     ]);
     spies.push(jest.spyOn(SecureStore, 'get').mockRejectedValueOnce(new Error('keystore locked')));
     const state = new AppState();
-    expect(await state.restoreAuthSession()).toBe(false);
-    expect(state.isLoggedIn).toBe(false);
-    expect(state.userName).toBe('');
+    expect(await state.session.restoreAuthSession()).toBe(false);
+    expect(state.session.isLoggedIn).toBe(false);
+    expect(state.session.userName).toBe('');
     expect(debugLogLines()).toEqual(['Error restoring auth session: Error: keystore locked']);
   });
 
@@ -196,12 +197,12 @@ describe('loginUser and restoreAuthSession', () => {
       }),
     );
     const state = new AppState();
-    await state.loginUser(googleUser);
-    expect(state.isLoggedIn).toBe(true);
+    await state.session.loginUser(googleUser);
+    expect(state.session.isLoggedIn).toBe(true);
     expect(debugLogLines()).toEqual(['Error saving auth session: Error: disk full']);
     // Half a session is not a stored sign-in: the next launch asks the customer to sign in.
     expect(await AsyncStorage.getItem('user_logged_in')).toBeNull();
-    expect(await new AppState().restoreAuthSession()).toBe(false);
+    expect(await new AppState().session.restoreAuthSession()).toBe(false);
   });
 });
 
@@ -254,13 +255,13 @@ describe('the stored session at any instant of its saving', () => {
     const restored: ReturnType<typeof signedInFields>[] = [];
     beforeEachWrite(async () => {
       const next = new AppState();
-      await next.restoreAuthSession();
+      await next.session.restoreAuthSession();
       restored.push(signedInFields(next));
     });
     const state = new AppState();
-    await state.loginUser(googleUser);
+    await state.session.loginUser(googleUser);
     const next = new AppState();
-    await next.restoreAuthSession();
+    await next.session.restoreAuthSession();
     restored.push(signedInFields(next));
 
     const whole = signedInFields(state);
@@ -277,11 +278,16 @@ describe('the stored session at any instant of its saving', () => {
       ['is_google_user', 'true'],
     ]);
     const state = new AppState();
-    await state.loginUser({ email: null, name: 'Asha', phone: '98765', token: 'tok-asha' });
+    await state.session.loginUser({ email: null, name: 'Asha', phone: '98765', token: 'tok-asha' });
     const next = new AppState();
-    expect(await next.restoreAuthSession()).toBe(true);
+    expect(await next.session.restoreAuthSession()).toBe(true);
     expect(signedInFields(next)).toEqual(signedInFields(state));
-    expect(next).toMatchObject({ userId: null, avatarUrl: null, isGoogleUser: false, authToken: 'tok-asha' });
+    expect(next.session).toMatchObject({
+      userId: null,
+      avatarUrl: null,
+      isGoogleUser: false,
+      authToken: 'tok-asha',
+    });
   });
 
   const asha = { email: null, name: 'Asha', phone: '98765', token: 'tok-asha' };
@@ -300,16 +306,16 @@ describe('the stored session at any instant of its saving', () => {
         await held.promise;
       });
       const state = new AppState();
-      const saving = state.loginUser(googleUser);
+      const saving = state.session.loginUser(googleUser);
       await Promise.race([reached.promise, saving]);
-      const signingOut = state.logout();
-      const signingIn = next === 'nobody' ? Promise.resolve() : state.loginUser(asha);
+      const signingOut = state.session.logout();
+      const signingIn = next === 'nobody' ? Promise.resolve() : state.session.loginUser(asha);
       await storesIdle();
       held.open();
       await Promise.all([saving, signingOut, signingIn]);
 
       const restored = new AppState();
-      await restored.restoreAuthSession();
+      await restored.session.restoreAuthSession();
       if (next === 'nobody') {
         expect(secureValues.size).toBe(0);
         expect(await preferences()).toEqual({});
@@ -317,7 +323,7 @@ describe('the stored session at any instant of its saving', () => {
       } else {
         expect(Object.fromEntries(secureValues)).toEqual({ auth_token: 'tok-asha' });
         expect(signedInFields(restored)).toEqual(signedInFields(state));
-        expect(restored.userName).toBe('Asha');
+        expect(restored.session.userName).toBe('Asha');
       }
     },
   );
@@ -341,12 +347,12 @@ function order(id: string): ActiveOrder {
 describe('logout', () => {
   async function signedInWithHistory() {
     const state = new AppState();
-    await state.loginUser(googleUser);
-    state.orders = [order('TOZ-1'), order('TOZ-2')];
-    state.isOrdersFromCache = true;
-    state.addToCart(new CartItem({ id: 'dish-1', title: 'Biryani', price: 200 }));
+    await state.session.loginUser(googleUser);
+    state.orders.orders = [order('TOZ-1'), order('TOZ-2')];
+    state.orders.isOrdersFromCache = true;
+    state.cart.add(new CartItem({ id: 'dish-1', title: 'Biryani', price: 200 }));
     await AsyncStorage.multiSet([
-      ['tozma_cached_orders', JSON.stringify(state.orders.map((o) => o.orderId))],
+      ['tozma_cached_orders', JSON.stringify(state.orders.orders.map((o) => o.orderId))],
       ['tozma_saved_address', '12 Lake Road, Kolkata 700029'],
       ['tozma_saved_address_user_7', '12 Lake Road, Kolkata 700029'],
       ['cache_restaurants', '[]'],
@@ -356,9 +362,9 @@ describe('logout', () => {
 
   test('clears the user at once and removes every sign-in key from both stores', async () => {
     const state = await signedInWithHistory();
-    const before = state.getVersion();
-    const done = state.logout();
-    expect(state.getVersion()).toBe(before + 1);
+    const before = state.session.getVersion();
+    const done = state.session.logout();
+    expect(state.session.getVersion()).toBe(before + 1);
     expect(signedInFields(state)).toEqual({
       isLoggedIn: false,
       userId: null,
@@ -375,56 +381,61 @@ describe('logout', () => {
     // The device-wide address copy goes; the customer's own copy stays for their next sign-in.
     expect(left).toEqual(['cache_restaurants', 'tozma_saved_address_user_7']);
 
-    expect(await new AppState().restoreAuthSession()).toBe(false);
+    expect(await new AppState().session.restoreAuthSession()).toBe(false);
   });
 
   test('the next person on the device sees none of the previous orders; the saved address stays', async () => {
     const state = await signedInWithHistory();
-    await state.logout();
-    expect(state.orders).toEqual([]);
-    expect(state.isOrdersFromCache).toBe(false);
+    await state.session.logout();
+    expect(state.orders.orders).toEqual([]);
+    expect(state.orders.isOrdersFromCache).toBe(false);
     expect(await AsyncStorage.getItem('tozma_cached_orders')).toBeNull();
     expect(await AsyncStorage.getItem('tozma_saved_address_user_7')).not.toBeNull();
   });
 
   test("the next person starts with an empty cart and the first screen's choices, not the last one's", async () => {
     const state = await signedInWithHistory();
-    state.setMode(AppMode.parcel);
-    state.setFoodCategory('biryani');
-    state.setGroceryCategory('dairy');
-    state.setParcelCategory(PARCEL_CATEGORIES[2]);
-    state.setWeightSlab(WEIGHT_SLABS[2]);
-    state.errorMessage = 'Potato (Aloo) is not sold by Chai Sutta Adda.';
+    state.selections.setMode(AppMode.parcel);
+    state.selections.setFoodCategory('biryani');
+    state.selections.setGroceryCategory('dairy');
+    state.selections.setParcelCategory(PARCEL_CATEGORIES[2]);
+    state.selections.setWeightSlab(WEIGHT_SLABS[2]);
+    state.orders.errorMessage = 'Potato (Aloo) is not sold by Chai Sutta Adda.';
     const fresh = new AppState();
     let notified = 0;
-    state.addListener(() => notified++);
+    const seenAtNotification: unknown[] = [];
+    state.session.addListener(() => {
+      notified++;
+      seenAtNotification.push(state.cart.count, state.selections.mode, state.orders.errorMessage);
+    });
 
-    const done = state.logout();
+    const done = state.session.logout();
     // All of it goes before the one notification that shows the sign-in screen.
     expect(notified).toBe(1);
+    expect(seenAtNotification).toEqual([0, fresh.selections.mode, null]);
     await done;
-    expect([state.cartCount, state.cartList, state.cartGrandTotal]).toEqual([0, [], 0]);
-    expect(state).toMatchObject({
-      mode: fresh.mode,
-      selectedFoodCategory: fresh.selectedFoodCategory,
-      selectedGroceryCategory: fresh.selectedGroceryCategory,
-      selectedParcelCategory: fresh.selectedParcelCategory,
-      selectedWeightSlab: fresh.selectedWeightSlab,
-      errorMessage: null,
+    expect([state.cart.count, state.cart.list, state.cart.grandTotal]).toEqual([0, [], 0]);
+    expect(state.selections).toMatchObject({
+      mode: fresh.selections.mode,
+      selectedFoodCategory: fresh.selections.selectedFoodCategory,
+      selectedGroceryCategory: fresh.selections.selectedGroceryCategory,
+      selectedParcelCategory: fresh.selections.selectedParcelCategory,
+      selectedWeightSlab: fresh.selections.selectedWeightSlab,
     });
+    expect(state.orders.errorMessage).toBeNull();
   });
 
   test('a token an older build left in the preferences store is removed as well', async () => {
     const state = await signedInWithHistory();
     await AsyncStorage.setItem('auth_token', 'old-plain-token');
-    await state.logout();
+    await state.session.logout();
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
   });
 
   test('a failing store is logged and stops the removal, but the order cache still goes', async () => {
     const state = await signedInWithHistory();
     spies.push(jest.spyOn(SecureStore, 'remove').mockRejectedValueOnce(new Error('keystore locked')));
-    await state.logout();
+    await state.session.logout();
     expect(debugLogLines()).toEqual(['Error clearing auth session: Error: keystore locked']);
     expect(await AsyncStorage.getItem('user_logged_in')).toBeNull();
     expect(await AsyncStorage.getItem('user_id')).toBe('7');

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useMountedRef } from '../../ui_hosts/mounted_ref';
 import { showSnackbar } from '../../ui_hosts/snackbar_store';
 import { AuthService, type UserSession } from '../../services/auth_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { TozmaSurfaces } from '../../theme/surfaces';
 import { LoginControls } from './login_controls';
@@ -18,7 +18,7 @@ const logo = require('../../../assets/images/logo.png');
 const GREETING_MS = 2000;
 
 export interface LoginViewProps {
-  appState: ReadonlyAppState;
+  appState: Stores<'session'>;
   /** Runs after a successful sign-in; the root passes one that does nothing. */
   onLoginSuccess: () => void;
 }
@@ -133,7 +133,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   };
 
   const passwordLogin = (session: UserSession) => {
-    void appState.loginUser({
+    void appState.session.loginUser({
       email: session.email,
       name: session.name,
       phone: session.phone,
@@ -175,7 +175,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     await run(
       () => AuthService.googleSignIn(),
       (session) => {
-        void appState.loginUser({
+        void appState.session.loginUser({
           email: session.email,
           name: session.name,
           phone: session.phone,

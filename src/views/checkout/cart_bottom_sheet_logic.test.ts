@@ -17,15 +17,15 @@ describe('CartSheetLogic._placeOrderFlow', () => {
 
   function setUp({ address = true, far = false } = {}) {
     const appState = new AppState();
-    appState.isLoggedIn = true;
-    appState.authToken = 'token-1';
+    appState.session.isLoggedIn = true;
+    appState.session.authToken = 'token-1';
     if (address) {
-      appState.address = '12 Park Street';
-      appState.hasConfirmedAddress = true;
-      appState.latitude = far ? 23.2 : STORE.lat;
-      appState.longitude = STORE.lng;
+      appState.address.address = '12 Park Street';
+      appState.address.hasConfirmedAddress = true;
+      appState.address.latitude = far ? 23.2 : STORE.lat;
+      appState.address.longitude = STORE.lng;
     }
-    appState.addToCart(dish('d0', 100));
+    appState.cart.add(dish('d0', 100));
     const events: string[] = [];
     const ui: CartSheetUi = {
       openAddressSheet: async () => void events.push('address-sheet'),
@@ -36,7 +36,7 @@ describe('CartSheetLogic._placeOrderFlow', () => {
     };
     let release!: (answer: ActiveOrder | null) => void;
     const placements: unknown[] = [];
-    jest.spyOn(appState, 'placeCartOrder').mockImplementation((options) => {
+    jest.spyOn(appState.orders, 'placeCartOrder').mockImplementation((options) => {
       placements.push(options);
       return new Promise((resolve) => (release = resolve));
     });
@@ -82,7 +82,7 @@ describe('CartSheetLogic._placeOrderFlow', () => {
   test('an order that comes back after sign-out closes the sheet and shows nothing else', async () => {
     const { appState, logic, events, release } = setUp();
     const running = logic._placeOrderFlow();
-    await appState.logout();
+    await appState.session.logout();
     release(order);
     await running;
     expect(events).toEqual(['close']);

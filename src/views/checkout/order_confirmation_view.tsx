@@ -14,7 +14,7 @@ import { formatRupees } from '../../models/money';
 import { ReduceMotion } from '../../platform/reduce_motion';
 import { useScreenTitle } from '../../navigation/screen_title';
 import { AppNavigator } from '../../navigation/page_stack';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { orderPath } from '../../navigation/app_paths';
@@ -120,7 +120,7 @@ function OrderConfirmationPage({
   appState,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   useScreenTitle('Order Placed');
   const navigation = useNavigation();
@@ -215,14 +215,14 @@ function OrderConfirmationPage({
 
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
-  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  push(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     // The order's own address: a reload or Forward shows its details, never the checkout again.
     return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
-  replace(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  replace(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

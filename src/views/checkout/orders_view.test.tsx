@@ -89,7 +89,7 @@ test('a live tracking change reaches its card', async () => {
   await showTab(appState);
   const card = await screen.findByTestId('order-card-TOZ-1042');
   expect(within(card).getByText('ETA: 20-30 mins')).toBeTruthy();
-  act(() => appState.recordTrackingProgress('TOZ-1042', 'out_for_delivery', '9–14 mins'));
+  act(() => appState.orders.recordTrackingProgress('TOZ-1042', 'out_for_delivery', '9–14 mins'));
   const changed = screen.getByTestId('order-card-TOZ-1042');
   expect(within(changed).getByText('out_for_delivery')).toBeTruthy();
   expect(within(changed).getByText('ETA: 9–14 mins')).toBeTruthy();
@@ -98,7 +98,7 @@ test('a live tracking change reaches its card', async () => {
 
 test('orders from the cache carry the amber banner until a refresh reaches the server', async () => {
   const appState = await signIn(new AppState());
-  appState.orders = [
+  appState.orders.orders = [
     new ActiveOrder({
       orderId: 'TOZ-7',
       service: 'Grocery',
@@ -109,8 +109,8 @@ test('orders from the cache carry the amber banner until a refresh reaches the s
       eta: '10-15 mins',
     }),
   ];
-  await act(() => appState._saveCachedOrders());
-  appState.orders = [];
+  await act(() => appState.orders.saveCachedOrders());
+  appState.orders.orders = [];
   reply = () => ({ status: 503, body: {} });
   await showTab(appState);
   expect(await screen.findByText('Showing cached orders • Offline mode')).toBeTruthy();
@@ -123,8 +123,8 @@ test('orders from the cache carry the amber banner until a refresh reaches the s
 
 test('a parcel booking: the truck in blue; Call Rider only says so; card and Details open the same page', async () => {
   const appState = new AppState();
-  appState.placeParcelOrder();
-  const id = appState.orders[0]!.orderId;
+  appState.orders.placeParcelOrder();
+  const id = appState.orders.orders[0]!.orderId;
   await showTab(appState);
   const card = screen.getByTestId(`order-card-${id}`);
   expect(within(card).getByText('Parcel').props.style).toEqual(

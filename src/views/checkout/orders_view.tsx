@@ -11,7 +11,7 @@ import { formatRupees } from '../../models/money';
 import { headingProps } from '../../widgets/accessibility';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -42,7 +42,7 @@ function OrderCard({
   appState,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   const style = serviceStyleOf(order.service);
   const openDetails = () => void OrderDetailsView.push(order, appState);
@@ -108,22 +108,26 @@ function OrderCard({
 }
 
 /** The Orders tab body; follows the order list (each order is a new record when it changes). */
-export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+export function OrdersView({
+  appState,
+}: {
+  appState: Stores<'session' | 'cart' | 'orders'>;
+}): React.JSX.Element {
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    void appState.fetchMyOrders();
+    void appState.orders.fetchMyOrders();
     // Once, when the tab is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refreshOrders = useCallback(() => appState.fetchMyOrders(), [appState]);
+  const refreshOrders = useCallback(() => appState.orders.fetchMyOrders(), [appState]);
   const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
   const pull = usePullToRefresh({ refreshing, onRefresh, color: colors.brand, offset: 40 });
 
-  const { orders, fromCache } = useAppStateSlice(appState, (s) => ({
-    orders: s.orders,
-    fromCache: s.isOrdersFromCache,
+  const { orders, fromCache } = useAppStateSlice(appState.orders, (orders) => ({
+    orders: orders.orders,
+    fromCache: orders.isOrdersFromCache,
   }));
   return (
     <View style={styles.screen}>

@@ -48,7 +48,7 @@ test.each([
   expect(screen.getByRole('radio', { name: label })).toBeChecked();
   expect(screen.getByTestId('parcel-fare')).toHaveTextContent(fare);
   fireEvent.press(screen.getByRole('radio', { name: /^Electronics & Misc/ }));
-  expect(appState.selectedParcelCategory.id).toBe('gadgets');
+  expect(appState.selections.selectedParcelCategory.id).toBe('gadgets');
   expect(screen.getByRole('radio', { name: /^Electronics & Misc/ })).toBeChecked();
   expect(screen.getByRole('radio', { name: /^Documents & Keys/ })).not.toBeChecked();
   expect(screen.getByTestId('parcel-fare')).toHaveTextContent(fare);
@@ -67,12 +67,12 @@ test('a blank destination is refused; an empty pickup is not', async () => {
   fireEvent.changeText(screen.getByTestId('parcel-drop-input'), '   ');
   fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
   expect(currentSnackbar()?.message).toBe('Please enter a delivery destination address');
-  expect(appState.orders).toHaveLength(0);
+  expect(appState.orders.orders).toHaveLength(0);
 
   fireEvent.changeText(screen.getByTestId('parcel-drop-input'), 'Howrah Station');
   fireEvent.changeText(screen.getByTestId('parcel-pickup-input'), '');
   fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
-  expect(appState.orders).toHaveLength(1);
+  expect(appState.orders.orders).toHaveLength(1);
 });
 
 test('a booking: the order first, the dialog only "Track Live Status" closes, then the green snackbar', async () => {
@@ -81,8 +81,8 @@ test('a booking: the order first, the dialog only "Track Live Status" closes, th
   fireEvent.press(screen.getByRole('radio', { name: '7 - 15 kg' }));
   for (let booking = 1; booking <= 2; booking++) {
     fireEvent.press(screen.getByRole('button', { name: 'Book Tozma Rider' }));
-    expect(appState.orders).toHaveLength(booking);
-    expect(appState.orders[0]).toMatchObject({ title: 'Documents & Keys (7 - 15 kg)', amount: 170 });
+    expect(appState.orders.orders).toHaveLength(booking);
+    expect(appState.orders.orders[0]).toMatchObject({ title: 'Documents & Keys (7 - 15 kg)', amount: 170 });
     expect(await screen.findByText('Rider Assigned!')).toBeTruthy();
     expect(screen.getByText('Kalbor is on the way to pick up your package.')).toBeTruthy();
     expect(screen.getByText('OTP for Pickup: 4321')).toBeTruthy();

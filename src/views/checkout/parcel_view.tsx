@@ -16,7 +16,7 @@ import {
   type WeightSlab,
 } from '../../models/parcel_order';
 import { showDialog, showSnackbar } from '../../ui_hosts/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -134,12 +134,15 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
 }
 
 /** `_bookParcelRider`: refuses an empty destination, records the booking, then announces the rider. */
-export function _bookParcelRider(appState: ReadonlyAppState, dropAddress: string): void {
+export function _bookParcelRider(
+  appState: Stores<'selections' | 'catalogue' | 'address' | 'cart' | 'orders'>,
+  dropAddress: string,
+): void {
   if (dropAddress.trim() === '') {
     void showSnackbar({ message: 'Please enter a delivery destination address' });
     return;
   }
-  appState.placeParcelOrder();
+  appState.orders.placeParcelOrder();
   void showDialog<boolean>((close) => <RiderAssignedDialog onTrack={() => close(true)} />, {
     dismissable: false,
   }).then((tracked) => {
@@ -154,11 +157,11 @@ export function _bookParcelRider(appState: ReadonlyAppState, dropAddress: string
 
 /** Follows the parcel choices of the state; the addresses typed are its own. */
 export function ParcelView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
-  const [pickup, setPickup] = useState(appState.parcelPickupAddress);
+  const [pickup, setPickup] = useState(appState.selections.parcelPickupAddress);
   const [drop, setDrop] = useState(DEFAULT_DROP_ADDRESS);
-  const { category, slab } = useAppStateSlice(appState, (s) => ({
-    category: s.selectedParcelCategory,
-    slab: s.selectedWeightSlab,
+  const { category, slab } = useAppStateSlice(appState.selections, (selections) => ({
+    category: selections.selectedParcelCategory,
+    slab: selections.selectedWeightSlab,
   }));
   const short = useShortWindow();
 
@@ -244,7 +247,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
               key={c.id}
               category={c}
               selected={c.id === category.id}
-              onPress={() => appState.setParcelCategory(c)}
+              onPress={() => appState.selections.setParcelCategory(c)}
             />
           ))}
         </View>
@@ -268,7 +271,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
                 accessibilityLabel={s.label}
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
-                onPress={() => appState.setWeightSlab(s)}
+                onPress={() => appState.selections.setWeightSlab(s)}
                 style={[styles.chip, chosen && styles.chipChosen]}
                 testID={`parcel-weight-${s.id}`}
               >

@@ -3,7 +3,7 @@
  * the place-order steps with the 600 ms wait and the processing flag.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { type CheckoutUi, placeCart } from './place_order_logic';
 
@@ -70,7 +70,7 @@ export class PaymentFlow extends ChangeNotifier {
   private _upiId = '';
 
   constructor(
-    private readonly appState: ReadonlyAppState,
+    private readonly appState: Stores<'session' | 'address' | 'cart' | 'orders'>,
     private readonly ui: PaymentUi,
   ) {
     super();
@@ -125,18 +125,18 @@ export class PaymentFlow extends ChangeNotifier {
   async _handlePayment(): Promise<void> {
     const { appState, ui } = this;
     if (this.processing) return;
-    if (!appState.hasConfirmedAddress) {
+    if (!appState.address.hasConfirmedAddress) {
       ui.showMessage('Please select a delivery address first.');
       return;
     }
     // An empty cart first: no address would make it an order.
-    if (appState.cartCount === 0) {
+    if (appState.cart.count === 0) {
       ui.showMessage('Your cart is empty.');
       ui.close();
       return;
     }
     // The same zone test as the cart sheet: an address the shop cannot reach takes no order here either.
-    if (!appState.isLocationServiceable) {
+    if (!appState.address.isLocationServiceable) {
       ui.showOutsideZone();
       return;
     }

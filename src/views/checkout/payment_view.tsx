@@ -4,7 +4,7 @@
  * typed into inputs that are never saved, logged or sent.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,8 @@ import { formatRupees } from '../../models/money';
 import { useScreenTitle } from '../../navigation/screen_title';
 import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import type { Stores } from '../../state/stores';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
@@ -198,7 +198,10 @@ export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} pla
  * An order that went out after its payment screen was closed: the customer is told its number and
  * can open it from wherever they went.
  */
-function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): void {
+function showPlacedSnackbar(
+  order: ActiveOrder,
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>,
+): void {
   const session = sessionOf(appState);
   void showSnackbar({
     message: placedNotice(order),
@@ -217,8 +220,19 @@ function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): voi
 
 const NO_INPUTS: TypedInputs = { cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
 
-function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  useAppState(appState);
+function PaymentPage({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element {
+  const { bill, address, placing } = useAppStateSlice(
+    [appState.cart, appState.address, appState.orders],
+    () => ({
+      bill: appState.cart.bill,
+      address: appState.address.address,
+      placing: appState.orders.isPlacingOrder,
+    }),
+  );
   useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
@@ -234,7 +248,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
         showPlacedAfterLeaving: (order) => showPlacedSnackbar(order, appState),
       }),
   );
-  useSyncExternalStore(flow.subscribe, flow.getVersion, flow.getVersion);
+  useAppState(flow);
   useEffect(() => () => flow.dispose(), [flow]);
   const { selected, bank, isProcessing: processing } = flow;
   const [inputs, setInputs] = useState<TypedInputs>(NO_INPUTS);
@@ -242,9 +256,9 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
     setInputs((old) => ({ ...old, [key]: value }));
   const pay = () => void flow._handlePayment();
 
-  const total = appState.cartGrandTotal;
-  const busy = processing || appState.isPlacingOrder;
-  const feeIsFree = appState.deliveryFee === 0;
+  const total = bill.grandTotal;
+  const busy = processing || placing;
+  const feeIsFree = bill.deliveryFee === 0;
 
   const extras = (type: PaymentType): React.ReactNode => {
     if (type !== selected) return null;
@@ -429,9 +443,9 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
             </View>
             <View style={styles.flex}>
               <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-                Delivering to {appState.address}
+                Delivering to {address}
               </Text>
-              <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+              <Text style={styles.headerMeta}>{`${bill.itemCount} items  •  ETA: 15-25 mins`}</Text>
             </View>
             <View style={styles.headerTotal}>
               <Text style={styles.headerTotalLabel}>Total to Pay</Text>
@@ -471,17 +485,17 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
             </Text>
             <View style={styles.billRow}>
               <Text style={styles.billLabel}>Items Total</Text>
-              <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+              <Text style={styles.billValue}>{formatRupees(bill.subtotal)}</Text>
             </View>
             <View style={styles.billRow}>
               <Text style={styles.billLabel}>Delivery Fee</Text>
               <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-                {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+                {feeIsFree ? 'FREE' : formatRupees(bill.deliveryFee)}
               </Text>
             </View>
             <View style={styles.billRow}>
               <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-              <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
+              <Text style={styles.billValue}>{formatRupees(bill.platformFee)}</Text>
             </View>
             <View style={[styles.divider, styles.billDivider]} />
             <View style={styles.billRow}>
@@ -499,7 +513,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
 
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
-  push(appState: ReadonlyAppState): Promise<void> {
+  push(appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>): Promise<void> {
     return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };

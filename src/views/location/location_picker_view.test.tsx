@@ -160,8 +160,8 @@ describe('LocationPickerView', () => {
   test('the address flow opens the picker at the saved point; a second tap joins it, Back ends both', async () => {
     renderStack();
     const appState = new AppState();
-    appState.latitude = 22.8856;
-    appState.longitude = 87.7845;
+    appState.address.latitude = 22.8856;
+    appState.address.longitude = 87.7845;
     let ended = 0;
     act(() => {
       void DeliveryAddressSheet.show(appState).then(() => (ended += 1));

@@ -20,7 +20,7 @@ import type { MapLatLng } from '../../platform/map_view_types';
 import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { LOCATION_PATH } from '../../navigation/app_paths';
 import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
@@ -46,13 +46,13 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: ReadonlyAppState | null;
+  appState: Stores<'session'> | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   useScreenTitle(PickerTexts.title);
   const [state] = useState(() => new LocationPickerState(initialPoint));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
+  const [epoch] = useState(() => appState?.session.epoch ?? 0);
   const insets = useSafeAreaInsets();
   const panelLayout = useSnackbarClearance();
   const { height: windowHeight } = useWindowDimensions();
@@ -65,8 +65,8 @@ function LocationPickerPage({
   // Someone signed out (or in) while the picker was open: it was theirs, so it goes.
   useEffect(() => {
     if (appState === null) return;
-    return appState.addListener(() => {
-      if (appState._sessionEpoch !== epoch && state.isShown) AppNavigator.pop();
+    return appState.session.addListener(() => {
+      if (appState.session.epoch !== epoch && state.isShown) AppNavigator.pop();
     });
   }, [appState, epoch, state]);
 
@@ -259,7 +259,7 @@ export const LocationPickerView = {
    */
   async push(
     initialPoint: MapLatLng | null,
-    appState: ReadonlyAppState | null = null,
+    appState: Stores<'session'> | null = null,
   ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
     await AppNavigator.push(

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
@@ -25,7 +25,7 @@ export function StickyModeAndSearchHeader({
   mode,
   overlapsContent = false,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections'>;
   mode: AppMode;
   overlapsContent?: boolean;
 }): React.JSX.Element {
@@ -51,7 +51,7 @@ export function StickyModeAndSearchHeader({
 export const StickyModeAndSearchHeaderDelegate = {
   minExtent: STICKY_HEADER_HEIGHT,
   maxExtent: STICKY_HEADER_HEIGHT,
-  build(appState: ReadonlyAppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
+  build(appState: Stores<'selections'>, mode: AppMode, overlapsContent: boolean): React.ReactElement {
     return <StickyModeAndSearchHeader appState={appState} mode={mode} overlapsContent={overlapsContent} />;
   },
 };

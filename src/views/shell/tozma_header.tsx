@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
@@ -17,8 +17,15 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
 };
 
 /** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
-export function TozmaHeader({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const { mode, address } = useAppStateSlice(appState, (s) => ({ mode: s.mode, address: s.address }));
+export function TozmaHeader({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address'>;
+}): React.JSX.Element {
+  const { mode, address } = useAppStateSlice([appState.selections, appState.address], () => ({
+    mode: appState.selections.mode,
+    address: appState.address.address,
+  }));
   const brand = BRAND_LINES[mode];
   // Over the storefront's own column, less the strip's padding.
   const column = centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../navigation/app_location';
 import { useScreenTitle } from '../../navigation/screen_title';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
@@ -95,8 +95,12 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const mode = useAppStateSlice(appState, (s) => s.mode);
+function HomeTab({
+  appState,
+}: {
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element {
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   const header = (
     <View onLayout={onHeaderLayout} testID="home-header">
@@ -116,7 +120,9 @@ function HomeTab({ appState }: { appState: ReadonlyAppState }): React.JSX.Elemen
   }
 }
 
-function pagesOf(appState: ReadonlyAppState): ShellPages {
+function pagesOf(
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+): ShellPages {
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
     payment: () => void PaymentView.push(appState),
@@ -128,7 +134,11 @@ function pagesOf(appState: ReadonlyAppState): ShellPages {
  * The signed-in frame: the current tab's page above the bottom navigation. The tab is the one the
  * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
  */
-export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+export function TozmaMainShell({
+  appState,
+}: {
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element {
   const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {
@@ -137,7 +147,7 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
   }, [state]);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const currentTab = state.currentTab;
-  const mode = useAppStateSlice(appState, (s) => s.mode);
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const insets = useSafeAreaInsets();
   const goHome = useCallback(() => state.goHome(), [state]);
   const onTap = useCallback((index: number) => state.onTap(index), [state]);

@@ -78,7 +78,7 @@ function fakeLocation(initial: string | null = null) {
 
 async function signedIn(token = 'token-1'): Promise<AppState> {
   const appState = new AppState();
-  await appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token, userId: 1 });
+  await appState.session.loginUser({ email: null, name: 'Asha', phone: '9876543210', token, userId: 1 });
   return appState;
 }
 
@@ -128,7 +128,7 @@ describe('the tab is the one the address names', () => {
 
   test('a tap is a new step with the tab’s address; Home carries the current mode', async () => {
     const appState = await signedIn();
-    appState.setMode(AppMode.parcel);
+    appState.selections.setMode(AppMode.parcel);
     const { shell, moves, redraws } = track(setUp(appState, '/parcel'));
     shell.onTap(2);
     shell.onTap(3);
@@ -142,26 +142,26 @@ describe('the tab is the one the address names', () => {
   test('a mode chosen on Home is a new step; on another tab it waits for the way Home', async () => {
     const appState = await signedIn();
     const { shell, moves } = track(setUp(appState, '/'));
-    appState.setMode(AppMode.grocery);
+    appState.selections.setMode(AppMode.grocery);
     expect(moves).toEqual(['push /grocery']);
 
     // The categories tiles: the mode first, then Home in that mode.
     shell.onTap(1);
-    appState.setMode(AppMode.food);
+    appState.selections.setMode(AppMode.food);
     expect(moves).toEqual(['push /grocery', 'push /categories']);
     shell.goHome();
     expect(moves).toEqual(['push /grocery', 'push /categories', 'push /']);
     // Notifications that leave the mode as it was write nothing.
-    appState.setFoodCategory('biryani');
+    appState.selections.setFoodCategory('biryani');
     expect(moves).toHaveLength(3);
   });
 
   test('the mode a sign-out leaves behind is not written as a step of the customer who left', async () => {
     const appState = await signedIn();
-    appState.setMode(AppMode.grocery);
+    appState.selections.setMode(AppMode.grocery);
     const { moves } = track(setUp(appState, '/grocery'));
-    await appState.logout();
-    appState.setMode(AppMode.food);
+    await appState.session.logout();
+    appState.selections.setMode(AppMode.food);
     expect(moves).toEqual([]);
   });
 
@@ -170,7 +170,7 @@ describe('the tab is the one the address names', () => {
     const { shell, moves, attached } = track(setUp(appState, '/'));
     expect(attached()).toBe(shell);
     shell.dispose();
-    appState.setMode(AppMode.grocery);
+    appState.selections.setMode(AppMode.grocery);
     expect(attached()).toBeNull();
     expect(moves).toEqual(['detach']);
   });
@@ -212,18 +212,18 @@ describe('opening an address', () => {
   ])('the shell appearing at %s (under %s) %j', async (path, under, given, moves, opened, mode) => {
     const appState = await signedIn();
     if (given.cart)
-      appState.addToCart(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
-    appState.orders = (given.orders ?? []).map(order);
+      appState.cart.add(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
+    appState.orders.orders = (given.orders ?? []).map(order);
     const made = track(setUp(appState));
     made.shell.open(path, { first: true, under });
     expect(made.moves).toEqual(moves);
     expect(made.opened).toEqual(opened);
-    expect(appState.mode).toBe(mode);
+    expect(appState.selections.mode).toBe(mode);
   });
 
   test('a link while the shell is shown: a tab is a new step, a page opens over the tab shown', async () => {
     const appState = await signedIn();
-    appState.orders = [order('TOZ-7')];
+    appState.orders.orders = [order('TOZ-7')];
     const { shell, moves, opened } = track(setUp(appState, '/profile'));
     shell.open('tozma://orders', { first: false, under: null });
     shell.open('tozma://orders/TOZ-7', { first: false, under: null });
@@ -272,7 +272,7 @@ describe('opening an address', () => {
     held.open({ status: 200, body: { data: [serverOrder(42)] } });
     await opening;
     // The list is in the state; nothing is opened or moved for it.
-    expect(appState.orders.map((o) => o.orderId)).toEqual(['TOZ-42']);
+    expect(appState.orders.orders.map((o) => o.orderId)).toEqual(['TOZ-42']);
     expect(opened).toEqual([]);
     expect(moves).toHaveLength(settled);
   });
@@ -284,10 +284,16 @@ describe('opening an address', () => {
     const { shell, opened } = track(setUp(appState));
     const opening = shell.open('/orders/TOZ-42', { first: true, under: null });
     await received(1);
-    await appState.logout();
-    await appState.loginUser({ email: null, name: 'Bina', phone: '9000000002', token: 'token-B', userId: 2 });
+    await appState.session.logout();
+    await appState.session.loginUser({
+      email: null,
+      name: 'Bina',
+      phone: '9000000002',
+      token: 'token-B',
+      userId: 2,
+    });
     // Bina has the same order in her list by now (the refresh of her own Orders tab, say).
-    appState.orders = [order('TOZ-42')];
+    appState.orders.orders = [order('TOZ-42')];
     held.open({ status: 200, body: { data: [serverOrder(42)] } });
     await opening;
     expect(opened).toEqual([]);
@@ -299,9 +305,9 @@ describe('the history walking the screens', () => {
     const appState = await signedIn();
     const { shell, moves } = track(setUp(appState, '/'));
     shell.baseShown('/parcel');
-    expect(appState.mode).toBe(AppMode.parcel);
+    expect(appState.selections.mode).toBe(AppMode.parcel);
     shell.baseShown('/orders');
-    expect(appState.mode).toBe(AppMode.parcel);
+    expect(appState.selections.mode).toBe(AppMode.parcel);
     expect(moves).toEqual([]);
   });
 
@@ -316,8 +322,8 @@ describe('the history walking the screens', () => {
   ])('Forward onto %s %j opens it at once: %s', async (path, given, shown, opened) => {
     const appState = await signedIn();
     if (given.cart)
-      appState.addToCart(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
-    appState.orders = (given.orders ?? []).map(order);
+      appState.cart.add(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
+    appState.orders.orders = (given.orders ?? []).map(order);
     const made = track(setUp(appState, '/'));
     expect(made.shell.reopen(path)).toBe(shown);
     expect(made.opened).toEqual(opened);

@@ -6,7 +6,7 @@
 import type { ActiveOrder } from '../../models/active_order';
 import type { AppMode } from '../../models/app_mode';
 import type { AppRouter, BaseChange } from '../../navigation/app_location';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { ChangeNotifier } from '../../state/change_notifier';
 import {
   appPathOf,
@@ -51,19 +51,19 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
   private stops: (() => void)[] = [];
 
   constructor(
-    private readonly appState: ReadonlyAppState,
+    private readonly appState: Stores<'selections' | 'session' | 'cart' | 'orders'>,
     private readonly location: ShellLocation,
     private readonly pages: ShellPages,
   ) {
     super();
-    this.addressedMode = appState.mode;
+    this.addressedMode = appState.selections.mode;
   }
 
   /** Follows the address and the mode, and opens the address the shell appears with. */
   start(): void {
     if (this.stops.length > 0 || this.isDisposed) return;
     this.stops.push(this.location.subscribe(() => this.notifyListeners()));
-    this.stops.push(this.appState.addListener(() => this._followMode()));
+    this.stops.push(this.appState.selections.addListener(() => this._followMode()));
     this.stops.push(this.location.attach(this));
   }
 
@@ -84,7 +84,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
   /** A tap on the bottom navigation: the tab becomes a new step of the history. */
   onTap(index: number): void {
     this.generation++;
-    this.location.push(appPathOf(tabAddressAt(index, this.appState.mode)));
+    this.location.push(appPathOf(tabAddressAt(index, this.appState.selections.mode)));
   }
 
   /** The categories screen's tiles: Home, in the mode the tile chose. */
@@ -101,14 +101,15 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
     const address = parseAppAddress(text);
     if (address === null) {
       // An address that names nothing: the shell's first screen is Home; a link changes nothing.
-      if (first) this._showTab({ screen: 'home', mode: this.appState.mode }, 'replace');
+      if (first) this._showTab({ screen: 'home', mode: this.appState.selections.mode }, 'replace');
       return Promise.resolve();
     }
     if (isTabAddress(address)) {
       this._showTab(address, first ? 'replace' : 'push');
       return Promise.resolve();
     }
-    if (first) this._showTab(tabAddressOf(under) ?? tabUnder(address, this.appState.mode), 'replace');
+    if (first)
+      this._showTab(tabAddressOf(under) ?? tabUnder(address, this.appState.selections.mode), 'replace');
     return this._openPage(address, generation);
   }
 
@@ -130,7 +131,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
         return true;
       }
       case 'checkout':
-        if (this.appState.cartCount < 1) return false;
+        if (this.appState.cart.count < 1) return false;
         this.pages.payment();
         return true;
       case 'location':
@@ -150,14 +151,14 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
       case 'order': {
         let order = this._order(address.orderId);
         if (order === null) {
-          const session = this.appState._sessionEpoch;
+          const session = this.appState.session.epoch;
           try {
-            await this.appState.fetchMyOrders();
+            await this.appState.orders.fetchMyOrders();
           } catch {
             // Read as no order: Home below.
           }
           // The customer moved on, or someone else is signed in now: the answer is not for them.
-          if (!this._stillWanted(generation) || this.appState._sessionEpoch !== session) return;
+          if (!this._stillWanted(generation) || this.appState.session.epoch !== session) return;
           order = this._order(address.orderId);
         }
         if (order === null) this._showHomeInstead();
@@ -165,7 +166,7 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
         return;
       }
       case 'checkout':
-        if (this.appState.cartCount < 1) this._showHomeInstead();
+        if (this.appState.cart.count < 1) this._showHomeInstead();
         else this.pages.payment();
         return;
       case 'location':
@@ -175,15 +176,15 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
   }
 
   private _stillWanted(generation: number): boolean {
-    return generation === this.generation && !this.isDisposed && this.appState.isLoggedIn;
+    return generation === this.generation && !this.isDisposed && this.appState.session.isLoggedIn;
   }
 
   private _order(orderId: string): ActiveOrder | null {
-    return this.appState.orders.find((o) => o.orderId === orderId) ?? null;
+    return this.appState.orders.orders.find((o) => o.orderId === orderId) ?? null;
   }
 
   private _showHomeInstead(): void {
-    this._showTab({ screen: 'home', mode: this.appState.mode }, 'replace');
+    this._showTab({ screen: 'home', mode: this.appState.selections.mode }, 'replace');
   }
 
   private _showTab(address: TabAddress, how: 'push' | 'replace'): void {
@@ -195,13 +196,13 @@ export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
 
   private _setMode(mode: AppMode): void {
     this.addressedMode = mode;
-    this.appState.setMode(mode);
+    this.appState.selections.setMode(mode);
   }
 
   /** A mode chosen on Home (the switcher) is a new step with the mode's address. */
   private _followMode(): void {
-    const mode = this.appState.mode;
-    if (mode === this.addressedMode || !this.appState.isLoggedIn) return;
+    const mode = this.appState.selections.mode;
+    if (mode === this.addressedMode || !this.appState.session.isLoggedIn) return;
     this.addressedMode = mode;
     if (this.currentTab !== HOME_TAB) return;
     const path = homePath(mode);

@@ -13,7 +13,7 @@ import {
 
 import { settings } from '../../config/settings';
 import type { Restaurant } from '../../models/restaurant';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import {
@@ -59,7 +59,7 @@ const EMPTY_ROW_LENGTH = 240;
 const ESTIMATED_TOP_LENGTH = 900;
 
 export type StorefrontProps = {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
   /** Lets the shell tell when content runs under its pinned header. */
@@ -72,22 +72,25 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   useAppState(logic);
   const { chips, favourites } = logic;
 
-  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);
 
   const openMenu = useCallback(
     (restaurant: Restaurant) => _showQuobbleMenu(appState, restaurant),
     [appState],
   );
-  const selectCategory = useCallback((id: string) => appState.setFoodCategory(id), [appState]);
+  const selectCategory = useCallback((id: string) => appState.selections.setFoodCategory(id), [appState]);
   const toggleFavourite = useCallback((id: string) => logic.toggleFavourite(id), [logic]);
 
   // The catalogue's lists are new ones only when they change, so a cart change redraws none of this.
-  const { restaurants, selectedCategory, foodCategories, loading } = useAppStateSlice(appState, (s) => ({
-    restaurants: s.restaurants,
-    selectedCategory: s.selectedFoodCategory,
-    foodCategories: s.foodCategories,
-    loading: s.isCatalogueLoading,
-  }));
+  const { restaurants, selectedCategory, foodCategories, loading } = useAppStateSlice(
+    [appState.catalogue, appState.selections],
+    () => ({
+      restaurants: appState.catalogue.restaurants,
+      selectedCategory: appState.selections.selectedFoodCategory,
+      foodCategories: appState.catalogue.foodCategories,
+      loading: appState.catalogue.isCatalogueLoading,
+    }),
+  );
   const filtered = useMemo(
     () => filterRestaurants(restaurants, selectedCategory, chips),
     [restaurants, selectedCategory, chips],

@@ -5,7 +5,7 @@ import { type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-n
 import { settings } from '../../config/settings';
 import { cartItemForProduct } from '../../models/cart_item';
 import type { GroceryProduct } from '../../models/grocery_item';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -61,22 +61,25 @@ export function GroceryView({
   const [logic] = useState(() => new GroceryLogic());
   useAppState(logic);
   const { shelf } = logic;
-  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);
   const onAdd = useCallback(
-    (product: GroceryProduct) => appState.addToCart(cartItemForProduct(product)),
+    (product: GroceryProduct) => appState.cart.add(cartItemForProduct(product)),
     [appState],
   );
-  const onMinus = useCallback((id: string) => appState.decreaseQuantity(id), [appState]);
-  const selectCategory = useCallback((id: string) => appState.setGroceryCategory(id), [appState]);
+  const onMinus = useCallback((id: string) => appState.cart.decrease(id), [appState]);
+  const selectCategory = useCallback((id: string) => appState.selections.setGroceryCategory(id), [appState]);
 
   // The catalogue's lists are new ones only when they change; the cards follow their own counts.
-  const { products, selectedCategory, categories, loading, fromCache } = useAppStateSlice(appState, (s) => ({
-    products: s.groceryProducts,
-    selectedCategory: s.selectedGroceryCategory,
-    categories: s.groceryCategories,
-    loading: s.isCatalogueLoading,
-    fromCache: s.isCatalogueFromCache,
-  }));
+  const { products, selectedCategory, categories, loading, fromCache } = useAppStateSlice(
+    [appState.catalogue, appState.selections],
+    () => ({
+      products: appState.catalogue.groceryProducts,
+      selectedCategory: appState.selections.selectedGroceryCategory,
+      categories: appState.catalogue.groceryCategories,
+      loading: appState.catalogue.isCatalogueLoading,
+      fromCache: appState.catalogue.isCatalogueFromCache,
+    }),
+  );
   const filtered = useMemo(
     () => filterGroceryProducts(products, selectedCategory, shelf),
     [products, selectedCategory, shelf],
@@ -230,12 +233,12 @@ const ProductCell = React.memo(function ProductCell({
   onAdd,
   onMinus,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue' | 'cart'>;
   product: GroceryProduct;
   onAdd: (product: GroceryProduct) => void;
   onMinus: (id: string) => void;
 }): React.JSX.Element {
-  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(product.id));
+  const quantity = useAppStateSlice(appState.cart, (cart) => cart.quantityOf(product.id));
   return <ProductCard product={product} quantity={quantity} onAdd={onAdd} onMinus={onMinus} />;
 });
 

@@ -80,8 +80,8 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
 /** What the menu sheet needs from around it. */
 export interface MenuSheetDependencies {
   readonly cart: {
-    addToCart(item: CartItem): void;
-    decreaseQuantity(id: string): void;
+    add(item: CartItem): void;
+    decrease(id: string): void;
   };
   /** The live products of a business; an empty list when there are none or the request failed. */
   fetchProducts(businessId: number): Promise<JsonMap[]>;
@@ -203,14 +203,14 @@ export class RestaurantMenuLogic extends ChangeNotifier {
 
   /** ADD, PRE-ORDER or "+": one more of `dish`; a button on a closed restaurant says it is a pre-order. */
   add(dish: FoodMenuItem, fromButton: boolean): void {
-    this.deps.cart.addToCart(cartItemForDish(dish, this.restaurant));
+    this.deps.cart.add(cartItemForDish(dish, this.restaurant));
     if (fromButton && !this.restaurant.isCurrentlyOpen) {
       this.deps.notifyPreOrder(preOrderMessage(this.restaurant));
     }
   }
 
   minus(id: string): void {
-    this.deps.cart.decreaseQuantity(id);
+    this.deps.cart.decrease(id);
   }
 
   private changed(): void {

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { showBottomSheet, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
@@ -29,7 +29,10 @@ import { RestaurantMenuLogic } from './restaurant_menu_logic';
 import { formatRating } from './storefront_parts';
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
-export function _showQuobbleMenu(appState: ReadonlyAppState, restaurant: Restaurant): void {
+export function _showQuobbleMenu(
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  restaurant: Restaurant,
+): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
     { cornerRadius: 24 },
@@ -79,13 +82,13 @@ const DishCell = React.memo(function DishCell({
   onAdd,
   onMinus,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   dish: FoodMenuItem;
   open: boolean;
   onAdd: (dish: FoodMenuItem, fromButton: boolean) => void;
   onMinus: (id: string) => void;
 }): React.JSX.Element {
-  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(dish.id));
+  const quantity = useAppStateSlice(appState.cart, (cart) => cart.quantityOf(dish.id));
   return <DishRow dish={dish} quantity={quantity} open={open} onAdd={onAdd} onMinus={onMinus} />;
 });
 
@@ -94,20 +97,20 @@ export function RestaurantMenuSheet({
   restaurant,
   onClose,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {
   // The dishes follow their own counts in the cart, and the cart bar its own total: a tap on ADD
   // redraws those, not the sheet.
-  const { listed, catalogueLoading } = useAppStateSlice(appState, (s) => ({
-    listed: s.restaurants,
-    catalogueLoading: s.isCatalogueLoading,
+  const { listed, catalogueLoading } = useAppStateSlice(appState.catalogue, (catalogue) => ({
+    listed: catalogue.restaurants,
+    catalogueLoading: catalogue.isCatalogueLoading,
   }));
   const [logic] = useState(
     () =>
       new RestaurantMenuLogic(restaurant, {
-        cart: appState,
+        cart: appState.cart,
         fetchProducts: (businessId) => ApiCommerceService.fetchBusinessProducts(businessId),
         notifyPreOrder: showPreOrderNotice,
       }),
@@ -280,8 +283,12 @@ export function RestaurantMenuSheet({
  * The cart bar under the dishes once the cart holds something. It watches that itself, so the
  * first ADD (or the last "Remove one") draws the bar, not the whole sheet again.
  */
-function SheetCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
-  const shown = useAppStateSlice(appState, (s) => s.cartCount > 0);
+function SheetCartBar({
+  appState,
+}: {
+  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element | null {
+  const shown = useAppStateSlice(appState.cart, (cart) => cart.count > 0);
   const insets = useSafeAreaInsets();
   if (!shown) return null;
   return (

@@ -40,7 +40,7 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
   // Start-up done: nobody signed in yet.
   await screen.findByTestId('login-view', undefined, { timeout: 20_000 });
   await act(() =>
-    appState.loginUser({
+    appState.session.loginUser({
       email: 'asha@example.com',
       name: 'Asha',
       phone: '9830012345',
@@ -49,7 +49,7 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
     }),
   );
   await screen.findByText(`ALL RESTAURANTS (${RESTAURANT_COUNT})`, undefined, { timeout: 20_000 });
-  await act(() => appState.fetchLiveCommerce());
+  await act(() => appState.catalogue.fetchLiveCommerce());
   const tap = async (name: string, run: () => void): Promise<TapCount> => {
     const started = performance.now();
     const count = await countCommits(() => act(run));

@@ -17,7 +17,7 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { ChangeNotifier } from '../../state/change_notifier';
 import {
   type RouteLines,
@@ -157,17 +157,17 @@ export class OrderDetailsController extends ChangeNotifier {
 
   constructor(
     order: ActiveOrder,
-    private readonly appState: ReadonlyAppState,
+    private readonly appState: Stores<'session' | 'cart' | 'orders'>,
     private readonly deps: OrderDetailsDeps,
   ) {
     super();
     this.order = order;
-    this.sessionEpoch = appState._sessionEpoch;
+    this.sessionEpoch = appState.session.epoch;
   }
 
   /** Shown, and still for the customer it was opened for. */
   get isShown(): boolean {
-    return this.shown && this.appState._sessionEpoch === this.sessionEpoch;
+    return this.shown && this.appState.session.epoch === this.sessionEpoch;
   }
 
   // ------------------------------------------------------------------ lifecycle
@@ -244,7 +244,10 @@ export class OrderDetailsController extends ChangeNotifier {
     try {
       let snapshot: LiveOrderTracking | null;
       try {
-        snapshot = await this.deps.fetchTracking(_cleanOrderId(this.order.orderId), this.appState.authToken);
+        snapshot = await this.deps.fetchTracking(
+          _cleanOrderId(this.order.orderId),
+          this.appState.session.authToken,
+        );
       } catch (error) {
         if (error instanceof OrderTrackingException && this.isShown) {
           this.trackingUnavailable = true;
@@ -266,7 +269,7 @@ export class OrderDetailsController extends ChangeNotifier {
         const eta = etaText(snapshot.etaMinutes);
         // Through the state too, so the Orders tab and the order cache follow the live status. A
         // cancelled record keeps "Cancelled".
-        this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
+        this.appState.orders.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
         if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
@@ -353,7 +356,7 @@ export class OrderDetailsController extends ChangeNotifier {
 
   /** Copies of the order's lines into the cart; the order's own lines are never shared with it. */
   repeatOrder(): void {
-    for (const item of this.order.items) this.appState.addToCart(new CartItem(item.toJson()));
+    for (const item of this.order.items) this.appState.cart.add(new CartItem(item.toJson()));
   }
 
   /**
@@ -366,7 +369,7 @@ export class OrderDetailsController extends ChangeNotifier {
     this.notifyListeners();
     let accepted = false;
     try {
-      accepted = await this.appState.cancelOrder(this.order.orderId);
+      accepted = await this.appState.orders.cancelOrder(this.order.orderId);
     } finally {
       this.cancelling = false;
     }
@@ -374,7 +377,7 @@ export class OrderDetailsController extends ChangeNotifier {
     if (accepted) {
       // The state replaced its record; show its copy (or a cancelled copy of ours when the list no
       // longer has it).
-      const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
+      const listed = this.appState.orders.orders.find((o) => o.orderId === this.order.orderId);
       this.order = listed?.isCancelled === true ? listed : this.order.copyWith({ status: 'Cancelled' });
       this.deps.notify(CANCELLED_TEXT, 'success');
       // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
@@ -406,7 +409,7 @@ export class OrderDetailsController extends ChangeNotifier {
     try {
       stored = await ApiCommerceService.submitOrderReview(
         _cleanOrderId(this.order.orderId),
-        this.appState.authToken,
+        this.appState.session.authToken,
         storeFeedback.trim(),
         storeRating,
         riderFeedback.trim(),

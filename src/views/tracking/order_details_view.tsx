@@ -4,7 +4,7 @@
  * lives in `OrderDetailsController`; this file puts its parts together. Opened by
  * `OrderDetailsView.push`.
  */
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { useScreenTitle } from '../../navigation/screen_title';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -51,7 +51,7 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
@@ -59,8 +59,7 @@ export function OrderDetailsPage({
   const [controller] = useState(
     () => new OrderDetailsController(order, appState, { ...defaultDeps(notify), ...deps }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  useAppState(appState);
+  useAppState(controller);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -191,7 +190,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  push(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

@@ -65,7 +65,7 @@ function scriptedPaints() {
 
 function open(extra: Partial<OrderDetailsDeps> = {}) {
   const order = orderOf();
-  appState.orders = [order];
+  appState.orders.orders = [order];
   const c = new OrderDetailsController(order, appState, {
     fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
     lifecycle,
@@ -97,7 +97,7 @@ beforeEach(() => {
   server.script = (req) =>
     req.path.endsWith('/track') ? { body: trackBody(route) } : { status: 404, body: {} };
   appState = new AppState();
-  appState.authToken = 'token-1';
+  appState.session.authToken = 'token-1';
   controllers = [];
 });
 

@@ -43,7 +43,7 @@ export function resetHosts(): void {
 /** A signed-in customer, as the shell sees one. */
 export async function signIn(appState: AppState, token = 'token-1'): Promise<AppState> {
   await act(() =>
-    appState.loginUser({ email: 'asha@example.com', name: 'Asha', phone: '9876543210', token }),
+    appState.session.loginUser({ email: 'asha@example.com', name: 'Asha', phone: '9876543210', token }),
   );
   return appState;
 }

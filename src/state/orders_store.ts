@@ -7,8 +7,9 @@ import {
   ASSIGNING_RIDER_NAME,
   VEHICLE_TYPE,
 } from '../models/active_order';
-import { CartItem } from '../models/cart_item';
+import type { CartItem } from '../models/cart_item';
 import type { GroceryProduct } from '../models/grocery_item';
+import type { ParcelCategory, WeightSlab } from '../models/parcel_order';
 import { numberFromDigits } from '../models/digits';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
@@ -22,8 +23,9 @@ import {
   type PlaceOrderArgs,
   type PlacementResult,
 } from '../services/api_commerce_service';
-import type { AppStateFields as AppState } from './app_state_fields';
-import { NO_ADDRESS_TEXT } from './catalogue_state';
+import { NO_ADDRESS_TEXT } from './address_store';
+import type { Bill } from './cart_store';
+import { ChangeNotifier } from './change_notifier';
 
 /** Key of the order cache: one list for the device, not per user. */
 export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
@@ -46,15 +48,88 @@ export type PlaceCartOrderOptions = {
   paymentMethod?: string | null;
 };
 
+/** What the orders need from the other stores; the root wires them. */
+export interface OrdersSources {
+  /** Bumped at every sign-in and sign-out (see `SessionStore.epoch`). */
+  sessionEpoch(): number;
+  customer(): { isLoggedIn: boolean; userName: string; userPhone: string; authToken: string | null };
+  cart(): { lines: readonly CartItem[]; bill: Bill };
+  delivery(): {
+    address: string;
+    latitude: number | null;
+    longitude: number | null;
+    pincode: string | null;
+    distanceKm: number;
+  };
+  catalogue(): { restaurants: readonly Restaurant[]; groceryProducts: readonly GroceryProduct[] };
+  parcelChoice(): { category: ParcelCategory; slab: WeightSlab };
+  /** A placement the server took: the cart it came from is done. */
+  placed(): void;
+}
+
+/** The customer's orders (newest first), their placement, and the device's copy of them. */
+export class OrdersStore extends ChangeNotifier {
+  orders: readonly ActiveOrder[] = [];
+  isOrdersFromCache = false;
+  /** Why the last order placement failed. */
+  errorMessage: string | null = null;
+  isPlacingOrder = false;
+  /** The last of the order cache writes, which run one after the other (tests may wait for it). */
+  pendingWrite: Promise<void> = Promise.resolve();
+
+  constructor(readonly sources: OrdersSources) {
+    super();
+  }
+
+  /**
+   * Turns the cart into a cash-on-delivery order on the server. Returns the new order, or null with
+   * the reason in `errorMessage` and the cart kept. A second call while one runs is refused.
+   */
+  placeCartOrder(options: PlaceCartOrderOptions = {}): Promise<ActiveOrder | null> {
+    return placeCartOrder(this, options);
+  }
+
+  /** Books a parcel rider on the device only (no server request) from the selected choices. */
+  placeParcelOrder(): void {
+    placeParcelOrder(this);
+  }
+
+  /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
+  cancelOrder(orderId: string): Promise<boolean> {
+    return cancelOrder(this, orderId);
+  }
+
+  /** Live tracking's status and ETA for a listed order; saved and notified when they changed. */
+  recordTrackingProgress(orderId: string, status: string, eta: string): void {
+    recordTrackingProgress(this, orderId, status, eta);
+  }
+
+  /** Refreshes the order list from the server, falling back to the device cache. */
+  fetchMyOrders(): Promise<void> {
+    return fetchMyOrders(this);
+  }
+
+  saveCachedOrders(): Promise<void> {
+    return saveCachedOrders(this);
+  }
+
+  /** Forgets the order list, the last failure and the device cache (at sign-out), and notifies. */
+  forget(): Promise<void> {
+    const forgetting = forgetOrders(this);
+    this.notifyListeners();
+    return forgetting;
+  }
+}
+
 /**
  * The key sent with a placement. A placement that failed may still have reached the server, so the
  * same order sent again carries the same key and the server answers with the order it already has;
  * anything else (a changed cart, address or bill) is a new order with a new key.
  */
 type PlacementKey = { key: string; body: string };
-const placementKeys = new WeakMap<AppState, PlacementKey>();
+const placementKeys = new WeakMap<OrdersStore, PlacementKey>();
 
-function placementKeyFor(state: AppState, args: Omit<PlaceOrderArgs, 'idempotencyKey'>): string {
+function placementKeyFor(state: OrdersStore, args: Omit<PlaceOrderArgs, 'idempotencyKey'>): string {
   const body = JSON.stringify({ ...args, authToken: undefined });
   const known = placementKeys.get(state);
   if (known !== undefined && known.body === body) return known.key;
@@ -82,8 +157,8 @@ function placementErrorText(result: Exclude<PlacementResult, { kind: 'ok' }>): s
  * call while one runs is refused. A placement that ends after the customer signed out adds nothing
  * to the signed-out device.
  */
-export async function placeCartOrder(
-  state: AppState,
+async function placeCartOrder(
+  state: OrdersStore,
   options: PlaceCartOrderOptions = {},
 ): Promise<ActiveOrder | null> {
   if (state.isPlacingOrder) {
@@ -91,9 +166,10 @@ export async function placeCartOrder(
     return null;
   }
   state.errorMessage = null;
-  if (state.cart.size === 0) return null;
+  const cart = state.sources.cart();
+  if (cart.lines.length === 0) return null;
   state.isPlacingOrder = true;
-  const session = state._sessionEpoch;
+  const session = state.sources.sessionEpoch();
 
   let finished = false;
   const finish = (): void => {
@@ -104,45 +180,32 @@ export async function placeCartOrder(
   try {
     // Inside the try: a failing listener must not leave the guard set.
     state.notifyListeners();
-    const snapshot = state.cartList.map(
-      (line) =>
-        new CartItem({
-          id: line.id,
-          title: line.title,
-          subtitle: line.subtitle,
-          price: line.price,
-          imageUrl: line.imageUrl,
-          iconEmoji: line.iconEmoji,
-          serviceType: line.serviceType,
-          businessId: line.businessId,
-          productId: line.productId,
-          quantity: line.quantity,
-        }),
-    );
+    // The lines are values: what was sent is what the order keeps, whatever the cart does next.
+    const snapshot = cart.lines;
     const first = snapshot[0] as CartItem;
     const isFood = first.serviceType === 'food';
     const paymentMethod = options.paymentMethod ?? 'Cash on delivery';
-    const subtotal = state.cartSubtotal;
-    const deliveryFee = state.deliveryFee;
-    const platformFee = state.platformFee;
-    const grandTotal = state.cartGrandTotal;
-    const distanceKm = state.deliveryDistanceKm;
+    const { subtotal, deliveryFee, platformFee, grandTotal } = cart.bill;
+    const delivery = state.sources.delivery();
+    const distanceKm = delivery.distanceKm;
+    const { restaurants, groceryProducts } = state.sources.catalogue();
+    const customer = state.sources.customer();
 
     let businessId = first.businessId;
-    if (businessId === null && isFood && state.restaurants.length > 0) {
-      businessId = numberFromDigits((state.restaurants[0] as Restaurant).id);
+    if (businessId === null && isFood && restaurants.length > 0) {
+      businessId = numberFromDigits((restaurants[0] as Restaurant).id);
     }
-    if (businessId === null && !isFood && state.groceryProducts.length > 0) {
-      businessId = (state.groceryProducts[0] as GroceryProduct).businessId;
+    if (businessId === null && !isFood && groceryProducts.length > 0) {
+      businessId = (groceryProducts[0] as GroceryProduct).businessId;
     }
     businessId ??= isFood ? 2 : 1;
 
     const sendAddress =
-      state.address !== '' && state.address !== NO_ADDRESS_TEXT
-        ? state.address
+      delivery.address !== '' && delivery.address !== NO_ADDRESS_TEXT
+        ? delivery.address
         : settings.fallbackDeliveryAddress;
     // The restaurant the order goes to, not merely the first one listed.
-    const restaurant = state.restaurants.find((r) => r.businessId === businessId) ?? state.restaurants[0];
+    const restaurant = restaurants.find((r) => r.businessId === businessId) ?? restaurants[0];
     const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';
     const items: OrderLine[] = snapshot.map((line) => ({
       productId: line.productId ?? numberFromDigits(line.id),
@@ -151,12 +214,13 @@ export async function placeCartOrder(
       price: line.price,
       unit: line.subtitle,
     }));
-    const customerName = state.isLoggedIn && state.userName !== '' ? state.userName : 'Tozma Customer';
-    const phone = state.userPhone !== '' ? state.userPhone : null;
+    const customerName =
+      customer.isLoggedIn && customer.userName !== '' ? customer.userName : 'Tozma Customer';
+    const phone = customer.userPhone !== '' ? customer.userPhone : null;
 
     const args: Omit<PlaceOrderArgs, 'idempotencyKey'> = {
       address: sendAddress,
-      authToken: state.authToken,
+      authToken: customer.authToken,
       businessId,
       customerName,
       customerPhone: phone,
@@ -166,8 +230,8 @@ export async function placeCartOrder(
       grandTotal,
       platformFee,
       subtotal,
-      latitude: state.latitude,
-      longitude: state.longitude,
+      latitude: delivery.latitude,
+      longitude: delivery.longitude,
       orderType: isFood ? 'food' : 'grocery',
     };
     const idempotencyKey = placementKeyFor(state, args);
@@ -177,7 +241,7 @@ export async function placeCartOrder(
       result = await ApiCommerceService.placeOrder({ ...args, idempotencyKey });
     } catch (error) {
       debugLog(`placeCartOrder backend dispatch error: ${describeError(error)}`);
-      if (state._sessionEpoch === session) {
+      if (state.sources.sessionEpoch() === session) {
         state.errorMessage = PLACEMENT_CONNECTION_TEXT;
         state.notifyListeners();
       }
@@ -185,7 +249,7 @@ export async function placeCartOrder(
       return null;
     }
 
-    if (state._sessionEpoch !== session) {
+    if (state.sources.sessionEpoch() !== session) {
       // Whatever the server answered, it was that customer's order: this device, now signed out or
       // someone else's, keeps no trace of it. Their cart went at sign-out; the cart there now, and
       // any message, belong to whoever is signed in now.
@@ -212,12 +276,12 @@ export async function placeCartOrder(
       status: 'Placed',
       orderTime: now,
       eta: isFood ? '25-30 mins' : '10-15 mins',
-      deliveryAddress: state.address,
-      latitude: state.latitude,
-      longitude: state.longitude,
-      pincode: state.pincode,
+      deliveryAddress: delivery.address,
+      latitude: delivery.latitude,
+      longitude: delivery.longitude,
+      pincode: delivery.pincode,
       customerName,
-      customerPhone: state.userPhone !== '' ? state.userPhone : settings.placeholderCustomerPhone,
+      customerPhone: customer.userPhone !== '' ? customer.userPhone : settings.placeholderCustomerPhone,
       storeName,
       paymentMethod,
       items: snapshot,
@@ -229,9 +293,10 @@ export async function placeCartOrder(
       vehicleType: VEHICLE_TYPE,
     });
     state.orders = [order, ...state.orders];
-    state.cart.clear();
     state.errorMessage = null;
     await saveCachedOrders(state, session);
+    // The cart empties only now, as the new order shows, and only for the customer who placed it.
+    if (state.sources.sessionEpoch() === session) state.sources.placed();
     finish();
     return order;
   } catch (error) {
@@ -241,13 +306,13 @@ export async function placeCartOrder(
 }
 
 /** Books a parcel rider on the device only (no server request) from the selected choices. */
-export function placeParcelOrder(state: AppState): void {
+function placeParcelOrder(state: OrdersStore): void {
   const now = new Date();
-  const slab = state.selectedWeightSlab;
+  const { category, slab } = state.sources.parcelChoice();
   const order = new ActiveOrder({
     orderId: `TOZ-PARCEL-${(now.getTime() % 1000) + 1000}`,
     service: 'Parcel',
-    title: `${state.selectedParcelCategory.title} (${slab.label})`,
+    title: `${category.title} (${slab.label})`,
     amount: slab.price + 20,
     status: 'Assigning Rider',
     orderTime: now,
@@ -261,7 +326,7 @@ export function placeParcelOrder(state: AppState): void {
     vehicleType: VEHICLE_TYPE,
   });
   state.orders = [order, ...state.orders];
-  state._ordersWrite = saveCachedOrders(state);
+  state.pendingWrite = saveCachedOrders(state);
   state.notifyListeners();
 }
 
@@ -271,15 +336,15 @@ function replacedAt(orders: readonly ActiveOrder[], index: number, order: Active
 }
 
 /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-export async function cancelOrder(state: AppState, orderId: string): Promise<boolean> {
+async function cancelOrder(state: OrdersStore, orderId: string): Promise<boolean> {
   if (!state.orders.some((o) => o.orderId === orderId)) return false;
-  const session = state._sessionEpoch;
-  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.authToken);
+  const session = state.sources.sessionEpoch();
+  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.sources.customer().authToken);
   if (!accepted) {
     debugLog(`Server rejected cancellation for ${orderId}`);
     return false;
   }
-  if (state._sessionEpoch !== session) return true;
+  if (state.sources.sessionEpoch() !== session) return true;
   // A list refresh may have run meanwhile: find the order again.
   const index = state.orders.findIndex((o) => o.orderId === orderId);
   if (index >= 0) {
@@ -291,7 +356,7 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
     });
     state.orders = replacedAt(state.orders, index, cancelled);
   }
-  state._ordersWrite = saveCachedOrders(state);
+  state.pendingWrite = saveCachedOrders(state);
   state.notifyListeners();
   return true;
 }
@@ -303,12 +368,12 @@ export async function cancelOrder(state: AppState, orderId: string): Promise<boo
  * A cancellation is final: a cancelled order keeps "Cancelled" whatever a later snapshot says (the
  * server's own reply for it carries no ETA).
  */
-export function recordTrackingProgress(state: AppState, orderId: string, status: string, eta: string): void {
+function recordTrackingProgress(state: OrdersStore, orderId: string, status: string, eta: string): void {
   const index = state.orders.findIndex((o) => o.orderId === orderId);
   const order = state.orders[index];
   if (order === undefined || order.isCancelled || (order.status === status && order.eta === eta)) return;
   state.orders = replacedAt(state.orders, index, order.copyWith({ status, eta }));
-  state._ordersWrite = saveCachedOrders(state);
+  state.pendingWrite = saveCachedOrders(state);
   state.notifyListeners();
 }
 
@@ -317,15 +382,15 @@ export function recordTrackingProgress(state: AppState, orderId: string, status:
  * never reach the server, so they are merged into the server's list instead of being dropped by
  * the refresh. Whatever arrives after the customer signed out is dropped.
  */
-export async function fetchMyOrders(state: AppState): Promise<void> {
-  const session = state._sessionEpoch;
-  const token = state.authToken;
+async function fetchMyOrders(state: OrdersStore): Promise<void> {
+  const session = state.sources.sessionEpoch();
+  const token = state.sources.customer().authToken;
   if (token === null || token === '') {
     await loadCachedOrders(state, session);
     return;
   }
   const serverOrders = await ApiCommerceService.fetchCustomerOrders(token);
-  if (state._sessionEpoch !== session) return;
+  if (state.sources.sessionEpoch() !== session) return;
   if (serverOrders.length === 0) {
     await loadCachedOrders(state, session);
     return;
@@ -339,9 +404,9 @@ export async function fetchMyOrders(state: AppState): Promise<void> {
     await loadCachedOrders(state, session);
     return;
   }
-  await state._ordersWrite;
+  await state.pendingWrite;
   const cached = await readCachedBookings();
-  if (state._sessionEpoch !== session) return;
+  if (state.sources.sessionEpoch() !== session) return;
   state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
   state.isOrdersFromCache = false;
   await saveCachedOrders(state, session);
@@ -406,20 +471,20 @@ export function mergeBookings(
  * write is skipped when the customer of `session` has signed out meanwhile. Writes run one after
  * the other, and a read of the cache waits for the writes started before it.
  */
-export function saveCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+export function saveCachedOrders(state: OrdersStore, session = state.sources.sessionEpoch()): Promise<void> {
   return queueOrdersWrite(state, () => writeCachedOrders(state, session));
 }
 
-function queueOrdersWrite(state: AppState, work: () => Promise<void>): Promise<void> {
-  const run = state._ordersWrite.then(work).catch(() => undefined);
-  state._ordersWrite = run;
+function queueOrdersWrite(state: OrdersStore, work: () => Promise<void>): Promise<void> {
+  const run = state.pendingWrite.then(work).catch(() => undefined);
+  state.pendingWrite = run;
   return run;
 }
 
-async function writeCachedOrders(state: AppState, session: number): Promise<void> {
-  if (state._sessionEpoch !== session) return;
+async function writeCachedOrders(state: OrdersStore, session: number): Promise<void> {
+  if (state.sources.sessionEpoch() !== session) return;
   const cached = await readCachedBookings();
-  if (state._sessionEpoch !== session) return;
+  if (state.sources.sessionEpoch() !== session) return;
   const bookings = bookingsWith(state.orders, cached);
   const joined = bookings.length > state.orders.filter((o) => o.isParcelBooking).length;
   if (joined) {
@@ -450,24 +515,28 @@ async function readCachedOrders(): Promise<ActiveOrder[]> {
 }
 
 /** Shows the cached order list when it holds any order; a damaged cache changes nothing. */
-export async function loadCachedOrders(state: AppState, session = state._sessionEpoch): Promise<void> {
+export async function loadCachedOrders(
+  state: OrdersStore,
+  session = state.sources.sessionEpoch(),
+): Promise<void> {
   let cached: ActiveOrder[];
   try {
-    await state._ordersWrite;
+    await state.pendingWrite;
     cached = await readCachedOrders();
   } catch {
     return;
   }
-  if (cached.length === 0 || state._sessionEpoch !== session) return;
+  if (cached.length === 0 || state.sources.sessionEpoch() !== session) return;
   state.orders = cached;
   state.isOrdersFromCache = true;
   state.notifyListeners();
 }
 
 /** Forgets the order list and its device cache (at sign-out), once the writes under way are done. */
-export function forgetOrders(state: AppState): Promise<void> {
+function forgetOrders(state: OrdersStore): Promise<void> {
   state.orders = [];
   state.isOrdersFromCache = false;
+  state.errorMessage = null;
   placementKeys.delete(state);
   return queueOrdersWrite(state, async () => {
     try {

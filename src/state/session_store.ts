@@ -1,14 +1,10 @@
 // The signed-in customer: sign-in, restoring it at start, saving it, and signing out.
-import { AppMode } from '../models/app_mode';
-import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
-import type { AppStateFields as AppState } from './app_state_fields';
-import { ALL_CATEGORIES, forgetAddress, loadSavedAddress } from './catalogue_state';
-import { forgetOrders } from './orders_state';
+import { ChangeNotifier } from './change_notifier';
 
 /** What `loginUser` is given; only a Google sign-in passes the last three. */
 export type LoginUserOptions = {
@@ -38,17 +34,68 @@ export const AuthKeys = {
  * one after the other, per state. So a sign-out's removals never land while a saving that started
  * before it is still writing, and the next sign-in's writes never land before those removals.
  */
-function queueSessionWrite(state: AppState, work: () => Promise<void>): Promise<void> {
-  const run = state._sessionWrite.then(work).catch(() => undefined);
-  state._sessionWrite = run;
+function queueSessionWrite(state: SessionStore, work: () => Promise<void>): Promise<void> {
+  const run = state.pendingWrite.then(work).catch(() => undefined);
+  state.pendingWrite = run;
   return run;
+}
+
+/** What a sign-in and a sign-out do beyond the session: the root wires them to the other stores. */
+export interface SessionEffects {
+  /** After the new customer's fields are set: bring back what they saved on the device. */
+  signedIn(): Promise<void>;
+  /**
+   * After the customer's fields are cleared, before anyone hears of it: forget everything of theirs
+   * in the other stores (at once) and on the device (the promise).
+   */
+  signedOut(): Promise<void>;
+}
+
+/** The signed-in customer. */
+export class SessionStore extends ChangeNotifier {
+  isLoggedIn = false;
+  userId: number | null = null;
+  userName = '';
+  userPhone = '';
+  userEmail = '';
+  authToken: string | null = null;
+  avatarUrl: string | null = null;
+  isGoogleUser = false;
+
+  /**
+   * Bumped at every sign-in and sign-out. Work that waits (a placement, a list refresh, an address
+   * read or write) compares it before and after, so nothing of one customer lands after they left.
+   */
+  epoch = 0;
+
+  /** The last of the session's store writes (savings and removals run one after the other). */
+  pendingWrite: Promise<void> = Promise.resolve();
+
+  constructor(private readonly effects: SessionEffects) {
+    super();
+  }
+
+  /** Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. */
+  restoreAuthSession(): Promise<boolean> {
+    return restoreAuthSession(this);
+  }
+
+  /** Signs the user in and notifies at once; the promise settles when the saving is done. */
+  loginUser(options: LoginUserOptions): Promise<void> {
+    return loginUser(this, this.effects, options);
+  }
+
+  /** Forgets the signed-in user and everything of theirs on the device, and notifies at once. */
+  logout(): Promise<void> {
+    return logout(this, this.effects);
+  }
 }
 
 /**
  * Restores the stored sign-in at start; true when a user was signed in. Never fails outwards. A
  * stored sign-in without its token cannot reach the customer's orders, so it counts as none.
  */
-export async function restoreAuthSession(state: AppState): Promise<boolean> {
+async function restoreAuthSession(state: SessionStore): Promise<boolean> {
   try {
     if ((await Preferences.getBool(AuthKeys.loggedIn)) !== true) return false;
     // Everything is read first, so a failing store leaves the state as it was.
@@ -95,14 +142,15 @@ async function restoreAuthToken(): Promise<string | null> {
 
 /**
  * Signs the user in: sets the fields, notifies (the root shows the shell at once), then saves the
- * session and brings back the delivery address this customer saved before. The returned promise
+ * session and brings back what this customer saved before (the root's `signedIn`). The returned promise
  * settles when that is done; callers need not wait for it.
  */
-export function loginUser(
-  state: AppState,
+function loginUser(
+  state: SessionStore,
+  effects: SessionEffects,
   { email, name, phone, token, avatarUrl = null, isGoogleUser = false, userId = null }: LoginUserOptions,
 ): Promise<void> {
-  state._sessionEpoch++;
+  state.epoch++;
   state.isLoggedIn = true;
   state.userId = userId;
   state.userName = name;
@@ -112,8 +160,7 @@ export function loginUser(
   state.isGoogleUser = isGoogleUser;
   if (email !== null && email !== undefined && email !== '') state.userEmail = email;
   state.notifyListeners();
-  // Only the customer's own keys: the device-wide copy may be someone else's.
-  return Promise.all([saveAuthSession(state), loadSavedAddress(state, true)]).then(() => undefined);
+  return Promise.all([saveAuthSession(state), effects.signedIn()]).then(() => undefined);
 }
 
 /**
@@ -122,8 +169,8 @@ export function loginUser(
  * either the whole session or none. Keys this sign-in has no value for are removed, so nothing of
  * an earlier customer's session stays beside it. The writes stop once the customer signs out.
  */
-export function saveAuthSession(state: AppState): Promise<void> {
-  const session = state._sessionEpoch;
+export function saveAuthSession(state: SessionStore): Promise<void> {
+  const session = state.epoch;
   const { userName, userPhone, userEmail, authToken, userId, avatarUrl, isGoogleUser } = state;
   const writes: (() => Promise<void>)[] = [
     () => Preferences.remove(AuthKeys.loggedIn),
@@ -144,7 +191,7 @@ export function saveAuthSession(state: AppState): Promise<void> {
   return queueSessionWrite(state, async () => {
     try {
       for (const write of writes) {
-        if (state._sessionEpoch !== session) return;
+        if (state.epoch !== session) return;
         await write();
       }
     } catch (error) {
@@ -177,9 +224,9 @@ async function removeStoredSession(): Promise<void> {
  * offered them, or have an order sent there. The customer's own saved address stays under their
  * per-user keys. The server is then asked to end the token, without waiting.
  */
-export async function logout(state: AppState): Promise<void> {
+async function logout(state: SessionStore, effects: SessionEffects): Promise<void> {
   const token = state.authToken;
-  state._sessionEpoch++;
+  state.epoch++;
   state.isLoggedIn = false;
   state.authToken = null;
   state.userId = null;
@@ -188,22 +235,10 @@ export async function logout(state: AppState): Promise<void> {
   state.userPhone = '';
   state.userEmail = '';
   state.isGoogleUser = false;
-  forgetSelections(state);
-  const forgetting = Promise.all([forgetOrders(state), forgetAddress(state)]);
+  const forgetting = effects.signedOut();
   state.notifyListeners();
   // A saving still running stops at its next key; the removals come after it.
   await queueSessionWrite(state, removeStoredSession);
   await forgetting;
   if (token !== null && token !== '') void AuthService.revokeToken(token);
-}
-
-/** The cart, the service mode and every storefront and parcel choice, back to a fresh start's. */
-function forgetSelections(state: AppState): void {
-  state.cart.clear();
-  state.mode = AppMode.food;
-  state.selectedFoodCategory = ALL_CATEGORIES;
-  state.selectedGroceryCategory = ALL_CATEGORIES;
-  state.selectedParcelCategory = PARCEL_CATEGORIES[0];
-  state.selectedWeightSlab = WEIGHT_SLABS[0];
-  state.errorMessage = null;
 }

@@ -1,4 +1,4 @@
-// The catalogue with its device cache, and the delivery address saved per customer.
+// The catalogue with its device cache.
 import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { FoodCategory, Restaurant } from '../models/restaurant';
@@ -7,13 +7,9 @@ import { describeError } from '../platform/http';
 import { afterNextPaint } from '../platform/next_paint';
 import { Preferences } from '../platform/preferences';
 import { ApiCommerceService } from '../services/api_commerce_service';
-import type { AppStateFields as AppState } from './app_state_fields';
-
-/** Category filter value that narrows nothing. */
-export const ALL_CATEGORIES = 'all';
-
-/** `address` until one is confirmed or restored. */
-export const NO_ADDRESS_TEXT = 'Select delivery address';
+import { type LatLng, settings } from '../config/settings';
+import { storePositionOf } from '../../shared/bill_rules';
+import { ChangeNotifier } from './change_notifier';
 
 export const CatalogueKeys = {
   restaurants: 'cache_restaurants',
@@ -22,26 +18,38 @@ export const CatalogueKeys = {
   groceryCategories: 'cache_grocery_categories',
 } as const;
 
-/** The shared address keys; the per-user keys add "_" and the user's prefix. */
-export const AddressKeys = {
-  address: 'tozma_saved_address',
-  lat: 'tozma_saved_lat',
-  lng: 'tozma_saved_lng',
-  pincode: 'tozma_saved_pincode',
-} as const;
+/** The restaurants, the mart's products and both category lists, in server order. */
+export class CatalogueStore extends ChangeNotifier {
+  restaurants: readonly Restaurant[] = [];
+  groceryProducts: readonly GroceryProduct[] = [];
+  foodCategories: readonly FoodCategory[] = [];
+  groceryCategories: readonly GroceryCategory[] = [];
+  isCatalogueLoading = false;
+  isCatalogueFromCache = false;
 
-// -------------------------------------------------------------------------------------------------
-// Catalogue
+  /**
+   * Refreshes the catalogue from the server; the device cache stands in when the server gives
+   * nothing or fails. A call while a refresh runs joins it.
+   */
+  fetchLiveCommerce(): Promise<void> {
+    return refreshCatalogue(this);
+  }
 
-/** Refreshes of the catalogue in progress, per state: a second call joins the running one. */
-const runningRefreshes = new WeakMap<AppState, Promise<void>>();
+  /** The first catalogue restaurant with coordinates, else the store reference point. */
+  get storePosition(): LatLng {
+    return storePositionOf(this.restaurants, settings.storeReferencePoint);
+  }
+}
+
+/** Refreshes of the catalogue in progress, per store: a second call joins the running one. */
+const runningRefreshes = new WeakMap<CatalogueStore, Promise<void>>();
 
 /**
  * Refreshes the catalogue from the server; the device cache stands in when the server gives
  * nothing or fails. Ends with the loading flag cleared and one notification. A call while a refresh
  * runs waits for that refresh instead of sending every request again.
  */
-export function refreshCatalogue(state: AppState): Promise<void> {
+export function refreshCatalogue(state: CatalogueStore): Promise<void> {
   const running = runningRefreshes.get(state);
   if (running !== undefined) return running;
   const refresh = runRefresh(state).finally(() => runningRefreshes.delete(state));
@@ -53,11 +61,11 @@ export function refreshCatalogue(state: AppState): Promise<void> {
 export const MENU_SHOWING_INTERVAL_MS = 500;
 
 type CatalogueLists = Pick<
-  AppState,
+  CatalogueStore,
   'restaurants' | 'groceryProducts' | 'foodCategories' | 'groceryCategories'
 >;
 
-function listsOf(state: AppState): CatalogueLists {
+function listsOf(state: CatalogueStore): CatalogueLists {
   return {
     restaurants: state.restaurants,
     groceryProducts: state.groceryProducts,
@@ -66,7 +74,7 @@ function listsOf(state: AppState): CatalogueLists {
   };
 }
 
-function putLists(state: AppState, lists: CatalogueLists): void {
+function putLists(state: CatalogueStore, lists: CatalogueLists): void {
   state.restaurants = lists.restaurants;
   state.groceryProducts = lists.groceryProducts;
   state.foodCategories = lists.foodCategories;
@@ -86,7 +94,7 @@ class ArrivingCatalogue {
   /** Set once the refresh has its outcome: a late reply shows nothing any more. */
   private stopped = false;
 
-  constructor(private readonly state: AppState) {
+  constructor(private readonly state: CatalogueStore) {
     // What the screen shows already (the device cache, or the last refresh) stands in for a menu
     // not arrived yet.
     this.shownMenus = new Map(state.restaurants.map((r) => [r.id, r.menu]));
@@ -150,7 +158,7 @@ class ArrivingCatalogue {
   }
 }
 
-async function runRefresh(state: AppState): Promise<void> {
+async function runRefresh(state: CatalogueStore): Promise<void> {
   state.isCatalogueLoading = true;
   state.notifyListeners();
   const before = listsOf(state);
@@ -251,7 +259,7 @@ async function readCachedCatalogue(): Promise<CachedCatalogue> {
  * Puts each cached list that has records in place of the state's; true when the restaurants or the
  * groceries were replaced.
  */
-function applyCachedLists(state: AppState, cached: CachedCatalogue): boolean {
+function applyCachedLists(state: CatalogueStore, cached: CachedCatalogue): boolean {
   let storefront = false;
   if (cached.restaurants !== null && cached.restaurants.length > 0) {
     state.restaurants = cached.restaurants;
@@ -275,7 +283,7 @@ function applyCachedLists(state: AppState, cached: CachedCatalogue): boolean {
  * the refresh saves), so the same records, the very objects on screen, come back.
  */
 export async function loadCachedCatalogue(
-  state: AppState,
+  state: CatalogueStore,
   alreadyRead: CachedCatalogue | null = null,
 ): Promise<void> {
   const cached = alreadyRead ?? (await readCachedCatalogue());
@@ -284,7 +292,7 @@ export async function loadCachedCatalogue(
 }
 
 /** Writes the four catalogue lists to the device; failures are ignored. */
-export async function saveCachedCatalogue(state: AppState): Promise<void> {
+export async function saveCachedCatalogue(state: CatalogueStore): Promise<void> {
   try {
     await Preferences.setString(
       CatalogueKeys.restaurants,
@@ -304,136 +312,5 @@ export async function saveCachedCatalogue(state: AppState): Promise<void> {
     );
   } catch {
     // The cache is a convenience; the next refresh writes it again.
-  }
-}
-
-// -------------------------------------------------------------------------------------------------
-// Saved delivery address
-
-/** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
-export function userAddressKeyPrefix(state: AppState): string {
-  if (state.userId !== null) return `user_${state.userId}`;
-  if (state.userPhone.trim() === '') return 'default';
-  const digits = state.userPhone.replace(/\D/g, '');
-  return digits !== '' ? `phone_${digits}` : 'default';
-}
-
-function isUsableAddress(address: string): boolean {
-  return address.trim() !== '' && !address.includes('+') && !address.includes('VQWX');
-}
-
-/**
- * Restores the delivery address saved for the current user, else (unless `ownKeysOnly`) the last
- * one confirmed on the device. Plus codes and other unusable texts are refused, and the shared
- * copy is dropped. An address read for a customer who has meanwhile signed out is not shown.
- */
-export async function loadSavedAddress(state: AppState, ownKeysOnly = false): Promise<void> {
-  const session = state._sessionEpoch;
-  try {
-    const prefix = userAddressKeyPrefix(state);
-    const read = async <T>(key: string, get: (key: string) => Promise<T | null>): Promise<T | null> =>
-      (await get(`${key}_${prefix}`)) ?? (ownKeysOnly ? null : await get(key));
-    const address = await read(AddressKeys.address, Preferences.getString);
-    const latitude = await read(AddressKeys.lat, Preferences.getDouble);
-    const longitude = await read(AddressKeys.lng, Preferences.getDouble);
-    const pincode = await read(AddressKeys.pincode, Preferences.getString);
-    if (address === null || state._sessionEpoch !== session) return;
-    if (isUsableAddress(address)) {
-      state.address = address.trim();
-      state.hasConfirmedAddress = true;
-      state.latitude = latitude;
-      state.longitude = longitude;
-      state.pincode = pincode;
-      state.notifyListeners();
-    } else {
-      await Preferences.remove(AddressKeys.address);
-    }
-  } catch {
-    // Starting without a saved address is fine.
-  }
-}
-
-/** Confirms the delivery address, takes its six-digit pincode when it has one, notifies, saves it. */
-export function setAddress(
-  state: AppState,
-  address: string,
-  latitude: number | null,
-  longitude: number | null,
-): void {
-  const trimmed = address.trim();
-  if (trimmed === '') return;
-  state.address = trimmed;
-  state.hasConfirmedAddress = true;
-  state.latitude = latitude;
-  state.longitude = longitude;
-  const pincode = /\b\d{6}\b/.exec(address);
-  if (pincode !== null) state.pincode = pincode[0];
-  // One confirmation's keys are written after the previous one's, so two quick confirmations never
-  // leave a mix of both addresses on the device.
-  const saving = persistAddress(state, state._sessionEpoch, userAddressKeyPrefix(state), {
-    address: trimmed,
-    latitude,
-    longitude,
-    pincode: state.pincode,
-  });
-  state._addressWrite = state._addressWrite.then(saving);
-  state.notifyListeners();
-}
-
-/**
- * Writes the shared keys, then the current user's; absent values leave their keys as they were.
- * Stops when the customer signs out meanwhile, so nothing of theirs is written after the sign-out
- * cleared it.
- */
-function persistAddress(
-  state: AppState,
-  session: number,
-  prefix: string,
-  {
-    address,
-    latitude,
-    longitude,
-    pincode,
-  }: { address: string; latitude: number | null; longitude: number | null; pincode: string | null },
-): () => Promise<void> {
-  return async () => {
-    try {
-      for (const suffix of ['', `_${prefix}`]) {
-        const writes: (() => Promise<void>)[] = [
-          () => Preferences.setString(`${AddressKeys.address}${suffix}`, address),
-        ];
-        if (latitude !== null)
-          writes.push(() => Preferences.setDouble(`${AddressKeys.lat}${suffix}`, latitude));
-        if (longitude !== null)
-          writes.push(() => Preferences.setDouble(`${AddressKeys.lng}${suffix}`, longitude));
-        if (pincode !== null)
-          writes.push(() => Preferences.setString(`${AddressKeys.pincode}${suffix}`, pincode));
-        for (const write of writes) {
-          if (state._sessionEpoch !== session) return;
-          await write();
-        }
-      }
-    } catch {
-      // The address stays in memory; it is saved again on the next confirmation.
-    }
-  };
-}
-
-/**
- * Forgets the delivery address in memory and the device-wide copy of it; the customer's own copy
- * under their per-user keys stays for their next sign-in.
- */
-export async function forgetAddress(state: AppState): Promise<void> {
-  state.address = NO_ADDRESS_TEXT;
-  state.hasConfirmedAddress = false;
-  state.latitude = null;
-  state.longitude = null;
-  state.pincode = null;
-  // A write still running finishes first (it stops at the next key), then the shared copy goes.
-  await state._addressWrite;
-  try {
-    for (const key of Object.values(AddressKeys)) await Preferences.remove(key);
-  } catch {
-    // Nothing better to do; the next confirmation writes the keys again.
   }
 }
