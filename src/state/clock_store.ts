@@ -56,3 +56,6 @@ export class ClockStore extends ChangeNotifier {
     this.timer = null;
   }
 }
+
+/** The clock as a screen follows it. */
+export type Clock = Pick<ClockStore, 'now' | 'subscribe'>;

@@ -98,7 +98,7 @@ function useOverlap(mode: AppMode) {
 function HomeTab({
   appState,
 }: {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
@@ -121,7 +121,7 @@ function HomeTab({
 }
 
 function pagesOf(
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
 ): ShellPages {
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
@@ -137,7 +137,7 @@ function pagesOf(
 export function TozmaMainShell({
   appState,
 }: {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
   // Before the first paint, so a reload on a tab does not flash Home first.

@@ -59,7 +59,7 @@ const EMPTY_ROW_LENGTH = 240;
 const ESTIMATED_TOP_LENGTH = 900;
 
 export type StorefrontProps = {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
   /** Lets the shell tell when content runs under its pinned header. */
@@ -159,7 +159,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         horizontal
         data={filtered}
         keyExtractor={(r, i) => `${r.id}#${i}`}
-        renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} />}
+        renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} clock={appState.clock} />}
         initialNumToRender={3}
         // Several screens of cards ahead, rendered after the first paint, and scroll events as it
         // moves: Tab walks along the cards without running past the rendered ones.
@@ -189,6 +189,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
             {item.restaurants.map((restaurant) => (
               <View key={restaurant.id} style={styles.cardCell}>
                 <RestaurantCard
+                  clock={appState.clock}
                   restaurant={restaurant}
                   onOpen={openMenu}
                   favourite={favourites.has(restaurant.id)}

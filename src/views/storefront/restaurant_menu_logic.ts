@@ -87,6 +87,8 @@ export interface MenuSheetDependencies {
   fetchProducts(businessId: number): Promise<JsonMap[]>;
   /** Tells the customer that a dish was pre-ordered. */
   notifyPreOrder(message: string): void;
+  /** The clock the storefront shows open and closed by; the device's when absent. */
+  now?(): Date;
 }
 
 export class RestaurantMenuLogic extends ChangeNotifier {
@@ -204,7 +206,7 @@ export class RestaurantMenuLogic extends ChangeNotifier {
   /** ADD, PRE-ORDER or "+": one more of `dish`; a button on a closed restaurant says it is a pre-order. */
   add(dish: FoodMenuItem, fromButton: boolean): void {
     this.deps.cart.add(cartItemForDish(dish, this.restaurant));
-    if (fromButton && !this.restaurant.isCurrentlyOpen) {
+    if (fromButton && !this.restaurant.isOpenAt(this.deps.now?.() ?? new Date())) {
       this.deps.notifyPreOrder(preOrderMessage(this.restaurant));
     }
   }

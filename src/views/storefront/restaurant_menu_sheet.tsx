@@ -18,6 +18,7 @@ import { showBottomSheet, showSnackbar, useMountedRef } from '../../ui_hosts/ui_
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
+import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { isShortWindow } from '../../widgets/short_window';
@@ -30,7 +31,7 @@ import { formatRating } from './storefront_parts';
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
 export function _showQuobbleMenu(
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
   restaurant: Restaurant,
 ): void {
   void showBottomSheet(
@@ -82,7 +83,7 @@ const DishCell = React.memo(function DishCell({
   onAdd,
   onMinus,
 }: {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   dish: FoodMenuItem;
   open: boolean;
   onAdd: (dish: FoodMenuItem, fromButton: boolean) => void;
@@ -97,7 +98,7 @@ export function RestaurantMenuSheet({
   restaurant,
   onClose,
 }: {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {
@@ -111,6 +112,7 @@ export function RestaurantMenuSheet({
     () =>
       new RestaurantMenuLogic(restaurant, {
         cart: appState.cart,
+        now: () => appState.clock.now(),
         fetchProducts: (businessId) => ApiCommerceService.fetchBusinessProducts(businessId),
         notifyPreOrder: showPreOrderNotice,
       }),
@@ -125,7 +127,7 @@ export function RestaurantMenuSheet({
   }, [logic]);
   useEffect(() => logic.catalogueListed(listed), [logic, listed]);
 
-  const open = restaurant.isCurrentlyOpen;
+  const { open, text: openStatusText } = useOpenStatus(appState.clock, restaurant);
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
 
   const onAdd = useCallback(
@@ -180,9 +182,7 @@ export function RestaurantMenuSheet({
           </View>
           <View style={styles.headerText}>
             <Text style={styles.closedTitle}>Restaurant is Currently Closed</Text>
-            <Text style={styles.closedLine}>
-              {`${restaurant.openStatusText} • You can Pre-Order now for tomorrow!`}
-            </Text>
+            <Text style={styles.closedLine}>{`${openStatusText} • You can Pre-Order now for tomorrow!`}</Text>
           </View>
         </View>
       )}
@@ -286,7 +286,7 @@ export function RestaurantMenuSheet({
 function SheetCartBar({
   appState,
 }: {
-  appState: Stores<'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element | null {
   const shown = useAppStateSlice(appState.cart, (cart) => cart.count > 0);
   const insets = useSafeAreaInsets();
