@@ -9,7 +9,7 @@ import {
 } from '../models/active_order';
 import type { CartItem } from '../models/cart_item';
 import type { GroceryProduct } from '../models/grocery_item';
-import type { ParcelCategory, WeightSlab } from '../models/parcel_order';
+import { type ParcelCategory, parcelFare, type WeightSlab } from '../models/parcel_order';
 import { numberFromDigits } from '../models/digits';
 import { isJsonMap } from '../models/json_read';
 import type { Restaurant } from '../models/restaurant';
@@ -313,7 +313,7 @@ function placeParcelOrder(state: OrdersStore): void {
     orderId: `TOZ-PARCEL-${(now.getTime() % 1000) + 1000}`,
     service: 'Parcel',
     title: `${category.title} (${slab.label})`,
-    amount: slab.price + 20,
+    amount: parcelFare(slab),
     status: 'Assigning Rider',
     orderTime: now,
     eta: '35 mins',

@@ -73,3 +73,6 @@ export function chunk<T>(items: readonly T[], columns: number): T[][] {
 export function centred(maxWidth: number) {
   return { width: '100%', maxWidth, alignSelf: 'center' } as const;
 }
+
+/** The pinned mode-and-search header's height; it never shrinks (the storefront lists leave it room). */
+export const STICKY_HEADER_HEIGHT = 94;

@@ -1,9 +1,12 @@
 /**
- * The login screen's checks and texts, without the screen: what each form accepts, in which order
- * it complains, and how a failure is worded for the error box.
+ * The login screen's checks, texts and calls, without the screen: what each form accepts, in which
+ * order it complains, how a failure is worded for the error box, and what each way of signing in
+ * asks of the server and of the session.
  */
 import { debugLog } from '../../platform/debug_log';
 import { describeError, isConnectionFailure } from '../../platform/http';
+import { AuthService, type UserSession } from '../../services/auth_service';
+import type { Stores } from '../../state/stores';
 
 export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string };
 
@@ -60,4 +63,45 @@ export const greetings = {
   signIn: (name: string) => `Welcome, ${name}! 👋`,
   signUp: (name: string) => `Account created! Welcome, ${name} 🎉`,
   google: (name: string) => `স্বাগত ${name}! Google দিয়ে সাইন ইন হয়েছে 🌐`,
+};
+
+type Session = Stores<'session'>['session'];
+
+function passwordLogin(session: Session, user: UserSession): void {
+  void session.loginUser({ email: user.email, name: user.name, phone: user.phone, token: user.token });
+}
+
+/**
+ * The three ways in: each asks the server, signs the customer in (whether or not the screen is still
+ * shown) and settles with the greeting; a refusal or a lost connection rejects.
+ */
+export const LoginFlows = {
+  async signIn(session: Session, identifier: string, password: string): Promise<string> {
+    const user = await AuthService.login(identifier, password);
+    passwordLogin(session, user);
+    return greetings.signIn(user.name);
+  },
+
+  async signUp(
+    session: Session,
+    { email, name, password, phone }: { email: string | null; name: string; password: string; phone: string },
+  ): Promise<string> {
+    const user = await AuthService.register(email, name, password, phone);
+    passwordLogin(session, user);
+    return greetings.signUp(user.name);
+  },
+
+  async google(session: Session): Promise<string> {
+    const user = await AuthService.googleSignIn();
+    void session.loginUser({
+      email: user.email,
+      name: user.name,
+      phone: user.phone,
+      token: user.token,
+      userId: user.id,
+      avatarUrl: user.avatarUrl,
+      isGoogleUser: true,
+    });
+    return greetings.google(user.name);
+  },
 };

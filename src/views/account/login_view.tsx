@@ -4,13 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 // The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
 import { useMountedRef } from '../../ui_hosts/mounted_ref';
 import { showSnackbar } from '../../ui_hosts/snackbar_store';
-import { AuthService, type UserSession } from '../../services/auth_service';
 import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { TozmaSurfaces } from '../../theme/surfaces';
 import { LoginControls } from './login_controls';
 import type { LoginFieldProps } from './login_controls_types';
-import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+import { checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
 import { headingProps } from '../../widgets/accessibility';
 
 const logo = require('../../../assets/images/logo.png');
@@ -114,13 +113,12 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     });
   };
 
-  /** Runs one sign-in call with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (call: () => Promise<UserSession>, signIn: (session: UserSession) => string) => {
+  /** Runs one sign-in flow with the busy flag set; the greeting only while the screen is shown. */
+  const run = async (flow: () => Promise<string>) => {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const session = await call();
-      const greeting = signIn(session);
+      const greeting = await flow();
       if (mounted.current) {
         greet(greeting);
         _completeLogin();
@@ -132,28 +130,13 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     }
   };
 
-  const passwordLogin = (session: UserSession) => {
-    void appState.session.loginUser({
-      email: session.email,
-      name: session.name,
-      phone: session.phone,
-      token: session.token,
-    });
-  };
-
   const _handleSignIn = async () => {
     const checked = checkSignIn(identifier, password);
     if (!checked.ok) {
       setErrorMessage(checked.message);
       return;
     }
-    await run(
-      () => AuthService.login(checked.identifier, checked.password),
-      (session) => {
-        passwordLogin(session);
-        return greetings.signIn(session.name);
-      },
-    );
+    await run(() => LoginFlows.signIn(appState.session, checked.identifier, checked.password));
   };
 
   const _handleSignUp = async () => {
@@ -162,31 +145,11 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
       setErrorMessage(checked.message);
       return;
     }
-    await run(
-      () => AuthService.register(checked.email, checked.name, checked.password, checked.phone),
-      (session) => {
-        passwordLogin(session);
-        return greetings.signUp(session.name);
-      },
-    );
+    await run(() => LoginFlows.signUp(appState.session, checked));
   };
 
   const _handleGoogleSignIn = async () => {
-    await run(
-      () => AuthService.googleSignIn(),
-      (session) => {
-        void appState.session.loginUser({
-          email: session.email,
-          name: session.name,
-          phone: session.phone,
-          token: session.token,
-          userId: session.id,
-          avatarUrl: session.avatarUrl,
-          isGoogleUser: true,
-        });
-        return greetings.google(session.name);
-      },
-    );
+    await run(() => LoginFlows.google(appState.session));
   };
 
   const selectTab = (signUp: boolean) => {

@@ -27,7 +27,7 @@ import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import { CartSheetLogic, placeOrderButtonState, placeOrderFiguresOf } from './cart_bottom_sheet_logic';
+import { CartBottomSheetLogic, placeOrderButtonState, placeOrderFiguresOf } from './cart_bottom_sheet_logic';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
@@ -119,7 +119,7 @@ function CartSheetBody({
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () =>
-      new CartSheetLogic(appState, {
+      new CartBottomSheetLogic(appState, {
         openAddressSheet: () => DeliveryAddressSheet.show(appState),
         showOutsideZone: () => showOutsideZoneSnackbar(appState),
         showFailure: () => showPlacementFailedSnackbar(appState),

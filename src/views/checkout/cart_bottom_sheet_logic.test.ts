@@ -1,9 +1,9 @@
 import { ActiveOrder } from '../../models/active_order';
 import { AppState } from '../../state/app_state';
-import { CartSheetLogic, type CartSheetUi } from './cart_bottom_sheet_logic';
+import { CartBottomSheetLogic, type CartBottomSheetDeps } from './cart_bottom_sheet_logic';
 import { dish } from './testing/render_checkout';
 
-describe('CartSheetLogic._placeOrderFlow', () => {
+describe('CartBottomSheetLogic._placeOrderFlow', () => {
   const STORE = { lat: 22.8856, lng: 87.7845 };
   const order = new ActiveOrder({
     orderId: 'TOZ-58',
@@ -27,7 +27,7 @@ describe('CartSheetLogic._placeOrderFlow', () => {
     }
     appState.cart.add(dish('d0', 100));
     const events: string[] = [];
-    const ui: CartSheetUi = {
+    const ui: CartBottomSheetDeps = {
       openAddressSheet: async () => void events.push('address-sheet'),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
@@ -40,7 +40,7 @@ describe('CartSheetLogic._placeOrderFlow', () => {
       placements.push(options);
       return new Promise((resolve) => (release = resolve));
     });
-    const logic = new CartSheetLogic(appState, ui);
+    const logic = new CartBottomSheetLogic(appState, ui);
     return { appState, logic, events, placements, release: (answer: ActiveOrder | null) => release(answer) };
   }
 

@@ -5,7 +5,7 @@
 import { formatRupees } from '../../models/money';
 import type { Stores } from '../../state/stores';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { type CheckoutUi, placeCart } from './place_order_logic';
+import { type PlaceOrderDeps, placeCart } from './place_order_logic';
 
 /** What the place-order button reads. */
 export interface PlaceOrderFigures {
@@ -36,8 +36,8 @@ export function placeOrderButtonState(
 }
 
 /** What the cart sheet shows around a placement, passed in by the sheet. */
-export interface CartSheetUi extends Pick<
-  CheckoutUi,
+export interface CartBottomSheetDeps extends Pick<
+  PlaceOrderDeps,
   'showOutsideZone' | 'showFailure' | 'showConfirmation'
 > {
   /** The delivery address flow; settles when it is over. */
@@ -50,12 +50,12 @@ export interface CartSheetUi extends Pick<
  * The open cart sheet. Its figures are the app state's, which the sheet redraws on; this holds only
  * whether the sheet is still open, which every wait checks.
  */
-export class CartSheetLogic extends ChangeNotifier {
+export class CartBottomSheetLogic extends ChangeNotifier {
   private shown = true;
 
   constructor(
     private readonly appState: Stores<'session' | 'address' | 'cart' | 'orders'>,
-    private readonly ui: CartSheetUi,
+    private readonly ui: CartBottomSheetDeps,
   ) {
     super();
   }

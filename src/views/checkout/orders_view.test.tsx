@@ -9,7 +9,8 @@ import { commerceServerForTests } from '../../services/testing/commerce_server_f
 import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { callRiderMessage, OrdersView, serviceStyleOf } from './orders_view';
+import { callRiderMessage, serviceStyleOf } from './orders_logic';
+import { OrdersView } from './orders_view';
 import { renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
 const server = commerceServerForTests();

@@ -15,27 +15,10 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { useRefreshFlag } from '../storefront/storefront_parts';
+import { useRefreshFlag } from '../../widgets/use_refresh_flag';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-/** Icon and colour of a service, by its text. */
-export function serviceStyleOf(service: string): { icon: IconName; color: string } {
-  switch (service) {
-    case 'Grocery':
-      return { icon: 'shopping-basket', color: colors.accentGrocery };
-    case 'Food':
-      return { icon: 'restaurant', color: colors.accentFood };
-    default:
-      return { icon: 'local-shipping', color: colors.accentParcel };
-  }
-}
-
-export function callRiderMessage(orderId: string): string {
-  return `Calling rider for #${orderId}...`;
-}
+import { callRiderMessage, serviceStyleOf } from './orders_logic';
 
 function OrderCard({
   order,

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { WEIGHT_SLABS } from '../../models/parcel_order';
+import { parcelFare, WEIGHT_SLABS } from '../../models/parcel_order';
 import { currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { DEFAULT_DROP_ADDRESS, ParcelView, parcelFare } from './parcel_view';
+import { DEFAULT_DROP_ADDRESS, ParcelView } from './parcel_view';
 import { renderCheckout, resetHosts } from './testing/render_checkout';
 
 function Home({ appState }: { appState: AppState }) {

@@ -9,30 +9,20 @@ import { Dialog } from 'react-native-paper';
 
 import { settings } from '../../config/settings';
 import { formatRupees } from '../../models/money';
-import {
-  PARCEL_CATEGORIES,
-  type ParcelCategory,
-  WEIGHT_SLABS,
-  type WeightSlab,
-} from '../../models/parcel_order';
+import { PARCEL_CATEGORIES, type ParcelCategory, WEIGHT_SLABS, parcelFare } from '../../models/parcel_order';
 import { showDialog, showSnackbar } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from '../storefront/food_view';
-import { Gradient } from '../storefront/storefront_parts';
+import { Gradient } from '../../widgets/gradient';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
 import { checkoutStyles } from './checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
-
-/** The fare of a slab: its price plus a fixed 20; the contents do not change it. */
-export function parcelFare(slab: WeightSlab): number {
-  return slab.price + 20;
-}
 
 const BODY_PADDING = 16;
 /** Two tiles a row, each this share of the row, 2.1 times as wide as high. */

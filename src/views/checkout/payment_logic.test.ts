@@ -2,8 +2,8 @@ import { ActiveOrder } from '../../models/active_order';
 import { AppState } from '../../state/app_state';
 import {
   PAYMENT_WAIT_MS,
-  PaymentFlow,
-  type PaymentUi,
+  PaymentLogic,
+  type PaymentDeps,
   PaymentType,
   paymentMethodName,
 } from './payment_logic';
@@ -42,7 +42,7 @@ describe('_handlePayment', () => {
     }
     for (let i = 0; i < lines; i++) appState.cart.add(dish(`d${i}`, 100));
     const events: string[] = [];
-    const ui: PaymentUi = {
+    const ui: PaymentDeps = {
       showMessage: (message) => events.push(`message:${message}`),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
@@ -56,7 +56,7 @@ describe('_handlePayment', () => {
       placements.push(options?.paymentMethod);
       return new Promise((resolve) => (release = resolve));
     });
-    const flow = new PaymentFlow(appState, ui);
+    const flow = new PaymentLogic(appState, ui);
     flow.select(PaymentType.netBanking);
     flow.setBank('ICICI Bank');
     // From here on, each notification the screen hears is logged with the flag it reads.

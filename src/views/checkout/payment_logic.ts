@@ -5,7 +5,7 @@
 import type { ActiveOrder } from '../../models/active_order';
 import type { Stores } from '../../state/stores';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { type CheckoutUi, placeCart } from './place_order_logic';
+import { type PlaceOrderDeps, placeCart } from './place_order_logic';
 
 /** The payment options, in the order the screen declares them (index 0 to 8). */
 export enum PaymentType {
@@ -51,7 +51,7 @@ export function paymentMethodName(type: PaymentType, upiId: string, bank: string
 }
 
 /** What the payment screen shows around a placement, passed in by the screen. */
-export interface PaymentUi extends CheckoutUi {
+export interface PaymentDeps extends PlaceOrderDeps {
   /** Leaves the payment screen. */
   close(): void;
   /** The order placed after the screen was closed: a notice with its number and a way to it. */
@@ -62,7 +62,7 @@ export interface PaymentUi extends CheckoutUi {
  * The payment screen's state and `_handlePayment`: the chosen option and bank, the typed UPI ID
  * (part of the name recorded on the order) and the processing flag. The view subscribes.
  */
-export class PaymentFlow extends ChangeNotifier {
+export class PaymentLogic extends ChangeNotifier {
   private processing = false;
   private shown = true;
   private _selected = PaymentType.gpay;
@@ -71,7 +71,7 @@ export class PaymentFlow extends ChangeNotifier {
 
   constructor(
     private readonly appState: Stores<'session' | 'address' | 'cart' | 'orders'>,
-    private readonly ui: PaymentUi,
+    private readonly ui: PaymentDeps,
   ) {
     super();
   }

@@ -24,7 +24,7 @@ import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { PAYMENT_PATH } from '../../navigation/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
-import { BANKS, PaymentFlow, PaymentType } from './payment_logic';
+import { BANKS, PaymentLogic, PaymentType } from './payment_logic';
 import { sessionOf } from './place_order_logic';
 
 export { PaymentType, paymentMethodName } from './payment_logic';
@@ -239,7 +239,7 @@ function PaymentPage({
   const short = useShortWindow();
   const [flow] = useState(
     () =>
-      new PaymentFlow(appState, {
+      new PaymentLogic(appState, {
         showMessage: (message) => void showSnackbar({ message }),
         showOutsideZone: () => showOutsideZoneSnackbar(appState),
         showFailure: () => showPlacementFailedSnackbar(appState),

@@ -15,7 +15,7 @@ export function sessionOf(appState: Stores<'session' | 'orders'>): string | null
 }
 
 /** What a checkout screen shows around a placement; the screen passes its own in. */
-export interface CheckoutUi {
+export interface PlaceOrderDeps {
   showMessage(message: string): void;
   /** The persistent snackbar of an address outside the delivery zone. */
   showOutsideZone(): void;

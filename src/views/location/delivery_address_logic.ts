@@ -66,7 +66,7 @@ export function expansionRequestBody(
   };
 }
 
-export interface SheetServices {
+export interface DeliveryAddressSheetDeps {
   /** Opens the location picker at a point (or none); null when it was left without a pin. */
   pickLocation: (initial: MapLatLng | null) => Promise<GeoResult | null>;
   /** Shows the outside-zone dialog; settles when it closes in any way. */
@@ -81,7 +81,7 @@ export interface SheetServices {
 }
 
 /** The open sheet's fields and steps; the view subscribes and redraws on every change. */
-export class DeliveryAddressSheetState extends ChangeNotifier {
+export class DeliveryAddressSheetLogic extends ChangeNotifier {
   address: string;
   building = '';
   latitude: number | null;
@@ -94,7 +94,7 @@ export class DeliveryAddressSheetState extends ChangeNotifier {
     private readonly appState: Stores<'selections' | 'session' | 'address'>,
     picked: GeoResult,
     private readonly close: () => void,
-    private readonly services: SheetServices,
+    private readonly services: DeliveryAddressSheetDeps,
   ) {
     super();
     this.address = picked.formattedAddress;

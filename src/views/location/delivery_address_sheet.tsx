@@ -24,9 +24,9 @@ import { headingProps } from '../../widgets/accessibility';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import {
-  DeliveryAddressSheetState,
+  DeliveryAddressSheetLogic,
   outsideZoneText,
-  type SheetServices,
+  type DeliveryAddressSheetDeps,
   SheetTexts,
   type StatusKind,
 } from './delivery_address_logic';
@@ -158,7 +158,7 @@ function OutsideZoneDialog({
   radiusKm: number;
   latitude: number;
   longitude: number;
-  sheet: DeliveryAddressSheetState;
+  sheet: DeliveryAddressSheetLogic;
   close: () => void;
 }): React.JSX.Element {
   const [busy, setBusy] = useState(false);
@@ -221,11 +221,11 @@ function DeliveryAddressBody({
   appState: Stores<'selections' | 'session' | 'address'>;
   picked: GeoResult;
   close: () => void;
-  pickLocation: SheetServices['pickLocation'];
+  pickLocation: DeliveryAddressSheetDeps['pickLocation'];
 }): React.JSX.Element {
   const [sheet] = useState(() => {
-    let state: DeliveryAddressSheetState | null = null;
-    const services: SheetServices = {
+    let state: DeliveryAddressSheetLogic | null = null;
+    const services: DeliveryAddressSheetDeps = {
       pickLocation,
       showOutsideCircleDialog: async (address, distanceKm, latitude, longitude) => {
         await showDialog<void>((closeDialog) => (
@@ -241,7 +241,7 @@ function DeliveryAddressBody({
         ));
       },
     };
-    state = new DeliveryAddressSheetState(appState, picked, close, services);
+    state = new DeliveryAddressSheetLogic(appState, picked, close, services);
     return state;
   });
   useAppState(sheet);
@@ -379,7 +379,8 @@ export const DeliveryAddressSheet = {
   async _open(
     appState: Stores<'selections' | 'session' | 'address'>,
     picked: GeoResult,
-    pickLocation: SheetServices['pickLocation'] = (initial) => LocationPickerView.push(initial, appState),
+    pickLocation: DeliveryAddressSheetDeps['pickLocation'] = (initial) =>
+      LocationPickerView.push(initial, appState),
   ): Promise<void> {
     await showBottomSheet<void>((close) => (
       <DeliveryAddressBody

@@ -40,12 +40,12 @@ const LOOKUP_LIMIT_MS = 12_000;
 /** Accuracy in metres above which the customer is asked to adjust the pin. */
 const ROUGH_ACCURACY_M = 50;
 
-export interface PickerServices {
+export interface LocationPickerDeps {
   locate: () => Promise<PositionFix>;
   reverseGeocode: (latitude: number, longitude: number) => Promise<GeoResult | null>;
 }
 
-const defaultServices: PickerServices = {
+const defaultServices: LocationPickerDeps = {
   locate: () => PreciseLocationService.locate(),
   reverseGeocode: (latitude, longitude) => AccurateGeocodingService.reverseGeocode(latitude, longitude),
 };
@@ -67,7 +67,7 @@ export function accuracyLine(accuracy: number): { text: string; rough: boolean }
 }
 
 /** The open picker's state and steps; the view subscribes and redraws on every change. */
-export class LocationPickerState extends ChangeNotifier {
+export class LocationPickerLogic extends ChangeNotifier {
   controller: MapController | null = null;
   target: MapLatLng | null;
   zoom: number;
@@ -87,7 +87,7 @@ export class LocationPickerState extends ChangeNotifier {
 
   constructor(
     readonly initialPoint: MapLatLng | null,
-    private readonly services: PickerServices = defaultServices,
+    private readonly services: LocationPickerDeps = defaultServices,
   ) {
     super();
     this.target = initialPoint;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,9 +21,10 @@ import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { Stores } from '../../state/stores';
+import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { LOCATION_PATH } from '../../navigation/app_paths';
-import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
+import { accuracyLine, LocationPickerLogic, PickerTexts } from './location_picker_logic';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -50,8 +51,8 @@ function LocationPickerPage({
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   useScreenTitle(PickerTexts.title);
-  const [state] = useState(() => new LocationPickerState(initialPoint));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const [state] = useState(() => new LocationPickerLogic(initialPoint));
+  useAppState(state);
   const [epoch] = useState(() => appState?.session.epoch ?? 0);
   const insets = useSafeAreaInsets();
   const panelLayout = useSnackbarClearance();

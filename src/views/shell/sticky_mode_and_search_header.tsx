@@ -5,12 +5,9 @@ import type { AppMode } from '../../models/app_mode';
 import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
+import { centred, HOME_PAGE_KINDS, pageColumnWidth, STICKY_HEADER_HEIGHT } from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
-
-/** Never shrinks: minimum and maximum are the same. */
-export const STICKY_HEADER_HEIGHT = 94;
 
 const overlapShadow = TozmaTheme.shadowStyle([
   { color: colors.shadow, opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,7 +14,7 @@ import { AppMode } from '../../models/app_mode';
 import { AppLocation } from '../../navigation/app_location';
 import { useScreenTitle } from '../../navigation/screen_title';
 import type { Stores } from '../../state/stores';
-import { useAppStateSlice } from '../../state/use_app_state';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
@@ -30,12 +30,12 @@ import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
-import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
+import { type ShellPages, ShellRouter } from '../../navigation/shell_router';
 import { headingProps } from '../../widgets/accessibility';
 
 const LOGO = require('../../../assets/images/logo.png');
 
-export { HOME_TAB } from './tozma_main_shell_logic';
+export { HOME_TAB } from '../../navigation/shell_router';
 export const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
@@ -139,13 +139,13 @@ export function TozmaMainShell({
 }: {
   appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element {
-  const [state] = useState(() => new TozmaMainShellState(appState, AppLocation, pagesOf(appState)));
+  const [state] = useState(() => new ShellRouter(appState, AppLocation, pagesOf(appState)));
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useAppState(state);
   const currentTab = state.currentTab;
   const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const insets = useSafeAreaInsets();

@@ -7,7 +7,9 @@ import type { Restaurant } from '../../models/restaurant';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { formatRating, PictureShade, StorefrontCard } from './storefront_parts';
+import { formatRating } from './storefront_format';
+import { PictureShade } from '../../widgets/gradient';
+import { StorefrontCard } from './storefront_card';
 import { PageFocus } from '../../platform/page_focus';
 import { useOpenStatus } from './open_status';
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -29,15 +29,9 @@ import { type ChipKey, FoodLogic, filterRestaurants } from './food_logic';
 import { OfferBanners } from './food_offer_banners';
 import { CARD_HEIGHT, CARD_MARGIN, RestaurantCard, TopChainCard } from './food_restaurant_card';
 import { _showQuobbleMenu } from './restaurant_menu_sheet';
-import {
-  SectionHeading,
-  ThickDivider,
-  StorefrontEmpty,
-  StorefrontList,
-  type StorefrontRow,
-  storefrontRows,
-  ToggleChip,
-} from './storefront_parts';
+import { SectionHeading, ThickDivider } from './storefront_card';
+import { StorefrontEmpty, StorefrontList, type StorefrontRow, storefrontRows } from './storefront_list';
+import { ToggleChip } from './toggle_chip';
 
 type ChipIcon = 'bolt' | 'star' | 'eco' | 'currency-rupee';
 const CHIPS: readonly { key: ChipKey; label: string; icon: ChipIcon }[] = [
@@ -70,6 +64,8 @@ export type StorefrontProps = {
 export function FoodView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
   const [logic] = useState(() => new FoodLogic());
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const { chips, favourites } = logic;
 
   const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);

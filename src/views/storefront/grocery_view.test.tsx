@@ -6,7 +6,7 @@ import { GroceryCategory, GroceryProduct, type GroceryProductJson } from '../../
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { GroceryView } from './grocery_view';
-import { argbToCss } from './storefront_parts';
+import { argbToCss } from './storefront_format';
 
 const product = (id: string, init: Partial<GroceryProductJson> = {}) =>
   new GroceryProduct({ id, name: `Item ${id}`, weight: '1 pc', price: 50, originalPrice: 58, ...init });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -22,19 +22,12 @@ import {
 import type { StorefrontProps } from './food_view';
 import { filterGroceryProducts, GroceryLogic, SHELVES } from './grocery_logic';
 import { ProductCard } from './grocery_product_card';
-import {
-  argbToCss,
-  CategoryTile,
-  type CategoryTileLook,
-  Gradient,
-  SectionHeading,
-  StorefrontEmpty,
-  StorefrontList,
-  type StorefrontRow,
-  storefrontRows,
-  ThickDivider,
-  ToggleChip,
-} from './storefront_parts';
+import { argbToCss } from './storefront_format';
+import { CategoryTile, type CategoryTileLook } from './category_tile';
+import { Gradient } from '../../widgets/gradient';
+import { SectionHeading, ThickDivider } from './storefront_card';
+import { StorefrontEmpty, StorefrontList, type StorefrontRow, storefrontRows } from './storefront_list';
+import { ToggleChip } from './toggle_chip';
 
 type ProductRow = { kind: 'products'; key: string; products: GroceryProduct[] };
 type Row = StorefrontRow<ProductRow>;
@@ -60,6 +53,8 @@ export function GroceryView({
 }: StorefrontProps): React.JSX.Element {
   const [logic] = useState(() => new GroceryLogic());
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const { shelf } = logic;
   const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);
   const onAdd = useCallback(

@@ -78,7 +78,7 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
 }
 
 /** What the menu sheet needs from around it. */
-export interface MenuSheetDependencies {
+export interface RestaurantMenuDeps {
   readonly cart: {
     add(item: CartItem): void;
     decrease(id: string): void;
@@ -104,7 +104,7 @@ export class RestaurantMenuLogic extends ChangeNotifier {
 
   constructor(
     readonly restaurant: Restaurant,
-    private readonly deps: MenuSheetDependencies,
+    private readonly deps: RestaurantMenuDeps,
   ) {
     super();
     this._dishes = [...restaurant.menu];

@@ -16,7 +16,7 @@ import { currentSnackbar, hideSnackbar, UiHosts } from '../../ui_hosts/ui_hosts'
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { RestaurantMenuSheet } from './restaurant_menu_sheet';
-import { MINUS } from './storefront_parts';
+import { MINUS } from './quantity_stepper';
 
 const ALWAYS_OPEN = '12:00 AM - 11:59 PM';
 

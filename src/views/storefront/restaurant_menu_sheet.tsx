@@ -27,7 +27,7 @@ import { SheetCloseButton } from '../../widgets/sheet_header';
 import { CategoryPopup } from './restaurant_menu_category_popup';
 import { DishRow, DishSeparator, VegMark } from './restaurant_menu_dish_row';
 import { RestaurantMenuLogic } from './restaurant_menu_logic';
-import { formatRating } from './storefront_parts';
+import { formatRating } from './storefront_format';
 
 /** Opens the menu sheet of `restaurant`; returns at once. */
 export function _showQuobbleMenu(
@@ -118,6 +118,8 @@ export function RestaurantMenuSheet({
       }),
   );
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const short = isShortWindow(height);

@@ -14,7 +14,7 @@ import { CACHED_ORDERS_KEY } from '../../state/orders_store';
 import {
   CANCEL_FAILED_TEXT,
   CANCELLED_TEXT,
-  OrderDetailsController,
+  OrderDetailsLogic,
   type OrderDetailsDeps,
   _cleanOrderId,
   billRows,
@@ -91,11 +91,11 @@ const icons: MarkerIcons = {
 let appState: AppState;
 let lifecycle: ScriptedLifecycle;
 let notices: { message: string; tone?: string }[];
-let controllers: OrderDetailsController[];
+let controllers: OrderDetailsLogic[];
 
 function open(order = orderOf(), extra: Partial<OrderDetailsDeps> = {}) {
   appState.orders.orders = [order, ...appState.orders.orders.filter((o) => o !== order)];
-  const c = new OrderDetailsController(order, appState, {
+  const c = new OrderDetailsLogic(order, appState, {
     fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
     lifecycle,
     drawIcons: async () => icons,
@@ -109,7 +109,7 @@ function open(order = orderOf(), extra: Partial<OrderDetailsDeps> = {}) {
 }
 
 /** Lets every request under way reach the server and its answer reach the screen. */
-async function settle(c: OrderDetailsController) {
+async function settle(c: OrderDetailsLogic) {
   for (let i = 0; i < 500; i++) {
     await new Promise((r) => setImmediate(r));
     if (!c.syncInFlight && !c.cancelling) {
@@ -127,7 +127,7 @@ async function waitUntil(done: () => boolean) {
 }
 
 /** Runs the poll's timer forward by whole ticks, letting each tick's request finish. */
-async function tick(c: OrderDetailsController, ticks = 1) {
+async function tick(c: OrderDetailsLogic, ticks = 1) {
   for (let i = 0; i < ticks; i++) {
     jest.advanceTimersByTime(4000);
     await settle(c);

@@ -110,7 +110,7 @@ export function billRows(order: ActiveOrder) {
   };
 }
 
-export class OrderDetailsController extends ChangeNotifier {
+export class OrderDetailsLogic extends ChangeNotifier {
   /**
    * The record shown: the one the screen was opened with, replaced by a copy at every change (the
    * state keeps its own list's copy up to date for the Orders tab and the order cache).

@@ -1,7 +1,7 @@
 /**
  * The order details and live tracking screen: header with the live headline and ETA, the live map,
  * progress, rider, drop address, items, bill, the review section and the order actions. Its logic
- * lives in `OrderDetailsController`; this file puts its parts together. Opened by
+ * lives in `OrderDetailsLogic`; this file puts its parts together. Opened by
  * `OrderDetailsView.push`.
  */
 import React, { useEffect, useState } from 'react';
@@ -25,12 +25,7 @@ import { BillCard } from './order_bill_card';
 import { CancelOrderButton, RepeatOrderButton } from './order_details_actions';
 import { AddressCard, CancelledCard, ItemsCard, ProgressCard, RiderCard } from './order_details_cards';
 import { OrderDetailsHeader } from './order_details_header';
-import {
-  type OrderDetailsDeps,
-  OrderDetailsController,
-  defaultDeps,
-  headerTexts,
-} from './order_details_logic';
+import { type OrderDetailsDeps, OrderDetailsLogic, defaultDeps, headerTexts } from './order_details_logic';
 import { parts } from './order_details_parts';
 import { ReviewSection } from './order_review_section';
 import { TrackingMapCard } from './tracking_map_card';
@@ -57,7 +52,7 @@ export function OrderDetailsPage({
 }): React.JSX.Element {
   useScreenTitle(`Order ${order.orderId}`);
   const [controller] = useState(
-    () => new OrderDetailsController(order, appState, { ...defaultDeps(notify), ...deps }),
+    () => new OrderDetailsLogic(order, appState, { ...defaultDeps(notify), ...deps }),
   );
   useAppState(controller);
   useEffect(() => {

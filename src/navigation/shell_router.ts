@@ -1,13 +1,13 @@
 /**
- * The shell's navigation without the screen: which tab shows (the address kept in `AppLocation`),
+ * The signed-in shell's routing: which tab shows (the address kept in `AppLocation`),
  * the taps that change it, and the router that opens what an address or a link names once the
  * customer is signed in.
  */
-import type { ActiveOrder } from '../../models/active_order';
-import type { AppMode } from '../../models/app_mode';
-import type { AppRouter, BaseChange } from '../../navigation/app_location';
-import type { Stores } from '../../state/stores';
-import { ChangeNotifier } from '../../state/change_notifier';
+import type { ActiveOrder } from '../models/active_order';
+import type { AppMode } from '../models/app_mode';
+import type { AppRouter, BaseChange } from './app_location';
+import type { Stores } from '../state/stores';
+import { ChangeNotifier } from '../state/change_notifier';
 import {
   appPathOf,
   homePath,
@@ -18,7 +18,7 @@ import {
   type TabAddress,
   tabIndexOf,
   tabUnder,
-} from '../../navigation/app_paths';
+} from './app_paths';
 
 export const HOME_TAB = 0;
 
@@ -43,7 +43,7 @@ function tabAddressOf(path: string | null): TabAddress | null {
   return address !== null && isTabAddress(address) ? address : null;
 }
 
-export class TozmaMainShellState extends ChangeNotifier implements AppRouter {
+export class ShellRouter extends ChangeNotifier implements AppRouter {
   /** Bumped by every move the customer or the history makes: an address still being opened then gives up. */
   private generation = 0;
   /** The mode the address was last written for; a mode chosen on Home becomes a new step. */

@@ -1,11 +1,11 @@
-import { ActiveOrder } from '../../models/active_order';
-import { AppMode } from '../../models/app_mode';
-import { CartItem } from '../../models/cart_item';
-import type { AppRouter, BaseChange } from '../../navigation/app_location';
-import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
-import type { ScriptedReply } from '../../services/testing/scripted_server';
-import { AppState } from '../../state/app_state';
-import { HOME_TAB, type ShellLocation, type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
+import { ActiveOrder } from '../models/active_order';
+import { AppMode } from '../models/app_mode';
+import { CartItem } from '../models/cart_item';
+import type { AppRouter, BaseChange } from './app_location';
+import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
+import type { ScriptedReply } from '../services/testing/scripted_server';
+import { AppState } from '../state/app_state';
+import { HOME_TAB, type ShellLocation, type ShellPages, ShellRouter } from './shell_router';
 
 const server = commerceServerForTests();
 let reply: () => ScriptedReply | Promise<ScriptedReply>;
@@ -90,14 +90,14 @@ function setUp(appState: AppState, base: string | null = null) {
     payment: () => void opened.push('payment page'),
     location: () => void opened.push('location'),
   };
-  const shell = new TozmaMainShellState(appState, location, pages);
+  const shell = new ShellRouter(appState, location, pages);
   shell.start();
   const redraws = { count: 0 };
   shell.addListener(() => redraws.count++);
   return { shell, location, moves, opened, attached, redraws };
 }
 
-let shells: TozmaMainShellState[] = [];
+let shells: ShellRouter[] = [];
 beforeEach(() => {
   reply = () => ({ status: 200, body: { data: [] } });
 });
@@ -106,7 +106,7 @@ afterEach(() => {
   shells = [];
 });
 
-function track<T extends { shell: TozmaMainShellState }>(made: T): T {
+function track<T extends { shell: ShellRouter }>(made: T): T {
   shells.push(made.shell);
   return made;
 }
@@ -257,9 +257,9 @@ describe('opening an address', () => {
   });
 
   test.each([
-    ['the customer chose a tab meanwhile', (s: TozmaMainShellState) => s.onTap(3)],
-    ['the history moved meanwhile', (s: TozmaMainShellState) => s.baseShown('/categories')],
-    ['the shell went', (s: TozmaMainShellState) => s.dispose()],
+    ['the customer chose a tab meanwhile', (s: ShellRouter) => s.onTap(3)],
+    ['the history moved meanwhile', (s: ShellRouter) => s.baseShown('/categories')],
+    ['the shell went', (s: ShellRouter) => s.dispose()],
   ])('an order still being looked up opens nothing when %s', async (_, interrupt) => {
     const held = gate<ScriptedReply>();
     reply = () => held.promise;
