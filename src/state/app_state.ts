@@ -1,4 +1,4 @@
-import { AddressStore } from './address_store';
+import { AddressStore, NO_ADDRESS_TEXT } from './address_store';
 import { CartStore } from './cart_store';
 import { CatalogueStore } from './catalogue_store';
 import type { ChangeNotifier, Listener } from './change_notifier';
@@ -53,6 +53,7 @@ export class AppState {
       cart: () => ({ lines: cart.list, bill: cart.bill }),
       delivery: () => ({
         address: address.address,
+        isGiven: address.address !== '' && address.address !== NO_ADDRESS_TEXT,
         latitude: address.latitude,
         longitude: address.longitude,
         pincode: address.pincode,

@@ -1,18 +1,12 @@
 // The cart: lines that are values (a change puts a new line in place), and the bill computed from
 // them by the shared bill rules.
 import { settings } from '../config/settings';
+import type { Bill } from '../models/bill';
 import type { CartItem } from '../models/cart_item';
 import { deliveryFeeFor, itemCountOf, platformFeeFor, subtotalOf } from '../../shared/bill_rules';
 import { ChangeNotifier } from './change_notifier';
 
-/** The bill of the cart, in rupees: a new value whenever the lines or the distance change. */
-export interface Bill {
-  readonly itemCount: number;
-  readonly subtotal: number;
-  readonly deliveryFee: number;
-  readonly platformFee: number;
-  readonly grandTotal: number;
-}
+export type { Bill } from '../models/bill';
 
 /** What the bill needs from outside the cart. */
 export interface CartSources {

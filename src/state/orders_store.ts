@@ -7,6 +7,7 @@ import {
   ASSIGNING_RIDER_NAME,
   VEHICLE_TYPE,
 } from '../models/active_order';
+import type { Bill } from '../models/bill';
 import type { CartItem } from '../models/cart_item';
 import type { GroceryProduct } from '../models/grocery_item';
 import { type ParcelCategory, parcelFare, type WeightSlab } from '../models/parcel_order';
@@ -23,8 +24,6 @@ import {
   type PlaceOrderArgs,
   type PlacementResult,
 } from '../services/api_commerce_service';
-import { NO_ADDRESS_TEXT } from './address_store';
-import type { Bill } from './cart_store';
 import { ChangeNotifier } from './change_notifier';
 
 /** Key of the order cache: one list for the device, not per user. */
@@ -56,6 +55,8 @@ export interface OrdersSources {
   cart(): { lines: readonly CartItem[]; bill: Bill };
   delivery(): {
     address: string;
+    /** The address is one the customer gave, not the placeholder shown while there is none. */
+    isGiven: boolean;
     latitude: number | null;
     longitude: number | null;
     pincode: string | null;
@@ -200,10 +201,7 @@ async function placeCartOrder(
     }
     businessId ??= isFood ? 2 : 1;
 
-    const sendAddress =
-      delivery.address !== '' && delivery.address !== NO_ADDRESS_TEXT
-        ? delivery.address
-        : settings.fallbackDeliveryAddress;
+    const sendAddress = delivery.isGiven ? delivery.address : settings.fallbackDeliveryAddress;
     // The restaurant the order goes to, not merely the first one listed.
     const restaurant = restaurants.find((r) => r.businessId === businessId) ?? restaurants[0];
     const storeName = isFood ? (restaurant?.name ?? 'Restaurant') : 'Tozma Fresh Mart';

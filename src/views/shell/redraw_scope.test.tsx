@@ -8,8 +8,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
-import { type SignedInApp, startSignedInApp, storefrontTaps } from '../testing/storefront_taps';
-import { dishName } from '../testing/storefront_catalogue';
+import { type SignedInApp, startSignedInApp, storefrontTaps } from '../../testing/storefront_taps';
+import { dishName } from '../../testing/storefront_catalogue';
 import { countCommits } from '../../widgets/testing/commit_counter';
 
 jest.setTimeout(120_000);

@@ -22,7 +22,7 @@ import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
 import { OrdersView } from '../checkout/orders_view';
-import { ParcelView } from '../checkout/parcel_view';
+import { ParcelView } from '../storefront/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { OrderDetailsView } from '../tracking/order_details_view';

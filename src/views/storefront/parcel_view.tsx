@@ -15,12 +15,12 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import type { StorefrontProps } from '../storefront/food_view';
+import type { StorefrontProps } from './food_view';
 import { Gradient } from '../../widgets/gradient';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
-import { checkoutStyles } from './checkout_parts';
+import { checkoutStyles } from '../checkout/checkout_parts';
 
 export const DEFAULT_DROP_ADDRESS = 'Salt Lake Sector 5, Tech Hub Tower';
 

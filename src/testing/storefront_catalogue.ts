@@ -3,7 +3,7 @@
  * dishes each, two marts with 24 products each, nine food and six grocery categories. Fixed, so
  * counts taken over it compare from run to run.
  */
-import type { ReceivedRequest, ScriptedReply } from '../../services/testing/scripted_server';
+import type { ReceivedRequest, ScriptedReply } from '../services/testing/scripted_server';
 
 const CUISINE_TITLES = [
   'Biryani',

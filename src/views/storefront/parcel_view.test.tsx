@@ -7,7 +7,7 @@ import { currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { DEFAULT_DROP_ADDRESS, ParcelView } from './parcel_view';
-import { renderCheckout, resetHosts } from './testing/render_checkout';
+import { renderCheckout, resetHosts } from '../checkout/testing/render_checkout';
 
 function Home({ appState }: { appState: AppState }) {
   // The shell redraws the Home body on every notification; this stands in for it.

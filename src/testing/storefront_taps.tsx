@@ -7,12 +7,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { overrideSettings } from '../../config/settings';
-import { TozmaApp } from '../../main';
-import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
-import { ScriptedServer } from '../../services/testing/scripted_server';
-import { AppState } from '../../state/app_state';
-import { type CommitCount, countCommits } from '../../widgets/testing/commit_counter';
+import { overrideSettings } from '../config/settings';
+import { TozmaApp } from '../main';
+import { closeAllOverlays } from '../ui_hosts/ui_hosts';
+import { ScriptedServer } from '../services/testing/scripted_server';
+import { AppState } from '../state/app_state';
+import { type CommitCount, countCommits } from '../widgets/testing/commit_counter';
 import { dishName, RESTAURANT_COUNT, storefrontCatalogue } from './storefront_catalogue';
 
 export type TapCount = CommitCount & { name: string; ms: number };
