@@ -67,41 +67,56 @@ export const greetings = {
 
 type Session = Stores<'session'>['session'];
 
-function passwordLogin(session: Session, user: UserSession): void {
-  void session.loginUser({ email: user.email, name: user.name, phone: user.phone, token: user.token });
+/**
+ * A sign-in the server accepted: `signIn` puts the customer in the session, and the screen greets
+ * with `greeting` in the same step, before the screen that follows the session replaces it.
+ */
+export interface Accepted {
+  greeting: string;
+  signIn(session: Session): void;
 }
 
-/**
- * The three ways in: each asks the server, signs the customer in (whether or not the screen is still
- * shown) and settles with the greeting; a refusal or a lost connection rejects.
- */
+function passwordLogin(user: UserSession): (session: Session) => void {
+  return (session) =>
+    void session.loginUser({ email: user.email, name: user.name, phone: user.phone, token: user.token });
+}
+
+/** The three ways in: each asks the server; a refusal or a lost connection rejects. */
 export const LoginFlows = {
-  async signIn(session: Session, identifier: string, password: string): Promise<string> {
+  async signIn(identifier: string, password: string): Promise<Accepted> {
     const user = await AuthService.login(identifier, password);
-    passwordLogin(session, user);
-    return greetings.signIn(user.name);
+    return { greeting: greetings.signIn(user.name), signIn: passwordLogin(user) };
   },
 
-  async signUp(
-    session: Session,
-    { email, name, password, phone }: { email: string | null; name: string; password: string; phone: string },
-  ): Promise<string> {
+  async signUp({
+    email,
+    name,
+    password,
+    phone,
+  }: {
+    email: string | null;
+    name: string;
+    password: string;
+    phone: string;
+  }): Promise<Accepted> {
     const user = await AuthService.register(email, name, password, phone);
-    passwordLogin(session, user);
-    return greetings.signUp(user.name);
+    return { greeting: greetings.signUp(user.name), signIn: passwordLogin(user) };
   },
 
-  async google(session: Session): Promise<string> {
+  async google(): Promise<Accepted> {
     const user = await AuthService.googleSignIn();
-    void session.loginUser({
-      email: user.email,
-      name: user.name,
-      phone: user.phone,
-      token: user.token,
-      userId: user.id,
-      avatarUrl: user.avatarUrl,
-      isGoogleUser: true,
-    });
-    return greetings.google(user.name);
+    return {
+      greeting: greetings.google(user.name),
+      signIn: (session) =>
+        void session.loginUser({
+          email: user.email,
+          name: user.name,
+          phone: user.phone,
+          token: user.token,
+          userId: user.id,
+          avatarUrl: user.avatarUrl,
+          isGoogleUser: true,
+        }),
+    };
   },
 };

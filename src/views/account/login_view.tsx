@@ -9,7 +9,7 @@ import { colors } from '../../theme/colors';
 import { TozmaSurfaces } from '../../theme/surfaces';
 import { LoginControls } from './login_controls';
 import type { LoginFieldProps } from './login_controls_types';
-import { checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
+import { type Accepted, checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
 import { headingProps } from '../../widgets/accessibility';
 
 const logo = require('../../../assets/images/logo.png');
@@ -114,11 +114,14 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   };
 
   /** Runs one sign-in flow with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (flow: () => Promise<string>) => {
+  const run = async (flow: () => Promise<Accepted>) => {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const greeting = await flow();
+      const accepted = await flow();
+      // Signed in whether or not the screen is still shown; the greeting in the same step.
+      accepted.signIn(appState.session);
+      const greeting = accepted.greeting;
       if (mounted.current) {
         greet(greeting);
         _completeLogin();
@@ -136,7 +139,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
       setErrorMessage(checked.message);
       return;
     }
-    await run(() => LoginFlows.signIn(appState.session, checked.identifier, checked.password));
+    await run(() => LoginFlows.signIn(checked.identifier, checked.password));
   };
 
   const _handleSignUp = async () => {
@@ -145,11 +148,11 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
       setErrorMessage(checked.message);
       return;
     }
-    await run(() => LoginFlows.signUp(appState.session, checked));
+    await run(() => LoginFlows.signUp(checked));
   };
 
   const _handleGoogleSignIn = async () => {
-    await run(() => LoginFlows.google(appState.session));
+    await run(() => LoginFlows.google());
   };
 
   const selectTab = (signUp: boolean) => {
