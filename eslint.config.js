@@ -68,7 +68,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'server/data/*',
+      'server/node_modules/*',
+      'node_modules/*',
+      'e2e-output/*',
+      'coverage/*',
+    ],
   },
   // expo's config lints every `*.web.*` file as code, this JSON one included.
   { ignores: ['tsconfig.web.json'] },
@@ -77,6 +85,23 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'local/no-type-import-cycle': 'error',
+    },
+  },
+  {
+    // Every browser test goes through the shared fixture, which fails it on any browser error.
+    files: ['e2e/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import test, expect and the types from './support/fixture'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -101,6 +126,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The app's bundle has EXPO_PUBLIC_* values written in at build time, which a name chosen at run
+    // time would miss; the stand-in is a Node process that reads its environment as it starts.
+    files: ['server/**/*.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     // Imported by the app and by the stand-in server (whose own test checks its side), so it

@@ -244,7 +244,11 @@ async function main(): Promise<void> {
         project: ROOT,
         text: 'Welcome to Tozma',
         finish: async (outDir) => {
-          await run('npx', ['tsx', 'scripts/web_build.ts', outDir], { cwd: ROOT, env: process.env });
+          // The same server as the export's, so the host's policy names the server the bundle calls.
+          await run('npx', ['tsx', 'scripts/web_build.ts', outDir], {
+            cwd: ROOT,
+            env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
+          });
         },
       },
     ];

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { signInInApp, signUpInApp, STAND_IN_ORIGIN, uniquePhone } from './support/app_session';
 import { placeFoodOrder, placeGroceryOrder, registerCustomer } from './support/stand_in_orders';

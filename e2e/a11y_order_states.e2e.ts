@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { signInInApp, STAND_IN_ORIGIN } from './support/app_session';
 import { seriousFindings } from './support/axe_findings';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { restoreSavedAddress, signInInApp, STAND_IN_ORIGIN } from './support/app_session';
 import { type Customer, placeFoodOrder, registerCustomer } from './support/stand_in_orders';

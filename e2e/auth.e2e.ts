@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { STAND_IN_API, uniquePhone } from './support/app_session';
 
@@ -43,7 +43,13 @@ test.describe('sign-in', () => {
     expect(stored).toContain(phone);
   });
 
-  test('a wrong password shows the server message; the right one signs in', async ({ page, request }) => {
+  test('a wrong password shows the server message; the right one signs in', async ({
+    page,
+    request,
+    browserProblems,
+  }) => {
+    // Chromium logs the refused sign-in.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 401 /);
     const phone = uniquePhone();
     const registered = await request.post(`${STAND_IN_API}/auth/register`, {
       data: { name: 'Arjun Das', phone, email: null, password: 'right-pass', role: 'customer' },
@@ -124,5 +130,79 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: /Riya Sen/ }).click();
     await expectShell(page);
     await expect(page.getByText('স্বাগত Riya Sen! Google দিয়ে সাইন ইন হয়েছে 🌐')).toBeVisible();
+  });
+});
+
+test.describe('the sign-in form in the browser', () => {
+  /** The attributes a keyboard, a password manager and autofill read. */
+  const attributes = (page: Page, label: string) =>
+    page
+      .getByLabel(label, { exact: true })
+      .evaluate((input) =>
+        Object.fromEntries(
+          ['type', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) => [
+            name,
+            input.getAttribute(name),
+          ]),
+        ),
+      );
+  const typedAsIs = { autocapitalize: 'none', autocorrect: 'off', spellcheck: 'false' };
+
+  test('each field names its purpose; passwords stay uncapitalised and uncorrected when shown', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await openLogin(page);
+    for (const shown of [false, true]) {
+      if (shown) await page.getByRole('button', { name: 'Show password' }).click();
+      const type = shown ? 'text' : 'password';
+      await page.getByRole('tab', { name: 'Sign In' }).click();
+      expect(await attributes(page, 'Phone Number or Email')).toMatchObject({
+        autocomplete: 'username',
+        ...typedAsIs,
+      });
+      expect(await attributes(page, 'Password')).toEqual({
+        type,
+        autocomplete: 'current-password',
+        ...typedAsIs,
+      });
+      await page.getByRole('tab', { name: 'Create Account' }).click();
+      expect(await attributes(page, 'Full Name')).toMatchObject({
+        autocomplete: 'name',
+        autocapitalize: 'words',
+      });
+      expect(await attributes(page, 'Mobile Phone Number')).toMatchObject({
+        autocomplete: 'tel',
+        ...typedAsIs,
+      });
+      expect(await attributes(page, 'Email Address (Optional)')).toMatchObject({
+        autocomplete: 'email',
+        ...typedAsIs,
+      });
+      expect(await attributes(page, 'Create Password')).toEqual({
+        type,
+        autocomplete: 'new-password',
+        ...typedAsIs,
+      });
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test("a proxy's HTML error page instead of JSON reads as a plain sentence", async ({ page }) => {
+    await page.route(`${STAND_IN_API}/auth/login`, (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+    );
+    await openLogin(page);
+    await signIn(page, '9876543210', 'secret12');
+    await expect(page.getByTestId('login-error')).toContainText(
+      'Tozma could not answer just now. Please try again in a moment.',
+    );
+    await expect(page.getByTestId('login-error')).not.toContainText('JSON');
   });
 });

@@ -3,7 +3,7 @@
  * two-line text in a panel under a box that reaches, clipped, under the panel (as a map's tiles
  * do), and empty fields' placeholders.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 
 import { seriousFindings } from './support/axe_findings';
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import { restoreSavedAddress, signUpInApp } from './support/app_session';
@@ -56,7 +56,7 @@ async function isOnTop(target: Locator): Promise<boolean> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await settledScreenshot(page, { path: `${SHOTS}/${name}.png` });
 }
 
 test.describe('checkout on the web build', () => {
@@ -65,10 +65,11 @@ test.describe('checkout on the web build', () => {
 
   test('cash on delivery, Net Banking through the payment screen, a parcel, the orders list, and a stopped server', async ({
     page,
+    browserProblems,
   }) => {
     test.setTimeout(180_000);
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
+    // Chromium logs the calls the stopped server refuses.
+    browserProblems.allow(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/);
     const phone = await signUpInApp(page, 'Checkout Tester');
 
     // An address beyond the delivery circle: the persistent deep-orange snackbar over the open sheet.
@@ -121,7 +122,6 @@ test.describe('checkout on the web build', () => {
     await expect(confirmation.getByText('FOOD', { exact: true })).toBeVisible();
     await expect(confirmation.getByText('2 ITEMS')).toBeVisible();
     await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
-    await page.waitForTimeout(600); // the check mark's 550 ms entrance, for the picture
     await shot(page, 'order-confirmation');
 
     // The browser's Back never returns to the checkout.
@@ -229,7 +229,6 @@ test.describe('checkout on the web build', () => {
     await expect(page.getByTestId('cart-strip')).toBeVisible();
     sheet = await openCart(page);
     await expect(sheet.getByText('Your Cart (3)')).toBeVisible();
-    expect(problems).toEqual([]);
   });
 });
 
@@ -253,7 +252,6 @@ test.describe('checkout on a desktop window', () => {
     await payment.getByRole('radio', { name: /^Cash on Delivery/ }).click();
     await placedOrderId(page, () => payment.getByRole('button', { name: 'Place Order (COD)' }).click());
     await expect(page.getByTestId('confirmation-payment')).toHaveText('Cash on Delivery');
-    await page.waitForTimeout(600); // the check mark's entrance, for the picture
     await shot(page, 'desktop-order-confirmation');
     await page.getByRole('button', { name: 'Back to Home' }).click();
     await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import { signInInApp, STAND_IN_API, uniquePhone } from './support/app_session';
@@ -90,7 +90,7 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
         [box.x + box.width / 2, box.y + box.height / 2],
       );
       expect(onTop).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/preorder-snackbar-${size}.png` });
+      await settledScreenshot(page, { path: `${SHOTS}/preorder-snackbar-${size}.png` });
     });
   }
 
@@ -232,7 +232,7 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
     const dialog = page.getByRole('dialog', { name: 'Sign Out?' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
-    await page.screenshot({ path: `${SHOTS}/sign-out-dialog-1280x800.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/sign-out-dialog-1280x800.png` });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(signOut).toBeFocused();

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test, settledScreenshot, settled } from './support/fixture';
 
 import { signUpInApp, STAND_IN_ORIGIN } from './support/app_session';
 
@@ -65,9 +65,10 @@ test.describe('delivery location with the device position', () => {
   test('locate, confirm with a building, restore after reload, then an address outside the zone', async ({
     page,
     context,
+    browserProblems,
   }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
+    // Chromium logs the geocoder's 503 the test answers with.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 503 /);
     await signUpInApp(page, 'Anita Location');
 
     // No saved point: the picker finds the device itself and asks the stand-in for the address.
@@ -79,8 +80,7 @@ test.describe('delivery location with the device position', () => {
       'GPS accuracy: ±8 m • Confirm your entrance on the map',
     );
     await expectTilesDrawn(page);
-    await page.waitForTimeout(400); // tiles fade in
-    await page.screenshot({ path: `${SHOTS}/picker-located.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/picker-located.png` });
 
     // "Use my location" once more, as the customer would after moving the map.
     await picker(page).getByRole('button', { name: 'Use my location' }).click();
@@ -93,8 +93,7 @@ test.describe('delivery location with the device position', () => {
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByLabel('Delivery Address', { exact: true })).toHaveValue(found);
     await sheet(page).getByLabel('Building / Landmark (Optional)', { exact: true }).fill('Block C');
-    await page.waitForTimeout(300); // the field's label floats up
-    await page.screenshot({ path: `${SHOTS}/sheet.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/sheet.png` });
     await sheet(page).getByRole('button', { name: 'Confirm Delivery Address' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(headerAddress(page)).toHaveText(`Block C, ${found}`);
@@ -130,7 +129,7 @@ test.describe('delivery location with the device position', () => {
     expect(distance).toBeGreaterThan(17);
     expect(distance).toBeLessThan(24);
     await expect(dialog.getByText('Tap below to request delivery expansion to this location.')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/outside-zone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/outside-zone.png` });
     await expectAccessible(page);
 
     // The stand-in refuses: red snackbar, the dialog stays with its button usable again.
@@ -138,7 +137,7 @@ test.describe('delivery location with the device position', () => {
     await dialog.getByRole('button', { name: 'Request Expansion' }).click();
     await expectSnackbarOnTop(page, 'Could not send your request. Please try again.');
     await expect(dialog.getByRole('button', { name: 'Request Expansion' })).toBeEnabled();
-    await page.screenshot({ path: `${SHOTS}/expansion-refused.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/expansion-refused.png` });
 
     // Accepted: the thank-you snackbar, the dialog gone, the sheet still open, the request stored.
     await refuseExpansion(false);
@@ -146,7 +145,7 @@ test.describe('delivery location with the device position', () => {
     await expectSnackbarOnTop(page, 'Thank you! Expansion request received.');
     await expect(dialog).toHaveCount(0);
     await expect(sheet(page)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/expansion-sent.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/expansion-sent.png` });
     const stored = (await (await fetch(`${STAND_IN_ORIGIN}/__test/interest-requests`)).json()) as {
       data: { address: string; name: string | null; distance_km: number; category: string }[];
     };
@@ -176,10 +175,9 @@ test.describe('delivery location with the device position', () => {
       sheet(page).getByText('Location confirmed. Add your building / flat details before saving.'),
     ).toBeVisible();
     await expect(sheet(page).getByLabel('Delivery Address', { exact: true })).toHaveValue(back);
-    await page.screenshot({ path: `${SHOTS}/detected.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/detected.png` });
     await sheet(page).getByRole('button', { name: 'Confirm Delivery Address' }).click();
     await expect(headerAddress(page)).toHaveText(back);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -203,13 +201,11 @@ test.describe('delivery location on a desktop screen', () => {
     await openAddressFlow(page);
     await expect(picker(page).getByTestId('picker-address')).toContainText('712601');
     await expectTilesDrawn(page);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/desktop-picker.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/desktop-picker.png` });
     await expectAccessible(page);
     await picker(page).getByRole('button', { name: 'Confirm pin & add address' }).click();
     await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/desktop-sheet.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/desktop-sheet.png` });
     await expectAccessible(page);
   });
 });
@@ -267,7 +263,7 @@ async function panTo(page: Page, point: { latitude: number; longitude: number })
     for (let i = 1; i <= 10; i++) await page.mouse.move(cx + (dx * step * i) / 10, cy + (dy * step * i) / 10);
     await page.waitForTimeout(150);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled(page);
   }
 }
 
@@ -276,7 +272,7 @@ async function zoomIn(page: Page, map: ReturnType<Page['locator']>, presses: num
   await map.focus();
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Shift+Equal');
-    await page.waitForTimeout(500);
+    await settled(page);
   }
 }
 
@@ -299,7 +295,7 @@ test.describe('delivery location without the device position', () => {
       'Zoom in to your street to choose an exact delivery pin.',
     );
     await expect(picker(page).getByRole('button', { name: 'Confirm pin & add address' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/permission-blocked.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/permission-blocked.png` });
     await expectAccessible(page);
     await error.getByRole('button', { name: 'App settings' }).click();
     await expectSnackbarOnTop(page, "Change location access in your browser's site settings for this page.");
@@ -308,7 +304,7 @@ test.describe('delivery location without the device position', () => {
     await setGeolocationPermission(context, page, 'prompt');
     await picker(page).getByRole('button', { name: 'Use my location' }).click();
     await expect(error).toContainText('Allow location access or place the map pin manually.');
-    await page.screenshot({ path: `${SHOTS}/permission-prompt-refused.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/permission-prompt-refused.png` });
 
     // By hand: drag the map until the pin is on the store's street, zooming in on the way.
     const map = picker(page).getByTestId('picker-map').locator('.leaflet-container');
@@ -322,7 +318,7 @@ test.describe('delivery location without the device position', () => {
     await expect(address).not.toHaveText('Finding address with Google Maps…');
     await expect(picker(page).getByRole('button', { name: 'Confirm pin & add address' })).toBeEnabled();
     await expectTilesDrawn(page);
-    await page.screenshot({ path: `${SHOTS}/placed-by-hand.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/placed-by-hand.png` });
     await picker(page).getByRole('button', { name: 'Confirm pin & add address' }).click();
 
     await expect(sheet(page)).toBeVisible();

@@ -3,7 +3,7 @@
  * map changes height with its texts, which resizes the map, and neither that nor the flight to the
  * device position is the camera coming to rest.
  */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test, settledScreenshot } from './support/fixture';
 
 import { signUpInApp } from './support/app_session';
 
@@ -98,7 +98,7 @@ test.describe('the location picker and its address lookups', () => {
       expect(disabled).toBe(0);
       expect(lookups).toHaveLength(1);
       expect(nearFix(lookups[0]!)).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/no-address-${viewport.width}.png` });
+      await settledScreenshot(page, { path: `${SHOTS}/no-address-${viewport.width}.png` });
 
       await confirm.click();
       const sheet = page.getByTestId('delivery-address-sheet');

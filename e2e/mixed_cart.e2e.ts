@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import { signUpInApp } from './support/app_session';
@@ -105,8 +105,6 @@ for (const viewport of [
       page,
     }) => {
       test.setTimeout(120_000);
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
       await signUpInApp(page, 'Mixed Cart Tester');
       await confirmAddressHere(page);
 
@@ -114,7 +112,7 @@ for (const viewport of [
       await addFromRestaurant(page, 'Kolkata Biryani House', ['Chicken Biryani']);
       await addFromRestaurant(page, 'Annapurna Bhojanalaya', ['Bengali Veg Thali']);
       const food = await placeCart(page, 2);
-      await page.screenshot({ path: `${SHOTS}/two-restaurants-${viewport.width}.png` });
+      await settledScreenshot(page, { path: `${SHOTS}/two-restaurants-${viewport.width}.png` });
       expect(food.sent.order_type).toBe('food');
       expect(food.placed.business_id).toBe(food.sent.business_id);
       expect(food.placed.items.map((i) => i.name)).toEqual(['Chicken Biryani', 'Bengali Veg Thali']);
@@ -127,7 +125,7 @@ for (const viewport of [
       await addFromRestaurant(page, 'Kolkata Biryani House', ['Firni']);
       await addFromMart(page, ['Potato (Aloo)', 'Onion (Peyaj)']);
       const mixed = await placeCart(page, 3);
-      await page.screenshot({ path: `${SHOTS}/dish-and-groceries-${viewport.width}.png` });
+      await settledScreenshot(page, { path: `${SHOTS}/dish-and-groceries-${viewport.width}.png` });
       expect(mixed.sent.order_type).toBe('food');
       expect(mixed.placed.order_type).toBe('food');
       expect(mixed.placed.business_id).toBe(mixed.sent.business_id);
@@ -141,8 +139,7 @@ for (const viewport of [
       for (const id of [food.placed.id, mixed.placed.id]) {
         await expect(page.getByTestId(`order-card-TOZ-${id}`)).toBeVisible();
       }
-      await page.screenshot({ path: `${SHOTS}/orders-${viewport.width}.png` });
-      expect(problems).toEqual([]);
+      await settledScreenshot(page, { path: `${SHOTS}/orders-${viewport.width}.png` });
     });
   });
 }

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import { signInInApp, STAND_IN_ORIGIN } from './support/app_session';
@@ -178,7 +178,7 @@ test.describe('one column for each kind of page, with its header over it', () =>
           Math.abs(strip.left + 16 - column.left),
           `${where}, cart strip ${JSON.stringify(strip)}`,
         ).toBeLessThanOrEqual(1.5);
-        await page.screenshot({ path: `${SHOTS}/${screen.name}-${size}.png` });
+        await settledScreenshot(page, { path: `${SHOTS}/${screen.name}-${size}.png` });
       }
     });
   }

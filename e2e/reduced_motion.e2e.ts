@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { signInInApp, STAND_IN_ORIGIN } from './support/app_session';
 import { placeFoodOrder, registerCustomer } from './support/stand_in_orders';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, settled, settledScreenshot, test } from './support/fixture';
 
 import { signUpInApp, STAND_IN_API } from './support/app_session';
 
@@ -6,6 +6,10 @@ const SHOTS = 'e2e-output/shell';
 
 const header = (page: Page) => page.getByTestId('tozma-header');
 const navTab = (page: Page, name: string) => page.getByTestId('bottom-nav').getByRole('tab', { name });
+const SEARCH_HINT = {
+  food: 'Search "biryani, burgers, pizza, rolls..."',
+  grocery: 'Search "milk, bananas, chips, bread..."',
+};
 const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
 
 test.describe('main shell', () => {
@@ -13,9 +17,6 @@ test.describe('main shell', () => {
     page,
     request,
   }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-
     const reply = await request.get(`${STAND_IN_API}/categories?type=grocery`);
     expect(reply.ok()).toBe(true);
     const aisle = ((await reply.json()) as { data: { title: string }[] }).data[0]!.title;
@@ -26,7 +27,7 @@ test.describe('main shell', () => {
     await expect(header(page).getByText('🔥 DISCOUNTS', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Search "biryani, burgers, pizza, rolls..."')).toBeVisible();
     await expect(page.getByTestId('food-view')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/home-food.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/home-food.png` });
 
     // The search field of one mode is dropped with it.
     await page.getByLabel('Search', { exact: true }).fill('pizza');
@@ -36,12 +37,12 @@ test.describe('main shell', () => {
     await expect(page.getByTestId('grocery-view')).toBeVisible();
     await expect(page.getByLabel('Search', { exact: true })).toHaveValue('');
     await expect(page.getByPlaceholder('Search "milk, bananas, chips, bread..."')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/home-grocery.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/home-grocery.png` });
 
     await modeTab(page, 'Parcel').click();
     await expect(header(page).getByText('Tozma Send', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Send documents, gifts, tiffin across town...')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/home-parcel.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/home-parcel.png` });
 
     await modeTab(page, 'Food').click();
     await expect(header(page).getByText('Tozma Eats', { exact: true })).toBeVisible();
@@ -54,7 +55,7 @@ test.describe('main shell', () => {
     await expect(
       page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }),
     ).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/categories.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/categories.png` });
     await page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }).click();
     await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(header(page).getByText('Tozma Mart', { exact: true })).toBeVisible();
@@ -66,17 +67,17 @@ test.describe('main shell', () => {
       'border-top-color',
       'rgb(40, 167, 69)',
     );
-    await page.screenshot({ path: `${SHOTS}/home-after-category.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/home-after-category.png` });
 
     await navTab(page, 'Orders').click();
     await expect(page.getByText('Active Orders & Tracking')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/orders.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/orders.png` });
 
     await navTab(page, 'Profile').click();
     await expect(page.getByText('My Account & Wallet')).toBeVisible();
     await expect(page.getByTestId('profile-view').getByText('Meera Shell')).toBeVisible();
     await expect(page.getByText('Saved Delivery Address')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/profile.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/profile.png` });
 
     // The row is named by its title and subtitle, title first.
     await page
@@ -84,10 +85,28 @@ test.describe('main shell', () => {
       .getByRole('button', { name: /^Sign Out/ })
       .click();
     await expect(page.getByText('Are you sure you want to sign out from Tozma?')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/sign-out-dialog.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/sign-out-dialog.png` });
     await page.getByTestId('confirm-sign-out').click();
     await expect(page.getByTestId('login-view')).toBeVisible();
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
-    expect(problems).toEqual([]);
+  });
+
+  test('the search field of the mode just left is out of reach while it fades', async ({ page }) => {
+    await signUpInApp(page, 'Meera Fade');
+    await settled(page);
+    // Time held still, so the cross-fade stays where it starts.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 5_000));
+    await modeTab(page, 'Grocery').click();
+    await expect(page.getByPlaceholder(SEARCH_HINT.grocery)).toBeVisible();
+    const leaving = page.getByPlaceholder(SEARCH_HINT.food);
+    await expect(leaving).toHaveCount(1);
+    // Neither Tab, nor a screen reader, nor axe finds it: it lies in an inert, hidden box.
+    expect(await leaving.evaluate((field) => field.closest('[inert][aria-hidden="true"]') !== null)).toBe(
+      true,
+    );
+    await expect(page.getByRole('textbox', { name: 'Search', exact: true })).toHaveCount(1);
+    await page.clock.resume();
+    await expect(leaving).toHaveCount(0);
   });
 });

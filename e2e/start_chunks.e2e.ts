@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/fixture';
 
 import { signInInApp, STAND_IN_API, uniquePhone } from './support/app_session';
 
@@ -27,7 +27,10 @@ test('the sign-in screen shows before the shell chunk is fetched', async ({ page
 test('a shell chunk that fails to load is fetched again, and the shell appears', async ({
   page,
   request,
+  browserProblems,
 }) => {
+  // Chromium logs the chunk the test fails.
+  browserProblems.allow(/^Failed to load resource: net::ERR_FAILED$/);
   const phone = uniquePhone();
   const registered = await request.post(`${STAND_IN_API}/auth/register`, {
     data: { name: 'Mitali Sen', phone, email: null, password: 'chunk-pass', role: 'customer' },

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import { signUpInApp } from './support/app_session';
@@ -18,8 +18,11 @@ test.describe('storefronts on the web build', () => {
 
   test('restaurants from the server, a menu, the cart, groceries, refresh and the offline catalogue', async ({
     page,
+    browserProblems,
   }) => {
     test.setTimeout(120_000);
+    // Chromium logs the catalogue calls the test fails for the offline part.
+    browserProblems.allow(/^Failed to load resource: net::ERR_FAILED$/);
     let businessRequests = 0;
     page.on('request', (request) => {
       if (/\/api\/v1\/businesses$/.test(new URL(request.url()).pathname)) businessRequests++;
@@ -32,7 +35,7 @@ test.describe('storefronts on the web build', () => {
     await expect(foodView.getByText('Kolkata Biryani House').first()).toBeVisible();
     await expect(page.getByText(/^ALL RESTAURANTS \([1-9]\d*\)$/)).toBeVisible();
     await expect(page.getByText("WHAT'S ON YOUR MIND?")).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/storefront-food.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/storefront-food.png` });
 
     // The menu sheet: the live menu, two dishes, the floating cart bar.
     await page
@@ -49,7 +52,7 @@ test.describe('storefronts on the web build', () => {
     await expect(sheet.getByTestId('floating-cart-bar')).toBeVisible();
     const barSummary = await cartSummary(page, 'floating-cart-bar');
     expect(barSummary).toMatch(/^3 ITEMS • ₹\d+$/);
-    await page.screenshot({ path: `${SHOTS}/storefront-menu.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/storefront-menu.png` });
     await sheet.getByRole('button', { name: 'Close menu' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -66,7 +69,7 @@ test.describe('storefronts on the web build', () => {
     await groceryView.getByRole('button', { name: 'ADD Onion (Peyaj)' }).click();
     await expect(groceryView.getByRole('button', { name: 'Remove one Onion (Peyaj)' })).toBeVisible();
     await expect.poll(() => cartSummary(page, 'cart-strip')).toMatch(/^5 ITEMS • ₹\d+$/);
-    await page.screenshot({ path: `${SHOTS}/storefront-grocery.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/storefront-grocery.png` });
 
     // A refresh: the web has no pull gesture, so a reload runs the start-up refresh again. The
     // address keeps the mart's storefront.
@@ -83,6 +86,6 @@ test.describe('storefronts on the web build', () => {
     const offline = page.getByTestId('grocery-view');
     await expect(offline.getByText('Showing cached grocery items • Offline mode')).toBeVisible();
     await expect(offline.getByText('Potato (Aloo)')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/storefront-grocery-offline.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/storefront-grocery-offline.png` });
   });
 });

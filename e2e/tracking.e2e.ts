@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test, settledScreenshot } from './support/fixture';
 import fs from 'node:fs';
 
 import {
@@ -93,7 +93,8 @@ async function markerPixels(marker: Locator, points: [number, number][]) {
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
+    // Many single-pixel reads: Chromium asks for a canvas kept for reading.
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
     ctx.drawImage(image, 0, 0);
     return {
       size: [image.naturalWidth, image.naturalHeight],
@@ -145,9 +146,7 @@ test.describe('live tracking on the web build', () => {
     // The camera's fit brings both into the map's box.
     await expect(markers(page).nth(0)).toBeInViewport({ ratio: 1 });
     await expect(markers(page).nth(1)).toBeInViewport({ ratio: 1 });
-    // Only for the picture: the camera's move takes under a second.
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${SHOTS}/tracking-placed-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-placed-phone.png` });
     // The drop point on Google Maps opens in a new tab (answered here: there is no network).
     await page.context().route(/\/maps\/search\//, (route) => route.fulfill({ body: 'Google Maps' }));
     const popup = page.waitForEvent('popup');
@@ -188,17 +187,17 @@ test.describe('live tracking on the web build', () => {
     await advanceServerClock(STAND_IN_ORIGIN, ALONG_THE_RIDE);
     await expect.poll(riderOffset, { timeout: 10_000 }).not.toBe(before);
     expect(answers).toBeGreaterThan(answersBefore);
-    await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-on-the-way-phone.png` });
     expect(await axeFindings(page), 'details screen').toEqual([]);
     await details.getByRole('button', { name: 'Get Help' }).click();
     await expect(page.getByText('Need help with this order?')).toBeVisible();
     await expect(page.getByRole('button', { name: /^WhatsApp Support/ })).toBeInViewport({ ratio: 1 });
-    await page.screenshot({ path: `${SHOTS}/tracking-help-sheet-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-help-sheet-phone.png` });
     expect(await axeFindings(page), 'help sheet').toEqual([]);
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await expect(page.getByText('Need help with this order?')).toHaveCount(0);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: `${SHOTS}/tracking-on-the-way-desktop.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-on-the-way-desktop.png` });
     await page.setViewportSize({ width: 412, height: 915 });
 
     // Delivered: the poll stops and the review section appears.
@@ -217,19 +216,22 @@ test.describe('live tracking on the web build', () => {
       .first()
       .click();
     await sheet.getByLabel('Feedback for delivery partner (optional)').fill('Quick and polite');
-    await page.screenshot({ path: `${SHOTS}/tracking-rating-sheet-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-rating-sheet-phone.png` });
     expect(await axeFindings(page), 'rating sheet').toEqual([]);
     await sheet.getByRole('button', { name: 'Submit Ratings' }).click();
     await expect(page.getByText('⭐ Thank you! Your ratings have been submitted.')).toBeVisible();
     await expect(details.getByText('Order Rated')).toBeVisible();
     await expect(details.getByText('Store: 4 ⭐ • Rider: 5 ⭐')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/tracking-delivered-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-delivered-phone.png` });
   });
 
   test('cancel while placed; a cancellation the stand-in refuses keeps the order and says so in red', async ({
     page,
+    browserProblems,
   }) => {
     test.setTimeout(90_000);
+    // Chromium logs the cancellation the stand-in refuses.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 422 /);
     const customer = await registerCustomer(STAND_IN_ORIGIN);
     const late = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     const early = await placeFoodOrder(STAND_IN_ORIGIN, customer);
@@ -241,7 +243,7 @@ test.describe('live tracking on the web build', () => {
     let details = await openDetails(page, early);
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
     await expect(page.getByText('Are you sure you want to cancel this order?')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/tracking-cancel-dialog-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-cancel-dialog-phone.png` });
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(page.getByText('Order has been cancelled.')).toBeVisible();
     await expect(details.getByTestId('cancelled-card')).toBeVisible();
@@ -249,7 +251,7 @@ test.describe('live tracking on the web build', () => {
     await expect(details.getByTestId('tracking-headline')).toHaveText('Order Cancelled');
     await expect(details.getByTestId('tracking-map-card')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/tracking-cancelled-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-cancelled-phone.png` });
     await details.getByRole('button', { name: 'Back' }).click();
 
     // The other order, opened while placed; with the tab in the background no poll tells the screen
@@ -260,10 +262,12 @@ test.describe('live tracking on the web build', () => {
     await advanceUntil(STAND_IN_ORIGIN, customer, late, 'out_for_delivery');
     await details.getByRole('button', { name: 'Cancel This Order' }).click();
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
-    await expect(page.getByText('Could not cancel this order. Please try again.')).toBeVisible();
+    // Refused for good (the order has left the kitchen): said as it is, with no call to try again.
+    await expect(page.getByText('This order can no longer be cancelled.')).toBeVisible();
+    await expect(page.getByText('Could not cancel this order. Please try again.')).toHaveCount(0);
     await expect(details.getByTestId('cancelled-card')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Cancel This Order' })).toBeEnabled();
-    await page.screenshot({ path: `${SHOTS}/tracking-cancel-refused-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-cancel-refused-phone.png` });
     // Back in the foreground: one poll at once shows where the order really is.
     await setVisible(page, true);
     await expect(details.getByTestId('tracking-headline')).toHaveText('On the Way');
@@ -320,9 +324,9 @@ test.describe('a delivered order on a phone', () => {
     await page.mouse.click(200, 30);
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Submit Ratings' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/tracking-rating-sending-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-rating-sending-phone.png` });
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: `${SHOTS}/tracking-rating-sending-desktop.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-rating-sending-desktop.png` });
     await page.setViewportSize({ width: 412, height: 915 });
 
     await held!.continue();
@@ -331,6 +335,6 @@ test.describe('a delivered order on a phone', () => {
     await expect(details.getByText('Order Rated')).toBeVisible();
     await expect(details.getByText('Store: 3 ⭐ • Rider: 5 ⭐')).toBeVisible();
     await expect(details.getByRole('button', { name: 'Rate Now' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/tracking-rated-phone.png` });
+    await settledScreenshot(page, { path: `${SHOTS}/tracking-rated-phone.png` });
   });
 });

@@ -2,7 +2,7 @@
  * The export as an installable web app: its manifest and service worker, the cut-down icon fonts,
  * and a start with no network after one visit.
  */
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from './support/fixture';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +63,7 @@ test.describe('installable', () => {
 
   test('the service worker controls the page and Chromium finds nothing against installing', async ({
     baseURL,
+    browserProblems,
   }) => {
     // A profile on disk: Chromium never offers to install from an incognito one (a test context).
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-install-'));
@@ -71,6 +72,7 @@ test.describe('installable', () => {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
       baseURL,
     });
+    await browserProblems.watchContext(context);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/');
@@ -109,8 +111,6 @@ test.describe('installable', () => {
 
 test.describe('icon fonts', () => {
   test('the sign-in screen draws its icons from the cut-down fonts, not as boxes', async ({ page }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
     await page.goto('/');
     await expect(page.getByRole('button', { name: /Continue with Google/ })).toBeVisible();
     await page.waitForFunction(() =>
@@ -157,7 +157,6 @@ test.describe('icon fonts', () => {
       }));
     });
     for (const glyph of glyphs) expect(glyph.iconFont, glyph.family).not.toBe(glyph.fallback);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -168,8 +167,6 @@ test.describe('on a Slow 3G line', () => {
   test('the brand shows from the page alone, then the sign-in screen with its icons and no page error', async ({
     page,
   }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -199,7 +196,6 @@ test.describe('on a Slow 3G line', () => {
     );
     // A font loader's time-out (12 s) would have fired by now, had any icon waited on one.
     await page.waitForLoadState('load', { timeout: 150_000 });
-    expect(problems).toEqual([]);
   });
 });
 
@@ -207,7 +203,10 @@ test.describe('without a network', () => {
   test('after one visit the app starts offline and shows the cached orders and catalogue', async ({
     context,
     page,
+    browserProblems,
   }) => {
+    // Chromium logs each call the cut network fails.
+    browserProblems.allow(/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
     const customer = await registerCustomer(STAND_IN_ORIGIN, 'Offline Tester');
     const orderId = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     await signInInApp(page, customer);
@@ -226,8 +225,6 @@ test.describe('without a network', () => {
     // A new launch: a fresh tab on the app's address, with no network at all.
     await page.close();
     const offline = await context.newPage();
-    const problems: string[] = [];
-    offline.on('pageerror', (error) => problems.push(error.message));
     await offline.goto('/');
     await expect(offline.getByTestId('main-shell')).toBeVisible();
     await modeTab(offline, 'Grocery').click();
@@ -235,6 +232,5 @@ test.describe('without a network', () => {
     await navTab(offline, 'Orders').click();
     await expect(offline.getByText('Showing cached orders • Offline mode')).toBeVisible();
     await expect(offline.getByRole('button', { name: `Details > TOZ-${orderId}` })).toBeVisible();
-    expect(problems).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * A new version of the web app, deployed while a customer has it open, is taken up at the next
  * launch and never swapped in under the open session.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixture';
 import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';

@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './support/fixture';
 import fs from 'node:fs';
 
 import { signUpInApp } from './support/app_session';

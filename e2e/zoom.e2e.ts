@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './support/fixture';
 
 import { uniquePhone } from './support/app_session';
 
@@ -51,7 +51,7 @@ test('at 400 % zoom a dish goes into the cart from the menu sheet and a pin is c
   }
   await food.evaluate((list) => list.scrollBy(0, 400));
   await expect(page.getByTestId('sticky-mode-search-header')).not.toBeInViewport();
-  await food.evaluate((list) => list.scrollTo(0, 0));
+  await food.evaluate((list) => list.scrollTo({ top: 0, left: 0 }));
 
   // The menu sheet: its header scrolls with the dishes, which get the room to be reached.
   await food

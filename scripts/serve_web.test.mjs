@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 const require = createRequire(import.meta.url);
-const { serveWeb } = require('./serve_web.cjs');
+const { DEFAULT_LIMITS, serveWeb } = require('./serve_web.cjs');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tozma-serve-web-'));
 const site = path.join(work, 'site');
@@ -26,7 +27,15 @@ const FILES = {
   'assets/fonts/material_icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf': 'glyphs'.repeat(500),
   'assets/images/logo.50607cbc745c8b5bf609859aa551d3e1@2x.png': 'png-bytes'.repeat(100),
   'icons/icon-192.png': 'png'.repeat(100),
+  'security_headers.json': JSON.stringify({
+    page: { 'Content-Security-Policy': "default-src 'self'; connect-src 'self' http://127.0.0.1:9" },
+    worker: {
+      'Content-Security-Policy': "default-src 'self'; connect-src 'self' http://127.0.0.1:9 http://img",
+    },
+  }),
 };
+/** What serve_web.cjs sends for a folder without a policy file, and with its 404s. */
+const FALLBACK = "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 // A folder beside the build whose name starts with the build's: never reachable through it.
 const SIBLING = path.join(work, 'site-private');
 
@@ -177,5 +186,117 @@ describe('caching', () => {
     assert.equal(again.status, 200);
     assert.notEqual(again.headers.etag, first.headers.etag);
     assert.equal(again.body.toString(), '{"name":"Tozma Quick Commerce"}\n');
+  });
+});
+
+describe('security headers', () => {
+  const policy = JSON.parse(FILES['security_headers.json']);
+  const cases = [
+    ['the page', '/', policy.page['Content-Security-Policy']],
+    ['an app path', '/orders/TOZ-1001', policy.page['Content-Security-Policy']],
+    [
+      'a chunk',
+      '/_expo/static/js/web/index-503b488f56da3d2bf35b7c7698558a39.js',
+      policy.page['Content-Security-Policy'],
+    ],
+    ['the service worker', '/sw.js', policy.worker['Content-Security-Policy']],
+    ['a missing file', '/icons/icon-48.png', FALLBACK],
+  ];
+  for (const [what, urlPath, csp] of cases) {
+    test(`${what}: the build's policy, never in a frame, geolocation for the page only`, async () => {
+      const reply = await get(urlPath);
+      assert.equal(reply.headers['content-security-policy'], csp);
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      assert.match(reply.headers['permissions-policy'], /(^|, )geolocation=\(self\)(,|$)/);
+    });
+  }
+
+  test('the policy file is not served, and a folder without one still may not be framed', async () => {
+    assert.equal((await get('/security_headers.json')).status, 404);
+    const bare = path.join(work, 'bare');
+    fs.mkdirSync(bare);
+    fs.writeFileSync(path.join(bare, 'index.html'), FILES['index.html']);
+    const other = await serveWeb(bare);
+    try {
+      const reply = await fetch(other.url);
+      assert.equal(reply.headers.get('content-security-policy'), FALLBACK);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY');
+    } finally {
+      await new Promise((done) => other.server.close(done));
+    }
+  });
+});
+
+/** Raw socket on `url`'s port; resolves with everything the server sent once it closes the socket. */
+function rawExchange(url, text) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    const chunks = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+}
+
+describe('sockets', () => {
+  test("the stand-in's time-outs by default", () => {
+    const config = fs.readFileSync(new URL('../server/src/config.ts', import.meta.url), 'utf8');
+    for (const name of ['headersTimeoutMs', 'requestTimeoutMs', 'keepAliveTimeoutMs']) {
+      const standIn = new RegExp(`\\n  ${name}: ([\\d_]+),`).exec(config);
+      assert.ok(standIn, `${name} in the stand-in's defaults`);
+      assert.equal(DEFAULT_LIMITS[name], Number(standIn[1].replaceAll('_', '')), name);
+    }
+    assert.equal(server.headersTimeout, DEFAULT_LIMITS.headersTimeoutMs);
+    assert.equal(server.requestTimeout, DEFAULT_LIMITS.requestTimeoutMs);
+    assert.equal(server.keepAliveTimeout, DEFAULT_LIMITS.keepAliveTimeoutMs);
+    assert.ok(server.maxConnections > 0 && server.maxConnections < 20_000);
+  });
+
+  test('CONNECT gets a 405 status line, and the server goes on serving', async () => {
+    const reply = await rawExchange(base, 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n');
+    assert.match(reply, /^HTTP\/1\.1 405 /);
+    assert.equal((await get('/')).status, 200);
+  });
+
+  test('a head that never ends is cut off; a cap on connections refuses the one over it', async () => {
+    const limited = await serveWeb(site, {
+      limits: { headersTimeoutMs: 200, requestTimeoutMs: 400, keepAliveTimeoutMs: 200, maxConnections: 2 },
+    });
+    try {
+      // Waits on the server closing the socket (the test's own time-out is the limit).
+      const slow = await rawExchange(limited.url, 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: 1');
+      assert.match(slow, /^(HTTP\/1\.1 408 |$)/);
+
+      const { port } = new URL(limited.url);
+      const idle = await Promise.all(
+        [1, 2].map(
+          () =>
+            new Promise((resolve, reject) => {
+              const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+              socket.on('error', reject);
+            }),
+        ),
+      );
+      await new Promise((resolve) => {
+        const poll = () => limited.server.getConnections((_, n) => (n >= 2 ? resolve() : setImmediate(poll)));
+        poll();
+      });
+      const refused = await rawExchange(limited.url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.equal(refused, '');
+      for (const socket of idle) socket.destroy();
+      await new Promise((resolve) => {
+        const poll = () =>
+          limited.server.getConnections((_, n) => (n === 0 ? resolve() : setImmediate(poll)));
+        poll();
+      });
+      const again = await fetch(limited.url);
+      assert.equal(again.status, 200);
+    } finally {
+      limited.server.closeAllConnections();
+      await new Promise((done) => limited.server.close(done));
+    }
   });
 });

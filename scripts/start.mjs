@@ -2,6 +2,7 @@
 // When either stops (Ctrl-C, a busy port, a crash), the other is stopped too.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 
 /** How long a child may take to stop after SIGTERM before it is killed outright. */
@@ -53,9 +54,66 @@ if (process.env.TOZMA_PORT && !process.env.EXPO_PUBLIC_SERVER_URL) {
 if (fs.existsSync('server/src/index.ts')) {
   run('stand-in server', ['--import', 'tsx', 'src/index.ts'], {}, 'server');
 }
+const webPort = process.env.TOZMA_DEV_PORT ?? '8081';
+if (process.env.TOZMA_WEB_PORT && !process.env.TOZMA_DEV_PORT) {
+  console.log(
+    `TOZMA_WEB_PORT is the port of the exported build's host (scripts/serve_web.cjs); the app here is on TOZMA_DEV_PORT (${webPort}).`,
+  );
+}
+const appUrl = `http://localhost:${webPort}`;
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-run(
-  'expo',
-  [expoCli, 'start', '--web', '--port', process.env.TOZMA_WEB_PORT ?? '8081', ...process.argv.slice(2)],
-  { ...env, EXPO_OFFLINE: '1' },
-);
+// Expo opens the browser itself and stops when it cannot (no desktop: xdg-open exits 3), taking
+// the stand-in with it. Here it never tries; the app's address is printed and, where a desktop
+// seems to be, opened, and a failure to open it stops nothing.
+const browser = process.env.BROWSER?.trim();
+run('expo', [expoCli, 'start', '--web', '--port', webPort, ...process.argv.slice(2)], {
+  ...env,
+  EXPO_OFFLINE: '1',
+  BROWSER: 'none',
+});
+whenServing(appUrl, () => {
+  console.log(
+    `\nThe app is served on ${appUrl} — open it in a browser. Ctrl-C stops the app and the stand-in.\n`,
+  );
+  if (wantsBrowser()) openBrowser(appUrl);
+});
+
+/** Calls `then` once the dev server answers; gives up quietly when the children stop. */
+function whenServing(url, then) {
+  const attempt = () => {
+    if (stopping) return;
+    const request = http.get(`${url}/status`, (reply) => {
+      reply.resume();
+      if (reply.statusCode === 200) then();
+      else setTimeout(attempt, 500).unref();
+    });
+    request.on('error', () => setTimeout(attempt, 500).unref());
+  };
+  attempt();
+}
+
+/** Only someone at a terminal on a desktop (or who named a browser) gets a browser opened. */
+function wantsBrowser() {
+  if (browser?.toLowerCase() === 'none') return false;
+  if (!process.stdout.isTTY || process.env.CI) return false;
+  if (browser) return true;
+  if (process.platform === 'darwin' || process.platform === 'win32') return true;
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+function openBrowser(url) {
+  const [command, ...args] = browser
+    ? [browser, url]
+    : process.platform === 'darwin'
+      ? ['open', url]
+      : process.platform === 'win32'
+        ? ['cmd', '/c', 'start', '""', url]
+        : ['xdg-open', url];
+  const failed = (why) => console.log(`Could not open a browser (${command}: ${why}); open ${url} yourself.`);
+  const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+  opener.on('error', (error) => failed(error.message));
+  opener.on('exit', (code) => {
+    if (code !== 0 && code !== null) failed(`exit ${code}`);
+  });
+  opener.unref();
+}

@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { settings } from '../src/config/settings';
 import { buildWebApp, exportedIconFonts, onBackground, readPng, resize, rewriteIndexHtml } from './web_build';
+import { inlineHashes, securityHeaders } from './web_security';
 
 const EXPO_INDEX = `<!DOCTYPE html>
 <html lang="en">
@@ -141,7 +143,9 @@ describe('a whole build', () => {
       'index.html': EXPO_INDEX,
       'favicon.ico': 'ico',
       'metadata.json': '{}',
-      '_expo/static/js/web/index-503b488f56da3d2bf35b7c7698558a39.js': 'console.log(1);',
+      // The bundle names the server it was built for.
+      '_expo/static/js/web/index-503b488f56da3d2bf35b7c7698558a39.js':
+        'console.log("http://127.0.0.1:8787");',
       '_expo/static/js/web/tozma_main_shell-fdaaa237552ac14396a7302c4ec8281c.js': 'console.log(2);',
       '_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css': '.leaflet{}',
       [FONT_MI]: 'font a',
@@ -231,5 +235,105 @@ describe('a whole build', () => {
       assert.equal(matches({ destination }, new URL(url)), cached, `${destination || 'fetch'} ${url}`);
     }
     assert.ok(/"image"===\w+\.destination&&!\/\^\\\/\(tiles\|api\|maps\|dev-idp\)/.test(sw), 'pictures only');
+  });
+});
+
+/** The policy's directives as lists, for assertions that do not depend on their order. */
+const directives = (csp: string): Record<string, string[]> =>
+  Object.fromEntries(
+    csp.split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name as string, values];
+    }),
+  );
+
+describe('security headers', () => {
+  const page = rewriteIndexHtml(EXPO_INDEX, FONTS);
+
+  test('scripts from the page only, its own inline ones by hash; connections to the services only', () => {
+    const deployed = {
+      ...settings,
+      commerceApiBaseUrl: 'https://api.tozma.example/api/v1',
+      googleIdentityProviderUrl: 'https://id.tozma.example/dev-idp',
+      geocodingBaseUrl: 'https://maps.googleapis.com',
+      mapTileUrlTemplate: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      restaurantPlaceholderImageUrl: 'https://cdn.tozma.example/restaurant.png',
+      offerBannerImageUrls: ['https://cdn.tozma.example/b1.png', 'not a url'],
+    };
+    const { page: headers, worker } = securityHeaders(deployed, page, {
+      extraImageOrigins: ['https://lh3.googleusercontent.com'],
+    });
+    const csp = directives(headers['Content-Security-Policy'] as string);
+    const register = inlineHashes(page, 'script');
+    assert.equal(register.length, 1, 'the worker registration is the one inline script');
+    assert.deepEqual(csp['script-src'], ["'self'", ...register]);
+    // react-native-web's own <style> elements need it.
+    assert.deepEqual(csp['style-src'], ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(csp['connect-src'], [
+      "'self'",
+      'https://api.tozma.example',
+      'https://id.tozma.example',
+      'https://maps.googleapis.com',
+    ]);
+    for (const origin of [
+      'https://api.tozma.example',
+      'https://id.tozma.example',
+      'https://cdn.tozma.example',
+      'https://lh3.googleusercontent.com',
+      'https://*.tile.example.org',
+      'data:',
+      'blob:',
+    ]) {
+      assert.ok(csp['img-src']?.includes(origin), `img-src ${origin}`);
+    }
+    assert.ok(!csp['img-src']?.includes('https://maps.googleapis.com'), 'the geocoder serves no pictures');
+    assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+    assert.deepEqual(csp['object-src'], ["'none'"]);
+    // The worker fetches the pictures it caches.
+    const workerCsp = directives(worker['Content-Security-Policy'] as string);
+    assert.ok(workerCsp['connect-src']?.includes('https://cdn.tozma.example'));
+  });
+
+  test('a hash is of the element body exactly as the page has it', () => {
+    // The value a browser reports for `<script>alert(1)</script>`.
+    assert.deepEqual(inlineHashes('<script>alert(1)</script><script src="/a.js"></script>', 'script'), [
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    ]);
+  });
+
+  test('the build writes the policy of its settings, and stops when the bundle names another server', async () => {
+    const dir = path.join(work, 'policy');
+    const files = {
+      'index.html': EXPO_INDEX,
+      '_expo/static/js/web/index-503b488f56da3d2bf35b7c7698558a39.js':
+        'fetch("http://127.0.0.1:24787/api/v1");',
+      [FONT_MI]: 'font a',
+      [FONT_MCI]: 'font b',
+    };
+    makeExport(dir, files);
+    const server = 'http://127.0.0.1:24787';
+    const matching = {
+      ...settings,
+      commerceApiBaseUrl: `${server}/api/v1`,
+      googleIdentityProviderUrl: `${server}/dev-idp`,
+      geocodingBaseUrl: server,
+    };
+    await buildWebApp(dir, { appSettings: matching });
+    const written = JSON.parse(fs.readFileSync(path.join(dir, 'security_headers.json'), 'utf8'));
+    const csp = directives(written.page['Content-Security-Policy']);
+    assert.deepEqual(csp['connect-src'], ["'self'", server]);
+    assert.deepEqual(csp['script-src'], [
+      "'self'",
+      ...inlineHashes(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), 'script'),
+    ]);
+
+    const stale = path.join(work, 'policy-stale');
+    makeExport(stale, files);
+    await assert.rejects(
+      buildWebApp(stale, {
+        appSettings: { ...matching, commerceApiBaseUrl: 'http://127.0.0.1:8787/api/v1' },
+      }),
+      /does not talk to http:\/\/127\.0\.0\.1:8787/,
+    );
   });
 });

@@ -20,7 +20,10 @@ import path from 'node:path';
 import UPNG from 'upng-js';
 import { generateSW } from 'workbox-build';
 
+import { type Settings, settings } from '../src/config/settings';
+import { PICTURE_CACHE_NAME } from '../src/platform/picture_cache_types';
 import { ICON_FAMILIES } from './icon_glyphs';
+import { SECURITY_HEADERS_FILE, originOf, securityHeaders } from './web_security';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -271,7 +274,7 @@ async function writeServiceWorker(dir: string): Promise<{ count: number; size: n
           !url.pathname.startsWith('/icons/'),
         handler: 'StaleWhileRevalidate',
         options: {
-          cacheName: 'tozma-pictures',
+          cacheName: PICTURE_CACHE_NAME,
           // A picture from another host without CORS is opaque (status 0): kept, and replaced at
           // the next showing, so a failed one does not stay.
           cacheableResponse: { statuses: [0, 200] },
@@ -284,9 +287,41 @@ async function writeServiceWorker(dir: string): Promise<{ count: number; size: n
   return { count, size };
 }
 
+// ---------------------------------------------------------------------------------------------
+// Security headers
+
+/**
+ * The host's policy from this process's EXPO_PUBLIC_* values, which must be the export's (npm run
+ * export:web sets them for both steps). An origin the bundle never names means they were not: the
+ * build stops rather than ship a policy that blocks its own server.
+ */
+function writeSecurityHeaders(dir: string, html: string, s: Settings): void {
+  const bundle = filesUnder(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .join('\n');
+  const named = [s.commerceApiBaseUrl, s.googleIdentityProviderUrl, s.geocodingBaseUrl];
+  const missing = named.map(originOf).filter((origin) => origin !== null && !bundle.includes(origin));
+  if (missing.length > 0) {
+    throw new Error(
+      `The export does not talk to ${missing.join(', ')}: run this step with the EXPO_PUBLIC_* values of the export`,
+    );
+  }
+  const extraImageOrigins = (process.env.TOZMA_WEB_IMAGE_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  const headers = securityHeaders(s, html, { extraImageOrigins });
+  fs.writeFileSync(path.join(dir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+}
+
 export async function buildWebApp(
   dir: string,
-  { appJson = path.join(ROOT, 'app.json'), logo = path.join(ROOT, 'assets/images/logo.png') } = {},
+  {
+    appJson = path.join(ROOT, 'app.json'),
+    logo = path.join(ROOT, 'assets/images/logo.png'),
+    appSettings = settings,
+  } = {},
 ): Promise<{ precached: number; precacheBytes: number }> {
   const config = appConfig(appJson);
   writeIcons(dir, config, logo);
@@ -296,6 +331,7 @@ export async function buildWebApp(
   );
   const indexPath = path.join(dir, 'index.html');
   fs.writeFileSync(indexPath, rewriteIndexHtml(fs.readFileSync(indexPath, 'utf8'), exportedIconFonts(dir)));
+  writeSecurityHeaders(dir, fs.readFileSync(indexPath, 'utf8'), appSettings);
   const { count, size } = await writeServiceWorker(dir);
   return { precached: count, precacheBytes: size };
 }

@@ -87,6 +87,9 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
 
   useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
 
+  // A 401 to any call that carried the token ends the session here.
+  useEffect(() => appState.watchTokenRefusals(), [appState]);
+
   // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
   const signedInBefore = useRef<boolean | null>(null);
   useEffect(() => {

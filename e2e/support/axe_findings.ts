@@ -20,6 +20,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
+import { settled } from './settled';
+
 /**
  * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
  * findings allowed. Each is foreground + background exactly, so any other pair fails.
@@ -578,6 +580,8 @@ async function placeholderFindings(page: Page): Promise<string[]> {
 
 /** The serious and critical findings on the page as it is now, the fixed colour pairs left out. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  // Axe measures one frame: it must be the one the screen rests on.
+  await settled(page);
   const plain = await page.addStyleTag({ content: PLAIN_TILES });
   try {
     const { violations, incomplete } = await new AxeBuilder({ page }).analyze();

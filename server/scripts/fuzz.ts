@@ -552,7 +552,7 @@ function poster(base: string) {
       body: Buffer.from(JSON.stringify(body)),
     });
     if (reply.status >= 300) throw new Error(`set-up ${path}: ${reply.status} ${reply.text}`);
-    return JSON.parse(reply.text) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return JSON.parse(reply.text) as Record<string, any>;
   };
 }
 
@@ -618,6 +618,7 @@ async function main(): Promise<void> {
     loginLimitPerMinute: 1_000_000,
     registerLimitPerMinute: 1_000_000,
     interestLimitPerMinute: 1_000_000,
+    orderLimitPerHour: 1_000_000,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
 import { unauthenticated } from './http_errors.ts';
+import type { UserRow } from './repositories/account_repository.ts';
+import type { TokenRepository } from './repositories/token_repository.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -46,20 +47,6 @@ export function normalisePhone(text: string): string {
   return digits;
 }
 
-export interface UserRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  /** 1 when an identity provider vouched for the e-mail address. */
-  email_verified: number;
-  password_hash: string | null;
-  google_sub: string | null;
-  avatar_url: string | null;
-  role: string;
-  created_at: string;
-}
-
 export function userJson(user: UserRow) {
   return {
     id: user.id,
@@ -72,115 +59,27 @@ export function userJson(user: UserRow) {
   };
 }
 
-/** The bearer token of the Authorization header; undefined when there is none of the right form. */
-function bearerOf(request: FastifyRequest): string | undefined {
+/**
+ * The bearer token of the Authorization header; undefined when there is none of the right form. The
+ * scheme's name is case-insensitive, as HTTP's authentication schemes are.
+ */
+export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
-  return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header)?.[1];
+  return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header)?.[1];
 }
 
-interface TokenHit {
-  user: UserRow;
-  issuedAtMs: number;
+/** The customer whose valid token the request carries, if any. */
+export function customerFor(tokens: TokenRepository, request: FastifyRequest): UserRow | undefined {
+  const token = bearerOf(request);
+  return token === undefined ? undefined : tokens.userOf(token);
 }
 
-/**
- * Bearer tokens: 256 random bits handed out once; only their SHA-256 is kept. A token ends when its
- * lifetime has passed or when it is revoked at sign-out.
- */
-export class TokenStore {
-  private readonly insert;
-  private readonly lookup;
-  private readonly remove;
-  private readonly removeExpired;
-  /** Users by token hash, so every poll need not ask SQLite; revocation and expiry drop entries. */
-  private readonly cache = new Map<string, TokenHit>();
-
-  private readonly beyondCap;
-
-  constructor(
-    db: Db,
-    private readonly now: () => number,
-    private readonly lifetimeMs: number,
-    /** Tokens an account may hold at once (one per device); a new one beyond it ends the oldest. */
-    private readonly perAccount = 10,
-  ) {
-    this.insert = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
-    this.beyondCap = db.prepare(
-      'SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
-    );
-    this.lookup = db.prepare(
-      `SELECT u.id, u.name, u.phone, u.email, u.email_verified, u.password_hash, u.google_sub, u.avatar_url,
-         u.role, u.created_at, t.created_at AS token_created_at
-       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    );
-    this.remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
-    this.removeExpired = db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?');
-  }
-
-  issue(userId: number): string {
-    const token = crypto.randomBytes(32).toString('base64url');
-    // ISO texts of one format sort as the times they name.
-    this.removeExpired.run(userId, new Date(this.now() - this.lifetimeMs).toISOString());
-    this.insert.run(sha256(token), userId, new Date(this.now()).toISOString());
-    for (const { token_hash } of this.beyondCap.all(userId, this.perAccount) as { token_hash: string }[]) {
-      this.revokeHash(token_hash);
-    }
-    return token;
-  }
-
-  /** The SHA-256 of the request's bearer token, when it carries one. */
-  private hashOf(request: FastifyRequest): string | undefined {
-    const token = bearerOf(request);
-    return token === undefined ? undefined : sha256(token);
-  }
-
-  userFor(request: FastifyRequest): UserRow | undefined {
-    const hash = this.hashOf(request);
-    return hash === undefined ? undefined : this.userOfHash(hash);
-  }
-
-  /** The user of a token that exists and has not expired; an expired one is removed. */
-  private userOfHash(hash: string): UserRow | undefined {
-    let hit = this.cache.get(hash);
-    if (!hit) {
-      const row = this.lookup.get(hash) as (UserRow & { token_created_at: string }) | undefined;
-      if (!row) return undefined;
-      const { token_created_at: issued, ...user } = row;
-      hit = { user, issuedAtMs: Date.parse(issued) };
-      if (this.cache.size >= 10_000) this.cache.clear();
-      this.cache.set(hash, hit);
-    }
-    if (!(this.now() < hit.issuedAtMs + this.lifetimeMs)) {
-      this.revokeHash(hash);
-      return undefined;
-    }
-    return hit.user;
-  }
-
-  /** Ends the request's token; false when it carried none that is valid. */
-  revoke(request: FastifyRequest): boolean {
-    const hash = this.hashOf(request);
-    if (hash === undefined || !this.userOfHash(hash)) return false;
-    this.revokeHash(hash);
-    return true;
-  }
-
-  private revokeHash(hash: string): void {
-    this.cache.delete(hash);
-    this.remove.run(hash);
-  }
-
-  /** Forget cached users, after accounts were changed or removed. */
-  clearCache(): void {
-    this.cache.clear();
-  }
-
-  requireUser(request: FastifyRequest): UserRow {
-    const user = this.userFor(request);
-    if (!user) throw unauthenticated();
-    return user;
-  }
+/** The customer whose valid token the request carries, or a 401. */
+export function requireCustomer(tokens: TokenRepository, request: FastifyRequest): UserRow {
+  const user = customerFor(tokens, request);
+  if (!user) throw unauthenticated();
+  return user;
 }
 
 /** An attempt counted by `AttemptLimiter.begin`; `refund` takes it back once it turned out well. */
@@ -266,6 +165,15 @@ export class AttemptLimiter {
         }
       },
     };
+  }
+
+  /** Milliseconds until the key may try again: 0 while it is below the limit. */
+  waitFor(key: string): number {
+    const list = this.open.get(key) ?? this.full.get(key) ?? [];
+    const since = this.now() - this.windowMs;
+    const recent = list.filter((t) => t > since);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit]! + this.windowMs - this.now();
   }
 
   reset(): void {

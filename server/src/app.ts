@@ -1,13 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AttemptLimiter, HashGate, TokenStore } from './accounts.ts';
+import { AttemptLimiter, HashGate } from './accounts.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { Context } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
 import { installErrorHandlers, zodValidatorCompiler } from './http_errors.ts';
 import { IdentityProvider, loadSigningKey } from './identity_provider.ts';
-import { OrderRepository } from './order_repository.ts';
 import authRoutes from './routes/auth/index.ts';
 import catalogueRoutes from './routes/catalogue/index.ts';
 import devIdpRoutes from './routes/dev_idp/index.ts';
@@ -15,10 +14,17 @@ import geocoderRoutes from './routes/geocoder/index.ts';
 import imageRoutes from './routes/images/index.ts';
 import orderRoutes from './routes/orders/index.ts';
 import testRoutes, { TestSwitches } from './routes/test/index.ts';
+import { Repositories } from './repositories/index.ts';
 import { seedCatalogue } from './seed.ts';
 import { TileStore } from './tiles.ts';
 
 export type { ServerOptions } from './config.ts';
+
+/**
+ * Each server's database, for tests that look at what was stored. Routes reach storage through the
+ * repositories only (and cannot import this module: it imports them).
+ */
+export const databases = new WeakMap<FastifyInstance, Db>();
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +38,7 @@ declare module 'fastify' {
  * curl) are not affected.
  */
 async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const refused = new Set<string>();
   await app.register(cors, {
     origin: [...origins],
     methods: ['GET', 'POST', 'PATCH'],
@@ -39,10 +46,38 @@ async function installCors(app: FastifyInstance, origins: readonly string[]): Pr
     exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
     maxAge: 600,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    noteRefusedOrigin(request.headers.origin, request.headers.host, origins, refused);
     done();
   });
+}
+
+/**
+ * A page served from an origin not on the list fails every call with only a CORS error in its own
+ * console: say here, once per origin, which setting admits it. The stand-in's own pages (the
+ * identity provider's chooser) are same-origin and not refused.
+ */
+function noteRefusedOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+  refusedOrigins: Set<string>,
+) {
+  if (origin === undefined || allowed.includes(origin) || refusedOrigins.has(origin)) return;
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return;
+  // One per origin, and a bounded list: a client inventing origins cannot grow it without end.
+  if (refusedOrigins.size >= 100) return;
+  refusedOrigins.add(origin);
+  const port = /:(\d+)$/.exec(origin)?.[1];
+  console.warn(
+    `Refused browser calls from ${origin}: not an allowed origin. Set TOZMA_CORS_ORIGINS=${origin}` +
+      ' (comma-separated, with any others)' +
+      (port !== undefined && /^http:\/\/(localhost|127\.0\.0\.1):/.test(origin)
+        ? `, or TOZMA_E2E_WEB_PORT=${port} for an exported build served there`
+        : '') +
+      ', and restart the stand-in.',
+  );
 }
 
 /**
@@ -63,11 +98,30 @@ function serverTimeouts(settings: Settings) {
   };
 }
 
+const CONNECT_REFUSED = JSON.stringify({ success: false, message: 'CONNECT is not supported here.' });
+
+/**
+ * Connections beyond the cap are closed as they come, so idle sockets cannot use up the process's
+ * file descriptors and leave none for the customers' requests. A CONNECT (a proxy tunnel, which
+ * this server is not) is answered 405 instead of being dropped without a word.
+ */
+function limitConnections(app: FastifyInstance, maxConnections: number): void {
+  app.server.maxConnections = maxConnections;
+  app.server.on('connect', (_request, socket) => {
+    socket.on('error', () => {});
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD, POST, PATCH, OPTIONS\r\n' +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(CONNECT_REFUSED)}\r\nConnection: close\r\n\r\n${CONNECT_REFUSED}`,
+    );
+  });
+}
+
 /** Builds the stand-in server: storage migrated (and seeded), every route registered, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.dataDir);
-  if (settings.seed) seedCatalogue(db, settings.seedRestaurants);
+  if (settings.seed) seedCatalogue(db, settings.seedRestaurants, false, settings.seedAlwaysOpen);
 
   const clockOffsetMs = { value: 0 };
   const baseClock = options.now ?? Date.now;
@@ -79,17 +133,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...serverTimeouts(settings),
   });
   let listening: string | undefined;
-  const orderCache = new Map<number, unknown>();
   const ctx: Context = {
     settings,
-    db,
     now,
     baseUrl: () => settings.publicBaseUrl ?? listening ?? `http://127.0.0.1:${settings.port}`,
-    tokens: new TokenStore(db, now, settings.tokenLifetimeDays * 86_400_000, settings.tokensPerAccount),
-    loginLimiter: new AttemptLimiter(settings.loginLimitPerMinute, now),
-    registerLimiter: new AttemptLimiter(settings.registerLimitPerMinute, now),
-    interestLimiter: new AttemptLimiter(settings.interestLimitPerMinute, now),
-    hashGate: new HashGate(settings.passwordHashQueue),
+    repos: new Repositories(db, {
+      now,
+      tokenLifetimeMs: settings.tokenLifetimeDays * 86_400_000,
+      tokensPerAccount: settings.tokensPerAccount,
+      seedRestaurants: settings.seedRestaurants,
+      seedAlwaysOpen: settings.seedAlwaysOpen,
+    }),
+    limits: {
+      login: new AttemptLimiter(settings.loginLimitPerMinute, now),
+      loginAccount: new AttemptLimiter(settings.loginAccountLimitPerHour, now, 3_600_000),
+      register: new AttemptLimiter(settings.registerLimitPerMinute, now),
+      interest: new AttemptLimiter(settings.interestLimitPerMinute, now),
+      placement: new AttemptLimiter(settings.orderLimitPerHour, now, 3_600_000),
+      hashes: new HashGate(settings.passwordHashQueue),
+    },
     tiles: new TileStore(settings.tileQueue, settings.tileCache),
     idp: new IdentityProvider(
       loadSigningKey(settings.dataDir, settings.idpSigningKey),
@@ -97,12 +159,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       settings.googleClientId,
       now,
     ),
-    catalogueCache: new Map(),
-    orderCache,
-    orders: new OrderRepository(db, orderCache),
-    clockOffsetMs,
   };
   app.decorate('tozma', ctx);
+  databases.set(app, db);
 
   app.addHook('onListen', (done) => {
     const address = app.server.address() as AddressInfo | null;
@@ -114,10 +173,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           ? `[${address.address}]`
           : address.address;
       listening = `http://${host}:${address.port}`;
-      ctx.catalogueCache.clear();
     }
     done();
   });
+  limitConnections(app, settings.maxConnections);
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
@@ -145,21 +204,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const switches = new TestSwitches();
     app.addHook('onRequest', switches.onRequest);
     const reset = () => {
-      db.transaction(() => {
-        db.exec(`DELETE FROM idempotency_keys; DELETE FROM reviews; DELETE FROM orders; DELETE FROM tokens;
-                 DELETE FROM users; DELETE FROM interest_requests;
-                 UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
-      })();
-      seedCatalogue(db, settings.seedRestaurants, true);
-      ctx.catalogueCache.clear();
-      ctx.orderCache.clear();
-      ctx.tokens.clearCache();
-      ctx.loginLimiter.reset();
-      ctx.registerLimiter.reset();
-      ctx.interestLimiter.reset();
+      ctx.repos.wipe();
+      ctx.limits.login.reset();
+      ctx.limits.loginAccount.reset();
+      ctx.limits.register.reset();
+      ctx.limits.interest.reset();
+      ctx.limits.placement.reset();
       clockOffsetMs.value = 0;
     };
-    await app.register(testRoutes, { prefix: '/__test', switches, reset });
+    const advanceClock = (ms: number) => {
+      clockOffsetMs.value += ms;
+    };
+    await app.register(testRoutes, { prefix: '/__test', switches, reset, advanceClock });
   }
   return app;
 }

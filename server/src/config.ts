@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,11 +31,18 @@ export interface ServerOptions {
   geocodingApiKey?: string;
   /** Number of generated food businesses; undefined means the hand-written catalogue. */
   seedRestaurants?: number;
+  /**
+   * Seed every restaurant with round-the-clock hours, for a demo at any hour (the seed's own hours
+   * are Indian opening times, and the app reads them on the device's clock). Off by default.
+   */
+  seedAlwaysOpen?: boolean;
   /** Seed the catalogue when the database has none. */
   seed?: boolean;
   enableTestReset?: boolean;
   /** Failed or unfinished logins allowed per account and per client address within a minute. */
   loginLimitPerMinute?: number;
+  /** Failed or unfinished logins allowed per account from all addresses together within an hour. */
+  loginAccountLimitPerHour?: number;
   /** Registrations allowed per client address within a minute. */
   registerLimitPerMinute?: number;
   /** Days a bearer token stays valid after sign-in. */
@@ -67,6 +75,12 @@ export interface ServerOptions {
   tileQueue?: number;
   /** Drawn map tiles kept in memory. */
   tileCache?: number;
+  /** Orders one account may place within an hour; beyond it placements get 429. */
+  orderLimitPerHour?: number;
+  /** Orders in one reply of the order list; older ones are asked for with `before`. */
+  orderPageSize?: number;
+  /** Connections held open at once; beyond it new ones are closed at once. */
+  maxConnections?: number;
   /** Clock in epoch milliseconds; tests pass their own. */
   now?: () => number;
   logger?: boolean;
@@ -83,9 +97,11 @@ export interface Settings {
   idpSigningKey: string | undefined;
   geocodingApiKey: string;
   seedRestaurants: number | undefined;
+  seedAlwaysOpen: boolean;
   seed: boolean;
   enableTestReset: boolean;
   loginLimitPerMinute: number;
+  loginAccountLimitPerHour: number;
   registerLimitPerMinute: number;
   tokenLifetimeDays: number;
   idempotencyKeyHours: number;
@@ -102,6 +118,9 @@ export interface Settings {
   tokensPerAccount: number;
   tileQueue: number;
   tileCache: number;
+  orderLimitPerHour: number;
+  orderPageSize: number;
+  maxConnections: number;
   logger: boolean;
 }
 
@@ -114,6 +133,7 @@ export const DEFAULTS = {
   idpIssuer: 'https://accounts.google.com',
   geocodingApiKey: 'AIzaTozmaLocalStandInGeocodingKey000001',
   loginLimitPerMinute: 5,
+  loginAccountLimitPerHour: 100,
   registerLimitPerMinute: 10,
   tokenLifetimeDays: 30,
   idempotencyKeyHours: 24,
@@ -129,10 +149,34 @@ export const DEFAULTS = {
   tokensPerAccount: 10,
   tileQueue: 256,
   tileCache: 2048,
+  orderLimitPerHour: 30,
+  orderPageSize: 50,
 } as const;
 
+/** Descriptors kept free of client connections: the database, files read, outgoing sockets. */
+const SPARE_DESCRIPTORS = 1000;
+
 /**
- * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_WEB_PORT, else 8081)
+ * The most client connections to hold: the process's limit of open files less some to spare, read
+ * from /proc where there is one (Linux); 900 elsewhere, below the smallest limit in common use.
+ */
+export function defaultMaxConnections(limitsText?: string): number {
+  let text = limitsText;
+  if (text === undefined) {
+    try {
+      text = fs.readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return 900;
+    }
+  }
+  const soft = /^Max open files\s+(\d+)/m.exec(text)?.[1];
+  if (soft === undefined) return 900;
+  const limit = Number(soft);
+  return Math.max(100, limit - Math.min(SPARE_DESCRIPTORS, Math.floor(limit / 4)));
+}
+
+/**
+ * The app's own web origins: Expo's dev server that `npm start` opens (TOZMA_DEV_PORT, else 8081)
  * and the exported build the browser tests serve (TOZMA_E2E_WEB_PORT, else 8090), each under both
  * loopback names.
  */
@@ -141,7 +185,7 @@ export function defaultCorsOrigins(env: NodeJS.ProcessEnv = process.env): string
     const text = env[name]?.trim();
     return text && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
   };
-  return [port('TOZMA_WEB_PORT', 8081), port('TOZMA_E2E_WEB_PORT', 8090)].flatMap((p) => [
+  return [port('TOZMA_DEV_PORT', 8081), port('TOZMA_E2E_WEB_PORT', 8090)].flatMap((p) => [
     `http://localhost:${p}`,
     `http://127.0.0.1:${p}`,
   ]);
@@ -224,12 +268,19 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     geocodingApiKey:
       options.geocodingApiKey ?? envText('TOZMA_GEOCODING_API_KEY') ?? DEFAULTS.geocodingApiKey,
     seedRestaurants,
+    seedAlwaysOpen: options.seedAlwaysOpen ?? envFlag('TOZMA_SEED_ALWAYS_OPEN') ?? false,
     seed: options.seed ?? true,
     enableTestReset: options.enableTestReset ?? envFlag('TOZMA_ENABLE_TEST_RESET') ?? false,
     loginLimitPerMinute:
       options.loginLimitPerMinute ??
       envNumber('TOZMA_LOGIN_LIMIT_PER_MINUTE') ??
       DEFAULTS.loginLimitPerMinute,
+    loginAccountLimitPerHour: whole(
+      options.loginAccountLimitPerHour ??
+        envNumber('TOZMA_LOGIN_ACCOUNT_LIMIT_PER_HOUR') ??
+        DEFAULTS.loginAccountLimitPerHour,
+      'TOZMA_LOGIN_ACCOUNT_LIMIT_PER_HOUR',
+    ),
     registerLimitPerMinute:
       options.registerLimitPerMinute ??
       envNumber('TOZMA_REGISTER_LIMIT_PER_MINUTE') ??
@@ -285,6 +336,18 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     tileCache: whole(
       options.tileCache ?? envNumber('TOZMA_TILE_CACHE') ?? DEFAULTS.tileCache,
       'TOZMA_TILE_CACHE',
+    ),
+    orderLimitPerHour: whole(
+      options.orderLimitPerHour ?? envNumber('TOZMA_ORDER_LIMIT_PER_HOUR') ?? DEFAULTS.orderLimitPerHour,
+      'TOZMA_ORDER_LIMIT_PER_HOUR',
+    ),
+    orderPageSize: whole(
+      options.orderPageSize ?? envNumber('TOZMA_ORDER_PAGE_SIZE') ?? DEFAULTS.orderPageSize,
+      'TOZMA_ORDER_PAGE_SIZE',
+    ),
+    maxConnections: whole(
+      options.maxConnections ?? envNumber('TOZMA_MAX_CONNECTIONS') ?? defaultMaxConnections(),
+      'TOZMA_MAX_CONNECTIONS',
     ),
     logger: options.logger ?? envFlag('TOZMA_LOG') ?? false,
   };

@@ -79,7 +79,11 @@ export function zodValidatorCompiler({ schema }: { schema: unknown }) {
   };
 }
 
-/** Label-aware messages: "The name field is required." for missing values. */
+/**
+ * Field builders for the bodies only the server reads (sign-in, the identity provider, the test
+ * routes), with the messages of the shared contract's: "The name field is required." for missing
+ * values. They are zod's full build, whose methods those schemas chain.
+ */
 export function requiredText(label: string, max: number, min = 1) {
   return z
     .string({

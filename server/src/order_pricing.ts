@@ -1,16 +1,20 @@
 // The app's own bill rules: the server bounds the fees by the very functions the app bills with.
-import { deliveryFeeFor, PLATFORM_FEE } from '../../shared/bill_rules.ts';
-import type { Db } from './db.ts';
+import type { z } from 'zod';
+import {
+  calculateDistanceKm,
+  deliveryFeeFor,
+  isWithinZone,
+  PLATFORM_FEE,
+  storePositionOf,
+  type GeoPoint,
+} from '../../shared/bill_rules.ts';
+import type { orderLineBody } from '../../shared/request_bodies.ts';
+import type { CatalogueRepository } from './repositories/catalogue_repository.ts';
+import { STORE_REFERENCE } from './config.ts';
 import { HttpError } from './http_errors.ts';
 
-/** An order line as the app sends it. */
-export interface SentLine {
-  product_id?: number | null;
-  name: string;
-  quantity: number;
-  price_paise: number;
-  unit?: string | null;
-}
+/** An order line as the app sends it, once read. */
+type SentLine = z.output<typeof orderLineBody>;
 
 /** An order line as stored: name and price from the catalogue, and the business that sells it. */
 export interface PricedLine {
@@ -21,14 +25,6 @@ export interface PricedLine {
   price_paise: number;
   unit: string;
   line_total_paise: number;
-}
-
-interface ProductRow {
-  id: number;
-  business_id: number;
-  name: string;
-  unit: string;
-  price_paise: number;
 }
 
 export interface FeeRules {
@@ -45,14 +41,10 @@ const rupeesText = (paise: number) => `₹${paise % 100 === 0 ? paise / 100 : (p
  * app sends must lie within the fee rules' bounds.
  */
 export class OrderPricing {
-  private readonly product;
-
   constructor(
-    db: Db,
+    private readonly catalogue: CatalogueRepository,
     private readonly rules: FeeRules,
-  ) {
-    this.product = db.prepare('SELECT id, business_id, name, unit, price_paise FROM products WHERE id = ?');
-  }
+  ) {}
 
   /** The lines priced by the catalogue, or a 422 naming every line that is not for sale as sent. */
   priceLines(lines: readonly SentLine[]): PricedLine[] {
@@ -64,8 +56,7 @@ export class OrderPricing {
     };
     const priced: PricedLine[] = [];
     lines.forEach((line, i) => {
-      const product =
-        line.product_id == null ? undefined : (this.product.get(line.product_id) as ProductRow | undefined);
+      const product = line.product_id == null ? undefined : this.catalogue.productById(line.product_id);
       if (!product) {
         refuse(`items.${i}.product_id`, `${line.name} is not available.`);
       } else if (product.price_paise !== line.price_paise) {
@@ -108,6 +99,46 @@ export class OrderPricing {
     if (deliveryFeePaise > deliveryMax) {
       const text = `The delivery fee may not be greater than ${deliveryMax / 100} for this order.`;
       throw new HttpError(422, text, { delivery_fee: [text] });
+    }
+  }
+}
+
+/** The business kinds the app lists as restaurants. */
+const RESTAURANT_KINDS = new Set(['food', 'restaurant', 'cafe']);
+
+/**
+ * The delivery zone as the app draws it: the radius around the first restaurant of the catalogue
+ * that has a map position (else the town's reference point), by the app's own distance rule. A
+ * delivery point outside it is refused; an order without a point is not measured, as in the app.
+ */
+export class DeliveryZone {
+  private centre: GeoPoint = STORE_REFERENCE;
+  private generation = -1;
+
+  constructor(
+    private readonly catalogue: CatalogueRepository,
+    private readonly radiusKm: number,
+  ) {}
+
+  private centreNow(): GeoPoint {
+    if (this.generation !== this.catalogue.generation) {
+      const restaurants = this.catalogue
+        .businesses()
+        .filter((b) => RESTAURANT_KINDS.has(b.category.toLowerCase()));
+      this.centre = storePositionOf(restaurants, STORE_REFERENCE);
+      this.generation = this.catalogue.generation;
+    }
+    return this.centre;
+  }
+
+  /** 422 under `delivery_address` for a point outside the zone. */
+  check(address: { latitude?: number | null; longitude?: number | null }): void {
+    if (address.latitude == null || address.longitude == null) return;
+    const centre = this.centreNow();
+    const km = calculateDistanceKm(centre.latitude, centre.longitude, address.latitude, address.longitude);
+    if (!isWithinZone(km, this.radiusKm)) {
+      const text = `This address is outside our ${this.radiusKm} km delivery zone.`;
+      throw new HttpError(422, text, { delivery_address: [text] });
     }
   }
 }

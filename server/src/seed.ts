@@ -651,8 +651,18 @@ function catalogue(seedRestaurants: number | undefined): BusinessSeed[] {
  * Fills the catalogue tables when they are empty or were seeded with another setting. Orders keep
  * their own copy of the store they went to, so replacing the catalogue never breaks them.
  */
-export function seedCatalogue(db: Db, seedRestaurants: number | undefined, force = false): void {
-  const signature = seedRestaurants === undefined ? 'hand-written-v1' : `generated-v1:${seedRestaurants}`;
+/** Hours that keep a restaurant open whatever the clock says. */
+export const ALWAYS_OPEN_HOURS = 'Open 24 hours';
+
+export function seedCatalogue(
+  db: Db,
+  seedRestaurants: number | undefined,
+  force = false,
+  alwaysOpen = false,
+): void {
+  const signature =
+    (seedRestaurants === undefined ? 'hand-written-v1' : `generated-v1:${seedRestaurants}`) +
+    (alwaysOpen ? ':always-open' : '');
   const current = db.prepare("SELECT value FROM meta WHERE key = 'catalogue'").get() as
     { value: string } | undefined;
   if (!force && current?.value === signature) return;
@@ -693,7 +703,7 @@ export function seedCatalogue(db: Db, seedRestaurants: number | undefined, force
         b.at?.[0] ?? null,
         b.at?.[1] ?? null,
         b.open === false ? 0 : 1,
-        b.hours,
+        alwaysOpen ? ALWAYS_OPEN_HOURS : b.hours,
         b.rating,
         b.ratingCount,
         `/images/${b.image}`,

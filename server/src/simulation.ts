@@ -163,7 +163,9 @@ export function simulate(order: SimOrder, nowMs: number, speed: number): SimStat
   const state: SimState = {
     status: cancelled ? 'cancelled' : reached,
     reached,
-    etaMinutes: cancelled ? null : Math.max(0, Math.ceil((deliveredAt - elapsed) / 60)),
+    // No estimate is left once the order has arrived or stopped.
+    etaMinutes:
+      cancelled || reached === 'delivered' ? null : Math.max(0, Math.ceil((deliveredAt - elapsed) / 60)),
     route,
     riderAssigned: !cancelled && elapsed >= pickedAt,
     riderPosition: null,

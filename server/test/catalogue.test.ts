@@ -8,6 +8,21 @@ const MART = new Set(['grocery', 'mart', 'supermarket']);
 describe('catalogue', () => {
   const server = build();
 
+  test('the always-open seed setting gives every business round-the-clock hours, the same businesses otherwise', async (t) => {
+    const demo = await build(t, { seedAlwaysOpen: true });
+    const [plain, open] = await Promise.all(
+      [server, demo].map(async (s) => (await call(`${s.api}/businesses`)).body.data as Record<string, any>[]),
+    );
+    assert.ok(plain!.some((b) => b.opening_hours !== 'Open 24 hours'));
+    assert.deepEqual(
+      open!.map((b) => b.opening_hours),
+      open!.map(() => 'Open 24 hours'),
+    );
+    const rest = (list: Record<string, any>[]) =>
+      list.map(({ opening_hours: _hours, image_url: _picture, ...b }) => b);
+    assert.deepEqual(rest(open!), rest(plain!));
+  });
+
   for (const type of ['food', 'grocery'] as const) {
     test(`categories of type ${type} come as "data" with slug, emoji, picture and colour`, async () => {
       const res = await call(`${server.api}/categories?type=${type}`);
@@ -124,24 +139,6 @@ describe('catalogue', () => {
     }
     const missing = await fetch(`${server.base}/images/..%2Fsrc%2Fapp.ts`);
     assert.equal(missing.status, 404);
-  });
-
-  test("CORS: the app's origin may send a preflight for PATCH with Authorization; replies name that origin", async () => {
-    const pre = await fetch(`${server.api}/orders/1001/status`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization, content-type',
-      },
-    });
-    assert.equal(pre.status, 204);
-    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(pre.headers.get('access-control-allow-methods')!, /PATCH/);
-    assert.match(pre.headers.get('access-control-allow-headers')!, /authorization/i);
-    const get = await fetch(`${server.api}/businesses`, { headers: { Origin: 'http://localhost:8081' } });
-    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(get.headers.get('vary') ?? '', /origin/i);
   });
 
   test('public base address setting is used for pictures', async (t) => {

@@ -1,9 +1,13 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { after, before, type TestContext } from 'node:test';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer, databases, type ServerOptions } from '../src/app.ts';
+import { signJwt } from '../src/identity_provider.ts';
+import type { OrderPlacementBody } from '../../shared/request_bodies.ts';
+import type { Db } from '../src/db.ts';
 
 /** One key for all servers of a test file: generating RSA keys is the slow part of a start. */
 export const signingKey = crypto
@@ -16,6 +20,8 @@ export interface TestServer {
   base: string;
   api: string;
   clock: { ms: number; advance(seconds: number): void };
+  /** The server's database, to look at what was stored. */
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -49,7 +55,7 @@ async function start(options: ServerOptions): Promise<TestServer> {
   let closed: Promise<void> | undefined;
   // A test may stop its server itself (to start another on the same data); the teardown then waits.
   const close = () => (closed ??= app.close());
-  return { app, base, api: `${base}/api/v1`, clock, close };
+  return { app, base, api: `${base}/api/v1`, clock, db: databases.get(app)!, close };
 }
 
 const isTestContext = (value: unknown): value is TestContext =>
@@ -86,7 +92,7 @@ export function build(
 export interface Reply {
   status: number;
   headers: Headers;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
 }
 
@@ -197,42 +203,91 @@ export async function registerCustomer(
   };
 }
 
-/** The order body exactly as the app builds it: amounts in rupees, line prices in paise. */
-export function appOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    business_id: 3,
-    order_type: 'food',
-    items: [
-      {
-        product_id: 28,
-        name: 'Chicken Biryani',
-        quantity: 2,
-        price_paise: 24900,
-        unit: 'Kolkata Biryani House',
-      },
-      { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
-    ],
-    delivery_address: {
-      address: 'Block C, 12 Link Road, Arambagh',
-      latitude: 22.8912,
-      longitude: 87.7931,
-      customer_name: 'Ananya Roy',
-      customer_phone: '9830000001',
+/** The order body as the app builds it (the shared contract's type): amounts in rupees, line prices in paise. */
+export const APP_ORDER_BODY: OrderPlacementBody = {
+  business_id: 3,
+  order_type: 'food',
+  items: [
+    {
+      product_id: 28,
+      name: 'Chicken Biryani',
+      quantity: 2,
+      price_paise: 24900,
+      unit: 'Kolkata Biryani House',
     },
+    { product_id: 32, name: 'Firni', quantity: 1, price_paise: 7900, unit: 'Kolkata Biryani House' },
+  ],
+  delivery_address: {
+    address: 'Block C, 12 Link Road, Arambagh',
+    latitude: 22.8912,
+    longitude: 87.7931,
     customer_name: 'Ananya Roy',
     customer_phone: '9830000001',
-    subtotal: 577.0,
-    delivery_fee: 0.0,
-    platform_fee: 5.0,
-    grand_total: 582.0,
-    distance_km: 1.4,
-    payment_method: 'cod',
-    ...overrides,
-  };
+  },
+  customer_name: 'Ananya Roy',
+  customer_phone: '9830000001',
+  subtotal: 577.0,
+  delivery_fee: 0.0,
+  platform_fee: 5.0,
+  grand_total: 582.0,
+  distance_km: 1.4,
+  payment_method: 'cod',
+};
+
+/** The app's order body with some keys changed, left out (undefined) or broken on purpose. */
+export function appOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...structuredClone(APP_ORDER_BODY), ...overrides };
 }
 
 export async function placeOrder(server: TestServer, token: string, overrides: Record<string, unknown> = {}) {
   const res = await call(`${server.api}/orders`, { token, body: appOrderBody(overrides) });
   if (res.status !== 201) throw new Error(`order failed: ${res.status} ${res.text}`);
   return res.body.order as { id: number } & Record<string, unknown>;
+}
+
+/** Long enough at the default speed for any seeded order to be delivered. */
+export const ALL_THE_WAY = 3 * 3600;
+
+/** Text that would break a query built by pasting, or a page that shows it unescaped. */
+export const HOSTILE = `Robert'); DROP TABLE orders;-- " OR 1=1 /* <script>alert(1)</script>`;
+
+/** Rows in one of the server's tables. */
+export const rowCount = (server: TestServer, table: string) =>
+  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** The sign-in body as the app sends it. */
+export const loginBody = (identifier: string, password: string) => ({
+  identifier,
+  login: identifier,
+  phone: identifier,
+  email: identifier.includes('@') ? identifier : null,
+  password,
+  role: 'customer',
+});
+
+export const GOOGLE_CLIENT_ID = 'tozma-local.apps.googleusercontent.com';
+
+/** The body the app posts after Google Sign-In. */
+export const appGoogleBody = (idToken: string) => ({
+  id_token: idToken,
+  role: 'customer',
+  name: 'Riya Sen',
+  email: 'riya.sen@gmail.com',
+  avatar_url: null,
+});
+
+/** An ID token from the server's development identity provider. */
+export async function devIdToken(server: TestServer, email = 'riya.sen@gmail.com', name?: string) {
+  const res = await call(`${server.base}/dev-idp/token`, { body: { email, name } });
+  assert.equal(res.status, 200);
+  return res.body.id_token as string;
+}
+
+/** A token with the right signature, for claims the development provider would not issue. */
+export function signedIdToken(server: TestServer, claims: Record<string, unknown>): string {
+  const iat = Math.floor(server.clock.ms / 1000);
+  return signJwt(
+    { iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT_ID, iat, exp: iat + 3600, ...claims },
+    crypto.createPrivateKey(signingKey),
+  );
 }

@@ -1,5 +1,5 @@
 // The stand-in stands apart from the app: it reaches the app only over HTTP, and shares with it only
-// the rules in shared/ that both price orders by. The root lint does not read server/, so this does.
+// what is in shared/. The root lint's layer rules are about the app's folders, so this checks the server's.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';

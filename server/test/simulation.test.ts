@@ -64,7 +64,7 @@ test('an order lives through every status to "delivered" at test speed, the ride
     }
     if (t.status === 'delivered') {
       assert.equal(t.step, 5);
-      assert.equal(t.eta_minutes, 0);
+      assert.equal(t.eta_minutes, null, 'no ETA once delivered');
       assert.ok(t.stages.every((s: any) => s.completed));
       break;
     }

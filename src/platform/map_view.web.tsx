@@ -35,6 +35,12 @@ const ZOOM_MS = 250;
 const LANDING_GRACE_MS = 1000;
 
 /** Camera moves fly and zoom in steps, unless the customer asked for less motion: then they jump. */
+/**
+ * Leaflet stacks markers by their screen row plus an offset in pixels; a step taller than any map
+ * makes `zIndex` an order, as on Android.
+ */
+const Z_INDEX_STEP = 10_000;
+
 function moves(): boolean {
   return !ReduceMotion.enabled;
 }
@@ -111,7 +117,7 @@ function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
       position={position}
       icon={icon}
       opacity={m.opacity ?? 1}
-      zIndexOffset={m.zIndex ?? 0}
+      zIndexOffset={(m.zIndex ?? 0) * Z_INDEX_STEP}
       draggable={m.draggable ?? false}
       title={m.title}
       alt={m.title}
@@ -160,6 +166,7 @@ function Bridge({
     let resizing = false;
     let moving = false;
     let moveStarts = 0;
+    let gone = false;
     const rests = new Set<() => void>();
     const starts = new Set<() => void>();
 
@@ -170,6 +177,11 @@ function Bridge({
      */
     const settle = (start: () => void, land: () => void, limitMs: number) =>
       new Promise<void>((resolve) => {
+        // A controller kept past the map's end moves nothing: there is no map left to move.
+        if (gone) {
+          resolve();
+          return;
+        }
         let timer: ReturnType<typeof setTimeout> | undefined;
         let ours = true;
         // A zoom starts on the next frame: then the first "movestart" after `start` is its own.
@@ -281,6 +293,10 @@ function Bridge({
     observer?.observe(container);
     props.current.onMapCreated?.(controller);
     return () => {
+      // The map goes with this (Leaflet stops its own frames on removal); a move's landing timer
+      // would otherwise run on the removed map. Pending moves count as at rest.
+      gone = true;
+      for (const r of [...rests]) r();
       observer?.disconnect();
       map.off('movestart', started);
       map.off('move', moved);

@@ -35,6 +35,14 @@ export const Preferences = {
   async setBool(key: string, value: boolean): Promise<void> {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
+  /**
+   * Writes several texts at once: on Android in one storage transaction, so a kill cannot leave
+   * some of them new and some old; on the web one after the other within one task, so closing the
+   * tab cannot land between them (a full store can still refuse a later one).
+   */
+  async setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await AsyncStorage.multiSet(entries.map(([key, value]) => [key, value]));
+  },
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },

@@ -137,6 +137,21 @@ describe('keys on an item', () => {
   });
 });
 
+describe('keeping the focus on a chosen item', () => {
+  test('a try still looking for the item drawn again ends with the watch', async () => {
+    const items = group('tablist', ['Food', 'Grocery'], 'Food');
+    await settled();
+    items[0]!.focus();
+    press(items[0]!, 'ArrowRight');
+    // The group goes (the focus falls to the page) before the try at keeping the focus has run.
+    document.body.innerHTML = '';
+    stop();
+    const redrawn = group('tablist', ['Food', 'Grocery'], 'Grocery');
+    for (let frame = 0; frame < 5; frame++) await settled();
+    expect(document.activeElement).not.toBe(redrawn[1]);
+  });
+});
+
 describe('installed by more than one host', () => {
   test('an arrow moves one step, and the watch lasts until the last stop', async () => {
     const second = RovingFocus.install();

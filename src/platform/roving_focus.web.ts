@@ -75,6 +75,17 @@ function itemAfter(item: HTMLElement, key: string): HTMLElement | null {
 /** How long a chosen item may take to be drawn again (a storefront swapped for another). */
 const REDRAW_WAIT_MS = 1000;
 
+/**
+ * The frame of the one pending try at keeping the focus: a newer choice takes its place, and the
+ * end of the watch cancels it, so no try outlives the page it was made for.
+ */
+let focusFrame: number | null = null;
+
+function cancelFocusFrame(): void {
+  if (focusFrame !== null && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(focusFrame);
+  focusFrame = null;
+}
+
 function nameOf(element: Element): string {
   return element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
 }
@@ -92,6 +103,7 @@ function keepFocusOn(item: HTMLElement): void {
   const itemName = nameOf(item);
   const started = Date.now();
   const attempt = () => {
+    focusFrame = null;
     const now = document.activeElement;
     if (now === item) return;
     // Focus the customer or the screen moved somewhere else stays there.
@@ -108,9 +120,10 @@ function keepFocusOn(item: HTMLElement): void {
       again.focus();
       return;
     }
-    if (Date.now() - started < REDRAW_WAIT_MS) requestAnimationFrame(attempt);
+    if (Date.now() - started < REDRAW_WAIT_MS) focusFrame = requestAnimationFrame(attempt);
   };
-  requestAnimationFrame(attempt);
+  cancelFocusFrame();
+  focusFrame = requestAnimationFrame(attempt);
 }
 
 export function onGroupKey(event: KeyboardEvent): void {
@@ -160,6 +173,7 @@ function watch(): () => void {
   });
   document.addEventListener('keydown', onGroupKey);
   return () => {
+    cancelFocusFrame();
     observer.disconnect();
     document.removeEventListener('keydown', onGroupKey);
   };

@@ -1,7 +1,16 @@
 /**
- * Web credential store: each value is AES-GCM encrypted under a non-extractable key that lives
- * only in IndexedDB, so neither the key nor any clear text is readable from storage by script
- * that runs later, and nothing lands in localStorage.
+ * Web credential store: each value is AES-GCM encrypted under a non-extractable key kept in the
+ * same IndexedDB database, and nothing lands in localStorage.
+ *
+ * What that protects against: the clear value is never written to storage, and no script can read
+ * the key's bytes (it cannot be exported), so a copy of the stored records alone (localStorage, an
+ * IndexedDB dump, the developer tools' storage view, a log of them) shows no token, and the key
+ * cannot be carried off to open such a copy elsewhere.
+ *
+ * What it does not: any script running in this origin, an injected one included, can use the key
+ * where it lies to decrypt the value, exactly as this module does (the host's script policy is what
+ * stands against that); and the browser keeps the key in the profile beside the sealed values, so a
+ * copied profile, or one read from disk, starts signed in.
  */
 import type { SecureStoreApi } from './secure_store_types';
 

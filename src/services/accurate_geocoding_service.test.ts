@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { overrideSettings, resetSettings } from '../config/settings';
 import {
   AccurateGeocodingService,
+  GeocodingFailedError,
   INVALID_COORDINATES_MESSAGE,
   shortestDecimal,
 } from './accurate_geocoding_service';
@@ -176,6 +177,38 @@ describe('reverseGeocode: the reply', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
+  });
+});
+
+describe('lookUp: an answer or a failure', () => {
+  test.each<[string, ScriptedReply, 'no address' | 'failed']>([
+    ['status ZERO_RESULTS', { body: { results: [], status: 'ZERO_RESULTS' } }, 'no address'],
+    ['OK with an empty list', { body: { results: [], status: 'OK' } }, 'no address'],
+    ['OK without results', { body: { status: 'OK' } }, 'no address'],
+    ['an empty formatted address', ok({ formatted_address: '' }), 'no address'],
+    ['status 503', { ...ok({ formatted_address: 'x' }), status: 503 }, 'failed'],
+    ['a body that is no JSON', { body: '<html>quota</html>', contentType: 'text/html' }, 'failed'],
+    ['status REQUEST_DENIED', { body: { results: [], status: 'REQUEST_DENIED' } }, 'failed'],
+    ['status OVER_QUERY_LIMIT', { body: { results: [], status: 'OVER_QUERY_LIMIT' } }, 'failed'],
+    ['results not a list', { body: { results: { formatted_address: 'x' }, status: 'OK' } }, 'failed'],
+  ])('%s: %s', async (_name, reply, outcome) => {
+    server.script = () => reply;
+    const point = freshPoint();
+    const answer = AccurateGeocodingService.lookUp(point.latitude, point.longitude);
+    if (outcome === 'no address') await expect(answer).resolves.toBeNull();
+    else await expect(answer).rejects.toBeInstanceOf(GeocodingFailedError);
+    // reverseGeocode says nothing either way.
+    expect(await AccurateGeocodingService.reverseGeocode(point.latitude, point.longitude)).toBeNull();
+  });
+
+  test('no connection is a failure, whose message does not carry the key', async () => {
+    overrideSettings({ geocodingBaseUrl: 'http://127.0.0.1:1' });
+    const point = freshPoint();
+    const error = await AccurateGeocodingService.lookUp(point.latitude, point.longitude).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(GeocodingFailedError);
+    expect(String((error as Error).message)).not.toContain(KEY);
   });
 });
 

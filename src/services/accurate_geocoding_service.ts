@@ -53,10 +53,23 @@ function cacheKey(latitude: number, longitude: number): string {
   return `${latitude.toFixed(5)}_${longitude.toFixed(5)}`;
 }
 
-/** The first result's address and the postal code of its last "postal_code" component. */
+/** A lookup that gave no answer (no reply, a refusal, a reply that cannot be read). */
+export class GeocodingFailedError extends Error {
+  constructor(reason: string) {
+    super(`Address lookup failed: ${reason}`);
+    this.name = 'GeocodingFailedError';
+  }
+}
+
+/**
+ * The first result's address and the postal code of its last "postal_code" component; null when
+ * the geocoder says the point has none (ZERO_RESULTS, or no result). Any other status is a refusal.
+ */
 function readReply(body: Record<string, unknown>): { address: string; pincode: string | null } | null {
   const results = optionalList(body.results);
-  if (body.status !== 'OK' || results.length === 0) return null;
+  if (body.status === 'ZERO_RESULTS') return null;
+  if (body.status !== 'OK') throw new GeocodingFailedError(`status ${String(body.status)}`);
+  if (results.length === 0) return null;
   const first = results[0];
   if (!isJsonMap(first)) throw new ShapeError('result is not an object');
   const address = optionalText(first.formatted_address) ?? '';
@@ -79,6 +92,21 @@ export class AccurateGeocodingService {
    * for coordinates that are not finite or out of range.
    */
   static async reverseGeocode(latitude: number, longitude: number): Promise<GeoResult | null> {
+    try {
+      return await AccurateGeocodingService.lookUp(latitude, longitude);
+    } catch (error) {
+      if (error instanceof RangeError) throw error;
+      return null;
+    }
+  }
+
+  /**
+   * As `reverseGeocode`, but tells an answer from a failure: null only when the geocoder says the
+   * point has no address; rejects with `GeocodingFailedError` when there was no answer to go by
+   * (no reply, a refusal, a reply that cannot be read), and with a RangeError for invalid
+   * coordinates. For callers that remember answers and must ask again after a failure.
+   */
+  static async lookUp(latitude: number, longitude: number): Promise<GeoResult | null> {
     if (
       !Number.isFinite(latitude) ||
       !Number.isFinite(longitude) ||
@@ -102,7 +130,7 @@ export class AccurateGeocodingService {
         bodyTimeoutMs: BODY_TIMEOUT_MS,
         strictUtf8: true,
       });
-      if (response.status !== 200) return null;
+      if (response.status !== 200) throw new GeocodingFailedError(`HTTP ${response.status}`);
       const found = readReply(parseJsonObject(response.body));
       if (found === null || found.address === '') return null;
       const result: GeoResult = Object.freeze({
@@ -113,9 +141,9 @@ export class AccurateGeocodingService {
       });
       AccurateGeocodingService._memoryCache.set(key, result);
       return result;
-    } catch {
-      // No address: the request URL holds the key, so no error text of it is logged anywhere.
-      return null;
+    } catch (error) {
+      // The request URL holds the key, so no error text of it is passed on or logged anywhere.
+      throw error instanceof GeocodingFailedError ? error : new GeocodingFailedError('no readable reply');
     }
   }
 }

@@ -429,6 +429,30 @@ describe('placeOrder', () => {
     expect(await ApiCommerceService.placeOrder(orderArgs)).toEqual({ kind: 'unreadable' });
   });
 
+  const line = orderArgs.items[0]!;
+  test.each([
+    ['a line of 100', [{ ...line, quantity: 100 }], 'The quantity may not be greater than 99.'],
+    [
+      '51 lines',
+      Array.from({ length: 51 }, (_, i) => ({ ...line, productId: i + 1, quantity: 1 })),
+      'An order may hold at most 50 different items.',
+    ],
+    [
+      '201 items in all',
+      [
+        { ...line, quantity: 99 },
+        { ...line, productId: 12, quantity: 99 },
+        { ...line, productId: 13, quantity: 3 },
+      ],
+      'An order may hold at most 200 items in all.',
+    ],
+  ])('%s is refused by the order contract without a request', async (_case, items, message) => {
+    server.script = routes({ 'POST /orders': { status: 201, body: { order: { id: 57 } } } });
+    const result = await ApiCommerceService.placeOrder({ ...orderArgs, items });
+    expect(result).toEqual({ kind: 'refused', message, status: 0 });
+    expect(server.requests).toEqual([]);
+  });
+
   test('no connection is unreachable, with the error in one log line', async () => {
     const down = await new ScriptedServer().start();
     const baseUrl = down.baseUrl;

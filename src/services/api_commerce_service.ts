@@ -6,6 +6,13 @@
  *
  * No react-native imports here: the client runs under node in benchmarks and tests.
  */
+import {
+  orderPlacementBody,
+  refusalOf,
+  type OrderPlacementBody,
+  type OrderReviewBody,
+  type OrderStatusBody,
+} from '../../shared/request_bodies';
 import { settings } from '../config/settings';
 import { type JsonMap, isJsonMap } from '../models/json_read';
 import { GroceryCategory, GroceryProduct } from '../models/grocery_item';
@@ -40,6 +47,7 @@ import {
   productsOfReply,
   restaurantOf,
 } from './api_commerce_wire';
+import { reportTokenRefused } from './token_refusals';
 
 export * from './api_commerce_wire';
 
@@ -76,19 +84,27 @@ function send(
   });
 }
 
-/** GET of a plain catalogue list: 200 only; errors give [] and one log line. */
+/**
+ * GET of a plain catalogue list: 200 only; errors give [] and one log line. `failed` hears of a
+ * request that gave no list, so a caller can tell it from a list that is empty.
+ */
 async function fetchCatalogueList<T>(
   operation: string,
   path: string,
   timeoutMs: number,
   pick: (body: JsonMap) => T[],
+  failed?: () => void,
 ): Promise<T[]> {
   try {
     const reply = await send('GET', path, timeoutMs, headers({ body: false }));
-    if (reply.status !== 200) return [];
+    if (reply.status !== 200) {
+      failed?.();
+      return [];
+    }
     return pick(parseJsonObject(reply.body));
   } catch (error) {
     debugLog(`ApiCommerceService.${operation} error: ${describeError(error)}`);
+    failed?.();
     return [];
   }
 }
@@ -168,7 +184,11 @@ export interface LiveCatalogue {
   groceries: GroceryProduct[];
   foodCategories: FoodCategory[];
   groceryCategories: GroceryCategory[];
+  /** The lists whose request gave none (their entry above is then empty, not the server's). */
+  failed: ReadonlySet<CatalogueListName>;
 }
+
+export type CatalogueListName = 'restaurants' | 'groceries' | 'foodCategories' | 'groceryCategories';
 
 /** What `fetchLiveCatalogue` tells while the catalogue arrives. */
 export interface LiveCatalogueProgress {
@@ -191,6 +211,24 @@ export interface LiveCatalogueProgress {
   ): void;
 }
 
+/**
+ * A refusal the same request sent again would get again: refused as it stands (422), not allowed
+ * (403), no such order (404, 410). A lost session, a time-out, a conflict or a limit can pass.
+ */
+function isFinalRefusal(status: number): boolean {
+  return status === 403 || status === 404 || status === 410 || status === 422;
+}
+
+/** The "message" of a JSON reply body, if it has one. */
+function reasonOf(body: string): string | null {
+  try {
+    const message: unknown = parseJsonObject(body)['message'];
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The client
 
@@ -199,22 +237,34 @@ export class ApiCommerceService {
 
   // Catalogue --------------------------------------------------------------------------------------
 
-  static fetchGroceryCategories(): Promise<GroceryCategory[]> {
-    return fetchCatalogueList('fetchGroceryCategories', '/categories?type=grocery', 8000, (body) =>
-      mapCategoryList(dataListOf(body), mapGroceryCategory),
+  static fetchGroceryCategories(failed?: () => void): Promise<GroceryCategory[]> {
+    return fetchCatalogueList(
+      'fetchGroceryCategories',
+      '/categories?type=grocery',
+      8000,
+      (body) => mapCategoryList(dataListOf(body), mapGroceryCategory),
+      failed,
     );
   }
 
-  static fetchFoodCategories(): Promise<FoodCategory[]> {
-    return fetchCatalogueList('fetchFoodCategories', '/categories?type=food', 8000, (body) =>
-      mapCategoryList(dataListOf(body), mapFoodCategory),
+  static fetchFoodCategories(failed?: () => void): Promise<FoodCategory[]> {
+    return fetchCatalogueList(
+      'fetchFoodCategories',
+      '/categories?type=food',
+      8000,
+      (body) => mapCategoryList(dataListOf(body), mapFoodCategory),
+      failed,
     );
   }
 
   /** The server's business objects as they are. */
-  static fetchRawBusinesses(): Promise<JsonMap[]> {
-    return fetchCatalogueList('fetchRawBusinesses', '/businesses', 10000, (body) =>
-      objectsOf(dataListOf(body)),
+  static fetchRawBusinesses(failed?: () => void): Promise<JsonMap[]> {
+    return fetchCatalogueList(
+      'fetchRawBusinesses',
+      '/businesses',
+      10000,
+      (body) => objectsOf(dataListOf(body)),
+      failed,
     );
   }
 
@@ -255,16 +305,24 @@ export class ApiCommerceService {
    * malformed product once it arrives.
    */
   static async fetchLiveCatalogue(progress: LiveCatalogueProgress): Promise<LiveCatalogue> {
+    const failed = new Set<CatalogueListName>();
     // The categories come with the business list: the screens show them above the first cards.
-    const foodCategories = ApiCommerceService.fetchFoodCategories().then((list) => {
-      progress.categoriesArrived('food', list);
-      return list;
-    });
-    const groceryCategories = ApiCommerceService.fetchGroceryCategories().then((list) => {
+    const foodCategories = ApiCommerceService.fetchFoodCategories(() => failed.add('foodCategories')).then(
+      (list) => {
+        progress.categoriesArrived('food', list);
+        return list;
+      },
+    );
+    const groceryCategories = ApiCommerceService.fetchGroceryCategories(() =>
+      failed.add('groceryCategories'),
+    ).then((list) => {
       progress.categoriesArrived('grocery', list);
       return list;
     });
-    const businesses = await ApiCommerceService.fetchRawBusinesses();
+    const businesses = await ApiCommerceService.fetchRawBusinesses(() => {
+      failed.add('restaurants');
+      failed.add('groceries');
+    });
     const food = businesses.filter(isFoodBusiness);
     const marts = businesses.filter(isMartBusiness);
     const restaurants = food.map((business) =>
@@ -291,6 +349,7 @@ export class ApiCommerceService {
       groceries: martProducts.flat(),
       foodCategories: await foodCategories,
       groceryCategories: await groceryCategories,
+      failed,
     };
   }
 
@@ -300,13 +359,12 @@ export class ApiCommerceService {
   static async placeOrder(args: PlaceOrderArgs): Promise<PlacementResult> {
     try {
       const hasPhone = args.customerPhone !== undefined && args.customerPhone !== null;
-      const deliveryAddress: JsonMap = { address: args.address };
-      if (args.latitude !== undefined && args.latitude !== null) deliveryAddress['latitude'] = args.latitude;
-      if (args.longitude !== undefined && args.longitude !== null)
-        deliveryAddress['longitude'] = args.longitude;
-      deliveryAddress['customer_name'] = args.customerName;
-      if (hasPhone) deliveryAddress['customer_phone'] = args.customerPhone;
-      const body = {
+      const deliveryAddress: OrderPlacementBody['delivery_address'] = { address: args.address };
+      if (args.latitude !== undefined && args.latitude !== null) deliveryAddress.latitude = args.latitude;
+      if (args.longitude !== undefined && args.longitude !== null) deliveryAddress.longitude = args.longitude;
+      deliveryAddress.customer_name = args.customerName;
+      if (hasPhone) deliveryAddress.customer_phone = args.customerPhone;
+      const body: OrderPlacementBody = {
         business_id: args.businessId,
         order_type: args.orderType,
         items: args.items.map((item) => ({
@@ -326,11 +384,15 @@ export class ApiCommerceService {
         distance_km: args.distanceKm,
         payment_method: 'cod',
       };
+      // The server reads the body with the same schema: one it would refuse is not sent.
+      const refusal = refusalOf(orderPlacementBody, body);
+      if (refusal !== null) return { kind: 'refused', message: refusal, status: 0 };
       const h = headers({ body: true, token: args.authToken });
       if (args.idempotencyKey !== undefined && args.idempotencyKey !== null && args.idempotencyKey !== '') {
         h['Idempotency-Key'] = args.idempotencyKey;
       }
       const reply = await send('POST', '/orders', 12000, h, body);
+      reportTokenRefused(reply.status, args.authToken);
       let decoded: unknown = null;
       try {
         decoded = JSON.parse(reply.body);
@@ -353,6 +415,7 @@ export class ApiCommerceService {
     if (authToken === undefined || authToken === null || authToken === '') return [];
     try {
       const reply = await send('GET', '/orders', 10000, headers({ body: false, token: authToken }));
+      reportTokenRefused(reply.status, authToken);
       if (reply.status !== 200) return [];
       return ordersOfReply(JSON.parse(reply.body));
     } catch (error) {
@@ -361,8 +424,15 @@ export class ApiCommerceService {
     }
   }
 
-  /** Asks the server to cancel the order; true when it accepted. */
-  static async cancelOrderApi(orderId: string, authToken: string | null | undefined): Promise<boolean> {
+  /**
+   * Asks the server to cancel the order; true when it accepted. `refused` hears of a refusal that
+   * asking again will not change (the order is past cancelling, say), with the server's reason.
+   */
+  static async cancelOrderApi(
+    orderId: string,
+    authToken: string | null | undefined,
+    refused?: (reason: string | null) => void,
+  ): Promise<boolean> {
     const digits = orderIdDigits(orderId);
     if (digits === '') return false;
     try {
@@ -371,10 +441,10 @@ export class ApiCommerceService {
         `/orders/${digits}/status`,
         10000,
         headers({ body: true, token: authToken }),
-        {
-          status: 'cancelled',
-        },
+        { status: 'cancelled' } satisfies OrderStatusBody,
       );
+      reportTokenRefused(reply.status, authToken);
+      if (isFinalRefusal(reply.status)) refused?.(reasonOf(reply.body));
       return reply.status === 200 || reply.status === 204;
     } catch (error) {
       debugLog(`cancelOrderApi error: ${describeError(error)}`);
@@ -394,10 +464,12 @@ export class ApiCommerceService {
     const digits = orderIdDigits(orderId);
     if (digits === '') return false;
     try {
-      const body: JsonMap = { business_rating: businessRating };
-      if (businessFeedback !== '') body['business_feedback'] = businessFeedback;
-      body['rider_rating'] = riderRating;
-      if (riderFeedback !== '') body['rider_feedback'] = riderFeedback;
+      const body: OrderReviewBody = {
+        business_rating: businessRating,
+        ...(businessFeedback !== '' ? { business_feedback: businessFeedback } : {}),
+        rider_rating: riderRating,
+        ...(riderFeedback !== '' ? { rider_feedback: riderFeedback } : {}),
+      };
       const reply = await send(
         'POST',
         `/orders/${digits}/review`,
@@ -405,6 +477,7 @@ export class ApiCommerceService {
         headers({ body: true, token: authToken }),
         body,
       );
+      reportTokenRefused(reply.status, authToken);
       if (reply.status === 200 || reply.status === 201) return true;
       debugLog(`submitOrderReview response: ${reply.status} - ${reply.body}`);
       return false;
@@ -429,6 +502,7 @@ export class ApiCommerceService {
         8000,
         headers({ body: false, token: authToken }),
       );
+      reportTokenRefused(reply.status, authToken);
       if (reply.status === 401) throw new OrderTrackingException('Sign in again to track this order.', 401);
       if (reply.status === 403)
         throw new OrderTrackingException('This order belongs to a different account.', 403);

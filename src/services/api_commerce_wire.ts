@@ -36,7 +36,13 @@ export type PlacementResult =
   /** The server took the order. */
   | { kind: 'ok'; order: PlacedOrder }
   /** The server answered and placed nothing: its reason for the customer, or null when it gave none. */
-  | { kind: 'refused'; message: string | null; status: number }
+  | {
+      kind: 'refused';
+      message: string | null;
+      status: number;
+      /** The indexes of the lines the server refused for their price (it has another one now). */
+      repricedLines?: readonly number[];
+    }
   /** A 200 or 201 whose body cannot be read: the server answered, and the order may exist. */
   | { kind: 'unreadable' }
   /** No answer at all (no connection, time-out); `error` is the transport's own description. */
@@ -396,7 +402,9 @@ export function placementResultOf(status: number, decoded: unknown): PlacementRe
     return { kind: 'refused', message: errorOfReply(decoded), status };
   }
   let message = `Failed to place order (${status})`;
+  let repricedLines: number[] = [];
   if (isJsonMap(decoded)) {
+    repricedLines = repricedLinesOf(decoded['errors']);
     const reason = decoded['message'];
     const errors = decoded['errors'];
     if (reason !== undefined && reason !== null) {
@@ -410,5 +418,18 @@ export function placementResultOf(status: number, decoded: unknown): PlacementRe
       }
     }
   }
-  return { kind: 'refused', message, status };
+  return repricedLines.length > 0
+    ? { kind: 'refused', message, status, repricedLines }
+    : { kind: 'refused', message, status };
+}
+
+/** The line indexes of the "items.N.price_paise" fields of a refusal's "errors". */
+function repricedLinesOf(errors: unknown): number[] {
+  if (!isJsonMap(errors)) return [];
+  const lines: number[] = [];
+  for (const field of Object.keys(errors)) {
+    const match = /^items\.(\d+)\.price_paise$/.exec(field);
+    if (match !== null) lines.push(Number(match[1]));
+  }
+  return lines;
 }

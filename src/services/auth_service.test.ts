@@ -5,7 +5,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { overrideSettings, resetSettings, settings } from '../config/settings';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { HttpTimeoutError } from '../platform/http';
-import { AuthService, GOOGLE_ID_TOKEN_MISSING_MESSAGE, UserSession } from './auth_service';
+import {
+  AuthException,
+  AuthService,
+  GOOGLE_ID_TOKEN_MISSING_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+  UserSession,
+} from './auth_service';
 
 type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
 type Reply = { status: number; json?: unknown; raw?: string } | 'hang';
@@ -219,6 +225,24 @@ describe('password sign-in and registration', () => {
   ])('a reply body that is %s raises the decoding error', async (_kind, raw) => {
     await commerce({ '/api/v1/auth/login': () => ({ status: 200, raw }) });
     await expect(AuthService.login('98765', 'pw')).rejects.toThrow();
+  });
+
+  test.each([
+    ['login', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['register', 503, '<html><body>Service Unavailable</body></html>'],
+    ['login', 200, '{"user": {"id": 1'],
+  ] as const)('%s answered %i with %j says a plain sentence and logs the cause', async (op, status, raw) => {
+    await commerce({
+      '/api/v1/auth/login': () => ({ status, raw }),
+      '/api/v1/auth/register': () => ({ status, raw }),
+    });
+    clearDebugLog();
+    const call =
+      op === 'login' ? AuthService.login('98765', 'pw') : AuthService.register(null, 'A', 'pw1234', '98765');
+    await expect(call).rejects.toThrow(new AuthException(UNREADABLE_REPLY_MESSAGE));
+    expect(debugLogLines().at(-1)).toMatch(
+      new RegExp(`^AuthService/auth/${op} error: unreadable reply, status ${status}: SyntaxError: `),
+    );
   });
 
   test('a success reply whose "user" is not an object fails instead of signing in', async () => {

@@ -79,6 +79,9 @@ export class AuthException extends Error {
 export const GOOGLE_ID_TOKEN_MISSING_MESSAGE =
   'Google ID token not received. Please add the Release SHA-1 fingerprint to Firebase Console and rebuild.';
 
+/** Said when the server's reply is not the JSON object it should be. */
+export const UNREADABLE_REPLY_MESSAGE = 'Tozma could not answer just now. Please try again in a moment.';
+
 interface AuthReply {
   status: number;
   body: JsonMap;
@@ -97,7 +100,16 @@ class AuthHttpClient {
       headTimeoutMs: this.connectionTimeoutMs,
       bodyTimeoutMs: null,
     });
-    return { status: response.status, body: parseJsonObject(response.body) };
+    try {
+      return { status: response.status, body: parseJsonObject(response.body) };
+    } catch (error) {
+      // A proxy's error page (a 502 in HTML) or a cut-off body: the customer gets a sentence, the
+      // log gets the parser's complaint.
+      debugLog(
+        `AuthService${path} error: unreadable reply, status ${response.status}: ${describeError(error)}`,
+      );
+      throw new AuthException(UNREADABLE_REPLY_MESSAGE);
+    }
   }
 
   /** A POST without a body, carrying the bearer token; the status only, within `timeoutMs` in all. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { PixelRatio } from 'react-native';
 
 import { MARKER_COLOURS, drawMarkerIcons, trackingMarker } from './tracking_marker_icons';
 import { parseColour } from '../platform/drawing_types';
@@ -25,6 +26,33 @@ function pixels(pngBase64: string) {
   };
   return { image, at };
 }
+
+describe('trackingMarker on Android: 48 × 48 dp at any density', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // react-native-maps draws the bitmap at its own pixel size, so the bitmap is 48 × the density.
+  test.each([
+    [1, 48],
+    [2, 96],
+    [2.625, 126],
+    [3, 144],
+    [3.5, 168],
+  ])('at density %f the bitmap is %i px, drawn to scale', async (density, side) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    const icon = await trackingMarker('storefront', MARKER_COLOURS.store);
+    if (icon.kind !== 'bitmap') throw new Error('not a bitmap');
+    const { image, at } = pixels(icon.pngBase64);
+    expect([image.width, image.height]).toEqual([side, side]);
+    const k = side / 96;
+    const { r, g, b } = parseColour(MARKER_COLOURS.store);
+    // The white rim at 41.5 units from the centre and the colour ring at 35, scaled.
+    expect(at(Math.round(48 * k), Math.round((48 - 41.5) * k))).toEqual([255, 255, 255, 255]);
+    // (At density 1 the glyph's smoothed edge is a pixel away: a few levels of leeway.)
+    const ring = at(Math.round((48 + 35) * k), Math.round(48 * k));
+    [r, g, b, 255].forEach((level, i) => expect(Math.abs(ring[i]! - level)).toBeLessThanOrEqual(4));
+    expect(at(0, 0)[3]).toBe(0);
+  });
+});
 
 describe('trackingMarker', () => {
   test.each(Object.entries(MARKER_COLOURS))(

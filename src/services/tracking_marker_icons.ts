@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Drawing, PictureRecorder, bytesToBase64, type DrawingFont } from '../platform/drawing';
 import type { MapMarkerIcon } from '../platform/map_view_types';
+import { MarkerBitmap } from '../platform/marker_bitmap';
 import { colors } from '../theme/colors';
 
 export type MarkerGlyph = keyof typeof MaterialIcons.glyphMap;
@@ -15,8 +16,9 @@ const ICON_FONT: DrawingFont = {
   source: (MaterialIcons.font as Record<string, DrawingFont['source']>)['material']!,
 };
 
+/** The drawing's canvas, in units. */
 const SIZE = 96;
-/** Shown at half the pixel size, so the icon is sharp on a 2× screen. */
+/** The size the map shows a marker at, in logical pixels, on every platform. */
 const SHOWN_SIZE = 48;
 
 export const MARKER_COLOURS = {
@@ -26,7 +28,11 @@ export const MARKER_COLOURS = {
 } as const;
 export const MARKER_GLYPHS = { rider: 'delivery-dining', store: 'storefront', home: 'home' } as const;
 
-/** A 96 × 96 PNG marker: white disc of radius 45, coloured disc of radius 38, the glyph at 48. */
+/**
+ * A marker drawn on 96 × 96 units: white disc of radius 45, coloured disc of radius 38, the glyph
+ * at 48; rendered at the pixels the platform's map needs to show it at 48 × 48 (96 on the web,
+ * 48 × the screen density on Android).
+ */
 export async function trackingMarker(glyph: MarkerGlyph, colour: string): Promise<MapMarkerIcon> {
   const recorder = new PictureRecorder(SIZE, SIZE);
   recorder.drawCircle(48, 48, 45, colors.markerForeground);
@@ -34,7 +40,8 @@ export async function trackingMarker(glyph: MarkerGlyph, colour: string): Promis
   const code = MaterialIcons.glyphMap[glyph];
   const text = typeof code === 'number' ? String.fromCodePoint(code) : code;
   recorder.drawCentredText(text, ICON_FONT, 48, colors.markerForeground, 48, 48);
-  const png = await Drawing.renderPng(recorder.finish(), SIZE, SIZE);
+  const pixels = MarkerBitmap.pixelsFor(SHOWN_SIZE);
+  const png = await Drawing.renderPng(recorder.finish(), pixels, pixels);
   return { kind: 'bitmap', pngBase64: bytesToBase64(png), width: SHOWN_SIZE, height: SHOWN_SIZE };
 }
 

@@ -5,10 +5,14 @@ import type { ChangeNotifier, Listener } from './change_notifier';
 import { ClockStore, type TimeSource } from './clock_store';
 import { OrdersStore } from './orders_store';
 import { SelectionsStore } from './selections_store';
+import { KeptCart } from './kept_cart';
+import { takeChangedPrices } from './repricing';
 import { SessionStore } from './session_store';
+import { onTokenRefused } from '../services/token_refusals';
 
 export { ALL_CATEGORIES } from './selections_store';
 export { NO_ADDRESS_TEXT } from './address_store';
+export { SESSION_ENDED_TEXT } from './session_store';
 export type { PlaceCartOrderOptions } from './orders_store';
 export type { LoginUserOptions } from './session_store';
 
@@ -27,12 +31,17 @@ export class AppState {
   readonly address: AddressStore;
   readonly cart: CartStore;
   readonly orders: OrdersStore;
+  private readonly kept: KeptCart;
 
   constructor({ time }: { time?: TimeSource } = {}) {
     this.clock = new ClockStore(time);
     const catalogue = this.catalogue;
     const selections = this.selections;
+    const kept = new KeptCart();
+    this.kept = kept;
     const session: SessionStore = new SessionStore({
+      // A session the server ended comes back with its cart for the same customer only.
+      signingIn: () => cart.restore(kept.take(session)),
       // Only the customer's own keys: the device-wide copy may be someone else's.
       signedIn: (): Promise<void> => address.loadSavedAddress(true),
       signedOut: async () => {
@@ -65,6 +74,18 @@ export class AppState {
         slab: selections.selectedWeightSlab,
       }),
       placed: () => cart.clear(),
+      repriced: (sent, repricedLines, businessId) =>
+        takeChangedPrices(
+          {
+            sessionEpoch: () => session.epoch,
+            lineOf: (id) => cart.list.find((line) => line.id === id),
+            replaceLine: (line) => cart.replaceLine(line),
+            refreshCatalogue: () => void catalogue.fetchLiveCommerce(),
+          },
+          sent,
+          repricedLines,
+          businessId,
+        ),
     });
     this.session = session;
     this.address = address;
@@ -88,6 +109,24 @@ export class AppState {
 
   /** Changes with every notification of any store. */
   readonly getVersion = (): number => this.all.reduce((sum, store) => sum + store.getVersion(), 0);
+
+  /**
+   * Ends the session when the server refused its token, as a sign-out does except that the cart is
+   * kept aside for the same customer's next sign-in. A refusal of a token this device no longer
+   * holds (an answer that arrived after a sign-out, or after someone signed in since) changes
+   * nothing. Synchronous up to its first wait: whoever got the 401 finds the session gone when it
+   * resumes, so it shows neither the refusal nor an offline copy.
+   */
+  endRefusedSession(token: string): Promise<void> {
+    const { session, cart, kept } = this;
+    if (!session.isLoggedIn || session.authToken !== token) return Promise.resolve();
+    return session.endRefused(() => kept.keep(session, cart.list));
+  }
+
+  /** Ends the session whenever the server refuses its token; returns the unsubscribe. */
+  watchTokenRefusals(): () => void {
+    return onTokenRefused((token) => void this.endRefusedSession(token));
+  }
 
   /** Ends every store: late work notifies nobody. */
   dispose(): void {

@@ -3,6 +3,7 @@
 import { settings } from '../config/settings';
 import type { Bill } from '../models/bill';
 import type { CartItem } from '../models/cart_item';
+import { cartCanTake } from '../models/cart_limits';
 import { deliveryFeeFor, itemCountOf, platformFeeFor, subtotalOf } from '../../shared/bill_rules';
 import { ChangeNotifier } from './change_notifier';
 
@@ -25,8 +26,12 @@ export class CartStore extends ChangeNotifier {
     super();
   }
 
-  /** A line already in the cart grows by one (the given item is then ignored); else `item` is appended. */
+  /**
+   * A line already in the cart grows by one (the given item is then ignored); else `item` is
+   * appended. Nothing changes where that would pass an order's limits.
+   */
   add(item: CartItem): void {
+    if (!cartCanTake(this.lines, item)) return;
     const line = this.lines.get(item.id);
     this.lines.set(item.id, line !== undefined ? line.withQuantity(line.quantity + 1) : item);
     this.changed();
@@ -38,6 +43,20 @@ export class CartStore extends ChangeNotifier {
     if (line === undefined) return;
     if (line.quantity < 2) this.lines.delete(id);
     else this.lines.set(id, line.withQuantity(line.quantity - 1));
+    this.changed();
+  }
+
+  /** Puts `line` in place of the line of the same id, where it stands; an unknown id changes nothing. */
+  replaceLine(line: CartItem): void {
+    if (!this.lines.has(line.id)) return;
+    this.lines.set(line.id, line);
+    this.changed();
+  }
+
+  /** The lines of a kept cart back in an empty cart; a cart with lines keeps its own. */
+  restore(lines: readonly CartItem[]): void {
+    if (this.lines.size > 0 || lines.length === 0) return;
+    for (const line of lines) this.lines.set(line.id, line);
     this.changed();
   }
 

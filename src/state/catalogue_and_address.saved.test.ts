@@ -34,6 +34,33 @@ beforeEach(async () => {
   clearDebugLog();
 });
 
+const secondCatalogue = routes({
+  'GET /businesses': {
+    body: {
+      data: [
+        { id: 2, category: 'food', name: 'Curry Leaf', latitude: 22.9, longitude: 87.8, is_open: true },
+        { id: 5, category: 'mart', name: 'Daily Mart' },
+      ],
+    },
+  },
+  'GET /businesses/2/products': { body: { products: [{ id: 21, name: 'Dosa', price_paise: 9900 }] } },
+  'GET /businesses/5/products': {
+    body: { products: [{ id: 51, name: 'Curd', unit: '400 g', price_paise: 4500 }] },
+  },
+  'GET /categories?type=food': { body: { data: [{ id: 3, slug: 'biryani', title: 'Biryani' }] } },
+  'GET /categories?type=grocery': { body: { data: [{ id: 4, slug: 'bakery', title: 'Bakery' }] } },
+});
+
+/** The four cached lists as the device holds them. */
+async function preferenceTexts(): Promise<Record<string, string | null>> {
+  return {
+    restaurants: await AsyncStorage.getItem('cache_restaurants'),
+    groceries: await AsyncStorage.getItem('cache_groceries'),
+    foodCategories: await AsyncStorage.getItem('cache_food_categories'),
+    groceryCategories: await AsyncStorage.getItem('cache_grocery_categories'),
+  };
+}
+
 async function unreachableBaseUrl(): Promise<string> {
   const down = await new ScriptedServer().start();
   const url = down.baseUrl;
@@ -117,6 +144,9 @@ describe('catalogue refresh', () => {
     server.script = routes({
       'GET /businesses': { body: { data: [{ id: 1, category: 'food', name: 'Spice Route' }] } },
       'GET /businesses/1/products': { body: { products: [] } },
+      // Empty lists the server gave, unlike a request that failed.
+      'GET /categories?type=food': { body: { data: [] } },
+      'GET /categories?type=grocery': { body: { data: [] } },
     });
     const state = new AppState();
     await state.catalogue.fetchLiveCommerce();
@@ -129,6 +159,60 @@ describe('catalogue refresh', () => {
     expect(state.catalogue.isCatalogueFromCache).toBe(false);
     expect(await AsyncStorage.getItem('cache_groceries')).toBe('[]');
     expect(await AsyncStorage.getItem('cache_grocery_categories')).toBe('[]');
+  });
+
+  test.each([
+    ['the business list', 'GET /businesses', ['foodCategories', 'groceryCategories']],
+    ['the food categories', 'GET /categories?type=food', ['restaurants', 'groceries', 'groceryCategories']],
+  ])('%s failing keeps its last good copy on screen and on the device', async (_name, failing, replaced) => {
+    await new AppState().catalogue.fetchLiveCommerce();
+    const before = await preferenceTexts();
+    // The second catalogue: every name changed, so a list shows which refresh it came from.
+    server.script = (req) =>
+      `${req.method} ${req.path}` === failing
+        ? { status: 503, body: { message: 'busy' } }
+        : secondCatalogue(req);
+    // The store's double writes each key through `multiSet`: its calls show how the keys were grouped.
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const callsBefore = multiSet.mock.calls.length;
+    try {
+      const state = new AppState();
+      await state.catalogue.fetchLiveCommerce();
+      const shown = {
+        restaurants: state.catalogue.restaurants.map((r) => r.name),
+        groceries: state.catalogue.groceryProducts.map((g) => g.name),
+        foodCategories: state.catalogue.foodCategories.map((c) => c.title),
+        groceryCategories: state.catalogue.groceryCategories.map((c) => c.title),
+      };
+      const first = {
+        restaurants: ['Spice Route'],
+        groceries: ['Milk'],
+        foodCategories: ['Thali'],
+        groceryCategories: ['Dairy'],
+      };
+      const second = {
+        restaurants: ['Curry Leaf'],
+        groceries: ['Curd'],
+        foodCategories: ['Biryani'],
+        groceryCategories: ['Bakery'],
+      };
+      const after = await preferenceTexts();
+      for (const name of Object.keys(first) as (keyof typeof first)[]) {
+        const isReplaced = replaced.includes(name);
+        expect([name, shown[name]]).toEqual([name, isReplaced ? second[name] : first[name]]);
+        expect([name, after[name] === before[name]]).toEqual([name, !isReplaced]);
+      }
+      // The lists the server gave go to the device in one write.
+      const cacheWrites = multiSet.mock.calls
+        .slice(callsBefore)
+        .map(([pairs]: [[string, string][]]) =>
+          pairs.map(([key]) => key).filter((k) => k.startsWith('cache_')),
+        )
+        .filter((keys: string[]) => keys.length > 0);
+      expect(cacheWrites).toHaveLength(1);
+    } finally {
+      server.script = fullCatalogue;
+    }
   });
 
   test('a malformed business is logged and the cache stands in', async () => {

@@ -6,10 +6,11 @@ import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
 import { afterNextPaint } from '../platform/next_paint';
 import { Preferences } from '../platform/preferences';
-import { ApiCommerceService } from '../services/api_commerce_service';
+import { ApiCommerceService, type CatalogueListName } from '../services/api_commerce_service';
 import { type LatLng, settings } from '../config/settings';
 import { storePositionOf } from '../../shared/bill_rules';
 import { ChangeNotifier } from './change_notifier';
+import { listsAfterRefresh } from './refreshed_lists';
 
 export const CatalogueKeys = {
   restaurants: 'cache_restaurants',
@@ -174,6 +175,8 @@ async function runRefresh(state: CatalogueStore): Promise<void> {
       await afterNextPaint();
     }
   }
+  // What a list whose request fails keeps showing.
+  const lastGood = listsOf(state);
   const arriving = new ArrivingCatalogue(state);
   try {
     const live = await ApiCommerceService.fetchLiveCatalogue(arriving);
@@ -187,12 +190,10 @@ async function runRefresh(state: CatalogueStore): Promise<void> {
       putLists(state, before);
       await loadCachedCatalogue(state, shown);
     } else {
-      state.restaurants = live.restaurants;
-      state.groceryProducts = live.groceries;
-      state.foodCategories = live.foodCategories;
-      state.groceryCategories = live.groceryCategories;
-      state.isCatalogueFromCache = false;
-      await saveCachedCatalogue(state);
+      const refreshed = listsAfterRefresh(live, lastGood);
+      putLists(state, refreshed.lists);
+      state.isCatalogueFromCache = refreshed.storefrontFromCache;
+      await saveCachedCatalogue(state, live.failed);
     }
   } catch (error) {
     arriving.stop();
@@ -291,24 +292,29 @@ export async function loadCachedCatalogue(
   if (cached.complete) state.isCatalogueFromCache = storefront;
 }
 
-/** Writes the four catalogue lists to the device; failures are ignored. */
-export async function saveCachedCatalogue(state: CatalogueStore): Promise<void> {
-  try {
-    await Preferences.setString(
-      CatalogueKeys.restaurants,
-      JSON.stringify(state.restaurants.map((r) => r.toJson())),
-    );
-    await Preferences.setString(
-      CatalogueKeys.groceries,
-      JSON.stringify(state.groceryProducts.map((g) => g.toJson())),
-    );
-    await Preferences.setString(
-      CatalogueKeys.foodCategories,
-      JSON.stringify(state.foodCategories.map((c) => c.toJson())),
-    );
-    await Preferences.setString(
+/**
+ * Writes the catalogue lists to the device in one write, except those in `skip` (whose copy on the
+ * device is still the last good one); failures are ignored.
+ */
+export async function saveCachedCatalogue(
+  state: CatalogueStore,
+  skip: ReadonlySet<CatalogueListName> = new Set(),
+): Promise<void> {
+  const entries: [CatalogueListName, string, () => unknown[]][] = [
+    ['restaurants', CatalogueKeys.restaurants, () => state.restaurants.map((r) => r.toJson())],
+    ['groceries', CatalogueKeys.groceries, () => state.groceryProducts.map((g) => g.toJson())],
+    ['foodCategories', CatalogueKeys.foodCategories, () => state.foodCategories.map((c) => c.toJson())],
+    [
+      'groceryCategories',
       CatalogueKeys.groceryCategories,
-      JSON.stringify(state.groceryCategories.map((c) => c.toJson())),
+      () => state.groceryCategories.map((c) => c.toJson()),
+    ],
+  ];
+  try {
+    await Preferences.setStrings(
+      entries
+        .filter(([name]) => !skip.has(name))
+        .map(([, key, maps]) => [key, JSON.stringify(maps())] as const),
     );
   } catch {
     // The cache is a convenience; the next refresh writes it again.

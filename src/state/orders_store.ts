@@ -24,6 +24,7 @@ import {
   type PlaceOrderArgs,
   type PlacementResult,
 } from '../services/api_commerce_service';
+import { bookedAfter, forgetBookingNotes, noteBooking } from './booking_order';
 import { ChangeNotifier } from './change_notifier';
 
 /** Key of the order cache: one list for the device, not per user. */
@@ -66,6 +67,11 @@ export interface OrdersSources {
   parcelChoice(): { category: ParcelCategory; slab: WeightSlab };
   /** A placement the server took: the cart it came from is done. */
   placed(): void;
+  /**
+   * A placement refused because prices changed: the cart takes the new prices of the refused lines
+   * of `sent` (see `takeChangedPrices`).
+   */
+  repriced(sent: readonly CartItem[], repricedLines: readonly number[], businessId: number): Promise<unknown>;
 }
 
 /** The customer's orders (newest first), their placement, and the device's copy of them. */
@@ -95,9 +101,12 @@ export class OrdersStore extends ChangeNotifier {
     placeParcelOrder(this);
   }
 
-  /** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-  cancelOrder(orderId: string): Promise<boolean> {
-    return cancelOrder(this, orderId);
+  /**
+   * Cancels the order on the server and marks it cancelled here; false when unknown or refused.
+   * `refused` hears of a refusal that asking again will not change, with the server's reason.
+   */
+  cancelOrder(orderId: string, refused?: (reason: string | null) => void): Promise<boolean> {
+    return cancelOrder(this, orderId, refused);
   }
 
   /** Live tracking's status and ETA for a listed order; saved and notified when they changed. */
@@ -257,6 +266,14 @@ async function placeCartOrder(
     }
 
     if (result.kind !== 'ok') {
+      if (result.kind === 'refused' && result.repricedLines !== undefined) {
+        // Shown with the refusal, so the bill on screen is what placing it again will send.
+        await state.sources.repriced(snapshot, result.repricedLines, businessId);
+        if (state.sources.sessionEpoch() !== session) {
+          finish();
+          return null;
+        }
+      }
       state.errorMessage = placementErrorText(result);
       state.notifyListeners();
       finish();
@@ -323,6 +340,7 @@ function placeParcelOrder(state: OrdersStore): void {
     riderPhone: '',
     vehicleType: VEHICLE_TYPE,
   });
+  noteBooking(state, order);
   state.orders = [order, ...state.orders];
   state.pendingWrite = saveCachedOrders(state);
   state.notifyListeners();
@@ -333,11 +351,22 @@ function replacedAt(orders: readonly ActiveOrder[], index: number, order: Active
   return orders.map((o, i) => (i === index ? order : o));
 }
 
-/** Cancels the order on the server and marks it cancelled here; false when unknown or refused. */
-async function cancelOrder(state: OrdersStore, orderId: string): Promise<boolean> {
+/**
+ * Cancels the order on the server and marks it cancelled here; false when unknown or refused.
+ * `refused` hears of a refusal for good, with the server's reason.
+ */
+async function cancelOrder(
+  state: OrdersStore,
+  orderId: string,
+  refused?: (reason: string | null) => void,
+): Promise<boolean> {
   if (!state.orders.some((o) => o.orderId === orderId)) return false;
   const session = state.sources.sessionEpoch();
-  const accepted = await ApiCommerceService.cancelOrderApi(orderId, state.sources.customer().authToken);
+  const accepted = await ApiCommerceService.cancelOrderApi(
+    orderId,
+    state.sources.customer().authToken,
+    refused,
+  );
   if (!accepted) {
     debugLog(`Server rejected cancellation for ${orderId}`);
     return false;
@@ -405,7 +434,7 @@ async function fetchMyOrders(state: OrdersStore): Promise<void> {
   await state.pendingWrite;
   const cached = await readCachedBookings();
   if (state.sources.sessionEpoch() !== session) return;
-  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached));
+  state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached), bookedAfter(state));
   state.isOrdersFromCache = false;
   await saveCachedOrders(state, session);
   state.notifyListeners();
@@ -438,11 +467,13 @@ function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrd
 
 /**
  * The server's orders in the server's order, with each booking placed before the first server
- * order older than it (bookings newer than every server order come first, older ones last).
+ * order older than it (bookings newer than every server order come first, older ones last), or
+ * that it was booked after.
  */
 export function mergeBookings(
   serverOrders: readonly ActiveOrder[],
   bookings: readonly ActiveOrder[],
+  bookedAfter: (booking: ActiveOrder, order: ActiveOrder) => boolean = () => false,
 ): ActiveOrder[] {
   const pending = bookings
     .map((order, index) => ({ order, index }))
@@ -452,7 +483,11 @@ export function mergeBookings(
   let next = 0;
   for (const order of serverOrders) {
     const time = order.orderTime.getTime();
-    while (next < pending.length && (pending[next] as ActiveOrder).orderTime.getTime() > time) {
+    while (
+      next < pending.length &&
+      ((pending[next] as ActiveOrder).orderTime.getTime() > time ||
+        bookedAfter(pending[next] as ActiveOrder, order))
+    ) {
       merged.push(pending[next] as ActiveOrder);
       next++;
     }
@@ -489,6 +524,7 @@ async function writeCachedOrders(state: OrdersStore, session: number): Promise<v
     state.orders = mergeBookings(
       state.orders.filter((o) => !o.isParcelBooking),
       bookings,
+      bookedAfter(state),
     );
   }
   try {
@@ -536,6 +572,7 @@ function forgetOrders(state: OrdersStore): Promise<void> {
   state.isOrdersFromCache = false;
   state.errorMessage = null;
   placementKeys.delete(state);
+  forgetBookingNotes(state);
   return queueOrdersWrite(state, async () => {
     try {
       await Preferences.remove(CACHED_ORDERS_KEY);

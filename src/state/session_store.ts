@@ -1,6 +1,7 @@
 // The signed-in customer: sign-in, restoring it at start, saving it, and signing out.
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/http';
+import { PictureCache } from '../platform/picture_cache';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
@@ -40,9 +41,14 @@ function queueSessionWrite(state: SessionStore, work: () => Promise<void>): Prom
   return run;
 }
 
+/** What the sign-in screen says after the server refused the session. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 /** What a sign-in and a sign-out do beyond the session: the root wires them to the other stores. */
 export interface SessionEffects {
-  /** After the new customer's fields are set: bring back what they saved on the device. */
+  /** Once the new customer's fields are set, before anyone hears of it (their kept cart returns). */
+  signingIn(): void;
+  /** After the sign-in is shown: bring back what the customer saved on the device. */
   signedIn(): Promise<void>;
   /**
    * After the customer's fields are cleared, before anyone hears of it: forget everything of theirs
@@ -61,6 +67,8 @@ export class SessionStore extends ChangeNotifier {
   authToken: string | null = null;
   avatarUrl: string | null = null;
   isGoogleUser = false;
+  /** Why the last session ended, for the sign-in screen; null after a sign-out of one's own. */
+  sessionEndedMessage: string | null = null;
 
   /**
    * Bumped at every sign-in and sign-out. Work that waits (a placement, a list refresh, an address
@@ -87,6 +95,16 @@ export class SessionStore extends ChangeNotifier {
 
   /** Forgets the signed-in user and everything of theirs on the device, and notifies at once. */
   logout(): Promise<void> {
+    return logout(this, this.effects);
+  }
+
+  /**
+   * Ends the session as a sign-out does, saying why on the sign-in screen (`ending` runs first: the
+   * root keeps the cart aside there).
+   */
+  endRefused(ending: () => void): Promise<void> {
+    ending();
+    this.sessionEndedMessage = SESSION_ENDED_TEXT;
     return logout(this, this.effects);
   }
 }
@@ -159,6 +177,8 @@ function loginUser(
   state.avatarUrl = avatarUrl;
   state.isGoogleUser = isGoogleUser;
   if (email !== null && email !== undefined && email !== '') state.userEmail = email;
+  state.sessionEndedMessage = null;
+  effects.signingIn();
   state.notifyListeners();
   return Promise.all([saveAuthSession(state), effects.signedIn()]).then(() => undefined);
 }
@@ -226,6 +246,7 @@ async function removeStoredSession(): Promise<void> {
  */
 async function logout(state: SessionStore, effects: SessionEffects): Promise<void> {
   const token = state.authToken;
+  const avatar = state.avatarUrl;
   state.epoch++;
   state.isLoggedIn = false;
   state.authToken = null;
@@ -238,7 +259,13 @@ async function logout(state: SessionStore, effects: SessionEffects): Promise<voi
   const forgetting = effects.signedOut();
   state.notifyListeners();
   // A saving still running stops at its next key; the removals come after it.
+  // The account's picture leaves the picture cache with the session: once now, and once more after
+  // the removals, for a copy the cache was still fetching when the picture was last on screen.
+  const pictures = avatar !== null && avatar !== '' ? [avatar] : [];
+  const forgettingPicture = PictureCache.forget(pictures);
   await queueSessionWrite(state, removeStoredSession);
   await forgetting;
+  await forgettingPicture;
+  void PictureCache.forget(pictures);
   if (token !== null && token !== '') void AuthService.revokeToken(token);
 }

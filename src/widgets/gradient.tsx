@@ -2,6 +2,7 @@
 import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { PICTURE_ONLY } from '../platform/out_of_reach';
 import { colors } from '../theme/colors';
 
 /** A linear gradient filling its parent, from `from` to `to` along the given direction. */
@@ -27,9 +28,7 @@ export function Gradient({
       width="100%"
       height="100%"
       // Only a backdrop: nothing for assistive technology.
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...PICTURE_ONLY}
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">

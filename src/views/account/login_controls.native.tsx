@@ -12,6 +12,7 @@ import type {
   LoginFieldProps,
   LoginIconProps,
 } from './login_controls_types';
+import { textEntryFor } from './login_field_purpose';
 
 function PlainText({ children, ...props }: TextProps): React.JSX.Element {
   return <Text {...props}>{children}</Text>;
@@ -35,6 +36,7 @@ function Field({
   value,
   onChangeText,
   keyboardType,
+  purpose,
   password,
   focusOutline,
   onSubmit,
@@ -47,8 +49,7 @@ function Field({
       placeholder={hint}
       accessibilityLabel={label}
       keyboardType={keyboardType ?? 'default'}
-      autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
-      autoCorrect={false}
+      {...textEntryFor(purpose)}
       secureTextEntry={password?.hidden ?? false}
       returnKeyType={onSubmit ? 'go' : undefined}
       onSubmitEditing={onSubmit}

@@ -24,6 +24,7 @@ import type {
   LoginIconName,
   LoginIconProps,
 } from './login_controls_types';
+import { textEntryFor } from './login_field_purpose';
 
 // The exported page declares the icon fonts itself (scripts/web_build.ts); the development
 // server's page does not, so there they come through the icon sets' own loader. Production
@@ -81,6 +82,7 @@ function Field({
   value,
   onChangeText,
   keyboardType,
+  purpose,
   password,
   focusOutline,
   onSubmit,
@@ -98,8 +100,7 @@ function Field({
         placeholder={hint}
         accessibilityLabel={label}
         keyboardType={keyboardType ?? 'default'}
-        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={false}
+        {...textEntryFor(purpose)}
         secureTextEntry={password?.hidden ?? false}
         returnKeyType={onSubmit ? 'go' : undefined}
         onSubmitEditing={onSubmit}

@@ -5,6 +5,8 @@
 import type React from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextProps, TextStyle, ViewStyle } from 'react-native';
 
+import type { LoginFieldPurpose } from './login_field_purpose';
+
 /** The icons the sign-in screen draws. */
 export type LoginIconName =
   'error-outline' | 'visibility' | 'visibility-off' | 'person' | 'phone' | 'email' | 'lock' | 'google';
@@ -22,6 +24,8 @@ export interface LoginFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for autofill and the keyboard's capitals and corrections. */
+  purpose: LoginFieldPurpose;
   /** Password fields: hidden characters and the shared show/hide toggle. */
   password?: { hidden: boolean; onToggle: () => void };
   focusOutline?: boolean;

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { overrideSettings, resetSettings } from '../../config/settings';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { HttpTimeoutError } from '../../platform/http';
-import { AuthException, AuthService } from '../../services/auth_service';
+import { AuthException, AuthService, UNREADABLE_REPLY_MESSAGE } from '../../services/auth_service';
 import { CONNECTION_FAILURE_TEXT, failureText } from './login_logic';
 
 afterAll(() => resetSettings());
@@ -34,6 +34,11 @@ describe('failureText', () => {
       'Invalid credentials.',
     ],
     ['"Exception: " is taken out', new Error('Exception: Google sign-in failed.'), 'Google sign-in failed.'],
+    [
+      "a parser's complaint reads plainly",
+      new SyntaxError('Unexpected token \'<\', "<html><bod"... is not valid JSON'),
+      UNREADABLE_REPLY_MESSAGE,
+    ],
   ])('%s', (_case, error, text) => {
     expect(failureText(error)).toBe(text);
   });

@@ -5,7 +5,7 @@
  */
 import { debugLog } from '../../platform/debug_log';
 import { describeError, isConnectionFailure } from '../../platform/http';
-import { AuthService, type UserSession } from '../../services/auth_service';
+import { AuthService, UNREADABLE_REPLY_MESSAGE, type UserSession } from '../../services/auth_service';
 import type { Stores } from '../../state/stores';
 
 export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string };
@@ -54,6 +54,12 @@ export function failureText(error: unknown): string {
   if (isConnectionFailure(error)) {
     debugLog(`Sign-in could not reach the server: ${describeError(error)}`);
     return CONNECTION_FAILURE_TEXT;
+  }
+  // A reply that was not JSON anywhere else on the way (the identity provider's, say): the parser's
+  // words mean nothing to a customer.
+  if (error instanceof SyntaxError) {
+    debugLog(`Sign-in got an unreadable reply: ${describeError(error)}`);
+    return UNREADABLE_REPLY_MESSAGE;
   }
   const text = error instanceof Error ? error.message : String(error);
   return text.split('Exception: ').join('');

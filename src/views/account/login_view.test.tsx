@@ -208,6 +208,69 @@ describe('sign-up form', () => {
   });
 });
 
+describe('what each field is for (Android)', () => {
+  // The host input's props: Android's autofill hint comes from autoComplete.
+  const entry = (label: string) => {
+    const { autoComplete, autoCapitalize, autoCorrect, spellCheck } = screen.getByLabelText(label).props;
+    return { autoComplete, autoCapitalize, autoCorrect, spellCheck };
+  };
+  const plain = { autoCorrect: false, spellCheck: false };
+
+  test('autofill purposes; passwords, the identifier, phone and e-mail never capitalised or corrected, shown or not', () => {
+    renderLogin();
+    for (const shown of [false, true]) {
+      if (shown) fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+      tap('Sign In', 'tab');
+      expect(entry('Phone Number or Email')).toEqual({
+        ...plain,
+        autoComplete: 'username',
+        autoCapitalize: 'none',
+      });
+      expect(entry('Password')).toEqual({
+        ...plain,
+        autoComplete: 'current-password',
+        autoCapitalize: 'none',
+      });
+      tap('Create Account', 'tab');
+      expect(entry('Full Name')).toEqual({
+        ...plain,
+        autoComplete: 'name',
+        autoCapitalize: 'words',
+      });
+      expect(entry('Mobile Phone Number')).toEqual({
+        ...plain,
+        autoComplete: 'tel',
+        autoCapitalize: 'none',
+      });
+      expect(entry('Email Address (Optional)')).toEqual({
+        ...plain,
+        autoComplete: 'email',
+        autoCapitalize: 'none',
+      });
+      expect(entry('Create Password')).toEqual({
+        ...plain,
+        autoComplete: 'new-password',
+        autoCapitalize: 'none',
+      });
+    }
+  });
+
+  test("a reply that is not JSON (a proxy's 502 page) reads as a plain sentence", async () => {
+    answer = (_seen, res) =>
+      res
+        .writeHead(502, { 'Content-Type': 'text/html' })
+        .end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+    renderLogin();
+    type('Phone Number or Email', '9876543210');
+    type('Password', 'secret');
+    tap('Sign In');
+    expect(
+      await screen.findByText('Tozma could not answer just now. Please try again in a moment.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/JSON|Unexpected token/)).toBeNull();
+  });
+});
+
 describe('Continue with Google', () => {
   const googleSignIn = jest.requireMock('@react-native-google-signin/google-signin');
 

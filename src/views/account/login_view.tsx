@@ -100,7 +100,8 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [newPassword, setNewPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A session the server ended says so until the customer does something here.
+  const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.session.sessionEndedMessage);
 
   const _completeLogin = () => onLoginSuccess();
 
@@ -218,6 +219,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Full Name"
+                  purpose="name"
                   hint="e.g. Selvaro"
                   icon="person"
                   value={fullName}
@@ -225,6 +227,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Mobile Phone Number"
+                  purpose="tel"
                   hint="+91 98765 43210"
                   icon="phone"
                   keyboardType="phone-pad"
@@ -233,6 +236,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Email Address (Optional)"
+                  purpose="email"
                   hint="you@example.com"
                   icon="email"
                   keyboardType="email-address"
@@ -241,6 +245,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Create Password"
+                  purpose="new-password"
                   hint="Min 6 characters"
                   icon="lock"
                   value={newPassword}
@@ -253,6 +258,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
               <>
                 <Field
                   label="Phone Number or Email"
+                  purpose="username"
                   hint="e.g. +91 98765 43210 or email"
                   icon="phone"
                   keyboardType="email-address"
@@ -262,6 +268,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 />
                 <Field
                   label="Password"
+                  purpose="current-password"
                   hint="Enter your password"
                   icon="lock"
                   value={password}

@@ -117,6 +117,23 @@ describe('what the sheet shows', () => {
     expect(within(sheet).getByText('Your cart is empty')).toBeTruthy();
   });
 
+  test("a line stops at the order's limit of 99 and says so; one less and it grows again", async () => {
+    const appState = new AppState();
+    appState.cart.add(dish('a', 60, 98));
+    const sheet = await openCart(appState);
+    const add = () => within(sheet).getByRole('button', { name: 'Add one Dish a' });
+    expect(within(sheet).queryByText('Limit reached: at most 99 per item')).toBeNull();
+    fireEvent.press(add());
+    expect(within(sheet).getByText('Your Cart (99)')).toBeTruthy();
+    expect(within(sheet).getByText('Limit reached: at most 99 per item')).toBeTruthy();
+    expect(add()).toBeDisabled();
+    act(() => appState.cart.add(dish('a', 60)));
+    expect(within(sheet).getByText('Your Cart (99)')).toBeTruthy();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Remove one Dish a' }));
+    expect(within(sheet).queryByText('Limit reached: at most 99 per item')).toBeNull();
+    expect(add()).not.toBeDisabled();
+  });
+
   test('without an address the cards ask for one; with one they show it', async () => {
     const appState = new AppState();
     appState.cart.add(dish('a', 60));

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../models/cart_item';
+import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { formatRupees } from '../../models/money';
 import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
@@ -49,6 +50,7 @@ function _billRow(label: string, amount: number, bold = false): React.JSX.Elemen
 }
 
 function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'cart'> }): React.JSX.Element {
+  const full = !lineCanGrow(item.quantity);
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
     <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
@@ -83,13 +85,16 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'ca
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Add one ${item.title}`}
+            accessibilityState={{ disabled: full }}
+            disabled={full}
             onPress={() => appState.cart.add(item)}
-            style={styles.stepButton}
+            style={[styles.stepButton, full && styles.stepButtonOff]}
           >
             <MaterialIcons name="add-circle-outline" size={26} color={colors.brand} />
           </Pressable>
         </View>
       </View>
+      {full && <Text style={styles.lineLimit}>{LINE_LIMIT_TEXT}</Text>}
     </View>
   );
 }
@@ -341,6 +346,8 @@ const styles = StyleSheet.create({
   lineTotal: { fontWeight: '800', fontSize: 15, color: colors.text },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  stepButtonOff: { opacity: 0.35 },
+  lineLimit: { marginTop: 4, fontSize: 13, color: colors.textSecondary, textAlign: 'right' },
   quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
   cardText: { marginTop: 6, fontSize: 14, color: colors.text, lineHeight: 20 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },

@@ -13,6 +13,7 @@ import { formatRupees } from '../../models/money';
 import { ReduceMotion } from '../../platform/reduce_motion';
 import { useScreenTitle } from '../../navigation/screen_title';
 import { AppNavigator } from '../../navigation/page_stack';
+import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -191,9 +192,18 @@ function OrderConfirmationPage({
   );
 }
 
+/**
+ * The order is placed, so the sheets it was put together in (a menu with its cart) are finished:
+ * they close, rather than wait under the confirmation to show again over Home on the way back.
+ */
+function finishCheckoutSheets(): void {
+  closeAllOverlays();
+}
+
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
   push(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
+    finishCheckoutSheets();
     // The order's own address: a reload or Forward shows its details, never the checkout again.
     return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
@@ -201,6 +211,7 @@ export const OrderConfirmationView = {
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
   replace(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
+    finishCheckoutSheets();
     return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

@@ -1,3 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { overrideSettings, resetSettings } from '../../config/settings';
 import type { MapCamera, MapController, MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import {
@@ -5,6 +8,7 @@ import {
   LocationFixMessages,
   type PositionFix,
 } from '../../services/precise_location_service';
+import { type ScriptedReply, ScriptedServer } from '../../services/testing/scripted_server';
 import {
   accuracyLine,
   LocationPickerLogic,
@@ -259,6 +263,23 @@ describe('LocationPickerLogic: a point is looked up once', () => {
     },
   );
 
+  test('a lookup that failed (a 503, an unreadable reply) is asked again; the next answer shows', async () => {
+    const { state, lookups } = picker();
+    state.onMapCreated(fakeController(() => state).controller);
+    lookups[0]!.answer.reject(new Error('Address lookup failed: HTTP 503'));
+    await flush();
+    expect(state).toMatchObject({ resolving: false, result: null });
+    expect(state.addressLine).toBe(PickerTexts.noAddress);
+    expect(state.canConfirm).toBe(true);
+
+    // "Use my location" on the same point: asked again, and its address reaches the panel.
+    moveTo(state, STORE);
+    expect(lookups).toHaveLength(2);
+    lookups[1]!.answer.resolve(geo('12, Link Road, Arambagh'));
+    await flush();
+    expect(state.addressLine).toBe('12, Link Road, Arambagh');
+  });
+
   test('a lookup that timed out is asked again', async () => {
     const { state, lookups } = picker();
     state.onMapCreated(fakeController(() => state).controller);
@@ -384,5 +405,46 @@ describe('LocationPickerLogic: locating', () => {
     expect(state.target).toBeNull();
     expect(state.accuracy).toBeNull();
     expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('with the geocoding service, against a loopback geocoder', () => {
+  // Real timers: the answers come over real HTTP.
+  beforeEach(() => jest.useRealTimers());
+  afterEach(() => resetSettings());
+
+  // Each case a point of its own: the service's cache lives for the whole process.
+  test.each<[string, ScriptedReply, MapLatLng]>([
+    ['a 503', { status: 503, body: { error: 'busy' } }, { latitude: 22.81234, longitude: 87.71234 }],
+    [
+      'a reply that is not JSON',
+      { body: '<html>quota</html>', contentType: 'text/html' },
+      { latitude: 22.82345, longitude: 87.72345 },
+    ],
+  ])('after %s the same point is asked again and its address shows', async (_name, failure, point) => {
+    const geocoder = await new ScriptedServer().start();
+    try {
+      overrideSettings({ geocodingBaseUrl: geocoder.baseUrl.replace(/\/api\/v1$/, '/') });
+      const replies: ScriptedReply[] = [
+        failure,
+        { body: { status: 'OK', results: [{ formatted_address: 'Gate 2, Link Road, Arambagh' }] } },
+      ];
+      geocoder.script = () => replies.shift() ?? { status: 500 };
+      const state = new LocationPickerLogic(point);
+      state.onMapCreated(fakeController(() => state).controller);
+      await waitFor(() => expect(state.resolving).toBe(false), { timeout: 20_000 });
+      expect(state.addressLine).toBe(PickerTexts.noAddress);
+
+      // The customer comes back to the point ("Use my location" on the same spot).
+      state.onCameraMoveStarted();
+      state.onCameraMove({ target: point, zoom: 18 });
+      state.onCameraIdle();
+      await waitFor(() => expect(state.resolving).toBe(false), { timeout: 20_000 });
+      expect(geocoder.requests).toHaveLength(2);
+      expect(state.addressLine).toBe('Gate 2, Link Road, Arambagh');
+      state.dispose();
+    } finally {
+      await geocoder.stop();
+    }
   });
 });

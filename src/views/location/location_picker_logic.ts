@@ -42,12 +42,14 @@ const ROUGH_ACCURACY_M = 50;
 
 export interface LocationPickerDeps {
   locate: () => Promise<PositionFix>;
+  /** The point's address, or null when it has none; rejects when the lookup gave no answer. */
   reverseGeocode: (latitude: number, longitude: number) => Promise<GeoResult | null>;
 }
 
 const defaultServices: LocationPickerDeps = {
   locate: () => PreciseLocationService.locate(),
-  reverseGeocode: (latitude, longitude) => AccurateGeocodingService.reverseGeocode(latitude, longitude),
+  // The form that tells a failure from "no address here": only answers are remembered.
+  reverseGeocode: (latitude, longitude) => AccurateGeocodingService.lookUp(latitude, longitude),
 };
 
 /** Points that differ only beyond the fifth decimal (about a metre) share one address. */
@@ -55,7 +57,7 @@ function lookupKey(point: MapLatLng): string {
   return `${point.latitude.toFixed(5)}_${point.longitude.toFixed(5)}`;
 }
 
-/** What one lookup gave: an address, none, or nothing to go by (a time-out or a refusal). */
+/** What one lookup gave: an address, none, or nothing to go by (a failure or a time-out). */
 type LookupAnswer = { found: GeoResult | null } | null;
 
 export function accuracyLine(accuracy: number): { text: string; rough: boolean } {
@@ -209,7 +211,8 @@ export class LocationPickerLogic extends ChangeNotifier {
       );
       return { found };
     } catch {
-      // Invalid coordinates or a time-out: no address, the pin can still be confirmed.
+      // Invalid coordinates, a failed lookup or a time-out: no address for now, the pin can still
+      // be confirmed, and the point is asked about again next time.
       return null;
     }
   }

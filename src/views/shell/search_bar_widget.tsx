@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
+import { outOfReach } from '../../platform/out_of_reach';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { colors, modeAccent } from '../../theme/colors';
 
@@ -64,9 +65,7 @@ function ModeSearchField({
     <Animated.View
       style={[styles.fieldBox, leaving && styles.leaving, { opacity }]}
       pointerEvents={leaving ? 'none' : 'auto'}
-      accessibilityElementsHidden={leaving}
-      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={leaving}
+      {...outOfReach(leaving)}
     >
       <TextInput
         style={styles.field}

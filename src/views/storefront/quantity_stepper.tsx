@@ -1,6 +1,7 @@
 // The green quantity stepper that takes over from an ADD button.
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { PageFocus } from '../../platform/page_focus';
 import { colors } from '../../theme/colors';
 
@@ -25,8 +26,11 @@ export function QuantityStepper({
   minusRef?: React.Ref<View>;
   plusRef?: React.Ref<View>;
 }): React.JSX.Element {
+  // An order line holds at most so many of one item: the stepper stops there.
+  const full = !lineCanGrow(quantity);
   return (
-    <View style={[styles.stepper, { width }]}>
+    // The count's words name the group around it: a name on a plain text would be dropped.
+    <View style={[styles.stepper, { width }]} role="group" accessibilityLabel={`${quantity} ${name} in cart`}>
       <Pressable
         ref={minusRef}
         accessibilityRole="button"
@@ -37,18 +41,21 @@ export function QuantityStepper({
       >
         <Text style={styles.stepperSign}>{MINUS}</Text>
       </Pressable>
-      <Text style={styles.stepperCount} accessibilityLabel={`${quantity} ${name} in cart`}>
+      <Text style={styles.stepperCount} aria-hidden>
         {quantity}
       </Text>
       <Pressable
         ref={plusRef}
         accessibilityRole="button"
         accessibilityLabel={`Add one ${name}`}
+        accessibilityHint={full ? LINE_LIMIT_TEXT : undefined}
+        accessibilityState={{ disabled: full }}
+        disabled={full}
         onPress={onPlus}
         hitSlop={8}
         style={styles.stepperButton}
       >
-        <Text style={styles.stepperSign}>+</Text>
+        <Text style={[styles.stepperSign, full && styles.stepperSignOff]}>+</Text>
       </Pressable>
     </View>
   );
@@ -94,5 +101,6 @@ const styles = StyleSheet.create({
   },
   stepperButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
   stepperSign: { color: STEPPER_INK, fontSize: 18, fontWeight: '800' },
+  stepperSignOff: { opacity: 0.35 },
   stepperCount: { color: STEPPER_INK, fontSize: 14, fontWeight: '800' },
 });

@@ -329,6 +329,14 @@ describe('what a snapshot writes', () => {
     expect(order).toMatchObject({ eta: '25-30 mins', status: 'Placed' });
   });
 
+  test('a delivered order without an ETA reads "Delivered" in the list and "Done / Delivered" in the box', async () => {
+    trackReply = () => ({ body: trackBody({ status: 'delivered', eta_minutes: null }) });
+    const c = open(orderOf());
+    await settle(c);
+    expect(appState.orders.orders[0]).toMatchObject({ eta: 'Delivered', status: 'delivered' });
+    expect(headerTexts(c.order, c.snapshot)).toMatchObject({ etaUpper: 'Done', etaLower: 'Delivered' });
+  });
+
   test('markers in order with their anchors, icons, rider opacity and rotation; one route line', async () => {
     const c = open();
     await settle(c);
@@ -347,6 +355,9 @@ describe('what a snapshot writes', () => {
       rotation: 90,
       position: RIDER,
     });
+    // The rider is drawn over the store and the drop point (at pickup it stands on the store).
+    const [storeZ, dropZ, riderZ] = c.markers.map((m) => m.zIndex ?? 0);
+    expect(riderZ).toBeGreaterThan(Math.max(storeZ!, dropZ!));
     expect(c.routeLines).toHaveLength(1);
     expect(c.routeLines[0]).toMatchObject({
       id: 'google-road-route',
@@ -651,6 +662,19 @@ describe('actions', () => {
     expect(notices).toEqual([{ message: CANCEL_FAILED_TEXT, tone: 'error' }]);
     cancelStatus = 200;
     await expect(c.cancelOrder()).resolves.toBe(true);
+  });
+
+  test('a cancellation refused for good says so, without asking to try again', async () => {
+    trackReply = () => new Promise(() => {});
+    const refusal = 'This order can no longer be cancelled.';
+    server.script = (req) =>
+      req.method === 'PATCH'
+        ? { status: 422, body: { message: refusal, errors: { status: [refusal] } } }
+        : new Promise(() => {});
+    const c = open();
+    await expect(c.cancelOrder()).resolves.toBe(false);
+    expect(notices).toEqual([{ message: refusal, tone: 'error' }]);
+    expect(c.order.isCancelled).toBe(false);
   });
 
   test('a second cancel while one runs sends nothing', async () => {

@@ -7,7 +7,7 @@ import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
-import { _getStatusStep, isFinished } from '../../models/order_status';
+import { _getStatusStep, isDelivered, isFinished } from '../../models/order_status';
 import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
@@ -35,6 +35,8 @@ const SINGLE_POINT_ZOOM = 15;
 const BOUNDS_MARGIN_PX = 45;
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
+/** When the server refuses for good and gives no reason: trying again would not help. */
+export const CANCEL_REFUSED_TEXT = 'This order can no longer be cancelled.';
 export const CANCELLED_TEXT = 'Order has been cancelled.';
 export const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
 export const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
@@ -266,7 +268,11 @@ export class OrderDetailsLogic extends ChangeNotifier {
       this.trackingError = null;
       if (snapshot !== null) {
         this.snapshot = snapshot;
-        const eta = etaText(snapshot.etaMinutes);
+        // A delivered order has no ETA: it reads "Delivered", as the order list reads one.
+        const eta =
+          snapshot.etaMinutes === null && isDelivered(snapshot.status)
+            ? 'Delivered'
+            : etaText(snapshot.etaMinutes);
         // Through the state too, so the Orders tab and the order cache follow the live status. A
         // cancelled record keeps "Cancelled".
         this.appState.orders.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
@@ -368,8 +374,11 @@ export class OrderDetailsLogic extends ChangeNotifier {
     this.cancelling = true;
     this.notifyListeners();
     let accepted = false;
+    let refusal: string | null = null;
     try {
-      accepted = await this.appState.orders.cancelOrder(this.order.orderId);
+      accepted = await this.appState.orders.cancelOrder(this.order.orderId, (reason) => {
+        refusal = reason ?? CANCEL_REFUSED_TEXT;
+      });
     } finally {
       this.cancelling = false;
     }
@@ -386,7 +395,7 @@ export class OrderDetailsLogic extends ChangeNotifier {
       if (this.syncInFlight) this.syncAfterFlight = true;
       else void this._syncLiveTracking();
     } else {
-      this.deps.notify(CANCEL_FAILED_TEXT, 'error');
+      this.deps.notify(refusal ?? CANCEL_FAILED_TEXT, 'error');
     }
     this.notifyListeners();
     return accepted;

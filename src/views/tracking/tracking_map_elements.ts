@@ -99,6 +99,9 @@ export function routeLinesOf(encoded: string): RouteLines {
   return route;
 }
 
+/** The rider's marker is drawn over the others (which keep the map's default, 0). */
+export const RIDER_Z_INDEX = 3;
+
 /** What a snapshot draws on the map; `pendingRoute` is a route text still to decode. */
 export interface MapElements {
   markers: MapMarker[];
@@ -145,6 +148,8 @@ export function _buildMapElements(
         snippet: rider.isLive ? 'Live delivery partner location' : 'Last known location',
         opacity: rider.isLive ? 1.0 : 0.5,
         rotation: rider.heading,
+        // Above the store and the drop point: at pickup the rider stands on the store's marker.
+        zIndex: RIDER_Z_INDEX,
       }),
     );
   const encoded = snapshot.encodedPolyline ?? '';

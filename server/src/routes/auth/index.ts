@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
+  bearerOf,
   hashPassword,
   normalisePhone,
   userJson,
   verifyPassword,
   type Attempt,
-  type UserRow,
 } from '../../accounts.ts';
 import { HttpError, optionalText, requiredText, unauthenticated } from '../../http_errors.ts';
-import type { IdTokenClaims } from '../../identity_provider.ts';
+import type { UserRow } from '../../repositories/account_repository.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^[6-9]\d{9}$/;
@@ -99,16 +99,17 @@ declare module 'fastify' {
 /** Sign-in, registration, Google sign-in and sign-out under /api/v1/auth. */
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tozma;
-  const { db, tokens, loginLimiter, registerLimiter, hashGate } = ctx;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const byGoogle = db.prepare('SELECT * FROM users WHERE google_sub = ?');
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const insertUser = db.prepare(
-    `INSERT INTO users (name, phone, email, email_verified, password_hash, google_sub, avatar_url, role, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
-  );
-  const releaseEmail = db.prepare('UPDATE users SET email = NULL WHERE id = ?');
+  const { accounts, tokens } = ctx.repos;
+  const {
+    login: loginLimiter,
+    loginAccount: accountLimiter,
+    register: registerLimiter,
+    hashes: hashGate,
+  } = ctx.limits;
+  // Replies here carry bearer tokens.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   const nowIso = () => new Date(ctx.now()).toISOString();
 
   const signedIn = (user: UserRow, message: string) => ({
@@ -126,18 +127,27 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const isEmail = body.identifier.includes('@');
       const key = isEmail ? body.identifier.toLowerCase() : normalisePhone(body.identifier);
-      const user = (isEmail ? byEmail.get(key) : byPhone.get(key)) as UserRow | undefined;
+      const user = isEmail ? accounts.byEmail(key) : accounts.byPhone(key);
       const leave = hashGate.tryEnter();
       if (!leave) throw busy(reply);
       try {
         // Counted before the password is checked: parallel guesses cannot all pass the limit. An
-        // account is one bucket whichever of its phone or e-mail is typed.
+        // account is one bucket whichever of its phone or e-mail is typed. Failures lock an account
+        // out per client address, so a stranger's guesses elsewhere leave its owner a way in; the
+        // account's own bound, over all addresses, is far above what an owner ever meets.
         const account = user ? `account:${user.id}` : `identifier:${key}`;
-        const attempt = loginLimiter.begin(account, `address:${request.ip}`);
+        const attempt = loginLimiter.begin(`${account}|address:${request.ip}`, `address:${request.ip}`);
         if (!attempt) throw tooMany(reply, 'Too many login attempts. Please try again in a minute.');
+        const anywhere = accountLimiter.begin(account);
+        if (!anywhere) {
+          attempt.refund();
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(accountLimiter.waitFor(account) / 1000))));
+          throw new HttpError(429, 'Too many login attempts for this account. Please try again later.');
+        }
         const ok = await verifyPassword(body.password, user?.password_hash ?? null);
         if (!ok || !user) throw new HttpError(401, 'Invalid phone number, e-mail or password.');
         attempt.refund();
+        anywhere.refund();
       } finally {
         leave();
       }
@@ -161,8 +171,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const attempt = request.registration!;
       const body = request.body;
       const errors: Record<string, string[]> = {};
-      if (byPhone.get(body.phone)) errors.phone = ['This phone number is already registered.'];
-      if (body.email !== null && byEmail.get(body.email))
+      if (accounts.byPhone(body.phone)) errors.phone = ['This phone number is already registered.'];
+      if (body.email !== null && accounts.byEmail(body.email))
         errors.email = ['This e-mail address is already registered.'];
       const taken = Object.values(errors)[0];
       if (taken) throw new HttpError(422, taken[0]!, errors);
@@ -177,11 +187,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       } finally {
         leave();
       }
-      let id: number;
+      let user: UserRow;
       try {
-        id = Number(
-          insertUser.run(body.name, body.phone, body.email, 0, hash, null, null, nowIso()).lastInsertRowid,
-        );
+        user = accounts.insertPasswordAccount({
+          name: body.name,
+          phone: body.phone,
+          email: body.email,
+          password_hash: hash,
+          created_at: nowIso(),
+        });
       } catch (error) {
         // Another registration with the same phone or e-mail won the race while the password was hashed.
         if (error instanceof Error && /UNIQUE/.test(error.message)) {
@@ -191,42 +205,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         }
         throw error;
       }
-      const user = byId.get(id) as UserRow;
       return reply.code(201).send(signedIn(user, 'Registration successful.'));
     },
   );
-
-  /**
-   * A Google identity is its subject: it signs in to the account holding that subject, else to a new
-   * one, never to an account found by its e-mail address. A typed-in address that a proved one
-   * matches is taken off the account that claimed it (that account keeps its phone sign-in).
-   */
-  const googleAccount = db.transaction((claims: IdTokenClaims, name: string): UserRow => {
-    const known = byGoogle.get(claims.sub) as UserRow | undefined;
-    if (known) return known;
-    let email = claims.email_verified === true ? claims.email : null;
-    const holder = email === null ? undefined : (byEmail.get(email) as UserRow | undefined);
-    if (holder) {
-      if (holder.email_verified === 1) email = null;
-      else {
-        releaseEmail.run(holder.id);
-        tokens.clearCache();
-      }
-    }
-    const id = Number(
-      insertUser.run(
-        name,
-        null,
-        email,
-        email === null ? 0 : 1,
-        null,
-        claims.sub,
-        claims.picture ?? null,
-        nowIso(),
-      ).lastInsertRowid,
-    );
-    return byId.get(id) as UserRow;
-  });
 
   app.post<{ Body: z.output<typeof googleBody> }>(
     '/google',
@@ -236,17 +217,25 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const claims = ctx.idp.verify(body.id_token);
       if (!claims) throw new HttpError(401, 'Google sign-in failed: the ID token is not valid.');
       // A new Google identity creates an account, so it counts as a registration from this address.
-      if (!byGoogle.get(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
+      if (!accounts.byGoogle(claims.sub) && !registerLimiter.begin(`address:${request.ip}`)) {
         throw tooMany(reply, 'Too many new accounts from this address. Please try again in a minute.');
       }
-      const user = googleAccount(claims, claims.name ?? body.name ?? 'Google User');
+      // A Google identity is its subject: the account holding it, else a new one, never one found
+      // by its e-mail address. An address it proves is taken off a password account that claimed it.
+      const { user, released } = accounts.forGoogleIdentity(
+        claims,
+        claims.name ?? body.name ?? 'Google User',
+        nowIso(),
+      );
+      if (released) tokens.clearCache();
       return reply.code(200).send(signedIn(user, 'Google sign-in successful.'));
     },
   );
 
   /** Sign-out: the token ends here, whatever the device does with its copy. */
   app.post('/logout', async (request, reply) => {
-    if (!tokens.revoke(request)) throw unauthenticated();
+    const token = bearerOf(request);
+    if (token === undefined || !tokens.revoke(token)) throw unauthenticated();
     return reply.code(204).send();
   });
 }

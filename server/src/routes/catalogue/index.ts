@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { imageUrl, type Context } from '../../context.ts';
 import { notFound, refusedAs } from '../../http_errors.ts';
 import { interestRoutes } from './interest.ts';
-import type { BusinessRow, CategoryRow, ProductRow } from './rows.ts';
+import type { BusinessRow, ProductRow } from '../../repositories/catalogue_repository.ts';
 
 const MART_CATEGORIES = new Set(['grocery', 'mart', 'supermarket']);
 
@@ -61,30 +61,25 @@ const idParams = refusedAs(z.object({ id: z.string().regex(/^\d{1,12}$/) }), () 
  */
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tozma;
-  const { db } = ctx;
-  const categoriesOf = db.prepare(
-    'SELECT * FROM categories WHERE (? IS NULL OR type = ?) ORDER BY type, sort_order, id',
-  );
-  const allBusinesses = db.prepare(
-    `SELECT b.*, (SELECT COUNT(*) FROM products p WHERE p.business_id = b.id) AS products_count
-     FROM businesses b ORDER BY b.id`,
-  );
-  const oneBusiness = db.prepare(
-    `SELECT b.*, (SELECT COUNT(*) FROM products p WHERE p.business_id = b.id) AS products_count
-     FROM businesses b WHERE b.id = ?`,
-  );
-  const productsOf = db.prepare('SELECT * FROM products WHERE business_id = ? ORDER BY sort_order, id');
+  const { catalogue } = ctx.repos;
+  /** Serialised replies by base address and key, dropped whenever the catalogue is seeded again. */
+  const replies = new Map<string, string>();
+  let generation = catalogue.generation;
 
   /** The catalogue changes only on a reset, so replies are built once and sent as text. */
   const cached = (key: string, build: () => unknown): string | null => {
+    if (generation !== catalogue.generation) {
+      replies.clear();
+      generation = catalogue.generation;
+    }
     const fullKey = `${ctx.baseUrl()}|${key}`;
-    const hit = ctx.catalogueCache.get(fullKey);
+    const hit = replies.get(fullKey);
     if (hit !== undefined) return hit;
     const value = build();
     // Misses are not kept, so unknown ids cannot grow the cache.
     if (value === null) return null;
     const body = JSON.stringify(value);
-    ctx.catalogueCache.set(fullKey, body);
+    replies.set(fullKey, body);
     return body;
   };
 
@@ -94,7 +89,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     (request, reply) => {
       const { type } = request.query;
       const body = cached(`categories:${type ?? ''}`, () => ({
-        data: (categoriesOf.all(type ?? null, type ?? null) as CategoryRow[]).map((c) => ({
+        data: catalogue.categories(type).map((c) => ({
           id: c.id,
           slug: c.slug,
           title: c.title,
@@ -111,7 +106,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
 
   app.get('/businesses', (_request, reply) => {
     const body = cached('businesses', () => ({
-      data: (allBusinesses.all() as BusinessRow[]).map((b) => businessJson(ctx, b)),
+      data: catalogue.businesses().map((b) => businessJson(ctx, b)),
     }));
     reply.type('application/json; charset=utf-8').send(body);
   });
@@ -122,7 +117,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     (request, reply) => {
       const id = Number(request.params.id);
       const body = cached(`business:${id}`, () => {
-        const b = oneBusiness.get(id) as BusinessRow | undefined;
+        const b = catalogue.businessById(id);
         return b ? { data: businessJson(ctx, b) } : null;
       });
       if (body === null) throw notFound('Business not found.');
@@ -136,11 +131,11 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     (request, reply) => {
       const id = Number(request.params.id);
       const body = cached(`products:${id}`, () => {
-        const b = oneBusiness.get(id) as BusinessRow | undefined;
+        const b = catalogue.businessById(id);
         if (!b) return null;
         return {
           business: { id: b.id, name: b.name, category: b.category },
-          products: (productsOf.all(id) as ProductRow[]).map((p) => productJson(ctx, p)),
+          products: catalogue.productsOfBusiness(id).map((p) => productJson(ctx, p)),
         };
       });
       if (body === null) throw notFound('Business not found.');

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { invalid, requiredText } from '../../http_errors.ts';
-import type { OrderRow } from '../../order_repository.ts';
+import type { z } from 'zod';
+import { orderStatusBody } from '../../../../shared/request_bodies.ts';
+import { invalid } from '../../http_errors.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
 import { CANCELLABLE } from '../../simulation.ts';
-import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './index.ts';
-
-const statusBody = z.object({ status: requiredText('status', 40) });
+import { loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './order_access.ts';
 
 /** PATCH /api/v1/orders/{id}/status with {"status": "cancelled"}: the customer's cancellation. */
 export async function cancellationRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
   const ctx = app.tozma;
-  app.patch<{ Body: z.output<typeof statusBody> }>(
+  app.patch<{ Body: z.output<typeof orderStatusBody> }>(
     '/:id/status',
-    { schema: { params: orderParams, body: statusBody }, preValidation: loadOwnOrder },
+    { schema: { params: orderParams, body: orderStatusBody }, preValidation: loadOwnOrder },
     (request) => {
       const row = ownOrderOf(request);
       if (request.body.status.toLowerCase() !== 'cancelled') {
@@ -23,8 +22,8 @@ export async function cancellationRoutes(app: FastifyInstance, { views }: OrderR
       if (!CANCELLABLE.has(sim.status)) {
         throw invalid('status', 'This order can no longer be cancelled.');
       }
-      ctx.orders.cancel(row.id, ctx.now());
-      const updated = ctx.orders.byId(row.id) as OrderRow;
+      ctx.repos.orders.cancel(row.id, ctx.now());
+      const updated = ctx.repos.orders.byId(row.id) as OrderRow;
       return { success: true, message: 'Order cancelled.', order: views.orderJson(updated) };
     },
   );

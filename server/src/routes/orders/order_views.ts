@@ -1,5 +1,5 @@
 import type { Context } from '../../context.ts';
-import type { OrderRow } from '../../order_repository.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
 import { simulate, type SimOrder, type SimState } from '../../simulation.ts';
 
 export const round1 = (n: number) => Math.round(n * 10) / 10;

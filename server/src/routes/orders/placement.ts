@@ -1,54 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
+// The order body as the app builds it, defined once for both.
+import { orderPlacementBody } from '../../../../shared/request_bodies.ts';
 import { sha256 } from '../../accounts.ts';
 import { STORE_REFERENCE } from '../../config.ts';
 import { pincodeAt } from '../../gazetteer.ts';
 import type { Point } from '../../geo.ts';
-import { integer, invalid, number, optionalText, requiredText } from '../../http_errors.ts';
-import type { OrderRow } from '../../order_repository.ts';
-import { OrderPricing } from '../../order_pricing.ts';
-import type { BusinessRow } from '../catalogue/rows.ts';
-import { customerOf, type OrderRouteOptions } from './index.ts';
+import { HttpError, invalid } from '../../http_errors.ts';
+import type { OrderRow } from '../../repositories/order_repository.ts';
+import { DeliveryZone, OrderPricing, type PricedLine } from '../../order_pricing.ts';
+import { customerOf, type OrderRouteOptions } from './order_access.ts';
 import { round1 } from './order_views.ts';
 
-const rupees = (label: string, max: number) => number(label, 0, max).transform((v) => Math.round(v * 100));
-
-const itemSchema = z.object({
-  product_id: integer('product id', 0, 1e12).nullish(),
-  name: requiredText('item name', 200),
-  quantity: integer('quantity', 1, 99),
-  price_paise: integer('item price', 0, 10_000_000),
-  unit: optionalText('unit', 100),
-});
-
-const orderBody = z.object({
-  business_id: integer('business id', 1, 1e12),
-  order_type: z.enum(['food', 'grocery'], { error: 'The order type must be food or grocery.' }),
-  items: z
-    .array(itemSchema, { error: 'The items field is required.' })
-    .min(1, 'Add at least one item to the order.')
-    .max(100, 'An order may hold at most 100 items.'),
-  delivery_address: z.object(
-    {
-      address: requiredText('delivery address', 500),
-      latitude: number('latitude', -90, 90).nullish(),
-      longitude: number('longitude', -180, 180).nullish(),
-      customer_name: optionalText('customer name', 100),
-      customer_phone: optionalText('customer phone', 20),
-    },
-    { error: 'The delivery address field is required.' },
-  ),
-  customer_name: optionalText('customer name', 100),
-  customer_phone: optionalText('customer phone', 20),
-  subtotal: rupees('subtotal', 1e7),
-  delivery_fee: rupees('delivery fee', 1e5),
-  platform_fee: rupees('platform fee', 1e5),
-  grand_total: rupees('grand total', 1e7),
-  distance_km: number('distance', 0, 20000),
-  payment_method: optionalText('payment method', 40),
-});
-
-type OrderBody = z.output<typeof orderBody>;
+type OrderBody = z.output<typeof orderPlacementBody>;
 
 /** Printable ASCII without spaces, as UUIDs and other random keys are written. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
@@ -102,8 +66,8 @@ declare module 'fastify' {
 /** POST /api/v1/orders: the app's order body, priced from the catalogue, placed once per key. */
 export async function placementRoutes(app: FastifyInstance, { views }: OrderRouteOptions): Promise<void> {
   const ctx = app.tozma;
-  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
-  const pricing = new OrderPricing(ctx.db, ctx.settings);
+  const pricing = new OrderPricing(ctx.repos.catalogue, ctx.settings);
+  const zone = new DeliveryZone(ctx.repos.catalogue, ctx.settings.deliveryRadiusKm);
   const keyWindowMs = ctx.settings.idempotencyKeyHours * 3600_000;
   app.decorateRequest('placementKey', null);
 
@@ -127,7 +91,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
   app.post<{ Body: OrderBody }>(
     '',
     {
-      schema: { body: orderBody },
+      schema: { body: orderPlacementBody },
       // Before validation, which puts the parsed body in the place of the one sent.
       preValidation: readKey,
     },
@@ -136,18 +100,37 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
       const body = request.body;
       const sent = request.placementKey;
       if (sent !== null) {
-        const kept = ctx.orders.keptKeyOf(user.id, sent.key, ctx.now() - keyWindowMs);
+        const kept = ctx.repos.orders.keptKeyOf(user.id, sent.key, ctx.now() - keyWindowMs);
         if (kept && kept.body_hash !== sent.bodyHash) {
           throw invalid('idempotency_key', 'This Idempotency-Key was already used for another order.');
         }
-        const first = kept && ctx.orders.byId(kept.order_id);
+        const first = kept && ctx.repos.orders.byId(kept.order_id);
         if (first) return reply.code(201).header('Idempotent-Replayed', 'true').send(placed(first));
       }
-      const business = businessById.get(body.business_id) as BusinessRow | undefined;
+      const business = ctx.repos.catalogue.businessById(body.business_id);
       if (!business) throw invalid('business_id', 'The selected business does not exist.');
-      const items = pricing.priceLines(body.items);
+      // A customer places a few orders an hour; a flood from one account is turned away before
+      // it costs storage. Replays above did not count; a refused placement is given back.
+      const account = `account:${user.id}`;
+      const attempt = ctx.limits.placement.begin(account);
+      if (!attempt) {
+        reply.header(
+          'Retry-After',
+          String(Math.max(1, Math.ceil(ctx.limits.placement.waitFor(account) / 1000))),
+        );
+        throw new HttpError(429, 'Too many orders from this account. Please try again later.');
+      }
+      let items: PricedLine[];
+      try {
+        items = pricing.priceLines(body.items);
+        const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
+        pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
+        zone.check(body.delivery_address);
+      } catch (error) {
+        attempt.refund();
+        throw error;
+      }
       const subtotal = items.reduce((sum, line) => sum + line.line_total_paise, 0);
-      pricing.checkFees(body.order_type, subtotal, body.delivery_fee, body.platform_fee);
       const store: Point =
         business.latitude !== null && business.longitude !== null
           ? { latitude: business.latitude, longitude: business.longitude }
@@ -157,7 +140,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
         address.latitude != null && address.longitude != null
           ? { latitude: address.latitude, longitude: address.longitude }
           : null;
-      const id = ctx.orders.place(
+      const id = ctx.repos.orders.place(
         {
           user_id: user.id,
           business_id: business.id,
@@ -186,7 +169,7 @@ export async function placementRoutes(app: FastifyInstance, { views }: OrderRout
           ? null
           : { userId: user.id, key: sent.key, bodyHash: sent.bodyHash, windowMs: keyWindowMs },
       );
-      return reply.code(201).send(placed(ctx.orders.byId(id) as OrderRow));
+      return reply.code(201).send(placed(ctx.repos.orders.byId(id) as OrderRow));
     },
   );
 }

@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrderRow } from '../../order_repository.ts';
+import { z } from 'zod';
+import type { OrderRow } from '../../repositories/order_repository.ts';
 import { STATUSES, type LiveStatus, type OrderStatus, type SimState } from '../../simulation.ts';
-import { customerOf, loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './index.ts';
+import { customerOf, loadOwnOrder, orderParams, ownOrderOf, type OrderRouteOptions } from './order_access.ts';
 import { round1 } from './order_views.ts';
+
+const listQuery = z.object({
+  before: z
+    .string()
+    .regex(/^\d{1,15}$/, 'The before parameter must be an order id.')
+    .transform(Number)
+    .optional(),
+});
 
 const STEP: Record<OrderStatus, number> = {
   placed: 1,
@@ -148,9 +157,21 @@ export async function trackingRoutes(app: FastifyInstance, { views }: OrderRoute
     );
   };
 
-  app.get('', (request) => ({
-    data: ctx.orders.ofUser(customerOf(request).id).map((row) => views.orderJson(row)),
-  }));
+  // The most recent orders; `before` (an order id) asks for those older than it, and `next_before`
+  // is the value that asks for the next older ones, null once there are none.
+  app.get<{ Querystring: z.output<typeof listQuery> }>(
+    '',
+    { schema: { querystring: listQuery } },
+    (request) => {
+      const size = ctx.settings.orderPageSize;
+      const rows = ctx.repos.orders.ofUser(customerOf(request).id, size + 1, request.query.before);
+      const page = rows.slice(0, size);
+      return {
+        data: page.map((row) => views.orderJson(row)),
+        next_before: rows.length > size ? page[page.length - 1]!.id : null,
+      };
+    },
+  );
 
   app.get('/:id', { schema: { params: orderParams }, preValidation: loadOwnOrder }, (request) => ({
     data: views.orderJson(ownOrderOf(request)),

@@ -26,12 +26,14 @@ export interface TestRouteOptions {
   switches: TestSwitches;
   /** Empties accounts, orders, reviews and expansion requests, reseeds and resets the clock. */
   reset: () => void;
+  /** Moves the server's clock forward. */
+  advanceClock: (ms: number) => void;
 }
 
 /** Routes under /__test only for test runs, off unless the setting turns them on. */
 export default async function testRoutes(
   app: FastifyInstance,
-  { switches, reset }: TestRouteOptions,
+  { switches, reset, advanceClock }: TestRouteOptions,
 ): Promise<void> {
   const ctx = app.tozma;
   app.post<{ Body: z.output<typeof refuseBody> }>(
@@ -51,11 +53,11 @@ export default async function testRoutes(
     '/advance-clock',
     { schema: { body: advanceBody } },
     (request) => {
-      ctx.clockOffsetMs.value += request.body.seconds * 1000;
+      advanceClock(request.body.seconds * 1000);
       return { success: true, now: new Date(ctx.now()).toISOString() };
     },
   );
   app.get('/interest-requests', () => ({
-    data: ctx.db.prepare('SELECT * FROM interest_requests ORDER BY id').all(),
+    data: ctx.repos.interestRequests.all(),
   }));
 }

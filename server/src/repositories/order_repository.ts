@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 
 /** The columns of a new order. */
 export interface NewOrder {
@@ -61,7 +61,7 @@ const SELECT = `SELECT o.*, r.name AS rider_name, r.phone AS rider_phone, r.vehi
 
 /**
  * Orders, their reviews and the placements' Idempotency-Keys in SQLite. Orders are polled every few
- * seconds and change only through a cancellation or a review, so rows are kept in `cache` by id and
+ * seconds and change only through a cancellation or a review, so rows are kept in a cache by id and
  * an entry is dropped whenever its order changes.
  */
 export class OrderRepository {
@@ -76,12 +76,11 @@ export class OrderRepository {
   private readonly insertKey;
   private readonly dropOldKeys;
 
-  constructor(
-    private readonly db: Db,
-    private readonly cache: Map<number, unknown>,
-  ) {
+  private readonly rows = new Map<number, OrderRow>();
+
+  constructor(private readonly db: Db) {
     this.selectOrder = db.prepare(`${SELECT} WHERE o.id = ?`);
-    this.ordersOfUser = db.prepare(`${SELECT} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 200`);
+    this.ordersOfUser = db.prepare(`${SELECT} WHERE o.user_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT ?`);
     this.riderCount = db.prepare('SELECT COUNT(*) AS n FROM riders');
     this.insertOrder = db.prepare(
       `INSERT INTO orders (user_id, business_id, business_name, business_address, business_phone, store_latitude,
@@ -110,10 +109,6 @@ export class OrderRepository {
     this.dropOldKeys = db.prepare('DELETE FROM idempotency_keys WHERE created_at_ms <= ?');
   }
 
-  private get rows(): Map<number, OrderRow> {
-    return this.cache as Map<number, OrderRow>;
-  }
-
   byId(id: number): OrderRow | undefined {
     const hit = this.rows.get(id);
     if (hit) return hit;
@@ -131,8 +126,9 @@ export class OrderRepository {
     return this.byId(id);
   }
 
-  ofUser(userId: number): OrderRow[] {
-    return this.ordersOfUser.all(userId) as OrderRow[];
+  /** The customer's most recent orders numbered below `beforeId`, newest first, at most `limit`. */
+  ofUser(userId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): OrderRow[] {
+    return this.ordersOfUser.all(userId, beforeId, limit) as OrderRow[];
   }
 
   /**
@@ -176,5 +172,12 @@ export class OrderRepository {
     } finally {
       this.rows.delete(id);
     }
+  }
+
+  /** Removes every order, review and kept key, and starts the order numbers again above 1000. */
+  wipe(): void {
+    this.db.exec(`DELETE FROM idempotency_keys; DELETE FROM reviews; DELETE FROM orders;
+                  UPDATE sqlite_sequence SET seq = 1000 WHERE name = 'orders';`);
+    this.rows.clear();
   }
 }

@@ -18,7 +18,7 @@ describe('one order per placement (Idempotency-Key)', () => {
       headers: key === null ? {} : { 'Idempotency-Key': key },
     });
   const storedWithId = (id: number) =>
-    (server.app.tozma.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(id) as { n: number }).n;
+    (server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id = ?').get(id) as { n: number }).n;
   const storedOf = async (as = token) => (await call(`${server.api}/orders`, { token: as })).body.data.length;
 
   test('the same key with the same body answers with the first order, stored once', async () => {
