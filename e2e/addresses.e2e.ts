@@ -41,8 +41,9 @@ async function cartWithADish(page: Page): Promise<void> {
   await expect(page.getByTestId('cart-bottom-sheet')).toBeVisible();
 }
 
-const tab = (page: Page, name: string | RegExp) => page.getByTestId('bottom-nav').getByRole('tab', { name });
-const selectedTab = (page: Page) => page.getByTestId('bottom-nav').getByRole('tab', { selected: true });
+const tabs = (page: Page) => page.getByRole('tablist', { name: 'Main sections' });
+const tab = (page: Page, name: string | RegExp) => tabs(page).getByRole('tab', { name });
+const selectedTab = (page: Page) => tabs(page).getByRole('tab', { selected: true });
 
 test.describe('every screen has its address', () => {
   test('Back and Forward walk the tabs, the modes and the pages, and never leave the app', async ({
@@ -111,7 +112,7 @@ test.describe('every screen has its address', () => {
     await travel(page, 'back', '/orders');
   });
 
-  test('a shared order address opens after sign-in for its customer; anyone else lands on Home', async ({
+  test('a shared order address opens after sign-in for its customer; anyone else is told it is not found', async ({
     browser,
   }) => {
     const owner = await registerCustomer(STAND_IN_ORIGIN, 'Link Owner');
@@ -139,21 +140,28 @@ test.describe('every screen has its address', () => {
     const strangerPage = await (await browser.newContext()).newPage();
     await strangerPage.goto(`/orders/${orderId}`);
     await signInHere(strangerPage, stranger);
-    await expect.poll(() => pathOf(strangerPage)).toBe('/');
-    await expect(strangerPage.getByTestId('food-view')).toBeVisible();
+    await expect(strangerPage.getByTestId('not-found-view').getByText('Order not found')).toBeVisible();
+    expect(pathOf(strangerPage)).toBe(`/orders/${orderId}`);
     await expect(strangerPage.getByTestId('order-details-view')).toHaveCount(0);
+    // Home lies under it.
+    await travel(strangerPage, 'back', '/orders');
     await strangerPage.context().close();
   });
 
-  test('an unknown address, and the payment page with an empty cart, show Home', async ({ page }) => {
+  test('an unknown address says it is not found; the payment page with an empty cart shows Home', async ({
+    page,
+  }) => {
     const customer = await registerCustomer(STAND_IN_ORIGIN, 'Lost Tester');
     await signInInApp(page, customer);
-    for (const address of ['/no/such/page', '/orders/TOZ-1/extra', '/checkout/payment']) {
+    for (const address of ['/no/such/page', '/orders/TOZ-1/extra']) {
       await page.goto(address);
-      await expect(page.getByTestId('food-view')).toBeVisible();
-      await expect.poll(() => pathOf(page)).toBe('/');
-      await expect(page.getByTestId('payment-view')).toHaveCount(0);
+      await expect(page.getByTestId('not-found-view').getByText('Page not found')).toBeVisible();
+      expect(pathOf(page)).toBe(address);
     }
+    await page.goto('/checkout/payment');
+    await expect(page.getByTestId('food-view')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(page.getByTestId('payment-view')).toHaveCount(0);
     // A tab's address opens that tab, a mode's address that storefront.
     await page.goto('/profile');
     await expect(page.getByTestId('profile-view')).toBeVisible();

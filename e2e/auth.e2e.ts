@@ -189,7 +189,11 @@ test.describe('the sign-in form in the browser', () => {
     expect(problems).toEqual([]);
   });
 
-  test("a proxy's HTML error page instead of JSON reads as a plain sentence", async ({ page }) => {
+  test("a proxy's HTML error page instead of JSON reads as a plain sentence", async ({
+    page,
+    browserProblems,
+  }) => {
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 502 /);
     await page.route(`${STAND_IN_API}/auth/login`, (route) =>
       route.fulfill({
         status: 502,

@@ -11,7 +11,7 @@ const HOME = { address: '12 Park Street, Kolkata 700016', lat: 22.8856, lng: 87.
 const NEAR_STORE = { latitude: 22.8861, longitude: 87.7852, accuracy: 8 };
 
 async function addDishes(page: Page): Promise<void> {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
   await page
     .getByRole('button', { name: /Kolkata Biryani House/ })
@@ -130,7 +130,7 @@ test.describe('checkout on the web build', () => {
     await expect(confirmation).toHaveCount(0);
     await expect(page.getByTestId('cart-strip')).toHaveCount(0);
     await expect(page.getByTestId('orders-badge')).toHaveText('1');
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Orders' }).click();
     await expect(page.getByTestId(`order-card-${firstId}`)).toBeVisible();
     await expect(page.getByTestId(`order-card-${firstId}`).getByText('Food', { exact: true })).toBeVisible();
     await shot(page, 'orders');
@@ -180,7 +180,7 @@ test.describe('checkout on the web build', () => {
     await expect(page.getByTestId('orders-badge')).toHaveText('2');
 
     // A parcel booking: on top of the Orders tab, and still there after a pull to refresh.
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Parcel' }).click();
     const parcel = page.getByTestId('parcel-view');
     await expect(parcel.getByText('Route Details')).toBeVisible();
@@ -198,7 +198,7 @@ test.describe('checkout on the web build', () => {
     await shot(page, 'parcel-rider-assigned');
     await page.getByRole('button', { name: 'Track Live Status' }).click();
     await expect(page.getByText('Parcel booked! Track under Orders tab.')).toBeVisible();
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Orders' }).click();
     const list = page.getByTestId('orders-view');
     const firstCard = list.locator('[data-testid^="order-card-"]').first();
     await expect(firstCard).toHaveAttribute('data-testid', /^order-card-TOZ-PARCEL-\d+$/);
@@ -215,7 +215,7 @@ test.describe('checkout on the web build', () => {
     await shot(page, 'orders-after-refresh');
 
     // The server is gone (connections refused): the red snackbar on top of everything, the cart kept.
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
     await addDishes(page);
     await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
@@ -254,10 +254,10 @@ test.describe('checkout on a desktop window', () => {
     await expect(page.getByTestId('confirmation-payment')).toHaveText('Cash on Delivery');
     await shot(page, 'desktop-order-confirmation');
     await page.getByRole('button', { name: 'Back to Home' }).click();
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Orders' }).click();
     await expect(page.locator('[data-testid^="order-card-TOZ-"]').first()).toBeVisible();
     await shot(page, 'desktop-orders');
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Parcel' }).click();
     await expect(page.getByTestId('parcel-view').getByText('Route Details')).toBeVisible();
     await shot(page, 'desktop-parcel');

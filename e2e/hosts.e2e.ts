@@ -226,7 +226,7 @@ test.describe('sheets, dialogs and snackbars on the web', () => {
   test('a dialog is named by its title and gives the focus back when it closes', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signedIn(page);
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Profile' }).click();
     const signOut = page.getByRole('button', { name: /^Sign Out/ }).first();
     await signOut.click();
     const dialog = page.getByRole('dialog', { name: 'Sign Out?' });

@@ -38,7 +38,7 @@ async function confirmAddressHere(page: Page): Promise<void> {
 
 /** Opens a restaurant's menu from the food screen, adds one of each dish and closes the menu. */
 async function addFromRestaurant(page: Page, restaurant: string, dishes: string[]): Promise<void> {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
   await page
     .getByTestId('food-view')
@@ -56,7 +56,7 @@ async function addFromRestaurant(page: Page, restaurant: string, dishes: string[
 }
 
 async function addFromMart(page: Page, products: string[]): Promise<void> {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
   const grocery = page.getByTestId('grocery-view');
   for (const product of products) {
@@ -135,7 +135,7 @@ for (const viewport of [
       await backToShell(page);
 
       // Both are in the customer's list.
-      await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+      await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Orders' }).click();
       for (const id of [food.placed.id, mixed.placed.id]) {
         await expect(page.getByTestId(`order-card-TOZ-${id}`)).toBeVisible();
       }

@@ -29,6 +29,10 @@ const SCREENS: {
   contentInset: number;
   /** The storefronts' grids, or the narrower column of rows and forms. */
   kind: 'storefront' | 'narrow';
+  /** On a desktop: its kind there, and the element at the content's right edge when another one. */
+  desktop?: { kind: 'storefront' | 'narrow'; contentEnd?: (page: Page) => Locator };
+  /** The header keeps a control's width on a desktop: only its left edge is the column's. */
+  headerStartsOnly?: boolean;
 }[] = [
   {
     name: 'food',
@@ -37,6 +41,7 @@ const SCREENS: {
     },
     header: (page) => page.getByTestId('mode-switcher'),
     headerInset: 0,
+    headerStartsOnly: true,
     content: (page) => page.getByTestId('food-view').getByText("WHAT'S ON YOUR MIND?"),
     contentInset: 0,
     kind: 'storefront',
@@ -48,6 +53,7 @@ const SCREENS: {
     },
     header: (page) => page.getByTestId('mode-switcher'),
     headerInset: 0,
+    headerStartsOnly: true,
     content: (page) => page.getByTestId('grocery-view').getByText('Shop by Category'),
     contentInset: 0,
     kind: 'storefront',
@@ -59,6 +65,7 @@ const SCREENS: {
     },
     header: (page) => page.getByTestId('mode-switcher'),
     headerInset: 0,
+    headerStartsOnly: true,
     // The route card's title sits inside its border and padding.
     content: (page) => page.getByTestId('parcel-view').getByText('Route Details'),
     contentInset: 15,
@@ -67,7 +74,10 @@ const SCREENS: {
   {
     name: 'categories',
     open: async (page) => {
-      await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
+      await page
+        .getByRole('tablist', { name: 'Main sections' })
+        .getByRole('tab', { name: 'Categories' })
+        .click();
     },
     header: (page) => page.getByTestId('top-bar-column'),
     headerInset: 16,
@@ -79,7 +89,7 @@ const SCREENS: {
     name: 'orders',
     open: async (page) => {
       await page
-        .getByTestId('bottom-nav')
+        .getByRole('tablist', { name: 'Main sections' })
         .getByRole('tab', { name: /^Orders/ })
         .click();
     },
@@ -88,11 +98,16 @@ const SCREENS: {
     content: (page) => page.getByTestId(/^order-card-/).first(),
     contentInset: 0,
     kind: 'narrow',
+    // The cards in columns, the second beside the first.
+    desktop: { kind: 'storefront', contentEnd: (page) => page.getByTestId(/^order-card-/).nth(1) },
   },
   {
     name: 'profile',
     open: async (page) => {
-      await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+      await page
+        .getByRole('tablist', { name: 'Main sections' })
+        .getByRole('tab', { name: 'Profile' })
+        .click();
     },
     header: (page) => page.getByTestId('top-bar-column'),
     headerInset: 16,
@@ -142,7 +157,10 @@ test.describe('one column for each kind of page, with its header over it', () =>
       test.setTimeout(120_000);
       await page.setViewportSize(viewport);
       const wide = viewport.width > 600;
+      const desktop = viewport.width >= 1024;
       const customer = await registerCustomer(STAND_IN_ORIGIN, 'Column Tester');
+      // Two orders: on a desktop they stand side by side across the column.
+      await placeFoodOrder(STAND_IN_ORIGIN, customer);
       await placeFoodOrder(STAND_IN_ORIGIN, customer);
       await signInInApp(page, customer);
       await expect(page.getByTestId('food-view').getByText('Kolkata Biryani House').first()).toBeVisible();
@@ -158,20 +176,24 @@ test.describe('one column for each kind of page, with its header over it', () =>
 
       for (const screen of SCREENS) {
         await screen.open(page);
+        const onDesktop = desktop ? screen.desktop : undefined;
         const content = await edges(screen.content(page));
+        if (onDesktop?.contentEnd) content.right = (await edges(onDesktop.contentEnd(page))).right;
         const header = await edges(screen.header(page));
         const column = {
           left: content.left - screen.contentInset,
           right: content.right + screen.contentInset,
         };
-        const expected = wide ? (viewport.width - (screen.kind === 'storefront' ? 1200 : 640)) / 2 + 16 : 16;
+        const kind = onDesktop?.kind ?? screen.kind;
+        const expected = wide ? (viewport.width - (kind === 'storefront' ? 1200 : 640)) / 2 + 16 : 16;
         const where = `${screen.name}: header ${JSON.stringify(header)}, content ${JSON.stringify(column)}`;
         // The column: centred, as wide as its kind allows (a phone's full width less the margins).
         expect(Math.abs(column.left - expected), where).toBeLessThanOrEqual(1.5);
         expect(Math.abs(column.left + column.right - viewport.width), where).toBeLessThanOrEqual(2);
         // The header over the same column.
         expect(Math.abs(header.left + screen.headerInset - column.left), where).toBeLessThanOrEqual(1.5);
-        expect(Math.abs(header.left + header.right - viewport.width), where).toBeLessThanOrEqual(2);
+        if (!(desktop && screen.headerStartsOnly))
+          expect(Math.abs(header.left + header.right - viewport.width), where).toBeLessThanOrEqual(2);
         // The cart strip too: its summary starts where the content does.
         const strip = await edges(page.getByTestId('cart-strip'));
         expect(

@@ -88,7 +88,11 @@ test.describe('the host policy', () => {
     expect(problems).toEqual([]);
   });
 
-  test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
+  test('another site cannot show the app in a frame', async ({ page, baseURL, browserProblems }) => {
+    // Chromium reports the refused frame, which is what this test provokes.
+    browserProblems.allow(
+      /^Framing '.*' violates the following Content Security Policy directive: "frame-ancestors 'none'"/,
+    );
     const app = new URL('/', baseURL).href;
     // A page of another origin that tries, served on loopback (Chromium keeps a page it cannot
     // place on the local network from framing a loopback one by itself, which would prove nothing).

@@ -13,7 +13,10 @@ for (const size of [
   test(`a token the server no longer accepts ends the session; the same customer gets the cart back (${size.width}x${size.height})`, async ({
     page,
     request,
+    browserProblems,
   }) => {
+    // The refused token's calls, which this test provokes.
+    browserProblems.allow(/^Failed to load resource: the server responded with a status of 401 /);
     test.setTimeout(120_000);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));

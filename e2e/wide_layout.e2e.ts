@@ -96,11 +96,17 @@ test.describe('phone layouts on a wide window', () => {
       await checkGrid('aisle', grocery.getByTestId(/^grocery-category-/), 4);
       await shot('grocery');
 
-      await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Categories' }).click();
+      await page
+        .getByRole('tablist', { name: 'Main sections' })
+        .getByRole('tab', { name: 'Categories' })
+        .click();
       await checkGrid('category', page.getByTestId('food-category-grid').getByRole('button'), 3);
       await shot('categories');
 
-      await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+      await page
+        .getByRole('tablist', { name: 'Main sections' })
+        .getByRole('tab', { name: 'Profile' })
+        .click();
       await expect(page.getByTestId('profile-view')).toBeVisible();
       const row = (await page.getByRole('button', { name: /^Saved Delivery Address / }).boundingBox())!;
       if (wide) expect(row.width).toBeLessThanOrEqual(640);

@@ -17,6 +17,7 @@ import { RovingFocus } from './platform/roving_focus';
 import { setAppTitle } from './navigation/screen_title';
 import { closeAllOverlays, pageStack } from './ui_hosts/host_stores';
 import { SkipToContent } from './ui_hosts/skip_to_content';
+import { AnnouncerHost } from './ui_hosts/announcer';
 
 export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Element {
   const [frame, setFrame] = useState(requireMainShellNow);
@@ -58,6 +59,7 @@ export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Ele
     <SafeAreaProvider>
       {page}
       {frame === null ? null : <frame.FrameHosts />}
+      <AnnouncerHost />
     </SafeAreaProvider>
   );
 }

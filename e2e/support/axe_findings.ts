@@ -24,7 +24,8 @@ import { settled } from './settled';
 
 /**
  * Text colour pairs below 4.5:1 where the screens' design fixes both colours; the only contrast
- * findings allowed. Each is foreground + background exactly, so any other pair fails.
+ * findings allowed. Each is foreground + background exactly, so any other pair fails; each pair is
+ * listed once, named by the screen and element whose design fixes it.
  */
 export const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#8c9e93', bg: '#ffffff', where: 'label of an unselected bottom tab (2.83:1)' },
@@ -35,6 +36,7 @@ export const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] =
   { fg: '#28a745', bg: '#fafaf7', where: 'title of the selected grocery category (3.00:1)' },
   { fg: '#ff5722', bg: '#ffffff', where: "service label of a food order's card (3.16:1)" },
   { fg: '#28a745', bg: '#ffffff', where: "service label of a grocery order's card (3.13:1)" },
+  { fg: '#ffffff', bg: '#e64a19', where: 'outside-zone snackbar of the cart sheet and payment (3.91:1)' },
 ];
 
 type ContrastData = {

@@ -11,6 +11,7 @@ import {
   tabAddressAt,
   tabIndexOf,
   tabUnder,
+  unknownPathOf,
 } from './app_paths';
 
 describe('addresses and the screens they name', () => {
@@ -29,6 +30,10 @@ describe('addresses and the screens they name', () => {
     ['/orders/TOZ%201', { screen: 'order', orderId: 'TOZ 1' }],
     ['/checkout/payment', { screen: 'checkout' }],
     ['/location', { screen: 'location' }],
+    ['/restaurants/biz_3', { screen: 'menu', restaurantId: 'biz_3' }],
+    ['/Restaurants/biz_3/', { screen: 'menu', restaurantId: 'biz_3' }],
+    ['/restaurants/2', { screen: 'menu', restaurantId: '2' }],
+    ['tozma://restaurants/biz_3', { screen: 'menu', restaurantId: 'biz_3' }],
     // Links from outside the app.
     ['tozma://orders/TOZ-1001', { screen: 'order', orderId: 'TOZ-1001' }],
     ['tozma:///orders/TOZ-1001', { screen: 'order', orderId: 'TOZ-1001' }],
@@ -41,6 +46,9 @@ describe('addresses and the screens they name', () => {
     ['/orders/TOZ-1/extra', null],
     ['/orders/%E0%A4%A', null],
     ['/orders/%20', null],
+    ['/restaurants', null],
+    ['/restaurants/%', null],
+    ['/restaurants/biz_3/menu', null],
     ['/checkout', null],
     ['/checkout/card', null],
     ['/home/grocery', null],
@@ -60,6 +68,8 @@ describe('addresses and the screens they name', () => {
     [{ screen: 'order', orderId: 'TOZ 1/2' }, '/orders/TOZ%201%2F2'],
     [{ screen: 'checkout' }, '/checkout/payment'],
     [{ screen: 'location' }, '/location'],
+    [{ screen: 'menu', restaurantId: 'biz_3' }, '/restaurants/biz_3'],
+    [{ screen: 'menu', restaurantId: 'a/b c' }, '/restaurants/a%2Fb%20c'],
   ])('%j is at %s', (address, path) => {
     expect(appPathOf(address)).toBe(path);
     expect(parseAppAddress(path)).toEqual(address);
@@ -77,7 +87,21 @@ describe('addresses and the screens they name', () => {
       mode: AppMode.grocery,
     });
     expect(tabUnder({ screen: 'location' }, AppMode.food)).toEqual({ screen: 'home', mode: AppMode.food });
+    expect(tabUnder({ screen: 'menu', restaurantId: 'biz_3' }, AppMode.parcel)).toEqual({
+      screen: 'home',
+      mode: AppMode.food,
+    });
   });
+});
+
+test.each([
+  ['/nope/xyz', '/nope/xyz'],
+  ['/nope/xyz?from=mail#top', '/nope/xyz'],
+  ['tozma://nope', '/nope'],
+  ['https://tozma.example/a/b', '/a/b'],
+  ['', '/'],
+])('a "not found" page for %j stands at %s', (text, path) => {
+  expect(unknownPathOf(text)).toBe(path);
 });
 
 describe('any text from the address bar or a link', () => {

@@ -12,12 +12,13 @@ export type AppAddress =
   | { readonly screen: 'orders' }
   | { readonly screen: 'profile' }
   | { readonly screen: 'order'; readonly orderId: string }
+  | { readonly screen: 'menu'; readonly restaurantId: string }
   | { readonly screen: 'checkout' }
   | { readonly screen: 'location' };
 
 /** The screens drawn by the shell under the pages: the Home tab in each mode and the other tabs. */
 export type TabAddress = Extract<AppAddress, { screen: 'home' | 'categories' | 'orders' | 'profile' }>;
-/** The screens pushed as pages over a tab. */
+/** The screens pushed as pages (or, for a menu, opened as a sheet) over a tab. */
 export type PageAddress = Exclude<AppAddress, TabAddress>;
 
 /** The Home tab's path in each mode: food is the site's root. */
@@ -29,6 +30,7 @@ const HOME_PATHS: Readonly<Record<AppMode, string>> = {
 
 export const CATEGORIES_PATH = '/categories';
 export const ORDERS_PATH = '/orders';
+export const RESTAURANTS_PATH = '/restaurants';
 export const PROFILE_PATH = '/profile';
 export const PAYMENT_PATH = '/checkout/payment';
 export const LOCATION_PATH = '/location';
@@ -45,16 +47,24 @@ export function homePath(mode: AppMode): string {
   return HOME_PATHS[mode];
 }
 
-export function orderPath(orderId: string): string {
-  let segment: string;
+/** One path segment for any text. */
+function encodeSegment(text: string): string {
   try {
-    segment = encodeURIComponent(orderId);
+    return encodeURIComponent(text);
   } catch {
     // A lone surrogate has no percent-encoding: it becomes the replacement character.
-    const wellFormed = Array.from(orderId, (c) => (/^[\uD800-\uDFFF]$/.test(c) ? '\uFFFD' : c)).join('');
-    segment = encodeURIComponent(wellFormed);
+    const wellFormed = Array.from(text, (c) => (/^[\uD800-\uDFFF]$/.test(c) ? '\uFFFD' : c)).join('');
+    return encodeURIComponent(wellFormed);
   }
-  return `${ORDERS_PATH}/${segment}`;
+}
+
+export function orderPath(orderId: string): string {
+  return `${ORDERS_PATH}/${encodeSegment(orderId)}`;
+}
+
+/** A restaurant's menu, by the restaurant's id (`/restaurants/biz_3`). */
+export function menuPath(restaurantId: string): string {
+  return `${RESTAURANTS_PATH}/${encodeSegment(restaurantId)}`;
 }
 
 export function appPathOf(address: AppAddress): string {
@@ -69,6 +79,8 @@ export function appPathOf(address: AppAddress): string {
       return PROFILE_PATH;
     case 'order':
       return orderPath(address.orderId);
+    case 'menu':
+      return menuPath(address.restaurantId);
     case 'checkout':
       return PAYMENT_PATH;
     case 'location':
@@ -101,7 +113,15 @@ export function tabAddressAt(index: number, mode: AppMode): TabAddress {
 
 /** The tab a page is reached from when it is opened by its address alone (Home for no tab). */
 export function tabUnder(address: PageAddress, mode: AppMode): TabAddress {
-  return address.screen === 'order' ? { screen: 'orders' } : { screen: 'home', mode };
+  switch (address.screen) {
+    case 'order':
+      return { screen: 'orders' };
+    case 'menu':
+      // Menus open from the food storefront.
+      return { screen: 'home', mode: AppMode.food };
+    default:
+      return { screen: 'home', mode };
+  }
 }
 
 /** A scheme, as in `tozma:` or `https:`. */
@@ -170,10 +190,20 @@ export function parseAppAddress(text: string): AppAddress | null {
         return null;
     }
   }
-  if (head === 'orders') {
-    const orderId = decodeSegment(second as string);
-    return orderId === null || orderId.trim() === '' ? null : { screen: 'order', orderId };
+  if (head === 'orders' || head === 'restaurants') {
+    const id = decodeSegment(second as string);
+    if (id === null || id.trim() === '') return null;
+    return head === 'orders' ? { screen: 'order', orderId: id } : { screen: 'menu', restaurantId: id };
   }
   if (`/${head}/${tail}` === PAYMENT_PATH) return { screen: 'checkout' };
   return null;
+}
+
+/**
+ * The address a "not found" page stands at for a path or link that names nothing: the path as it
+ * came (query and fragment gone), so a reload or a shared copy says the same.
+ */
+export function unknownPathOf(text: string): string {
+  const path = typeof text === 'string' ? pathOf(text) : '';
+  return path.startsWith('/') ? path : `/${path}`;
 }

@@ -7,6 +7,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { FocusReturn } from '../platform/focus_return';
 import { PageFocus } from '../platform/page_focus';
 import { setAppTitle } from './screen_title';
 import {
@@ -25,6 +26,8 @@ interface PageEntry {
   render: PageRender;
   closed: () => void;
   path: string | null;
+  /** Where the focus was when the page opened, given back when it leaves. */
+  opener: unknown;
 }
 
 export interface PageOptions {
@@ -60,11 +63,15 @@ function readPageDepth(): void {
   for (const o of [...overlayStore.get()].reverse()) if (o.pageDepth > depth) o.close();
 }
 
-function registerPage(render: PageRender, options?: PageOptions): { pageId: string; closed: Promise<void> } {
+function registerPage(
+  render: PageRender,
+  options?: PageOptions,
+  opener: unknown = FocusReturn.mark(),
+): { pageId: string; closed: Promise<void> } {
   const pageId = `page-${++pageSeq}`;
   let closed!: () => void;
   const promise = new Promise<void>((resolve) => (closed = resolve));
-  pages.set(pageId, { render, closed, path: options?.path ?? null });
+  pages.set(pageId, { render, closed, path: options?.path ?? null, opener });
   return { pageId, closed: promise };
 }
 
@@ -81,12 +88,33 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>): Rea
   return <>{entry?.render() ?? null}</>;
 }
 
+/** The focus mark of the page at `index` of the stack (-1: the top one); null for the first. */
+function openerOfPage(index: number): unknown {
+  const route = stackRoutes().at(index);
+  return route === undefined || index === 0 ? null : (pages.get(pageIdOf(route))?.opener ?? null);
+}
+
+/**
+ * Pages pushed before the navigator is ready (an address opened as the stack first appears, right
+ * after a sign-in): pushed once it is.
+ */
+let waitingPages: string[] = [];
+
+function onNavigatorReady(): void {
+  const waiting = waitingPages;
+  waitingPages = [];
+  for (const pageId of waiting)
+    if (pages.has(pageId)) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+  readPageDepth();
+}
+
 export const AppNavigator = {
   /** Pushes a page; settles when the page leaves the stack. */
   push(render: PageRender, options?: PageOptions): Promise<void> {
     const { pageId, closed } = registerPage(render, options);
     const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
+    else waitingPages.push(pageId);
     readPageDepth();
     // The new page's heading takes the focus, so keyboards and screen readers start on it.
     PageFocus.toNewHeading(headings);
@@ -94,7 +122,8 @@ export const AppNavigator = {
   },
   /** Replaces the top page with a new one; settles when the new page leaves the stack. */
   replace(render: PageRender, options?: PageOptions): Promise<void> {
-    const { pageId, closed } = registerPage(render, options);
+    // The new page gives the focus back where the one it replaces would have.
+    const { pageId, closed } = registerPage(render, options, openerOfPage(-1));
     const headings = PageFocus.headingsNow();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Page', { pageId }));
     readPageDepth();
@@ -102,12 +131,21 @@ export const AppNavigator = {
     return closed;
   },
   pop(): void {
+    const opener = openerOfPage(-1);
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     readPageDepth();
+    FocusReturn.restore(opener);
   },
   popToFirst(): void {
+    const opener = openerOfPage(1);
+    // Pages still waiting for the navigator go too, settled as if they had been shown.
+    for (const pageId of waitingPages.splice(0)) {
+      pages.get(pageId)?.closed();
+      pages.delete(pageId);
+    }
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     readPageDepth();
+    FocusReturn.restore(opener);
   },
   get depth(): number {
     return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
@@ -138,7 +176,7 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
         ref={navigationRef}
         // The screens name themselves (screen_title), the app's own title under them.
         documentTitle={{ enabled: false }}
-        onReady={readPageDepth}
+        onReady={onNavigatorReady}
         onStateChange={readPageDepth}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
@@ -151,8 +189,8 @@ export function PageStack({ home, title }: { home: React.ReactNode; title: strin
 }
 
 /**
- * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a sheet,
- * a dialog or a page without one): each owns one browser history entry. A page's sheets lie between
+ * Open pages above the first, sheets and dialogs, bottom up, each by its address (null for a dialog,
+ * or a sheet or page without one): each owns one browser history entry. A page's sheets lie between
  * it and the next page.
  */
 export function openLayerPaths(): (string | null)[] {
@@ -163,7 +201,7 @@ export function openLayerPaths(): (string | null)[] {
   const overlays = overlayStore.get();
   const layers: (string | null)[] = [];
   for (let page = 1; page <= depth; page++) {
-    for (const o of overlays) if (o.pageDepth === page) layers.push(null);
+    for (const o of overlays) if (o.pageDepth === page) layers.push(o.path);
     const above = routes[page];
     if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
   }

@@ -1,15 +1,16 @@
 import { ActiveOrder } from '../models/active_order';
 import { AppMode } from '../models/app_mode';
 import { CartItem } from '../models/cart_item';
+import { Restaurant } from '../models/restaurant';
 import type { AppRouter, BaseChange } from './app_location';
 import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
-import type { ScriptedReply } from '../services/testing/scripted_server';
+import type { ReceivedRequest, ScriptedReply } from '../services/testing/scripted_server';
 import { AppState } from '../state/app_state';
 import { HOME_TAB, type ShellLocation, type ShellPages, ShellRouter } from './shell_router';
 
 const server = commerceServerForTests();
-let reply: () => ScriptedReply | Promise<ScriptedReply>;
-server.script = () => reply();
+let reply: (req: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
+server.script = (req) => reply(req);
 
 /** A promise with its resolve, to hold a reply until the test lets it go. */
 function gate<T = void>(): { promise: Promise<T>; open: (value: T) => void } {
@@ -41,6 +42,10 @@ function order(orderId: string): ActiveOrder {
     orderTime: new Date(0),
     eta: '20 mins',
   });
+}
+
+function restaurant(id: string): Restaurant {
+  return new Restaurant({ id, name: `Kitchen ${id}` });
 }
 
 /** The address as `AppLocation` keeps it, with every move written down. */
@@ -85,8 +90,16 @@ async function signedIn(token = 'token-1'): Promise<AppState> {
 function setUp(appState: AppState, base: string | null = null) {
   const { location, moves, attached } = fakeLocation(base);
   const opened: string[] = [];
+  /** What each order page opened by its address alone finds, by order id. */
+  const lookUps = new Map<string, Promise<ActiveOrder | null>>();
   const pages: ShellPages = {
     orderDetails: (o) => void opened.push(`details ${o.orderId}`),
+    orderByAddress: (orderId, load) => {
+      opened.push(`order page ${orderId}`);
+      lookUps.set(orderId, load());
+    },
+    menu: (r) => void opened.push(`menu ${r.id}`),
+    notFound: (path) => void opened.push(`not found ${path}`),
     payment: () => void opened.push('payment page'),
     location: () => void opened.push('location'),
   };
@@ -94,7 +107,8 @@ function setUp(appState: AppState, base: string | null = null) {
   shell.start();
   const redraws = { count: 0 };
   shell.addListener(() => redraws.count++);
-  return { shell, location, moves, opened, attached, redraws };
+  const found = async (orderId: string) => (await lookUps.get(orderId))?.orderId ?? null;
+  return { shell, location, moves, opened, attached, redraws, found };
 }
 
 let shells: ShellRouter[] = [];
@@ -181,7 +195,12 @@ describe('opening an address', () => {
     ['/', null, {}, ['replace /'], [], AppMode.food],
     ['/grocery', null, {}, ['replace /grocery'], [], AppMode.grocery],
     ['/orders', '/profile', {}, ['replace /orders'], [], AppMode.food],
-    ['/nowhere', null, {}, ['replace /'], [], AppMode.food],
+    ['/nowhere', null, {}, ['replace /'], ['not found /nowhere'], AppMode.food],
+    ['/nope/xyz?from=mail', '/orders', {}, ['replace /'], ['not found /nope/xyz'], AppMode.food],
+    ['/restaurants/biz_3', null, {}, ['replace /'], ['menu biz_3'], AppMode.food],
+    // A menu is the food storefront's, whatever the tab recorded under it.
+    ['/restaurants/biz_3', '/orders', {}, ['replace /'], ['menu biz_3'], AppMode.food],
+    ['/restaurants/2', null, {}, ['replace /'], ['not found /restaurants/2'], AppMode.food],
     ['/checkout/payment', null, {}, ['replace /', 'replace /'], [], AppMode.food],
     [
       '/checkout/payment',
@@ -214,8 +233,9 @@ describe('opening an address', () => {
     if (given.cart)
       appState.cart.add(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
     appState.orders.orders = (given.orders ?? []).map(order);
+    appState.catalogue.restaurants = [restaurant('biz_3')];
     const made = track(setUp(appState));
-    made.shell.open(path, { first: true, under });
+    await made.shell.open(path, { first: true, under });
     expect(made.moves).toEqual(moves);
     expect(made.opened).toEqual(opened);
     expect(appState.selections.mode).toBe(mode);
@@ -230,59 +250,51 @@ describe('opening an address', () => {
     shell.open('tozma://nowhere', { first: false, under: null });
     shell.open(null, { first: true, under: null });
     expect(moves).toEqual(['push /orders']);
-    expect(opened).toEqual(['details TOZ-7']);
+    expect(opened).toEqual(['details TOZ-7', 'not found /nowhere']);
   });
 
-  test('an order not yet on the device is looked up on the server, the Orders tab under it', async () => {
+  test('an order not yet on the device: its page opens at once and looks it up on the server, the Orders tab under it', async () => {
     reply = () => ({ status: 200, body: { data: [serverOrder(41), serverOrder(42)] } });
     const appState = await signedIn();
-    const { shell, moves, opened } = track(setUp(appState));
-    const opening = shell.open('/orders/TOZ-42', { first: true, under: null });
+    const { shell, moves, opened, found } = track(setUp(appState));
+    await shell.open('/orders/TOZ-42', { first: true, under: null });
     expect(moves).toEqual(['replace /orders']);
-    expect(opened).toEqual([]);
-    await opening;
-    expect(opened).toEqual(['details TOZ-42']);
+    expect(opened).toEqual(['order page TOZ-42']);
+    expect(await found('TOZ-42')).toBe('TOZ-42');
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/orders' });
     expect(server.requests[0]?.headers['authorization']).toBe('Bearer token-1');
   });
 
-  test("an order the customer does not have leads Home: the server's list is theirs alone", async () => {
+  test("an order the customer does not have is not found: the server's list is theirs alone", async () => {
     reply = () => ({ status: 200, body: { data: [serverOrder(41)] } });
     const appState = await signedIn();
-    const { shell, moves, opened } = track(setUp(appState));
+    const { shell, moves, opened, found } = track(setUp(appState));
     await shell.open('/orders/TOZ-99', { first: true, under: null });
-    expect(moves).toEqual(['replace /orders', 'replace /']);
-    expect(opened).toEqual([]);
-    expect(shell.currentTab).toBe(HOME_TAB);
+    expect(await found('TOZ-99')).toBeNull();
+    expect(moves).toEqual(['replace /orders']);
+    expect(opened).toEqual(['order page TOZ-99']);
   });
 
-  test.each([
-    ['the customer chose a tab meanwhile', (s: ShellRouter) => s.onTap(3)],
-    ['the history moved meanwhile', (s: ShellRouter) => s.baseShown('/categories')],
-    ['the shell went', (s: ShellRouter) => s.dispose()],
-  ])('an order still being looked up opens nothing when %s', async (_, interrupt) => {
+  test('an order still being looked up when the shell goes is found for no one', async () => {
     const held = gate<ScriptedReply>();
     reply = () => held.promise;
     const appState = await signedIn();
-    const { shell, opened, moves } = track(setUp(appState));
-    const opening = shell.open('/orders/TOZ-42', { first: true, under: null });
+    const { shell, found } = track(setUp(appState));
+    await shell.open('/orders/TOZ-42', { first: true, under: null });
     await received(1);
-    interrupt(shell);
-    const settled = moves.length;
+    shell.dispose();
     held.open({ status: 200, body: { data: [serverOrder(42)] } });
-    await opening;
-    // The list is in the state; nothing is opened or moved for it.
+    expect(await found('TOZ-42')).toBeNull();
+    // The list is in the state all the same.
     expect(appState.orders.orders.map((o) => o.orderId)).toEqual(['TOZ-42']);
-    expect(opened).toEqual([]);
-    expect(moves).toHaveLength(settled);
   });
 
-  test('an order looked up for one customer never opens for the next one signed in meanwhile', async () => {
+  test('an order looked up for one customer is never found for the next one signed in meanwhile', async () => {
     const held = gate<ScriptedReply>();
     reply = () => held.promise;
     const appState = await signedIn('token-A');
-    const { shell, opened } = track(setUp(appState));
-    const opening = shell.open('/orders/TOZ-42', { first: true, under: null });
+    const { shell, found } = track(setUp(appState));
+    await shell.open('/orders/TOZ-42', { first: true, under: null });
     await received(1);
     await appState.session.logout();
     await appState.session.loginUser({
@@ -295,8 +307,59 @@ describe('opening an address', () => {
     // Bina has the same order in her list by now (the refresh of her own Orders tab, say).
     appState.orders.orders = [order('TOZ-42')];
     held.open({ status: 200, body: { data: [serverOrder(42)] } });
+    expect(await found('TOZ-42')).toBeNull();
+  });
+
+  test('a menu opens over the food storefront, from another mode or tab too', async () => {
+    const appState = await signedIn();
+    appState.catalogue.restaurants = [restaurant('biz_3')];
+    appState.selections.setMode(AppMode.grocery);
+    const { shell, moves, opened } = track(setUp(appState, '/grocery'));
+    await shell.open('tozma://restaurants/biz_3', { first: false, under: null });
+    expect(moves).toEqual(['push /']);
+    expect(appState.selections.mode).toBe(AppMode.food);
+    expect(opened).toEqual(['menu biz_3']);
+  });
+
+  test.each<[string, string[]]>([
+    ['biz_3', ['menu biz_3']],
+    ['biz_9', ['not found /restaurants/biz_9']],
+  ])('a menu asked for before the catalogue is in waits for it: %s', async (id, opened) => {
+    reply = (req) => {
+      if (req.path === '/businesses')
+        return { body: { data: [{ id: 3, name: 'Kitchen 3', category: 'food' }] } };
+      if (req.path === '/businesses/3/products')
+        return { body: { products: [{ id: 301, name: 'Dish', price_paise: 10000, category: 'Mains' }] } };
+      return { body: { data: [] } };
+    };
+    const appState = await signedIn();
+    const made = track(setUp(appState));
+    await made.shell.open(`/restaurants/${id}`, { first: true, under: null });
+    expect(made.opened).toEqual(opened);
+    expect(server.requests.some((r) => r.path === '/businesses')).toBe(true);
+  });
+
+  test.each([
+    ['the customer chose a tab meanwhile', (s: ShellRouter) => s.onTap(3)],
+    ['the history moved meanwhile', (s: ShellRouter) => s.baseShown('/categories')],
+    ['the shell went', (s: ShellRouter) => s.dispose()],
+  ])('a menu still waiting for the catalogue opens nothing when %s', async (_, interrupt) => {
+    const held = gate<ScriptedReply>();
+    reply = (req) =>
+      req.path === '/businesses'
+        ? held.promise
+        : { body: { products: [{ id: 301, name: 'Dish', price_paise: 10000 }] } };
+    const appState = await signedIn();
+    const { shell, opened, moves } = track(setUp(appState));
+    const opening = shell.open('/restaurants/biz_3', { first: true, under: null });
+    await received(1);
+    interrupt(shell);
+    const settled = moves.length;
+    held.open({ body: { data: [{ id: 3, name: 'Kitchen 3', category: 'food' }] } });
     await opening;
+    expect(appState.catalogue.restaurants.map((r) => r.id)).toEqual(['biz_3']);
     expect(opened).toEqual([]);
+    expect(moves).toHaveLength(settled);
   });
 });
 
@@ -313,17 +376,21 @@ describe('the history walking the screens', () => {
 
   test.each<[string, { cart?: boolean; orders?: string[] }, boolean, string[]]>([
     ['/orders/TOZ-7', { orders: ['TOZ-7'] }, true, ['details TOZ-7']],
-    ['/orders/TOZ-7', {}, false, []],
+    // Not held after a fresh page load: its page opens at once and looks it up.
+    ['/orders/TOZ-7', {}, true, ['order page TOZ-7']],
+    ['/restaurants/biz_3', {}, true, ['menu biz_3']],
+    ['/restaurants/biz_9', {}, false, []],
     ['/checkout/payment', { cart: true }, true, ['payment page']],
     ['/checkout/payment', {}, false, []],
     ['/location', {}, true, ['location']],
     ['/orders', {}, false, []],
-    ['/nowhere', {}, false, []],
+    ['/nowhere', {}, true, ['not found /nowhere']],
   ])('Forward onto %s %j opens it at once: %s', async (path, given, shown, opened) => {
     const appState = await signedIn();
     if (given.cart)
       appState.cart.add(new CartItem({ id: 'd1', title: 'Dish', price: 120, serviceType: 'food' }));
     appState.orders.orders = (given.orders ?? []).map(order);
+    appState.catalogue.restaurants = [restaurant('biz_3')];
     const made = track(setUp(appState, '/'));
     expect(made.shell.reopen(path)).toBe(shown);
     expect(made.opened).toEqual(opened);

@@ -4,7 +4,8 @@
  * customer is signed in.
  */
 import type { ActiveOrder } from '../models/active_order';
-import type { AppMode } from '../models/app_mode';
+import { AppMode } from '../models/app_mode';
+import type { Restaurant } from '../models/restaurant';
 import type { AppRouter, BaseChange } from './app_location';
 import type { Stores } from '../state/stores';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -13,11 +14,13 @@ import {
   homePath,
   isTabAddress,
   type PageAddress,
+  menuPath,
   parseAppAddress,
   tabAddressAt,
   type TabAddress,
   tabIndexOf,
   tabUnder,
+  unknownPathOf,
 } from './app_paths';
 
 export const HOME_TAB = 0;
@@ -34,6 +37,15 @@ export interface ShellLocation {
 /** The pages the shell opens from an address. */
 export interface ShellPages {
   orderDetails(order: ActiveOrder): void;
+  /**
+   * The page of an order the app does not hold yet, at the order's address, open at once; `load`
+   * finds the order, or null when the customer has none of that number.
+   */
+  orderByAddress(orderId: string, load: () => Promise<ActiveOrder | null>): void;
+  /** A restaurant's menu sheet over the food storefront. */
+  menu(restaurant: Restaurant): void;
+  /** The "not found" page at `path`. */
+  notFound(path: string): void;
   payment(): void;
   location(): void;
 }
@@ -51,7 +63,7 @@ export class ShellRouter extends ChangeNotifier implements AppRouter {
   private stops: (() => void)[] = [];
 
   constructor(
-    private readonly appState: Stores<'selections' | 'session' | 'cart' | 'orders'>,
+    private readonly appState: Stores<'selections' | 'catalogue' | 'session' | 'cart' | 'orders'>,
     private readonly location: ShellLocation,
     private readonly pages: ShellPages,
   ) {
@@ -100,16 +112,20 @@ export class ShellRouter extends ChangeNotifier implements AppRouter {
     const generation = ++this.generation;
     const address = parseAppAddress(text);
     if (address === null) {
-      // An address that names nothing: the shell's first screen is Home; a link changes nothing.
+      // An address that names nothing says so, over Home when it is the shell's first screen.
       if (first) this._showTab({ screen: 'home', mode: this.appState.selections.mode }, 'replace');
+      this.pages.notFound(unknownPathOf(text));
       return Promise.resolve();
     }
     if (isTabAddress(address)) {
       this._showTab(address, first ? 'replace' : 'push');
       return Promise.resolve();
     }
-    if (first)
-      this._showTab(tabAddressOf(under) ?? tabUnder(address, this.appState.selections.mode), 'replace');
+    if (first) {
+      // A menu belongs to the food storefront, whatever tab the history recorded under it.
+      const recorded = address.screen === 'menu' ? null : tabAddressOf(under);
+      this._showTab(recorded ?? tabUnder(address, this.appState.selections.mode), 'replace');
+    }
     return this._openPage(address, generation);
   }
 
@@ -121,13 +137,21 @@ export class ShellRouter extends ChangeNotifier implements AppRouter {
 
   reopen(path: string): boolean {
     const address = parseAppAddress(path);
-    if (address === null || isTabAddress(address)) return false;
+    if (address !== null && isTabAddress(address)) return false;
     this.generation++;
+    if (address === null) {
+      this.pages.notFound(unknownPathOf(path));
+      return true;
+    }
     switch (address.screen) {
-      case 'order': {
-        const order = this._order(address.orderId);
-        if (order === null) return false;
-        this.pages.orderDetails(order);
+      case 'order':
+        this._showOrder(address.orderId);
+        return true;
+      case 'menu': {
+        // A menu is a sheet over the storefront as it stands: only one already listed opens at once.
+        const restaurant = this._restaurant(address.restaurantId);
+        if (restaurant === null) return false;
+        this.pages.menu(restaurant);
         return true;
       }
       case 'checkout':
@@ -144,27 +168,16 @@ export class ShellRouter extends ChangeNotifier implements AppRouter {
 
   /**
    * Opens a page by its address. Only what the signed-in customer has is shown: an order that is
-   * not theirs (or no longer exists) and the payment screen with an empty cart lead Home instead.
+   * not theirs (or no longer exists) and a restaurant not in the catalogue say they are not found;
+   * the payment screen with an empty cart leads Home instead.
    */
   async _openPage(address: PageAddress, generation: number): Promise<void> {
     switch (address.screen) {
-      case 'order': {
-        let order = this._order(address.orderId);
-        if (order === null) {
-          const session = this.appState.session.epoch;
-          try {
-            await this.appState.orders.fetchMyOrders();
-          } catch {
-            // Read as no order: Home below.
-          }
-          // The customer moved on, or someone else is signed in now: the answer is not for them.
-          if (!this._stillWanted(generation) || this.appState.session.epoch !== session) return;
-          order = this._order(address.orderId);
-        }
-        if (order === null) this._showHomeInstead();
-        else this.pages.orderDetails(order);
+      case 'order':
+        this._showOrder(address.orderId);
         return;
-      }
+      case 'menu':
+        return this._openMenu(address.restaurantId, generation);
       case 'checkout':
         if (this.appState.cart.count < 1) this._showHomeInstead();
         else this.pages.payment();
@@ -173,6 +186,54 @@ export class ShellRouter extends ChangeNotifier implements AppRouter {
         this.pages.location();
         return;
     }
+  }
+
+  /** The order's page: at once when the app holds it, else the page that looks it up. */
+  private _showOrder(orderId: string): void {
+    const order = this._order(orderId);
+    if (order !== null) this.pages.orderDetails(order);
+    else this.pages.orderByAddress(orderId, () => this._lookUpOrder(orderId));
+  }
+
+  /** The customer's order of that number from the server's list; null for none, or once they have gone. */
+  private async _lookUpOrder(orderId: string): Promise<ActiveOrder | null> {
+    const session = this.appState.session.epoch;
+    try {
+      await this.appState.orders.fetchMyOrders();
+    } catch {
+      // Read as no order.
+    }
+    // Someone else signed in meanwhile, or no one: the answer is not for them.
+    if (this.isDisposed || !this.appState.session.isLoggedIn || this.appState.session.epoch !== session)
+      return null;
+    return this._order(orderId);
+  }
+
+  /** A menu by its restaurant's id, once the catalogue that lists it is in. */
+  private async _openMenu(restaurantId: string, generation: number): Promise<void> {
+    if (this.currentTab !== HOME_TAB || this.appState.selections.mode !== AppMode.food)
+      this._showTab({ screen: 'home', mode: AppMode.food }, 'push');
+    let restaurant = this._restaurant(restaurantId);
+    if (
+      restaurant === null &&
+      (this.appState.catalogue.isCatalogueLoading || this.appState.catalogue.restaurants.length === 0)
+    ) {
+      const session = this.appState.session.epoch;
+      try {
+        // Joins the refresh under way, if any.
+        await this.appState.catalogue.fetchLiveCommerce();
+      } catch {
+        // Read as not listed.
+      }
+      if (!this._stillWanted(generation) || this.appState.session.epoch !== session) return;
+      restaurant = this._restaurant(restaurantId);
+    }
+    if (restaurant === null) this.pages.notFound(menuPath(restaurantId));
+    else this.pages.menu(restaurant);
+  }
+
+  private _restaurant(restaurantId: string): Restaurant | null {
+    return this.appState.catalogue.restaurants.find((r) => r.id === restaurantId) ?? null;
   }
 
   private _stillWanted(generation: number): boolean {

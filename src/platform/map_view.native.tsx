@@ -147,6 +147,10 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         }}
         onMapReady={() => handlers.current.onMapCreated?.(controller)}
         onRegionChangeStart={() => handlers.current.onCameraMoveStarted?.()}
+        onPress={(e) => {
+          const { latitude, longitude } = e.nativeEvent.coordinate;
+          handlers.current.onPress?.({ latitude, longitude });
+        }}
         onRegionChange={(region) => {
           // Before the first layout the width, and so the zoom, is unknown: no camera to report yet.
           if (width.current > 0) handlers.current.onCameraMove?.(cameraFromRegion(region, width.current));

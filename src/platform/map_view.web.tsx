@@ -3,6 +3,7 @@
  * setting. Leaflet has no rotation or tilt, so bearing and tilt stay 0 and no compass is needed.
  */
 import 'leaflet/dist/leaflet.css';
+import './map_markers.css';
 
 import L from 'leaflet';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
@@ -265,9 +266,13 @@ function Bridge({
       props.current.onCameraIdle?.();
       for (const r of [...rests]) r();
     };
+    // Leaflet sends no click after a drag, so this is a tap or click that stayed put.
+    const clicked = (e: L.LeafletMouseEvent) =>
+      props.current.onPress?.(normalizeLatLng(e.latlng.lat, e.latlng.lng));
     map.on('movestart', started);
     map.on('move', moved);
     map.on('moveend', ended);
+    map.on('click', clicked);
     // Underlined, as Leaflet's own style tells its link from the credit's text by colour alone.
     map.attributionControl?.setPrefix(
       '<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer" style="text-decoration: underline">Leaflet</a>',
@@ -301,6 +306,7 @@ function Bridge({
       map.off('movestart', started);
       map.off('move', moved);
       map.off('moveend', ended);
+      map.off('click', clicked);
     };
   }, [map, props]);
 
@@ -338,7 +344,9 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         zoom={c.zoom}
         minZoom={MIN_TILE_ZOOM - 1}
         maxZoom={MAX_TILE_ZOOM + 1}
-        zoomSnap={0}
+        // Whole zoom levels only: at a fraction of one the tiles are scaled to fractional sizes and
+        // positions, and the browser draws a hairline seam between neighbours.
+        zoomSnap={1}
         zoomDelta={1}
         wheelPxPerZoomLevel={120}
         zoomAnimation={moves()}

@@ -125,6 +125,8 @@ export interface MapViewProps {
   onCameraMove?: (camera: MapCamera) => void;
   /** The camera came to rest. */
   onCameraIdle?: () => void;
+  /** A tap or click on the map (not on a marker), with the point under it. */
+  onPress?: (point: MapLatLng) => void;
   style?: StyleProp<ViewStyle>;
   /** Names the map for assistive technology. */
   accessibilityLabel?: string;

@@ -1,4 +1,5 @@
 /** Focus moves in the browser's document; see `PageFocusApi`. */
+import { FocusMoves } from './focus_moves';
 import type { PageFocusApi } from './page_focus_types';
 
 /** How long a page may take to show its heading (a screen loaded on demand, a busy machine). */
@@ -48,18 +49,20 @@ export const PageFocus: PageFocusApi = {
     const old = before instanceof Set ? (before as Set<Element>) : new Set<Element>();
     const focusAtStart = document.activeElement;
     const started = Date.now();
+    const done = FocusMoves.started();
     const attempt = () => {
       // The customer moved on meanwhile: leave the focus where they put it.
-      if (document.activeElement !== focusAtStart && document.activeElement !== document.body) return;
+      if (document.activeElement !== focusAtStart && document.activeElement !== document.body) return done();
       // The page on top comes last in the document.
       const heading = reachableHeadings().at(-1);
-      if (heading !== undefined && !old.has(heading) && focusStill(heading)) return;
+      if (heading !== undefined && !old.has(heading) && focusStill(heading)) return done();
       if (heading === undefined) {
         const main = mainOnTop();
         const control = main?.querySelector<HTMLElement>(CONTROLS);
-        if (control && reachable(control) && !old.has(control) && focusStill(control)) return;
+        if (control && reachable(control) && !old.has(control) && focusStill(control)) return done();
       }
       if (Date.now() - started < WAIT_FOR_HEADING_MS) requestAnimationFrame(attempt);
+      else done();
     };
     requestAnimationFrame(attempt);
   },
@@ -77,17 +80,19 @@ export const PageFocus: PageFocusApi = {
   returnTo(view) {
     if (!isElement(view) || view === document.body || typeof requestAnimationFrame === 'undefined') return;
     const started = Date.now();
+    const done = FocusMoves.started();
     const attempt = () => {
-      if (!view.isConnected || document.activeElement === view) return;
+      if (!view.isConnected || document.activeElement === view) return done();
       const now = document.activeElement;
       // A control the customer went to meanwhile keeps the focus (a frame or heading focused by
       // script on the way does not count).
-      if (isElement(now) && now !== document.body && now.matches(CONTROLS) && reachable(now)) return;
+      if (isElement(now) && now !== document.body && now.matches(CONTROLS) && reachable(now)) return done();
       if (reachable(view)) {
         view.focus({ preventScroll: false });
-        if (document.activeElement === view) return;
+        if (document.activeElement === view) return done();
       }
       if (Date.now() - started < WAIT_FOR_HEADING_MS) requestAnimationFrame(attempt);
+      else done();
     };
     // From the next frame: what closed has left the page by then.
     requestAnimationFrame(attempt);

@@ -386,8 +386,8 @@ export const colors = {
   rowHighlight: palette.green018,
   /** A favourite's heart. */
   favourite: palette.red450,
-  /** The "AD" label on its dark pill. */
-  adLabel: palette.slate084,
+  /** The "AD" label on its dark pill: white, readable over any picture at 75 % black. */
+  adLabel: palette.white,
   /** Ground behind a dish's picture. */
   pictureGround: palette.slate038,
   /** Ground behind a grocery product's picture. */
@@ -411,7 +411,7 @@ export const colors = {
   /** The "CLOSED • PRE-ORDER" pill on a card picture. */
   picturePill: palette.blackA75,
   /** The "AD" pill. */
-  pictureLabel: palette.blackA55,
+  pictureLabel: palette.blackA75,
   /** The "10 MINS" pill on a product picture. */
   pictureBadge: palette.teal873A80,
   /** The food banners' picture placeholder. */
@@ -438,6 +438,9 @@ export const colors = {
   switcherTrackBorder: palette.whiteA08,
   switcherIconMuted: palette.sage332,
   switcherLabelMuted: palette.sage218,
+  /** The desktop's top navigation bar: the selected tab's pill and the bar's lower edge. */
+  topNavSelected: palette.teal797,
+  topNavBorder: palette.whiteA08,
   /** The floating cart bar's border. */
   cartBarBorder: palette.green314A60,
   /** The "•" between count and total in the cart summary. */

@@ -35,9 +35,11 @@ export interface Overlay {
   dismissable: boolean;
   label: string | undefined;
   cornerRadius: number;
+  /** A sheet's own address (a restaurant's menu), as a page may have one; null for most. */
+  path: string | null;
   /** The page depth it belongs to: it shows only while that page is on top. */
   pageDepth: number;
-  /** What had the focus when it opened (web), given back when it closes. */
+  /** Where the focus was when it opened (web; a `FocusReturn` mark), given back when it closes. */
   opener: unknown;
   close: (value?: unknown) => void;
 }

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { PageFocus } from '../platform/page_focus';
 import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
+import { FocusReturn } from '../platform/focus_return';
 import {
   type Overlay,
   type Render,
@@ -46,6 +47,11 @@ export interface DialogOptions {
 export interface BottomSheetOptions extends DialogOptions {
   /** Rounding of the sheet's top corners. Defaults to 20. */
   cornerRadius?: number;
+  /**
+   * The sheet's address (`/restaurants/biz_3`): the browser shows it while the sheet is open, and a
+   * reload or Forward opens it again from there. Without one, the address under it stays.
+   */
+  path?: string;
 }
 
 let overlayId = 0;
@@ -71,8 +77,9 @@ function openOverlay<T>(
         dismissable: options?.dismissable ?? true,
         label: options?.label,
         cornerRadius: options?.cornerRadius ?? 20,
+        path: options?.path ?? null,
         pageDepth: pageDepthStore.get(),
-        opener: dom.focusedElement(),
+        opener: FocusReturn.mark(),
         close,
       },
     ]);
@@ -224,13 +231,15 @@ export function OverlayHost(): React.JSX.Element {
     const previousClosed = previous !== null && !overlays.includes(previous);
     if (top !== null) {
       const frame = frames.get(top.id);
+      FocusReturn.frameOpenedBy(frame, top.opener);
       dom.nameByHeading(frame);
       // Back to an overlay uncovered by a closing one: to the control that opened the closed one.
-      const back =
-        previousClosed && dom.contains(frame, previous.opener) && dom.restoreFocus(previous.opener);
+      const opener = FocusReturn.markedControl(previous?.opener);
+      const back = previousClosed && dom.contains(frame, opener) && dom.restoreFocus(opener);
       if (!back) dom.focusFrame(frame);
     } else if (previousClosed) {
-      dom.restoreFocus(previous.opener);
+      // To the control that opened it, or, when that is gone, the nearest place where it was.
+      FocusReturn.restore(previous.opener);
     }
   });
 

@@ -106,12 +106,19 @@ function SnackbarBar({ shown }: { shown: ShownSnackbar | null }): React.JSX.Elem
           : undefined
       }
     >
-      <Text style={{ color: shown?.textColor ?? colors.textInverse }}>{shown?.message ?? ''}</Text>
+      <Text style={{ color: shown?.textColor ?? colors.textInverse }} {...langProps(shown?.lang)}>
+        {shown?.message ?? ''}
+      </Text>
     </Snackbar>
   );
 }
 
 const STILL = { animation: { scale: 0 } };
+
+/** The web's `lang` attribute (react-native-web passes it on; Android has no counterpart). */
+function langProps(lang: string | undefined): object {
+  return lang !== undefined && Platform.OS === 'web' ? { lang } : {};
+}
 
 const styles = StyleSheet.create({
   snackbarWrapper: { maxWidth: SHEET_MAX_WIDTH, width: '100%', alignSelf: 'center' },

@@ -17,6 +17,8 @@ export interface SnackbarOptions {
   action?: { label: string; onPress?: () => void; color?: string };
   /** A failure (the red ones): read out at once, breaking into what a screen reader is saying. */
   failure?: boolean;
+  /** The message's language when it is not the app's English (a BCP 47 tag), so it is read as such. */
+  lang?: string;
 }
 
 export interface ShownSnackbar extends SnackbarOptions {

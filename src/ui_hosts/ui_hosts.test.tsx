@@ -5,7 +5,7 @@ import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { TozmaTheme } from '../theme/app_theme';
 import { ReduceMotion } from '../platform/reduce_motion';
-import { AppNavigator, PageStack } from '../navigation/page_stack';
+import { AppNavigator, openLayerPaths, PageStack } from '../navigation/page_stack';
 import {
   closeAllOverlays,
   currentSnackbar,
@@ -202,6 +202,28 @@ describe('page stack', () => {
     await act(async () => AppNavigator.popToFirst());
     await act(() => first);
     expect(settled).toEqual(['second', 'first']);
+  });
+
+  test('a page pushed before the stack is ready (an address opened as it appears) shows once it is', async () => {
+    const early = AppNavigator.push(() => <Text>Order by its address</Text>, { path: '/orders/TOZ-1' });
+    render(<Root />);
+    expect(await screen.findByText('Order by its address')).toBeTruthy();
+    expect(openLayerPaths()).toEqual(['/orders/TOZ-1']);
+    await act(async () => AppNavigator.popToFirst());
+    await act(() => early);
+  });
+
+  test('each open layer by its address: a sheet with one (a menu), one without, a page', async () => {
+    render(<Root />);
+    await act(async () => {
+      void showBottomSheet(sheetWith('Menu'), { path: '/restaurants/biz_3' });
+      void showBottomSheet(sheetWith('Categories'));
+    });
+    expect(openLayerPaths()).toEqual(['/restaurants/biz_3', null]);
+    await act(async () => {
+      void AppNavigator.push(() => <Text>Payment</Text>, { path: '/checkout/payment' });
+    });
+    expect(openLayerPaths()).toEqual(['/restaurants/biz_3', null, '/checkout/payment']);
   });
 });
 

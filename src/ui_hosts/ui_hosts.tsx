@@ -11,6 +11,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FocusReturn } from '../platform/focus_return';
 import { ReduceMotion } from '../platform/reduce_motion';
 import { RovingFocus } from '../platform/roving_focus';
 import { overlayStore, pageDepthStore, useHost } from './host_stores';
@@ -46,6 +47,8 @@ export function UiHosts(): React.JSX.Element {
   // Tab lists and radio groups anywhere on screen: one Tab stop each, moved along by the arrows.
   useEffect(() => RovingFocus.install(), []);
   useEffect(() => ReduceMotion.install(), []);
+  // The focus never left on the page when the control that had it goes.
+  useEffect(() => FocusReturn.install(), []);
   const overlays = useHost(overlayStore);
   const depth = useHost(pageDepthStore);
   const occupied = overlays.some((o) => o.pageDepth === depth);

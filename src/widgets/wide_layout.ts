@@ -38,6 +38,22 @@ export const HOME_PAGE_KINDS: Readonly<Record<AppMode, PageKind>> = {
   [AppMode.parcel]: 'narrow',
 };
 
+/**
+ * From this width on the window is a desktop's: the tabs move to a bar at the top and the pages of
+ * one order, the payment and the orders list spread over two or more columns.
+ */
+export const DESKTOP_MIN_WIDTH = 1024;
+
+/** True when the width is a desktop's. */
+export function isDesktopWidth(width: number): boolean {
+  return width >= DESKTOP_MIN_WIDTH;
+}
+
+/** Whether the window is a desktop's, redrawing the caller when that changes. */
+export function useDesktop(): boolean {
+  return isDesktopWidth(useWindowDimensions().width);
+}
+
 /** True when the width is a phone's (or narrower). */
 export function isPhoneWidth(width: number): boolean {
   return !(width > PHONE_MAX_WIDTH);

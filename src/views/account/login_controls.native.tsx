@@ -40,6 +40,7 @@ function Field({
   password,
   focusOutline,
   onSubmit,
+  errorId,
 }: LoginFieldProps): React.JSX.Element {
   return (
     <TextInput
@@ -48,6 +49,8 @@ function Field({
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={label}
+      aria-invalid={errorId !== undefined}
+      aria-describedby={errorId}
       keyboardType={keyboardType ?? 'default'}
       {...textEntryFor(purpose)}
       secureTextEntry={password?.hidden ?? false}

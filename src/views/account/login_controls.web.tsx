@@ -86,6 +86,7 @@ function Field({
   password,
   focusOutline,
   onSubmit,
+  errorId,
 }: LoginFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const outline = focused
@@ -99,6 +100,8 @@ function Field({
         onChangeText={onChangeText}
         placeholder={hint}
         accessibilityLabel={label}
+        aria-invalid={errorId !== undefined}
+        aria-describedby={errorId}
         keyboardType={keyboardType ?? 'default'}
         {...textEntryFor(purpose)}
         secureTextEntry={password?.hidden ?? false}

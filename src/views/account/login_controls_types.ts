@@ -31,6 +31,8 @@ export interface LoginFieldProps {
   focusOutline?: boolean;
   /** Enter here submits the form: given to the form's last field. */
   onSubmit?: () => void;
+  /** The id of the error text about this field, when there is one: the field is marked invalid. */
+  errorId?: string;
 }
 
 export interface LoginButtonProps {

@@ -4,7 +4,7 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { HttpTimeoutError } from '../../platform/http';
 import { AuthException, AuthService, UNREADABLE_REPLY_MESSAGE } from '../../services/auth_service';
-import { CONNECTION_FAILURE_TEXT, failureText } from './login_logic';
+import { checkSignIn, checkSignUp, CONNECTION_FAILURE_TEXT, failureText } from './login_logic';
 
 afterAll(() => resetSettings());
 
@@ -41,5 +41,17 @@ describe('failureText', () => {
     ],
   ])('%s', (_case, error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('a failed check names the field it is about, by the label the form shows', () => {
+  test.each([
+    ['no identifier', checkSignIn(' ', 'secret12'), 'Phone Number or Email'],
+    ['no password', checkSignIn('9876543210', ' '), 'Password'],
+    ['no name', checkSignUp('', '9876543210', '', 'secret12'), 'Full Name'],
+    ['no phone', checkSignUp('Asha', ' ', '', 'secret12'), 'Mobile Phone Number'],
+    ['a short password', checkSignUp('Asha', '9876543210', '', 'abc'), 'Create Password'],
+  ])('%s', (_case, checked, field) => {
+    expect(checked).toMatchObject({ ok: false, field });
   });
 });

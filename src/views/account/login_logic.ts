@@ -8,7 +8,8 @@ import { describeError, isConnectionFailure } from '../../platform/http';
 import { AuthService, UNREADABLE_REPLY_MESSAGE, type UserSession } from '../../services/auth_service';
 import type { Stores } from '../../state/stores';
 
-export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string };
+/** A failed check names the field it is about by its label, so the field can say it is wrong. */
+export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string; field: string };
 
 /** The sign-in form: both fields trimmed; the identifier is checked before the password. */
 export function checkSignIn(
@@ -17,8 +18,9 @@ export function checkSignIn(
 ): Checked<{ identifier: string; password: string }> {
   const identifier = identifierInput.trim();
   const password = passwordInput.trim();
-  if (identifier === '') return { ok: false, message: 'Please enter your phone number or email' };
-  if (password === '') return { ok: false, message: 'Please enter your password' };
+  if (identifier === '')
+    return { ok: false, message: 'Please enter your phone number or email', field: 'Phone Number or Email' };
+  if (password === '') return { ok: false, message: 'Please enter your password', field: 'Password' };
   return { ok: true, identifier, password };
 }
 
@@ -35,10 +37,11 @@ export function checkSignUp(
   const phone = phoneInput.trim();
   const email = emailInput.trim();
   const password = passwordInput.trim();
-  if (name === '') return { ok: false, message: 'Please enter your full name' };
-  if (phone === '') return { ok: false, message: 'Please enter your mobile phone number' };
+  if (name === '') return { ok: false, message: 'Please enter your full name', field: 'Full Name' };
+  if (phone === '')
+    return { ok: false, message: 'Please enter your mobile phone number', field: 'Mobile Phone Number' };
   if (password.length < MIN_PASSWORD_LENGTH) {
-    return { ok: false, message: 'Password must be at least 6 characters' };
+    return { ok: false, message: 'Password must be at least 6 characters', field: 'Create Password' };
   }
   return { ok: true, name, phone, email: email === '' ? null : email, password };
 }

@@ -15,6 +15,8 @@ import { headingProps } from '../../widgets/accessibility';
 const logo = require('../../../assets/images/logo.png');
 
 const GREETING_MS = 2000;
+/** The error box's id, which a field in error is described by. */
+const LOGIN_ERROR_ID = 'login-error-text';
 
 export interface LoginViewProps {
   appState: Stores<'session'>;
@@ -102,12 +104,19 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [busy, setBusy] = useState(false);
   // A session the server ended says so until the customer does something here.
   const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.session.sessionEndedMessage);
+  /** The label of the field the error is about, if it is about one. */
+  const [errorField, setErrorField] = useState<string | null>(null);
+  const showError = (message: string | null, field: string | null = null) => {
+    setErrorMessage(message);
+    setErrorField(message === null ? null : field);
+  };
 
   const _completeLogin = () => onLoginSuccess();
 
-  const greet = (message: string) => {
+  const greet = (message: string, lang?: string) => {
     void showSnackbar({
       message,
+      lang,
       durationMs: GREETING_MS,
       backgroundColor: colors.success,
       textColor: colors.textInverse,
@@ -115,20 +124,20 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   };
 
   /** Runs one sign-in flow with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (flow: () => Promise<Accepted>) => {
+  const run = async (flow: () => Promise<Accepted>, lang?: string) => {
     setBusy(true);
-    setErrorMessage(null);
+    showError(null);
     try {
       const accepted = await flow();
       // Signed in whether or not the screen is still shown; the greeting in the same step.
       accepted.signIn(appState.session);
       const greeting = accepted.greeting;
       if (mounted.current) {
-        greet(greeting);
+        greet(greeting, lang);
         _completeLogin();
       }
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureText(error));
+      if (mounted.current) showError(failureText(error));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -137,7 +146,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignIn = async () => {
     const checked = checkSignIn(identifier, password);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(() => LoginFlows.signIn(checked.identifier, checked.password));
@@ -146,19 +155,20 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const _handleSignUp = async () => {
     const checked = checkSignUp(fullName, mobilePhone, email, newPassword);
     if (!checked.ok) {
-      setErrorMessage(checked.message);
+      showError(checked.message, checked.field);
       return;
     }
     await run(() => LoginFlows.signUp(checked));
   };
 
   const _handleGoogleSignIn = async () => {
-    await run(() => LoginFlows.google());
+    // The greeting is in Bengali.
+    await run(() => LoginFlows.google(), 'bn');
   };
 
   const selectTab = (signUp: boolean) => {
     setIsSignUp(signUp);
-    setErrorMessage(null);
+    showError(null);
   };
 
   const toggle = { hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) };
@@ -183,12 +193,18 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
         </Text>
         <Text style={styles.subtitle}>Food • Grocery • Parcel in minutes ⚡</Text>
 
-        {errorMessage !== null && (
-          <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
-            <Icon name="error-outline" size={20} color={colors.danger} />
-            <Text style={styles.errorText}>{errorMessage}</Text>
-          </View>
-        )}
+        {/* The box appears inside a region already on the page, which screen readers announce
+            (a region that appears with its text in it they do not). */}
+        <View aria-live="assertive" testID="login-error-region">
+          {errorMessage !== null && (
+            <View style={styles.errorBox} testID="login-error">
+              <Icon name="error-outline" size={20} color={colors.danger} />
+              <Text style={styles.errorText} nativeID={LOGIN_ERROR_ID}>
+                {errorMessage}
+              </Text>
+            </View>
+          )}
+        </View>
 
         <View style={styles.card}>
           <View
@@ -220,6 +236,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Full Name"
                   purpose="name"
+                  errorId={errorField === 'Full Name' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. Selvaro"
                   icon="person"
                   value={fullName}
@@ -228,6 +245,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Mobile Phone Number"
                   purpose="tel"
+                  errorId={errorField === 'Mobile Phone Number' ? LOGIN_ERROR_ID : undefined}
                   hint="+91 98765 43210"
                   icon="phone"
                   keyboardType="phone-pad"
@@ -237,6 +255,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Email Address (Optional)"
                   purpose="email"
+                  errorId={errorField === 'Email Address (Optional)' ? LOGIN_ERROR_ID : undefined}
                   hint="you@example.com"
                   icon="email"
                   keyboardType="email-address"
@@ -246,6 +265,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Create Password"
                   purpose="new-password"
+                  errorId={errorField === 'Create Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Min 6 characters"
                   icon="lock"
                   value={newPassword}
@@ -259,6 +279,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Phone Number or Email"
                   purpose="username"
+                  errorId={errorField === 'Phone Number or Email' ? LOGIN_ERROR_ID : undefined}
                   hint="e.g. +91 98765 43210 or email"
                   icon="phone"
                   keyboardType="email-address"
@@ -269,6 +290,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
                 <Field
                   label="Password"
                   purpose="current-password"
+                  errorId={errorField === 'Password' ? LOGIN_ERROR_ID : undefined}
                   hint="Enter your password"
                   icon="lock"
                   value={password}

@@ -53,7 +53,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'ca
   const full = !lineCanGrow(item.quantity);
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
-    <View style={checkoutStyles.card} testID={`cart-line-${item.id}`}>
+    <View style={checkoutStyles.card} testID={`cart-line-${item.id}`} role="listitem">
       <View style={styles.lineTop}>
         {/* The title beside it names the line, so the picture is decorative. */}
         <FallbackPicture
@@ -70,7 +70,12 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'ca
       </View>
       <View style={styles.lineBottom}>
         <Text style={styles.lineTotal}>{formatRupees(item.price * item.quantity)}</Text>
-        <View style={styles.stepper}>
+        {/* The count's words name the group around it: a name on a plain text would be dropped. */}
+        <View
+          style={styles.stepper}
+          role="group"
+          accessibilityLabel={`${item.quantity} ${item.title} in cart`}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove one ${item.title}`}
@@ -79,7 +84,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'ca
           >
             <MaterialIcons name="remove-circle-outline" size={26} color={colors.brand} />
           </Pressable>
-          <Text style={styles.quantity} accessibilityLabel={`${item.quantity} ${item.title} in cart`}>
+          <Text style={styles.quantity} aria-hidden>
             {item.quantity}
           </Text>
           <Pressable
@@ -230,9 +235,11 @@ function CartSheetBody({
             onScroll={onScroll}
             scrollEventThrottle={32}
           >
-            {lines.map((item) => (
-              <CartLineCard key={item.id} item={item} appState={appState} />
-            ))}
+            <View role="list" aria-label="Cart items">
+              {lines.map((item) => (
+                <CartLineCard key={item.id} item={item} appState={appState} />
+              ))}
+            </View>
 
             <View style={checkoutStyles.card}>
               <Text style={checkoutStyles.cardHeading} {...headingProps(3)}>

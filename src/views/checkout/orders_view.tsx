@@ -16,9 +16,14 @@ import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { useRefreshFlag } from '../../widgets/use_refresh_flag';
+import { centred, gridColumns, isDesktopWidth, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
 import { callRiderMessage, serviceStyleOf } from './orders_logic';
+
+/** On a desktop the cards stand in columns of about this width. */
+const DESKTOP_CARD_WIDTH = 400;
+const CARD_GAP = 14;
 
 function OrderCard({
   order,
@@ -96,7 +101,12 @@ export function OrdersView({
 }: {
   appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const desktop = isDesktopWidth(width);
+  const available = Math.min(width, PAGE_MAX_WIDTH) - 32;
+  const columns = desktop ? gridColumns(available, DESKTOP_CARD_WIDTH, CARD_GAP) : 1;
+  // A short last row keeps its cards the others' width.
+  const cellWidth = Math.floor((available - CARD_GAP * (columns - 1)) / columns);
 
   useEffect(() => {
     void appState.orders.fetchMyOrders();
@@ -119,12 +129,24 @@ export function OrdersView({
         testID="orders-view"
         style={styles.screen}
         data={orders}
+        // The list lays its rows anew when the column count changes.
+        key={`columns-${columns}`}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.columnRow : undefined}
         keyExtractor={(o, index) => `${o.orderId}|${index}`}
-        renderItem={({ item }) => <OrderCard order={item} appState={appState} />}
+        renderItem={({ item }) =>
+          columns > 1 ? (
+            <View style={{ width: cellWidth }}>
+              <OrderCard order={item} appState={appState} />
+            </View>
+          ) : (
+            <OrderCard order={item} appState={appState} />
+          )
+        }
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[
           orders.length === 0 ? styles.emptyContent : styles.content,
-          checkoutStyles.column,
+          desktop ? desktopColumn : checkoutStyles.column,
         ]}
         alwaysBounceVertical
         overScrollMode="always"
@@ -151,6 +173,8 @@ export function OrdersView({
   );
 }
 
+const desktopColumn = centred(PAGE_MAX_WIDTH);
+
 function Separator(): React.JSX.Element {
   return <View style={styles.separator} />;
 }
@@ -159,7 +183,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   emptyContent: { flexGrow: 1 },
-  separator: { height: 14 },
+  separator: { height: CARD_GAP },
+  columnRow: { gap: CARD_GAP },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,6 +21,7 @@ import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } 
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
+import { centred, PAGE_MAX_WIDTH, useDesktop } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { PAYMENT_PATH } from '../../navigation/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
@@ -225,18 +226,21 @@ function PaymentPage({
 }: {
   appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element {
-  const { bill, address, placing } = useAppStateSlice(
-    [appState.cart, appState.address, appState.orders],
-    () => ({
-      bill: appState.cart.bill,
-      address: appState.address.address,
-      placing: appState.orders.isPlacingOrder,
-    }),
-  );
+  const {
+    bill: figures,
+    address,
+    placing,
+  } = useAppStateSlice([appState.cart, appState.address, appState.orders], () => ({
+    bill: appState.cart.bill,
+    address: appState.address.address,
+    placing: appState.orders.isPlacingOrder,
+  }));
   useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
   const short = useShortWindow();
+  // A desktop: the payment options beside the bill, each column scrolling on its own.
+  const split = useDesktop() && !short;
   const [flow] = useState(
     () =>
       new PaymentLogic(appState, {
@@ -256,9 +260,9 @@ function PaymentPage({
     setInputs((old) => ({ ...old, [key]: value }));
   const pay = () => void flow._handlePayment();
 
-  const total = bill.grandTotal;
+  const total = figures.grandTotal;
   const busy = processing || placing;
-  const feeIsFree = bill.deliveryFee === 0;
+  const feeIsFree = figures.deliveryFee === 0;
 
   const extras = (type: PaymentType): React.ReactNode => {
     if (type !== selected) return null;
@@ -370,9 +374,13 @@ function PaymentPage({
   // title bar it would leave the options little room.
   const payBar = (
     <View
-      style={[styles.payBarFrame, short && styles.payBarInList, { paddingBottom: 12 + insets.bottom }]}
+      style={[
+        styles.payBarFrame,
+        (short || split) && styles.payBarInList,
+        { paddingBottom: 12 + insets.bottom },
+      ]}
       // Scrolled with the list, it is no fixed bar for snackbars to rise above.
-      onLayout={short ? undefined : payBarLayout}
+      onLayout={short || split ? undefined : payBarLayout}
     >
       <View style={[styles.payBar, checkoutStyles.column]}>
         <View>
@@ -409,10 +417,81 @@ function PaymentPage({
     </View>
   );
 
+  const headerCard = (
+    <View style={[styles.card, styles.headerCard]}>
+      <View style={styles.bagTile}>
+        <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
+          Delivering to {address}
+        </Text>
+        <Text style={styles.headerMeta}>{`${figures.itemCount} items  •  ETA: 15-25 mins`}</Text>
+      </View>
+      <View style={styles.headerTotal}>
+        <Text style={styles.headerTotalLabel}>Total to Pay</Text>
+        <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
+      </View>
+    </View>
+  );
+  const options = (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
+      {SECTIONS.map((section) => (
+        <View key={section.heading}>
+          <View style={styles.sectionHeading}>
+            <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
+            <Text style={styles.sectionText} {...headingProps(2)}>
+              {section.heading}
+            </Text>
+          </View>
+          <View style={styles.card}>
+            {section.options.map((type, index) => (
+              <View key={type}>
+                {index > 0 && <View style={styles.divider} />}
+                <OptionRow
+                  info={OPTIONS[type]}
+                  selected={type === selected}
+                  onSelect={() => flow.select(type)}
+                />
+                {extras(type)}
+              </View>
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+  const bill = (
+    <View style={[styles.card, styles.billCard]}>
+      <Text style={styles.billHeading} {...headingProps(2)}>
+        Detailed Bill
+      </Text>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Items Total</Text>
+        <Text style={styles.billValue}>{formatRupees(figures.subtotal)}</Text>
+      </View>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Delivery Fee</Text>
+        <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
+          {feeIsFree ? 'FREE' : formatRupees(figures.deliveryFee)}
+        </Text>
+      </View>
+      <View style={styles.billRow}>
+        <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
+        <Text style={styles.billValue}>{formatRupees(figures.platformFee)}</Text>
+      </View>
+      <View style={[styles.divider, styles.billDivider]} />
+      <View style={styles.billRow}>
+        <Text style={styles.grandLabel}>Grand Total to Pay</Text>
+        <Text style={styles.grandValue}>{formatRupees(total)}</Text>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="payment-view">
       <View style={[styles.topBarFrame, { paddingTop: insets.top }]} role="banner">
-        <View style={[styles.topBar, checkoutStyles.column]}>
+        <View style={[styles.topBar, split ? wideColumn : checkoutStyles.column]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -431,82 +510,41 @@ function PaymentPage({
         </View>
       </View>
 
-      <View style={styles.flex} role="main">
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={[styles.content, checkoutStyles.column]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.card, styles.headerCard]}>
-            <View style={styles.bagTile}>
-              <MaterialIcons name="shopping-bag" size={24} color={colors.brand} aria-hidden />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-                Delivering to {address}
-              </Text>
-              <Text style={styles.headerMeta}>{`${bill.itemCount} items  •  ETA: 15-25 mins`}</Text>
-            </View>
-            <View style={styles.headerTotal}>
-              <Text style={styles.headerTotalLabel}>Total to Pay</Text>
-              <Text style={styles.headerTotalValue}>{formatRupees(total)}</Text>
-            </View>
-          </View>
-
-          <View accessibilityRole="radiogroup" accessibilityLabel="Select Payment Option">
-            {SECTIONS.map((section) => (
-              <View key={section.heading}>
-                <View style={styles.sectionHeading}>
-                  <MaterialIcons name={section.icon} size={18} color={colors.brand} aria-hidden />
-                  <Text style={styles.sectionText} {...headingProps(2)}>
-                    {section.heading}
-                  </Text>
-                </View>
-                <View style={styles.card}>
-                  {section.options.map((type, index) => (
-                    <View key={type}>
-                      {index > 0 && <View style={styles.divider} />}
-                      <OptionRow
-                        info={OPTIONS[type]}
-                        selected={type === selected}
-                        onSelect={() => flow.select(type)}
-                      />
-                      {extras(type)}
-                    </View>
-                  ))}
-                </View>
-              </View>
-            ))}
-          </View>
-
-          <View style={[styles.card, styles.billCard]}>
-            <Text style={styles.billHeading} {...headingProps(2)}>
-              Detailed Bill
-            </Text>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Items Total</Text>
-              <Text style={styles.billValue}>{formatRupees(bill.subtotal)}</Text>
-            </View>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Delivery Fee</Text>
-              <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-                {feeIsFree ? 'FREE' : formatRupees(bill.deliveryFee)}
-              </Text>
-            </View>
-            <View style={styles.billRow}>
-              <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-              <Text style={styles.billValue}>{formatRupees(bill.platformFee)}</Text>
-            </View>
-            <View style={[styles.divider, styles.billDivider]} />
-            <View style={styles.billRow}>
-              <Text style={styles.grandLabel}>Grand Total to Pay</Text>
-              <Text style={styles.grandValue}>{formatRupees(total)}</Text>
-            </View>
-          </View>
-          {short && payBar}
-        </ScrollView>
-        {!short && payBar}
-      </View>
+      {split ? (
+        <View style={[styles.flex, styles.split]} role="main">
+          <ScrollView
+            style={styles.optionsColumn}
+            contentContainerStyle={styles.splitContent}
+            keyboardShouldPersistTaps="handled"
+            testID="payment-options-column"
+          >
+            {options}
+          </ScrollView>
+          <ScrollView
+            style={styles.billColumn}
+            contentContainerStyle={styles.splitContent}
+            testID="payment-bill-column"
+          >
+            {headerCard}
+            {bill}
+            {payBar}
+          </ScrollView>
+        </View>
+      ) : (
+        <View style={styles.flex} role="main">
+          <ScrollView
+            style={styles.flex}
+            contentContainerStyle={[styles.content, checkoutStyles.column]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {headerCard}
+            {options}
+            {bill}
+            {short && payBar}
+          </ScrollView>
+          {!short && payBar}
+        </View>
+      )}
     </View>
   );
 }
@@ -518,7 +556,13 @@ export const PaymentView = {
   },
 };
 
+const wideColumn = centred(PAGE_MAX_WIDTH);
+
 const styles = StyleSheet.create({
+  split: { flexDirection: 'row', gap: 24, paddingHorizontal: 16, ...wideColumn },
+  optionsColumn: { flex: 7 },
+  billColumn: { flex: 5 },
+  splitContent: { paddingVertical: 16, paddingHorizontal: 2 },
   page: { flex: 1, backgroundColor: colors.backgroundCheckout },
   flex: { flex: 1 },
   topBarFrame: { backgroundColor: colors.surface },

@@ -162,6 +162,15 @@ export class LocationPickerLogic extends ChangeNotifier {
     void this._resolve();
   }
 
+  /**
+   * A tap or click on the map brings that point under the pin, at the zoom there is: a pointer
+   * need not drag. The move ends in a rest, which looks the point up as a drag would.
+   */
+  onMapPressed(point: MapLatLng): void {
+    if (!this.shown || this.controller === null) return;
+    void this.controller.animateCamera(point, this.zoom);
+  }
+
   /** Leaving the screen: any lookup still under way is dropped, and the map is let go. */
   override dispose(): void {
     this.shown = false;

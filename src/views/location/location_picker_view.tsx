@@ -114,6 +114,7 @@ function LocationPickerPage({
             onCameraMoveStarted={() => state.onCameraMoveStarted()}
             onCameraMove={(camera) => state.onCameraMove(camera)}
             onCameraIdle={() => state.onCameraIdle()}
+            onPress={(point) => state.onMapPressed(point)}
           />
           {/* The pin's lower end sits on the map centre: the pin above, an empty 40 below it. */}
           <View
@@ -174,29 +175,31 @@ function LocationPickerPage({
               {accuracy.text}
             </Text>
           ) : null}
-          {state.error !== null ? (
-            <View testID="picker-error">
-              <Text style={styles.error} accessibilityLiveRegion="polite">
-                {state.error}
-              </Text>
-              <View style={styles.settingsRow}>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void openSettings(() => Geolocation.openAppSettings())}
-                  style={styles.textButton}
-                >
-                  <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
-                  style={styles.textButton}
-                >
-                  <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
-                </Pressable>
+          {/* The error appears inside a region already on the page, which screen readers announce
+              (a region that appears with its text in it they do not). */}
+          <View aria-live="polite" testID="picker-error-region">
+            {state.error !== null ? (
+              <View testID="picker-error">
+                <Text style={styles.error}>{state.error}</Text>
+                <View style={styles.settingsRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void openSettings(() => Geolocation.openAppSettings())}
+                    style={styles.textButton}
+                  >
+                    <Text style={styles.textButtonLabel}>{PickerTexts.appSettings}</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void openSettings(() => Geolocation.openLocationSettings())}
+                    style={styles.textButton}
+                  >
+                    <Text style={styles.textButtonLabel}>{PickerTexts.locationSettings}</Text>
+                  </Pressable>
+                </View>
               </View>
-            </View>
-          ) : null}
+            ) : null}
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !confirmable }}

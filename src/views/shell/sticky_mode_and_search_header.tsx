@@ -5,9 +5,18 @@ import type { AppMode } from '../../models/app_mode';
 import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { centred, HOME_PAGE_KINDS, pageColumnWidth, STICKY_HEADER_HEIGHT } from '../../widgets/wide_layout';
+import {
+  centred,
+  HOME_PAGE_KINDS,
+  pageColumnWidth,
+  STICKY_HEADER_HEIGHT,
+  useDesktop,
+} from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
+
+/** On a desktop the switcher keeps a control's width instead of spanning the page. */
+export const DESKTOP_SWITCHER_WIDTH = 420;
 
 const overlapShadow = TozmaTheme.shadowStyle([
   { color: colors.shadow, opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
@@ -28,11 +37,14 @@ export function StickyModeAndSearchHeader({
 }): React.JSX.Element {
   // Over the storefront's own column, less the strips' padding.
   const column = [styles.column, centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32)];
+  const desktop = useDesktop();
   return (
     <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
       <View style={styles.switcherStrip}>
         <View style={column}>
-          <TrelvinModeSwitcher appState={appState} />
+          <View style={desktop && styles.switcherDesktop}>
+            <TrelvinModeSwitcher appState={appState} />
+          </View>
         </View>
       </View>
       <View style={styles.searchStrip} accessibilityRole="search">
@@ -58,4 +70,5 @@ const styles = StyleSheet.create({
   switcherStrip: { height: 44, paddingVertical: 4, paddingHorizontal: 16 },
   searchStrip: { height: 50, paddingTop: 4, paddingBottom: 8, paddingHorizontal: 16 },
   column: { flex: 1 },
+  switcherDesktop: { width: '100%', maxWidth: DESKTOP_SWITCHER_WIDTH },
 });

@@ -23,7 +23,7 @@ export const SHELL_TABS: readonly { label: string; filled: TabIcon; outlined: Ta
   { label: 'Orders', filled: 'receipt-text', outlined: 'receipt-text-outline' },
   { label: 'Profile', filled: 'account', outlined: 'account-outline' },
 ];
-const ORDERS_TAB = 2;
+export const ORDERS_TAB = 2;
 
 export const CART_STRIP_FADE_MS = 240;
 /** The shell's page, which the tabs switch. */
@@ -143,15 +143,20 @@ function TabItem({
   );
 }
 
-/** The cart strip (while the cart holds anything) above the four tabs. */
+/**
+ * The cart strip (while the cart holds anything) above the four tabs. On a desktop the tabs are in
+ * the top bar (`tabs` false) and only the strip is left along the bottom.
+ */
 export function TozmaBottomNav({
   currentIndex,
   onTap,
   appState,
+  tabs = true,
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
   appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
+  tabs?: boolean;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();
@@ -160,6 +165,13 @@ export function TozmaBottomNav({
     mode: appState.selections.mode,
   }));
   const short = useShortWindow();
+  if (!tabs) {
+    return (
+      <View style={{ paddingBottom: insets.bottom }} onLayout={onLayout} testID="cart-strip-bar">
+        <CartStrip appState={appState} page={shellPageKind(currentIndex, mode, true)} />
+      </View>
+    );
+  }
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}

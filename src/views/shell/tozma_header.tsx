@@ -16,11 +16,19 @@ export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string
   [AppMode.parcel]: { title: 'Tozma Send', chip: '📦 CITY-WIDE' },
 };
 
-/** The Home tab's brand strip: the mode's title and chip, and the delivery address line. */
+/**
+ * The Home tab's brand strip: the mode's title and chip, and the delivery address line. On a
+ * desktop the same block stands at the start of the top navigation bar (`inBar`) on every tab, and
+ * its title is the page's heading only on Home (the other tabs have a title bar of their own).
+ */
 export function TozmaHeader({
   appState,
+  inBar = false,
+  heading = true,
 }: {
   appState: Stores<'selections' | 'session' | 'address'>;
+  inBar?: boolean;
+  heading?: boolean;
 }): React.JSX.Element {
   const { mode, address } = useAppStateSlice([appState.selections, appState.address], () => ({
     mode: appState.selections.mode,
@@ -28,10 +36,14 @@ export function TozmaHeader({
   }));
   const brand = BRAND_LINES[mode];
   // Over the storefront's own column, less the strip's padding.
-  const column = centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);
+  const column = inBar ? styles.inBar : centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);
   const openSheet = () => void DeliveryAddressSheet.show(appState);
   return (
-    <View style={styles.strip} testID="tozma-header" role="banner">
+    <View
+      style={inBar ? styles.barBlock : styles.strip}
+      testID="tozma-header"
+      role={inBar ? undefined : 'banner'}
+    >
       {/* A tap anywhere on the block opens the address sheet. For keyboards and screen readers the
           title is the page's heading and the address line the button: a heading inside a button is
           no heading. */}
@@ -43,7 +55,7 @@ export function TozmaHeader({
         style={[styles.block, column]}
       >
         <View style={styles.titleLine}>
-          <Text style={styles.title} {...headingProps(1)}>
+          <Text style={styles.title} {...(heading ? headingProps(1) : {})}>
             {brand.title}
           </Text>
           <View style={styles.chip}>
@@ -71,6 +83,8 @@ export function TozmaHeader({
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
   block: { minHeight: 44 },
+  barBlock: { flexShrink: 1, minWidth: 0 },
+  inBar: { maxWidth: 420 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.textInverse, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
   chip: {

@@ -16,21 +16,27 @@ import { useScreenTitle } from '../../navigation/screen_title';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
-import { centred, pageColumnWidth } from '../../widgets/wide_layout';
+import { centred, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
 import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
+import { CartAnnouncer } from '../checkout/cart_announcer';
 import { OrdersView } from '../checkout/orders_view';
 import { ParcelView } from '../storefront/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
+import { OrderAddressView } from '../tracking/order_address_page';
 import { OrderDetailsView } from '../tracking/order_details_view';
+import { _showQuobbleMenu } from '../storefront/restaurant_menu_sheet';
+import { AppNavigator } from '../../navigation/page_stack';
+import { leaveForHome, NotFoundPage } from './not_found_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
 import { type ShellPages, ShellRouter } from '../../navigation/shell_router';
+import { TozmaTopNav } from './tozma_top_nav';
 import { headingProps } from '../../widgets/accessibility';
 
 const LOGO = require('../../../assets/images/logo.png');
@@ -97,12 +103,15 @@ function useOverlap(mode: AppMode) {
 
 function HomeTab({
   appState,
+  desktop,
 }: {
   appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  desktop: boolean;
 }): React.JSX.Element {
   const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
-  const header = (
+  // On a desktop the brand and address line stand in the top bar instead.
+  const header = desktop ? undefined : (
     <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
     </View>
@@ -120,11 +129,17 @@ function HomeTab({
   }
 }
 
+/** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
 function pagesOf(
   appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  goHome: () => void,
 ): ShellPages {
+  const leave = () => leaveForHome(goHome);
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
+    orderByAddress: (orderId, load) => void OrderAddressView.push(orderId, load, appState, leave),
+    menu: (restaurant) => _showQuobbleMenu(appState, restaurant),
+    notFound: (path) => void AppNavigator.push(() => <NotFoundPage kind="page" onHome={leave} />, { path }),
     payment: () => void PaymentView.push(appState),
     location: () => void DeliveryAddressSheet.show(appState),
   };
@@ -139,7 +154,14 @@ export function TozmaMainShell({
 }: {
   appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
 }): React.JSX.Element {
-  const [state] = useState(() => new ShellRouter(appState, AppLocation, pagesOf(appState)));
+  const [state] = useState(() => {
+    const shell: ShellRouter = new ShellRouter(
+      appState,
+      AppLocation,
+      pagesOf(appState, () => shell.goHome()),
+    );
+    return shell;
+  });
   // Before the first paint, so a reload on a tab does not flash Home first.
   useLayoutEffect(() => {
     state.start();
@@ -149,6 +171,7 @@ export function TozmaMainShell({
   const currentTab = state.currentTab;
   const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const insets = useSafeAreaInsets();
+  const desktop = useDesktop();
   const goHome = useCallback(() => state.goHome(), [state]);
   const onTap = useCallback((index: number) => state.onTap(index), [state]);
 
@@ -164,17 +187,20 @@ export function TozmaMainShell({
       page = <ProfileView appState={appState} />;
       break;
     default:
-      page = <HomeTab appState={appState} />;
+      page = <HomeTab appState={appState} desktop={desktop} />;
   }
   const title = TAB_TITLES[currentTab];
   useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
+      {desktop && (
+        <TozmaTopNav currentIndex={currentTab} onTap={onTap} appState={appState} logo={<ShellLogo />} />
+      )}
       {title !== null && title !== undefined && (
         <View style={styles.topBar} role="banner">
           <View
-            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode)))]}
+            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode, desktop)))]}
             testID="top-bar-column"
           >
             <ShellLogo />
@@ -187,7 +213,8 @@ export function TozmaMainShell({
       <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
-      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} />
+      <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} tabs={!desktop} />
+      <CartAnnouncer appState={appState} />
     </View>
   );
 }

@@ -76,7 +76,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: Stores<'selections
         return (
           <Pressable
             key={m}
-            style={styles.segment}
+            style={[styles.segment, selected ? styles.segmentSelected : styles.segmentPlain]}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={selected}
@@ -119,6 +119,10 @@ const styles = StyleSheet.create({
     ]),
   },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
+  // The thumb's white is gone in forced colours, where a transparent border is drawn in the text
+  // colour: the selected segment keeps a ring there, and none shows otherwise.
+  segmentSelected: { borderWidth: 2, borderColor: 'transparent', borderRadius: 15 },
+  segmentPlain: { padding: 2 },
   label: { fontSize: 13 },
   labelSelected: { color: colors.brand, fontWeight: '800' },
   labelMuted: { color: colors.switcherLabelMuted, fontWeight: '600' },

@@ -65,6 +65,7 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
       // The browser brings a focused card only partly into the carousel's view.
       onFocus={(event) => PageFocus.showWhole(event.currentTarget)}
       style={styles.topCard}
+      testID={`top-chain-${restaurant.id}`}
     >
       <View style={styles.topBody}>
         <Text style={styles.topName} numberOfLines={1}>
@@ -72,7 +73,7 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
         </Text>
         <View style={styles.row}>
           <MaterialIcons name="verified" size={14} color={colors.statusOpen} aria-hidden />
-          <Text style={[styles.topRating, !open && styles.closedText]} numberOfLines={1}>
+          <Text style={[styles.topRating, !open && styles.closedText]}>
             {`${formatRating(restaurant.rating)} • ${openStatusText}`}
           </Text>
         </View>
@@ -91,9 +92,7 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
             <Text style={styles.closedBandText}>CLOSED • PRE-ORDER FOR TOMORROW</Text>
           </View>
         )}
-        <Text style={styles.topOffer} numberOfLines={1}>
-          {restaurant.offerTag}
-        </Text>
+        <Text style={styles.topOffer}>{restaurant.offerTag}</Text>
       </View>
     </Pressable>
   );
@@ -131,17 +130,13 @@ export const RestaurantCard = React.memo(function RestaurantCard({
               color={open ? colors.iconMeta : colors.statusClosed}
               aria-hidden
             />
-            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]} numberOfLines={1}>
-              {openStatusText}
-            </Text>
+            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]}>{openStatusText}</Text>
             <Text style={styles.metaText}>•</Text>
             <Text style={styles.metaText}>{restaurant.distance}</Text>
             <Text style={styles.metaText}>•</Text>
             <Text style={styles.metaText}>{restaurant.priceForTwo}</Text>
           </View>
-          <Text style={styles.muted} numberOfLines={1}>
-            {`${restaurant.cuisines} • ${restaurant.locality}`}
-          </Text>
+          <Text style={styles.muted}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
         </View>
         <View style={styles.cardPicture}>
           <HeroPicture restaurant={restaurant} />
@@ -164,9 +159,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
           </View>
           <View style={styles.cardOffer}>
             <MaterialIcons name="local-offer" size={14} color={colors.brandAccent} aria-hidden />
-            <Text style={styles.cardOfferText} numberOfLines={1}>
-              {restaurant.offerTag}
-            </Text>
+            <Text style={styles.cardOfferText}>{restaurant.offerTag}</Text>
           </View>
         </View>
       </Pressable>
@@ -205,7 +198,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  topPicture: { width: 240, height: 130, overflow: 'hidden' },
+  // The card's height is fixed (a carousel of equal cards): texts that need more room (larger
+  // spacing) take it from the picture rather than being cut.
+  topPicture: { width: 240, flexBasis: 130, flexShrink: 1, minHeight: 70, overflow: 'hidden' },
   heroFallbackBox: { backgroundColor: colors.pictureFallbackFood },
   heroEmoji: { fontSize: 52 },
   pillRow: { position: 'absolute', top: 10, left: 10, flexDirection: 'row', gap: 6 },
@@ -241,7 +236,8 @@ const styles = StyleSheet.create({
     color: colors.textInverse,
     fontWeight: '900',
   },
-  topBody: { flex: 1, padding: 10 },
+  // Its texts' own height, which the picture gives up room for.
+  topBody: { flexGrow: 1, flexShrink: 0, padding: 10 },
   topName: { fontSize: 16, fontWeight: '800', color: colors.text },
   topRating: { fontSize: 12, color: colors.text, marginLeft: 4, flexShrink: 1 },
   closedText: { color: colors.statusClosed },

@@ -16,6 +16,7 @@ import type { Restaurant } from '../../models/restaurant';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { useAnnouncedChange } from '../../widgets/announced_change';
 import {
   centred,
   chunk,
@@ -92,6 +93,8 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
     [restaurants, selectedCategory, chips],
   );
   const showEmpty = filtered.length === 0 && !loading;
+  // A category or chip changes the list below the controls: its new length is told.
+  useAnnouncedChange(loading ? null : `${filtered.length} restaurants`);
 
   // Every row's length is known (cards have a fixed height; the rest is measured), so the list can
   // place any card without rendering those before it: a jump to the end of a long list is immediate.

@@ -9,6 +9,7 @@ import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { useAnnouncedChange } from '../../widgets/announced_change';
 import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import {
@@ -80,6 +81,8 @@ export function GroceryView({
     [products, selectedCategory, shelf],
   );
   const showEmpty = filtered.length === 0 && !loading;
+  // A category or shelf changes the list below the controls: its new length is told.
+  useAnnouncedChange(loading ? null : `${filtered.length} products`);
 
   // Two products a row on a phone, more on a wide window; the rows share one virtualised list with
   // the top sections.

@@ -17,6 +17,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import type { StorefrontProps } from './food_view';
 import { Gradient } from '../../widgets/gradient';
+import { useAnnouncedChange } from '../../widgets/announced_change';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
@@ -154,6 +155,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
     slab: selections.selectedWeightSlab,
   }));
   const short = useShortWindow();
+  useAnnouncedChange(`Fare ${formatRupees(parcelFare(slab))}`);
 
   return (
     <ScrollView

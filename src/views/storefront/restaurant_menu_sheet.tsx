@@ -21,6 +21,8 @@ import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
+import { useAnnouncedChange } from '../../widgets/announced_change';
+import { menuPath } from '../../navigation/app_paths';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
@@ -29,14 +31,14 @@ import { DishRow, DishSeparator, VegMark } from './restaurant_menu_dish_row';
 import { RestaurantMenuLogic } from './restaurant_menu_logic';
 import { formatRating } from './storefront_format';
 
-/** Opens the menu sheet of `restaurant`; returns at once. */
+/** Opens the menu sheet of `restaurant` at the menu's own address; returns at once. */
 export function _showQuobbleMenu(
   appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
   restaurant: Restaurant,
 ): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
-    { cornerRadius: 24 },
+    { cornerRadius: 24, path: menuPath(restaurant.id) },
   );
 }
 
@@ -131,6 +133,8 @@ export function RestaurantMenuSheet({
 
   const { open, text: openStatusText } = useOpenStatus(appState.clock, restaurant);
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
+  // A filter changes the list below the chips: its title and new length are told.
+  useAnnouncedChange(`${logic.sectionTitle}: ${filtered.length} dishes`);
 
   const onAdd = useCallback(
     (dish: FoodMenuItem, fromButton: boolean) => logic.add(dish, fromButton),
@@ -197,6 +201,8 @@ export function RestaurantMenuSheet({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={selectedCategory ?? `Categories (${categories.length})`}
+            // It opens the categories sheet, a dialog.
+            aria-haspopup="dialog"
             onPress={() => void openCategoryPopup()}
             hitSlop={CHIP_SLOP}
             style={styles.categoryChip}

@@ -26,7 +26,7 @@ export function ProgressCard({ step }: { step: number }): React.JSX.Element {
   return (
     <Card testID="progress-card">
       <CardTitle text="Every step, kept in view" />
-      <View style={styles.steps}>
+      <View style={styles.steps} role="list">
         {STEPS.map((s, i) => {
           const done = i < step;
           const current = step === i + 1;
@@ -35,6 +35,8 @@ export function ProgressCard({ step }: { step: number }): React.JSX.Element {
               key={s.label}
               style={styles.step}
               accessible
+              role="listitem"
+              aria-current={current ? 'step' : undefined}
               accessibilityLabel={`${s.label}${current ? ', current step' : done ? ', done' : ''}`}
               testID={current ? 'progress-current' : undefined}
             >

@@ -9,7 +9,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type Vi
 import type { ActiveOrder } from '../../models/active_order';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
-import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
+import { NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import type { headerTexts } from './order_details_logic';
 import { type IconName, parts } from './order_details_parts';
 
@@ -53,6 +53,7 @@ export function OrderDetailsHeader({
   onBack,
   onRefresh,
   onHelp,
+  wide = false,
 }: {
   order: ActiveOrder;
   texts: ReturnType<typeof headerTexts>;
@@ -61,10 +62,13 @@ export function OrderDetailsHeader({
   onBack: () => void;
   onRefresh: () => void;
   onHelp: () => void;
+  /** A desktop: the rows span the page's two columns. */
+  wide?: boolean;
 }): React.JSX.Element {
+  const column = wide ? styles.wideColumn : null;
   return (
     <View style={[styles.header, headerGradient, { paddingTop: topInset + 8 }]} role="banner">
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, column]}>
         <HeaderButton icon="arrow-back" label="Back" onPress={onBack} />
         <View style={parts.grow}>
           <Text style={styles.title} {...headingProps(1)}>
@@ -83,7 +87,7 @@ export function OrderDetailsHeader({
         />
         <HeaderButton icon="help-outline" label="Get Help" onPress={onHelp} testID="get-help" />
       </View>
-      <View style={styles.headlineRow}>
+      <View style={[styles.headlineRow, column]}>
         <View style={parts.grow}>
           <Text style={styles.headline} testID="tracking-headline" accessibilityLiveRegion="polite">
             {texts.headline}
@@ -116,6 +120,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, ...centred(NARROW_PAGE_MAX_WIDTH) },
+  wideColumn: { maxWidth: PAGE_MAX_WIDTH },
   headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '800', color: colors.textInverse },
   subtitle: { fontSize: 12, color: colors.trackingHeaderSubtitle, marginTop: 2, letterSpacing: 0.3 },

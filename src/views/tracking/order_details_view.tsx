@@ -18,7 +18,7 @@ import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useShortWindow } from '../../widgets/short_window';
-import { NARROW_PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
+import { NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH, centred, useDesktop } from '../../widgets/wide_layout';
 import { orderPath } from '../../navigation/app_paths';
 import { _confirmCancelOrder, _openRatingDialog, _showHelpBottomSheet } from './order_action_sheets';
 import { BillCard } from './order_bill_card';
@@ -61,6 +61,7 @@ export function OrderDetailsPage({
   }, [controller]);
   const insets = useSafeAreaInsets();
   const short = useShortWindow();
+  const desktop = useDesktop();
   // The app's own pull-to-refresh: the toolkit's refresh control draws nothing on the web.
   const pull = usePullToRefresh({
     refreshing: controller.refreshing,
@@ -74,6 +75,8 @@ export function OrderDetailsPage({
   const delivered = shown.isDelivered;
   const cancelled = shown.isCancelled;
   const texts = headerTexts(shown, snapshot);
+  // A desktop: the map in a column of its own beside the cards, which scroll on their own.
+  const split = desktop && !short && !cancelled;
 
   const openHelp = async () => {
     const choice = await _showHelpBottomSheet();
@@ -104,24 +107,27 @@ export function OrderDetailsPage({
       onBack={() => AppNavigator.pop()}
       onRefresh={() => void controller._refreshOrderStatus()}
       onHelp={() => void openHelp()}
+      wide={split}
+    />
+  );
+  const map = cancelled ? null : (
+    <TrackingMapCard
+      snapshot={snapshot}
+      markers={controller.markers}
+      routeLines={controller.routeLines}
+      trackingUnavailable={controller.trackingUnavailable}
+      delivered={delivered}
+      trackingError={controller.trackingError}
+      onRecenter={() => void controller._fitMapBounds()}
+      onZoomIn={() => controller.zoomBy(1)}
+      onZoomOut={() => controller.zoomBy(-1)}
+      onMapCreated={(map) => controller.onMapCreated(map)}
+      fill={split}
     />
   );
   const cards = (
     <>
-      {!cancelled && (
-        <TrackingMapCard
-          snapshot={snapshot}
-          markers={controller.markers}
-          routeLines={controller.routeLines}
-          trackingUnavailable={controller.trackingUnavailable}
-          delivered={delivered}
-          trackingError={controller.trackingError}
-          onRecenter={() => void controller._fitMapBounds()}
-          onZoomIn={() => controller.zoomBy(1)}
-          onZoomOut={() => controller.zoomBy(-1)}
-          onMapCreated={(map) => controller.onMapCreated(map)}
-        />
-      )}
+      {!split && map}
       {cancelled ? <CancelledCard order={shown} /> : <ProgressCard step={controller.step} />}
       {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
       <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
@@ -165,6 +171,29 @@ export function OrderDetailsPage({
       </View>
     );
   }
+  if (split) {
+    return (
+      <View style={styles.page} testID="order-details-view">
+        {header}
+        <View style={[parts.grow, styles.split]} role="main">
+          <View style={styles.mapColumn} testID="order-details-map-column">
+            {map}
+          </View>
+          <View style={styles.cardsColumn}>
+            <ScrollView
+              {...pull.listProps}
+              style={parts.grow}
+              contentContainerStyle={[styles.splitList, listEnd]}
+              testID="order-details-list"
+            >
+              {cards}
+            </ScrollView>
+            {pull.overlay}
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="order-details-view">
       {header}
@@ -196,4 +225,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.backgroundTracking },
   // A phone's column, centred on a wide window.
   list: { padding: 16, gap: 14, ...centred(NARROW_PAGE_MAX_WIDTH) },
+  split: { flexDirection: 'row', gap: 16, paddingHorizontal: 16, ...centred(PAGE_MAX_WIDTH) },
+  mapColumn: { flex: 6, paddingVertical: 16 },
+  cardsColumn: { flex: 5 },
+  splitList: { paddingVertical: 16, gap: 14 },
 });

@@ -24,6 +24,8 @@ export interface TrackingMapCardProps {
   onZoomIn: () => void;
   onZoomOut: () => void;
   onMapCreated: (controller: MapController) => void;
+  /** The card fills the height it is given (a desktop's column) instead of the phone's 360. */
+  fill?: boolean;
 }
 
 type StatusInputs = Pick<
@@ -86,8 +88,8 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
   const { label, dotColour } = trackingStatus(props, new Date());
   const first = props.markers[0];
   return (
-    <View style={styles.card} testID="tracking-map-card">
-      <View style={styles.mapArea}>
+    <View style={[styles.card, props.fill && styles.fill]} testID="tracking-map-card">
+      <View style={[styles.mapArea, props.fill && styles.fill]}>
         {first === undefined ? (
           <View style={styles.placeholder}>
             <MaterialIcons name="location-searching" size={40} color={colors.iconMutedTracking} aria-hidden />
@@ -162,6 +164,7 @@ const styles = StyleSheet.create({
     ...TozmaTheme.softShadowStyle,
   },
   mapArea: { height: 360, backgroundColor: colors.mapPlaceholderTracking },
+  fill: { flex: 1, height: undefined },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   placeholderText: { textAlign: 'center', color: colors.textMapPlaceholder, fontSize: 14, lineHeight: 20 },
   pill: {
