@@ -21,7 +21,7 @@ test("sign-out takes the Google account's picture out of the picture cache", asy
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByRole('button', { name: /Riya Sen/ }).click();
   await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Profile' }).click();
   const picture = page.getByTestId('profile-avatar').locator('img');
   await expect(picture).toHaveJSProperty('complete', true);
   const avatar = await picture.getAttribute('src');

@@ -7,7 +7,7 @@ const HOME = { address: '12 Park Street, Kolkata 700016', lat: 22.8856, lng: 87.
 
 /** Opens a restaurant's menu, adds a dish, and places the order from the cart opened over the menu. */
 async function orderFromMenuSheet(page: Page): Promise<void> {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Food' }).click();
   await page
     .getByRole('button', { name: /Kolkata Biryani House/ })

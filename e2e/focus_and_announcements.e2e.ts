@@ -61,7 +61,7 @@ async function settledFocus(page: Page): Promise<string> {
 const polite = (page: Page) => page.getByTestId('announcer-polite');
 const modeTab = (page: Page, name: string) => page.getByTestId('mode-switcher').getByRole('tab', { name });
 const navTab = (page: Page, name: RegExp | string) =>
-  page.getByTestId('bottom-nav').getByRole('tab', { name });
+  page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name });
 
 async function openMenu(page: Page): Promise<Locator> {
   await modeTab(page, 'Food').click();
@@ -223,13 +223,16 @@ for (const size of SIZES) {
       await expect(detailsView).toHaveCount(0);
       await expect.soft(details, "order details' Back").toBeFocused();
 
-      // A category tile switches to Home, taking the tile away: the focus goes to Home's heading.
+      // A category tile switches to Home, taking the tile away: the focus goes to Home's heading
+      // (on a desktop the brand sits in the top bar, outside the page, so the page's first heading).
       const reply = await page.request.get(`${STAND_IN_API}/categories?type=grocery`);
       const aisle = ((await reply.json()) as { data: { title: string }[] }).data[0]!.title;
       await navTab(page, 'Categories').click();
       await page.getByTestId('grocery-category-grid').getByRole('button', { name: aisle }).click();
       await expect(navTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-      expect.soft(await settledFocus(page), 'a category tile').toBe('heading Tozma Mart');
+      expect
+        .soft(await settledFocus(page), 'a category tile')
+        .toBe(size.width >= 1024 ? 'heading Shop by Category' : 'heading Tozma Mart');
       expect(problems).toEqual([]);
     });
 

@@ -43,7 +43,7 @@ for (const size of [
     const listing = page.waitForRequest(
       (r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/orders'),
     );
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Orders' }).click();
     const authorization = (await listing).headers()['authorization'] ?? '';
     expect(authorization).toMatch(/^Bearer /);
     const revoked = await request.post(`${STAND_IN_API}/auth/logout`, {
@@ -51,7 +51,7 @@ for (const size of [
     });
     expect(revoked.status()).toBeLessThan(300);
 
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tablist', { name: 'Main sections' }).getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('cart-strip').click();
     const cart = page.getByTestId('cart-bottom-sheet');
     await cart.getByRole('button', { name: /^Place order • ₹\d+$/ }).click();

@@ -104,14 +104,22 @@ function nearestPlace(trail: readonly Level[]): HTMLElement | null {
   return null;
 }
 
-/** The heading of the screen on top (it comes last in the document), else its main part. */
+const TOP_HEADINGS = 'h1, [role="heading"][aria-level="1"]';
+
+/**
+ * The heading of the screen on top (it comes last in the document), else its main part. A desktop
+ * draws Home's title in the top bar, outside the main part: the page's own title then.
+ */
 function screenHeading(): HTMLElement | null {
   const mains = [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter(reachable);
   const main = mains.at(-1);
   if (main === undefined) return null;
-  return (
-    [...main.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(reachable) ?? main
+  const inMain = [...main.querySelectorAll<HTMLElement>(TOP_HEADINGS)].find(reachable);
+  if (inMain) return inMain;
+  const outside = [...document.querySelectorAll<HTMLElement>(TOP_HEADINGS)].filter(
+    (h) => reachable(h) && h.closest('[role="dialog"]') === null,
   );
+  return outside.at(-1) ?? main;
 }
 
 /** Focus on a heading or region takes it from script only; no ring but the browser's own. */
