@@ -16,7 +16,9 @@
  * "+", "-", close the menu, a cuisine tile, the switch to Grocery, ADD a product. Each target is
  * scrolled into view and the page left to settle first (a scroll's redraw is not the tap's); a tap
  * counts every commit from the click until the expected screen is up and no commit came for 300 ms; its
- * time is from the click's pointerdown in the page to the last of those commits.
+ * time is the page's main-thread work over that span (every task of the renderer's main thread in a
+ * Chrome trace, less the animation frames inside them: a slide or fade is motion, not work); the
+ * per-round lines also give the wall time from the click's pointerdown to the last commit.
  *
  * Prints per tap the commits, the components rendered (and of them newly drawn), the tree's size
  * and the time, before → after with the ratio, and each round; for a tap over 300 after, the
@@ -72,7 +74,10 @@ type Tap = {
   rendered: number;
   mounted: number;
   inTree: number;
+  /** Main-thread work from the click until quiet, animation frames left out. */
   ms: number;
+  /** From the click's pointerdown to the last commit, motion included. */
+  wallMs: number;
   byName: [string, number][];
   origins: [string, { roots: number; rendered: number; names: [string, number][] }][];
 };
@@ -217,6 +222,46 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+/**
+ * The page's main-thread work in a trace, in milliseconds: every task of the renderer's main
+ * thread, less the animation frames run inside them (a slide or fade driven from script is motion,
+ * not the tap's work; what the frame's callbacks commit to React is counted by the commits).
+ */
+function mainThreadWork(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The outermost tasks only (Chromium names them RunTask or ThreadControllerImpl::RunTask).
+  const tasks = events
+    .filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && /(^|::)RunTask$/.test(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  let micros = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts < end) continue;
+    micros += t.dur ?? 0;
+    end = t.ts + (t.dur ?? 0);
+  }
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'FireAnimationFrame' && main.has(`${e.pid}:${e.tid}`))
+      micros -= e.dur ?? 0;
+  }
+  return micros / 1000;
+}
+
 async function tap(page: Page, name: string, target: Locator, done: () => Promise<unknown>): Promise<Tap> {
   // The click would first scroll its target into view, and what a scroll redraws (the list's
   // window, the header's overlap) is no part of the tap: scroll first and let it settle.
@@ -224,11 +269,37 @@ async function tap(page: Page, name: string, target: Locator, done: () => Promis
   await settled(page);
   const before = (await page.evaluate('window.__bench.commits')) as number;
   await page.evaluate('window.__bench.start()');
+  const browser = page.context().browser() as Browser;
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await target.click();
   await done();
   await quiet(page, before);
+  const work = mainThreadWork(await browser.stopTracing());
   const count = (await page.evaluate('window.__bench.stop()')) as Omit<Tap, 'name'> & { ms: number | null };
-  return { ...count, name, ms: count.ms ?? Number.NaN };
+  return { ...count, name, wallMs: count.ms ?? Number.NaN, ms: work };
+}
+
+/**
+ * The bench's own share of a tap's work: the same wait for quiet with nothing tapped (its polling
+ * and the trace itself), to read each tap's work against.
+ */
+async function noTap(page: Page): Promise<Tap> {
+  await settled(page);
+  const browser = page.context().browser() as Browser;
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await settled(page);
+  const work = mainThreadWork(await browser.stopTracing());
+  return {
+    name: 'nothing (the bench)',
+    commits: 0,
+    rendered: 0,
+    mounted: 0,
+    inTree: 0,
+    ms: work,
+    wallMs: 0,
+    byName: [],
+    origins: [],
+  };
 }
 
 let customers = 0;
@@ -261,7 +332,7 @@ async function storefrontTaps(browser: Browser, url: string): Promise<Tap[]> {
       throw new Error('React registered no renderer with the DevTools hook in this build');
     }
 
-    const taps: Tap[] = [];
+    const taps: Tap[] = [await noTap(page)];
     const sheet = page.getByTestId('restaurant-menu-sheet');
     const dish = sheet.getByRole('button', { name: /^(ADD|PRE-ORDER) Chicken Biryani$/ });
     taps.push(await tap(page, 'open a menu', card, () => dish.waitFor()));
@@ -314,7 +385,7 @@ function report(base: string, rounds: Record<Side, Tap[][]>): void {
     `\nComponents rendered per tap in Chromium, ${base} (before) against the working tree (after), median of ${ROUNDS} alternating rounds`,
   );
   console.log(
-    `${'tap'.padEnd(18)} ${'commits'.padStart(9)} ${'rendered before → after (new)'.padStart(30)} ${'ratio'.padStart(6)} ${'tree before/after'.padStart(18)} ${'ms before → after'.padStart(18)} ${'ratio'.padStart(6)}`,
+    `${'tap'.padEnd(18)} ${'commits'.padStart(9)} ${'rendered before → after (new)'.padStart(30)} ${'ratio'.padStart(6)} ${'tree before/after'.padStart(18)} ${'work ms before → after'.padStart(18)} ${'ratio'.padStart(6)}`,
   );
   for (const name of names) {
     const [cb, ca, rb, ra, tb, ta, mb, ma] = [
@@ -331,11 +402,11 @@ function report(base: string, rounds: Record<Side, Tap[][]>): void {
       `${name.padEnd(18)} ${`${cb} → ${ca}`.padStart(9)} ${`${rb} → ${ra} (${med('after', name, 'mounted')})`.padStart(30)} ${ratio(ra, rb).padStart(6)} ${`${tb}/${ta}`.padStart(18)} ${`${mb.toFixed(1)} → ${ma.toFixed(1)}`.padStart(18)} ${ratio(ma, mb).padStart(6)}`,
     );
   }
-  console.log('\nEach round, rendered (ms):');
+  console.log('\nEach round, rendered (ms of work, ms from the click to the last commit):');
   for (const name of names) {
     const rows = (side: Side) =>
       pick(side, name)
-        .map((t) => `${t.rendered} (${t.ms.toFixed(0)})`)
+        .map((t) => `${t.rendered} (${t.ms.toFixed(0)} work, ${t.wallMs.toFixed(0)} wall)`)
         .join(', ');
     console.log(`  ${name.padEnd(18)} before ${rows('before')}   after ${rows('after')}`);
   }

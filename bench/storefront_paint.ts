@@ -19,7 +19,14 @@
  *   refresh goes to the server; navigation → first card;
  * - from the device cache, server unreachable (loopback pass only): navigation → first card.
  *
- * Everything runs twice: on loopback, and with BENCH_LATENCY_MS (40) added to every reply of the
+ * Then, to the end of the work a customer waits for, on a phone line (Lighthouse's mobile figures,
+ * CPU slowed 4×), BENCH_WORK_LAUNCHES (3) launches of each size with nothing on the device: first
+ * card, the last request answered (the menus filled in), the requests made, the JS heap after a
+ * collection, the long tasks of the first 15 s and the longest, whether the catalogue cache was
+ * written (its length, or the error), and a launch from exactly the cache that launch wrote.
+ * BENCH_LARGE_RESTAURANTS sets the large size (1,000); BENCH_WORK_ONLY=1 runs only this part.
+ *
+ * The first-card rounds run twice: on loopback, and with BENCH_LATENCY_MS (40) added to every reply of the
  * stand-in (API and pictures) by a proxy in front of it. BENCH_ROUNDS (5) rounds, sizes interleaved;
  * every round is printed with its 1,000 / 10 ratios, then min / median / max of each ratio.
  * Goals: first launch ≤ 1.2 on loopback and ≤ 1.5 with the latency; from the cache ≤ 1.2 in every
@@ -51,7 +58,20 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Launches per measure in a round; the round takes their median, which a busy machine needs. */
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 5);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 40);
-const SIZES = [10, 1000] as const;
+/** The large catalogue's size: 1,000 restaurants unless BENCH_LARGE_RESTAURANTS says otherwise. */
+const LARGE = Number(process.env.BENCH_LARGE_RESTAURANTS ?? 1000);
+const SIZES = [10, LARGE] as const;
+const WORK_LAUNCHES = Number(process.env.BENCH_WORK_LAUNCHES ?? 3);
+/** The end of the work: no request started or open for this long. */
+const WORK_QUIET_MS = 2000;
+const WORK_LIMIT_MS = 300_000;
+/** Lighthouse's mobile line as DevTools throttling applies it, with its 4× CPU slowdown. */
+const PHONE_LINE = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 const ROOT = path.resolve(__dirname, '..');
 const PAINT_LIMIT_MS = 180_000;
 
@@ -251,10 +271,10 @@ type Run = {
 };
 
 /** The ports of one size's stand-in and proxy: settings of their own, else free ones. */
-const PORT_SETTINGS: Record<number, { server: string; proxy: string }> = {
-  10: { server: 'TOZMA_BENCH_SERVER_PORT', proxy: 'TOZMA_BENCH_PROXY_PORT' },
-  1000: { server: 'TOZMA_BENCH_LARGE_SERVER_PORT', proxy: 'TOZMA_BENCH_LARGE_PROXY_PORT' },
-};
+const PORT_SETTINGS = (n: number): { server: string; proxy: string } =>
+  n === 10
+    ? { server: 'TOZMA_BENCH_SERVER_PORT', proxy: 'TOZMA_BENCH_PROXY_PORT' }
+    : { server: 'TOZMA_BENCH_LARGE_SERVER_PORT', proxy: 'TOZMA_BENCH_LARGE_PROXY_PORT' };
 
 /** One size: its stand-in (behind the proxy with a latency), a Chromium led there, signed in. */
 interface Side {
@@ -265,7 +285,7 @@ interface Side {
 }
 
 async function openSide(baseUrl: string, n: number, latencyMs: number): Promise<Side> {
-  const ports = PORT_SETTINGS[n] as { server: string; proxy: string };
+  const ports = PORT_SETTINGS(n);
   const serverPort = await portFor(ports.server);
   let proxy: LatencyProxy | null = null;
   let standIn: StandIn;
@@ -441,18 +461,20 @@ function metricsFor(latencyMs: number): Metric[] {
 
 function report(latencyMs: number, rounds: Map<number, Run>[]): void {
   const title = latencyMs > 0 ? `${latencyMs} ms added to every stand-in reply` : 'loopback';
-  console.log(`\nFood storefront, ${title}: ${rounds.length} rounds (ms; ratio 1,000 / 10)`);
+  console.log(
+    `\nFood storefront, ${title}: ${rounds.length} rounds (ms; ratio ${LARGE.toLocaleString('en')} / 10)`,
+  );
   const metrics = metricsFor(latencyMs);
   for (const { key, label, goal } of metrics) {
     console.log(`  ${label}${goal === null ? '' : ` (goal ≤ ${goal.toFixed(1)})`}`);
     const ratios: number[] = [];
     rounds.forEach((round, i) => {
       const small = round.get(10)?.[key] ?? null;
-      const large = round.get(1000)?.[key] ?? null;
+      const large = round.get(LARGE)?.[key] ?? null;
       const ratio = small !== null && large !== null ? large / small : null;
       if (ratio !== null) ratios.push(ratio);
       console.log(
-        `    round ${i + 1}:  10 → ${ms(small)} ms   1,000 → ${ms(large)} ms   ${ratio === null ? '' : times(ratio)}`,
+        `    round ${i + 1}:  10 → ${ms(small)} ms   ${LARGE.toLocaleString('en')} → ${ms(large)} ms   ${ratio === null ? '' : times(ratio)}`,
       );
     });
     if (ratios.length > 0) {
@@ -464,6 +486,178 @@ function report(latencyMs: number, rounds: Map<number, Run>[]): void {
       );
     }
   }
+}
+
+type Work = {
+  /** Navigation → the last request of the launch answered (the work's end). */
+  endOfWork: number;
+  firstCard: number;
+  requests: number;
+  heapAfterGc: number;
+  longTasks: number;
+  longestTask: number;
+  /** The catalogue cache's write: its length, or the error that stopped it. */
+  cacheWrite: string;
+  /** From the cache this launch wrote, the server reachable: navigation → first card. */
+  fromWrittenCache: number | null;
+};
+
+/**
+ * What the page records for the end-of-work launches: its long tasks, and every write of the
+ * catalogue cache with its length or the error that stopped it.
+ */
+const WORK_OBSERVER = `(() => {
+  const work = { longTasks: [], cache: null };
+  window.__work = work;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) work.longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key !== 'cache_restaurants') return setItem.call(this, key, value);
+    try {
+      setItem.call(this, key, value);
+      work.cache = String(String(value).length);
+    } catch (error) {
+      work.cache = (error && error.name) || String(error);
+      throw error;
+    }
+  };
+})();`;
+
+/**
+ * One launch measured to the end of its work on a phone line: nothing on the device, from the
+ * navigation until no request has been open or started for WORK_QUIET_MS (the menus filling in
+ * included), then the heap after a collection, the long tasks, and the cache the launch wrote,
+ * which the next launch then starts from.
+ */
+async function workLaunch(side: Side, baseUrl: string, sameOriginFile: string): Promise<Work> {
+  const { page } = side;
+  await setDeviceCache(page, sameOriginFile, null);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_LINE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let open = 0;
+  let requests = 0;
+  let lastActivity = Date.now();
+  let lastAnswer = 0;
+  const onRequest = () => {
+    open++;
+    requests++;
+    lastActivity = Date.now();
+  };
+  const onDone = () => {
+    open = Math.max(0, open - 1);
+    lastActivity = Date.now();
+    lastAnswer = lastActivity;
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  try {
+    const started = Date.now();
+    const painted = await firstCard(page, baseUrl);
+    while (open > 0 || Date.now() - lastActivity < WORK_QUIET_MS) {
+      if (Date.now() - started > WORK_LIMIT_MS) break;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    const endOfWork = lastAnswer - started;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGc = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const recorded = (await page.evaluate('window.__work')) as {
+      longTasks: { start: number; ms: number }[];
+      cache: string | null;
+    };
+    const written = (await page.evaluate("localStorage.getItem('cache_restaurants')")) as string | null;
+    let fromWrittenCache: number | null = null;
+    if (written !== null) {
+      await setDeviceCache(page, sameOriginFile, written);
+      fromWrittenCache = (await firstCard(page, baseUrl)).now;
+    }
+    await page.goto(sameOriginFile);
+    return {
+      endOfWork,
+      firstCard: painted.now,
+      requests,
+      heapAfterGc,
+      longTasks: recorded.longTasks.filter((t) => t.start < 15_000).length,
+      longestTask: Math.max(0, ...recorded.longTasks.map((t) => t.ms)),
+      cacheWrite:
+        recorded.cache === null
+          ? 'never written'
+          : /^\d+$/.test(recorded.cache)
+            ? `${recorded.cache} chars`
+            : recorded.cache,
+      fromWrittenCache,
+    };
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+  }
+}
+
+/** The end-of-work launches of both sizes, taking turns, and their figures with the ratios. */
+async function workPart(baseUrl: string, sameOriginFile: string): Promise<void> {
+  const sides: Side[] = [];
+  const runs = new Map<number, Work[]>(SIZES.map((n) => [n, []]));
+  try {
+    for (const n of SIZES) {
+      const side = await openSide(baseUrl, n, 0);
+      await side.page.context().addInitScript(WORK_OBSERVER);
+      sides.push(side);
+    }
+    for (let i = 0; i < WORK_LAUNCHES; i++) {
+      for (const side of turn(sides, i))
+        runs.get(side.n)?.push(await workLaunch(side, baseUrl, sameOriginFile));
+    }
+  } finally {
+    for (const side of sides) await side.close();
+  }
+  const large = LARGE.toLocaleString('en');
+  console.log(
+    `\nTo the end of the work, phone line (562.5 ms, 1.47 Mbit/s, CPU 4×), ${WORK_LAUNCHES} launches each: min / median / max`,
+  );
+  const mmm = (xs: number[], f: (x: number) => string) => {
+    const s = sorted(xs);
+    return `${f(s[0] as number)} / ${f(median(s))} / ${f(s.at(-1) as number)}`;
+  };
+  const rows: [string, (w: Work) => number, (x: number) => string][] = [
+    ['navigation → first card (ms)', (w) => w.firstCard, (x) => x.toFixed(0)],
+    ['navigation → end of the work (ms)', (w) => w.endOfWork, (x) => x.toFixed(0)],
+    ['requests', (w) => w.requests, (x) => x.toFixed(0)],
+    ['JS heap after a GC (MB)', (w) => w.heapAfterGc, (x) => (x / 1024 / 1024).toFixed(1)],
+    ['long tasks in the first 15 s', (w) => w.longTasks, (x) => x.toFixed(0)],
+    ['longest task (ms)', (w) => w.longestTask, (x) => x.toFixed(0)],
+    ['from the cache it wrote → first card (ms)', (w) => w.fromWrittenCache ?? NaN, (x) => x.toFixed(0)],
+  ];
+  for (const [label, pick, f] of rows) {
+    const small = (runs.get(10) ?? []).map(pick);
+    const big = (runs.get(LARGE) ?? []).map(pick);
+    const ratio = median(small) > 0 ? `${(median(big) / median(small)).toFixed(2)}×` : '–';
+    console.log(
+      `  ${label.padEnd(44)} 10: ${mmm(small, f).padEnd(22)} ${large}: ${mmm(big, f).padEnd(24)} ${ratio}`,
+    );
+  }
+  for (const n of SIZES) {
+    console.log(
+      `  cache write, ${n.toLocaleString('en')}: ${(runs.get(n) ?? []).map((w) => w.cacheWrite).join(', ')}`,
+    );
+  }
+  console.log(
+    '  goals: no task over 200 ms in the first 15 s; heap after a GC ≤ 5× the 10-restaurant case; the cache written and read back',
+  );
 }
 
 async function main(): Promise<void> {
@@ -481,22 +675,28 @@ async function main(): Promise<void> {
     process.env.TOZMA_CORS_ORIGINS = origin;
     const baseUrl = `${origin}/`;
     const scriptUrl = `${origin}${someScriptOf(dist.dir)}`;
-    await measureRound(baseUrl, scriptUrl, 0); // warm-up
-    const latencies = LATENCY_MS > 0 ? [0, LATENCY_MS] : [0];
-    const results = new Map<number, Map<number, Run>[]>(latencies.map((l) => [l, []]));
-    // Latencies interleaved round by round, sizes launch by launch, so drift on a shared machine
-    // hits all alike.
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const latency of latencies) {
-        results.get(latency)?.push(await measureRound(baseUrl, scriptUrl, latency));
-        console.log(`round ${r + 1}, ${latency} ms: done`);
-      }
-    }
-    for (const latency of latencies) report(latency, results.get(latency) ?? []);
+    if (process.env.BENCH_WORK_ONLY !== '1') await runPaintRounds(baseUrl, scriptUrl);
+    await workPart(baseUrl, scriptUrl);
   } finally {
     server.kill();
     if (dist.own) fs.rmSync(dist.dir, { recursive: true, force: true });
   }
+}
+
+/** The first-card rounds on loopback and with the added latency. */
+async function runPaintRounds(baseUrl: string, scriptUrl: string): Promise<void> {
+  await measureRound(baseUrl, scriptUrl, 0); // warm-up
+  const latencies = LATENCY_MS > 0 ? [0, LATENCY_MS] : [0];
+  const results = new Map<number, Map<number, Run>[]>(latencies.map((l) => [l, []]));
+  // Latencies interleaved round by round, sizes launch by launch, so drift on a shared machine
+  // hits all alike.
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const latency of latencies) {
+      results.get(latency)?.push(await measureRound(baseUrl, scriptUrl, latency));
+      console.log(`round ${r + 1}, ${latency} ms: done`);
+    }
+  }
+  for (const latency of latencies) report(latency, results.get(latency) ?? []);
 }
 
 void main().catch((error: unknown) => {

@@ -8,9 +8,13 @@
  *    The first poll of a route never seen shows the snapshot at once and decodes the route after
  *    that paint (both parts are printed); a screen opened again finds the route decoded before.
  *    Goals: first poll ≤ 3, later poll ≤ 2.
- * 2. In Chromium, on the exported web build against the stand-in: the JS heap (after a forced
- *    garbage collection) of an open details screen after 50 and after 500 polls, the poll timer
- *    driven by Playwright's clock. Goal: growth under 1 MB.
+ * 2. In Chromium, on the exported web build against the stand-in, the poll timer driven by
+ *    Playwright's clock: the page's main-thread time (CDP's TaskDuration) of opening the details
+ *    screen (its first poll, the postponed route decode and the map included) and of 30 later
+ *    polls (each from the timer's tick until the screen has taken the answer in), as ratios to
+ *    `JSON.parse` of the same reply body timed in the same page (goal for a later poll ≤ 30); then
+ *    the JS heap (after a forced garbage collection) after 50 and after 500 polls. Goal: growth
+ *    under 1 MB.
  *
  * Run: npm run bench:tracking-cycle   (part 2 needs a web build: npm run export:web; another folder
  * with TOZMA_BENCH_WEB_DIR; ports from TOZMA_BENCH_SERVER_PORT / TOZMA_BENCH_WEB_PORT, else free)
@@ -336,11 +340,21 @@ async function heapPart(): Promise<void> {
       .getByRole('tablist')
       .getByRole('tab', { name: /^Orders/ })
       .click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    /** The page's main-thread time so far, in milliseconds (every task, script and layout alike). */
+    const taskMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+    };
+    // The first poll of a screen just opened: from the tap to the route drawn, the decode the
+    // screen puts off until after its first paint included.
+    const openedAt = await taskMs();
     await page.getByRole('button', { name: `Details > TOZ-${orderId}` }).click();
     await page.getByText('On the Way').first().waitFor();
     await page.locator('.leaflet-overlay-pane path').first().waitFor();
+    const firstPollMs = (await taskMs()) - openedAt;
 
-    const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -349,10 +363,13 @@ async function heapPart(): Promise<void> {
     const isTrack = (url: string) => url.endsWith(`/orders/${orderId}/track`);
     await page.clock.pauseAt(Date.now() + 60_000);
     let polls = 0;
+    let lastBody = '';
     const poll = async () => {
       const answered = page.waitForResponse((r) => isTrack(r.url()));
       await page.clock.runFor(4000);
-      await (await answered).finished();
+      const reply = await answered;
+      await reply.finished();
+      lastBody = await reply.text();
       // Lets the screen take the answer in before the next tick (a message, which the clock leaves alone).
       await page.evaluate(
         () =>
@@ -364,7 +381,51 @@ async function heapPart(): Promise<void> {
       );
       polls++;
     };
-    while (polls < 50) await poll();
+    while (polls < 20) await poll();
+    // A later poll's main-thread time, from the timer's tick to the screen having taken the
+    // answer in (what a poll leaves for the next frame is counted with the next), against
+    // `JSON.parse` of the same body in the same page.
+    const pollMs: number[] = [];
+    while (polls < 50) {
+      const before = await taskMs();
+      await poll();
+      pollMs.push((await taskMs()) - before);
+    }
+    // Playwright's clock holds the page's own clocks still: the parse is timed by the same
+    // main-thread counter, over many parses, less an evaluation that parses nothing.
+    const PARSES = 2000;
+    const parseRun = async (count: number) => {
+      const before = await taskMs();
+      await page.evaluate(
+        ({ body, count }) => {
+          let sink = 0;
+          for (let i = 0; i < count; i++) sink += (JSON.parse(body) as object) === null ? 1 : 0;
+          return sink;
+        },
+        { body: lastBody, count },
+      );
+      return (await taskMs()) - before;
+    };
+    const parseSamples: number[] = [];
+    for (let round = 0; round < 5; round++)
+      parseSamples.push(((await parseRun(PARSES)) - (await parseRun(0))) / PARSES);
+    parseSamples.sort((x, y) => x - y);
+    const parseMs = parseSamples[2] as number;
+    const sortedPolls = [...pollMs].sort((a, b) => a - b);
+    const pick = (q: number) =>
+      sortedPolls[Math.min(sortedPolls.length - 1, Math.floor(q * sortedPolls.length))] as number;
+    console.log(
+      `\nA later poll in Chromium, main-thread time against JSON.parse of its ${lastBody.length}-character body:`,
+    );
+    console.log(
+      `  poll ${pick(0).toFixed(2)} / ${pick(0.5).toFixed(2)} / ${pick(0.999).toFixed(2)} ms (min / median / max of ${pollMs.length}); parse ${(parseMs * 1000).toFixed(0)} µs`,
+    );
+    console.log(
+      `  opening the screen (first poll, route decode and map included): ${firstPollMs.toFixed(1)} ms, ${(firstPollMs / parseMs).toFixed(0)}× the parse`,
+    );
+    console.log(
+      `  later poll ratio ${(pick(0) / parseMs).toFixed(1)} / ${(pick(0.5) / parseMs).toFixed(1)} / ${(pick(0.999) / parseMs).toFixed(1)}×  (goal ≤ 30)`,
+    );
     const at50 = await heap();
     const started = performance.now();
     while (polls < 500) await poll();

@@ -11,14 +11,21 @@
  * - on a fast line: navigation → first paint, → first screen text painted (the app: its sign-in
  *   screen; the blank app: its one text), largest contentful paint;
  * - on an emulated Slow 3G line (2 s latency, 50 KB/s each way): first paint and first screen text;
- * each a median of BENCH_ROUNDS (5) alternating fast runs and BENCH_SLOW_ROUNDS (3) slow ones.
+ * - on a phone line as Lighthouse's mobile figures throttle one in DevTools (562.5 ms latency,
+ *   1,474.56 kbit/s down, 675 kbit/s up, CPU slowed 4×): first paint, first screen text and largest
+ *   contentful paint, for the blank app, the app's sign-in screen and the app's signed-in home (a
+ *   stored session and saved address kept in one browser context, its service worker and caches
+ *   cleared before each run; the screen is up at its first restaurant card);
+ * each a median of BENCH_ROUNDS (5) alternating fast runs, BENCH_SLOW_ROUNDS (3) slow ones and
+ * BENCH_PHONE_ROUNDS (3) phone-line ones.
  *
  * The app is built against a real stand-in that the bench starts on TOZMA_BENCH_SERVER_PORT (else a
  * free port), so every request the first screen makes in the background is answered as in use.
  * BENCH_SCREENSHOTS=<dir> also saves the app's first seconds on Slow 3G at 412 × 915 there.
  *
  * Run: npm run bench:web   (ports: TOZMA_BENCH_SERVER_PORT, TOZMA_BENCH_APP_PORT,
- *                           TOZMA_BENCH_BLANK_PORT, else free ones)
+ *                           TOZMA_BENCH_BLANK_PORT, else free ones; BENCH_BLANK_DIR and
+ *                           BENCH_APP_DIR: exports to reuse instead of exporting)
  */
 import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,6 +51,7 @@ const { serveWeb } = require('../scripts/serve_web.cjs') as {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
+const PHONE_ROUNDS = Number(process.env.BENCH_PHONE_ROUNDS ?? 3);
 const SCREENSHOTS = process.env.BENCH_SCREENSHOTS;
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -55,6 +63,17 @@ const SLOW_3G = {
   downloadThroughput: 50 * 1024,
   uploadThroughput: 50 * 1024,
 };
+
+/** Lighthouse's mobile line as DevTools throttling applies it, with its 4× CPU slowdown. */
+const PHONE_LINE = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const PHONE_CPU_SLOWDOWN = 4;
+
+type Line = 'fast' | 'slow3g' | 'phone';
 
 type Target = {
   label: string;
@@ -104,6 +123,7 @@ type Run = {
  */
 const OBSERVER = `(() => {
   const wanted = window.__benchText;
+  const selector = window.__benchSelector;
   window.__bench = { firstText: null, firstPaint: null, lcp: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
@@ -116,7 +136,7 @@ const OBSERVER = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (window.__bench.firstText !== null || !document.body) return;
-    if (document.body.textContent.includes(wanted)) {
+    if (selector ? document.querySelector(selector) !== null : document.body.textContent.includes(wanted)) {
       observer.disconnect();
       requestAnimationFrame(() => { window.__bench.firstText = performance.now(); });
     }
@@ -143,24 +163,89 @@ function countBytes(cdp: CDPSession): () => Bytes {
 
 type Host = { url: string; sent: { bytes: number }; close: () => Promise<void> };
 
+/** What a run waits for: a text in the page, or (the signed-in home) an element. */
+type Wanted = { text: string; selector?: string };
+
+/** The first restaurant card: the signed-in home is up. */
+const HOME_SELECTOR = '[data-testid^="restaurant-card-"]';
+
 async function newBenchPage(
   browser: Browser,
-  text: string,
-  slow: boolean,
-): Promise<{ context: BrowserContext; page: Page; bytes: () => Bytes }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(`window.__benchText = ${JSON.stringify(text)};\n${OBSERVER}`);
+  wanted: Wanted,
+  line: Line,
+  signedIn?: BrowserContext,
+): Promise<{ context: BrowserContext; page: Page; bytes: () => Bytes; close: () => Promise<void> }> {
+  const context = signedIn ?? (await browser.newContext({ viewport: { width: 412, height: 915 } }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await page.addInitScript(
+    `window.__benchText = ${JSON.stringify(wanted.text)}; window.__benchSelector = ${JSON.stringify(wanted.selector ?? null)};\n${OBSERVER}`,
+  );
+  if (signedIn) {
+    // A first visit that keeps the stored session: no worker, no cached responses.
+    const origin = new URL(SIGNED_IN_ORIGIN.value).origin;
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  }
   await cdp.send('Network.enable');
   // No reuse of the HTTP cache between runs: each run is a first visit.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
-  return { context, page, bytes: countBytes(cdp) };
+  if (line === 'slow3g') await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  if (line === 'phone') {
+    await cdp.send('Network.emulateNetworkConditions', PHONE_LINE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  }
+  const close = signedIn ? () => page.close() : () => context.close();
+  return { context, page, bytes: countBytes(cdp), close };
 }
 
-async function measure(browser: Browser, host: Host, text: string, slow: boolean): Promise<Run> {
-  const { context, page, bytes } = await newBenchPage(browser, text, slow);
+/** The app's origin, for clearing the signed-in context's worker. */
+const SIGNED_IN_ORIGIN = { value: 'http://127.0.0.1' };
+
+/** Signs a new customer up on the stand-in and in through the app, with a saved address. */
+async function signedInContext(browser: Browser, appUrl: string, apiOrigin: string): Promise<BrowserContext> {
+  const phone = `9${String(Date.now()).slice(-9)}`;
+  const password = 'bench-password';
+  const registered = await fetch(`${apiOrigin}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Bench Customer', phone, password, role: 'customer' }),
+  });
+  if (!registered.ok) throw new Error(`registration: ${registered.status} ${await registered.text()}`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByLabel('Phone Number or Email', { exact: true }).fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(
+    () =>
+      localStorage.getItem('user_logged_in') === 'true' && localStorage.getItem('is_google_user') !== null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => {
+    const prefix = `user_${localStorage.getItem('user_id')}`;
+    localStorage.setItem(`tozma_saved_address_${prefix}`, '12 Park Street, Kolkata 700016');
+    localStorage.setItem(`tozma_saved_lat_${prefix}`, '22.8856');
+    localStorage.setItem(`tozma_saved_lng_${prefix}`, '87.7845');
+  });
+  await page.close();
+  SIGNED_IN_ORIGIN.value = appUrl;
+  return context;
+}
+
+async function measure(
+  browser: Browser,
+  host: Host,
+  wanted: Wanted | string,
+  lineOrSlow: Line | boolean,
+  signedIn?: BrowserContext,
+): Promise<Run> {
+  const line: Line = lineOrSlow === true ? 'slow3g' : lineOrSlow === false ? 'fast' : lineOrSlow;
+  const want = typeof wanted === 'string' ? { text: wanted } : wanted;
+  const { page, bytes, close } = await newBenchPage(browser, want, line, signedIn);
+  const slow = line !== 'fast';
   const sentBefore = host.sent.bytes;
   try {
     await page.goto(host.url, { waitUntil: 'commit', timeout: 120_000 });
@@ -169,6 +254,12 @@ async function measure(browser: Browser, host: Host, text: string, slow: boolean
     await page.waitForFunction("performance.getEntriesByType('paint').length > 0", undefined, {
       timeout: 30_000,
     });
+    if (line === 'phone') {
+      // LCP settles once the screen stops growing: the page loaded, its pictures in, a quiet moment.
+      await page.waitForLoadState('load', { timeout: 180_000 });
+      await page.waitForLoadState('networkidle', { timeout: 180_000 }).catch(() => {});
+      await page.waitForTimeout(1000);
+    }
     if (!slow) {
       // LCP settles once the screen stops growing; a service worker's precache is part of the
       // first visit's download: wait for both before reading.
@@ -188,14 +279,14 @@ async function measure(browser: Browser, host: Host, text: string, slow: boolean
     })()`)) as Omit<Run, 'bytes' | 'hostBytes'>;
     return { ...result, bytes: bytes(), hostBytes: host.sent.bytes - sentBefore };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 /** The app's first seconds on Slow 3G, one screenshot a second, as a customer on that line sees them. */
 async function screenshots(browser: Browser, host: Host, text: string, dir: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
-  const { context, page } = await newBenchPage(browser, text, true);
+  const { page, close } = await newBenchPage(browser, { text }, 'slow3g');
   try {
     const start = Date.now();
     void page.goto(host.url, { waitUntil: 'commit', timeout: 120_000 }).catch(() => {});
@@ -204,7 +295,7 @@ async function screenshots(browser: Browser, host: Host, text: string, dir: stri
       await page.screenshot({ path: path.join(dir, `slow3g-${String(second).padStart(2, '0')}s.png`) });
     }
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -252,9 +343,12 @@ async function main(): Promise<void> {
         },
       },
     ];
-    const dirs = targets.map((t) => path.join(work, t.label));
+    // BENCH_BLANK_DIR / BENCH_APP_DIR: exports to reuse (the app's built against the stand-in's port).
+    const given = [process.env.BENCH_BLANK_DIR, process.env.BENCH_APP_DIR];
+    const dirs = targets.map((t, i) => given[i] ?? path.join(work, t.label));
     console.log('Exporting the blank app and the app for the web…');
     for (const [i, target] of targets.entries()) {
+      if (given[i]) continue;
       const env: Record<string, string> = target.label === 'app' ? { EXPO_PUBLIC_SERVER_URL: serverUrl } : {};
       await exportWeb(target, dirs[i] as string, env);
     }
@@ -289,6 +383,17 @@ async function main(): Promise<void> {
         slow[i]?.push(await measure(browser, hosts[i] as Host, target.text, true));
       }
     }
+    console.log('Phone-line runs…');
+    const home = await signedInContext(browser, (hosts[1] as Host).url, serverUrl);
+    const phone: Run[][] = [[], [], []];
+    for (let r = 0; r < PHONE_ROUNDS; r++) {
+      phone[0]?.push(await measure(browser, hosts[0] as Host, targets[0]?.text as string, 'phone'));
+      phone[1]?.push(await measure(browser, hosts[1] as Host, targets[1]?.text as string, 'phone'));
+      phone[2]?.push(
+        await measure(browser, hosts[1] as Host, { text: '', selector: HOME_SELECTOR }, 'phone', home),
+      );
+    }
+    await home.close();
     if (SCREENSHOTS) {
       await screenshots(browser, hosts[1] as Host, 'Welcome to Tozma', path.resolve(SCREENSHOTS));
       console.log(`Slow 3G screenshots in ${path.resolve(SCREENSHOTS)}`);
@@ -323,7 +428,7 @@ async function main(): Promise<void> {
       `\nWeb start, app vs blank Expo app, median of ${ROUNDS} fast and ${SLOW_ROUNDS} Slow 3G alternating runs`,
     );
     row('', 'blank', 'app', 'ratio');
-    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 2));
+    row('gzip JS loaded first', kb(blankJs.first), kb(appJs.first), ratio(appJs.first, blankJs.first, 1.5));
     row('gzip JS, all chunks', kb(blankJs.all), kb(appJs.all), ratio(appJs.all, blankJs.all, 3));
     console.log('First visit, bytes over the wire');
     for (const [label, key] of [
@@ -383,6 +488,27 @@ async function main(): Promise<void> {
       ratio(appSlow.firstText, blankSlow.firstText) +
         spread(slow[1] as Run[], slow[0] as Run[], (r) => r.firstText),
     );
+    const [blankPhone, appPhone, homePhone] = phone.map(medianRun) as [Run, Run, Run];
+    console.log(`Phone line (562.5 ms latency, 1.47 Mbit/s down, CPU 4× slower), median of ${PHONE_ROUNDS}`);
+    row('', 'blank', 'app', 'ratio');
+    for (const [label, pick] of [
+      ['first paint', (r: Run) => r.firstPaint],
+      ['first screen text', (r: Run) => r.firstText],
+      ['LCP', (r: Run) => r.lcp],
+    ] as const) {
+      row(
+        `  sign-in: ${label}`,
+        ms(pick(blankPhone)),
+        ms(pick(appPhone)),
+        ratio(pick(appPhone), pick(blankPhone)) + spread(phone[1] as Run[], phone[0] as Run[], pick),
+      );
+      row(
+        `  home: ${label}`,
+        ms(pick(blankPhone)),
+        ms(pick(homePhone)),
+        ratio(pick(homePhone), pick(blankPhone)) + spread(phone[2] as Run[], phone[0] as Run[], pick),
+      );
+    }
   } finally {
     await browser?.close();
     for (const host of hosts) await host.close();

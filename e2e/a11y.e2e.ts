@@ -146,9 +146,20 @@ test('every screen reachable today passes axe, landmarks and control states incl
   await expect(sheet).toHaveCount(0);
 
   // Grocery: the shelves are a tab list with one tab selected.
-  await page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' }).click();
+  const groceryTab = page.getByTestId('mode-switcher').getByRole('tab', { name: 'Grocery' });
+  await groceryTab.click();
   const grocery = page.getByTestId('grocery-view');
   await expect(grocery.getByText(/^Daily Staples & Essentials \(\d+\)$/)).toBeVisible();
+  // The mode thumb's slide ends under Grocery before colours are measured: the screen can be up
+  // while it is still on its way, over the labels.
+  const thumb = page.getByTestId('mode-switcher-thumb');
+  await expect
+    .poll(async () => {
+      const [moving, target] = [await thumb.boundingBox(), await groceryTab.boundingBox()];
+      if (moving === null || target === null) return Infinity;
+      return Math.abs(moving.x + moving.width / 2 - (target.x + target.width / 2));
+    })
+    .toBeLessThanOrEqual(2);
   const shelves = page.getByRole('tablist', { name: 'Shelves' });
   await expect(shelves.getByRole('tab', { name: 'All Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(grocery.getByRole('img', { name: 'Potato (Aloo)' })).toBeVisible();

@@ -5,6 +5,7 @@ import { debugLog } from './platform/debug_log';
 import { GoogleAccountChooserSlot } from './platform/google_account_chooser_slot';
 import { describeError } from './platform/http';
 import { afterNextPaint } from './platform/next_paint';
+import { AuthKeys } from './state/session_store';
 
 type ShellModule = typeof import('./main_shell_frame');
 
@@ -32,6 +33,24 @@ export function importMainShell(): Promise<ShellModule> {
   })();
   return loading;
 }
+
+/**
+ * Whether the last run left a customer signed in, read at once from the page's storage (where the
+ * preferences store keeps it on the web): the session check that confirms it comes later.
+ */
+function storedSessionMarked(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(AuthKeys.loggedIn) === 'true';
+  } catch {
+    // Storage refused (a privacy setting): the shell comes after the session check as before.
+    return false;
+  }
+}
+
+// A stored session almost always holds, so the shell's chunk starts with this first chunk rather
+// than after the session check and the loading screen; should the check fail, the chunk is the
+// one the sign-in would fetch anyway.
+if (storedSessionMarked()) void importMainShell();
 
 /** Settles once the module is in, whoever fetched it; fetches nothing itself. */
 export function mainShellArrival(): Promise<ShellModule> {

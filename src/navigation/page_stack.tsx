@@ -2,9 +2,15 @@
  * The page stack: pages pushed over the first one, each settling its push when it leaves the
  * stack, and the depth the sheets and dialogs follow.
  */
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FocusReturn } from '../platform/focus_return';
@@ -151,6 +157,37 @@ export const AppNavigator = {
     return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
   },
 };
+
+/**
+ * Lets the page it is drawn in take Back (the system's, or a pop) itself: `onBack` returns true
+ * when it did, and the page stays. Other ways of leaving (replace, pop-to-first) are not asked.
+ */
+export function usePageBackGuard(onBack: () => boolean): void {
+  const navigation = useNavigation();
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if ((type === 'GO_BACK' || type === 'POP') && latest.current()) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+/** Takes the page it is drawn in out of the stack, wherever it lies, the pages above it kept. */
+export function useRemoveThisPage(): () => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return useCallback(
+    () =>
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key }),
+    [navigation, route.key],
+  );
+}
 
 /** Hidden from assistive technology while a sheet or dialog covers it (Android; the web does it in the DOM). */
 function useCovered(): boolean {

@@ -2,9 +2,6 @@
  * The map in the browser: Leaflet through react-leaflet, drawing raster tiles from the tile-source
  * setting. Leaflet has no rotation or tilt, so bearing and tilt stay 0 and no compass is needed.
  */
-import 'leaflet/dist/leaflet.css';
-import './map_markers.css';
-
 import L from 'leaflet';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,9 +19,15 @@ import type {
   MapViewProps,
 } from './map_view_types';
 import { attributionHtml, escapeHtml } from './map_attribution';
+import { installLeafletStylesheet } from './leaflet_stylesheet';
+import { installMapMarkerRules } from './map_marker_rules';
 import { normalizeLatLng } from './map_view_types';
 
 export type * from './map_view_types';
+
+// With this chunk, not linked from the page: only screens with a map wait for it.
+installLeafletStylesheet();
+installMapMarkerRules();
 
 /** Zooms the tile source serves; the map itself may go a little further in or out. */
 const MIN_TILE_ZOOM = 4;

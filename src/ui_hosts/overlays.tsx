@@ -131,7 +131,10 @@ function SheetFrame({
   const radius = overlay.cornerRadius;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]}>
+      <Animated.View
+        ref={(node: unknown) => motion.attachedScrim(node)}
+        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           // The sheet's own close button and Escape serve keyboards and screen readers. On the web a

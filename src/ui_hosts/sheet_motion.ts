@@ -5,12 +5,9 @@ import { ReduceMotion } from '../platform/reduce_motion';
 import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
 import { type Overlay, mayDismiss } from './host_stores';
 
-/** A drag released this far down closes the sheet; less springs back. */
-export const DRAG_CLOSE_FRACTION = 1 / 3;
+import { dragCloses } from './sheet_motion_rules';
 
-export function dragCloses(dragged: number, sheetHeight: number): boolean {
-  return sheetHeight > 0 && dragged > sheetHeight * DRAG_CLOSE_FRACTION;
-}
+export { DRAG_CLOSE_FRACTION, dragCloses } from './sheet_motion_rules';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -73,6 +70,9 @@ export class SheetMotion {
   attached(element: unknown): void {
     this.element = element;
   }
+
+  /** The scrim; its fade follows the offset here, so nothing to keep. */
+  attachedScrim(_element: unknown): void {}
 
   private springBack(): void {
     if (ReduceMotion.enabled) {

@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/**
- * A network picture; `fallback` (the record's emoji, say) stands in when the address is empty or the
- * picture fails to load. `label` names what the picture shows, for the picture and its fallback
- * alike; null marks a decorative one, which assistive technology skips, or, with `inNamedControl`,
- * one inside a button or tile that already says what it shows.
- */
+import type { FallbackPictureProps } from './fallback_picture_types';
+
+export type { FallbackPictureProps } from './fallback_picture_types';
+
+/** The picture through expo-image, which caches and decodes off the JavaScript thread on Android. */
 export function FallbackPicture({
   uri,
   style,
@@ -15,18 +14,9 @@ export function FallbackPicture({
   label,
   inNamedControl = false,
   transition,
+  priority = false,
   testID,
-}: {
-  uri: string | null | undefined;
-  style: StyleProp<ViewStyle>;
-  fallback: React.ReactNode;
-  label: string | null;
-  /** The enclosing control's name covers the picture: nothing of its own to name or hide. */
-  inNamedControl?: boolean;
-  /** Fade-in of a loaded picture, in milliseconds. */
-  transition?: number;
-  testID?: string;
-}): React.JSX.Element {
+}: FallbackPictureProps): React.JSX.Element {
   const address = (uri ?? '').trim();
   const [failed, setFailed] = useState<string | null>(null);
   const named = label !== null && label.trim() !== '';
@@ -52,6 +42,7 @@ export function FallbackPicture({
       style={style as never}
       contentFit="cover"
       transition={transition}
+      priority={priority ? 'high' : 'normal'}
       accessibilityIgnoresInvertColors
       // The web build writes the label as the picture's alt text; an empty one marks it decorative.
       accessibilityLabel={named ? label : ''}

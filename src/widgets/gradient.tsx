@@ -1,24 +1,20 @@
-// Linear gradients drawn with SVG, and the shade laid over a picture so text on it reads.
 import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { PICTURE_ONLY } from '../platform/out_of_reach';
-import { colors } from '../theme/colors';
 
-/** A linear gradient filling its parent, from `from` to `to` along the given direction. */
+import type { GradientProps } from './gradient_types';
+
+/**
+ * A linear gradient filling its parent, from `from` to `to` along the given direction. On Android
+ * an SVG drawn natively, which takes stop opacities as they are on every version the app supports.
+ */
 export function Gradient({
   from,
   to,
   fromOpacity = 1,
   toOpacity = 1,
   diagonal = true,
-}: {
-  from: string;
-  to: string;
-  fromOpacity?: number;
-  toOpacity?: number;
-  diagonal?: boolean;
-}): React.JSX.Element {
+}: GradientProps): React.JSX.Element {
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <Svg
@@ -28,7 +24,9 @@ export function Gradient({
       width="100%"
       height="100%"
       // Only a backdrop: nothing for assistive technology.
-      {...PICTURE_ONLY}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
@@ -38,17 +36,5 @@ export function Gradient({
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
-  );
-}
-/** Darkens the lower part of a picture: transparent at the top, 75 % black at the bottom. */
-export function PictureShade(): React.JSX.Element {
-  return (
-    <Gradient
-      from={colors.pictureShade}
-      to={colors.pictureShade}
-      fromOpacity={0}
-      toOpacity={0.75}
-      diagonal={false}
-    />
   );
 }

@@ -12,7 +12,8 @@ import type { LoginFieldProps } from './login_controls_types';
 import { type Accepted, checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
 import { headingProps } from '../../widgets/accessibility';
 
-const logo = require('../../../assets/images/logo.png');
+// Four times its 70-point box: sharp on the densest screens, a ninth of the full-size file.
+const logo = require('../../../assets/images/logo_280.png');
 
 const GREETING_MS = 2000;
 /** The error box's id, which a field in error is described by. */

@@ -3,7 +3,6 @@
  * home). The way back to the checkout is closed: every back leads home.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import { ReduceMotion } from '../../platform/reduce_motion';
 import { useScreenTitle } from '../../navigation/screen_title';
-import { AppNavigator } from '../../navigation/page_stack';
+import { AppNavigator, usePageBackGuard, useRemoveThisPage } from '../../navigation/page_stack';
 import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
@@ -102,8 +101,7 @@ function OrderConfirmationPage({
   appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   useScreenTitle('Order Placed');
-  const navigation = useNavigation();
-  const route = useRoute();
+  const removeThisPage = useRemoveThisPage();
   const insets = useSafeAreaInsets();
   const [scale] = useState(() => new Animated.Value(0));
   // Set just before this page leaves by one of its own two ways, which the back guard lets through.
@@ -120,25 +118,20 @@ function OrderConfirmationPage({
     return () => animation.stop();
   }, [scale]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const type = event.data.action.type;
-        if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
-        // A back press or gesture (or the browser's Back) would show the checkout again: go home.
-        event.preventDefault();
-        leaving.current = true;
-        setTimeout(() => AppNavigator.popToFirst(), 0);
-      }),
-    [navigation],
-  );
+  usePageBackGuard(() => {
+    if (leaving.current) return false;
+    // A back press or gesture (or the browser's Back) would show the checkout again: go home.
+    leaving.current = true;
+    setTimeout(() => AppNavigator.popToFirst(), 0);
+    return true;
+  });
 
   const trackLive = () => {
     if (leaving.current) return;
     leaving.current = true;
     void OrderDetailsView.push(order, appState);
     // Removes this page from under the details page, so back from there leads home.
-    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+    removeThisPage();
   };
   const backHome = () => {
     leaving.current = true;

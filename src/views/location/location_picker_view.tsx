@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenTitle } from '../../navigation/screen_title';
 import { Geolocation } from '../../platform/geolocation';
-import { MapView } from '../../platform/map_view';
+import { MapView } from '../../platform/lazy_map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
 import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
 import {
+  Image,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -39,7 +39,8 @@ import { type ShellPages, ShellRouter } from '../../navigation/shell_router';
 import { TozmaTopNav } from './tozma_top_nav';
 import { headingProps } from '../../widgets/accessibility';
 
-const LOGO = require('../../../assets/images/logo.png');
+// Four times the largest box it is drawn in (the sign-in screen's 70), so no screen downloads more.
+const LOGO = require('../../../assets/images/logo_280.png');
 
 export { HOME_TAB } from '../../navigation/shell_router';
 export const TAB_TITLES: readonly (string | null)[] = [
@@ -67,7 +68,7 @@ export function ShellLogo(): React.JSX.Element {
         <Image
           source={LOGO}
           style={styles.logo}
-          contentFit="contain"
+          resizeMode="contain"
           onError={() => setFailed(true)}
           // The square around it carries the name.
           accessibilityLabel=""

@@ -36,7 +36,16 @@ const BANNERS: readonly Banner[] = [
   },
 ];
 
-function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string }): React.JSX.Element {
+function OfferBanner({
+  banner,
+  imageUrl,
+  priority,
+}: {
+  banner: Banner;
+  imageUrl: string;
+  /** Among the first pictures on screen: fetched ahead of the cards' pictures. */
+  priority: boolean;
+}): React.JSX.Element {
   return (
     <View style={styles.banner}>
       <Gradient from={banner.from} to={banner.to} />
@@ -50,6 +59,7 @@ function OfferBanner({ banner, imageUrl }: { banner: Banner; imageUrl: string })
       <FallbackPicture
         uri={imageUrl}
         label={null}
+        priority={priority}
         style={styles.bannerPicture}
         fallback={
           <View style={styles.bannerPictureFallback}>
@@ -72,7 +82,8 @@ export function OfferBanners({ imageUrls }: { imageUrls: readonly string[] }): R
       {...focusableScrollerProps('Offers')}
     >
       {BANNERS.map((banner, i) => (
-        <OfferBanner key={banner.tag} banner={banner} imageUrl={imageUrls[i] ?? ''} />
+        // The first two are on screen at a phone's width.
+        <OfferBanner key={banner.tag} banner={banner} imageUrl={imageUrls[i] ?? ''} priority={i < 2} />
       ))}
     </ScrollView>
   );

@@ -8,7 +8,7 @@ import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { formatRating } from './storefront_format';
-import { PictureShade } from '../../widgets/gradient';
+import { PictureShade } from '../../widgets/picture_shade';
 import { StorefrontCard } from './storefront_card';
 import { PageFocus } from '../../platform/page_focus';
 import { useOpenStatus } from './open_status';

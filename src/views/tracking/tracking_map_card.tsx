@@ -8,7 +8,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LiveOrderTracking } from '../../models/order_tracking';
-import { MapView } from '../../platform/map_view';
+import { MapView } from '../../platform/lazy_map_view';
 import type { MapController, MapMarker, MapPolyline } from '../../platform/map_view_types';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
