@@ -5,8 +5,8 @@ const prettier = require('eslint-config-prettier');
 const noTypeImportCycle = require('./eslint_rules/no_type_import_cycle');
 
 /**
- * The layers, each importing only those below it: views → widgets → state → services →
- * models, platform, config (theme beside them).
+ * The layers, each importing only those below it: views → widgets → navigation → ui_hosts →
+ * state → services → models, platform, config (theme beside them).
  */
 function layerZones() {
   return [
@@ -16,13 +16,23 @@ function layerZones() {
       message: 'Widgets are drawn by views and never import one.',
     },
     {
-      target: './src/state',
+      target: './src/navigation',
       from: ['./src/views', './src/widgets'],
+      message: 'Navigation knows the paths, not the screens behind them.',
+    },
+    {
+      target: './src/ui_hosts',
+      from: ['./src/views', './src/widgets', './src/navigation'],
+      message: 'The hosts draw what they are given; they know no screen or route.',
+    },
+    {
+      target: './src/state',
+      from: ['./src/views', './src/widgets', './src/navigation', './src/ui_hosts'],
       message: 'State knows nothing of the screens.',
     },
     {
       target: ['./src/services', './src/models'],
-      from: ['./src/views', './src/widgets', './src/state'],
+      from: ['./src/views', './src/widgets', './src/navigation', './src/ui_hosts', './src/state'],
       message: 'Services and models know nothing of the state or the screens.',
     },
     {
@@ -32,7 +42,14 @@ function layerZones() {
     },
     {
       target: ['./src/platform', './src/config', './src/theme'],
-      from: ['./src/views', './src/widgets', './src/state', './src/services'],
+      from: [
+        './src/views',
+        './src/widgets',
+        './src/navigation',
+        './src/ui_hosts',
+        './src/state',
+        './src/services',
+      ],
       message: 'Platform modules, settings and the theme sit below everything that uses them.',
     },
     {
@@ -93,7 +110,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
-    // Screens change the state only through its operations: they take it as `ReadonlyAppState`.
+    // Screens are given the stores they draw (`Stores<...>`), never the root that builds them all.
     files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
@@ -103,8 +120,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['**/state/app_state'],
-              importNames: ['AppState'],
-              message: 'Screens and widgets take the state as ReadonlyAppState.',
+              message: 'Screens and widgets take the stores they draw as Stores<...>, not the root.',
             },
           ],
         },

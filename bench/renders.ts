@@ -6,7 +6,7 @@
  * Each side is a copy of its sources (`git archive` for the baseline, the working files for the
  * current code) with today's measuring harness laid over it, run under jest like the unit tests:
  * the whole app (TozmaApp) signed in against a scripted commerce server on 127.0.0.1 serving 50
- * restaurants and two marts, then the taps of src/views/testing/storefront_taps.tsx. A tap's count
+ * restaurants and two marts, then the taps of src/testing/storefront_taps.tsx. A tap's count
  * is the components its commits rendered, as React DevTools' profiler counts them
  * (src/widgets/testing/commit_counter.ts); its time is the tap's act() from the press to the last
  * commit, on React's development build under jest, so only the ratio means something.
@@ -38,8 +38,8 @@ const SETUP = [
 ];
 /** The harness laid over each side, so both are measured the same way. */
 const HARNESS = [
-  'src/views/testing/storefront_taps.tsx',
-  'src/views/testing/storefront_catalogue.ts',
+  'src/testing/storefront_taps.tsx',
+  'src/testing/storefront_catalogue.ts',
   'src/widgets/testing/commit_counter.ts',
   'src/services/testing/scripted_server.ts',
   'jest/react_commits.js',
@@ -47,7 +47,7 @@ const HARNESS = [
 const SOURCES = ['src', 'shared', 'assets'];
 
 const MEASURE = `import { writeFileSync } from 'node:fs';
-import { startSignedInApp, storefrontTaps } from '../testing/storefront_taps';
+import { startSignedInApp, storefrontTaps } from '../../testing/storefront_taps';
 
 test('taps', async () => {
   const port = Number(process.env.TOZMA_BENCH_SERVER_PORT ?? 0);

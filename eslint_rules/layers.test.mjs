@@ -36,6 +36,10 @@ const refused = [
   ['a platform module importing a widget', 'src/platform/trial.tsx', '../widgets/fallback_picture'],
   ['the app importing the stand-in server', 'src/state/trial.ts', '../../server/src/order_pricing'],
   ['the shared rules importing the app', 'shared/trial.ts', '../src/models/restaurant'],
+  ['navigation importing a view', 'src/navigation/trial.ts', '../views/account/profile_view'],
+  ['the hosts importing navigation', 'src/ui_hosts/trial.ts', '../navigation/page_stack'],
+  ['state importing the hosts', 'src/state/trial.ts', '../ui_hosts/ui_hosts'],
+  ['a platform module importing navigation', 'src/platform/trial.ts', '../navigation/history'],
   ['the shared rules importing the stand-in server', 'shared/trial.ts', '../server/src/order_pricing'],
   // The cart summary is told what a tap opens: like every widget, it imports no view at all.
   [
@@ -52,6 +56,9 @@ const refused = [
 
 const allowed = [
   ['a view importing a widget', 'src/views/account/trial.tsx', '../../widgets/fallback_picture'],
+  ['a view importing navigation', 'src/views/account/trial.tsx', '../../navigation/app_paths'],
+  ['navigation importing the hosts', 'src/navigation/trial.ts', '../ui_hosts/host_stores'],
+  ['the hosts importing state', 'src/ui_hosts/trial.ts', '../state/change_notifier'],
   ['a view importing state', 'src/views/account/trial.tsx', '../../state/app_state'],
   ['a widget importing state', 'src/widgets/trial.tsx', '../state/app_state'],
   ['state importing a service', 'src/state/trial.ts', '../services/auth_service'],

@@ -1,4 +1,4 @@
-// Screens and widgets take the state as ReadonlyAppState: the class itself is refused to them.
+// Screens and widgets take the stores they draw (Stores<...>): the root is refused to them.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -30,10 +30,16 @@ const cases = [
   ],
   ['a widget taking the class', 'src/widgets/trial.tsx', "import { AppState } from '../state/app_state';", 1],
   [
-    'a view taking the face',
+    'a view taking the stores it draws',
     'src/views/account/trial.tsx',
-    "import type { ReadonlyAppState } from '../../state/app_state';",
+    "import type { Stores } from '../../state/stores';",
     0,
+  ],
+  [
+    'a view taking something else of the root module',
+    'src/views/account/trial.tsx',
+    "import { NO_ADDRESS_TEXT } from '../../state/app_state';",
+    1,
   ],
   [
     'a view test building a state',

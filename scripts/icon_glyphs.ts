@@ -69,7 +69,8 @@ export function quotedNames(): Set<string> {
   const sources = [...app, ...files(paper, /\.js$/)];
   const names = new Set<string>();
   for (const file of sources) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
+    // A name in a type argument or union (`Stores<'cart' | 'orders'>`) names a store, not an icon.
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(?<![<|]\s*)(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
       names.add(m[2] as string);
     }
   }

@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppChromeProps } from './app_chrome_types';
-import { AppNavigator, closeAllOverlays, PageStack, UiHosts } from './platform/ui_hosts';
+import { BrowserKeys } from './navigation/browser_keys';
+import { closeAllOverlays, UiHosts } from './ui_hosts/ui_hosts';
+import { AppNavigator, PageStack } from './navigation/page_stack';
 import { TozmaTheme } from './theme/app_theme';
 
 export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Element {
@@ -20,6 +22,7 @@ export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Ele
       <PaperProvider theme={TozmaTheme.lightTheme}>
         <PageStack home={home} title={title} />
         <UiHosts />
+        <BrowserKeys />
       </PaperProvider>
     </SafeAreaProvider>
   );

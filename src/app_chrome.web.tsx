@@ -14,10 +14,10 @@ import type { AppChromeProps } from './app_chrome_types';
 import { LoadingScreen } from './loading_screen';
 import { importMainShell, mainShellArrival, requireMainShellNow } from './main_shell_loader';
 import { RovingFocus } from './platform/roving_focus';
-import { setAppTitle } from './platform/screen_title';
-import { AnnouncerHost } from './platform/ui_hosts/announcer';
-import { closeAllOverlays, pageStack } from './platform/ui_hosts/host_stores';
-import { SkipToContent } from './platform/ui_hosts/skip_to_content';
+import { setAppTitle } from './navigation/screen_title';
+import { closeAllOverlays, pageStack } from './ui_hosts/host_stores';
+import { SkipToContent } from './ui_hosts/skip_to_content';
+import { AnnouncerHost } from './ui_hosts/announcer';
 
 export function AppChrome({ home, paged, title }: AppChromeProps): React.JSX.Element {
   const [frame, setFrame] = useState(requireMainShellNow);

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { initializePushForStart, TozmaApp } from './main';
 import { clearDebugLog, debugLogLines } from './platform/debug_log';
-import { AppNavigator, showBottomSheet } from './platform/ui_hosts';
+import { showBottomSheet } from './ui_hosts/ui_hosts';
+import { AppNavigator } from './navigation/page_stack';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
 import { commerceServerForTests } from './services/testing/commerce_server_for_tests';
@@ -72,7 +73,7 @@ describe('TozmaApp', () => {
   });
   const refreshEnded = async (appState: AppState) => {
     releaseCatalogue();
-    await waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
+    await waitFor(() => expect(appState.catalogue.isCatalogueLoading).toBe(false));
   };
 
   test('first launch: the loading screen, then the sign-in screen', async () => {
@@ -104,9 +105,11 @@ describe('TozmaApp', () => {
     render(<TozmaApp appState={appState} />);
     await screen.findByTestId('login-view');
     // Inside act: each notification redraws the root.
-    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
+    await act(() =>
+      appState.session.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }),
+    );
     await waitFor(() => expect(screen.getByTestId('main-shell')).toBeTruthy());
-    await act(() => appState.logout());
+    await act(() => appState.session.logout());
     await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
     await refreshEnded(appState);
   });
@@ -115,14 +118,16 @@ describe('TozmaApp', () => {
     const appState = new AppState();
     render(<TozmaApp appState={appState} />);
     await screen.findByTestId('login-view');
-    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
+    await act(() =>
+      appState.session.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }),
+    );
     await screen.findByTestId('main-shell');
     await act(async () => {
       void AppNavigator.push(() => <Text>Order TOZ-7 for 12 Lake Road</Text>);
       void showBottomSheet(() => <Text>Cart of Asha</Text>);
     });
     expect(screen.getByText('Cart of Asha')).toBeTruthy();
-    await act(() => appState.logout());
+    await act(() => appState.session.logout());
     await waitFor(() => expect(screen.getByTestId('login-view')).toBeTruthy());
     expect(screen.queryByText('Cart of Asha')).toBeNull();
     expect(screen.queryByText('Order TOZ-7 for 12 Lake Road')).toBeNull();
@@ -131,13 +136,14 @@ describe('TozmaApp', () => {
 });
 
 describe('the catalogue waits for a session', () => {
-  const refreshEnded = (appState: AppState) => waitFor(() => expect(appState.isCatalogueLoading).toBe(false));
+  const refreshEnded = (appState: AppState) =>
+    waitFor(() => expect(appState.catalogue.isCatalogueLoading).toBe(false));
 
   /** Each catalogue request with whether a customer was signed in when it reached the server. */
   function recordCatalogueRequests(appState: AppState): { path: string; signedIn: boolean }[] {
     const seen: { path: string; signedIn: boolean }[] = [];
     server.script = (req) => {
-      seen.push({ path: req.path, signedIn: appState.isLoggedIn });
+      seen.push({ path: req.path, signedIn: appState.session.isLoggedIn });
       return req.path === '/businesses'
         ? { body: { data: [{ id: 1, category: 'food', name: 'Spice Route' }] } }
         : { body: { data: [], products: [] } };
@@ -150,9 +156,11 @@ describe('the catalogue waits for a session', () => {
     const seen = recordCatalogueRequests(appState);
     render(<TozmaApp appState={appState} />);
     await screen.findByTestId('login-view');
-    await act(() => appState.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }));
+    await act(() =>
+      appState.session.loginUser({ email: null, name: 'Asha', phone: '9876543210', token: 't' }),
+    );
     await screen.findByTestId('main-shell');
-    await waitFor(() => expect(appState.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
+    await waitFor(() => expect(appState.catalogue.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
     expect(seen.filter((r) => r.path === '/businesses')).toHaveLength(1);
     expect(seen.filter((r) => !r.signedIn)).toEqual([]);
     await refreshEnded(appState);
@@ -169,7 +177,7 @@ describe('the catalogue waits for a session', () => {
     const seen = recordCatalogueRequests(appState);
     render(<TozmaApp appState={appState} />);
     await screen.findByTestId('main-shell');
-    await waitFor(() => expect(appState.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
+    await waitFor(() => expect(appState.catalogue.restaurants.map((r) => r.name)).toEqual(['Spice Route']));
     await refreshEnded(appState);
     expect(seen.filter((r) => r.path === '/businesses')).toEqual([{ path: '/businesses', signedIn: true }]);
   });

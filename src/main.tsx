@@ -5,11 +5,10 @@ import { LoadingScreen } from './loading_screen';
 import { importMainShell, preloadMainShell, requireMainShellNow } from './main_shell_loader';
 import { debugLog } from './platform/debug_log';
 import { describeError, withDeadline } from './platform/http';
-import { useMountedRef } from './platform/mounted_ref';
+import { useMountedRef } from './ui_hosts/mounted_ref';
 import { PageFocus } from './platform/page_focus';
 import { OneSignalService } from './services/onesignal_service';
 import { AppState } from './state/app_state';
-import { watchTokenRefusals } from './state/refused_session';
 import { useAppStateSlice } from './state/use_app_state';
 import { LoginView } from './views/account/login_view';
 
@@ -42,10 +41,10 @@ export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Prom
  * starts the refresh then (`TozmaApp`).
  */
 export async function runStartSequence(appState: AppState): Promise<void> {
-  await appState.restoreAuthSession();
+  await appState.session.restoreAuthSession();
   // The saved address is stored per user, so the user must be back first.
-  await appState.loadSavedAddress();
-  if (appState.isLoggedIn) void appState.fetchLiveCommerce();
+  await appState.address.loadSavedAddress();
+  if (appState.session.isLoggedIn) void appState.catalogue.fetchLiveCommerce();
 }
 
 /** The signed-in shell (storefront tabs, categories, orders and profile), behind the loading screen until loaded. */
@@ -67,7 +66,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   const [initializing, setInitializing] = useState(true);
   const mounted = useMountedRef();
   // Only the sign-in decides what the root shows; each screen follows the state it draws itself.
-  const signedIn = useAppStateSlice(appState, (s) => s.isLoggedIn);
+  const signedIn = useAppStateSlice(appState.session, (session) => session.isLoggedIn);
 
   useEffect(() => {
     void (async () => {
@@ -89,7 +88,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
   useEffect(() => (initializing ? undefined : preloadMainShell()), [initializing]);
 
   // A 401 to any call that carried the token ends the session here.
-  useEffect(() => watchTokenRefusals(appState), [appState]);
+  useEffect(() => appState.watchTokenRefusals(), [appState]);
 
   // A sign-in after start-up starts the catalogue refresh, which start-up left to the session.
   const signedInBefore = useRef<boolean | null>(null);
@@ -97,7 +96,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
     if (initializing) return;
     const before = signedInBefore.current;
     signedInBefore.current = signedIn;
-    if (signedIn && before === false) void appState.fetchLiveCommerce();
+    if (signedIn && before === false) void appState.catalogue.fetchLiveCommerce();
   }, [initializing, signedIn, appState]);
 
   // Signing in swaps the sign-in screen for the shell: the focus goes to the shell's heading rather

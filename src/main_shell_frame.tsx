@@ -6,11 +6,13 @@
 import React from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
-import { PageStack, UiHosts } from './platform/ui_hosts';
+import { BrowserKeys } from './navigation/browser_keys';
+import { PageStack } from './navigation/page_stack';
+import { UiHosts } from './ui_hosts/ui_hosts';
 import { TozmaTheme } from './theme/app_theme';
 
-export { chooseGoogleAccount } from './platform/google_account_chooser';
-export { AppNavigator } from './platform/ui_hosts';
+export { chooseGoogleAccount } from './views/account/google_account_chooser';
+export { AppNavigator } from './navigation/page_stack';
 export { TozmaMainShell } from './views/shell/tozma_main_shell';
 
 /** The page stack with the signed-in shell at its bottom, in Paper's theme. */
@@ -30,6 +32,7 @@ export function FrameHosts(): React.JSX.Element {
   return (
     <ThemeProvider theme={TozmaTheme.lightTheme}>
       <UiHosts />
+      <BrowserKeys />
     </ThemeProvider>
   );
 }

@@ -5,7 +5,7 @@ import { debugLog } from './platform/debug_log';
 import { GoogleAccountChooserSlot } from './platform/google_account_chooser_slot';
 import { describeError } from './platform/http';
 import { afterNextPaint } from './platform/next_paint';
-import { AuthKeys } from './state/session_state';
+import { AuthKeys } from './state/session_store';
 
 type ShellModule = typeof import('./main_shell_frame');
 

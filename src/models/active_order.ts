@@ -3,6 +3,7 @@
  * order list or the device cache. Fields are fixed once built: a change (live tracking's status and
  * ETA, a cancellation) is a copy, so whatever holds the old record sees that it changed.
  */
+import { frozen } from './frozen';
 import { CartItem } from './cart_item';
 import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_date_time';
 import { type JsonMap, isJsonMap, readMapList, readReal, readText } from './json_read';
@@ -153,6 +154,7 @@ export class ActiveOrder {
     this.riderPhone = init.riderPhone ?? '';
     this.vehicleType = init.vehicleType ?? VEHICLE_TYPE;
     this.cancellationReason = init.cancellationReason ?? null;
+    return frozen(this);
   }
 
   // The status rules themselves are in order_status.

@@ -1,4 +1,5 @@
 import { numberFromDigits } from './digits';
+import { frozen } from './frozen';
 import type { GroceryProduct } from './grocery_item';
 import { type JsonMap, readInt, readOptionalId, readOptionalReal, readReal, readText } from './json_read';
 import type { FoodMenuItem, Restaurant } from './restaurant';
@@ -17,7 +18,7 @@ export type CartItemJson = {
   quantity: number;
 };
 
-/** One cart line, also the line type of an order. Only `quantity` changes, in place. */
+/** One cart line, also the line type of an order: a value (a new quantity is a new line). */
 export class CartItem {
   /** Catalogue id of the dish or product; unique within the cart. */
   readonly id: string;
@@ -34,7 +35,7 @@ export class CartItem {
   readonly businessId: number | null;
   readonly productId: number | null;
   /** At least 1 while the line is in the cart. */
-  quantity: number;
+  readonly quantity: number;
 
   constructor(init: Partial<CartItemJson> = {}) {
     this.id = init.id ?? '';
@@ -48,6 +49,12 @@ export class CartItem {
     this.businessId = init.businessId ?? null;
     this.productId = init.productId ?? null;
     this.quantity = init.quantity ?? 1;
+    return frozen(this);
+  }
+
+  /** This line with another quantity. */
+  withQuantity(quantity: number): CartItem {
+    return new CartItem({ ...this.toJson(), quantity });
   }
 
   static fromJson(map: JsonMap): CartItem {

@@ -1,3 +1,4 @@
+import { frozen } from './frozen';
 import { type JsonMap, readInt, readOptionalId, readReal, readText } from './json_read';
 
 // ---------------------------------------------------------------------------------------------------
@@ -48,6 +49,7 @@ export class GroceryProduct {
     this.discountPercent = init.discountPercent ?? 0;
     this.businessId = init.businessId ?? null;
     this.productId = init.productId ?? null;
+    return frozen(this);
   }
 
   static fromJson(map: JsonMap): GroceryProduct {
@@ -114,6 +116,7 @@ export class GroceryCategory {
     this.iconEmoji = init.iconEmoji ?? '';
     this.imageUrl = init.imageUrl ?? '';
     this.bgHex = init.bgHex ?? DEFAULT_GROCERY_CATEGORY_BG;
+    return frozen(this);
   }
 
   static fromJson(map: JsonMap): GroceryCategory {

@@ -45,3 +45,8 @@ export const WEIGHT_SLABS = [
   new WeightSlab('w3', '3 - 7 kg', 95.0),
   new WeightSlab('w4', '7 - 15 kg', 150.0),
 ] as const;
+
+/** The fare of a slab: its price plus a fixed 20; the contents do not change it. */
+export function parcelFare(slab: WeightSlab): number {
+  return slab.price + 20;
+}

@@ -1,3 +1,4 @@
+import { frozen } from './frozen';
 import {
   type JsonMap,
   readFlag,
@@ -66,6 +67,7 @@ export class FoodMenuItem {
     this.gstPercent = init.gstPercent ?? 0;
     this.businessId = init.businessId ?? null;
     this.productId = init.productId ?? null;
+    return frozen(this);
   }
 
   static fromJson(map: JsonMap): FoodMenuItem {
@@ -130,6 +132,7 @@ export class FoodCategory {
     this.title = init.title ?? '';
     this.iconEmoji = init.iconEmoji ?? '';
     this.imageUrl = init.imageUrl ?? '';
+    return frozen(this);
   }
 
   static fromJson(map: JsonMap): FoodCategory {
@@ -263,6 +266,7 @@ export class Restaurant {
     this.businessId = init.businessId ?? null;
     this.isOpen = init.isOpen ?? true;
     this.openingHours = init.openingHours ?? DEFAULT_OPENING_HOURS;
+    return frozen(this);
   }
 
   static fromJson(map: JsonMap): Restaurant {

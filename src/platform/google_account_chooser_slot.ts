@@ -3,7 +3,16 @@
  * Paper, which the web build loads with the signed-in shell rather than before the sign-in screen,
  * so the entry says how to fetch it (main_shell_loader.web).
  */
-import type { ChooseGoogleAccount } from './google_account_chooser';
+export interface GoogleTestAccount {
+  name: string;
+  email: string;
+  picture: string | null;
+}
+
+/** Shows the chooser; settles with the account picked, or undefined when it is dismissed. */
+export type ChooseGoogleAccount = (
+  accounts: readonly GoogleTestAccount[],
+) => Promise<GoogleTestAccount | undefined>;
 
 let load: (() => Promise<ChooseGoogleAccount>) | null = null;
 

@@ -5,7 +5,7 @@
  * the server's verification of the ID token is what counts.
  */
 import { settings } from '../config/settings';
-import type { GoogleTestAccount as TestAccount } from './google_account_chooser';
+import type { GoogleTestAccount as TestAccount } from './google_account_chooser_slot';
 import { GoogleAccountChooserSlot } from './google_account_chooser_slot';
 import { httpRequest, parseJsonObject } from './http';
 import { type GoogleAccount, type GoogleSignInApi, GoogleSignInCancelledError } from './google_sign_in_types';

@@ -3,8 +3,7 @@
  * hiding what lies behind them (`inert` keeps focus out, `aria-hidden` keeps screen readers out),
  * Escape, and the history that lets the browser's Back close them and the address bar name the screen.
  */
-import type { UiHostsDomApi } from './ui_hosts_dom_types';
-import type { HistoryLike } from './ui_hosts_history';
+import type { HistoryLike, UiHostsDomApi } from './ui_hosts_dom_types';
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;

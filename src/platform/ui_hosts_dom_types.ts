@@ -3,7 +3,15 @@
  * technology, Escape and the history. Elements are opaque here (`unknown`): only the web side knows
  * them as DOM elements.
  */
-import type { HistoryLike } from './ui_hosts_history';
+/** The part of `window.history` used here, with the path of the current entry's URL. */
+export interface HistoryLike {
+  readonly state: unknown;
+  /** The path of the current entry's URL, without query or fragment. */
+  readonly path: string;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+}
 
 export interface UiHostsDomApi {
   /** The element that has the keyboard focus now, to give it back later. */

@@ -57,24 +57,26 @@ test('the seeded catalogue maps to restaurants with menus, groceries and categor
 
 test('a customer orders from the catalogue, lists, tracks and cancels the order', async () => {
   const customer = await registerCustomer('Asha Test');
-  const state = Object.assign(new AppState(), {
+  const state = new AppState();
+  Object.assign(state.session, {
     isLoggedIn: true,
     userId: customer.id,
     userName: 'Asha Test',
     userPhone: customer.phone,
     authToken: customer.token,
   });
-  await state.fetchLiveCommerce();
-  expect(state.isCatalogueFromCache).toBe(false);
-  const restaurant = state.restaurants.find((r) => r.latitude !== null) ?? state.restaurants[0];
+  await state.catalogue.fetchLiveCommerce();
+  expect(state.catalogue.isCatalogueFromCache).toBe(false);
+  const restaurant =
+    state.catalogue.restaurants.find((r) => r.latitude !== null) ?? state.catalogue.restaurants[0];
   const dish = restaurant?.menu[0];
   if (restaurant === undefined || dish === undefined) throw new Error('no dish in the seeded catalogue');
-  state.setAddress(
+  state.address.setAddress(
     'Station Road, Kolkata 700001',
     restaurant.latitude ?? 22.88,
     restaurant.longitude ?? 87.78,
   );
-  state.addToCart(
+  state.cart.add(
     new CartItem({
       id: dish.id,
       title: dish.name,
@@ -86,17 +88,17 @@ test('a customer orders from the catalogue, lists, tracks and cancels the order'
     }),
   );
 
-  const order = await state.placeCartOrder({ paymentMethod: 'Cash on delivery' });
-  expect(state.errorMessage).toBeNull();
+  const order = await state.orders.placeCartOrder({ paymentMethod: 'Cash on delivery' });
+  expect(state.orders.errorMessage).toBeNull();
   expect(order?.orderId).toMatch(/^TOZ-\d+$/);
   const serverId = (order?.orderId ?? '').slice(4);
 
-  state.placeParcelOrder();
-  await state.fetchMyOrders();
-  expect(state.isOrdersFromCache).toBe(false);
-  expect(state.orders.map((o) => o.orderId)).toContain(order?.orderId);
-  expect(state.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
-  const listed = state.orders.find((o) => o.orderId === order?.orderId);
+  state.orders.placeParcelOrder();
+  await state.orders.fetchMyOrders();
+  expect(state.orders.isOrdersFromCache).toBe(false);
+  expect(state.orders.orders.map((o) => o.orderId)).toContain(order?.orderId);
+  expect(state.orders.orders.filter((o) => o.isParcelBooking)).toHaveLength(1);
+  const listed = state.orders.orders.find((o) => o.orderId === order?.orderId);
   expect(listed).toMatchObject({ service: 'Food', amount: order?.amount, title: `${dish.name} (1 items)` });
 
   const tracking = await ApiCommerceService.fetchOrderTracking(serverId, customer.token);
@@ -116,23 +118,24 @@ test('a customer orders from the catalogue, lists, tracks and cancels the order'
     new OrderTrackingException('Online tracking is not available for this order.'),
   );
 
-  expect(await state.cancelOrder(order?.orderId ?? '')).toBe(true);
-  expect(state.orders.find((o) => o.orderId === order?.orderId)?.status).toBe('Cancelled');
+  expect(await state.orders.cancelOrder(order?.orderId ?? '')).toBe(true);
+  expect(state.orders.orders.find((o) => o.orderId === order?.orderId)?.status).toBe('Cancelled');
   expect(await ApiCommerceService.cancelOrderApi(order?.orderId ?? '', other.token)).toBe(false);
 });
 
 test('a refused order leaves the reason from the server', async () => {
   const customer = await registerCustomer('Asha Test');
-  const state = Object.assign(new AppState(), {
+  const state = new AppState();
+  Object.assign(state.session, {
     isLoggedIn: true,
     authToken: customer.token,
     userName: 'Asha',
   });
-  state.addToCart(
+  state.cart.add(
     new CartItem({ id: 'menu_1', title: 'Ghost dish', price: 10, serviceType: 'food', businessId: 999999 }),
   );
-  expect(await state.placeCartOrder()).toBeNull();
-  expect(state.errorMessage).toMatch(/\S/);
+  expect(await state.orders.placeCartOrder()).toBeNull();
+  expect(state.orders.errorMessage).toMatch(/\S/);
   expect(state.cart.size).toBe(1);
 });
 

@@ -10,7 +10,9 @@ import { CartItem } from '../models/cart_item';
 import { Preferences } from '../platform/preferences';
 import { commerceServerForTests } from '../services/testing/commerce_server_for_tests';
 import { type ReceivedRequest, ScriptedServer } from '../services/testing/scripted_server';
+import { AddressKeys } from './address_store';
 import { AppState } from './app_state';
+import { CACHED_ORDERS_KEY } from './orders_store';
 
 const server = commerceServerForTests();
 
@@ -56,36 +58,42 @@ function booking(orderId: string, time: string): ActiveOrder {
 }
 
 async function signIn(state: AppState, userId: number, phone: string): Promise<void> {
-  await state.loginUser({ email: null, name: `User ${userId}`, phone, token: `tok-${userId}`, userId });
+  await state.session.loginUser({
+    email: null,
+    name: `User ${userId}`,
+    phone,
+    token: `tok-${userId}`,
+    userId,
+  });
 }
 
 describe('the delivery address belongs to the customer who confirmed it', () => {
   test('sign-out forgets it, the next customer starts without it, its owner gets it back', async () => {
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
-    await state._addressWrite;
+    state.address.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
+    await state.address.pendingWrite;
 
-    await state.logout();
-    expect(state).toMatchObject({
+    await state.session.logout();
+    expect(state.address).toMatchObject({
       address: 'Select delivery address',
       hasConfirmedAddress: false,
       latitude: null,
       longitude: null,
       pincode: null,
     });
-    expect(await Preferences.getString(AppState.savedAddressKey)).toBeNull();
-    expect(await Preferences.getString(AppState.savedPincodeKey)).toBeNull();
+    expect(await Preferences.getString(AddressKeys.address)).toBeNull();
+    expect(await Preferences.getString(AddressKeys.pincode)).toBeNull();
 
     await signIn(state, 2, '9000000002');
-    expect(state.address).toBe('Select delivery address');
+    expect(state.address.address).toBe('Select delivery address');
     // The start sequence's restore falls back to the shared keys: they hold nothing of customer 1.
-    await state.loadSavedAddress();
-    expect(state.hasConfirmedAddress).toBe(false);
-    await state.logout();
+    await state.address.loadSavedAddress();
+    expect(state.address.hasConfirmedAddress).toBe(false);
+    await state.session.logout();
 
     await signIn(state, 1, '9000000001');
-    expect(state).toMatchObject({
+    expect(state.address).toMatchObject({
       address: '12 Lake Road, Kolkata 700029',
       latitude: 22.52,
       pincode: '700029',
@@ -95,9 +103,9 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
   test('an address read that ends after sign-out is not shown', async () => {
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    state.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
-    await state._addressWrite;
-    await state.logout();
+    state.address.setAddress('12 Lake Road, Kolkata 700029', 22.52, 88.36);
+    await state.address.pendingWrite;
+    await state.session.logout();
 
     const held = gate();
     const getString = Preferences.getString;
@@ -108,13 +116,13 @@ describe('the delivery address belongs to the customer who confirmed it', () => 
     });
     try {
       const login = signIn(state, 1, '9000000001');
-      await state.logout();
+      await state.session.logout();
       held.open();
       await login;
     } finally {
       spy.mockRestore();
     }
-    expect(state.address).toBe('Select delivery address');
+    expect(state.address.address).toBe('Select delivery address');
   });
 });
 
@@ -129,7 +137,7 @@ test('sign-out asks the server to end the token once the device holds no trace o
   };
   const state = new AppState();
   await signIn(state, 1, '9000000001');
-  await state.logout();
+  await state.session.logout();
   // Until the server has looked at the device's store while taking the revoke.
   while (storedAtRevoke === undefined) await new Promise((resolve) => setTimeout(resolve, 2));
   expect(server.requests.find(ours)).toMatchObject({ method: 'POST', path: '/auth/logout' });
@@ -145,20 +153,20 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
     };
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    state.addToCart(
+    state.cart.add(
       new CartItem({ id: 'menu_1', title: 'Thali', price: 120, serviceType: 'food', businessId: 2 }),
     );
 
-    const placing = state.placeCartOrder();
+    const placing = state.orders.placeCartOrder();
     await received(1);
-    await state.logout();
+    await state.session.logout();
     reply.open();
 
     expect(await placing).toBeNull();
     await settle();
-    expect(state.orders).toEqual([]);
-    expect(state.isPlacingOrder).toBe(false);
-    expect(await Preferences.getString(AppState.cachedOrdersKey)).toBeNull();
+    expect(state.orders.orders).toEqual([]);
+    expect(state.orders.isPlacingOrder).toBe(false);
+    expect(await Preferences.getString(CACHED_ORDERS_KEY)).toBeNull();
   });
 
   test.each([
@@ -183,15 +191,15 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
       };
       const state = new AppState();
       await signIn(state, 1, '9000000001');
-      state.addToCart(
+      state.cart.add(
         new CartItem({ id: 'menu_1', title: 'Thali', price: 120, serviceType: 'food', businessId: 2 }),
       );
-      const placing = state.placeCartOrder();
+      const placing = state.orders.placeCartOrder();
       while (!serving.requests.some((r) => r.path === '/orders')) {
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
 
-      await state.logout();
+      await state.session.logout();
       await signIn(state, 2, '9000000002');
       const own = new CartItem({
         id: 'menu_7',
@@ -200,14 +208,14 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
         serviceType: 'food',
         businessId: 3,
       });
-      state.addToCart(own);
+      state.cart.add(own);
       reply.open();
       await dropping?.stop();
 
       expect(await placing).toBeNull();
-      expect(state.cartList).toEqual([own]);
-      expect(state).toMatchObject({ errorMessage: null, orders: [], isPlacingOrder: false });
-      expect(await Preferences.getString(AppState.cachedOrdersKey)).toBeNull();
+      expect(state.cart.list).toEqual([own]);
+      expect(state.orders).toMatchObject({ errorMessage: null, orders: [], isPlacingOrder: false });
+      expect(await Preferences.getString(CACHED_ORDERS_KEY)).toBeNull();
     },
   );
 
@@ -226,25 +234,25 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
     };
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    state.orders = [booking('TOZ-PARCEL-1001', '2026-12-20T09:00:00Z')];
-    await state._saveCachedOrders();
+    state.orders.orders = [booking('TOZ-PARCEL-1001', '2026-12-20T09:00:00Z')];
+    await state.orders.saveCachedOrders();
 
     const cacheRead = gate();
     const readStarted = gate();
     const getString = Preferences.getString;
     const spy = jest.spyOn(Preferences, 'getString').mockImplementation(async (key) => {
       const value = await getString(key);
-      if (key === AppState.cachedOrdersKey && window !== 'reply') {
+      if (key === CACHED_ORDERS_KEY && window !== 'reply') {
         readStarted.open();
         await cacheRead.promise;
       }
       return value;
     });
     try {
-      const refreshing = state.fetchMyOrders();
+      const refreshing = state.orders.fetchMyOrders();
       if (window === 'reply') await received(1);
       else await readStarted.promise;
-      await state.logout();
+      await state.session.logout();
       reply.open();
       cacheRead.open();
       await refreshing;
@@ -252,9 +260,9 @@ describe('a sign-out during a wait brings nothing of the previous customer back'
       spy.mockRestore();
     }
     await settle();
-    expect(state.orders).toEqual([]);
-    expect(state.isOrdersFromCache).toBe(false);
-    expect(await Preferences.getString(AppState.cachedOrdersKey)).toBeNull();
+    expect(state.orders.orders).toEqual([]);
+    expect(state.orders.isOrdersFromCache).toBe(false);
+    expect(await Preferences.getString(CACHED_ORDERS_KEY)).toBeNull();
   });
 });
 
@@ -272,15 +280,15 @@ describe('fetchMyOrders', () => {
     });
     const state = new AppState();
     await signIn(state, 1, '9000000001');
-    state.orders = [
+    state.orders.orders = [
       booking('TOZ-PARCEL-1003', '2026-12-20T13:00:00Z'),
       booking('TOZ-PARCEL-1002', '2026-12-20T09:00:00Z'),
       booking('TOZ-PARCEL-1001', '2026-12-20T07:00:00Z'),
     ];
 
-    await state.fetchMyOrders();
+    await state.orders.fetchMyOrders();
 
-    expect(state.orders.map((o) => o.orderId)).toEqual([
+    expect(state.orders.orders.map((o) => o.orderId)).toEqual([
       'TOZ-PARCEL-1003',
       'TOZ-30',
       'TOZ-PARCEL-1002',
@@ -302,14 +310,14 @@ describe('fetchLiveCommerce', () => {
       return { status: 200, body: { data: [] } };
     };
     const state = new AppState();
-    const first = state.fetchLiveCommerce();
+    const first = state.catalogue.fetchLiveCommerce();
     await received(1);
-    const second = state.fetchLiveCommerce();
-    expect(state.isCatalogueLoading).toBe(true);
+    const second = state.catalogue.fetchLiveCommerce();
+    expect(state.catalogue.isCatalogueLoading).toBe(true);
     businesses.open();
     await Promise.all([first, second]);
 
-    expect(state.isCatalogueLoading).toBe(false);
+    expect(state.catalogue.isCatalogueLoading).toBe(false);
     const paths = server.requests.map((r) => r.path);
     expect(paths.filter((p) => p === '/businesses')).toHaveLength(1); // restaurants and marts alike
     expect(paths.filter((p) => p.startsWith('/categories'))).toHaveLength(2);

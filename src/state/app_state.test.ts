@@ -5,7 +5,9 @@ import { AppMode } from '../models/app_mode';
 import { CartItem } from '../models/cart_item';
 import { PARCEL_CATEGORIES, WEIGHT_SLABS } from '../models/parcel_order';
 import { Restaurant } from '../models/restaurant';
-import { AppState, type ReadonlyAppState } from './app_state';
+import { calculateDistanceKm } from '../../shared/bill_rules';
+import { AppState } from './app_state';
+import type { Stores } from './stores';
 import { useAppState } from './use_app_state';
 
 const KM_PER_DEGREE = (6371 * 1.25 * Math.PI) / 180;
@@ -21,7 +23,7 @@ function line(id: string, price: number, serviceType = 'food', quantity = 1): Ca
 
 function withCart(...lines: CartItem[]): AppState {
   const state = new AppState();
-  for (const l of lines) state.addToCart(l);
+  for (const l of lines) state.cart.add(l);
   return state;
 }
 
@@ -35,18 +37,18 @@ afterEach(resetSettings);
 
 describe('notifications', () => {
   test.each<[string, number, (s: AppState) => void]>([
-    ['setMode to the current mode', 0, (s) => s.setMode(AppMode.food)],
-    ['setMode to another mode', 1, (s) => s.setMode(AppMode.parcel)],
-    ['setFoodCategory to the current value', 1, (s) => s.setFoodCategory('all')],
-    ['setGroceryCategory to the current value', 1, (s) => s.setGroceryCategory('all')],
-    ['setParcelCategory to the current one', 1, (s) => s.setParcelCategory(PARCEL_CATEGORIES[0])],
-    ['setWeightSlab', 1, (s) => s.setWeightSlab(WEIGHT_SLABS[3])],
-    ['addToCart', 1, (s) => s.addToCart(line('a', 10))],
-    ['addToCart of a line already there', 1, (s) => s.addToCart(line('x', 10))],
-    ['decreaseQuantity of an unknown id', 0, (s) => s.decreaseQuantity('nope')],
-    ['decreaseQuantity of a line', 1, (s) => s.decreaseQuantity('x')],
-    ['clearCart', 1, (s) => s.clearCart()],
-    ['clearCart of an empty cart', 2, (s) => (s.clearCart(), s.clearCart())],
+    ['setMode to the current mode', 0, (s) => s.selections.setMode(AppMode.food)],
+    ['setMode to another mode', 1, (s) => s.selections.setMode(AppMode.parcel)],
+    ['setFoodCategory to the current value', 1, (s) => s.selections.setFoodCategory('all')],
+    ['setGroceryCategory to the current value', 1, (s) => s.selections.setGroceryCategory('all')],
+    ['setParcelCategory to the current one', 1, (s) => s.selections.setParcelCategory(PARCEL_CATEGORIES[0])],
+    ['setWeightSlab', 1, (s) => s.selections.setWeightSlab(WEIGHT_SLABS[3])],
+    ['addToCart', 1, (s) => s.cart.add(line('a', 10))],
+    ['addToCart of a line already there', 1, (s) => s.cart.add(line('x', 10))],
+    ['decreaseQuantity of an unknown id', 0, (s) => s.cart.decrease('nope')],
+    ['decreaseQuantity of a line', 1, (s) => s.cart.decrease('x')],
+    ['clearCart', 1, (s) => s.cart.clear()],
+    ['clearCart of an empty cart', 2, (s) => (s.cart.clear(), s.cart.clear())],
   ])('%s notifies %i time(s)', (_label, expected, action) => {
     const state = withCart(line('x', 10));
     const count = countNotifications(state);
@@ -60,11 +62,11 @@ describe('notifications', () => {
     let b = 0;
     const unsubscribe = state.addListener(() => a++);
     state.addListener(() => b++);
-    state.clearCart();
+    state.cart.clear();
     unsubscribe();
-    state.clearCart();
+    state.cart.clear();
     state.dispose();
-    state.clearCart();
+    state.cart.clear();
     expect([a, b]).toEqual([1, 2]);
   });
 
@@ -75,7 +77,7 @@ describe('notifications', () => {
       throw new Error('boom');
     });
     state.addListener(() => heard++);
-    expect(() => state.clearCart()).toThrow('boom');
+    expect(() => state.cart.clear()).toThrow('boom');
     expect(heard).toBe(1);
   });
 
@@ -87,8 +89,8 @@ describe('notifications', () => {
       return useAppState(state);
     });
     const before = renders;
-    act(() => state.addToCart(line('a', 10)));
-    act(() => state.addToCart(line('a', 10)));
+    act(() => state.cart.add(line('a', 10)));
+    act(() => state.cart.add(line('a', 10)));
     expect(renders - before).toBe(2);
   });
 });
@@ -96,61 +98,66 @@ describe('notifications', () => {
 describe('the face screens get', () => {
   test('reads every field and calls every operation, and the compiler refuses a write', () => {
     const state = withCart(line('a', 10));
-    state.orders = [];
-    const face: ReadonlyAppState = state;
+    state.orders.orders = [];
+    const face: Stores<'address' | 'orders' | 'cart'> = state;
     // Each line below would fail the type check without its marker.
     const writes = () => {
       // @ts-expect-error a field
-      face.address = 'Somewhere else';
+      face.address.address = 'Somewhere else';
       // @ts-expect-error a list
-      face.orders = [];
+      face.orders.orders = [];
       // @ts-expect-error a list's contents
-      face.orders.push(face.orders[0]!);
-      // @ts-expect-error the cart
-      face.cart.clear();
+      face.orders.orders.push(face.orders.orders[0]!);
+      // @ts-expect-error the cart's lines
+      face.cart.list.pop();
       // @ts-expect-error a line in the cart
-      face.cartList[0]!.quantity = 3;
+      face.cart.list[0]!.quantity = 3;
       // @ts-expect-error a notification outside an operation
-      face.notifyListeners();
+      face.cart.notifyListeners();
     };
     expect(writes).toBeInstanceOf(Function);
-    face.addToCart(line('a', 10));
-    expect([face.cartCount, face.getItemQuantity('a'), face.cart.size]).toEqual([2, 2, 1]);
+    face.cart.add(line('a', 10));
+    expect([face.cart.count, face.cart.quantityOf('a'), face.cart.size]).toEqual([2, 2, 1]);
   });
 });
 
 describe('cart', () => {
   test('the same dish twice is one line of quantity 2', () => {
     const state = withCart(line('a', 10), line('a', 99));
-    expect(state.cartList).toHaveLength(1);
-    expect(state.cartCount).toBe(2);
-    expect(state.getItemQuantity('a')).toBe(2);
-    expect(state.cartSubtotal).toBe(20); // the second item's price is ignored
+    expect(state.cart.list).toHaveLength(1);
+    expect(state.cart.count).toBe(2);
+    expect(state.cart.quantityOf('a')).toBe(2);
+    expect(state.cart.subtotal).toBe(20); // the second item's price is ignored
   });
 
   test('a new line keeps the quantity it carries and goes last', () => {
     const state = withCart(line('b', 5), line('a', 10, 'food', 3));
-    expect(state.cartList.map((l) => [l.id, l.quantity])).toEqual([
+    expect(state.cart.list.map((l) => [l.id, l.quantity])).toEqual([
       ['b', 1],
       ['a', 3],
     ]);
-    expect(state.getItemQuantity('zzz')).toBe(0);
+    expect(state.cart.quantityOf('zzz')).toBe(0);
   });
 
   test('decreaseQuantity drops one, then removes the line', () => {
     const state = withCart(line('a', 10, 'food', 2));
-    state.decreaseQuantity('a');
-    expect(state.getItemQuantity('a')).toBe(1);
-    state.decreaseQuantity('a');
+    state.cart.decrease('a');
+    expect(state.cart.quantityOf('a')).toBe(1);
+    state.cart.decrease('a');
     expect(state.cart.has('a')).toBe(false);
   });
 
-  test('cartList is a new list of the shared items', () => {
+  test('the lines are values: a list read before a change keeps its figures, the change brings a new list', () => {
     const state = withCart(line('a', 10));
-    const list = state.cartList;
-    expect(list).not.toBe(state.cartList);
-    state.addToCart(line('a', 10));
-    expect(list[0]?.quantity).toBe(2);
+    const list = state.cart.list;
+    expect(list).toBe(state.cart.list);
+    state.cart.add(line('a', 10));
+    expect(list[0]?.quantity).toBe(1);
+    expect(state.cart.list).not.toBe(list);
+    expect(state.cart.list[0]?.quantity).toBe(2);
+    expect(() => {
+      (list[0] as { quantity: number }).quantity = 5;
+    }).toThrow(TypeError);
   });
 });
 
@@ -172,17 +179,17 @@ describe('bill', () => {
     ['free lines only', [line('a', 0)], 10, 0, 0, 5, 5],
   ])('%s', (_label, lines, km, subtotal, fee, platform, total) => {
     const state = withCart(...lines);
-    if (km !== null) [state.latitude, state.longitude] = north(store, km);
-    expect(state.cartSubtotal).toBeCloseTo(subtotal, 9);
-    expect(state.deliveryFee).toBeCloseTo(fee, 9);
-    expect(state.platformFee).toBe(platform);
-    expect(state.cartGrandTotal).toBeCloseTo(total, 9);
+    if (km !== null) [state.address.latitude, state.address.longitude] = north(store, km);
+    expect(state.cart.subtotal).toBeCloseTo(subtotal, 9);
+    expect(state.cart.deliveryFee).toBeCloseTo(fee, 9);
+    expect(state.cart.platformFee).toBe(platform);
+    expect(state.cart.grandTotal).toBeCloseTo(total, 9);
   });
 
   test('the free-delivery threshold is read at call time', () => {
     const state = withCart(line('a', 150));
     overrideSettings({ freeDeliveryThreshold: 100 });
-    expect(state.deliveryFee).toBe(0);
+    expect(state.cart.deliveryFee).toBe(0);
   });
 });
 
@@ -190,18 +197,17 @@ describe('distance and zone', () => {
   const store = settings.storeReferencePoint;
 
   test('distances come to one decimal', () => {
-    const state = new AppState();
-    const d = state.calculateDistanceKm(22.5726, 88.3639, 22.8856, 87.7845);
+    const d = calculateDistanceKm(22.5726, 88.3639, 22.8856, 87.7845);
     expect(Math.round(d * 10)).toBeCloseTo(d * 10, 9);
     expect(d).toBeGreaterThan(80);
-    expect(state.calculateDistanceKm(store.latitude, store.longitude, ...north(store, 3.7))).toBe(3.7);
+    expect(calculateDistanceKm(store.latitude, store.longitude, ...north(store, 3.7))).toBe(3.7);
   });
 
   test('without a confirmed point: 2 km and serviceable', () => {
     const state = new AppState();
-    state.latitude = 40;
-    expect(state.deliveryDistanceKm).toBe(2);
-    expect(state.isLocationServiceable).toBe(true);
+    state.address.latitude = 40;
+    expect(state.address.deliveryDistanceKm).toBe(2);
+    expect(state.address.isLocationServiceable).toBe(true);
   });
 
   test.each([
@@ -210,23 +216,26 @@ describe('distance and zone', () => {
     [15.1, false],
   ])('a point %f km away is inside the zone: %s', (km, inside) => {
     const state = new AppState();
-    [state.latitude, state.longitude] = north(store, km);
-    expect(state.deliveryDistanceKm).toBe(km);
-    expect(state.isLocationServiceable).toBe(inside);
+    [state.address.latitude, state.address.longitude] = north(store, km);
+    expect(state.address.deliveryDistanceKm).toBe(km);
+    expect(state.address.isLocationServiceable).toBe(inside);
   });
 
   test('the store is the first restaurant with coordinates, else the reference point', () => {
     const state = new AppState();
     const elsewhere = { latitude: store.latitude + 0.1, longitude: store.longitude };
     const point = north(elsewhere, 5);
-    expect(state.calculateDeliveryDistanceTo(...point)).toBeCloseTo(5 + 0.1 * KM_PER_DEGREE, 1);
+    expect(state.address.calculateDeliveryDistanceTo(...point)).toBeCloseTo(5 + 0.1 * KM_PER_DEGREE, 1);
 
-    state.restaurants = [new Restaurant({ id: 'no-coords' }), new Restaurant({ id: 'r', ...elsewhere })];
-    expect(state.storePosition).toEqual(elsewhere);
-    expect(state.calculateDeliveryDistanceTo(...point)).toBe(5);
+    state.catalogue.restaurants = [
+      new Restaurant({ id: 'no-coords' }),
+      new Restaurant({ id: 'r', ...elsewhere }),
+    ];
+    expect(state.catalogue.storePosition).toEqual(elsewhere);
+    expect(state.address.calculateDeliveryDistanceTo(...point)).toBe(5);
 
-    [state.latitude, state.longitude] = point;
-    state.restaurants = [new Restaurant({ latitude: point[0], longitude: point[1] })];
-    expect(state.deliveryDistanceKm).toBe(0);
+    [state.address.latitude, state.address.longitude] = point;
+    state.catalogue.restaurants = [new Restaurant({ latitude: point[0], longitude: point[1] })];
+    expect(state.address.deliveryDistanceKm).toBe(0);
   });
 });

@@ -3,11 +3,12 @@
 // booking just made under orders placed before it. So each booking made here remembers the orders
 // listed when it was made, and goes above them whatever the times say.
 import type { ActiveOrder } from '../models/active_order';
-import type { AppStateFields as AppState } from './app_state_fields';
+/** The orders store as its booking notes need it: the list, and a key to keep notes under. */
+type AppState = { readonly orders: readonly ActiveOrder[] };
 
 const keyOf = (booking: ActiveOrder): string => `${booking.orderId}|${booking.orderTime.getTime()}`;
 
-/** Per state: each booking made in this run, and the ids of the orders listed when it was made. */
+/** Per orders store: each booking made in this run, and the ids of the orders listed when it was made. */
 const listedBefore = new WeakMap<AppState, Map<string, ReadonlySet<string>>>();
 
 /** Call as `booking` is made, before it joins `state.orders`. */

@@ -1,31 +1,31 @@
 // The cart of a session the server ended, kept aside for the same customer's next sign-in.
-import { CartItem } from '../models/cart_item';
-import type { AppStateFields as AppState } from './app_state_fields';
+import type { CartItem } from '../models/cart_item';
 
-type KeptCart = { account: string; lines: CartItem[] };
-const keptCarts = new WeakMap<AppState, KeptCart>();
+/** Who is signed in, as far as the device can tell. */
+export type Customer = { userId: number | null; userPhone: string; userEmail: string };
 
-/** Who is signed in, as far as the device can tell: the server id, else the phone and email. */
-function accountOf(state: AppState): string {
-  if (state.userId !== null) return `id:${state.userId}`;
-  return `contact:${state.userPhone.replace(/\D/g, '')}|${state.userEmail.trim().toLowerCase()}`;
+/** The server id, else the phone and email. */
+function accountOf(customer: Customer): string {
+  if (customer.userId !== null) return `id:${customer.userId}`;
+  return `contact:${customer.userPhone.replace(/\D/g, '')}|${customer.userEmail.trim().toLowerCase()}`;
 }
 
-/** Puts a copy of the signed-in customer's cart aside (before a sign-out empties it). */
-export function keepCart(state: AppState): void {
-  keptCarts.set(state, {
-    account: accountOf(state),
-    lines: state.cartList.map((line) => new CartItem(line.toJson())),
-  });
-}
+/** One cart kept aside at a time; the lines are values, so the kept ones are the lines themselves. */
+export class KeptCart {
+  private kept: { account: string; lines: readonly CartItem[] } | null = null;
 
-/**
- * At a sign-in, once the new customer's fields are set: the kept cart comes back when it is the
- * same customer's and is dropped otherwise, as a sign-out drops it.
- */
-export function takeKeptCart(state: AppState): void {
-  const kept = keptCarts.get(state);
-  keptCarts.delete(state);
-  if (kept === undefined || kept.account !== accountOf(state) || state.cart.size > 0) return;
-  for (const line of kept.lines) state.cart.set(line.id, line);
+  /** Puts the signed-in customer's cart aside (before a sign-out empties it). */
+  keep(customer: Customer, lines: readonly CartItem[]): void {
+    this.kept = { account: accountOf(customer), lines };
+  }
+
+  /**
+   * At a sign-in, once the new customer's fields are set: the kept lines when they are the same
+   * customer's, else none; either way nothing stays kept, as a sign-out drops it.
+   */
+  take(customer: Customer): readonly CartItem[] {
+    const kept = this.kept;
+    this.kept = null;
+    return kept !== null && kept.account === accountOf(customer) ? kept.lines : [];
+  }
 }

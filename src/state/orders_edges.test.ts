@@ -12,7 +12,9 @@ beforeEach(async () => {
 });
 
 function signedIn(): AppState {
-  return Object.assign(new AppState(), { isLoggedIn: true, userId: 5, userName: 'Asha', authToken: 'tok-5' });
+  const state = new AppState();
+  Object.assign(state.session, { isLoggedIn: true, userId: 5, userName: 'Asha', authToken: 'tok-5' });
+  return state;
 }
 
 const PRICES_CHANGED =
@@ -42,25 +44,25 @@ describe('a placement refused because a price changed', () => {
       },
     });
     const state = signedIn();
-    state.addToCart(
+    state.cart.add(
       new CartItem({ id: 'menu_1', title: 'Dal Makhani', price: 199, businessId: 2, productId: 1 }),
     );
-    state.addToCart(
+    state.cart.add(
       new CartItem({ id: 'menu_3', title: 'Paneer Tikka', price: 249, businessId: 2, productId: 3 }),
     );
-    state.addToCart(
+    state.cart.add(
       new CartItem({ id: 'menu_3', title: 'Paneer Tikka', price: 249, businessId: 2, productId: 3 }),
     );
 
-    expect(await state.placeCartOrder()).toBeNull();
-    expect(state.errorMessage).toBe(PRICES_CHANGED);
-    expect(state.cartList.map((l) => [l.id, l.price, l.quantity])).toEqual([
+    expect(await state.orders.placeCartOrder()).toBeNull();
+    expect(state.orders.errorMessage).toBe(PRICES_CHANGED);
+    expect(state.cart.list.map((l) => [l.id, l.price, l.quantity])).toEqual([
       ['menu_1', 199, 1],
       ['menu_3', 259, 2],
     ]);
-    expect(state.cartSubtotal).toBe(199 + 2 * 259);
+    expect(state.cart.subtotal).toBe(199 + 2 * 259);
 
-    const order = await state.placeCartOrder();
+    const order = await state.orders.placeCartOrder();
     expect(order?.orderId).toBe('TOZ-81');
     expect(placements).toHaveLength(2);
     // A changed order is a new one: it does not reuse the refused placement's key.
@@ -84,10 +86,10 @@ describe('a cancellation the server refuses', () => {
     server.script = routes({
       'GET /orders': { body: { data: [{ id: 57, status: 'placed', created_at: new Date().toISOString() }] } },
     });
-    await state.fetchMyOrders();
+    await state.orders.fetchMyOrders();
     server.script = () => reply;
     const reasons: (string | null)[] = [];
-    expect(await state.cancelOrder('TOZ-57', (reason) => reasons.push(reason))).toBe(false);
+    expect(await state.orders.cancelOrder('TOZ-57', (reason) => reasons.push(reason))).toBe(false);
     expect(reasons).toEqual(heard);
   });
 });
@@ -101,18 +103,18 @@ describe('a parcel booking just made', () => {
     ];
     server.script = routes({ 'GET /orders': { body: { data: listed } } });
     const state = signedIn();
-    await state.fetchMyOrders();
-    state.placeParcelOrder();
-    const booked = state.orders[0]?.orderId;
+    await state.orders.fetchMyOrders();
+    state.orders.placeParcelOrder();
+    const booked = state.orders.orders[0]?.orderId;
     expect(booked).toMatch(/^TOZ-PARCEL-/);
 
-    await state.fetchMyOrders();
-    expect(state.orders.map((o) => o.orderId)).toEqual([booked, 'TOZ-58', 'TOZ-57']);
+    await state.orders.fetchMyOrders();
+    expect(state.orders.orders.map((o) => o.orderId)).toEqual([booked, 'TOZ-58', 'TOZ-57']);
     // An order placed after the booking still comes above it.
     server.script = routes({
       'GET /orders': { body: { data: [{ id: 59, status: 'placed', created_at: ahead(6) }, ...listed] } },
     });
-    await state.fetchMyOrders();
-    expect(state.orders.map((o) => o.orderId)).toEqual(['TOZ-59', booked, 'TOZ-58', 'TOZ-57']);
+    await state.orders.fetchMyOrders();
+    expect(state.orders.orders.map((o) => o.orderId)).toEqual(['TOZ-59', booked, 'TOZ-58', 'TOZ-57']);
   });
 });

@@ -1,11 +1,14 @@
 // Which catalogue lists a refresh puts on screen when some of its requests failed.
 import type { CatalogueListName, LiveCatalogue } from '../services/api_commerce_service';
-import type { AppStateFields as AppState } from './app_state_fields';
+import type { GroceryCategory, GroceryProduct } from '../models/grocery_item';
+import type { FoodCategory, Restaurant } from '../models/restaurant';
 
-export type CatalogueLists = Pick<
-  AppState,
-  'restaurants' | 'groceryProducts' | 'foodCategories' | 'groceryCategories'
->;
+export type CatalogueLists = {
+  restaurants: readonly Restaurant[];
+  groceryProducts: readonly GroceryProduct[];
+  foodCategories: readonly FoodCategory[];
+  groceryCategories: readonly GroceryCategory[];
+};
 
 /**
  * The server's lists, except that a list whose request failed keeps the copy shown before (the
@@ -16,7 +19,7 @@ export function listsAfterRefresh(
   live: LiveCatalogue,
   lastGood: CatalogueLists,
 ): { lists: CatalogueLists; storefrontFromCache: boolean } {
-  const pick = <T>(name: CatalogueListName, fetched: T[], kept: T[]): T[] =>
+  const pick = <T>(name: CatalogueListName, fetched: readonly T[], kept: readonly T[]): readonly T[] =>
     live.failed.has(name) ? kept : fetched;
   const lists: CatalogueLists = {
     restaurants: pick('restaurants', live.restaurants, lastGood.restaurants),

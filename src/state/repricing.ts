@@ -2,8 +2,15 @@
 // customer sees what the order now costs and placing it again can go through.
 import { CartItem } from '../models/cart_item';
 import { ApiCommerceService } from '../services/api_commerce_service';
-import type { AppStateFields as AppState } from './app_state_fields';
-import { refreshCatalogue } from './catalogue_state';
+
+/** What a repricing reads and changes: the root wires it to the session, the cart and the catalogue. */
+export interface RepricingTargets {
+  sessionEpoch(): number;
+  lineOf(id: string): CartItem | undefined;
+  /** Puts `line` in place of the cart's line of the same id, where it stands. */
+  replaceLine(line: CartItem): void;
+  refreshCatalogue(): void;
+}
 
 /**
  * Asks the server for the products of each refused line and puts the price it gives now into the
@@ -12,12 +19,12 @@ import { refreshCatalogue } from './catalogue_state';
  * True when a price was taken; the catalogue is then refreshed, without waiting for it.
  */
 export async function takeChangedPrices(
-  state: AppState,
+  state: RepricingTargets,
   sent: readonly CartItem[],
   repricedLines: readonly number[],
   businessId: number,
 ): Promise<boolean> {
-  const session = state._sessionEpoch;
+  const session = state.sessionEpoch();
   const lines = repricedLines
     .map((index) => sent[index])
     .filter((line): line is CartItem => line !== undefined && line.productId !== null);
@@ -31,17 +38,16 @@ export async function takeChangedPrices(
       }
     }
   }
-  if (state._sessionEpoch !== session) return false;
+  if (state.sessionEpoch() !== session) return false;
   let changed = false;
   for (const line of lines) {
     const price = prices.get(line.productId as number);
-    const current = state.cart.get(line.id);
+    const current = state.lineOf(line.id);
     if (price === undefined || current === undefined || current.price === price) continue;
-    // Map.set on a key it holds keeps the line where it was.
-    state.cart.set(line.id, new CartItem({ ...current.toJson(), price }));
+    state.replaceLine(new CartItem({ ...current.toJson(), price }));
     changed = true;
   }
   // The menus show the new prices too, so a dish added again is not sent at the old one.
-  if (changed) void refreshCatalogue(state);
+  if (changed) state.refreshCatalogue();
   return changed;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { announce } from '../platform/ui_hosts/announcer';
+import { announce } from '../ui_hosts/announcer';
 
 /**
  * Announces `text` politely each time it changes, not when first shown: a figure that a control

@@ -9,7 +9,7 @@
 import { useWindowDimensions } from 'react-native';
 
 import { AppMode } from '../models/app_mode';
-import { SHEET_MAX_WIDTH } from '../platform/ui_hosts';
+import { SHEET_MAX_WIDTH } from '../ui_hosts/ui_hosts';
 
 /** Storefront pages: wide enough for several columns of cards, narrow enough to scan. */
 export const PAGE_MAX_WIDTH = 1200;
@@ -89,3 +89,6 @@ export function chunk<T>(items: readonly T[], columns: number): T[][] {
 export function centred(maxWidth: number) {
   return { width: '100%', maxWidth, alignSelf: 'center' } as const;
 }
+
+/** The pinned mode-and-search header's height; it never shrinks (the storefront lists leave it room). */
+export const STICKY_HEADER_HEIGHT = 94;

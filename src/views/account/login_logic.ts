@@ -1,10 +1,12 @@
 /**
- * The login screen's checks and texts, without the screen: what each form accepts, in which order
- * it complains, and how a failure is worded for the error box.
+ * The login screen's checks, texts and calls, without the screen: what each form accepts, in which
+ * order it complains, how a failure is worded for the error box, and what each way of signing in
+ * asks of the server and of the session.
  */
 import { debugLog } from '../../platform/debug_log';
 import { describeError, isConnectionFailure } from '../../platform/http';
-import { UNREADABLE_REPLY_MESSAGE } from '../../services/auth_service';
+import { AuthService, UNREADABLE_REPLY_MESSAGE, type UserSession } from '../../services/auth_service';
+import type { Stores } from '../../state/stores';
 
 /** A failed check names the field it is about by its label, so the field can say it is wrong. */
 export type Checked<T> = ({ ok: true } & T) | { ok: false; message: string; field: string };
@@ -70,4 +72,60 @@ export const greetings = {
   signIn: (name: string) => `Welcome, ${name}! 👋`,
   signUp: (name: string) => `Account created! Welcome, ${name} 🎉`,
   google: (name: string) => `স্বাগত ${name}! Google দিয়ে সাইন ইন হয়েছে 🌐`,
+};
+
+type Session = Stores<'session'>['session'];
+
+/**
+ * A sign-in the server accepted: `signIn` puts the customer in the session, and the screen greets
+ * with `greeting` in the same step, before the screen that follows the session replaces it.
+ */
+export interface Accepted {
+  greeting: string;
+  signIn(session: Session): void;
+}
+
+function passwordLogin(user: UserSession): (session: Session) => void {
+  return (session) =>
+    void session.loginUser({ email: user.email, name: user.name, phone: user.phone, token: user.token });
+}
+
+/** The three ways in: each asks the server; a refusal or a lost connection rejects. */
+export const LoginFlows = {
+  async signIn(identifier: string, password: string): Promise<Accepted> {
+    const user = await AuthService.login(identifier, password);
+    return { greeting: greetings.signIn(user.name), signIn: passwordLogin(user) };
+  },
+
+  async signUp({
+    email,
+    name,
+    password,
+    phone,
+  }: {
+    email: string | null;
+    name: string;
+    password: string;
+    phone: string;
+  }): Promise<Accepted> {
+    const user = await AuthService.register(email, name, password, phone);
+    return { greeting: greetings.signUp(user.name), signIn: passwordLogin(user) };
+  },
+
+  async google(): Promise<Accepted> {
+    const user = await AuthService.googleSignIn();
+    return {
+      greeting: greetings.google(user.name),
+      signIn: (session) =>
+        void session.loginUser({
+          email: user.email,
+          name: user.name,
+          phone: user.phone,
+          token: user.token,
+          userId: user.id,
+          avatarUrl: user.avatarUrl,
+          isGoogleUser: true,
+        }),
+    };
+  },
 };

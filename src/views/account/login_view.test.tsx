@@ -5,7 +5,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { TozmaColors, TozmaTheme } from '../../theme/app_theme';
 import { LoginView } from './login_view';
@@ -111,7 +111,7 @@ describe('sign-in form', () => {
       backgroundColor: TozmaColors.success,
     });
     // A password sign-in passes neither the id nor the Google mark.
-    expect(appState).toMatchObject({
+    expect(appState.session).toMatchObject({
       isLoggedIn: true,
       userName: 'Asha Roy',
       userId: null,
@@ -153,7 +153,7 @@ describe('sign-in form', () => {
     expect(await screen.findByText('Invalid credentials.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeDisabled();
     expect(screen.getByLabelText('Phone Number or Email').props.value).toBe('9876543210');
-    expect(appState.isLoggedIn).toBe(false);
+    expect(appState.session.isLoggedIn).toBe(false);
     expect(onLoginSuccess).not.toHaveBeenCalled();
 
     tap('Create Account', 'tab');
@@ -284,7 +284,7 @@ describe('Continue with Google', () => {
     const { appState, onLoginSuccess } = renderLogin();
     tap('Continue with Google');
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalled());
-    expect(appState).toMatchObject({
+    expect(appState.session).toMatchObject({
       userId: 7,
       userName: 'Riya Sen',
       userEmail: 'riya@tozma.test',

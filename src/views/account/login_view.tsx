@@ -2,15 +2,14 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // The hosts' own modules, not their index, which brings the page stack and Paper's snackbar along.
-import { useMountedRef } from '../../platform/mounted_ref';
-import { showSnackbar } from '../../platform/ui_hosts/snackbar_store';
-import { AuthService, type UserSession } from '../../services/auth_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useMountedRef } from '../../ui_hosts/mounted_ref';
+import { showSnackbar } from '../../ui_hosts/snackbar_store';
+import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { TozmaSurfaces } from '../../theme/surfaces';
 import { LoginControls } from './login_controls';
 import type { LoginFieldProps } from './login_controls_types';
-import { checkSignIn, checkSignUp, failureText, greetings } from './login_logic';
+import { type Accepted, checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
 import { headingProps } from '../../widgets/accessibility';
 
 // Four times its 70-point box: sharp on the densest screens, a ninth of the full-size file.
@@ -21,7 +20,7 @@ const GREETING_MS = 2000;
 const LOGIN_ERROR_ID = 'login-error-text';
 
 export interface LoginViewProps {
-  appState: ReadonlyAppState;
+  appState: Stores<'session'>;
   /** Runs after a successful sign-in; the root passes one that does nothing. */
   onLoginSuccess: () => void;
 }
@@ -105,7 +104,7 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   // A session the server ended says so until the customer does something here.
-  const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.sessionEndedMessage);
+  const [errorMessage, setErrorMessage] = useState<string | null>(() => appState.session.sessionEndedMessage);
   /** The label of the field the error is about, if it is about one. */
   const [errorField, setErrorField] = useState<string | null>(null);
   const showError = (message: string | null, field: string | null = null) => {
@@ -125,17 +124,15 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     });
   };
 
-  /** Runs one sign-in call with the busy flag set; the greeting only while the screen is shown. */
-  const run = async (
-    call: () => Promise<UserSession>,
-    signIn: (session: UserSession) => string,
-    lang?: string,
-  ) => {
+  /** Runs one sign-in flow with the busy flag set; the greeting only while the screen is shown. */
+  const run = async (flow: () => Promise<Accepted>, lang?: string) => {
     setBusy(true);
     showError(null);
     try {
-      const session = await call();
-      const greeting = signIn(session);
+      const accepted = await flow();
+      // Signed in whether or not the screen is still shown; the greeting in the same step.
+      accepted.signIn(appState.session);
+      const greeting = accepted.greeting;
       if (mounted.current) {
         greet(greeting, lang);
         _completeLogin();
@@ -147,28 +144,13 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
     }
   };
 
-  const passwordLogin = (session: UserSession) => {
-    void appState.loginUser({
-      email: session.email,
-      name: session.name,
-      phone: session.phone,
-      token: session.token,
-    });
-  };
-
   const _handleSignIn = async () => {
     const checked = checkSignIn(identifier, password);
     if (!checked.ok) {
       showError(checked.message, checked.field);
       return;
     }
-    await run(
-      () => AuthService.login(checked.identifier, checked.password),
-      (session) => {
-        passwordLogin(session);
-        return greetings.signIn(session.name);
-      },
-    );
+    await run(() => LoginFlows.signIn(checked.identifier, checked.password));
   };
 
   const _handleSignUp = async () => {
@@ -177,33 +159,12 @@ export function LoginView({ appState, onLoginSuccess }: LoginViewProps): React.J
       showError(checked.message, checked.field);
       return;
     }
-    await run(
-      () => AuthService.register(checked.email, checked.name, checked.password, checked.phone),
-      (session) => {
-        passwordLogin(session);
-        return greetings.signUp(session.name);
-      },
-    );
+    await run(() => LoginFlows.signUp(checked));
   };
 
   const _handleGoogleSignIn = async () => {
-    await run(
-      () => AuthService.googleSignIn(),
-      (session) => {
-        void appState.loginUser({
-          email: session.email,
-          name: session.name,
-          phone: session.phone,
-          token: session.token,
-          userId: session.id,
-          avatarUrl: session.avatarUrl,
-          isGoogleUser: true,
-        });
-        return greetings.google(session.name);
-      },
-      // The greeting is in Bengali.
-      'bn',
-    );
+    // The greeting is in Bengali.
+    await run(() => LoginFlows.google(), 'bn');
   };
 
   const selectTab = (signUp: boolean) => {

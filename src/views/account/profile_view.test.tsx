@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { overrideSettings, resetSettings } from '../../config/settings';
-import { closeAllOverlays, currentSnackbar, hideSnackbar, PageStack } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
+import { PageStack } from '../../navigation/page_stack';
 import { routes, ScriptedServer } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { renderWithHosts } from '../../widgets/testing/render_with_hosts';
@@ -10,12 +11,12 @@ import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { appVersion, ProfileView } from './profile_view';
 
 function signedIn(
-  fields: Partial<Pick<AppState, 'userName' | 'userPhone' | 'userEmail' | 'avatarUrl'>> = {},
+  fields: Partial<Pick<AppState['session'], 'userName' | 'userPhone' | 'userEmail' | 'avatarUrl'>> = {},
 ) {
   const appState = new AppState();
-  appState.isLoggedIn = true;
+  appState.session.isLoggedIn = true;
   Object.assign(
-    appState,
+    appState.session,
     { userName: 'Asha Rao', userPhone: '9876543210', userEmail: 'asha@example.com' },
     fields,
   );
@@ -105,7 +106,7 @@ describe('settings rows', () => {
 describe('sign-out', () => {
   function openConfirmation() {
     const appState = signedIn();
-    appState.address = '12 Park Street';
+    appState.address.address = '12 Park Street';
     renderProfile(appState);
     expect(screen.getByText('Sign out of this account')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Sign Out/ }));
@@ -118,19 +119,19 @@ describe('sign-out', () => {
     const appState = openConfirmation();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Sign Out?')).toBeNull();
-    expect(appState.isLoggedIn).toBe(true);
+    expect(appState.session.isLoggedIn).toBe(true);
   });
 
   test('"Sign Out" closes the dialog, then signs out; the address goes with the customer', async () => {
     const appState = openConfirmation();
-    const logout = jest.spyOn(appState, 'logout');
+    const logout = jest.spyOn(appState.session, 'logout');
     await act(async () => {
       fireEvent.press(screen.getByTestId('confirm-sign-out'));
     });
     expect(screen.queryByText('Sign Out?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(appState.isLoggedIn).toBe(false);
-    expect(appState.address).toBe('Select delivery address');
+    expect(appState.session.isLoggedIn).toBe(false);
+    expect(appState.address.address).toBe('Select delivery address');
   });
 });
 
@@ -163,7 +164,7 @@ describe('signed out', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(screen.queryByTestId('login-view')).toBeNull());
-    expect(appState.isLoggedIn).toBe(true);
+    expect(appState.session.isLoggedIn).toBe(true);
     expect(screen.getByText('Asha Rao')).toBeTruthy();
   });
 });

@@ -3,9 +3,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { AppNavigator, showDialog, showSnackbar } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState, useAppStateSlice } from '../../state/use_app_state';
+import { showDialog, showSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
+import type { Stores } from '../../state/stores';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -147,23 +148,26 @@ function _showAbout(): void {
   ));
 }
 
-/** The login screen as a page of its own; a page is not redrawn by the shell, so it listens itself. */
-function LoginPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  useAppState(appState);
+/** The login screen as a page of its own: it draws nothing of the state, it only signs in. */
+function LoginPage({ appState }: { appState: Stores<'session'> }): React.JSX.Element {
   return <LoginView appState={appState} onLoginSuccess={() => AppNavigator.pop()} />;
 }
 
-function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const user = useAppStateSlice(appState, (s) => ({
-    userName: s.userName,
-    avatarUrl: s.avatarUrl,
-    userPhone: s.userPhone,
-    userEmail: s.userEmail,
-    address: s.address,
+function SignedInProfile({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address'>;
+}): React.JSX.Element {
+  const user = useAppStateSlice([appState.session, appState.address], () => ({
+    userName: appState.session.userName,
+    avatarUrl: appState.session.avatarUrl,
+    userPhone: appState.session.userPhone,
+    userEmail: appState.session.userEmail,
+    address: appState.address.address,
   }));
   const name = displayNameOf(user.userName);
   const signOut = async () => {
-    if (await _confirmSignOut()) await appState.logout();
+    if (await _confirmSignOut()) await appState.session.logout();
   };
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="profile-view">
@@ -224,7 +228,11 @@ function SignedInProfile({ appState }: { appState: ReadonlyAppState }): React.JS
   );
 }
 
-function SignedOutProfile({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+function SignedOutProfile({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address'>;
+}): React.JSX.Element {
   return (
     <View style={[styles.screen, styles.signedOut]} testID="profile-signed-out">
       <View style={styles.signedOutColumn}>
@@ -247,8 +255,12 @@ function SignedOutProfile({ appState }: { appState: ReadonlyAppState }): React.J
 }
 
 /** The Profile tab: the account and its settings, or the way to sign in. */
-export function ProfileView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const signedIn = useAppStateSlice(appState, (s) => s.isLoggedIn);
+export function ProfileView({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address'>;
+}): React.JSX.Element {
+  const signedIn = useAppStateSlice(appState.session, (session) => session.isLoggedIn);
   return signedIn ? <SignedInProfile appState={appState} /> : <SignedOutProfile appState={appState} />;
 }
 

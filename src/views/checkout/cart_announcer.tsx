@@ -1,7 +1,7 @@
 import type React from 'react';
 
 import { formatRupees } from '../../models/money';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { useAnnouncedChange } from '../../widgets/announced_change';
 
@@ -15,8 +15,8 @@ export function cartChangeText(count: number, total: number): string {
  * Draws nothing: tells screen readers the cart's new count and total after every change, whichever
  * control made it (ADD, "Add one", "Remove one", the cart sheet's buttons, "Clear").
  */
-export function CartAnnouncer({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
-  const text = useAppStateSlice(appState, (s) => cartChangeText(s.cartCount, s.cartGrandTotal));
+export function CartAnnouncer({ appState }: { appState: Stores<'cart'> }): React.JSX.Element | null {
+  const text = useAppStateSlice(appState.cart, (cart) => cartChangeText(cart.count, cart.grandTotal));
   useAnnouncedChange(text);
   return null;
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
-import { AppState, type ReadonlyAppState } from '../../state/app_state';
+import { AppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { formatRupees } from '../../models/money';
 import { CartBottomSheet } from './cart_bottom_sheet';
@@ -27,8 +28,8 @@ afterEach(() => {
 });
 
 /** The address flow is its own screen's business: here it is enough that it was opened, and when. */
-function watchAddressSheet(): { opened: ReadonlyAppState[] } {
-  const opened: ReadonlyAppState[] = [];
+function watchAddressSheet(): { opened: Stores<'selections' | 'session' | 'address'>[] } {
+  const opened: Stores<'selections' | 'session' | 'address'>[] = [];
   jest.spyOn(DeliveryAddressSheet, 'show').mockImplementation(async (appState) => {
     opened.push(appState);
   });
@@ -43,7 +44,7 @@ async function openCart(appState: AppState) {
 
 async function withAddress(appState: AppState, lat = STORE.lat, lng = STORE.lng) {
   await signIn(appState);
-  act(() => appState.setAddress('12 Park Street, Kolkata 700016', lat, lng));
+  act(() => appState.address.setAddress('12 Park Street, Kolkata 700016', lat, lng));
   return appState;
 }
 
@@ -86,8 +87,8 @@ describe('what the sheet shows', () => {
 
   test('lines, steppers and the bill move together; Clear empties the cart', async () => {
     const appState = new AppState();
-    appState.addToCart(dish('a', 60, 2));
-    appState.addToCart(dish('b', 10, 3, { imageUrl: '' }));
+    appState.cart.add(dish('a', 60, 2));
+    appState.cart.add(dish('b', 10, 3, { imageUrl: '' }));
     const sheet = await openCart(appState);
     expect(within(sheet).getByText('Your Cart (5)')).toBeTruthy();
     expect(within(sheet).getByText('₹120')).toBeTruthy();
@@ -118,7 +119,7 @@ describe('what the sheet shows', () => {
 
   test("a line stops at the order's limit of 99 and says so; one less and it grows again", async () => {
     const appState = new AppState();
-    appState.addToCart(dish('a', 60, 98));
+    appState.cart.add(dish('a', 60, 98));
     const sheet = await openCart(appState);
     const add = () => within(sheet).getByRole('button', { name: 'Add one Dish a' });
     expect(within(sheet).queryByText('Limit reached: at most 99 per item')).toBeNull();
@@ -126,7 +127,7 @@ describe('what the sheet shows', () => {
     expect(within(sheet).getByText('Your Cart (99)')).toBeTruthy();
     expect(within(sheet).getByText('Limit reached: at most 99 per item')).toBeTruthy();
     expect(add()).toBeDisabled();
-    act(() => appState.addToCart(dish('a', 60)));
+    act(() => appState.cart.add(dish('a', 60)));
     expect(within(sheet).getByText('Your Cart (99)')).toBeTruthy();
     fireEvent.press(within(sheet).getByRole('button', { name: 'Remove one Dish a' }));
     expect(within(sheet).queryByText('Limit reached: at most 99 per item')).toBeNull();
@@ -135,7 +136,7 @@ describe('what the sheet shows', () => {
 
   test('without an address the cards ask for one; with one they show it', async () => {
     const appState = new AppState();
-    appState.addToCart(dish('a', 60));
+    appState.cart.add(dish('a', 60));
     const sheet = await openCart(appState);
     expect(within(sheet).getByText('Add your delivery address before placing an order.')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Add address / detect location' })).toBeTruthy();
@@ -144,13 +145,13 @@ describe('what the sheet shows', () => {
     expect(within(sheet).getByText('12 Park Street, Kolkata 700016')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Change address' })).toBeTruthy();
     expect(
-      within(sheet).getByRole('button', { name: `Place order • ${formatRupees(appState.cartGrandTotal)}` }),
+      within(sheet).getByRole('button', { name: `Place order • ${formatRupees(appState.cart.grandTotal)}` }),
     ).toBeTruthy();
   });
 
   test('Change in the payment block closes the sheet, then opens the payment screen', async () => {
     const appState = new AppState();
-    appState.addToCart(dish('a', 60));
+    appState.cart.add(dish('a', 60));
     const sheet = await openCart(appState);
     fireEvent.press(within(sheet).getByRole('button', { name: 'Change payment method' }));
     expect(screen.queryByTestId('cart-bottom-sheet')).toBeNull();
@@ -164,7 +165,7 @@ describe('placing the order', () => {
   test('without an address the address sheet opens and nothing is placed', async () => {
     const sheet = watchAddressSheet();
     const appState = new AppState();
-    appState.addToCart(dish('a', 60));
+    appState.cart.add(dish('a', 60));
     await openCart(appState);
     press();
     await waitFor(() => expect(sheet.opened).toEqual([appState]));
@@ -175,7 +176,7 @@ describe('placing the order', () => {
   test('outside the zone: the persistent deep-orange snackbar with Change, and no order', async () => {
     const sheet = watchAddressSheet();
     const appState = await withAddress(new AppState(), 23.2, 87.7845);
-    appState.addToCart(dish('a', 60));
+    appState.cart.add(dish('a', 60));
     await openCart(appState);
     press();
     expect(currentSnackbar()).toMatchObject({
@@ -188,12 +189,12 @@ describe('placing the order', () => {
     // The snackbar's action, drawn after the sheet's own "Change".
     fireEvent.press(screen.getAllByText('Change').at(-1)!);
     expect(sheet.opened).toEqual([appState]);
-    expect(appState.cartCount).toBe(1);
+    expect(appState.cart.count).toBe(1);
   });
 
   test('a cash-on-delivery order: progress while it runs, the sheet closes, the confirmation opens', async () => {
     const appState = await withAddress(new AppState());
-    appState.addToCart(dish('a', 60, 2));
+    appState.cart.add(dish('a', 60, 2));
     let answer!: () => void;
     reply = () =>
       new Promise((resolve) => (answer = () => resolve({ status: 201, body: { order: { id: 57 } } })));
@@ -207,19 +208,19 @@ describe('placing the order', () => {
     expect(screen.queryByTestId('cart-bottom-sheet')).toBeNull();
     expect(screen.getByText('TOZ-57')).toBeTruthy();
     expect(screen.getByText('Cash on delivery')).toBeTruthy();
-    expect(appState.cartCount).toBe(0);
+    expect(appState.cart.count).toBe(0);
   });
 
   test("a refused order: the sheet closes, the server's reason in red, the cart keeps its lines", async () => {
     const appState = await withAddress(new AppState());
-    appState.addToCart(dish('a', 60, 2));
+    appState.cart.add(dish('a', 60, 2));
     reply = () => ({ status: 422, body: { message: 'Kitchen closed for the night.' } });
     await openCart(appState);
     press();
     await waitFor(() => expect(currentSnackbar()?.message).toBe('Kitchen closed for the night.'));
     expect(currentSnackbar()?.backgroundColor).toBe('#D32F2F');
     expect(screen.queryByTestId('cart-bottom-sheet')).toBeNull();
-    expect(appState.cartCount).toBe(2);
+    expect(appState.cart.count).toBe(2);
   });
 
   test('without a reason in the state the fixed failure text shows', () => {
@@ -230,16 +231,16 @@ describe('placing the order', () => {
 
   test('a placement that ends after sign-out shows nothing', async () => {
     const appState = await withAddress(new AppState());
-    appState.addToCart(dish('a', 60));
+    appState.cart.add(dish('a', 60));
     let answer!: () => void;
     reply = () =>
       new Promise((resolve) => (answer = () => resolve({ status: 201, body: { order: { id: 58 } } })));
     await openCart(appState);
     press();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(() => appState.logout());
+    await act(() => appState.session.logout());
     act(() => answer());
-    await waitFor(() => expect(appState.isPlacingOrder).toBe(false));
+    await waitFor(() => expect(appState.orders.isPlacingOrder).toBe(false));
     await act(async () => {});
     expect(screen.queryByText('Order Placed Successfully')).toBeNull();
     expect(currentSnackbar()).toBeNull();

@@ -21,14 +21,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartItem } from '../../models/cart_item';
 import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { formatRupees } from '../../models/money';
-import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
-import { CartSheetLogic } from './cart_bottom_sheet_logic';
+import { CartBottomSheetLogic, placeOrderButtonState, placeOrderFiguresOf } from './cart_bottom_sheet_logic';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { OrderConfirmationView } from './order_confirmation_view';
 import { PaymentView } from './payment_view';
@@ -49,7 +49,7 @@ function _billRow(label: string, amount: number, bold = false): React.JSX.Elemen
   );
 }
 
-function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAppState }): React.JSX.Element {
+function CartLineCard({ item, appState }: { item: CartItem; appState: Stores<'cart'> }): React.JSX.Element {
   const full = !lineCanGrow(item.quantity);
   const emoji = (size: number) => <Text style={{ fontSize: size }}>{item.iconEmoji}</Text>;
   return (
@@ -79,7 +79,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove one ${item.title}`}
-            onPress={() => appState.decreaseQuantity(item.id)}
+            onPress={() => appState.cart.decrease(item.id)}
             style={styles.stepButton}
           >
             <MaterialIcons name="remove-circle-outline" size={26} color={colors.brand} />
@@ -92,7 +92,7 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
             accessibilityLabel={`Add one ${item.title}`}
             accessibilityState={{ disabled: full }}
             disabled={full}
-            onPress={() => appState.addToCart(item)}
+            onPress={() => appState.cart.add(item)}
             style={[styles.stepButton, full && styles.stepButtonOff]}
           >
             <MaterialIcons name="add-circle-outline" size={26} color={colors.brand} />
@@ -104,21 +104,32 @@ function CartLineCard({ item, appState }: { item: CartItem; appState: ReadonlyAp
   );
 }
 
-/** The cart sheet's content; opened as a modal sheet, so it redraws on every notification itself. */
+/** The cart sheet's content; opened as a modal sheet, so it follows the stores it draws itself. */
 function CartSheetBody({
   appState,
   onClose,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
   onClose: () => void;
 }): React.JSX.Element {
-  useAppState(appState);
+  const shown = useAppStateSlice([appState.cart, appState.address, appState.orders], () => {
+    const button = placeOrderButtonState(placeOrderFiguresOf(appState));
+    return {
+      lines: appState.cart.list,
+      bill: appState.cart.bill,
+      hasAddress: appState.address.hasConfirmedAddress,
+      address: appState.address.address,
+      busy: button.busy,
+      label: button.busy ? '' : button.label,
+    };
+  });
+  const { lines, bill, hasAddress } = shown;
   const { height } = useWindowDimensions();
   const short = isShortWindow(height);
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () =>
-      new CartSheetLogic(appState, {
+      new CartBottomSheetLogic(appState, {
         openAddressSheet: () => DeliveryAddressSheet.show(appState),
         showOutsideZone: () => showOutsideZoneSnackbar(appState),
         showFailure: () => showPlacementFailedSnackbar(appState),
@@ -128,8 +139,8 @@ function CartSheetBody({
   );
   useEffect(() => () => logic.dispose(), [logic]);
 
-  const count = appState.cartCount;
-  const button = logic.button;
+  const count = bill.itemCount;
+  const button = shown;
   const openPayment = () => {
     // The sheet goes first, so back from the payment screen shows what lay under the sheet.
     onClose();
@@ -198,7 +209,7 @@ function CartSheetBody({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Clear"
-              onPress={() => appState.clearCart()}
+              onPress={() => appState.cart.clear()}
               style={styles.clear}
             >
               <Text style={styles.clearText}>Clear</Text>
@@ -225,7 +236,7 @@ function CartSheetBody({
             scrollEventThrottle={32}
           >
             <View role="list" aria-label="Cart items">
-              {appState.cartList.map((item) => (
+              {lines.map((item) => (
                 <CartLineCard key={item.id} item={item} appState={appState} />
               ))}
             </View>
@@ -235,21 +246,17 @@ function CartSheetBody({
                 Delivery address
               </Text>
               <Text style={styles.cardText} testID="cart-address-text">
-                {appState.hasConfirmedAddress
-                  ? appState.address
-                  : 'Add your delivery address before placing an order.'}
+                {hasAddress ? shown.address : 'Add your delivery address before placing an order.'}
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={
-                  appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'
-                }
+                accessibilityLabel={hasAddress ? 'Change address' : 'Add address / detect location'}
                 onPress={() => void DeliveryAddressSheet.show(appState)}
                 style={styles.textButton}
               >
                 <MaterialIcons name="my-location" size={18} color={colors.brand} aria-hidden />
                 <Text style={styles.textButtonText}>
-                  {appState.hasConfirmedAddress ? 'Change address' : 'Add address / detect location'}
+                  {hasAddress ? 'Change address' : 'Add address / detect location'}
                 </Text>
               </Pressable>
             </View>
@@ -287,11 +294,11 @@ function CartSheetBody({
               <Text style={[checkoutStyles.cardHeading, styles.billHeading]} {...headingProps(3)}>
                 Bill Summary
               </Text>
-              {_billRow('Item subtotal', appState.cartSubtotal)}
-              {_billRow('Delivery fee', appState.deliveryFee)}
-              {_billRow('Packaging & platform', appState.platformFee)}
+              {_billRow('Item subtotal', bill.subtotal)}
+              {_billRow('Delivery fee', bill.deliveryFee)}
+              {_billRow('Packaging & platform', bill.platformFee)}
               <View style={[checkoutStyles.divider, styles.billDivider]} />
-              {_billRow('Total to pay', appState.cartGrandTotal, true)}
+              {_billRow('Total to pay', bill.grandTotal, true)}
             </View>
             {short && placeBar}
           </ScrollView>
@@ -305,7 +312,7 @@ function CartSheetBody({
 
 export const CartBottomSheet = {
   /** Opens the cart as a tall modal bottom sheet; settles when it closes. */
-  async show(appState: ReadonlyAppState): Promise<void> {
+  async show(appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>): Promise<void> {
     await showBottomSheet<void>((close) => <CartSheetBody appState={appState} onClose={() => close()} />, {
       cornerRadius: 24,
     });

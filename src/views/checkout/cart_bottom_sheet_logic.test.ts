@@ -1,9 +1,9 @@
 import { ActiveOrder } from '../../models/active_order';
 import { AppState } from '../../state/app_state';
-import { CartSheetLogic, type CartSheetUi } from './cart_bottom_sheet_logic';
+import { CartBottomSheetLogic, type CartBottomSheetDeps } from './cart_bottom_sheet_logic';
 import { dish } from './testing/render_checkout';
 
-describe('CartSheetLogic._placeOrderFlow', () => {
+describe('CartBottomSheetLogic._placeOrderFlow', () => {
   const STORE = { lat: 22.8856, lng: 87.7845 };
   const order = new ActiveOrder({
     orderId: 'TOZ-58',
@@ -17,17 +17,17 @@ describe('CartSheetLogic._placeOrderFlow', () => {
 
   function setUp({ address = true, far = false } = {}) {
     const appState = new AppState();
-    appState.isLoggedIn = true;
-    appState.authToken = 'token-1';
+    appState.session.isLoggedIn = true;
+    appState.session.authToken = 'token-1';
     if (address) {
-      appState.address = '12 Park Street';
-      appState.hasConfirmedAddress = true;
-      appState.latitude = far ? 23.2 : STORE.lat;
-      appState.longitude = STORE.lng;
+      appState.address.address = '12 Park Street';
+      appState.address.hasConfirmedAddress = true;
+      appState.address.latitude = far ? 23.2 : STORE.lat;
+      appState.address.longitude = STORE.lng;
     }
-    appState.addToCart(dish('d0', 100));
+    appState.cart.add(dish('d0', 100));
     const events: string[] = [];
-    const ui: CartSheetUi = {
+    const ui: CartBottomSheetDeps = {
       openAddressSheet: async () => void events.push('address-sheet'),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
@@ -36,11 +36,11 @@ describe('CartSheetLogic._placeOrderFlow', () => {
     };
     let release!: (answer: ActiveOrder | null) => void;
     const placements: unknown[] = [];
-    jest.spyOn(appState, 'placeCartOrder').mockImplementation((options) => {
+    jest.spyOn(appState.orders, 'placeCartOrder').mockImplementation((options) => {
       placements.push(options);
       return new Promise((resolve) => (release = resolve));
     });
-    const logic = new CartSheetLogic(appState, ui);
+    const logic = new CartBottomSheetLogic(appState, ui);
     return { appState, logic, events, placements, release: (answer: ActiveOrder | null) => release(answer) };
   }
 
@@ -82,7 +82,7 @@ describe('CartSheetLogic._placeOrderFlow', () => {
   test('an order that comes back after sign-out closes the sheet and shows nothing else', async () => {
     const { appState, logic, events, release } = setUp();
     const running = logic._placeOrderFlow();
-    await appState.logout();
+    await appState.session.logout();
     release(order);
     await running;
     expect(events).toEqual(['close']);

@@ -3,26 +3,41 @@
  * flow, which places a cash-on-delivery order itself after the address and zone checks.
  */
 import { formatRupees } from '../../models/money';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { type CheckoutUi, placeCart } from './place_order_logic';
+import type { Stores } from '../../state/stores';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { type PlaceOrderDeps, placeCart } from './place_order_logic';
+
+/** What the place-order button reads. */
+export interface PlaceOrderFigures {
+  isPlacingOrder: boolean;
+  hasConfirmedAddress: boolean;
+  cartGrandTotal: number;
+}
+
+export function placeOrderFiguresOf(stores: Stores<'address' | 'cart' | 'orders'>): PlaceOrderFigures {
+  return {
+    isPlacingOrder: stores.orders.isPlacingOrder,
+    hasConfirmedAddress: stores.address.hasConfirmedAddress,
+    cartGrandTotal: stores.cart.grandTotal,
+  };
+}
 
 /** What the place-order button shows. */
 export function placeOrderButtonState(
-  appState: Pick<ReadonlyAppState, 'isPlacingOrder' | 'hasConfirmedAddress' | 'cartGrandTotal'>,
+  figures: PlaceOrderFigures,
 ): { busy: true } | { busy: false; label: string } {
-  if (appState.isPlacingOrder) return { busy: true };
+  if (figures.isPlacingOrder) return { busy: true };
   return {
     busy: false,
-    label: appState.hasConfirmedAddress
-      ? `Place order • ${formatRupees(appState.cartGrandTotal)}`
+    label: figures.hasConfirmedAddress
+      ? `Place order • ${formatRupees(figures.cartGrandTotal)}`
       : 'Add delivery address',
   };
 }
 
 /** What the cart sheet shows around a placement, passed in by the sheet. */
-export interface CartSheetUi extends Pick<
-  CheckoutUi,
+export interface CartBottomSheetDeps extends Pick<
+  PlaceOrderDeps,
   'showOutsideZone' | 'showFailure' | 'showConfirmation'
 > {
   /** The delivery address flow; settles when it is over. */
@@ -35,12 +50,12 @@ export interface CartSheetUi extends Pick<
  * The open cart sheet. Its figures are the app state's, which the sheet redraws on; this holds only
  * whether the sheet is still open, which every wait checks.
  */
-export class CartSheetLogic extends ChangeNotifier {
+export class CartBottomSheetLogic extends ChangeNotifier {
   private shown = true;
 
   constructor(
-    private readonly appState: ReadonlyAppState,
-    private readonly ui: CartSheetUi,
+    private readonly appState: Stores<'session' | 'address' | 'cart' | 'orders'>,
+    private readonly ui: CartBottomSheetDeps,
   ) {
     super();
   }
@@ -50,7 +65,7 @@ export class CartSheetLogic extends ChangeNotifier {
   }
 
   get button(): ReturnType<typeof placeOrderButtonState> {
-    return placeOrderButtonState(this.appState);
+    return placeOrderButtonState(placeOrderFiguresOf(this.appState));
   }
 
   /**
@@ -60,15 +75,15 @@ export class CartSheetLogic extends ChangeNotifier {
    */
   async _placeOrderFlow(): Promise<void> {
     const { appState, ui } = this;
-    if (!appState.hasConfirmedAddress) {
+    if (!appState.address.hasConfirmedAddress) {
       await ui.openAddressSheet();
       return;
     }
-    if (!appState.isLocationServiceable) {
+    if (!appState.address.isLocationServiceable) {
       ui.showOutsideZone();
       return;
     }
-    if (!this.shown || appState.cartCount === 0) return;
+    if (!this.shown || appState.cart.count === 0) return;
     // The page stack and the snackbar host live at the root, so they outlast the sheet closing below.
     const placement = await placeCart(appState, () => this.shown);
     if (this.shown) ui.close();

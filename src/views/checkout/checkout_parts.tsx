@@ -3,8 +3,8 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { showSnackbar } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -16,9 +16,11 @@ export function zoneMessage(radiusKm: number): string {
 }
 
 /** The persistent deep-orange snackbar of an address outside the zone, with "Change". */
-export function showOutsideZoneSnackbar(appState: ReadonlyAppState): void {
+export function showOutsideZoneSnackbar(
+  appState: Stores<'selections' | 'session' | 'address' | 'orders'>,
+): void {
   void showSnackbar({
-    message: zoneMessage(appState.deliveryRadiusKm),
+    message: zoneMessage(appState.address.deliveryRadiusKm),
     backgroundColor: colors.warning,
     durationMs: Number.POSITIVE_INFINITY,
     action: {
@@ -30,8 +32,10 @@ export function showOutsideZoneSnackbar(appState: ReadonlyAppState): void {
 }
 
 /** The red snackbar of a failed placement: the state's reason, else the fixed text. */
-export function showPlacementFailedSnackbar(appState: ReadonlyAppState): void {
-  const reason = appState.errorMessage;
+export function showPlacementFailedSnackbar(
+  appState: Stores<'selections' | 'session' | 'address' | 'orders'>,
+): void {
+  const reason = appState.orders.errorMessage;
   void showSnackbar({
     message: reason !== null && reason.trim() !== '' ? reason : PLACEMENT_FAILED,
     backgroundColor: colors.danger,

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CartItem } from '../../models/cart_item';
-import { UiHosts } from '../../platform/ui_hosts';
+import { UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
@@ -29,12 +29,12 @@ test('nothing while empty; count, grand total and a tap that opens the cart shee
   const line = (id: string, price: number, quantity: number) =>
     new CartItem({ id, title: id, price, serviceType: 'food', quantity });
   React.act(() => {
-    appState.addToCart(line('a', 100.4, 2));
-    appState.addToCart(line('b', 10, 3));
+    appState.cart.add(line('a', 100.4, 2));
+    appState.cart.add(line('b', 10, 3));
   });
   expect(screen.getByText('5')).toBeTruthy();
   expect(screen.getByText('ITEMS')).toBeTruthy();
-  expect(screen.getByText(`₹${appState.cartGrandTotal.toFixed(0)}`)).toBeTruthy();
+  expect(screen.getByText(`₹${appState.cart.grandTotal.toFixed(0)}`)).toBeTruthy();
   expect(screen.getByText('View Cart')).toBeTruthy();
   fireEvent.press(screen.getByTestId('floating-cart-bar'));
   expect(await screen.findByText('Your Cart (5)')).toBeTruthy();

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSnackbarClearance } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useSnackbarClearance } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -13,10 +13,14 @@ import { CartBottomSheet } from './cart_bottom_sheet';
  * The slim cart summary over the menu sheet; nothing at all while the cart is empty. It follows the
  * cart's count and total itself, so the sheet around it need not redraw for them.
  */
-export function FloatingCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
-  const { count, total } = useAppStateSlice(appState, (s) => ({
-    count: s.cartCount,
-    total: s.cartGrandTotal,
+export function FloatingCartBar({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element | null {
+  const { count, total } = useAppStateSlice(appState.cart, (cart) => ({
+    count: cart.count,
+    total: cart.grandTotal,
   }));
   if (count < 1) return null;
   return <ClearedBar appState={appState} count={count} total={total} />;
@@ -28,7 +32,7 @@ function ClearedBar({
   count,
   total,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
   count: number;
   total: number;
 }): React.JSX.Element {

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ActiveOrder, type ActiveOrderInit } from '../../models/active_order';
-import { AppNavigator } from '../../platform/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import { AppState } from '../../state/app_state';
-import { checkScaleAt, itemBlockOf, OrderConfirmationView } from './order_confirmation_view';
+import { checkScaleAt, itemBlockOf } from './order_confirmation_logic';
+import { OrderConfirmationView } from './order_confirmation_view';
 import { dish, renderCheckout, resetHosts } from './testing/render_checkout';
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => dish(`i${i}`, 10 * (i + 1), i + 1));

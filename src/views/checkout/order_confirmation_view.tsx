@@ -8,43 +8,22 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActiveOrder } from '../../models/active_order';
-import type { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
 import { ReduceMotion } from '../../platform/reduce_motion';
-import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator, closeAllOverlays, usePageBackGuard, useRemoveThisPage } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useScreenTitle } from '../../navigation/screen_title';
+import { AppNavigator, usePageBackGuard, useRemoveThisPage } from '../../navigation/page_stack';
+import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { orderPath } from '../shell/app_paths';
+import { orderPath } from '../../navigation/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
+import { CHECK_ANIMATION_MS, EASE_OUT_BACK, itemBlockOf } from './order_confirmation_logic';
 import { headingProps } from '../../widgets/accessibility';
 
-export const CHECK_ANIMATION_MS = 550;
-
-/** The standard ease-out-back curve: overshoots a little above 1, then settles at 1. */
-export const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-
-/** The check mark's scale `ms` after the page appeared. */
-export function checkScaleAt(ms: number): number {
-  const t = Math.min(Math.max(ms / CHECK_ANIMATION_MS, 0), 1);
-  return t >= 1 ? 1 : easeOutBack(t);
-}
-
-/** What the order card lists of the items: nothing without items, else a label, three rows, the rest. */
-export function itemBlockOf(
-  items: readonly CartItem[],
-): { countLabel: string; rows: readonly CartItem[]; moreText: string | null } | null {
-  if (items.length === 0) return null;
-  const n = items.length;
-  const beyond = n - 3;
-  return {
-    countLabel: `${n} ${n === 1 ? 'ITEM' : 'ITEMS'}`,
-    rows: items.slice(0, 3),
-    moreText: beyond > 0 ? `+ ${beyond} more items` : null,
-  };
-}
+/** The check mark's curve as the animation draws it: the same points its scale is computed from. */
+const easeOutBack = Easing.bezier(...EASE_OUT_BACK);
 
 function OrderCard({ order }: { order: ActiveOrder }): React.JSX.Element {
   const store = order.storeName !== null && order.storeName !== '' ? order.storeName : null;
@@ -119,7 +98,7 @@ function OrderConfirmationPage({
   appState,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   useScreenTitle('Order Placed');
   const removeThisPage = useRemoveThisPage();
@@ -216,7 +195,7 @@ function finishCheckoutSheets(): void {
 
 export const OrderConfirmationView = {
   /** Pushes the page on the app's root navigator; settles when it leaves. */
-  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  push(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     finishCheckoutSheets();
     // The order's own address: a reload or Forward shows its details, never the checkout again.
     return AppNavigator.push(() => <OrderConfirmationPage order={order} appState={appState} />, {
@@ -224,7 +203,7 @@ export const OrderConfirmationView = {
     });
   },
   /** Puts the page in place of the top page (the payment screen), which leaves the stack. */
-  replace(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  replace(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     finishCheckoutSheets();
     return AppNavigator.replace(() => <OrderConfirmationPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),

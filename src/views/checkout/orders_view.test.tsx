@@ -3,12 +3,14 @@ import type React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { ActiveOrder } from '../../models/active_order';
-import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/use_app_state';
-import { callRiderMessage, OrdersView, serviceStyleOf } from './orders_view';
+import { callRiderMessage, serviceStyleOf } from './orders_logic';
+import { OrdersView } from './orders_view';
 import { renderCheckout, resetHosts, signIn } from './testing/render_checkout';
 
 const server = commerceServerForTests();
@@ -88,7 +90,7 @@ test('a live tracking change reaches its card', async () => {
   await showTab(appState);
   const card = await screen.findByTestId('order-card-TOZ-1042');
   expect(within(card).getByText('ETA: 20-30 mins')).toBeTruthy();
-  act(() => appState.recordTrackingProgress('TOZ-1042', 'out_for_delivery', '9–14 mins'));
+  act(() => appState.orders.recordTrackingProgress('TOZ-1042', 'out_for_delivery', '9–14 mins'));
   const changed = screen.getByTestId('order-card-TOZ-1042');
   expect(within(changed).getByText('out_for_delivery')).toBeTruthy();
   expect(within(changed).getByText('ETA: 9–14 mins')).toBeTruthy();
@@ -97,7 +99,7 @@ test('a live tracking change reaches its card', async () => {
 
 test('orders from the cache carry the amber banner until a refresh reaches the server', async () => {
   const appState = await signIn(new AppState());
-  appState.orders = [
+  appState.orders.orders = [
     new ActiveOrder({
       orderId: 'TOZ-7',
       service: 'Grocery',
@@ -108,8 +110,8 @@ test('orders from the cache carry the amber banner until a refresh reaches the s
       eta: '10-15 mins',
     }),
   ];
-  await act(() => appState._saveCachedOrders());
-  appState.orders = [];
+  await act(() => appState.orders.saveCachedOrders());
+  appState.orders.orders = [];
   reply = () => ({ status: 503, body: {} });
   await showTab(appState);
   expect(await screen.findByText('Showing cached orders • Offline mode')).toBeTruthy();
@@ -122,8 +124,8 @@ test('orders from the cache carry the amber banner until a refresh reaches the s
 
 test('a parcel booking: the truck in blue; Call Rider only says so; card and Details open the same page', async () => {
   const appState = new AppState();
-  appState.placeParcelOrder();
-  const id = appState.orders[0]!.orderId;
+  appState.orders.placeParcelOrder();
+  const id = appState.orders.orders[0]!.orderId;
   await showTab(appState);
   const card = screen.getByTestId(`order-card-${id}`);
   expect(within(card).getByText('Parcel').props.style).toEqual(

@@ -10,44 +10,27 @@ import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import { headingProps } from '../../widgets/accessibility';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { showSnackbar } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { useRefreshFlag } from '../storefront/storefront_parts';
+import { useRefreshFlag } from '../../widgets/use_refresh_flag';
 import { centred, gridColumns, isDesktopWidth, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
+import { callRiderMessage, serviceStyleOf } from './orders_logic';
 
 /** On a desktop the cards stand in columns of about this width. */
 const DESKTOP_CARD_WIDTH = 400;
 const CARD_GAP = 14;
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-/** Icon and colour of a service, by its text. */
-export function serviceStyleOf(service: string): { icon: IconName; color: string } {
-  switch (service) {
-    case 'Grocery':
-      return { icon: 'shopping-basket', color: colors.accentGrocery };
-    case 'Food':
-      return { icon: 'restaurant', color: colors.accentFood };
-    default:
-      return { icon: 'local-shipping', color: colors.accentParcel };
-  }
-}
-
-export function callRiderMessage(orderId: string): string {
-  return `Calling rider for #${orderId}...`;
-}
 
 function OrderCard({
   order,
   appState,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
 }): React.JSX.Element {
   const style = serviceStyleOf(order.service);
   const openDetails = () => void OrderDetailsView.push(order, appState);
@@ -113,7 +96,11 @@ function OrderCard({
 }
 
 /** The Orders tab body; follows the order list (each order is a new record when it changes). */
-export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+export function OrdersView({
+  appState,
+}: {
+  appState: Stores<'session' | 'cart' | 'orders'>;
+}): React.JSX.Element {
   const { height, width } = useWindowDimensions();
   const desktop = isDesktopWidth(width);
   const available = Math.min(width, PAGE_MAX_WIDTH) - 32;
@@ -122,18 +109,18 @@ export function OrdersView({ appState }: { appState: ReadonlyAppState }): React.
   const cellWidth = Math.floor((available - CARD_GAP * (columns - 1)) / columns);
 
   useEffect(() => {
-    void appState.fetchMyOrders();
+    void appState.orders.fetchMyOrders();
     // Once, when the tab is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refreshOrders = useCallback(() => appState.fetchMyOrders(), [appState]);
+  const refreshOrders = useCallback(() => appState.orders.fetchMyOrders(), [appState]);
   const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
   const pull = usePullToRefresh({ refreshing, onRefresh, color: colors.brand, offset: 40 });
 
-  const { orders, fromCache } = useAppStateSlice(appState, (s) => ({
-    orders: s.orders,
-    fromCache: s.isOrdersFromCache,
+  const { orders, fromCache } = useAppStateSlice(appState.orders, (orders) => ({
+    orders: orders.orders,
+    fromCache: orders.isOrdersFromCache,
   }));
   return (
     <View style={styles.screen}>

@@ -2,8 +2,8 @@ import { ActiveOrder } from '../../models/active_order';
 import { AppState } from '../../state/app_state';
 import {
   PAYMENT_WAIT_MS,
-  PaymentFlow,
-  type PaymentUi,
+  PaymentLogic,
+  type PaymentDeps,
   PaymentType,
   paymentMethodName,
 } from './payment_logic';
@@ -32,17 +32,17 @@ describe('_handlePayment', () => {
 
   function setUp({ address = true, far = false, lines = 1 } = {}) {
     const appState = new AppState();
-    appState.isLoggedIn = true;
-    appState.authToken = 'token-1';
+    appState.session.isLoggedIn = true;
+    appState.session.authToken = 'token-1';
     if (address) {
-      appState.address = '12 Park Street';
-      appState.hasConfirmedAddress = true;
-      appState.latitude = far ? 23.2 : STORE.lat;
-      appState.longitude = STORE.lng;
+      appState.address.address = '12 Park Street';
+      appState.address.hasConfirmedAddress = true;
+      appState.address.latitude = far ? 23.2 : STORE.lat;
+      appState.address.longitude = STORE.lng;
     }
-    for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, 100));
+    for (let i = 0; i < lines; i++) appState.cart.add(dish(`d${i}`, 100));
     const events: string[] = [];
-    const ui: PaymentUi = {
+    const ui: PaymentDeps = {
       showMessage: (message) => events.push(`message:${message}`),
       showOutsideZone: () => events.push('outside-zone'),
       showFailure: () => events.push('failure'),
@@ -52,11 +52,11 @@ describe('_handlePayment', () => {
     };
     let release!: (order: ActiveOrder | null) => void;
     const placements: (string | null | undefined)[] = [];
-    jest.spyOn(appState, 'placeCartOrder').mockImplementation((options) => {
+    jest.spyOn(appState.orders, 'placeCartOrder').mockImplementation((options) => {
       placements.push(options?.paymentMethod);
       return new Promise((resolve) => (release = resolve));
     });
-    const flow = new PaymentFlow(appState, ui);
+    const flow = new PaymentLogic(appState, ui);
     flow.select(PaymentType.netBanking);
     flow.setBank('ICICI Bank');
     // From here on, each notification the screen hears is logged with the flag it reads.
@@ -168,7 +168,7 @@ describe('_handlePayment', () => {
     const { appState, flow, events, release } = setUp();
     const running = flow._handlePayment();
     await jest.advanceTimersByTimeAsync(PAYMENT_WAIT_MS);
-    await appState.logout();
+    await appState.session.logout();
     release(order);
     await running;
     expect(events).toEqual(['processing:true', 'processing:false']);

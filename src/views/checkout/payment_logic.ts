@@ -3,9 +3,9 @@
  * the place-order steps with the 600 ms wait and the processing flag.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { type CheckoutUi, placeCart } from './place_order_logic';
+import type { Stores } from '../../state/stores';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { type PlaceOrderDeps, placeCart } from './place_order_logic';
 
 /** The payment options, in the order the screen declares them (index 0 to 8). */
 export enum PaymentType {
@@ -51,7 +51,7 @@ export function paymentMethodName(type: PaymentType, upiId: string, bank: string
 }
 
 /** What the payment screen shows around a placement, passed in by the screen. */
-export interface PaymentUi extends CheckoutUi {
+export interface PaymentDeps extends PlaceOrderDeps {
   /** Leaves the payment screen. */
   close(): void;
   /** The order placed after the screen was closed: a notice with its number and a way to it. */
@@ -62,7 +62,7 @@ export interface PaymentUi extends CheckoutUi {
  * The payment screen's state and `_handlePayment`: the chosen option and bank, the typed UPI ID
  * (part of the name recorded on the order) and the processing flag. The view subscribes.
  */
-export class PaymentFlow extends ChangeNotifier {
+export class PaymentLogic extends ChangeNotifier {
   private processing = false;
   private shown = true;
   private _selected = PaymentType.gpay;
@@ -70,8 +70,8 @@ export class PaymentFlow extends ChangeNotifier {
   private _upiId = '';
 
   constructor(
-    private readonly appState: ReadonlyAppState,
-    private readonly ui: PaymentUi,
+    private readonly appState: Stores<'session' | 'address' | 'cart' | 'orders'>,
+    private readonly ui: PaymentDeps,
   ) {
     super();
   }
@@ -125,18 +125,18 @@ export class PaymentFlow extends ChangeNotifier {
   async _handlePayment(): Promise<void> {
     const { appState, ui } = this;
     if (this.processing) return;
-    if (!appState.hasConfirmedAddress) {
+    if (!appState.address.hasConfirmedAddress) {
       ui.showMessage('Please select a delivery address first.');
       return;
     }
     // An empty cart first: no address would make it an order.
-    if (appState.cartCount === 0) {
+    if (appState.cart.count === 0) {
       ui.showMessage('Your cart is empty.');
       ui.close();
       return;
     }
     // The same zone test as the cart sheet: an address the shop cannot reach takes no order here either.
-    if (!appState.isLocationServiceable) {
+    if (!appState.address.isLocationServiceable) {
       ui.showOutsideZone();
       return;
     }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { formatRupees } from '../../models/money';
-import { AppNavigator, currentSnackbar } from '../../platform/ui_hosts';
+import { currentSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import type { ScriptedReply } from '../../services/testing/scripted_server';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { AppState } from '../../state/app_state';
@@ -18,8 +19,8 @@ afterEach(resetHosts);
 
 async function openPayment(subtotalEach = 60, lines = 1) {
   const appState = await signIn(new AppState());
-  act(() => appState.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
-  for (let i = 0; i < lines; i++) appState.addToCart(dish(`d${i}`, subtotalEach));
+  act(() => appState.address.setAddress('12 Park Street, Kolkata 700016', 22.8856, 87.7845));
+  for (let i = 0; i < lines; i++) appState.cart.add(dish(`d${i}`, subtotalEach));
   renderCheckout(appState);
   act(() => void PaymentView.push(appState));
   await screen.findByTestId('payment-view');
@@ -31,7 +32,7 @@ const option = (name: RegExp) => screen.getByRole('radio', { name });
 describe('the payment screen', () => {
   test('opens on Google Pay with "Pay ₹total"; Cash on Delivery says so on the button', async () => {
     const appState = await openPayment();
-    const total = formatRupees(appState.cartGrandTotal);
+    const total = formatRupees(appState.cart.grandTotal);
     expect(option(/^Google Pay POPULAR/)).toBeChecked();
     expect(screen.getByText(`Pay ${total}`)).toBeTruthy();
     expect(screen.getByText('Delivering to 12 Park Street, Kolkata 700016')).toBeTruthy();
@@ -127,8 +128,8 @@ describe('the payment screen', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-view')).toBeNull());
     answer();
     await waitFor(() => expect(currentSnackbar()?.message).toBe('Order #TOZ-91 placed.'));
-    expect(placedNotice(appState.orders[0]!)).toBe('Order #TOZ-91 placed.');
-    expect(appState.cartCount).toBe(0);
+    expect(placedNotice(appState.orders.orders[0]!)).toBe('Order #TOZ-91 placed.');
+    expect(appState.cart.count).toBe(0);
     // Not the confirmation: the customer went elsewhere, and stays there until they ask.
     expect(screen.queryByText('Order Placed Successfully')).toBeNull();
     expect(AppNavigator.depth).toBe(1);

@@ -4,16 +4,17 @@
  * typed into inputs that are never saved, logged or sent.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
-import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import { useScreenTitle } from '../../navigation/screen_title';
+import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
+import type { Stores } from '../../state/stores';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
@@ -22,9 +23,9 @@ import { headingProps } from '../../widgets/accessibility';
 import { SensitiveTextInput } from '../../widgets/sensitive_text_input';
 import { centred, PAGE_MAX_WIDTH, useDesktop } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import { PAYMENT_PATH } from '../shell/app_paths';
+import { PAYMENT_PATH } from '../../navigation/app_paths';
 import { OrderConfirmationView } from './order_confirmation_view';
-import { BANKS, PaymentFlow, PaymentType } from './payment_logic';
+import { BANKS, PaymentLogic, PaymentType } from './payment_logic';
 import { sessionOf } from './place_order_logic';
 
 export { PaymentType, paymentMethodName } from './payment_logic';
@@ -198,7 +199,10 @@ export const placedNotice = (order: ActiveOrder) => `Order #${order.orderId} pla
  * An order that went out after its payment screen was closed: the customer is told its number and
  * can open it from wherever they went.
  */
-function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): void {
+function showPlacedSnackbar(
+  order: ActiveOrder,
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>,
+): void {
   const session = sessionOf(appState);
   void showSnackbar({
     message: placedNotice(order),
@@ -217,8 +221,20 @@ function showPlacedSnackbar(order: ActiveOrder, appState: ReadonlyAppState): voi
 
 const NO_INPUTS: TypedInputs = { cardNumber: '', cardExpiry: '', cardCvv: '', savedCardCvv: '' };
 
-function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  useAppState(appState);
+function PaymentPage({
+  appState,
+}: {
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element {
+  const {
+    bill: figures,
+    address,
+    placing,
+  } = useAppStateSlice([appState.cart, appState.address, appState.orders], () => ({
+    bill: appState.cart.bill,
+    address: appState.address.address,
+    placing: appState.orders.isPlacingOrder,
+  }));
   useScreenTitle('Payment');
   const insets = useSafeAreaInsets();
   const payBarLayout = useSnackbarClearance();
@@ -227,7 +243,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
   const split = useDesktop() && !short;
   const [flow] = useState(
     () =>
-      new PaymentFlow(appState, {
+      new PaymentLogic(appState, {
         showMessage: (message) => void showSnackbar({ message }),
         showOutsideZone: () => showOutsideZoneSnackbar(appState),
         showFailure: () => showPlacementFailedSnackbar(appState),
@@ -236,7 +252,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
         showPlacedAfterLeaving: (order) => showPlacedSnackbar(order, appState),
       }),
   );
-  useSyncExternalStore(flow.subscribe, flow.getVersion, flow.getVersion);
+  useAppState(flow);
   useEffect(() => () => flow.dispose(), [flow]);
   const { selected, bank, isProcessing: processing } = flow;
   const [inputs, setInputs] = useState<TypedInputs>(NO_INPUTS);
@@ -244,9 +260,9 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
     setInputs((old) => ({ ...old, [key]: value }));
   const pay = () => void flow._handlePayment();
 
-  const total = appState.cartGrandTotal;
-  const busy = processing || appState.isPlacingOrder;
-  const feeIsFree = appState.deliveryFee === 0;
+  const total = figures.grandTotal;
+  const busy = processing || placing;
+  const feeIsFree = figures.deliveryFee === 0;
 
   const extras = (type: PaymentType): React.ReactNode => {
     if (type !== selected) return null;
@@ -408,9 +424,9 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
       </View>
       <View style={styles.flex}>
         <Text style={styles.deliveringTo} numberOfLines={1} ellipsizeMode="tail">
-          Delivering to {appState.address}
+          Delivering to {address}
         </Text>
-        <Text style={styles.headerMeta}>{`${appState.cartCount} items  •  ETA: 15-25 mins`}</Text>
+        <Text style={styles.headerMeta}>{`${figures.itemCount} items  •  ETA: 15-25 mins`}</Text>
       </View>
       <View style={styles.headerTotal}>
         <Text style={styles.headerTotalLabel}>Total to Pay</Text>
@@ -452,17 +468,17 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
       </Text>
       <View style={styles.billRow}>
         <Text style={styles.billLabel}>Items Total</Text>
-        <Text style={styles.billValue}>{formatRupees(appState.cartSubtotal)}</Text>
+        <Text style={styles.billValue}>{formatRupees(figures.subtotal)}</Text>
       </View>
       <View style={styles.billRow}>
         <Text style={styles.billLabel}>Delivery Fee</Text>
         <Text style={[styles.billValue, feeIsFree && styles.free]} testID="payment-delivery-fee">
-          {feeIsFree ? 'FREE' : formatRupees(appState.deliveryFee)}
+          {feeIsFree ? 'FREE' : formatRupees(figures.deliveryFee)}
         </Text>
       </View>
       <View style={styles.billRow}>
         <Text style={styles.billLabel}>Platform & Packaging Fee</Text>
-        <Text style={styles.billValue}>{formatRupees(appState.platformFee)}</Text>
+        <Text style={styles.billValue}>{formatRupees(figures.platformFee)}</Text>
       </View>
       <View style={[styles.divider, styles.billDivider]} />
       <View style={styles.billRow}>
@@ -535,7 +551,7 @@ function PaymentPage({ appState }: { appState: ReadonlyAppState }): React.JSX.El
 
 export const PaymentView = {
   /** Pushes the payment screen as a full page; settles when it is removed. */
-  push(appState: ReadonlyAppState): Promise<void> {
+  push(appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>): Promise<void> {
     return AppNavigator.push(() => <PaymentPage appState={appState} />, { path: PAYMENT_PATH });
   },
 };

@@ -4,18 +4,18 @@
  * changes nothing and shows nothing.
  */
 import type { ActiveOrder } from '../../models/active_order';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 
 /**
  * Who is signed in now. A wait that ends under another customer (or none) must change nothing and
  * show nothing, so flows take this before waiting and compare after.
  */
-export function sessionOf(appState: ReadonlyAppState): string | null {
-  return appState.isLoggedIn ? `${appState._sessionEpoch}|${appState.authToken ?? ''}` : null;
+export function sessionOf(appState: Stores<'session' | 'orders'>): string | null {
+  return appState.session.isLoggedIn ? `${appState.session.epoch}|${appState.session.authToken ?? ''}` : null;
 }
 
 /** What a checkout screen shows around a placement; the screen passes its own in. */
-export interface CheckoutUi {
+export interface PlaceOrderDeps {
   showMessage(message: string): void;
   /** The persistent snackbar of an address outside the delivery zone. */
   showOutsideZone(): void;
@@ -39,7 +39,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * wait or the customer changed; nothing is reported when the customer changed while it was out.
  */
 export async function placeCart(
-  appState: ReadonlyAppState,
+  appState: Stores<'session' | 'orders'>,
   isShown: () => boolean,
   { waitMs = 0, paymentMethod }: { waitMs?: number; paymentMethod?: () => string } = {},
 ): Promise<Placement> {
@@ -50,8 +50,8 @@ export async function placeCart(
   }
   const order =
     paymentMethod === undefined
-      ? await appState.placeCartOrder()
-      : await appState.placeCartOrder({ paymentMethod: paymentMethod() });
+      ? await appState.orders.placeCartOrder()
+      : await appState.orders.placeCartOrder({ paymentMethod: paymentMethod() });
   if (sessionOf(appState) !== session) return { kind: 'abandoned' };
   const shown = isShown();
   return order === null ? { kind: 'failed', shown } : { kind: 'placed', order, shown };

@@ -5,9 +5,9 @@
 import type { MapLatLng } from '../../platform/map_view_types';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { ExpansionRequestService } from '../../services/expansion_request_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { isWithinZone } from '../../../shared/bill_rules';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export const SheetTexts = {
   title: 'Delivery Location',
@@ -49,7 +49,7 @@ export function joinBuilding(address: string, building: string): string {
 
 /** The expansion request's body, keys in their fixed order. */
 export function expansionRequestBody(
-  appState: ReadonlyAppState,
+  appState: Stores<'selections' | 'session' | 'address'>,
   address: string,
   latitude: number,
   longitude: number,
@@ -57,16 +57,16 @@ export function expansionRequestBody(
 ): Record<string, unknown> {
   return {
     address,
-    name: appState.isLoggedIn && appState.userName !== '' ? appState.userName : null,
-    phone: appState.userPhone !== '' ? appState.userPhone : null,
+    name: appState.session.isLoggedIn && appState.session.userName !== '' ? appState.session.userName : null,
+    phone: appState.session.userPhone !== '' ? appState.session.userPhone : null,
     latitude,
     longitude,
     distance_km: distanceKm,
-    category: appState.mode,
+    category: appState.selections.mode,
   };
 }
 
-export interface SheetServices {
+export interface DeliveryAddressSheetDeps {
   /** Opens the location picker at a point (or none); null when it was left without a pin. */
   pickLocation: (initial: MapLatLng | null) => Promise<GeoResult | null>;
   /** Shows the outside-zone dialog; settles when it closes in any way. */
@@ -81,7 +81,7 @@ export interface SheetServices {
 }
 
 /** The open sheet's fields and steps; the view subscribes and redraws on every change. */
-export class DeliveryAddressSheetState extends ChangeNotifier {
+export class DeliveryAddressSheetLogic extends ChangeNotifier {
   address: string;
   building = '';
   latitude: number | null;
@@ -91,21 +91,21 @@ export class DeliveryAddressSheetState extends ChangeNotifier {
   private readonly epoch: number;
 
   constructor(
-    private readonly appState: ReadonlyAppState,
+    private readonly appState: Stores<'selections' | 'session' | 'address'>,
     picked: GeoResult,
     private readonly close: () => void,
-    private readonly services: SheetServices,
+    private readonly services: DeliveryAddressSheetDeps,
   ) {
     super();
     this.address = picked.formattedAddress;
     this.latitude = picked.latitude;
     this.longitude = picked.longitude;
-    this.epoch = appState._sessionEpoch;
+    this.epoch = appState.session.epoch;
   }
 
   /** Open, and still for the customer who opened it. */
   get isOpen(): boolean {
-    return this.open && this.appState._sessionEpoch === this.epoch;
+    return this.open && this.appState.session.epoch === this.epoch;
   }
 
   /** The sheet closed (by any route): later answers change nothing. */
@@ -148,13 +148,13 @@ export class DeliveryAddressSheetState extends ChangeNotifier {
     const address = joinBuilding(this.address, this.building);
     const { latitude, longitude } = this;
     if (latitude !== null && longitude !== null) {
-      const distance = this.appState.calculateDeliveryDistanceTo(latitude, longitude);
-      if (!isWithinZone(distance, this.appState.deliveryRadiusKm)) {
+      const distance = this.appState.address.calculateDeliveryDistanceTo(latitude, longitude);
+      if (!isWithinZone(distance, this.appState.address.deliveryRadiusKm)) {
         await this.services.showOutsideCircleDialog(address, distance, latitude, longitude);
         return;
       }
     }
-    this.appState.setAddress(address, latitude, longitude);
+    this.appState.address.setAddress(address, latitude, longitude);
     if (this.isOpen) this.close();
   }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overrideSettings } from '../../config/settings';
 import { AppMode } from '../../models/app_mode';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { commerceServerForTests } from '../../services/testing/commerce_server_for_tests';
 import { type ReceivedRequest, type ScriptedReply } from '../../services/testing/scripted_server';
@@ -116,8 +116,11 @@ describe('DeliveryAddressSheet: saving', () => {
     fireEvent.changeText(buildingField(), 'Block C');
     press(SheetTexts.confirm);
     await waitFor(() => expect(closed()).toBe(true));
-    expect(appState.address).toBe('Block C, 12 Park Street');
-    expect([appState.latitude, appState.longitude]).toEqual([STORE.latitude, STORE.longitude]);
+    expect(appState.address.address).toBe('Block C, 12 Park Street');
+    expect([appState.address.latitude, appState.address.longitude]).toEqual([
+      STORE.latitude,
+      STORE.longitude,
+    ]);
   });
 
   test('a building alone with an empty address is refused in the error style, nothing saved', async () => {
@@ -127,15 +130,15 @@ describe('DeliveryAddressSheet: saving', () => {
     press(SheetTexts.confirm);
     expect(await screen.findByText(SheetTexts.emptyAddress)).toBeTruthy();
     expect(screen.getByTestId('status-error')).toBeTruthy();
-    expect(appState.hasConfirmedAddress).toBe(false);
+    expect(appState.address.hasConfirmedAddress).toBe(false);
   });
 
   test('15.0 km is inside the zone and saves; 15.1 km opens the dialog and saves nothing', async () => {
     const appState = new AppState();
     const inside = { latitude: northBy(15.0), longitude: STORE.longitude };
     const outside = { latitude: northBy(15.1), longitude: STORE.longitude };
-    expect(appState.calculateDeliveryDistanceTo(inside.latitude, inside.longitude)).toBe(15.0);
-    expect(appState.calculateDeliveryDistanceTo(outside.latitude, outside.longitude)).toBe(15.1);
+    expect(appState.address.calculateDeliveryDistanceTo(inside.latitude, inside.longitude)).toBe(15.0);
+    expect(appState.address.calculateDeliveryDistanceTo(outside.latitude, outside.longitude)).toBe(15.1);
 
     openSheet(appState, picked('Far Lane', outside));
     press(SheetTexts.confirm);
@@ -147,13 +150,13 @@ describe('DeliveryAddressSheet: saving', () => {
     press(SheetTexts.changeLocation);
     await waitFor(() => expect(screen.queryByText(SheetTexts.outsideTitle)).toBeNull());
     expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
-    expect(appState.hasConfirmedAddress).toBe(false);
+    expect(appState.address.hasConfirmedAddress).toBe(false);
     act(() => closeAllOverlays());
 
     const { closed } = openSheet(appState, picked('Edge Lane', inside));
     press(SheetTexts.confirm);
     await waitFor(() => expect(closed()).toBe(true));
-    expect(appState.address).toBe('Edge Lane');
+    expect(appState.address.address).toBe('Edge Lane');
   });
 });
 
@@ -170,8 +173,8 @@ describe('DeliveryAddressSheet: detect', () => {
     expect(addressField().props.value).toBe('New Road, Arambagh');
     expect(buildingField().props.value).toBe('Flat 4');
     press(SheetTexts.confirm);
-    await waitFor(() => expect(appState.address).toBe('Flat 4, New Road, Arambagh'));
-    expect([appState.latitude, appState.longitude]).toEqual([22.89, 87.79]);
+    await waitFor(() => expect(appState.address.address).toBe('Flat 4, New Road, Arambagh'));
+    expect([appState.address.latitude, appState.address.longitude]).toEqual([22.89, 87.79]);
   });
 
   test('leaving the picker without a pin changes nothing', async () => {
@@ -185,7 +188,7 @@ describe('DeliveryAddressSheet: detect', () => {
 
   test('signing out closes the sheet, and a pick that comes back afterwards changes nothing', async () => {
     const appState = new AppState();
-    appState.isLoggedIn = true;
+    appState.session.isLoggedIn = true;
     let answer!: (r: GeoResult | null) => void;
     renderWithHosts(appState, () => null);
     let closed = false;
@@ -197,11 +200,11 @@ describe('DeliveryAddressSheet: detect', () => {
       ).then(() => (closed = true));
     });
     press(SheetTexts.detect);
-    await act(async () => appState.logout());
+    await act(async () => appState.session.logout());
     await waitFor(() => expect(closed).toBe(true));
     await act(async () => answer(picked('Their Road')));
-    expect(appState.hasConfirmedAddress).toBe(false);
-    expect(appState.address).not.toBe('Their Road');
+    expect(appState.address.hasConfirmedAddress).toBe(false);
+    expect(appState.address.address).not.toBe('Their Road');
   });
 });
 
@@ -218,22 +221,22 @@ describe('DeliveryAddressSheet: the expansion request', () => {
 
   test('a 2xx answer: the body in its order, the green thank-you, the dialog closed, nothing saved', async () => {
     const appState = new AppState();
-    appState.isLoggedIn = true;
-    appState.userName = 'Asha Roy';
-    appState.userPhone = '9830000001';
-    appState.setMode(AppMode.grocery);
+    appState.session.isLoggedIn = true;
+    appState.session.userName = 'Asha Roy';
+    appState.session.userPhone = '9830000001';
+    appState.selections.setMode(AppMode.grocery);
     await requestExpansion(appState);
     await waitFor(() => expect(currentSnackbar()?.message).toBe(SheetTexts.thanks));
     expect(currentSnackbar()?.backgroundColor).toBe(colors.success);
     expect(screen.queryByText(SheetTexts.outsideTitle)).toBeNull();
     expect(screen.getByTestId('delivery-address-sheet')).toBeTruthy();
-    expect(appState.hasConfirmedAddress).toBe(false);
+    expect(appState.address.hasConfirmedAddress).toBe(false);
 
     const [sent] = expansionRequests();
     expect(sent!.method).toBe('POST');
     expect(sent!.headers['content-type']).toBe('application/json');
     expect(sent!.headers.accept).toBe('application/json');
-    const distance = appState.calculateDeliveryDistanceTo(far.latitude, far.longitude);
+    const distance = appState.address.calculateDeliveryDistanceTo(far.latitude, far.longitude);
     expect(sent!.body).toBe(
       JSON.stringify({
         address: 'Shop 9, Champadanga Bazar Road',
@@ -249,7 +252,7 @@ describe('DeliveryAddressSheet: the expansion request', () => {
 
   test('nobody signed in and no phone: name and phone are sent as null', async () => {
     const appState = new AppState();
-    appState.userName = 'Left Over';
+    appState.session.userName = 'Left Over';
     await requestExpansion(appState);
     await waitFor(() => expect(expansionRequests()).toHaveLength(1));
     expect(JSON.parse(expansionRequests()[0]!.body)).toMatchObject({
@@ -273,7 +276,7 @@ describe('DeliveryAddressSheet: the expansion request', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: SheetTexts.requestExpansion })).toBeEnabled(),
     );
-    expect(appState.hasConfirmedAddress).toBe(false);
+    expect(appState.address.hasConfirmedAddress).toBe(false);
   });
 
   test('while the request runs the button shows a ring and cannot be tapped twice', async () => {

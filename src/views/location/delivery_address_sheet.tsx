@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -15,18 +15,18 @@ import {
 import { Dialog, TextInput, useTheme } from 'react-native-paper';
 
 import { PageFocus } from '../../platform/page_focus';
-import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { showBottomSheet, showDialog, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppState } from '../../state/use_app_state';
+import type { Stores } from '../../state/stores';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
 import {
-  DeliveryAddressSheetState,
+  DeliveryAddressSheetLogic,
   outsideZoneText,
-  type SheetServices,
+  type DeliveryAddressSheetDeps,
   SheetTexts,
   type StatusKind,
 } from './delivery_address_logic';
@@ -158,7 +158,7 @@ function OutsideZoneDialog({
   radiusKm: number;
   latitude: number;
   longitude: number;
-  sheet: DeliveryAddressSheetState;
+  sheet: DeliveryAddressSheetLogic;
   close: () => void;
 }): React.JSX.Element {
   const [busy, setBusy] = useState(false);
@@ -218,22 +218,21 @@ function DeliveryAddressBody({
   close,
   pickLocation,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address'>;
   picked: GeoResult;
   close: () => void;
-  pickLocation: SheetServices['pickLocation'];
+  pickLocation: DeliveryAddressSheetDeps['pickLocation'];
 }): React.JSX.Element {
-  useAppState(appState);
   const [sheet] = useState(() => {
-    let state: DeliveryAddressSheetState | null = null;
-    const services: SheetServices = {
+    let state: DeliveryAddressSheetLogic | null = null;
+    const services: DeliveryAddressSheetDeps = {
       pickLocation,
       showOutsideCircleDialog: async (address, distanceKm, latitude, longitude) => {
         await showDialog<void>((closeDialog) => (
           <OutsideZoneDialog
             address={address}
             distanceKm={distanceKm}
-            radiusKm={appState.deliveryRadiusKm}
+            radiusKm={appState.address.deliveryRadiusKm}
             latitude={latitude}
             longitude={longitude}
             sheet={state!}
@@ -242,13 +241,13 @@ function DeliveryAddressBody({
         ));
       },
     };
-    state = new DeliveryAddressSheetState(appState, picked, close, services);
+    state = new DeliveryAddressSheetLogic(appState, picked, close, services);
     return state;
   });
-  useSyncExternalStore(sheet.subscribe, sheet.getVersion, sheet.getVersion);
+  useAppState(sheet);
   useEffect(() => () => sheet.dispose(), [sheet]);
   // Signed out (or in as someone else) while it was open: what it shows is not the next customer's.
-  const stale = !sheet.isOpen;
+  const stale = !useAppStateSlice(appState.session, () => sheet.isOpen);
   useEffect(() => {
     if (stale) close();
   }, [stale, close]);
@@ -351,7 +350,7 @@ export const DeliveryAddressSheet = {
    * Lets the customer set the delivery address: the location picker first (at the saved point, or
    * at the device position without one), then the sheet. Settles when the flow is over.
    */
-  show(appState: ReadonlyAppState): Promise<void> {
+  show(appState: Stores<'selections' | 'session' | 'address'>): Promise<void> {
     // A second tap while the flow is open (a double tap on the header) joins it instead of
     // stacking a second picker.
     if (running === null) {
@@ -365,22 +364,23 @@ export const DeliveryAddressSheet = {
     return running;
   },
 
-  async _flow(appState: ReadonlyAppState): Promise<void> {
-    const epoch = appState._sessionEpoch;
+  async _flow(appState: Stores<'selections' | 'session' | 'address'>): Promise<void> {
+    const epoch = appState.session.epoch;
     const initial =
-      appState.latitude !== null && appState.longitude !== null
-        ? { latitude: appState.latitude, longitude: appState.longitude }
+      appState.address.latitude !== null && appState.address.longitude !== null
+        ? { latitude: appState.address.latitude, longitude: appState.address.longitude }
         : null;
     const picked = await LocationPickerView.push(initial, appState);
-    if (picked === null || appState._sessionEpoch !== epoch) return;
+    if (picked === null || appState.session.epoch !== epoch) return;
     await DeliveryAddressSheet._open(appState, picked);
   },
 
   /** The sheet itself for a picked point; `pickLocation` serves its detect tile. */
   async _open(
-    appState: ReadonlyAppState,
+    appState: Stores<'selections' | 'session' | 'address'>,
     picked: GeoResult,
-    pickLocation: SheetServices['pickLocation'] = (initial) => LocationPickerView.push(initial, appState),
+    pickLocation: DeliveryAddressSheetDeps['pickLocation'] = (initial) =>
+      LocationPickerView.push(initial, appState),
   ): Promise<void> {
     await showBottomSheet<void>((close) => (
       <DeliveryAddressBody

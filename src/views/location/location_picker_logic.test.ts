@@ -9,7 +9,12 @@ import {
   type PositionFix,
 } from '../../services/precise_location_service';
 import { type ScriptedReply, ScriptedServer } from '../../services/testing/scripted_server';
-import { accuracyLine, LocationPickerState, PickerTexts, type PickerServices } from './location_picker_logic';
+import {
+  accuracyLine,
+  LocationPickerLogic,
+  PickerTexts,
+  type LocationPickerDeps,
+} from './location_picker_logic';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -39,7 +44,7 @@ const fixAt = (latitude: number, longitude: number, accuracy = 10): PositionFix 
 function scripted() {
   const lookups: { point: MapLatLng; answer: ReturnType<typeof deferred<GeoResult | null>> }[] = [];
   const fixes: ReturnType<typeof deferred<PositionFix>>[] = [];
-  const services: PickerServices = {
+  const services: LocationPickerDeps = {
     locate: () => {
       const d = deferred<PositionFix>();
       fixes.push(d);
@@ -55,7 +60,7 @@ function scripted() {
 }
 
 /** A map controller that moves the camera at once, firing the events the map would. */
-function fakeController(state: () => LocationPickerState) {
+function fakeController(state: () => LocationPickerLogic) {
   const moves: MapCamera[] = [];
   const controller: MapController = {
     async animateCamera(target, zoom) {
@@ -82,12 +87,12 @@ afterEach(() => jest.useRealTimers());
 function picker(initial: MapLatLng | null = STORE) {
   const s = scripted();
   const redraw = jest.fn();
-  const state = new LocationPickerState(initial, s.services);
+  const state = new LocationPickerLogic(initial, s.services);
   state.addListener(redraw);
   return { state, redraw, ...s };
 }
 
-describe('LocationPickerState: start', () => {
+describe('LocationPickerLogic: start', () => {
   test('with an initial point: zoom 18 on it, its address looked up once the map exists', async () => {
     const { state, lookups } = picker();
     expect(state.initialCamera).toEqual({ target: STORE, zoom: 18 });
@@ -128,7 +133,7 @@ describe('LocationPickerState: start', () => {
   });
 });
 
-describe('LocationPickerState: lookups', () => {
+describe('LocationPickerLogic: lookups', () => {
   test('a stale lookup never overwrites a newer one, whichever answers first', async () => {
     const { state, lookups } = picker();
     state.onMapCreated(fakeController(() => state).controller);
@@ -170,7 +175,7 @@ describe('LocationPickerState: lookups', () => {
       async () => Promise.reject(new RangeError('Invalid location coordinates.')),
     ],
   ])('%s: the pin can still be confirmed with an empty address', async (_name, answer) => {
-    const state = new LocationPickerState(STORE, {
+    const state = new LocationPickerLogic(STORE, {
       locate: () => Promise.reject(new Error('unused')),
       reverseGeocode: answer,
     });
@@ -208,11 +213,11 @@ describe('LocationPickerState: lookups', () => {
   });
 });
 
-describe('LocationPickerState: a point is looked up once', () => {
+describe('LocationPickerLogic: a point is looked up once', () => {
   const ELSEWHERE: MapLatLng = { latitude: 22.89, longitude: 87.79 };
 
   /** A move the customer makes: started, through the camera's positions, at rest. */
-  function moveTo(state: LocationPickerState, target: MapLatLng) {
+  function moveTo(state: LocationPickerLogic, target: MapLatLng) {
     state.onCameraMoveStarted();
     state.onCameraMove({ target, zoom: 18 });
     state.onCameraIdle();
@@ -317,7 +322,7 @@ describe('LocationPickerState: a point is looked up once', () => {
   });
 });
 
-describe('LocationPickerState: the panel', () => {
+describe('LocationPickerLogic: the panel', () => {
   test.each([
     [15.9, false, PickerTexts.zoomIn],
     [16, true, 'Known address'],
@@ -354,7 +359,7 @@ describe('LocationPickerState: the panel', () => {
   });
 });
 
-describe('LocationPickerState: locating', () => {
+describe('LocationPickerLogic: locating', () => {
   test('a second tap while locating is ignored; confirm waits for it', async () => {
     const { state, fixes } = picker();
     void state._locate();
@@ -425,7 +430,7 @@ describe('with the geocoding service, against a loopback geocoder', () => {
         { body: { status: 'OK', results: [{ formatted_address: 'Gate 2, Link Road, Arambagh' }] } },
       ];
       geocoder.script = () => replies.shift() ?? { status: 500 };
-      const state = new LocationPickerState(point);
+      const state = new LocationPickerLogic(point);
       state.onMapCreated(fakeController(() => state).controller);
       await waitFor(() => expect(state.resolving).toBe(false), { timeout: 20_000 });
       expect(state.addressLine).toBe(PickerTexts.noAddress);

@@ -12,7 +12,7 @@ import {
   type PositionFix,
   PreciseLocationService,
 } from '../../services/precise_location_service';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export const PickerTexts = {
   title: 'Confirm delivery location',
@@ -40,13 +40,13 @@ const LOOKUP_LIMIT_MS = 12_000;
 /** Accuracy in metres above which the customer is asked to adjust the pin. */
 const ROUGH_ACCURACY_M = 50;
 
-export interface PickerServices {
+export interface LocationPickerDeps {
   locate: () => Promise<PositionFix>;
   /** The point's address, or null when it has none; rejects when the lookup gave no answer. */
   reverseGeocode: (latitude: number, longitude: number) => Promise<GeoResult | null>;
 }
 
-const defaultServices: PickerServices = {
+const defaultServices: LocationPickerDeps = {
   locate: () => PreciseLocationService.locate(),
   // The form that tells a failure from "no address here": only answers are remembered.
   reverseGeocode: (latitude, longitude) => AccurateGeocodingService.lookUp(latitude, longitude),
@@ -69,7 +69,7 @@ export function accuracyLine(accuracy: number): { text: string; rough: boolean }
 }
 
 /** The open picker's state and steps; the view subscribes and redraws on every change. */
-export class LocationPickerState extends ChangeNotifier {
+export class LocationPickerLogic extends ChangeNotifier {
   controller: MapController | null = null;
   target: MapLatLng | null;
   zoom: number;
@@ -89,7 +89,7 @@ export class LocationPickerState extends ChangeNotifier {
 
   constructor(
     readonly initialPoint: MapLatLng | null,
-    private readonly services: PickerServices = defaultServices,
+    private readonly services: LocationPickerDeps = defaultServices,
   ) {
     super();
     this.target = initialPoint;

@@ -7,7 +7,8 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { Geolocation } from '../../platform/geolocation';
 import { fix, type ScriptedGeolocation } from '../../platform/testing/scripted_geolocation';
 import { fakeMaps } from '../../platform/testing/fake_map_view';
-import { AppNavigator, closeAllOverlays, PageStack, UiHosts } from '../../platform/ui_hosts';
+import { closeAllOverlays, UiHosts } from '../../ui_hosts/ui_hosts';
+import { AppNavigator, PageStack } from '../../navigation/page_stack';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
 import { ScriptedServer } from '../../services/testing/scripted_server';
 import { TozmaTheme } from '../../theme/app_theme';
@@ -159,8 +160,8 @@ describe('LocationPickerView', () => {
   test('the address flow opens the picker at the saved point; a second tap joins it, Back ends both', async () => {
     renderStack();
     const appState = new AppState();
-    appState.latitude = 22.8856;
-    appState.longitude = 87.7845;
+    appState.address.latitude = 22.8856;
+    appState.address.longitude = 87.7845;
     let ended = 0;
     act(() => {
       void DeliveryAddressSheet.show(appState).then(() => (ended += 1));

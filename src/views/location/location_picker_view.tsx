@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,16 +13,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenTitle } from '../../platform/screen_title';
+import { useScreenTitle } from '../../navigation/screen_title';
 import { Geolocation } from '../../platform/geolocation';
 import { MapView } from '../../platform/lazy_map_view';
 import type { MapLatLng } from '../../platform/map_view_types';
-import { AppNavigator, showSnackbar, useSnackbarClearance } from '../../platform/ui_hosts';
+import { showSnackbar, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import type { GeoResult } from '../../services/accurate_geocoding_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
+import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
-import { LOCATION_PATH } from '../shell/app_paths';
-import { accuracyLine, LocationPickerState, PickerTexts } from './location_picker_logic';
+import { LOCATION_PATH } from '../../navigation/app_paths';
+import { accuracyLine, LocationPickerLogic, PickerTexts } from './location_picker_logic';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -45,13 +47,13 @@ function LocationPickerPage({
   onConfirm,
 }: {
   initialPoint: MapLatLng | null;
-  appState: ReadonlyAppState | null;
+  appState: Stores<'session'> | null;
   onConfirm: (result: GeoResult) => void;
 }): React.JSX.Element {
   useScreenTitle(PickerTexts.title);
-  const [state] = useState(() => new LocationPickerState(initialPoint));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const [epoch] = useState(() => appState?._sessionEpoch ?? 0);
+  const [state] = useState(() => new LocationPickerLogic(initialPoint));
+  useAppState(state);
+  const [epoch] = useState(() => appState?.session.epoch ?? 0);
   const insets = useSafeAreaInsets();
   const panelLayout = useSnackbarClearance();
   const { height: windowHeight } = useWindowDimensions();
@@ -64,8 +66,8 @@ function LocationPickerPage({
   // Someone signed out (or in) while the picker was open: it was theirs, so it goes.
   useEffect(() => {
     if (appState === null) return;
-    return appState.addListener(() => {
-      if (appState._sessionEpoch !== epoch && state.isShown) AppNavigator.pop();
+    return appState.session.addListener(() => {
+      if (appState.session.epoch !== epoch && state.isShown) AppNavigator.pop();
     });
   }, [appState, epoch, state]);
 
@@ -261,7 +263,7 @@ export const LocationPickerView = {
    */
   async push(
     initialPoint: MapLatLng | null,
-    appState: ReadonlyAppState | null = null,
+    appState: Stores<'session'> | null = null,
   ): Promise<GeoResult | null> {
     let result: GeoResult | null = null;
     await AppNavigator.push(

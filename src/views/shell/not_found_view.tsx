@@ -8,8 +8,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator } from '../../platform/ui_hosts';
+import { useScreenTitle } from '../../navigation/screen_title';
+import { AppNavigator } from '../../navigation/page_stack';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';

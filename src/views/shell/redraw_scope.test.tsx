@@ -8,8 +8,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
-import { type SignedInApp, startSignedInApp, storefrontTaps } from '../testing/storefront_taps';
-import { dishName } from '../testing/storefront_catalogue';
+import { type SignedInApp, startSignedInApp, storefrontTaps } from '../../testing/storefront_taps';
+import { dishName } from '../../testing/storefront_catalogue';
 import { countCommits } from '../../widgets/testing/commit_counter';
 
 jest.setTimeout(120_000);
@@ -73,20 +73,20 @@ test('changes made elsewhere (the cart sheet, a placed order, the address sheet)
   fireEvent.press(within(screen.getByTestId('restaurant-card-biz_3')).getAllByRole('button')[0]!);
   const sheet = await screen.findByTestId('restaurant-menu-sheet');
   fireEvent.press(await within(sheet).findByRole('button', { name: `ADD ${dish}` }));
-  const line = appState.cartList[0]!;
+  const line = appState.cart.list[0]!;
   expect(line).toBeInstanceOf(CartItem);
 
   // Each change comes through the state, not the control on screen, as the cart sheet's buttons do.
   const steps: [string, () => void, number][] = [
-    ['one more from the cart sheet', () => appState.addToCart(line), 2],
-    ['a third', () => appState.addToCart(line), 3],
-    ['one taken away', () => appState.decreaseQuantity(line.id), 2],
-    ['the cart emptied', () => appState.clearCart(), 0],
-    ['added again', () => appState.addToCart(new CartItem({ ...line, quantity: 1 })), 1],
+    ['one more from the cart sheet', () => appState.cart.add(line), 2],
+    ['a third', () => appState.cart.add(line), 3],
+    ['one taken away', () => appState.cart.decrease(line.id), 2],
+    ['the cart emptied', () => appState.cart.clear(), 0],
+    ['added again', () => appState.cart.add(new CartItem({ ...line, quantity: 1 })), 1],
   ];
   for (const [what, change, count] of steps) {
     await act(async () => change());
-    const total = appState.cartGrandTotal;
+    const total = appState.cart.grandTotal;
     if (count === 0) {
       // The strip fades out before it goes.
       await waitFor(() =>
@@ -103,24 +103,24 @@ test('changes made elsewhere (the cart sheet, a placed order, the address sheet)
 
 test('the header, the Orders badge and a grocery card follow changes made elsewhere', async () => {
   const { appState } = app!;
-  await act(async () => appState.setAddress('12 Park Street, Kolkata 700016', null, null));
+  await act(async () => appState.address.setAddress('12 Park Street, Kolkata 700016', null, null));
   expect(screen.getByTestId('header-address')).toHaveTextContent('12 Park Street, Kolkata 700016');
 
-  await act(async () => appState.placeParcelOrder());
-  expect(screen.getByRole('tab', { name: `Orders ${appState.orders.length}` })).toBeTruthy();
+  await act(async () => appState.orders.placeParcelOrder());
+  expect(screen.getByRole('tab', { name: `Orders ${appState.orders.orders.length}` })).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Grocery' })));
   const product = 'Product 1-1';
   fireEvent.press(await screen.findByRole('button', { name: `ADD ${product}` }));
-  const line = appState.cartList.find((l) => l.title === product)!;
+  const line = appState.cart.list.find((l) => l.title === product)!;
   for (const [change, shown] of [
-    [() => appState.addToCart(line), `2 ${product} in cart`],
-    [() => appState.decreaseQuantity(line.id), `1 ${product} in cart`],
+    [() => appState.cart.add(line), `2 ${product} in cart`],
+    [() => appState.cart.decrease(line.id), `1 ${product} in cart`],
   ] as const) {
     await act(async () => change());
     expect(screen.getByLabelText(shown)).toBeTruthy();
   }
-  await act(async () => appState.clearCart());
+  await act(async () => appState.cart.clear());
   expect(screen.getByRole('button', { name: `ADD ${product}` })).toBeTruthy();
 });
 

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
 import { outOfReach } from '../../platform/out_of_reach';
-import { showSnackbar } from '../../platform/ui_hosts';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { colors, modeAccent } from '../../theme/colors';
 
 export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {

@@ -2,15 +2,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
-import { centred, HOME_PAGE_KINDS, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
+import {
+  centred,
+  HOME_PAGE_KINDS,
+  pageColumnWidth,
+  STICKY_HEADER_HEIGHT,
+  useDesktop,
+} from '../../widgets/wide_layout';
 import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 
-/** Never shrinks: minimum and maximum are the same. */
-export const STICKY_HEADER_HEIGHT = 94;
 /** On a desktop the switcher keeps a control's width instead of spanning the page. */
 export const DESKTOP_SWITCHER_WIDTH = 420;
 
@@ -27,7 +31,7 @@ export function StickyModeAndSearchHeader({
   mode,
   overlapsContent = false,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections'>;
   mode: AppMode;
   overlapsContent?: boolean;
 }): React.JSX.Element {
@@ -56,7 +60,7 @@ export function StickyModeAndSearchHeader({
 export const StickyModeAndSearchHeaderDelegate = {
   minExtent: STICKY_HEADER_HEIGHT,
   maxExtent: STICKY_HEADER_HEIGHT,
-  build(appState: ReadonlyAppState, mode: AppMode, overlapsContent: boolean): React.ReactElement {
+  build(appState: Stores<'selections'>, mode: AppMode, overlapsContent: boolean): React.ReactElement {
     return <StickyModeAndSearchHeader appState={appState} mode={mode} overlapsContent={overlapsContent} />;
   },
 };

@@ -4,8 +4,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ReduceMotion } from '../../platform/reduce_motion';
-import { useMountedRef, useSnackbarClearance } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useMountedRef, useSnackbarClearance } from '../../ui_hosts/ui_hosts';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -39,12 +39,12 @@ function CartStrip({
   appState,
   page,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
   page: PageKind;
 }): React.JSX.Element | null {
-  const { count, total } = useAppStateSlice(appState, (s) => ({
-    count: s.cartCount,
-    total: s.cartGrandTotal,
+  const { count, total } = useAppStateSlice(appState.cart, (cart) => ({
+    count: cart.count,
+    total: cart.grandTotal,
   }));
   const shown = count >= 1;
   // What the strip draws; while fading out it keeps the last figures rather than "0 ITEMS", and
@@ -155,14 +155,14 @@ export function TozmaBottomNav({
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address' | 'cart' | 'orders'>;
   tabs?: boolean;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const onLayout = useSnackbarClearance();
-  const { orderCount, mode } = useAppStateSlice(appState, (s) => ({
-    orderCount: s.orders.length,
-    mode: s.mode,
+  const { orderCount, mode } = useAppStateSlice([appState.orders, appState.selections], () => ({
+    orderCount: appState.orders.orders.length,
+    mode: appState.selections.mode,
   }));
   const short = useShortWindow();
   if (!tabs) {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMode } from '../../models/app_mode';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
@@ -26,11 +26,14 @@ export function TozmaHeader({
   inBar = false,
   heading = true,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address'>;
   inBar?: boolean;
   heading?: boolean;
 }): React.JSX.Element {
-  const { mode, address } = useAppStateSlice(appState, (s) => ({ mode: s.mode, address: s.address }));
+  const { mode, address } = useAppStateSlice([appState.selections, appState.address], () => ({
+    mode: appState.selections.mode,
+    address: appState.address.address,
+  }));
   const brand = BRAND_LINES[mode];
   // Over the storefront's own column, less the strip's padding.
   const column = inBar ? styles.inBar : centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);

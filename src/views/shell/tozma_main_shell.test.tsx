@@ -7,7 +7,7 @@ import { AppMode } from '../../models/app_mode';
 import { CartItem } from '../../models/cart_item';
 import { GroceryCategory } from '../../models/grocery_item';
 import { FoodCategory } from '../../models/restaurant';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { SEARCH_HINTS, VOICE_SEARCH_MESSAGE } from './search_bar_widget';
@@ -32,10 +32,14 @@ const dish = (id: string, price: number) =>
 
 function signedIn(): AppState {
   const appState = new AppState();
-  appState.isLoggedIn = true;
-  appState.userName = 'Asha';
-  appState.foodCategories = [new FoodCategory({ id: 'biryani', title: 'Biryani', iconEmoji: '🍛' })];
-  appState.groceryCategories = [new GroceryCategory({ id: 'dairy', title: 'Dairy', iconEmoji: '🥛' })];
+  appState.session.isLoggedIn = true;
+  appState.session.userName = 'Asha';
+  appState.catalogue.foodCategories = [
+    new FoodCategory({ id: 'biryani', title: 'Biryani', iconEmoji: '🍛' }),
+  ];
+  appState.catalogue.groceryCategories = [
+    new GroceryCategory({ id: 'dairy', title: 'Dairy', iconEmoji: '🥛' }),
+  ];
   return appState;
 }
 
@@ -63,7 +67,7 @@ describe('bottom navigation', () => {
     [150, '150'],
   ])('with %i orders the Orders badge reads %p', (count, text) => {
     const appState = signedIn();
-    appState.orders = Array.from({ length: count }, (_, i) => order(i + 1));
+    appState.orders.orders = Array.from({ length: count }, (_, i) => order(i + 1));
     renderShell(appState);
     // The name starts with the visible label, the count after it.
     const badge = within(tab(text === null ? 'Orders' : `Orders ${text}`)).queryByTestId('orders-badge');
@@ -78,7 +82,7 @@ describe('bottom navigation', () => {
     renderShell(appState);
     expect(screen.queryByTestId('cart-strip')).toBeNull();
 
-    act(() => appState.addToCart(dish('a', 207.4)));
+    act(() => appState.cart.add(dish('a', 207.4)));
     act(() => jest.advanceTimersByTime(CART_STRIP_FADE_MS));
     const strip = screen.getByTestId('cart-strip');
     // 207.4 is over the free-delivery threshold, so 207.4 + 5 platform = 212.4.
@@ -87,18 +91,18 @@ describe('bottom navigation', () => {
     expect(within(strip).getByText('ITEMS')).toBeTruthy();
     expect(within(strip).getByText('View Cart')).toBeTruthy();
 
-    act(() => appState.addToCart(dish('a', 207.4)));
+    act(() => appState.cart.add(dish('a', 207.4)));
     expect(within(screen.getByTestId('cart-strip')).getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('cart-strip')).getByText('₹420')).toBeTruthy();
 
-    act(() => appState.clearCart());
+    act(() => appState.cart.clear());
     act(() => jest.advanceTimersByTime(CART_STRIP_FADE_MS + 50));
     expect(screen.queryByTestId('cart-strip')).toBeNull();
   });
 
   test('the cart strip opens the cart sheet', () => {
     const appState = signedIn();
-    appState.addToCart(dish('a', 120));
+    appState.cart.add(dish('a', 120));
     renderShell(appState);
     fireEvent.press(screen.getByTestId('cart-strip'));
     expect(screen.getByText('Your Cart (1)')).toBeTruthy();
@@ -138,7 +142,7 @@ describe('header, mode switcher and search bar', () => {
     renderShell(appState);
     const label = { food: 'Food', grocery: 'Grocery', parcel: 'Parcel' }[mode];
     fireEvent.press(tab(label));
-    expect(appState.mode).toBe(mode);
+    expect(appState.selections.mode).toBe(mode);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
@@ -203,7 +207,7 @@ describe('header, mode switcher and search bar', () => {
     expect(fresh.props.placeholder).toBe(SEARCH_HINTS.grocery);
     expect(fresh).not.toBe(field);
     expect(fresh).toHaveDisplayValue('');
-    expect(appState.selectedFoodCategory).toBe('all');
+    expect(appState.selections.selectedFoodCategory).toBe('all');
   });
 
   test('the microphone shows the voice search snackbar for one second', () => {
@@ -215,7 +219,8 @@ describe('header, mode switcher and search bar', () => {
 
   test('a long address stays on one line with an ellipsis, and a tap opens the address sheet', () => {
     const appState = signedIn();
-    appState.address = 'Flat 12B, Emerald Heights Residency, Sector 7, Near the Old Water Tank, Station Road';
+    appState.address.address =
+      'Flat 12B, Emerald Heights Residency, Sector 7, Near the Old Water Tank, Station Road';
     renderShell(appState);
     const line = screen.getByTestId('header-address');
     expect(line.props.numberOfLines).toBe(1);
@@ -235,7 +240,7 @@ describe('Home tab', () => {
     [AppMode.parcel, 'parcel-view'],
   ])('in %s mode Home holds %s under the two headers', (mode, body) => {
     const appState = signedIn();
-    appState.mode = mode;
+    appState.selections.mode = mode;
     renderShell(appState);
     expect(screen.getByTestId(body)).toBeTruthy();
     expect(within(screen.getByTestId(body)).getByTestId('tozma-header')).toBeTruthy();
@@ -278,20 +283,20 @@ describe('categories from the shell', () => {
     renderShell(appState);
     fireEvent.press(tab('Categories'));
     fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
-    expect(appState.mode).toBe(AppMode.grocery);
-    expect(appState.selectedGroceryCategory).toBe('dairy');
+    expect(appState.selections.mode).toBe(AppMode.grocery);
+    expect(appState.selections.selectedGroceryCategory).toBe('dairy');
     expect(tab('Home')).toBeSelected();
     expect(screen.getByText('Tozma Mart')).toBeTruthy();
   });
 
   test('a food tile whose category is already selected still goes Home', () => {
     const appState = signedIn();
-    appState.selectedFoodCategory = 'biryani';
+    appState.selections.selectedFoodCategory = 'biryani';
     renderShell(appState);
     fireEvent.press(tab('Categories'));
     fireEvent.press(screen.getByRole('button', { name: 'Biryani' }));
-    expect(appState.mode).toBe(AppMode.food);
-    expect(appState.selectedFoodCategory).toBe('biryani');
+    expect(appState.selections.mode).toBe(AppMode.food);
+    expect(appState.selections.selectedFoodCategory).toBe('biryani');
     expect(screen.getByTestId('tozma-header')).toBeTruthy();
   });
 });
@@ -325,7 +330,7 @@ describe('addresses and links', () => {
 
     receiveLink('tozma://parcel');
     expect(tab('Home')).toBeSelected();
-    expect(appState.mode).toBe(AppMode.parcel);
+    expect(appState.selections.mode).toBe(AppMode.parcel);
     expect(screen.getByText('Tozma Send')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -11,10 +11,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMode } from '../../models/app_mode';
-import { AppLocation } from '../../platform/app_location';
-import { useScreenTitle } from '../../platform/screen_title';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { useAppStateSlice } from '../../state/use_app_state';
+import { AppLocation } from '../../navigation/app_location';
+import { useScreenTitle } from '../../navigation/screen_title';
+import type { Stores } from '../../state/stores';
+import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { centred, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
@@ -23,26 +23,26 @@ import { GroceryView } from '../storefront/grocery_view';
 import { ProfileView } from '../account/profile_view';
 import { CartAnnouncer } from '../checkout/cart_announcer';
 import { OrdersView } from '../checkout/orders_view';
-import { ParcelView } from '../checkout/parcel_view';
+import { ParcelView } from '../storefront/parcel_view';
 import { PaymentView } from '../checkout/payment_view';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { OrderAddressView } from '../tracking/order_address_page';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { _showQuobbleMenu } from '../storefront/restaurant_menu_sheet';
-import { AppNavigator } from '../../platform/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
 import { leaveForHome, NotFoundPage } from './not_found_view';
 import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { type ShellPages, ShellRouter } from '../../navigation/shell_router';
 import { TozmaTopNav } from './tozma_top_nav';
-import { type ShellPages, TozmaMainShellState } from './tozma_main_shell_logic';
 import { headingProps } from '../../widgets/accessibility';
 
 // Four times the largest box it is drawn in (the sign-in screen's 70), so no screen downloads more.
 const LOGO = require('../../../assets/images/logo_280.png');
 
-export { HOME_TAB } from './tozma_main_shell_logic';
+export { HOME_TAB } from '../../navigation/shell_router';
 export const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
@@ -102,8 +102,14 @@ function useOverlap(mode: AppMode) {
   return { overlaps, onHeaderLayout, onScroll };
 }
 
-function HomeTab({ appState, desktop }: { appState: ReadonlyAppState; desktop: boolean }): React.JSX.Element {
-  const mode = useAppStateSlice(appState, (s) => s.mode);
+function HomeTab({
+  appState,
+  desktop,
+}: {
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  desktop: boolean;
+}): React.JSX.Element {
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
   // On a desktop the brand and address line stand in the top bar instead.
   const header = desktop ? undefined : (
@@ -125,7 +131,10 @@ function HomeTab({ appState, desktop }: { appState: ReadonlyAppState; desktop: b
 }
 
 /** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
-function pagesOf(appState: ReadonlyAppState, goHome: () => void): ShellPages {
+function pagesOf(
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  goHome: () => void,
+): ShellPages {
   const leave = () => leaveForHome(goHome);
   return {
     orderDetails: (order) => void OrderDetailsView.push(order, appState),
@@ -141,9 +150,13 @@ function pagesOf(appState: ReadonlyAppState, goHome: () => void): ShellPages {
  * The signed-in frame: the current tab's page above the bottom navigation. The tab is the one the
  * address names, so Back, Forward, a reload and a link show the tab (and page) they name.
  */
-export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
+export function TozmaMainShell({
+  appState,
+}: {
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element {
   const [state] = useState(() => {
-    const shell: TozmaMainShellState = new TozmaMainShellState(
+    const shell: ShellRouter = new ShellRouter(
       appState,
       AppLocation,
       pagesOf(appState, () => shell.goHome()),
@@ -155,9 +168,9 @@ export function TozmaMainShell({ appState }: { appState: ReadonlyAppState }): Re
     state.start();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useAppState(state);
   const currentTab = state.currentTab;
-  const mode = useAppStateSlice(appState, (s) => s.mode);
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const insets = useSafeAreaInsets();
   const desktop = useDesktop();
   const goHome = useCallback(() => state.goHome(), [state]);

@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
@@ -64,10 +64,10 @@ export function TozmaTopNav({
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'session' | 'address' | 'orders'>;
   logo: React.ReactNode;
 }): React.JSX.Element {
-  const orderCount = useAppStateSlice(appState, (s) => s.orders.length);
+  const orderCount = useAppStateSlice(appState.orders, (orders) => orders.orders.length);
   return (
     <View style={styles.bar} testID="top-nav" role="navigation">
       <View style={[styles.row, centred(PAGE_MAX_WIDTH)]}>

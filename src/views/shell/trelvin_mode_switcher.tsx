@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_MODES, AppMode } from '../../models/app_mode';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors, modeAccent } from '../../theme/colors';
@@ -25,11 +25,11 @@ const INSET = 3;
  * The mode each state's switcher last showed. A mode change replaces the storefront and with it
  * the switcher in its list, so the new switcher slides its thumb from where the old one stood.
  */
-const lastShownMode = new WeakMap<ReadonlyAppState, AppMode>();
+const lastShownMode = new WeakMap<Stores<'selections'>, AppMode>();
 
 /** Food / Grocery / Parcel: a track of three equal segments; the current mode's is raised and white. */
-export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }): React.JSX.Element {
-  const mode = useAppStateSlice(appState, (s) => s.mode);
+export function TrelvinModeSwitcher({ appState }: { appState: Stores<'selections'> }): React.JSX.Element {
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
   const index = Math.max(0, APP_MODES.indexOf(mode));
   const [trackWidth, setTrackWidth] = useState(0);
   const [position] = useState(
@@ -80,7 +80,7 @@ export function TrelvinModeSwitcher({ appState }: { appState: ReadonlyAppState }
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={selected}
-            onPress={() => appState.setMode(m)}
+            onPress={() => appState.selections.setMode(m)}
             hitSlop={{ top: 4, bottom: 4 }}
           >
             <MaterialIcons

@@ -30,10 +30,12 @@ describe('CategoriesView', () => {
 
   test('every category gets a tile in its grid, in order, with the emoji when there is no picture', () => {
     const appState = new AppState();
-    appState.foodCategories = ['Pizza', 'Rolls', 'Biryani', 'Thali'].map(
+    appState.catalogue.foodCategories = ['Pizza', 'Rolls', 'Biryani', 'Thali'].map(
       (title, i) => new FoodCategory({ id: `f${i}`, title, iconEmoji: `e${i}` }),
     );
-    appState.groceryCategories = [new GroceryCategory({ id: 'g0', title: 'Snacks', iconEmoji: '🍿' })];
+    appState.catalogue.groceryCategories = [
+      new GroceryCategory({ id: 'g0', title: 'Snacks', iconEmoji: '🍿' }),
+    ];
     renderCategories(appState);
     const food = screen.getByTestId('food-category-grid');
     expect(
@@ -54,17 +56,19 @@ describe('CategoriesView', () => {
     'a %s tile switches the mode, selects its category, then goes Home',
     (_kind, title, from, to, field, id) => {
       const appState = new AppState();
-      appState.foodCategories = [new FoodCategory({ id: 'pizza', title: 'Pizza' })];
-      appState.groceryCategories = [new GroceryCategory({ id: 'dairy', title: 'Dairy' })];
-      appState.mode = from;
+      appState.catalogue.foodCategories = [new FoodCategory({ id: 'pizza', title: 'Pizza' })];
+      appState.catalogue.groceryCategories = [new GroceryCategory({ id: 'dairy', title: 'Dairy' })];
+      appState.selections.mode = from;
       const seen: [AppMode, string][] = [];
       const onCategoryChosen = renderCategories(appState);
-      onCategoryChosen.mockImplementation(() => seen.push([appState.mode, appState[field]]));
+      onCategoryChosen.mockImplementation(() =>
+        seen.push([appState.selections.mode, appState.selections[field]]),
+      );
       fireEvent.press(screen.getByRole('button', { name: title }));
       expect(seen).toEqual([[to, id]]);
       // The other storefront's selection is left alone.
       const other = field === 'selectedFoodCategory' ? 'selectedGroceryCategory' : 'selectedFoodCategory';
-      expect(appState[other]).toBe('all');
+      expect(appState.selections[other]).toBe('all');
     },
   );
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMode } from '../../models/app_mode';
 import type { FoodCategory } from '../../models/restaurant';
 import type { GroceryCategory } from '../../models/grocery_item';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { headingProps } from '../../widgets/accessibility';
@@ -25,7 +25,7 @@ const PADDING = 16;
 const CELL_ASPECT = 0.82;
 
 export type CategoriesViewProps = {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue'>;
   /** Switches the shell to its Home tab. */
   onCategoryChosen: () => void;
 };
@@ -118,19 +118,19 @@ function CategoryGrid({
  */
 export function CategoriesView({ appState, onCategoryChosen }: CategoriesViewProps): React.JSX.Element {
   const chooseFood = (category: Category) => {
-    appState.setMode(AppMode.food);
-    appState.setFoodCategory(category.id);
+    appState.selections.setMode(AppMode.food);
+    appState.selections.setFoodCategory(category.id);
     onCategoryChosen();
   };
   const chooseGrocery = (category: Category) => {
-    appState.setMode(AppMode.grocery);
-    appState.setGroceryCategory(category.id);
+    appState.selections.setMode(AppMode.grocery);
+    appState.selections.setGroceryCategory(category.id);
     onCategoryChosen();
   };
 
-  const { foodCategories, groceryCategories } = useAppStateSlice(appState, (s) => ({
-    foodCategories: s.foodCategories,
-    groceryCategories: s.groceryCategories,
+  const { foodCategories, groceryCategories } = useAppStateSlice(appState.catalogue, (catalogue) => ({
+    foodCategories: catalogue.foodCategories,
+    groceryCategories: catalogue.groceryCategories,
   }));
   const columns = gridColumns(usePageWidth() - 2 * PADDING, TILE_WIDTH, SPACING, MIN_COLUMNS);
 

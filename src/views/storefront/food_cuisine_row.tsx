@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { FoodCategory } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
-import { CategoryTile, type CategoryTileLook } from './storefront_parts';
+import { CategoryTile, type CategoryTileLook } from './category_tile';
 
 /** A cuisine's cell on a phone; on a wider window the cell has room for the whole name. */
 export const CATEGORY_CELL_WIDTH = 76;

@@ -1,6 +1,6 @@
 /** The food screen without the drawing: its chip filters, the favourite hearts and its filter rule. */
 import type { Restaurant } from '../../models/restaurant';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 /** The four chip switches of the food screen. */
 export type FoodChips = {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { focusableScrollerProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { Gradient } from './storefront_parts';
+import { Gradient } from '../../widgets/gradient';
 
 type Banner = { tag: string; title: string; subtitle: string; pill: string; from: string; to: string };
 

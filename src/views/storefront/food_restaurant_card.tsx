@@ -2,12 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Clock } from '../../state/clock_store';
 import type { Restaurant } from '../../models/restaurant';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { formatRating, PictureShade, StorefrontCard } from './storefront_parts';
+import { formatRating } from './storefront_format';
+import { PictureShade } from '../../widgets/picture_shade';
+import { StorefrontCard } from './storefront_card';
 import { PageFocus } from '../../platform/page_focus';
+import { useOpenStatus } from './open_status';
 
 /** A row of cards and the space above it. */
 export const CARD_MARGIN = 20;
@@ -44,10 +48,14 @@ function HeroPicture({ restaurant }: { restaurant: Restaurant }): React.JSX.Elem
   );
 }
 
-type CardProps = { restaurant: Restaurant; onOpen: (restaurant: Restaurant) => void };
+type CardProps = {
+  restaurant: Restaurant;
+  onOpen: (restaurant: Restaurant) => void;
+  clock: Clock;
+};
 
-export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpen }: CardProps) {
-  const open = restaurant.isCurrentlyOpen;
+export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpen, clock }: CardProps) {
+  const { open, text: openStatusText } = useOpenStatus(clock, restaurant);
   // The card is named by its own text, so its body comes first in reading order and the name starts
   // with the restaurant's; the reversed column still draws the picture on top.
   return (
@@ -66,7 +74,7 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
         <View style={styles.row}>
           <MaterialIcons name="verified" size={14} color={colors.statusOpen} aria-hidden />
           <Text style={[styles.topRating, !open && styles.closedText]}>
-            {`${formatRating(restaurant.rating)} • ${restaurant.openStatusText}`}
+            {`${formatRating(restaurant.rating)} • ${openStatusText}`}
           </Text>
         </View>
         <Text style={styles.muted} numberOfLines={1}>
@@ -97,10 +105,11 @@ export const TopChainCard = React.memo(function TopChainCard({ restaurant, onOpe
 export const RestaurantCard = React.memo(function RestaurantCard({
   restaurant,
   onOpen,
+  clock,
   favourite,
   onToggleFavourite,
 }: CardProps & { favourite: boolean; onToggleFavourite: (id: string) => void }) {
-  const open = restaurant.isCurrentlyOpen;
+  const { open, text: openStatusText } = useOpenStatus(clock, restaurant);
   return (
     <StorefrontCard style={styles.card} testID={`restaurant-card-${restaurant.id}`}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(restaurant)} style={styles.cardButton}>
@@ -121,9 +130,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
               color={open ? colors.iconMeta : colors.statusClosed}
               aria-hidden
             />
-            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]}>
-              {restaurant.openStatusText}
-            </Text>
+            <Text style={[styles.metaText, styles.shrink, !open && styles.closedText]}>{openStatusText}</Text>
             <Text style={styles.metaText}>•</Text>
             <Text style={styles.metaText}>{restaurant.distance}</Text>
             <Text style={styles.metaText}>•</Text>

@@ -46,13 +46,13 @@ describe('FoodView', () => {
 
   test('the empty state shows only once the catalogue is not loading', () => {
     const appState = new AppState();
-    appState.isCatalogueLoading = true;
+    appState.catalogue.isCatalogueLoading = true;
     renderFood(appState);
     expect(screen.getByText('ALL RESTAURANTS (0)')).toBeTruthy();
     expect(screen.queryByText('No restaurants available right now')).toBeNull();
     act(() => {
-      appState.isCatalogueLoading = false;
-      appState.notifyListeners();
+      appState.catalogue.isCatalogueLoading = false;
+      appState.catalogue.notifyListeners();
     });
     // The shell redraws the screen on notifications; here the test does.
     screen.rerender(
@@ -66,7 +66,7 @@ describe('FoodView', () => {
 
   test('chips narrow the list and the heading counts it; the label has no action', () => {
     const appState = new AppState();
-    appState.restaurants = [restaurant('r_1'), restaurant('r_2', { deliveryMinutes: 40 })];
+    appState.catalogue.restaurants = [restaurant('r_1'), restaurant('r_2', { deliveryMinutes: 40 })];
     renderFood(appState);
     expect(screen.getByText('ALL RESTAURANTS (2)')).toBeTruthy();
     expect(screen.getByText('SORT BY ▾')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('FoodView', () => {
 
   test('cards show status, AD pill and the open status; r_1 starts as a favourite', () => {
     const appState = new AppState();
-    appState.restaurants = [
+    appState.catalogue.restaurants = [
       restaurant('r_1', { name: 'Open Place', isPromoted: true, offerTag: '50% OFF' }),
       restaurant('r_2', { name: 'Shut Place', isOpen: false, rating: 4 }),
     ];
@@ -97,10 +97,10 @@ describe('FoodView', () => {
 
   test('a category circle sets the food category, again when tapped twice', () => {
     const appState = new AppState();
-    appState.foodCategories = [new FoodCategory({ id: 'pizza', title: 'Pizza', iconEmoji: '🍕' })];
+    appState.catalogue.foodCategories = [new FoodCategory({ id: 'pizza', title: 'Pizza', iconEmoji: '🍕' })];
     const calls: string[] = [];
-    const setFoodCategory = appState.setFoodCategory.bind(appState);
-    appState.setFoodCategory = (id) => {
+    const setFoodCategory = appState.selections.setFoodCategory.bind(appState.selections);
+    appState.selections.setFoodCategory = (id) => {
       calls.push(id);
       setFoodCategory(id);
     };
@@ -109,7 +109,7 @@ describe('FoodView', () => {
     fireEvent.press(screen.getByLabelText('Pizza'));
     fireEvent.press(screen.getByLabelText('Pizza'));
     expect(calls).toEqual(['pizza', 'pizza']);
-    expect(appState.selectedFoodCategory).toBe('pizza');
+    expect(appState.selections.selectedFoodCategory).toBe('pizza');
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -13,7 +13,7 @@ import {
 
 import { settings } from '../../config/settings';
 import type { Restaurant } from '../../models/restaurant';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { useAnnouncedChange } from '../../widgets/announced_change';
@@ -30,15 +30,9 @@ import { type ChipKey, FoodLogic, filterRestaurants } from './food_logic';
 import { OfferBanners } from './food_offer_banners';
 import { CARD_HEIGHT, CARD_MARGIN, RestaurantCard, TopChainCard } from './food_restaurant_card';
 import { _showQuobbleMenu } from './restaurant_menu_sheet';
-import {
-  SectionHeading,
-  ThickDivider,
-  StorefrontEmpty,
-  StorefrontList,
-  type StorefrontRow,
-  storefrontRows,
-  ToggleChip,
-} from './storefront_parts';
+import { SectionHeading, ThickDivider } from './storefront_card';
+import { StorefrontEmpty, StorefrontList, type StorefrontRow, storefrontRows } from './storefront_list';
+import { ToggleChip } from './toggle_chip';
 
 type ChipIcon = 'bolt' | 'star' | 'eco' | 'currency-rupee';
 const CHIPS: readonly { key: ChipKey; label: string; icon: ChipIcon }[] = [
@@ -60,7 +54,7 @@ const EMPTY_ROW_LENGTH = 240;
 const ESTIMATED_TOP_LENGTH = 900;
 
 export type StorefrontProps = {
-  appState: ReadonlyAppState;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   header?: React.ReactElement;
   stickyHeader?: React.ReactElement;
   /** Lets the shell tell when content runs under its pinned header. */
@@ -71,24 +65,29 @@ export type StorefrontProps = {
 export function FoodView({ appState, header, stickyHeader, onScroll }: StorefrontProps): React.JSX.Element {
   const [logic] = useState(() => new FoodLogic());
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const { chips, favourites } = logic;
 
-  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);
 
   const openMenu = useCallback(
     (restaurant: Restaurant) => _showQuobbleMenu(appState, restaurant),
     [appState],
   );
-  const selectCategory = useCallback((id: string) => appState.setFoodCategory(id), [appState]);
+  const selectCategory = useCallback((id: string) => appState.selections.setFoodCategory(id), [appState]);
   const toggleFavourite = useCallback((id: string) => logic.toggleFavourite(id), [logic]);
 
   // The catalogue's lists are new ones only when they change, so a cart change redraws none of this.
-  const { restaurants, selectedCategory, foodCategories, loading } = useAppStateSlice(appState, (s) => ({
-    restaurants: s.restaurants,
-    selectedCategory: s.selectedFoodCategory,
-    foodCategories: s.foodCategories,
-    loading: s.isCatalogueLoading,
-  }));
+  const { restaurants, selectedCategory, foodCategories, loading } = useAppStateSlice(
+    [appState.catalogue, appState.selections],
+    () => ({
+      restaurants: appState.catalogue.restaurants,
+      selectedCategory: appState.selections.selectedFoodCategory,
+      foodCategories: appState.catalogue.foodCategories,
+      loading: appState.catalogue.isCatalogueLoading,
+    }),
+  );
   const filtered = useMemo(
     () => filterRestaurants(restaurants, selectedCategory, chips),
     [restaurants, selectedCategory, chips],
@@ -159,7 +158,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
         horizontal
         data={filtered}
         keyExtractor={(r, i) => `${r.id}#${i}`}
-        renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} />}
+        renderItem={({ item }) => <TopChainCard restaurant={item} onOpen={openMenu} clock={appState.clock} />}
         initialNumToRender={3}
         // Several screens of cards ahead, rendered after the first paint, and scroll events as it
         // moves: Tab walks along the cards without running past the rendered ones.
@@ -189,6 +188,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
             {item.restaurants.map((restaurant) => (
               <View key={restaurant.id} style={styles.cardCell}>
                 <RestaurantCard
+                  clock={appState.clock}
                   restaurant={restaurant}
                   onOpen={openMenu}
                   favourite={favourites.has(restaurant.id)}

@@ -1,6 +1,6 @@
 /** The grocery screen without the drawing: its shelves and the rule that picks what it lists. */
 import type { GroceryProduct } from '../../models/grocery_item';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export type ShelfKey = 'all' | 'deals' | 'veg' | 'dairy';
 

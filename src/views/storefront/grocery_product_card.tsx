@@ -6,7 +6,8 @@ import type { GroceryProduct } from '../../models/grocery_item';
 import { formatRupees } from '../../models/money';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { QuantityStepper, StorefrontCard, useAddButtonHandOver } from './storefront_parts';
+import { QuantityStepper, useAddButtonHandOver } from './quantity_stepper';
+import { StorefrontCard } from './storefront_card';
 
 type ProductCardProps = {
   product: GroceryProduct;

@@ -6,7 +6,7 @@ import { GroceryCategory, GroceryProduct, type GroceryProductJson } from '../../
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { GroceryView } from './grocery_view';
-import { argbToCss } from './storefront_parts';
+import { argbToCss } from './storefront_format';
 
 const product = (id: string, init: Partial<GroceryProductJson> = {}) =>
   new GroceryProduct({ id, name: `Item ${id}`, weight: '1 pc', price: 50, originalPrice: 58, ...init });
@@ -50,12 +50,12 @@ describe('GroceryView', () => {
 
   test('offline notice, heading count, pills, tiles and shelves', () => {
     const appState = new AppState();
-    appState.groceryProducts = CATALOGUE.slice(0, 4);
-    appState.groceryCategories = [
+    appState.catalogue.groceryProducts = CATALOGUE.slice(0, 4);
+    appState.catalogue.groceryCategories = [
       new GroceryCategory({ id: 'dairy', title: 'Dairy', iconEmoji: '🥛', bgHex: 0xffe8f5e9 }),
       new GroceryCategory({ id: 'veg', title: 'Vegetables', iconEmoji: '🥦' }),
     ];
-    appState.isCatalogueFromCache = true;
+    appState.catalogue.isCatalogueFromCache = true;
     renderGrocery(appState);
     expect(screen.getByText('Showing cached grocery items • Offline mode')).toBeTruthy();
     const refreshControl = screen.getByTestId('grocery-view').props.refreshControl as React.ReactElement<{
@@ -73,7 +73,7 @@ describe('GroceryView', () => {
     });
 
     fireEvent.press(screen.getByLabelText('Dairy'));
-    expect(appState.selectedGroceryCategory).toBe('dairy');
+    expect(appState.selections.selectedGroceryCategory).toBe('dairy');
     // One aisle checked among radios, one shelf selected among tabs.
     expect(screen.getByRole('radio', { name: 'Dairy' })).toBeChecked();
     expect(screen.getByRole('tab', { name: 'All Items' })).toBeSelected();
@@ -88,9 +88,9 @@ describe('GroceryView', () => {
     expect(screen.getByText('Please pull down to refresh or check other categories.')).toBeTruthy();
 
     act(() => {
-      appState.isCatalogueFromCache = false;
-      appState.isCatalogueLoading = true;
-      appState.notifyListeners();
+      appState.catalogue.isCatalogueFromCache = false;
+      appState.catalogue.isCatalogueLoading = true;
+      appState.catalogue.notifyListeners();
     });
     expect(screen.queryByText('Showing cached grocery items • Offline mode')).toBeNull();
     expect(screen.queryByText('No products available right now')).toBeNull();
@@ -98,17 +98,17 @@ describe('GroceryView', () => {
 
   test('ADD gives a stepper; "−" at 1 brings ADD back', () => {
     const appState = new AppState();
-    appState.groceryProducts = [product('item-17', { name: 'Bread' })];
+    appState.catalogue.groceryProducts = [product('item-17', { name: 'Bread' })];
     renderGrocery(appState);
     fireEvent.press(screen.getByLabelText('ADD Bread'));
-    expect(appState.cartList.map((l) => [l.id, l.businessId, l.productId, l.quantity])).toEqual([
+    expect(appState.cart.list.map((l) => [l.id, l.businessId, l.productId, l.quantity])).toEqual([
       ['item-17', 1, 17, 1],
     ]);
     fireEvent.press(screen.getByLabelText('Add one Bread'));
     expect(screen.getByLabelText('2 Bread in cart')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove one Bread'));
     fireEvent.press(screen.getByLabelText('Remove one Bread'));
-    expect(appState.cartCount).toBe(0);
+    expect(appState.cart.count).toBe(0);
     expect(screen.getByLabelText('ADD Bread')).toBeTruthy();
   });
 });

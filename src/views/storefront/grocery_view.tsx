@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { cartItemForProduct } from '../../models/cart_item';
 import type { GroceryProduct } from '../../models/grocery_item';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
@@ -23,19 +23,12 @@ import {
 import type { StorefrontProps } from './food_view';
 import { filterGroceryProducts, GroceryLogic, SHELVES } from './grocery_logic';
 import { ProductCard } from './grocery_product_card';
-import {
-  argbToCss,
-  CategoryTile,
-  type CategoryTileLook,
-  Gradient,
-  SectionHeading,
-  StorefrontEmpty,
-  StorefrontList,
-  type StorefrontRow,
-  storefrontRows,
-  ThickDivider,
-  ToggleChip,
-} from './storefront_parts';
+import { argbToCss } from './storefront_format';
+import { CategoryTile, type CategoryTileLook } from './category_tile';
+import { Gradient } from '../../widgets/gradient';
+import { SectionHeading, ThickDivider } from './storefront_card';
+import { StorefrontEmpty, StorefrontList, type StorefrontRow, storefrontRows } from './storefront_list';
+import { ToggleChip } from './toggle_chip';
 
 type ProductRow = { kind: 'products'; key: string; products: GroceryProduct[] };
 type Row = StorefrontRow<ProductRow>;
@@ -61,23 +54,28 @@ export function GroceryView({
 }: StorefrontProps): React.JSX.Element {
   const [logic] = useState(() => new GroceryLogic());
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const { shelf } = logic;
-  const refresh = useCallback(() => appState.fetchLiveCommerce(), [appState]);
+  const refresh = useCallback(() => appState.catalogue.fetchLiveCommerce(), [appState]);
   const onAdd = useCallback(
-    (product: GroceryProduct) => appState.addToCart(cartItemForProduct(product)),
+    (product: GroceryProduct) => appState.cart.add(cartItemForProduct(product)),
     [appState],
   );
-  const onMinus = useCallback((id: string) => appState.decreaseQuantity(id), [appState]);
-  const selectCategory = useCallback((id: string) => appState.setGroceryCategory(id), [appState]);
+  const onMinus = useCallback((id: string) => appState.cart.decrease(id), [appState]);
+  const selectCategory = useCallback((id: string) => appState.selections.setGroceryCategory(id), [appState]);
 
   // The catalogue's lists are new ones only when they change; the cards follow their own counts.
-  const { products, selectedCategory, categories, loading, fromCache } = useAppStateSlice(appState, (s) => ({
-    products: s.groceryProducts,
-    selectedCategory: s.selectedGroceryCategory,
-    categories: s.groceryCategories,
-    loading: s.isCatalogueLoading,
-    fromCache: s.isCatalogueFromCache,
-  }));
+  const { products, selectedCategory, categories, loading, fromCache } = useAppStateSlice(
+    [appState.catalogue, appState.selections],
+    () => ({
+      products: appState.catalogue.groceryProducts,
+      selectedCategory: appState.selections.selectedGroceryCategory,
+      categories: appState.catalogue.groceryCategories,
+      loading: appState.catalogue.isCatalogueLoading,
+      fromCache: appState.catalogue.isCatalogueFromCache,
+    }),
+  );
   const filtered = useMemo(
     () => filterGroceryProducts(products, selectedCategory, shelf),
     [products, selectedCategory, shelf],
@@ -233,12 +231,12 @@ const ProductCell = React.memo(function ProductCell({
   onAdd,
   onMinus,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'selections' | 'catalogue' | 'cart'>;
   product: GroceryProduct;
   onAdd: (product: GroceryProduct) => void;
   onMinus: (id: string) => void;
 }): React.JSX.Element {
-  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(product.id));
+  const quantity = useAppStateSlice(appState.cart, (cart) => cart.quantityOf(product.id));
   return <ProductCard product={product} quantity={quantity} onAdd={onAdd} onMinus={onMinus} />;
 });
 

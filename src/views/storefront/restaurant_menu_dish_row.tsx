@@ -5,7 +5,7 @@ import { formatRupees } from '../../models/money';
 import type { FoodMenuItem } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { QuantityStepper, useAddButtonHandOver } from './storefront_parts';
+import { QuantityStepper, useAddButtonHandOver } from './quantity_stepper';
 
 /** The veg or non-veg square; a picture named "Veg" or "Non-veg", or hidden where a label says it. */
 export function VegMark({

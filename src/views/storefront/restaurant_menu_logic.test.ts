@@ -86,7 +86,7 @@ describe('RestaurantMenuLogic', () => {
     const told: string[] = [];
     const asked: number[] = [];
     const logic = new RestaurantMenuLogic(restaurantOf(init), {
-      cart: { addToCart: (item) => added.push(item.id), decreaseQuantity: () => {} },
+      cart: { add: (item) => added.push(item.id), decrease: () => {} },
       fetchProducts: (id) => {
         asked.push(id);
         return products();

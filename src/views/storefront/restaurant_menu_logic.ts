@@ -9,7 +9,7 @@ import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { debugLog } from '../../platform/debug_log';
 import { describeError } from '../../platform/http';
 import { mapDish } from '../../services/api_commerce_service';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 export type VegFilter = 'veg' | 'nonVeg' | null;
 
@@ -78,15 +78,17 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
 }
 
 /** What the menu sheet needs from around it. */
-export interface MenuSheetDependencies {
+export interface RestaurantMenuDeps {
   readonly cart: {
-    addToCart(item: CartItem): void;
-    decreaseQuantity(id: string): void;
+    add(item: CartItem): void;
+    decrease(id: string): void;
   };
   /** The live products of a business; an empty list when there are none or the request failed. */
   fetchProducts(businessId: number): Promise<JsonMap[]>;
   /** Tells the customer that a dish was pre-ordered. */
   notifyPreOrder(message: string): void;
+  /** The clock the storefront shows open and closed by; the device's when absent. */
+  now?(): Date;
 }
 
 export class RestaurantMenuLogic extends ChangeNotifier {
@@ -102,7 +104,7 @@ export class RestaurantMenuLogic extends ChangeNotifier {
 
   constructor(
     readonly restaurant: Restaurant,
-    private readonly deps: MenuSheetDependencies,
+    private readonly deps: RestaurantMenuDeps,
   ) {
     super();
     this._dishes = [...restaurant.menu];
@@ -203,14 +205,14 @@ export class RestaurantMenuLogic extends ChangeNotifier {
 
   /** ADD, PRE-ORDER or "+": one more of `dish`; a button on a closed restaurant says it is a pre-order. */
   add(dish: FoodMenuItem, fromButton: boolean): void {
-    this.deps.cart.addToCart(cartItemForDish(dish, this.restaurant));
-    if (fromButton && !this.restaurant.isCurrentlyOpen) {
+    this.deps.cart.add(cartItemForDish(dish, this.restaurant));
+    if (fromButton && !this.restaurant.isOpenAt(this.deps.now?.() ?? new Date())) {
       this.deps.notifyPreOrder(preOrderMessage(this.restaurant));
     }
   }
 
   minus(id: string): void {
-    this.deps.cart.decreaseQuantity(id);
+    this.deps.cart.decrease(id);
   }
 
   private changed(): void {

@@ -12,11 +12,11 @@ import {
   Restaurant,
   type RestaurantInit,
 } from '../../models/restaurant';
-import { currentSnackbar, hideSnackbar, UiHosts } from '../../platform/ui_hosts';
+import { currentSnackbar, hideSnackbar, UiHosts } from '../../ui_hosts/ui_hosts';
 import { AppState } from '../../state/app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { RestaurantMenuSheet } from './restaurant_menu_sheet';
-import { MINUS } from './storefront_parts';
+import { MINUS } from './quantity_stepper';
 
 const ALWAYS_OPEN = '12:00 AM - 11:59 PM';
 
@@ -153,7 +153,7 @@ describe('RestaurantMenuSheet', () => {
     renderSheet(appState, restaurantOf({ businessId: null }));
     expect(screen.queryByTestId('floating-cart-bar')).toBeNull();
     fireEvent.press(screen.getByLabelText('ADD Paneer Tikka'));
-    expect(appState.getItemQuantity('menu_1')).toBe(1);
+    expect(appState.cart.quantityOf('menu_1')).toBe(1);
     expect(screen.getByTestId('floating-cart-bar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Add one Paneer Tikka'));
     expect(screen.getByLabelText('2 Paneer Tikka in cart')).toBeTruthy();
@@ -161,7 +161,7 @@ describe('RestaurantMenuSheet', () => {
     fireEvent.press(screen.getByLabelText('Remove one Paneer Tikka'));
     expect(screen.getByText(MINUS)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove one Paneer Tikka'));
-    expect(appState.cartCount).toBe(0);
+    expect(appState.cart.count).toBe(0);
     expect(screen.getByLabelText('ADD Paneer Tikka')).toBeTruthy();
     expect(screen.queryByTestId('floating-cart-bar')).toBeNull();
     expect(currentSnackbar()).toBeNull();
@@ -185,7 +185,7 @@ describe('RestaurantMenuSheet', () => {
     });
     act(() => hideSnackbar());
     fireEvent.press(screen.getByLabelText('Add one Dal Makhani'));
-    expect(appState.getItemQuantity('menu_3')).toBe(2);
+    expect(appState.cart.quantityOf('menu_3')).toBe(2);
     expect(currentSnackbar()).toBeNull();
   });
 
@@ -209,7 +209,7 @@ describe('RestaurantMenuSheet', () => {
     expect(screen.queryByText('Spice Route House Special')).toBeNull();
     expect(screen.getByText('MENU ITEMS (2)')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('ADD Butter Naan'));
-    expect(appState.cartList[0]?.toJson()).toMatchObject({
+    expect(appState.cart.list[0]?.toJson()).toMatchObject({
       id: 'menu_11',
       businessId: 5,
       productId: 11,
@@ -243,16 +243,16 @@ describe('RestaurantMenuSheet', () => {
     // Business 11 is unknown to the server: the live menu fails, so the catalogue's is the one shown.
     const appState = new AppState();
     const listed = restaurantOf({ businessId: 11, menu: [] });
-    appState.restaurants = [listed];
-    appState.isCatalogueLoading = true;
+    appState.catalogue.restaurants = [listed];
+    appState.catalogue.isCatalogueLoading = true;
     renderSheet(appState, listed);
     expect(screen.getByTestId('menu-loading')).toBeTruthy();
     expect(screen.queryByText('No items match the selected filter.')).toBeNull();
     await waitFor(() => expect(server.requests).toContain('/api/v1/businesses/11/products'));
 
     await act(async () => {
-      appState.restaurants = [restaurantOf({ businessId: 11 })];
-      appState.notifyListeners();
+      appState.catalogue.restaurants = [restaurantOf({ businessId: 11 })];
+      appState.catalogue.notifyListeners();
     });
     expect(await screen.findByText('Paneer Tikka')).toBeTruthy();
     expect(screen.getByText('MENU ITEMS (3)')).toBeTruthy();
@@ -265,8 +265,8 @@ describe('RestaurantMenuSheet', () => {
     });
     const appState = new AppState();
     const listed = restaurantOf({ businessId: 12, menu: [] });
-    appState.restaurants = [listed];
-    appState.isCatalogueLoading = true;
+    appState.catalogue.restaurants = [listed];
+    appState.catalogue.isCatalogueLoading = true;
     renderSheet(appState, listed);
     expect(await screen.findByText('Filter Coffee')).toBeTruthy();
     expect(screen.getByText('MENU ITEMS (1)')).toBeTruthy();

@@ -14,24 +14,28 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
-import { showBottomSheet, showSnackbar, useMountedRef } from '../../platform/ui_hosts';
+import { showBottomSheet, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
-import type { ReadonlyAppState } from '../../state/app_state';
+import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
+import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { useAnnouncedChange } from '../../widgets/announced_change';
-import { menuPath } from '../shell/app_paths';
+import { menuPath } from '../../navigation/app_paths';
 import { isShortWindow } from '../../widgets/short_window';
 import { headingProps, toggleButtonProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { CategoryPopup } from './restaurant_menu_category_popup';
 import { DishRow, DishSeparator, VegMark } from './restaurant_menu_dish_row';
 import { RestaurantMenuLogic } from './restaurant_menu_logic';
-import { formatRating } from './storefront_parts';
+import { formatRating } from './storefront_format';
 
 /** Opens the menu sheet of `restaurant` at the menu's own address; returns at once. */
-export function _showQuobbleMenu(appState: ReadonlyAppState, restaurant: Restaurant): void {
+export function _showQuobbleMenu(
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>,
+  restaurant: Restaurant,
+): void {
   void showBottomSheet(
     (close) => <RestaurantMenuSheet appState={appState} restaurant={restaurant} onClose={() => close()} />,
     { cornerRadius: 24, path: menuPath(restaurant.id) },
@@ -81,13 +85,13 @@ const DishCell = React.memo(function DishCell({
   onAdd,
   onMinus,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   dish: FoodMenuItem;
   open: boolean;
   onAdd: (dish: FoodMenuItem, fromButton: boolean) => void;
   onMinus: (id: string) => void;
 }): React.JSX.Element {
-  const quantity = useAppStateSlice(appState, (s) => s.getItemQuantity(dish.id));
+  const quantity = useAppStateSlice(appState.cart, (cart) => cart.quantityOf(dish.id));
   return <DishRow dish={dish} quantity={quantity} open={open} onAdd={onAdd} onMinus={onMinus} />;
 });
 
@@ -96,25 +100,28 @@ export function RestaurantMenuSheet({
   restaurant,
   onClose,
 }: {
-  appState: ReadonlyAppState;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
   restaurant: Restaurant;
   onClose: () => void;
 }): React.JSX.Element {
   // The dishes follow their own counts in the cart, and the cart bar its own total: a tap on ADD
   // redraws those, not the sheet.
-  const { listed, catalogueLoading } = useAppStateSlice(appState, (s) => ({
-    listed: s.restaurants,
-    catalogueLoading: s.isCatalogueLoading,
+  const { listed, catalogueLoading } = useAppStateSlice(appState.catalogue, (catalogue) => ({
+    listed: catalogue.restaurants,
+    catalogueLoading: catalogue.isCatalogueLoading,
   }));
   const [logic] = useState(
     () =>
       new RestaurantMenuLogic(restaurant, {
-        cart: appState,
+        cart: appState.cart,
+        now: () => appState.clock.now(),
         fetchProducts: (businessId) => ApiCommerceService.fetchBusinessProducts(businessId),
         notifyPreOrder: showPreOrderNotice,
       }),
   );
   useAppState(logic);
+  // The logic goes with the screen: nothing of it outlives it.
+  useEffect(() => () => logic.dispose(), [logic]);
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const short = isShortWindow(height);
@@ -124,7 +131,7 @@ export function RestaurantMenuSheet({
   }, [logic]);
   useEffect(() => logic.catalogueListed(listed), [logic, listed]);
 
-  const open = restaurant.isCurrentlyOpen;
+  const { open, text: openStatusText } = useOpenStatus(appState.clock, restaurant);
   const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
   // A filter changes the list below the chips: its title and new length are told.
   useAnnouncedChange(`${logic.sectionTitle}: ${filtered.length} dishes`);
@@ -181,9 +188,7 @@ export function RestaurantMenuSheet({
           </View>
           <View style={styles.headerText}>
             <Text style={styles.closedTitle}>Restaurant is Currently Closed</Text>
-            <Text style={styles.closedLine}>
-              {`${restaurant.openStatusText} • You can Pre-Order now for tomorrow!`}
-            </Text>
+            <Text style={styles.closedLine}>{`${openStatusText} • You can Pre-Order now for tomorrow!`}</Text>
           </View>
         </View>
       )}
@@ -286,8 +291,12 @@ export function RestaurantMenuSheet({
  * The cart bar under the dishes once the cart holds something. It watches that itself, so the
  * first ADD (or the last "Remove one") draws the bar, not the whole sheet again.
  */
-function SheetCartBar({ appState }: { appState: ReadonlyAppState }): React.JSX.Element | null {
-  const shown = useAppStateSlice(appState, (s) => s.cartCount > 0);
+function SheetCartBar({
+  appState,
+}: {
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+}): React.JSX.Element | null {
+  const shown = useAppStateSlice(appState.cart, (cart) => cart.count > 0);
   const insets = useSafeAreaInsets();
   if (!shown) return null;
   return (

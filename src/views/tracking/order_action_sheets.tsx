@@ -17,7 +17,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
-import { showBottomSheet, showDialog, useHoldOpen } from '../../platform/ui_hosts';
+import { showBottomSheet, showDialog, useHoldOpen } from '../../ui_hosts/ui_hosts';
 import { colors } from '../../theme/colors';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';

@@ -7,12 +7,12 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
-import { useMountedRef } from '../../platform/mounted_ref';
-import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useMountedRef } from '../../ui_hosts/mounted_ref';
+import { useScreenTitle } from '../../navigation/screen_title';
+import { AppNavigator } from '../../navigation/page_stack';
+import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
-import { orderPath } from '../shell/app_paths';
+import { orderPath } from '../../navigation/app_paths';
 import { NotFoundPage } from '../shell/not_found_view';
 import { OrderDetailsPage } from './order_details_view';
 
@@ -24,7 +24,7 @@ function OrderAddressPage({
 }: {
   orderId: string;
   load: () => Promise<ActiveOrder | null>;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
   onHome: () => void;
 }): React.JSX.Element {
   // undefined while looking.
@@ -60,7 +60,7 @@ export const OrderAddressView = {
   push(
     orderId: string,
     load: () => Promise<ActiveOrder | null>,
-    appState: ReadonlyAppState,
+    appState: Stores<'session' | 'cart' | 'orders'>,
     onHome: () => void,
   ): Promise<void> {
     return AppNavigator.push(

@@ -10,10 +10,11 @@ import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
 import type { MarkerIcons } from '../../services/tracking_marker_icons';
 import { AppState } from '../../state/app_state';
+import { CACHED_ORDERS_KEY } from '../../state/orders_store';
 import {
   CANCEL_FAILED_TEXT,
   CANCELLED_TEXT,
-  OrderDetailsController,
+  OrderDetailsLogic,
   type OrderDetailsDeps,
   _cleanOrderId,
   billRows,
@@ -90,11 +91,11 @@ const icons: MarkerIcons = {
 let appState: AppState;
 let lifecycle: ScriptedLifecycle;
 let notices: { message: string; tone?: string }[];
-let controllers: OrderDetailsController[];
+let controllers: OrderDetailsLogic[];
 
 function open(order = orderOf(), extra: Partial<OrderDetailsDeps> = {}) {
-  appState.orders = [order, ...appState.orders.filter((o) => o !== order)];
-  const c = new OrderDetailsController(order, appState, {
+  appState.orders.orders = [order, ...appState.orders.orders.filter((o) => o !== order)];
+  const c = new OrderDetailsLogic(order, appState, {
     fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
     lifecycle,
     drawIcons: async () => icons,
@@ -108,7 +109,7 @@ function open(order = orderOf(), extra: Partial<OrderDetailsDeps> = {}) {
 }
 
 /** Lets every request under way reach the server and its answer reach the screen. */
-async function settle(c: OrderDetailsController) {
+async function settle(c: OrderDetailsLogic) {
   for (let i = 0; i < 500; i++) {
     await new Promise((r) => setImmediate(r));
     if (!c.syncInFlight && !c.cancelling) {
@@ -126,7 +127,7 @@ async function waitUntil(done: () => boolean) {
 }
 
 /** Runs the poll's timer forward by whole ticks, letting each tick's request finish. */
-async function tick(c: OrderDetailsController, ticks = 1) {
+async function tick(c: OrderDetailsLogic, ticks = 1) {
   for (let i = 0; i < ticks; i++) {
     jest.advanceTimersByTime(4000);
     await settle(c);
@@ -146,7 +147,7 @@ beforeEach(() => {
     return { status: 404, body: {} };
   };
   appState = new AppState();
-  appState.authToken = 'token-1';
+  appState.session.authToken = 'token-1';
   lifecycle = new ScriptedLifecycle();
   notices = [];
   controllers = [];
@@ -219,9 +220,9 @@ describe('the poll', () => {
     const heard = jest.fn();
     appState.addListener(heard);
     await settle(c);
-    expect(appState.orders[0]).toMatchObject({ status: 'preparing', eta: '12–17 mins' });
+    expect(appState.orders.orders[0]).toMatchObject({ status: 'preparing', eta: '12–17 mins' });
     expect(heard).toHaveBeenCalled();
-    const cached = JSON.parse((await AsyncStorage.getItem(AppState.cachedOrdersKey)) ?? '[]');
+    const cached = JSON.parse((await AsyncStorage.getItem(CACHED_ORDERS_KEY)) ?? '[]');
     expect(cached[0]).toMatchObject({ status: 'preparing' });
   });
 
@@ -300,7 +301,7 @@ describe('the poll', () => {
     const order = orderOf();
     const c = open(order);
     for (let i = 0; i < 50 && trackRequests().length === 0; i++) await new Promise((r) => setImmediate(r));
-    await appState.logout();
+    await appState.session.logout();
     release();
     await settle(c);
     expect(c.snapshot).toBeNull();
@@ -321,7 +322,7 @@ describe('what a snapshot writes', () => {
     const c = open(order);
     await settle(c);
     // Shown and listed as copies; the record the screen was opened with stays as it was.
-    for (const changed of [c.order, appState.orders[0]]) {
+    for (const changed of [c.order, appState.orders.orders[0]]) {
       expect(changed).toMatchObject({ eta, status: 'preparing', orderId: order.orderId });
       expect(changed).not.toBe(order);
     }
@@ -332,7 +333,7 @@ describe('what a snapshot writes', () => {
     trackReply = () => ({ body: trackBody({ status: 'delivered', eta_minutes: null }) });
     const c = open(orderOf());
     await settle(c);
-    expect(appState.orders[0]).toMatchObject({ eta: 'Delivered', status: 'delivered' });
+    expect(appState.orders.orders[0]).toMatchObject({ eta: 'Delivered', status: 'delivered' });
     expect(headerTexts(c.order, c.snapshot)).toMatchObject({ etaUpper: 'Done', etaLower: 'Delivered' });
   });
 
@@ -580,15 +581,15 @@ describe('actions', () => {
     trackReply = () => new Promise(() => {});
     const item = new CartItem({ id: 'd1', title: 'Paneer Tikka', price: 180, quantity: 3 });
     const other = new CartItem({ id: 'd2', title: 'Naan', price: 40, quantity: 2 });
-    appState.addToCart(new CartItem({ id: 'd2', title: 'Naan', price: 40, quantity: 1 }));
+    appState.cart.add(new CartItem({ id: 'd2', title: 'Naan', price: 40, quantity: 1 }));
     const c = open(orderOf({ items: [item, other] }));
     c.repeatOrder();
-    expect(appState.cartList.map((i) => [i.id, i.quantity])).toEqual([
+    expect(appState.cart.list.map((i) => [i.id, i.quantity])).toEqual([
       ['d2', 2],
       ['d1', 3],
     ]);
-    expect(appState.cart.get('d1')).not.toBe(item);
-    appState.addToCart(new CartItem({ id: 'd1' }));
+    expect(appState.cart.list.find((line) => line.id === 'd1')).not.toBe(item);
+    appState.cart.add(new CartItem({ id: 'd1' }));
     expect(item.quantity).toBe(3);
   });
 
@@ -625,7 +626,7 @@ describe('actions', () => {
     await c.cancelOrder();
     await settle(c);
     expect(trackRequests()).toHaveLength(2);
-    expect(appState.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
+    expect(appState.orders.orders[0]).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
     expect(c.order).toMatchObject({ status: 'Cancelled', eta: 'Cancelled' });
   });
 
@@ -641,7 +642,7 @@ describe('actions', () => {
     held[0]!({ body: trackBody({ status: 'preparing' }) });
     await waitUntil(() => held.length === 2);
     expect(c.order.isCancelled).toBe(true);
-    expect(appState.orders[0]?.status).toBe('Cancelled');
+    expect(appState.orders.orders[0]?.status).toBe('Cancelled');
     // The fetch after the cancellation brings the server's texts.
     held[1]!({ body: trackBody({ status: 'cancelled', headline: 'Order Cancelled' }) });
     await settle(c);

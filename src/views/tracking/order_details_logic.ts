@@ -17,8 +17,8 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherModule } from '../../platform/url_launcher_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { type MarkerIcons, drawMarkerIcons } from '../../services/tracking_marker_icons';
-import type { ReadonlyAppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import type { Stores } from '../../state/stores';
+import { ChangeNotifier } from '../../state/change_notifier';
 import {
   type RouteLines,
   _buildInitialMapElements,
@@ -112,7 +112,7 @@ export function billRows(order: ActiveOrder) {
   };
 }
 
-export class OrderDetailsController extends ChangeNotifier {
+export class OrderDetailsLogic extends ChangeNotifier {
   /**
    * The record shown: the one the screen was opened with, replaced by a copy at every change (the
    * state keeps its own list's copy up to date for the Orders tab and the order cache).
@@ -159,17 +159,17 @@ export class OrderDetailsController extends ChangeNotifier {
 
   constructor(
     order: ActiveOrder,
-    private readonly appState: ReadonlyAppState,
+    private readonly appState: Stores<'session' | 'cart' | 'orders'>,
     private readonly deps: OrderDetailsDeps,
   ) {
     super();
     this.order = order;
-    this.sessionEpoch = appState._sessionEpoch;
+    this.sessionEpoch = appState.session.epoch;
   }
 
   /** Shown, and still for the customer it was opened for. */
   get isShown(): boolean {
-    return this.shown && this.appState._sessionEpoch === this.sessionEpoch;
+    return this.shown && this.appState.session.epoch === this.sessionEpoch;
   }
 
   // ------------------------------------------------------------------ lifecycle
@@ -246,7 +246,10 @@ export class OrderDetailsController extends ChangeNotifier {
     try {
       let snapshot: LiveOrderTracking | null;
       try {
-        snapshot = await this.deps.fetchTracking(_cleanOrderId(this.order.orderId), this.appState.authToken);
+        snapshot = await this.deps.fetchTracking(
+          _cleanOrderId(this.order.orderId),
+          this.appState.session.authToken,
+        );
       } catch (error) {
         if (error instanceof OrderTrackingException && this.isShown) {
           this.trackingUnavailable = true;
@@ -272,7 +275,7 @@ export class OrderDetailsController extends ChangeNotifier {
             : etaText(snapshot.etaMinutes);
         // Through the state too, so the Orders tab and the order cache follow the live status. A
         // cancelled record keeps "Cancelled".
-        this.appState.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
+        this.appState.orders.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
         if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
         this.applyMapElements(snapshot, this.icons);
       }
@@ -359,7 +362,7 @@ export class OrderDetailsController extends ChangeNotifier {
 
   /** Copies of the order's lines into the cart; the order's own lines are never shared with it. */
   repeatOrder(): void {
-    for (const item of this.order.items) this.appState.addToCart(new CartItem(item.toJson()));
+    for (const item of this.order.items) this.appState.cart.add(new CartItem(item.toJson()));
   }
 
   /**
@@ -373,7 +376,7 @@ export class OrderDetailsController extends ChangeNotifier {
     let accepted = false;
     let refusal: string | null = null;
     try {
-      accepted = await this.appState.cancelOrder(this.order.orderId, (reason) => {
+      accepted = await this.appState.orders.cancelOrder(this.order.orderId, (reason) => {
         refusal = reason ?? CANCEL_REFUSED_TEXT;
       });
     } finally {
@@ -383,7 +386,7 @@ export class OrderDetailsController extends ChangeNotifier {
     if (accepted) {
       // The state replaced its record; show its copy (or a cancelled copy of ours when the list no
       // longer has it).
-      const listed = this.appState.orders.find((o) => o.orderId === this.order.orderId);
+      const listed = this.appState.orders.orders.find((o) => o.orderId === this.order.orderId);
       this.order = listed?.isCancelled === true ? listed : this.order.copyWith({ status: 'Cancelled' });
       this.deps.notify(CANCELLED_TEXT, 'success');
       // The header shows the last snapshot's texts: one fetch brings the server's cancelled ones,
@@ -415,7 +418,7 @@ export class OrderDetailsController extends ChangeNotifier {
     try {
       stored = await ApiCommerceService.submitOrderReview(
         _cleanOrderId(this.order.orderId),
-        this.appState.authToken,
+        this.appState.session.authToken,
         storeFeedback.trim(),
         storeRating,
         riderFeedback.trim(),

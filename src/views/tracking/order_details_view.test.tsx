@@ -6,7 +6,7 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { CartItem } from '../../models/cart_item';
 import { LiveOrderTracking } from '../../models/order_tracking';
 import type { MapViewProps } from '../../platform/map_view_types';
-import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../platform/ui_hosts';
+import { closeAllOverlays, currentSnackbar, hideSnackbar } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer, type ScriptedReply } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
@@ -53,7 +53,7 @@ beforeEach(() => {
     return { status: 404, body: {} };
   };
   appState = new AppState();
-  appState.authToken = 'tok';
+  appState.session.authToken = 'tok';
   opened = [];
   mockMapProps.length = 0;
 });
@@ -77,7 +77,7 @@ const tracking = { started: 0, settled: 0 };
 type Watch = { onRender?: () => void; onLifecycle?: (listener: (resumed: boolean) => void) => void };
 
 function show(order = orderOf(), watch: Watch = {}) {
-  appState.orders = [order];
+  appState.orders.orders = [order];
   tracking.started = tracking.settled = 0;
   return renderWithHosts(appState, () => (
     <Profiler id="order-details" onRender={() => watch.onRender?.()}>
@@ -246,7 +246,7 @@ describe('the screen', () => {
       expect(screen.getByTestId('tracking-headline')).toHaveTextContent('Out for delivery'),
     );
     expect(screen.getByText('9–14')).toBeTruthy();
-    expect(appState.orders[0]?.eta).toBe('9–14 mins');
+    expect(appState.orders.orders[0]?.eta).toBe('9–14 mins');
     expect(screen.getByText('Live delivery partner')).toBeTruthy();
     expect(screen.getByText('Spice Hub')).toBeTruthy();
     expect(screen.getByText('Scooter')).toBeTruthy();
@@ -270,12 +270,12 @@ describe('the screen', () => {
     show(order, { onRender: () => renders++, onLifecycle: (listener) => (resume = listener) });
     await waitFor(() => expect(screen.getByText('11–16')).toBeTruthy());
     for (const eta of ['12–17', '13–18']) {
-      const before = { renders, orders: appState.orders };
+      const before = { renders, orders: appState.orders.orders };
       act(() => resume?.(true));
       await waitFor(() => expect(screen.getByText(eta)).toBeTruthy());
       expect(renders - before.renders).toBe(1);
-      expect(appState.orders).not.toBe(before.orders);
-      expect(appState.orders[0]).toMatchObject({ status: 'preparing', eta: `${eta} mins` });
+      expect(appState.orders.orders).not.toBe(before.orders);
+      expect(appState.orders.orders[0]).toMatchObject({ status: 'preparing', eta: `${eta} mins` });
     }
     // The record the page was opened with is never written.
     expect(order).toMatchObject({ status: 'Placed', eta: '25-30 mins' });
@@ -465,7 +465,7 @@ describe('rating and help', () => {
     show(orderOf({ items: [new CartItem({ id: 'd1', title: 'Paneer Tikka', price: 90, quantity: 3 })] }));
     await firstSync();
     fireEvent.press(screen.getByText('Repeat This Order'));
-    expect(appState.cartList.map((i) => [i.id, i.quantity])).toEqual([['d1', 3]]);
+    expect(appState.cart.list.map((i) => [i.id, i.quantity])).toEqual([['d1', 3]]);
     await waitFor(() => expect(currentSnackbar()?.message).toBe('Items added back to your cart!'));
   });
 });

@@ -1,35 +1,31 @@
 /**
  * The order details and live tracking screen: header with the live headline and ETA, the live map,
  * progress, rider, drop address, items, bill, the review section and the order actions. Its logic
- * lives in `OrderDetailsController`; this file puts its parts together. Opened by
+ * lives in `OrderDetailsLogic`; this file puts its parts together. Opened by
  * `OrderDetailsView.push`.
  */
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import type { ActiveOrder } from '../../models/active_order';
-import { useScreenTitle } from '../../platform/screen_title';
-import { AppNavigator, showSnackbar } from '../../platform/ui_hosts';
-import type { ReadonlyAppState } from '../../state/app_state';
+import { useScreenTitle } from '../../navigation/screen_title';
+import { showSnackbar } from '../../ui_hosts/ui_hosts';
+import { AppNavigator } from '../../navigation/page_stack';
+import type { Stores } from '../../state/stores';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useShortWindow } from '../../widgets/short_window';
 import { NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH, centred, useDesktop } from '../../widgets/wide_layout';
-import { orderPath } from '../shell/app_paths';
+import { orderPath } from '../../navigation/app_paths';
 import { _confirmCancelOrder, _openRatingDialog, _showHelpBottomSheet } from './order_action_sheets';
 import { BillCard } from './order_bill_card';
 import { CancelOrderButton, RepeatOrderButton } from './order_details_actions';
 import { AddressCard, CancelledCard, ItemsCard, ProgressCard, RiderCard } from './order_details_cards';
 import { OrderDetailsHeader } from './order_details_header';
-import {
-  type OrderDetailsDeps,
-  OrderDetailsController,
-  defaultDeps,
-  headerTexts,
-} from './order_details_logic';
+import { type OrderDetailsDeps, OrderDetailsLogic, defaultDeps, headerTexts } from './order_details_logic';
 import { parts } from './order_details_parts';
 import { ReviewSection } from './order_review_section';
 import { TrackingMapCard } from './tracking_map_card';
@@ -50,16 +46,15 @@ export function OrderDetailsPage({
   deps,
 }: {
   order: ActiveOrder;
-  appState: ReadonlyAppState;
+  appState: Stores<'session' | 'cart' | 'orders'>;
   /** Tests give scripted lifecycle, launcher and icons. */
   deps?: Partial<OrderDetailsDeps>;
 }): React.JSX.Element {
   useScreenTitle(`Order ${order.orderId}`);
   const [controller] = useState(
-    () => new OrderDetailsController(order, appState, { ...defaultDeps(notify), ...deps }),
+    () => new OrderDetailsLogic(order, appState, { ...defaultDeps(notify), ...deps }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  useAppState(appState);
+  useAppState(controller);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -219,7 +214,7 @@ export function OrderDetailsPage({
 
 export const OrderDetailsView = {
   /** Pushes the screen as a full page; settles when the page leaves the stack. */
-  push(order: ActiveOrder, appState: ReadonlyAppState): Promise<void> {
+  push(order: ActiveOrder, appState: Stores<'session' | 'cart' | 'orders'>): Promise<void> {
     return AppNavigator.push(() => <OrderDetailsPage order={order} appState={appState} />, {
       path: orderPath(order.orderId),
     });

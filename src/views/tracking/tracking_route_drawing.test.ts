@@ -6,7 +6,7 @@ import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import { ScriptedServer } from '../../services/testing/scripted_server';
 import { AppState } from '../../state/app_state';
-import { OrderDetailsController, type OrderDetailsDeps } from './order_details_logic';
+import { OrderDetailsLogic, type OrderDetailsDeps } from './order_details_logic';
 import { DROP, orderOf } from './testing/tracking_orders';
 import { _buildMapElements, routeLinesOf } from './tracking_map_elements';
 
@@ -32,7 +32,7 @@ function freshRoute(points = 3): string {
 
 let route: string;
 let appState: AppState;
-let controllers: OrderDetailsController[];
+let controllers: OrderDetailsLogic[];
 
 const lifecycle: AppLifecycleModule = { isResumed: () => true, subscribe: () => () => {} };
 
@@ -65,8 +65,8 @@ function scriptedPaints() {
 
 function open(extra: Partial<OrderDetailsDeps> = {}) {
   const order = orderOf();
-  appState.orders = [order];
-  const c = new OrderDetailsController(order, appState, {
+  appState.orders.orders = [order];
+  const c = new OrderDetailsLogic(order, appState, {
     fetchTracking: (id, token) => ApiCommerceService.fetchOrderTracking(id, token),
     lifecycle,
     drawIcons: async () => null,
@@ -80,7 +80,7 @@ function open(extra: Partial<OrderDetailsDeps> = {}) {
 }
 
 /** Waits until the controller has taken in `n` tracking replies. */
-async function polled(c: OrderDetailsController, n = 1) {
+async function polled(c: OrderDetailsLogic, n = 1) {
   for (let i = 0; i < 1000; i++) {
     const done = server.requests.filter((r) => r.path.endsWith('/track')).length >= n && !c.syncInFlight;
     if (done && c.snapshot !== null) return;
@@ -97,7 +97,7 @@ beforeEach(() => {
   server.script = (req) =>
     req.path.endsWith('/track') ? { body: trackBody(route) } : { status: 404, body: {} };
   appState = new AppState();
-  appState.authToken = 'token-1';
+  appState.session.authToken = 'token-1';
   controllers = [];
 });
 

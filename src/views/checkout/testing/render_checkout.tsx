@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CartItem } from '../../../models/cart_item';
-import { AppNavigator, closeAllOverlays, hideSnackbar, PageStack, UiHosts } from '../../../platform/ui_hosts';
+import { closeAllOverlays, hideSnackbar, UiHosts } from '../../../ui_hosts/ui_hosts';
+import { AppNavigator, PageStack } from '../../../navigation/page_stack';
 import type { AppState } from '../../../state/app_state';
 import { useAppState } from '../../../state/use_app_state';
 import { TozmaTheme } from '../../../theme/app_theme';
@@ -42,7 +43,7 @@ export function resetHosts(): void {
 /** A signed-in customer, as the shell sees one. */
 export async function signIn(appState: AppState, token = 'token-1'): Promise<AppState> {
   await act(() =>
-    appState.loginUser({ email: 'asha@example.com', name: 'Asha', phone: '9876543210', token }),
+    appState.session.loginUser({ email: 'asha@example.com', name: 'Asha', phone: '9876543210', token }),
   );
   return appState;
 }

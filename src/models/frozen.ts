@@ -1,0 +1,29 @@
+/** Records are frozen in development and tests, so code that writes one in place throws there. */
+const freezing =
+  typeof __DEV__ !== 'undefined'
+    ? __DEV__
+    : typeof process === 'undefined' || process.env.NODE_ENV !== 'production';
+
+function refuse(): never {
+  throw new TypeError('A record is a value: make a changed copy instead of writing it in place');
+}
+
+// Freezing alone only ignores a write in code that is not strict (the bundler's output is not), so
+// a write goes through a proxy that throws.
+const guard: ProxyHandler<object> = {
+  set: refuse,
+  defineProperty: refuse,
+  deleteProperty: refuse,
+  setPrototypeOf: refuse,
+};
+
+/**
+ * The record and its lists, frozen where a write in place should fail loudly (development and
+ * tests); as they are elsewhere. A constructor returns it in place of `this`.
+ */
+export function frozen<T extends object>(record: T): T {
+  if (!freezing) return record;
+  for (const value of Object.values(record)) if (Array.isArray(value)) Object.freeze(value);
+  Object.freeze(record);
+  return new Proxy(record, guard) as T;
+}
