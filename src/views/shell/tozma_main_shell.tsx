@@ -41,8 +41,7 @@ import { headingProps } from '../../widgets/accessibility';
 
 const LOGO = require('../../../assets/images/logo.png');
 
-export { HOME_TAB } from '../../navigation/shell_router';
-export const TAB_TITLES: readonly (string | null)[] = [
+const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
   'Active Orders & Tracking',
@@ -57,7 +56,7 @@ const HOME_SCREEN_NAMES: Readonly<Record<AppMode, string>> = {
 };
 
 /** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
-export function ShellLogo(): React.JSX.Element {
+function ShellLogo(): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.logoSquare} accessibilityLabel="Tozma logo" accessibilityRole="image">
