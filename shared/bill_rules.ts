@@ -8,10 +8,10 @@ export type BillLine = { readonly price: number; readonly quantity: number; read
 
 /** Distance assumed while no delivery point is known, and the distance the base fee covers. */
 export const BASE_DISTANCE_KM = 2;
-export const FOOD_BASE_FEE = 25;
-export const FOOD_FEE_PER_KM = 10;
-export const MART_BASE_FEE = 20;
-export const MART_FEE_PER_KM = 8;
+const FOOD_BASE_FEE = 25;
+const FOOD_FEE_PER_KM = 10;
+const MART_BASE_FEE = 20;
+const MART_FEE_PER_KM = 8;
 export const PLATFORM_FEE = 5;
 const EARTH_RADIUS_KM = 6371;
 /** Turns the straight line into an estimate of the road distance. */

@@ -15,7 +15,7 @@ export const MAX_ORDER_QUANTITY = 200;
 
 const missing = (iss: { input?: unknown }) => iss.input === undefined || iss.input === null;
 
-export function requiredText(label: string, max: number, min = 1) {
+function requiredText(label: string, max: number, min = 1) {
   return z
     .string({
       error: (iss) => (missing(iss) ? `The ${label} field is required.` : `The ${label} must be text.`),
@@ -31,7 +31,7 @@ export function requiredText(label: string, max: number, min = 1) {
 }
 
 /** Text that may be left out; blank text counts as none. */
-export function optionalText(label: string, max: number) {
+function optionalText(label: string, max: number) {
   return z.pipe(
     z.nullish(
       z
@@ -42,7 +42,7 @@ export function optionalText(label: string, max: number) {
   );
 }
 
-export function number(label: string, min: number, max: number) {
+function number(label: string, min: number, max: number) {
   return z
     .number({
       error: (iss) => (missing(iss) ? `The ${label} field is required.` : `The ${label} must be a number.`),
@@ -53,7 +53,7 @@ export function number(label: string, min: number, max: number) {
     );
 }
 
-export function integer(label: string, min: number, max: number) {
+function integer(label: string, min: number, max: number) {
   return number(label, min, max).check(z.int({ error: `The ${label} must be a whole number.` }));
 }
 
@@ -129,10 +129,8 @@ export const interestRequestBody = z.object({
 
 /** The bodies as they are sent (what the app builds). */
 export type OrderPlacementBody = z.input<typeof orderPlacementBody>;
-export type OrderLineBody = z.input<typeof orderLineBody>;
 export type OrderStatusBody = z.input<typeof orderStatusBody>;
 export type OrderReviewBody = z.input<typeof orderReviewBody>;
-export type InterestRequestBody = z.input<typeof interestRequestBody>;
 
 /** The first reason a body does not fit its schema, or null when it fits. */
 export function refusalOf(schema: z.ZodMiniType, body: unknown): string | null {

@@ -12,9 +12,7 @@ import { AppState } from './state/app_state';
 import { useAppStateSlice } from './state/use_app_state';
 import { LoginView } from './views/account/login_view';
 
-export { LoadingScreen } from './loading_screen';
-
-export const APP_TITLE = 'Tozma Quick Commerce';
+const APP_TITLE = 'Tozma Quick Commerce';
 
 /** How long start-up waits for the push service before showing the first screen anyway. */
 const PUSH_INIT_LIMIT_MS = 5000;
@@ -40,7 +38,7 @@ export async function initializePushForStart(limitMs = PUSH_INIT_LIMIT_MS): Prom
  * refresh without waiting for it. Nothing is loaded behind the sign-in screen: a sign-in later
  * starts the refresh then (`TozmaApp`).
  */
-export async function runStartSequence(appState: AppState): Promise<void> {
+async function runStartSequence(appState: AppState): Promise<void> {
   await appState.session.restoreAuthSession();
   // The saved address is stored per user, so the user must be back first.
   await appState.address.loadSavedAddress();
@@ -48,7 +46,7 @@ export async function runStartSequence(appState: AppState): Promise<void> {
 }
 
 /** The signed-in shell (storefront tabs, categories, orders and profile), behind the loading screen until loaded. */
-export function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
+function TozmaMainShell({ appState }: { appState: AppState }): React.JSX.Element {
   const [shell, setShell] = useState(requireMainShellNow);
   const mounted = useMountedRef();
   useEffect(() => {
@@ -126,7 +124,7 @@ export function TozmaApp({ appState: given }: { appState?: AppState } = {}): Rea
  * What the process registers. Native start-up expects a component at once, so the wait for the
  * push service happens here, behind the same loading screen, before the root is created.
  */
-export function TozmaEntry(): React.JSX.Element {
+function TozmaEntry(): React.JSX.Element {
   const [pushReady, setPushReady] = useState(false);
   useEffect(() => {
     void initializePushForStart().then(() => setPushReady(true));

@@ -27,7 +27,7 @@ import { settled } from './settled';
  * findings allowed. Each is foreground + background exactly, so any other pair fails; each pair is
  * listed once, named by the screen and element whose design fixes it.
  */
-export const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
+const FIXED_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#8c9e93', bg: '#ffffff', where: 'label of an unselected bottom tab (2.83:1)' },
   { fg: '#64748b', bg: '#f1f5f9', where: '"No GST" tax pill (4.34:1)' },
   { fg: '#d97706', bg: '#ffffff', where: 'PRE-ORDER button (3.19:1)' },

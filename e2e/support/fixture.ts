@@ -12,21 +12,8 @@ import { type Browser, type BrowserContext, test as base, type TestInfo } from '
 import { countFramesIn } from './settled';
 
 // What the tests take from Playwright besides `test` and `expect`, so one import serves them.
-export { chromium, devices } from '@playwright/test';
-export type {
-  APIRequestContext,
-  Browser,
-  BrowserContext,
-  CDPSession,
-  ConsoleMessage,
-  Frame,
-  Locator,
-  Page,
-  Request,
-  Response,
-  Route,
-  TestInfo,
-} from '@playwright/test';
+export { chromium } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
 export { settled, settledScreenshot } from './settled';
 
 /** What the README lists under what `npm start` and the browser's console print, and nothing else. */

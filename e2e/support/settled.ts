@@ -19,7 +19,7 @@ const SETTLE_TIMEOUT_MS = 20_000;
  * the frame callbacks scripts have queued and not yet had, and keeps the browser's own
  * `requestAnimationFrame` for the settle check, whose own frames must not count.
  */
-export function countQueuedFrames(): void {
+function countQueuedFrames(): void {
   const holder = window as unknown as {
     __tozmaFrames?: { queued: () => number; next: (callback: FrameRequestCallback) => number };
   };

@@ -5,7 +5,7 @@ import type { Repositories } from './repositories/index.ts';
 import type { TileStore } from './tiles.ts';
 
 /** The bounds on what one client or account may ask for in a while. */
-export interface Limits {
+interface Limits {
   /** Sign-ins per account and client address together, and per client address. */
   login: AttemptLimiter;
   /** Sign-ins per account from anywhere, with a bound far above what its owner ever meets. */

@@ -191,7 +191,7 @@ const PLACES: Place[] = [
 /** Farther than this from every known place there is no address. */
 const MAX_DISTANCE_M = 30000;
 
-export interface GeocodeComponent {
+interface GeocodeComponent {
   long_name: string;
   short_name: string;
   types: string[];

@@ -51,13 +51,6 @@ function check<T extends z.ZodType>(schema: T, value: unknown, refuse?: () => Ht
   return { error: refuse ? refuse() : refusalOf(result.error) };
 }
 
-/** Parses with the schema, or throws a 422 whose "errors" maps each field to its texts. */
-export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
-  const checked = check(schema, value);
-  if (checked.error) throw checked.error;
-  return checked.value as z.output<T>;
-}
-
 /** Refusals other than the 422, for schemas that say so (a malformed id is a 404, say). */
 const refusals = new WeakMap<z.ZodType, () => HttpError>();
 
@@ -119,10 +112,6 @@ export function number(label: string, min: number, max: number) {
     })
     .min(min, `The ${label} must be at least ${min}.`)
     .max(max, `The ${label} may not be greater than ${max}.`);
-}
-
-export function integer(label: string, min: number, max: number) {
-  return number(label, min, max).int(`The ${label} must be a whole number.`);
 }
 
 /** JSON replies for every failure; details of unexpected errors stay in the log. */

@@ -652,7 +652,7 @@ function catalogue(seedRestaurants: number | undefined): BusinessSeed[] {
  * their own copy of the store they went to, so replacing the catalogue never breaks them.
  */
 /** Hours that keep a restaurant open whatever the clock says. */
-export const ALWAYS_OPEN_HOURS = 'Open 24 hours';
+const ALWAYS_OPEN_HOURS = 'Open 24 hours';
 
 export function seedCatalogue(
   db: Db,

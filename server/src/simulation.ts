@@ -20,7 +20,7 @@ export const CANCELLABLE: ReadonlySet<OrderStatus> = new Set(['placed', 'accepte
 const RIDER_SPEED_MPS = 22000 / 3600;
 const MIN_RIDE_SECONDS = 240;
 
-export interface Route {
+interface Route {
   points: Point[];
   /** Distance from the start to each point, metres. */
   cumulative: number[];
@@ -35,7 +35,7 @@ const round5 = (n: number) => Math.round(n * 1e5) / 1e5;
  * few bends, as streets in a grid would give. Points are rounded to the polyline's precision so the
  * decoded route holds exactly the points the rider moves along.
  */
-export function buildRoute(store: Point, drop: Point, seed: number): Route {
+function buildRoute(store: Point, drop: Point, seed: number): Route {
   const rnd = mulberry32(seed);
   const dLat = drop.latitude - store.latitude;
   const dLng = drop.longitude - store.longitude;
@@ -74,7 +74,7 @@ export function buildRoute(store: Point, drop: Point, seed: number): Route {
 }
 
 /** The point at the given distance along the route and the heading of the leg it lies on. */
-export function positionAlong(route: Route, distanceM: number): { point: Point; heading: number } {
+function positionAlong(route: Route, distanceM: number): { point: Point; heading: number } {
   const { points, cumulative } = route;
   if (points.length === 1) return { point: points[0]!, heading: 0 };
   const d = Math.max(0, Math.min(route.lengthM, distanceM));

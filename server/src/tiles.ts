@@ -10,7 +10,7 @@ import { gazetteerPlaces } from './gazetteer.ts';
 import { STORE_REFERENCE } from './config.ts';
 import { mulberry32 } from './seed.ts';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MIN_ZOOM = 4;
 export const MAX_ZOOM = 19;
 /** Bumped whenever the drawing changes, so browsers do not keep old tiles. */

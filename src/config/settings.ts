@@ -9,7 +9,7 @@ export interface LatLng {
   longitude: number;
 }
 
-export interface SupportPhone {
+interface SupportPhone {
   /** International dialling form, used in tel: links. */
   dial: string;
   /** Form shown to the user. */
@@ -17,7 +17,7 @@ export interface SupportPhone {
 }
 
 /** Options of the default Firebase app for builds without google-services.json. */
-export interface FirebaseOptions {
+interface FirebaseOptions {
   apiKey: string;
   appId: string;
   projectId: string;
@@ -118,7 +118,7 @@ const env = {
 };
 
 /** Origin of the local stand-in server; every default below hangs off it. */
-export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787';
+const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787';
 
 function defaults(): Settings {
   const server = text(env.server, DEFAULT_SERVER_URL).replace(/\/+$/, '');

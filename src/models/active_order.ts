@@ -9,7 +9,7 @@ import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_date_time';
 import { type JsonMap, isJsonMap, readMapList, readReal, readText } from './json_read';
 import { canBeCancelled, isCancelled, isDelivered } from './order_status';
 
-export const PARCEL_ORDER_PREFIX = 'TOZ-PARCEL-';
+const PARCEL_ORDER_PREFIX = 'TOZ-PARCEL-';
 export const ASSIGNING_RIDER_NAME = 'Assigning delivery partner...';
 export const VEHICLE_TYPE = 'Two-wheeler';
 

@@ -7,8 +7,3 @@ export enum AppMode {
 
 /** Every mode, in switcher order. */
 export const APP_MODES: readonly AppMode[] = [AppMode.food, AppMode.grocery, AppMode.parcel];
-
-/** The mode's text form, e.g. "AppMode.food". */
-export function appModeToString(mode: AppMode): string {
-  return `AppMode.${mode}`;
-}

@@ -4,8 +4,6 @@
  */
 import { MAX_LINE_QUANTITY, MAX_ORDER_LINES, MAX_ORDER_QUANTITY } from '../../shared/request_bodies';
 
-export { MAX_LINE_QUANTITY };
-
 /** Said beside a line that has reached its limit. */
 export const LINE_LIMIT_TEXT = `Limit reached: at most ${MAX_LINE_QUANTITY} per item`;
 

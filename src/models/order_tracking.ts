@@ -101,7 +101,7 @@ function objectOrEmpty(value: unknown): JsonObject {
   return isObject(value) ? value : {};
 }
 
-export class TrackingStage {
+class TrackingStage {
   constructor(
     readonly key: string,
     readonly title: string,
@@ -352,7 +352,7 @@ export function parseJsonKeepingDoubles(text: string): unknown {
  */
 const WHOLE_DOUBLE_CANDIDATE = /\d(?:\.0+(?!\d)|[eE][+-]?\d)/;
 
-export function mayHoldWholeDouble(text: string): boolean {
+function mayHoldWholeDouble(text: string): boolean {
   return WHOLE_DOUBLE_CANDIDATE.test(text);
 }
 

@@ -11,7 +11,7 @@ import {
 } from './json_read';
 
 /** Hours shown, and used for the open test, when a restaurant gives none. */
-export const DEFAULT_OPENING_HOURS = '08:00 AM - 11:00 PM';
+const DEFAULT_OPENING_HOURS = '08:00 AM - 11:00 PM';
 
 // ---------------------------------------------------------------------------------------------------
 // FoodMenuItem

@@ -9,12 +9,10 @@
  * with (the browser's, or the link that started the app); detaching, at sign-out, puts the address
  * back to the root, so the next customer starts at Home and never at the previous one's screen.
  */
-import { useSyncExternalStore } from 'react';
-
 import { AppLinks } from '../platform/app_links';
 
 /** The site's root, where the signed-out screens stand. */
-export const ROOT_PATH = '/';
+const ROOT_PATH = '/';
 
 export interface AppRouter {
   /**
@@ -38,7 +36,6 @@ export interface AddressKeeper {
 }
 
 let base: string | null = null;
-let version = 0;
 let router: AppRouter | null = null;
 let keeper: AddressKeeper | null = null;
 const listeners = new Set<(change: BaseChange) => void>();
@@ -46,12 +43,8 @@ const listeners = new Set<(change: BaseChange) => void>();
 function setBase(path: string, change: BaseChange): void {
   if (path === base) return;
   base = path;
-  version++;
   for (const listener of [...listeners]) listener(change);
 }
-
-const subscribeVersion = (onChange: () => void) => AppLocation.subscribe(onChange);
-const getVersion = () => version;
 
 export const AppLocation = {
   /** The tab's address, or null while nothing has claimed the address (before the first shell). */
@@ -116,9 +109,3 @@ export const AppLocation = {
     };
   },
 };
-
-/** The tab's address, redrawing the caller when it changes. */
-export function useAppBase(): string | null {
-  useSyncExternalStore(subscribeVersion, getVersion, getVersion);
-  return base;
-}

@@ -28,10 +28,10 @@ const HOME_PATHS: Readonly<Record<AppMode, string>> = {
   [AppMode.parcel]: '/parcel',
 };
 
-export const CATEGORIES_PATH = '/categories';
-export const ORDERS_PATH = '/orders';
-export const RESTAURANTS_PATH = '/restaurants';
-export const PROFILE_PATH = '/profile';
+const CATEGORIES_PATH = '/categories';
+const ORDERS_PATH = '/orders';
+const RESTAURANTS_PATH = '/restaurants';
+const PROFILE_PATH = '/profile';
 export const PAYMENT_PATH = '/checkout/payment';
 export const LOCATION_PATH = '/location';
 

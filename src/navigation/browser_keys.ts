@@ -15,7 +15,7 @@ import { dismissLastingSnackbar } from '../ui_hosts/snackbar';
  * The browser's Back, Forward and address bar, and Escape (web only; they do nothing on Android,
  * where links reach the shell through `AppLocation` alone).
  */
-export function useBrowserKeys(): void {
+function useBrowserKeys(): void {
   useEffect(() => {
     // The snackbar that stays is drawn above every sheet and dialog, so Escape takes it first.
     const stopEscape = dom.onEscape(() => dismissLastingSnackbar() || dismissTopOverlay());

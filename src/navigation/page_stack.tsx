@@ -49,7 +49,7 @@ let pageSeq = 0;
 
 type StackParams = { Home: undefined; Page: { pageId: string } };
 const Stack = createNativeStackNavigator<StackParams>();
-export const navigationRef = createNavigationContainerRef<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
 
 function stackRoutes(): readonly { params?: object }[] {
   return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 
 import { DocumentTitle } from '../platform/document_title';
 
-export const SCREEN_TITLE_SUFFIX = ' · Tozma';
+const SCREEN_TITLE_SUFFIX = ' · Tozma';
 
 /** Named screens in the order they were shown: the last is on top. */
 const named: { title: string }[] = [];

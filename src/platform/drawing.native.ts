@@ -10,7 +10,7 @@ import { loadFontFile } from './drawing_font_files';
 import { type DrawingApi, type DrawingFont, parseColour } from './drawing_types';
 
 export { PictureRecorder, bytesToBase64 } from './drawing_types';
-export type { DrawingApi, DrawingFont, Picture } from './drawing_types';
+export type { DrawingApi, DrawingFont } from './drawing_types';
 
 /** Sub-scanlines per pixel row: 16 levels of vertical coverage, exact horizontal coverage. */
 const SUBROWS = 16;

@@ -7,7 +7,7 @@ import * as Font from 'expo-font';
 import type { DrawingApi, DrawingFont } from './drawing_types';
 
 export { PictureRecorder, bytesToBase64 } from './drawing_types';
-export type { DrawingApi, DrawingFont, Picture } from './drawing_types';
+export type { DrawingApi, DrawingFont } from './drawing_types';
 
 const fonts = new Map<string, Promise<void>>();
 

@@ -12,7 +12,7 @@ import {
   PositionTimeoutError,
 } from './geolocation_types';
 
-export type { GeolocationApi, LocationPermission, PositionFix, PositionSettings } from './geolocation_types';
+export type { GeolocationApi, LocationPermission, PositionFix } from './geolocation_types';
 
 /**
  * Android reports a permission never asked for as denied-but-askable, so the one request is made;

@@ -13,7 +13,7 @@ import {
   PositionTimeoutError,
 } from './geolocation_types';
 
-export type { GeolocationApi, LocationPermission, PositionFix, PositionSettings } from './geolocation_types';
+export type { GeolocationApi, LocationPermission, PositionFix } from './geolocation_types';
 
 /** GeolocationPositionError is no Error; this one carries its code and reads well in a log. */
 export class BrowserPositionError extends Error {

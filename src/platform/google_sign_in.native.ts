@@ -10,7 +10,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { settings } from '../config/settings';
 import { type GoogleAccount, type GoogleSignInApi, GoogleSignInCancelledError } from './google_sign_in_types';
 
-export { GoogleSignInCancelledError, type GoogleAccount, type GoogleSignInApi } from './google_sign_in_types';
+export type { GoogleSignInApi } from './google_sign_in_types';
 
 export const GoogleSignIn: GoogleSignInApi = {
   async initialize(clientId: string): Promise<void> {

@@ -10,7 +10,7 @@ import { GoogleAccountChooserSlot } from './google_account_chooser_slot';
 import { httpRequest, parseJsonObject } from './http';
 import { type GoogleAccount, type GoogleSignInApi, GoogleSignInCancelledError } from './google_sign_in_types';
 
-export { GoogleSignInCancelledError, type GoogleAccount, type GoogleSignInApi } from './google_sign_in_types';
+export type { GoogleSignInApi } from './google_sign_in_types';
 
 /** Offered when the provider's own list cannot be read; it issues tokens for any address. */
 const FALLBACK_ACCOUNTS: readonly TestAccount[] = [

@@ -58,7 +58,7 @@ export function statusOfUnreadReply(error: unknown): number | null {
 }
 
 /** The request never got an answer: no connection, refused, reset, or a name that does not resolve. */
-export class HttpConnectionError extends Error {
+class HttpConnectionError extends Error {
   constructor(override readonly cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'HttpConnectionError';

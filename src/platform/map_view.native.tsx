@@ -21,7 +21,7 @@ const ANIMATION_MS = 600;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Google's zoom from the span of longitudes across the map's width (256-pixel world at zoom 0). */
-export function zoomFromRegion(region: Region, widthDp: number): number {
+function zoomFromRegion(region: Region, widthDp: number): number {
   if (!(region.longitudeDelta > 0) || !(widthDp > 0)) return 0;
   return Math.log2((360 * widthDp) / (256 * region.longitudeDelta));
 }

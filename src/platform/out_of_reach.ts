@@ -17,16 +17,3 @@ export function outOfReach(hidden: boolean): ViewProps {
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
   };
 }
-
-/** A backdrop that is only a picture (nothing in it to focus): hidden from assistive technology. */
-export const PICTURE_ONLY: Pick<
-  ViewProps,
-  'aria-hidden' | 'accessibilityElementsHidden' | 'importantForAccessibility'
-> =
-  Platform.OS === 'web'
-    ? { 'aria-hidden': true }
-    : {
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      };

@@ -26,7 +26,7 @@ export type OrderLine = {
 };
 
 /** The order the server took, as far as the app reads its reply. */
-export type PlacedOrder = {
+type PlacedOrder = {
   /** The server's order id; null when the reply names none that is an integer. */
   id: number | null;
 };
@@ -141,7 +141,7 @@ export function orderIdDigits(orderId: string): string {
 // Catalogue mappings (pure)
 
 /** A "#RRGGBB" text as an opaque ARGB value; anything else gives the default pale green. */
-export function bgHex(value: unknown): number {
+function bgHex(value: unknown): number {
   const text = textOf(value);
   if (text.length === 7 && text.charCodeAt(0) === 35) {
     const six = text.slice(1);
@@ -218,11 +218,7 @@ export function mapDish(product: JsonMap, businessId: number): FoodMenuItem {
 }
 
 /** The one dish shown for a business whose menu came back empty. */
-export function defaultDish(
-  businessId: number,
-  businessName: string,
-  businessImageUrl: string,
-): FoodMenuItem {
+function defaultDish(businessId: number, businessName: string, businessImageUrl: string): FoodMenuItem {
   return new FoodMenuItem({
     id: `default_${businessId}`,
     name: `${businessName} House Special`,

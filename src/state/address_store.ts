@@ -30,13 +30,7 @@ export interface AddressSources {
 }
 
 /** Prefix of the per-user address keys: the user id, else the phone digits, else "default". */
-export function userAddressKeyPrefix({
-  userId,
-  userPhone,
-}: {
-  userId: number | null;
-  userPhone: string;
-}): string {
+function userAddressKeyPrefix({ userId, userPhone }: { userId: number | null; userPhone: string }): string {
   if (userId !== null) return `user_${userId}`;
   if (userPhone.trim() === '') return 'default';
   const digits = userPhone.replace(/\D/g, '');

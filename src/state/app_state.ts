@@ -10,11 +10,8 @@ import { takeChangedPrices } from './repricing';
 import { SessionStore } from './session_store';
 import { onTokenRefused } from '../services/token_refusals';
 
-export { ALL_CATEGORIES } from './selections_store';
 export { NO_ADDRESS_TEXT } from './address_store';
 export { SESSION_ENDED_TEXT } from './session_store';
-export type { PlaceCartOrderOptions } from './orders_store';
-export type { LoginUserOptions } from './session_store';
 
 /**
  * The root of the state: it builds one store per domain, each the only writer of its fields and a

@@ -120,7 +120,7 @@ export class CartStore extends ChangeNotifier {
 }
 
 /** The bill of `lines` delivered `distanceKm` away. */
-export function billOf(lines: readonly CartItem[], distanceKm: number): Bill {
+function billOf(lines: readonly CartItem[], distanceKm: number): Bill {
   const itemCount = itemCountOf(lines);
   const subtotal = subtotalOf(lines);
   const deliveryFee = deliveryFeeFor({

@@ -12,7 +12,7 @@ import { storePositionOf } from '../../shared/bill_rules';
 import { ChangeNotifier } from './change_notifier';
 import { listsAfterRefresh } from './refreshed_lists';
 
-export const CatalogueKeys = {
+const CatalogueKeys = {
   restaurants: 'cache_restaurants',
   groceries: 'cache_groceries',
   foodCategories: 'cache_food_categories',
@@ -50,7 +50,7 @@ const runningRefreshes = new WeakMap<CatalogueStore, Promise<void>>();
  * nothing or fails. Ends with the loading flag cleared and one notification. A call while a refresh
  * runs waits for that refresh instead of sending every request again.
  */
-export function refreshCatalogue(state: CatalogueStore): Promise<void> {
+function refreshCatalogue(state: CatalogueStore): Promise<void> {
   const running = runningRefreshes.get(state);
   if (running !== undefined) return running;
   const refresh = runRefresh(state).finally(() => runningRefreshes.delete(state));
@@ -59,7 +59,7 @@ export function refreshCatalogue(state: CatalogueStore): Promise<void> {
 }
 
 /** How often menus that arrived are shown while the rest load: each showing redraws the screen. */
-export const MENU_SHOWING_INTERVAL_MS = 500;
+const MENU_SHOWING_INTERVAL_MS = 500;
 
 type CatalogueLists = Pick<
   CatalogueStore,
@@ -283,7 +283,7 @@ function applyCachedLists(state: CatalogueStore, cached: CachedCatalogue): boole
  * `alreadyRead` is the cache as this refresh read it before (the device keeps it unchanged until
  * the refresh saves), so the same records, the very objects on screen, come back.
  */
-export async function loadCachedCatalogue(
+async function loadCachedCatalogue(
   state: CatalogueStore,
   alreadyRead: CachedCatalogue | null = null,
 ): Promise<void> {
@@ -296,7 +296,7 @@ export async function loadCachedCatalogue(
  * Writes the catalogue lists to the device in one write, except those in `skip` (whose copy on the
  * device is still the last good one); failures are ignored.
  */
-export async function saveCachedCatalogue(
+async function saveCachedCatalogue(
   state: CatalogueStore,
   skip: ReadonlySet<CatalogueListName> = new Set(),
 ): Promise<void> {

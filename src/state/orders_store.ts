@@ -31,17 +31,16 @@ import { ChangeNotifier } from './change_notifier';
 export const CACHED_ORDERS_KEY = 'tozma_cached_orders';
 
 /** What the placement failure shows when the server could not be reached or did not answer. */
-export const PLACEMENT_CONNECTION_TEXT = 'Network connection failed while placing order. Please try again.';
+const PLACEMENT_CONNECTION_TEXT = 'Network connection failed while placing order. Please try again.';
 
 /** What it shows when the server refused without a reason. */
-export const PLACEMENT_REFUSED_TEXT =
-  'Server rejected order placement. Please check your address and try again.';
+const PLACEMENT_REFUSED_TEXT = 'Server rejected order placement. Please check your address and try again.';
 
 /**
  * What it shows when the server's 200 or 201 could not be read: the server answered, and the order
  * may exist, so this is not a lost connection.
  */
-export const PLACEMENT_UNREADABLE_TEXT = 'Unknown server error';
+const PLACEMENT_UNREADABLE_TEXT = 'Unknown server error';
 
 export type PlaceCartOrderOptions = {
   /** Display name of the payment option; "Cash on delivery" when absent. */
@@ -470,7 +469,7 @@ function bookingsWith(orders: readonly ActiveOrder[], cached: readonly ActiveOrd
  * order older than it (bookings newer than every server order come first, older ones last), or
  * that it was booked after.
  */
-export function mergeBookings(
+function mergeBookings(
   serverOrders: readonly ActiveOrder[],
   bookings: readonly ActiveOrder[],
   bookedAfter: (booking: ActiveOrder, order: ActiveOrder) => boolean = () => false,
@@ -504,7 +503,7 @@ export function mergeBookings(
  * write is skipped when the customer of `session` has signed out meanwhile. Writes run one after
  * the other, and a read of the cache waits for the writes started before it.
  */
-export function saveCachedOrders(state: OrdersStore, session = state.sources.sessionEpoch()): Promise<void> {
+function saveCachedOrders(state: OrdersStore, session = state.sources.sessionEpoch()): Promise<void> {
   return queueOrdersWrite(state, () => writeCachedOrders(state, session));
 }
 
@@ -549,10 +548,7 @@ async function readCachedOrders(): Promise<ActiveOrder[]> {
 }
 
 /** Shows the cached order list when it holds any order; a damaged cache changes nothing. */
-export async function loadCachedOrders(
-  state: OrdersStore,
-  session = state.sources.sessionEpoch(),
-): Promise<void> {
+async function loadCachedOrders(state: OrdersStore, session = state.sources.sessionEpoch()): Promise<void> {
   let cached: ActiveOrder[];
   try {
     await state.pendingWrite;

@@ -10,7 +10,7 @@ import {
 import { ChangeNotifier } from './change_notifier';
 
 /** Category filter value that narrows nothing. */
-export const ALL_CATEGORIES = 'all';
+const ALL_CATEGORIES = 'all';
 
 export class SelectionsStore extends ChangeNotifier {
   mode: AppMode = AppMode.food;

@@ -189,7 +189,7 @@ function loginUser(
  * either the whole session or none. Keys this sign-in has no value for are removed, so nothing of
  * an earlier customer's session stays beside it. The writes stop once the customer signs out.
  */
-export function saveAuthSession(state: SessionStore): Promise<void> {
+function saveAuthSession(state: SessionStore): Promise<void> {
   const session = state.epoch;
   const { userName, userPhone, userEmail, authToken, userId, avatarUrl, isGoogleUser } = state;
   const writes: (() => Promise<void>)[] = [

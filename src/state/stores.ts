@@ -7,7 +7,7 @@ import type { OrdersStore } from './orders_store';
 import type { SelectionsStore } from './selections_store';
 import type { SessionStore } from './session_store';
 
-export interface StoreTypes {
+interface StoreTypes {
   clock: ClockStore;
   selections: SelectionsStore;
   catalogue: CatalogueStore;

@@ -13,7 +13,7 @@ export function useAppState(notifier: Notifier): number {
 }
 
 /** Equal as a slice: the same value, or lists or plain records whose entries are the same values. */
-export function sameSlice(a: unknown, b: unknown): boolean {
+function sameSlice(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));

@@ -44,7 +44,7 @@ const AISLES = AISLE_TITLES.map(slugOf);
 export const RESTAURANT_COUNT = 50;
 const MART_IDS = [1, 2];
 /** Restaurants take the ids after the marts. */
-export const FIRST_RESTAURANT_ID = 3;
+const FIRST_RESTAURANT_ID = 3;
 
 function business(id: number) {
   if (MART_IDS.includes(id)) return { id, category: 'mart', name: `Fresh Mart ${id}`, is_open: true };

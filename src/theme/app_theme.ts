@@ -18,19 +18,6 @@ export const TozmaColors = {
   error: colors.danger,
 } as const;
 
-/**
- * Text colours for the places the brand leaves open, each at least 4.5:1 on white and on the page
- * background, where the lighter greys and greens used before fell short.
- */
-export const ReadableColors = {
-  /** Secondary text (grey). */
-  muted: colors.textMuted,
-  /** Green text and small green pills with white text. */
-  green: colors.textPositive,
-  /** A struck-out original price. */
-  struck: colors.textStruck,
-} as const;
-
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: { fontFamily: APP_FONT_FAMILY } }),
@@ -46,7 +33,5 @@ const lightTheme: MD3Theme = {
     background: colors.background,
   },
 };
-
-export { type BoxShadow } from './surfaces';
 
 export const TozmaTheme = { lightTheme, ...TozmaSurfaces } as const;

@@ -15,7 +15,7 @@ export const APP_FONT_FAMILY = Platform.select({
   default: 'Roboto',
 });
 
-export interface BoxShadow {
+interface BoxShadow {
   color: string;
   opacity: number;
   offsetX: number;

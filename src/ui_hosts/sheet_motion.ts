@@ -7,7 +7,7 @@ import { type Overlay, mayDismiss } from './host_stores';
 
 import { dragCloses } from './sheet_motion_rules';
 
-export { DRAG_CLOSE_FRACTION, dragCloses } from './sheet_motion_rules';
+export { dragCloses } from './sheet_motion_rules';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -24,7 +24,6 @@ export {
   dismissLastingSnackbar,
   hideSnackbar,
   showSnackbar,
-  type SnackbarOptions,
   useSnackbarClearance,
   useSnackbarRoom,
 } from './snackbar_store';

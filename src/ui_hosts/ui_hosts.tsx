@@ -20,17 +20,9 @@ import { SnackbarHost } from './snackbar';
 
 export { useMountedRef } from './mounted_ref';
 export { SHEET_MAX_WIDTH } from './host_stores';
+export { closeAllOverlays, showBottomSheet, showDialog, useHoldOpen } from './overlays';
+export { dragCloses } from './sheet_motion';
 export {
-  type BottomSheetOptions,
-  type DialogOptions,
-  closeAllOverlays,
-  showBottomSheet,
-  showDialog,
-  useHoldOpen,
-} from './overlays';
-export { DRAG_CLOSE_FRACTION, dragCloses } from './sheet_motion';
-export {
-  type SnackbarOptions,
   currentSnackbar,
   hideSnackbar,
   showSnackbar,

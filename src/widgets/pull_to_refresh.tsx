@@ -19,7 +19,7 @@ import {
 import { colors } from '../theme/colors';
 
 /** How far a finger must pull down past the top before letting go starts a refresh. */
-export const PULL_DISTANCE = 64;
+const PULL_DISTANCE = 64;
 
 export interface PullToRefreshOptions {
   refreshing: boolean;

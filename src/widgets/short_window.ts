@@ -6,7 +6,7 @@
 import { useWindowDimensions } from 'react-native';
 
 /** Below this height (logical pixels), fixed headers scroll with the content. */
-export const SHORT_WINDOW_HEIGHT = 480;
+const SHORT_WINDOW_HEIGHT = 480;
 
 export function isShortWindow(height: number): boolean {
   return height < SHORT_WINDOW_HEIGHT;

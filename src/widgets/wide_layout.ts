@@ -16,7 +16,7 @@ export const PAGE_MAX_WIDTH = 1200;
 /** Pages of rows and forms (profile, sign-in) read best at about a phone and a half. */
 export const NARROW_PAGE_MAX_WIDTH = 640;
 /** Wider than this the window is no phone, and cells may grow to show their labels in full. */
-export const PHONE_MAX_WIDTH = 600;
+const PHONE_MAX_WIDTH = 600;
 
 /** Grids of cards (the food and grocery storefronts, categories), or rows and forms (the rest). */
 export type PageKind = 'storefront' | 'narrow';
@@ -42,7 +42,7 @@ export const HOME_PAGE_KINDS: Readonly<Record<AppMode, PageKind>> = {
  * From this width on the window is a desktop's: the tabs move to a bar at the top and the pages of
  * one order, the payment and the orders list spread over two or more columns.
  */
-export const DESKTOP_MIN_WIDTH = 1024;
+const DESKTOP_MIN_WIDTH = 1024;
 
 /** True when the width is a desktop's. */
 export function isDesktopWidth(width: number): boolean {

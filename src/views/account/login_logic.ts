@@ -24,7 +24,7 @@ export function checkSignIn(
   return { ok: true, identifier, password };
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** The sign-up form: all fields trimmed; name, then phone, then password length; no e-mail means none. */
 export function checkSignUp(
@@ -68,7 +68,7 @@ export function failureText(error: unknown): string {
   return text.split('Exception: ').join('');
 }
 
-export const greetings = {
+const greetings = {
   signIn: (name: string) => `Welcome, ${name}! 👋`,
   signUp: (name: string) => `Account created! Welcome, ${name} 🎉`,
   google: (name: string) => `স্বাগত ${name}! Google দিয়ে সাইন ইন হয়েছে 🌐`,

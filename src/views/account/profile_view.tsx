@@ -18,16 +18,16 @@ import { LoginView } from './login_view';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-export const SUPPORT_MESSAGE = 'Support helpline: 1800-200-TOZMA (24x7)';
+const SUPPORT_MESSAGE = 'Support helpline: 1800-200-TOZMA (24x7)';
 const APP_NAME = 'Tozma';
 
 /** The name shown on the account card: "Tozma User" when the user has none. */
-export function displayNameOf(userName: string): string {
+function displayNameOf(userName: string): string {
   return userName.trim() === '' ? 'Tozma User' : userName;
 }
 
 /** The first character of the display name, in capitals (a whole character, even outside the BMP). */
-export function initialOf(displayName: string): string {
+function initialOf(displayName: string): string {
   const first = Array.from(displayName)[0] ?? '';
   return first.toUpperCase();
 }

@@ -6,7 +6,7 @@ import { useAppStateSlice } from '../../state/use_app_state';
 import { useAnnouncedChange } from '../../widgets/announced_change';
 
 /** What a change to the cart is announced as: the new count and total. */
-export function cartChangeText(count: number, total: number): string {
+function cartChangeText(count: number, total: number): string {
   if (count < 1) return 'Cart is empty';
   return `${count} ${count === 1 ? 'item' : 'items'} in cart, total ${formatRupees(total)}`;
 }

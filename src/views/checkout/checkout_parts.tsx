@@ -11,7 +11,7 @@ import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
 export const PLACEMENT_FAILED = 'Failed to place order on server. Please try again.';
 
-export function zoneMessage(radiusKm: number): string {
+function zoneMessage(radiusKm: number): string {
   return `Sorry! Your address is outside our ${radiusKm.toFixed(0)} km delivery circle. Please change address.`;
 }
 

@@ -21,7 +21,7 @@ export enum PaymentType {
 }
 
 export const BANKS = ['HDFC Bank', 'ICICI Bank', 'SBI', 'Axis Bank', 'Kotak'] as const;
-export const DEFAULT_BANK = 'HDFC Bank';
+const DEFAULT_BANK = 'HDFC Bank';
 export const PAYMENT_WAIT_MS = 600;
 
 /** The name recorded on the order for the chosen option. */

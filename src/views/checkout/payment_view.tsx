@@ -28,8 +28,6 @@ import { OrderConfirmationView } from './order_confirmation_view';
 import { BANKS, PaymentLogic, PaymentType } from './payment_logic';
 import { sessionOf } from './place_order_logic';
 
-export { PaymentType, paymentMethodName } from './payment_logic';
-
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface OptionInfo {
@@ -136,7 +134,7 @@ const SECTIONS: readonly { heading: string; icon: IconName; options: readonly Pa
   },
 ];
 
-export const UPI_HINT = 'rahul@oksbi / 9876543210@paytm';
+const UPI_HINT = 'rahul@oksbi / 9876543210@paytm';
 
 function OptionRow({
   info,

@@ -48,7 +48,7 @@ export function joinBuilding(address: string, building: string): string {
 }
 
 /** The expansion request's body, keys in their fixed order. */
-export function expansionRequestBody(
+function expansionRequestBody(
   appState: Stores<'selections' | 'session' | 'address'>,
   address: string,
   latitude: number,

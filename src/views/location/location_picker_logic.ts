@@ -32,10 +32,10 @@ export const PickerTexts = {
 } as const;
 
 /** Where the map opens without an initial point: the middle of India. */
-export const COUNTRY_CAMERA: MapCamera = { target: { latitude: 22.9734, longitude: 78.6569 }, zoom: 4 };
-export const STREET_ZOOM = 18;
+const COUNTRY_CAMERA: MapCamera = { target: { latitude: 22.9734, longitude: 78.6569 }, zoom: 4 };
+const STREET_ZOOM = 18;
 /** Below this zoom a pin is too rough to deliver to. */
-export const MIN_CONFIRM_ZOOM = 16;
+const MIN_CONFIRM_ZOOM = 16;
 const LOOKUP_LIMIT_MS = 12_000;
 /** Accuracy in metres above which the customer is asked to adjust the pin. */
 const ROUGH_ACCURACY_M = 50;

@@ -16,7 +16,7 @@ import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 
 export type NotFoundKind = 'page' | 'order';
 
-export const NOT_FOUND_TEXTS: Readonly<Record<NotFoundKind, { title: string; text: string }>> = {
+const NOT_FOUND_TEXTS: Readonly<Record<NotFoundKind, { title: string; text: string }>> = {
   page: {
     title: 'Page not found',
     text: 'There is nothing at this address. The link may be mistyped, or the page may have moved.',

@@ -16,7 +16,7 @@ import { SearchBarWidget } from './search_bar_widget';
 import { TrelvinModeSwitcher } from './trelvin_mode_switcher';
 
 /** On a desktop the switcher keeps a control's width instead of spanning the page. */
-export const DESKTOP_SWITCHER_WIDTH = 420;
+const DESKTOP_SWITCHER_WIDTH = 420;
 
 const overlapShadow = TozmaTheme.shadowStyle([
   { color: colors.shadow, opacity: 0.15, offsetX: 0, offsetY: 3, blurRadius: 8, spreadRadius: 0 },
@@ -26,7 +26,7 @@ const overlapShadow = TozmaTheme.shadowStyle([
  * The Home tab's pinned header: the mode switcher (a 44 strip) above the search bar (a 50 strip).
  * It casts a shadow while content is scrolled underneath it.
  */
-export function StickyModeAndSearchHeader({
+function StickyModeAndSearchHeader({
   appState,
   mode,
   overlapsContent = false,

@@ -28,7 +28,7 @@ export const ORDERS_TAB = 2;
 export const CART_STRIP_FADE_MS = 240;
 /** The shell's page, which the tabs switch. */
 export const SHELL_PAGE_ID = 'shell-page';
-export const TAB_DOT_MS = 200;
+const TAB_DOT_MS = 200;
 const UNSELECTED = colors.iconMuted;
 
 /**

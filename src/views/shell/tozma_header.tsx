@@ -10,7 +10,7 @@ import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
-export const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
+const BRAND_LINES: Readonly<Record<AppMode, { title: string; chip: string }>> = {
   [AppMode.food]: { title: 'Tozma Eats', chip: '🔥 DISCOUNTS' },
   [AppMode.grocery]: { title: 'Tozma Mart', chip: '⚡ 10 MINS' },
   [AppMode.parcel]: { title: 'Tozma Send', chip: '📦 CITY-WIDE' },

@@ -42,8 +42,7 @@ import { headingProps } from '../../widgets/accessibility';
 // Four times the largest box it is drawn in (the sign-in screen's 70), so no screen downloads more.
 const LOGO = require('../../../assets/images/logo_280.png');
 
-export { HOME_TAB } from '../../navigation/shell_router';
-export const TAB_TITLES: readonly (string | null)[] = [
+const TAB_TITLES: readonly (string | null)[] = [
   null,
   'Categories & Aisles',
   'Active Orders & Tracking',
@@ -58,7 +57,7 @@ const HOME_SCREEN_NAMES: Readonly<Record<AppMode, string>> = {
 };
 
 /** The app logo, 26 × 26 in a rounded light-green square; the product's initial when it fails. */
-export function ShellLogo(): React.JSX.Element {
+function ShellLogo(): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.logoSquare} accessibilityLabel="Tozma logo" accessibilityRole="image">

@@ -14,7 +14,7 @@ import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { ORDERS_TAB, SHELL_PAGE_ID, SHELL_TABS } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
 
-export const TOP_NAV_HEIGHT = 68;
+const TOP_NAV_HEIGHT = 68;
 
 function TopTab({
   index,

@@ -17,7 +17,7 @@ const SEGMENTS: Readonly<Record<AppMode, { label: string; icon: IconName }>> = {
   [AppMode.parcel]: { label: 'Parcel', icon: 'local-shipping' },
 };
 
-export const SWITCH_ANIMATION_MS = 200;
+const SWITCH_ANIMATION_MS = 200;
 const TRACK_HEIGHT = 36;
 const INSET = 3;
 

@@ -125,7 +125,7 @@ function RiderAssignedDialog({ onTrack }: { onTrack: () => void }): React.JSX.El
 }
 
 /** `_bookParcelRider`: refuses an empty destination, records the booking, then announces the rider. */
-export function _bookParcelRider(
+function _bookParcelRider(
   appState: Stores<'selections' | 'catalogue' | 'address' | 'cart' | 'orders'>,
   dropAddress: string,
 ): void {

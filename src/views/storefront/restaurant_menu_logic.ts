@@ -14,7 +14,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 export type VegFilter = 'veg' | 'nonVeg' | null;
 
 /** The section a dish is listed under: its trimmed category, or "Main Course" when blank. */
-export function menuCategoryOf(dish: FoodMenuItem): string {
+function menuCategoryOf(dish: FoodMenuItem): string {
   const category = dish.category.trim();
   return category === '' ? 'Main Course' : category;
 }
@@ -38,7 +38,7 @@ export function filterDishes(
   );
 }
 
-export function vegCounts(dishes: readonly FoodMenuItem[]): { veg: number; nonVeg: number } {
+function vegCounts(dishes: readonly FoodMenuItem[]): { veg: number; nonVeg: number } {
   let veg = 0;
   for (const dish of dishes) if (dish.isVeg) veg++;
   return { veg, nonVeg: dishes.length - veg };
@@ -60,7 +60,7 @@ export function openingTimeOf(openingHours: string): string {
   return (dash === -1 ? openingHours : openingHours.slice(0, dash)).trim();
 }
 
-export function preOrderMessage(restaurant: Restaurant): string {
+function preOrderMessage(restaurant: Restaurant): string {
   return `Pre-order added! Restaurant opens tomorrow (${openingTimeOf(restaurant.openingHours)}).`;
 }
 

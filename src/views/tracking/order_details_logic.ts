@@ -28,18 +28,18 @@ import {
   routeLinesOf,
 } from './tracking_map_elements';
 
-export { _buildInitialMapElements, _buildMapElements, _cleanOrderId, etaText } from './tracking_map_elements';
+export { _cleanOrderId } from './tracking_map_elements';
 
-export const POLL_INTERVAL_MS = 4000;
+const POLL_INTERVAL_MS = 4000;
 const SINGLE_POINT_ZOOM = 15;
 const BOUNDS_MARGIN_PX = 45;
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this order. Please try again.';
 /** When the server refuses for good and gives no reason: trying again would not help. */
-export const CANCEL_REFUSED_TEXT = 'This order can no longer be cancelled.';
+const CANCEL_REFUSED_TEXT = 'This order can no longer be cancelled.';
 export const CANCELLED_TEXT = 'Order has been cancelled.';
-export const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
-export const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
+const REVIEW_STORED_TEXT = '⭐ Thank you! Your ratings have been submitted.';
+const REVIEW_FAILED_TEXT = 'Could not submit rating. Please try again.';
 
 /** What the screen needs from outside; tests give scripted ones. */
 export interface OrderDetailsDeps {
@@ -67,12 +67,12 @@ export const defaultDeps = (notify: OrderDetailsDeps['notify']): OrderDetailsDep
 });
 
 /** "tel:" and the digits and "+" of a number; null when nothing is left. */
-export function telLink(number: string): string | null {
+function telLink(number: string): string | null {
   const dial = number.replace(/[^\d+]/g, '');
   return dial === '' ? null : `tel:${dial}`;
 }
 
-export function googleMapsSearchLink(latitude: number, longitude: number): string {
+function googleMapsSearchLink(latitude: number, longitude: number): string {
   const base = settings.googleMapsSearchBaseUrl.replace(/\/+$/, '');
   return `${base}/maps/search/?api=1&query=${encodeURIComponent(`${latitude},${longitude}`)}`;
 }

@@ -34,7 +34,7 @@ type StatusInputs = Pick<
 >;
 
 /** Whole seconds since the rider's last update, clamped to 0…99999; null without one. */
-export function riderAgeSeconds(snapshot: LiveOrderTracking | null, now: Date): number | null {
+function riderAgeSeconds(snapshot: LiveOrderTracking | null, now: Date): number | null {
   const updated = snapshot?.rider.lastUpdated;
   if (!updated) return null;
   const seconds = Math.trunc((now.getTime() - updated.getTime()) / 1000);
@@ -42,7 +42,7 @@ export function riderAgeSeconds(snapshot: LiveOrderTracking | null, now: Date): 
 }
 
 /** "59s" below a minute, else whole minutes: "1m", "2m". */
-export function ageText(seconds: number): string {
+function ageText(seconds: number): string {
   return seconds < 60 ? `${seconds}s` : `${Math.trunc(seconds / 60)}m`;
 }
 

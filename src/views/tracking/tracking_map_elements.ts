@@ -13,10 +13,10 @@ import type { MapMarker, MapPolyline } from '../../platform/map_view_types';
 import type { MarkerIcons } from '../../services/tracking_marker_icons';
 import { colors } from '../../theme/colors';
 
-export const ROUTE_LINE_ID = 'google-road-route';
+const ROUTE_LINE_ID = 'google-road-route';
 
 /** Default-pin hues used until the marker icons are drawn, or for good when drawing fails. */
-export const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
+const FALLBACK_PIN_HUES = { rider: 210, store: 30, home: 120 } as const;
 
 /** The order id as the server wants it: trimmed, one leading "#TOZ-" (any case, both marks optional) off. */
 export function _cleanOrderId(orderId: string): string {
@@ -59,7 +59,7 @@ const decodedRoutes: RouteLines[] = [];
 const DECODED_ROUTES_KEPT = 4;
 
 /** The lines of an encoded route when it has been decoded lately, else null. */
-export function knownRouteLines(encoded: string): RouteLines | null {
+function knownRouteLines(encoded: string): RouteLines | null {
   const i = decodedRoutes.findIndex((route) => route.source === encoded);
   if (i < 0) return null;
   const known = decodedRoutes[i] as RouteLines;
@@ -100,7 +100,7 @@ export function routeLinesOf(encoded: string): RouteLines {
 }
 
 /** The rider's marker is drawn over the others (which keep the map's default, 0). */
-export const RIDER_Z_INDEX = 3;
+const RIDER_Z_INDEX = 3;
 
 /** What a snapshot draws on the map; `pendingRoute` is a route text still to decode. */
 export interface MapElements {

@@ -7,7 +7,7 @@ import type { BusinessRow, ProductRow } from '../../repositories/catalogue_repos
 
 const MART_CATEGORIES = new Set(['grocery', 'mart', 'supermarket']);
 
-export function businessJson(ctx: Context, b: BusinessRow) {
+function businessJson(ctx: Context, b: BusinessRow) {
   return {
     id: b.id,
     name: b.name,
