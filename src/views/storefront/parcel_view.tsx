@@ -15,6 +15,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import type { StorefrontProps } from './food_view';
 import { Gradient } from '../../widgets/gradient';
 import { useAnnouncedChange } from '../../widgets/announced_change';
@@ -322,9 +323,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  heroPillText: { fontSize: 11, fontWeight: '800', color: colors.parcelHeroPillText, letterSpacing: 0.5 },
-  heroHeadline: { marginTop: 10, fontSize: 19, lineHeight: 25, fontWeight: '900', color: colors.textInverse },
-  heroLine: { marginTop: 6, fontSize: 12, color: colors.parcelHeroText },
+  heroPillText: {
+    fontSize: fontSizes.caption,
+    fontWeight: '800',
+    color: colors.parcelHeroPillText,
+    letterSpacing: 0.5,
+  },
+  heroHeadline: {
+    marginTop: 10,
+    fontSize: fontSizes.titleLarge,
+    lineHeight: 25,
+    fontWeight: '900',
+    color: colors.textInverse,
+  },
+  heroLine: { marginTop: 6, fontSize: fontSizes.small, color: colors.parcelHeroText },
   heroCircle: {
     width: 64,
     height: 64,
@@ -334,7 +346,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 10,
   },
-  heroEmoji: { fontSize: 32 },
+  heroEmoji: { fontSize: fontSizes.emojiMedium },
   card: {
     marginTop: 16,
     backgroundColor: colors.surface,
@@ -344,19 +356,36 @@ const styles = StyleSheet.create({
     padding: 14,
     ...TozmaTheme.softShadowStyle,
   },
-  cardHeading: { fontSize: 15, fontWeight: '800', color: colors.text, marginBottom: 8 },
+  cardHeading: { fontSize: fontSizes.bodyLarge, fontWeight: '800', color: colors.text, marginBottom: 8 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   routeDot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   innerDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
   routeLine: { width: 2, height: 18, backgroundColor: colors.parcelRouteLine, marginLeft: 12 },
-  routeLabel: { fontSize: 11, fontWeight: '800', color: colors.textMutedCheckout, letterSpacing: 0.6 },
-  routeInput: { minHeight: 44, fontSize: 15, color: colors.text, paddingVertical: 6, borderWidth: 0 },
-  heading: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: colors.text },
+  routeLabel: {
+    fontSize: fontSizes.caption,
+    fontWeight: '800',
+    color: colors.textMutedCheckout,
+    letterSpacing: 0.6,
+  },
+  routeInput: {
+    minHeight: 44,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    paddingVertical: 6,
+    borderWidth: 0,
+  },
+  heading: {
+    marginTop: 22,
+    marginBottom: 10,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+    color: colors.text,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tileCell: { width: `${TILE_SHARE * 100}%` },
   tile: { flex: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  tileTitle: { marginTop: 4, fontSize: 13, fontWeight: '800' },
-  tileSubtitle: { fontSize: 11, color: colors.textMutedCheckout, marginTop: 1 },
+  tileTitle: { marginTop: 4, fontSize: fontSizes.label, fontWeight: '800' },
+  tileSubtitle: { fontSize: fontSizes.caption, color: colors.textMutedCheckout, marginTop: 1 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     height: 44,
@@ -368,12 +397,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: 14, color: colors.text, fontWeight: '500' },
+  chipText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '500' },
   chipTextChosen: { color: colors.textInverse, fontWeight: '800' },
   fareRow: { flexDirection: 'row', alignItems: 'center' },
-  fareLabel: { fontSize: 14, fontWeight: '700', color: colors.text },
-  fareEta: { fontSize: 12, fontWeight: '700', color: colors.textPositiveCheckout, marginTop: 3 },
-  fare: { fontSize: 26, fontWeight: '900', color: colors.text },
+  fareLabel: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  fareEta: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textPositiveCheckout, marginTop: 3 },
+  fare: { fontSize: fontSizes.displayLarge, fontWeight: '900', color: colors.text },
   bookButton: {
     marginTop: 14,
     height: 50,
@@ -385,7 +414,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  bookText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  bookText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
   dialog: { borderRadius: 20, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
   dialogContent: { alignItems: 'center', paddingTop: 24 },
   dialogIcon: {
@@ -396,8 +425,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { marginTop: 14, fontSize: 20, fontWeight: '900', color: colors.text },
-  dialogText: { marginTop: 6, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+  dialogTitle: { marginTop: 14, fontSize: fontSizes.heading, fontWeight: '900', color: colors.text },
+  dialogText: { marginTop: 6, fontSize: fontSizes.body, color: colors.textSecondary, textAlign: 'center' },
   otpBox: {
     marginTop: 16,
     alignSelf: 'stretch',
@@ -409,8 +438,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  otpText: { flex: 1, fontSize: 14, fontWeight: '800', color: colors.text },
-  otpAway: { fontSize: 12, fontWeight: '700', color: colors.textPositiveCheckout },
+  otpText: { flex: 1, fontSize: fontSizes.body, fontWeight: '800', color: colors.text },
+  otpAway: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textPositiveCheckout },
   dialogButton: {
     marginTop: 18,
     alignSelf: 'stretch',
@@ -420,5 +449,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { color: colors.textInverse, fontSize: 15, fontWeight: '800' },
+  dialogButtonText: { color: colors.textInverse, fontSize: fontSizes.bodyLarge, fontWeight: '800' },
 });
