@@ -9,6 +9,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { buttonVariants, textVariants } from '../../theme/primitives';
 import { fontSizes } from '../../theme/type_scale';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { headingProps } from '../../widgets/accessibility';
@@ -326,14 +327,6 @@ const styles = StyleSheet.create({
   },
   signedOutTitle: { fontSize: fontSizes.heading, fontWeight: '900', color: colors.text, marginTop: 16 },
   signedOutText: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
-  loginButton: {
-    alignSelf: 'stretch',
-    marginTop: 24,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: colors.textInverse, fontSize: fontSizes.bodyLarge, fontWeight: '800' },
+  loginButton: { ...buttonVariants.primary, alignSelf: 'stretch', marginTop: 24 },
+  loginButtonText: textVariants.buttonLabel,
 });

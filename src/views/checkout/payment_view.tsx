@@ -17,6 +17,7 @@ import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { buttonVariants, textVariants } from '../../theme/primitives';
 import { fontSizes } from '../../theme/type_scale';
 import { checkoutStyles, showOutsideZoneSnackbar, showPlacementFailedSnackbar } from './checkout_parts';
 import { useShortWindow } from '../../widgets/short_window';
@@ -692,16 +693,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
   },
   payTotal: { fontSize: fontSizes.headingLarge, fontWeight: '900', color: colors.text },
-  payButton: {
-    minWidth: 190,
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-  },
-  payButtonText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
+  payButton: { ...buttonVariants.primaryLarge, minWidth: 190, paddingHorizontal: 18 },
+  payButtonText: textVariants.buttonLabelLarge,
 });

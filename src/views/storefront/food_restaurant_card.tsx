@@ -6,6 +6,7 @@ import type { Clock } from '../../state/clock_store';
 import type { Restaurant } from '../../models/restaurant';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { RatingPill } from '../../theme/primitives';
 import { fontSizes } from '../../theme/type_scale';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { formatRating } from './storefront_format';
@@ -119,10 +120,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
             <Text style={styles.cardName} numberOfLines={1}>
               {restaurant.name}
             </Text>
-            <View style={styles.ratingPill}>
-              <MaterialIcons name="star" size={12} color={colors.textInverse} aria-hidden />
-              <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
-            </View>
+            <RatingPill label={formatRating(restaurant.rating)} />
           </View>
           <View style={[styles.row, styles.cardMeta]}>
             <MaterialIcons
@@ -306,16 +304,6 @@ const styles = StyleSheet.create({
   cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: fontSizes.body },
   cardBody: { flexShrink: 0, padding: 12 },
   cardName: { flex: 1, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
-  ratingPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: colors.textPositive,
-    borderRadius: 8,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  ratingText: { color: colors.textInverse, fontWeight: '800', fontSize: fontSizes.small },
   cardMeta: { marginTop: 6, gap: 4, overflow: 'hidden' },
   metaText: { fontSize: fontSizes.small, color: colors.textMutedFoodCard },
   shrink: { flexShrink: 1 },

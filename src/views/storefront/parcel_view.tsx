@@ -15,6 +15,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { buttonVariants, textVariants } from '../../theme/primitives';
 import { fontSizes } from '../../theme/type_scale';
 import type { StorefrontProps } from './food_view';
 import { Gradient } from '../../widgets/gradient';
@@ -403,18 +404,9 @@ const styles = StyleSheet.create({
   fareLabel: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   fareEta: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textPositiveCheckout, marginTop: 3 },
   fare: { fontSize: fontSizes.displayLarge, fontWeight: '900', color: colors.text },
-  bookButton: {
-    marginTop: 14,
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
+  bookButton: { ...buttonVariants.primaryLarge, marginTop: 14 },
   pressed: { opacity: 0.85 },
-  bookText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
+  bookText: textVariants.buttonLabelLarge,
   dialog: { borderRadius: 20, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
   dialogContent: { alignItems: 'center', paddingTop: 24 },
   dialogIcon: {
@@ -440,14 +432,6 @@ const styles = StyleSheet.create({
   },
   otpText: { flex: 1, fontSize: fontSizes.body, fontWeight: '800', color: colors.text },
   otpAway: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textPositiveCheckout },
-  dialogButton: {
-    marginTop: 18,
-    alignSelf: 'stretch',
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogButtonText: { color: colors.textInverse, fontSize: fontSizes.bodyLarge, fontWeight: '800' },
+  dialogButton: { ...buttonVariants.primary, marginTop: 18, alignSelf: 'stretch' },
+  dialogButtonText: textVariants.buttonLabel,
 });

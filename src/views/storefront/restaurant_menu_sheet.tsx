@@ -20,6 +20,7 @@ import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
+import { RatingPill } from '../../theme/primitives';
 import { fontSizes } from '../../theme/type_scale';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { useAnnouncedChange } from '../../widgets/announced_change';
@@ -170,12 +171,7 @@ export function RestaurantMenuSheet({
           </Text>
           <Text style={styles.subtle}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
           <View style={[styles.row, styles.headerMeta]}>
-            <View style={styles.ratingPill}>
-              <MaterialIcons name="star" size={12} color={colors.textInverse} aria-hidden />
-              <Text style={styles.ratingText}>
-                {`${formatRating(restaurant.rating)} (${restaurant.ratingCount}+)`}
-              </Text>
-            </View>
+            <RatingPill label={`${formatRating(restaurant.rating)} (${restaurant.ratingCount}+)`} />
             <Text style={styles.subtle}>{`${restaurant.deliveryTime} • ${restaurant.distance}`}</Text>
           </View>
         </View>
@@ -328,16 +324,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.headingLarge, fontWeight: '900', color: colors.text },
   subtle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 3 },
   headerMeta: { gap: 8, marginTop: 6, marginBottom: 10 },
-  ratingPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: colors.textPositive,
-    borderRadius: 8,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  ratingText: { color: colors.textInverse, fontSize: fontSizes.small, fontWeight: '800' },
   divider: { height: 1, backgroundColor: colors.border },
   closedNotice: {
     flexDirection: 'row',
