@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
-import { fontSizes } from './type_scale';
+import { fontSizes, spacing } from './type_scale';
 
 /**
  * The text styles screens share. Plain objects, so a screen can spread one into its own sheet and
@@ -18,7 +18,7 @@ export const textVariants = {
   pillLabel: { color: colors.textInverse, fontSize: fontSizes.small, fontWeight: '800' },
 } as const satisfies Record<string, TextStyle>;
 
-export type TextVariant = keyof typeof textVariants;
+type TextVariant = keyof typeof textVariants;
 
 /** Text drawn in one of the shared variants; a style passed in adds to it. */
 export function ThemedText({ variant, style, ...props }: TextProps & { variant: TextVariant }) {
@@ -46,7 +46,7 @@ export const buttonVariants = {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
 } as const satisfies Record<string, ViewStyle>;
 

@@ -33,8 +33,6 @@ export const fontSizes = {
   emojiEmpty: 56,
 } as const;
 
-export type FontSizeName = keyof typeof fontSizes;
-
 /** Gaps and insets on a 2-point grid: padding, margins and the space between items. */
 export const spacing = {
   hairline: 2,
@@ -47,5 +45,3 @@ export const spacing = {
   xxl: 24,
   xxxl: 32,
 } as const;
-
-export type SpacingName = keyof typeof spacing;
