@@ -110,6 +110,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
+    // Font sizes come from the theme's type scale, so a new size is chosen there, once.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Take the size from fontSizes in src/theme/type_scale.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Screens are given the stores they draw (`Stores<...>`), never the root that builds them all.
     files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: testFiles,

@@ -11,26 +11,14 @@ export const palette = {
 
   // Green-greys of the brand: page tints, hairlines, outlines and secondary text.
   sage011: '#FBFCFB',
-  sage022: '#F7F9F8',
-  sage025: '#F7F8F7',
   sage026: '#F6F8F6',
-  sage041: '#F1F4F2',
-  sage043: '#EEF4F0',
   sage044: '#F0F3F1',
-  sage051: '#EEF1EF',
   sage059: '#E8F0EB',
-  sage062: '#E8EFEA',
   sage077: '#E6EAE7',
   sage085: '#E2E8E4',
-  sage087: '#E3E7E5',
   sage099: '#DCE5DF',
-  sage103: '#DDE3DF',
   sage131: '#D5DBD8',
   sage161: '#CBD3CF',
-  sage163: '#C9D3CE',
-  sage166: '#C9D2CD',
-  sage169: '#C9D1CC',
-  sage170: '#C9D1CD',
   sage210: '#B9C7BF',
   sage218: '#B0C7BA',
   sage225: '#B8C2BD',
@@ -41,12 +29,8 @@ export const palette = {
   sage502: '#6B7A72',
   sage522: '#66756D',
   sage550: '#5F6E66',
-  sage551: '#5E6E66',
-  sage562: '#5C6B63',
   sage583: '#56665E',
-  sage591: '#55645C',
   sage629: '#4B5B53',
-  sage633: '#4A5A52',
   sage681: '#3D4F46',
   sage885: '#10221A',
 
@@ -54,23 +38,19 @@ export const palette = {
   teal021: '#ECFDF5',
   teal050: '#E6F4EE',
   teal097: '#A7F3D0',
-  teal103: '#D3E6DC',
   teal142: '#C5DCD1',
   teal168: '#7CE3B5',
   teal530: '#087F5B',
   teal647: '#065F46',
   teal713: '#144D37',
   teal721: '#23493B',
-  teal726: '#0E4A35',
   teal737: '#0F4733',
   teal797: '#0E3827',
   teal873: '#07261B',
 
   green018: '#F0FDF4',
-  green024: '#F3FAF5',
   green029: '#F0F9F3',
   green038: '#DCFCE7',
-  green046: '#E6F6EA',
   green047: '#E8F5E9',
   green057: '#DCF5E3',
   green107: '#D6E4DA',
@@ -88,7 +68,6 @@ export const palette = {
 
   red036: '#FEF2F2',
   red053: '#FFEBEE',
-  red054: '#FDECEC',
   red079: '#FEE2E2',
   red382: '#E57373',
   red450: '#EF4444',
@@ -100,7 +79,6 @@ export const palette = {
   red691: '#8E1B1B',
 
   orange040: '#FFF1E8',
-  orange041: '#FFF1E6',
   orange050: '#FFEDE6',
   orange065: '#FFE8DC',
   orange325: '#F08B37',
@@ -129,9 +107,7 @@ export const palette = {
   brown754: '#4E342E',
 
   // Cool greys.
-  slate029: '#F4F7FA',
   slate037: '#F1F5F9',
-  slate038: '#F3F4F6',
   slate084: '#E5E7EB',
   slate149: '#D1D5DB',
   slate517: '#64748B',
@@ -198,7 +174,7 @@ export const colors = {
   /** The payment and order-placed pages' background. */
   backgroundCheckout: palette.sage026,
   /** The order details page's background. */
-  backgroundTracking: palette.sage041,
+  backgroundTracking: palette.sage044,
   /** Chips, and the small tiles behind a line's emoji. */
   chipBackground: palette.sage044,
   /** Every drop shadow (the shadow style draws black at the shadow's own opacity). */
@@ -214,13 +190,13 @@ export const colors = {
   /** Secondary text on dark banners and promotions. */
   textInverseMuted: palette.whiteA75,
   /** Secondary text and icons, readable. */
-  textMuted: palette.sage551,
+  textMuted: palette.sage550,
   /** The checkout screens' secondary text and icons, readable. */
   textMutedCheckout: palette.sage550,
   /** The tracking screens' secondary text, the dialog's "keep" button and row chevrons, readable. */
   textMutedTracking: palette.sage583,
   /** The restaurant card's meta line (time, distance, price for two), readable. */
-  textMutedFoodCard: palette.sage591,
+  textMutedFoodCard: palette.sage583,
   /** The categories page's subtitle, readable. */
   textMutedCategories: palette.sage522,
   /** A darker grey: section headings, bill labels, a dialog's body. */
@@ -228,7 +204,7 @@ export const colors = {
   /** The search field's hint, lighter than typed text and readable. */
   textPlaceholder: palette.sage502,
   /** The rating sheet's feedback hints, readable. */
-  textPlaceholderTracking: palette.sage562,
+  textPlaceholderTracking: palette.sage550,
   /** A struck-out original price, readable. */
   textStruck: palette.slate521,
   /** Green text, and small green pills carrying white text (rating, discount), readable. */
@@ -246,11 +222,11 @@ export const colors = {
   /** The clock by an open restaurant's hours on its card. */
   iconMeta: palette.sage440,
   /** The search bar's microphone. */
-  iconSecondary: palette.sage633,
+  iconSecondary: palette.sage629,
   /** The large icon over an empty list. */
   iconEmpty: palette.sage225,
   /** The live map card's placeholder icon and the arrow between store and home. */
-  iconMutedTracking: palette.sage562,
+  iconMutedTracking: palette.sage550,
 
   // ---- Borders, dividers, inputs --------------------------------------------------------------
   /** The hairline: card and field borders, dividers, unselected chip outlines. */
@@ -260,21 +236,21 @@ export const colors = {
   /** The bottom bar's top edge. */
   borderNav: palette.sage077,
   /** The menu's thin line between dishes. */
-  dividerSoft: palette.sage051,
+  dividerSoft: palette.sage044,
   /** The storefront's thick band between sections. */
-  dividerThick: palette.sage041,
+  dividerThick: palette.sage044,
   /** Login fields' outline and the Google button's border. */
-  borderInput: palette.sage163,
+  borderInput: palette.sage161,
   /** The address sheet's field outlines. */
-  borderInputAddress: palette.sage169,
+  borderInputAddress: palette.sage161,
   /** The payment screen's field borders. */
   borderInputPayment: palette.sage210,
   /** The rating sheet's feedback fields. */
-  borderInputTracking: palette.sage166,
+  borderInputTracking: palette.sage161,
   /** Login fields' fill. */
-  inputBackground: palette.sage022,
+  inputBackground: palette.sand018,
   /** The action sheets' drag handle. */
-  handle: palette.sage166,
+  handle: palette.sage161,
   /** The restaurant menu sheet's drag handle. */
   handleMenu: palette.slate149,
 
@@ -286,7 +262,7 @@ export const colors = {
   /** The tracking screens' red: the cancel button and dialog, "Order Cancelled", failure snackbars. */
   dangerTracking: palette.red562,
   /** The login error box's fill, and the sign-out row's icon tile. */
-  dangerBackground: palette.red054,
+  dangerBackground: palette.red053,
   /** The login error box's border. */
   dangerBorder: palette.red382,
   /** The login error box's text. */
@@ -321,7 +297,7 @@ export const colors = {
   /** The location screens' buttons, text buttons, focused outlines, detect icon and the pin. */
   actionLocation: palette.green531,
   /** A disabled confirm button's fill (its text is textMuted). */
-  actionDisabled: palette.sage087,
+  actionDisabled: palette.sage085,
   /** The tracking screens' buttons and icons, the done steps and the refresh ring. */
   actionTracking: palette.teal530,
   /** The order-placed screen's "track" button. */
@@ -344,7 +320,7 @@ export const colors = {
   accentParcel: palette.blue539,
   /** Pale grounds behind each mode's icon. */
   accentFoodBackground: palette.orange050,
-  accentGroceryBackground: palette.green046,
+  accentGroceryBackground: palette.green047,
   accentParcelBackground: palette.blue050,
 
   // ---- Storefronts ----------------------------------------------------------------------------
@@ -360,7 +336,7 @@ export const colors = {
   /** A selected filter chip's fill (its border is brand). */
   filterChipSelected: palette.green047,
   /** The menu's filter bar. */
-  filterBarBackground: palette.slate029,
+  filterBarBackground: palette.slate037,
   /** The menu's closed notice: fill, moon circle, title and line. */
   closedNoticeBackground: palette.red036,
   closedNoticeIconBackground: palette.red079,
@@ -389,9 +365,9 @@ export const colors = {
   /** The "AD" label on its dark pill: white, readable over any picture at 75 % black. */
   adLabel: palette.white,
   /** Ground behind a dish's picture. */
-  pictureGround: palette.slate038,
+  pictureGround: palette.slate037,
   /** Ground behind a grocery product's picture. */
-  productPictureGround: palette.sage025,
+  productPictureGround: palette.sand018,
   /** Ground behind a restaurant's emoji when its picture is missing. */
   pictureFallbackFood: palette.orange065,
   /** Ground behind the grocery promotion's emoji when its picture is missing. */
@@ -452,15 +428,15 @@ export const colors = {
   /** The profile's avatar and signed-out person circle. */
   avatarBackground: palette.sage059,
   /** A profile row's icon tile. */
-  rowIconBackground: palette.sage043,
+  rowIconBackground: palette.sage044,
 
   // ---- Location -------------------------------------------------------------------------------
   /** The address sheet's "use current location" tile: border and fill. */
   detectTileBorder: palette.green107,
-  detectTileBackground: palette.green024,
+  detectTileBackground: palette.green018,
   /** The map's ground before its tiles load: the picker, the live map card. */
   mapPlaceholder: palette.sand098,
-  mapPlaceholderTracking: palette.sage062,
+  mapPlaceholderTracking: palette.sage059,
 
   // ---- Checkout -------------------------------------------------------------------------------
   /** Each payment option's icon. */
@@ -478,7 +454,7 @@ export const colors = {
   /** The parcel screen: an unchosen tile's border, the route line, an unchosen chip's border. */
   borderParcelTile: palette.sage131,
   parcelRouteLine: palette.sage161,
-  borderChipParcel: palette.sage170,
+  borderChipParcel: palette.sage161,
   /** The parcel hero: gradient, pill fill and text, the line under the headline, the icon circle. */
   parcelHeroFrom: palette.blue868,
   parcelHeroTo: palette.blue610,
@@ -507,18 +483,18 @@ export const colors = {
   /** The live map card's placeholder text. */
   textMapPlaceholder: palette.sage629,
   /** The order details header: gradient, subtitle, secondary lines, the ETA box and the busy ring. */
-  trackingHeaderFrom: palette.teal726,
+  trackingHeaderFrom: palette.teal737,
   trackingHeaderTo: palette.teal873,
   trackingHeaderSubtitle: palette.teal142,
-  trackingHeaderText: palette.teal103,
+  trackingHeaderText: palette.green107,
   glassFillTracking: palette.whiteA12,
   glassBorderTracking: palette.whiteA22,
   progressOnDark: palette.teal168,
   /** The progress card's steps not yet reached: bar and icon. */
-  stepPendingBar: palette.sage103,
+  stepPendingBar: palette.sage099,
   stepPendingIcon: palette.sage387,
   /** The rider card before a rider is assigned: badge and icon. */
-  riderPendingBackground: palette.orange041,
+  riderPendingBackground: palette.orange040,
   riderPendingIcon: palette.amber531,
   /** The rating stars. */
   ratingStar: palette.amber278,

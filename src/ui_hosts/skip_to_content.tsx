@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type_scale';
 import { PageFocus } from '../platform/page_focus';
 
 /**
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
   },
   // Off the screen rather than hidden, so Tab still reaches it.
   skipLinkAway: { top: -200 },
-  skipLinkText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
+  skipLinkText: { color: colors.brand, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { formatRupees } from '../models/money';
 import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type_scale';
 
 /**
  * The dark-green "n ITEMS • ₹total  View Cart →" summary; the caller gives the figures to show, the
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.brand, fontWeight: '800', fontSize: 12 },
-  space: { color: colors.textInverse, fontSize: 12 },
-  items: { color: colors.textInverse, fontWeight: '700', fontSize: 12, marginLeft: 5 },
+  badgeText: { color: colors.brand, fontWeight: '800', fontSize: fontSizes.small },
+  space: { color: colors.textInverse, fontSize: fontSizes.small },
+  items: { color: colors.textInverse, fontWeight: '700', fontSize: fontSizes.small, marginLeft: 5 },
   dot: { color: colors.separatorOnDark, marginLeft: 2.5, marginRight: 2.5 },
-  total: { color: colors.textInverse, fontWeight: '800', fontSize: 14 },
+  total: { color: colors.textInverse, fontWeight: '800', fontSize: fontSizes.body },
   spacer: { flex: 1 },
-  view: { color: colors.brandAccent, fontWeight: '700', fontSize: 13, marginRight: 4 },
+  view: { color: colors.brandAccent, fontWeight: '700', fontSize: fontSizes.label, marginRight: 4 },
 });

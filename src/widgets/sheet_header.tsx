@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type_scale';
 import { headingProps } from './accessibility';
 
 /** The sheets' "×" button, a 44-point square around the icon. */
@@ -47,6 +48,6 @@ export function SheetHeader({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
+  title: { flex: 1, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { StyleSheet, type TextProps } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import type {
   LoginButtonProps,
   LoginControlsApi,
@@ -122,7 +123,7 @@ function LoginButton({
 export const LoginControls: LoginControlsApi = { Text: PlainText, Icon, Field, Button: LoginButton };
 
 const styles = StyleSheet.create({
-  fieldInput: { backgroundColor: colors.inputBackground, fontSize: 15 },
+  fieldInput: { backgroundColor: colors.inputBackground, fontSize: fontSizes.bodyLarge },
   fieldOutline: { borderRadius: 12 },
   toggle: { width: 44, height: 44, margin: 0 },
   buttonContent: { height: 48 },

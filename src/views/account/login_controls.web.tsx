@@ -17,6 +17,7 @@ import {
 
 import { colors } from '../../theme/colors';
 import { APP_FONT_FAMILY } from '../../theme/surfaces';
+import { fontSizes } from '../../theme/type_scale';
 import type {
   LoginButtonProps,
   LoginControlsApi,
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     height: 56,
     marginLeft: 56,
     fontFamily: APP_FONT_FAMILY,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: 18,
     letterSpacing: 0.15,
     color: colors.text,

@@ -7,6 +7,7 @@ import { showSnackbar } from '../../ui_hosts/snackbar_store';
 import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
 import { TozmaSurfaces } from '../../theme/surfaces';
+import { fontSizes } from '../../theme/type_scale';
 import { LoginControls } from './login_controls';
 import type { LoginFieldProps } from './login_controls_types';
 import { type Accepted, checkSignIn, checkSignUp, failureText, LoginFlows } from './login_logic';
@@ -360,15 +361,15 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 18px 2px rgba(98,188,54,0.35)',
   },
   logoImage: { width: 70, height: 70, borderRadius: 35 },
-  logoLetter: { fontSize: 38, fontWeight: '900', color: colors.brandAccent },
+  logoLetter: { fontSize: fontSizes.logoLetter, fontWeight: '900', color: colors.brandAccent },
   title: {
     marginTop: 18,
-    fontSize: 26,
+    fontSize: fontSizes.displayLarge,
     fontWeight: '900',
     color: colors.brand,
     textAlign: 'center',
   },
-  subtitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  subtitle: { marginTop: 6, fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   errorBox: {
     marginTop: 18,
     flexDirection: 'row',
@@ -380,7 +381,7 @@ const styles = StyleSheet.create({
     borderColor: colors.dangerBorder,
     backgroundColor: colors.dangerBackground,
   },
-  errorText: { flex: 1, color: colors.dangerText, fontSize: 14 },
+  errorText: { flex: 1, color: colors.dangerText, fontSize: fontSizes.body },
   card: {
     ...TozmaSurfaces.card,
     ...TozmaSurfaces.softShadowStyle,
@@ -397,17 +398,22 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, minHeight: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   segmentActive: { backgroundColor: colors.surface, boxShadow: '0px 1px 4px 0px rgba(0,0,0,0.12)' },
-  segmentText: { fontSize: 14, color: colors.textMuted, fontWeight: '500' },
+  segmentText: { fontSize: fontSizes.body, color: colors.textMuted, fontWeight: '500' },
   segmentTextActive: { color: colors.brand, fontWeight: '700' },
   field: { marginTop: 12 },
-  inputLabel: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  inputLabel: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text, marginBottom: 6 },
   mainButton: { marginTop: 20, borderRadius: 12 },
-  mainLabel: { fontSize: 15, fontWeight: '700' },
+  mainLabel: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
-  dividerText: { marginHorizontal: 12, color: colors.textMuted, fontSize: 12, fontWeight: '600' },
+  dividerText: {
+    marginHorizontal: 12,
+    color: colors.textMuted,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+  },
   googleButton: { borderRadius: 12, backgroundColor: colors.surface, borderColor: colors.borderInput },
-  googleLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  googleLabel: { fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.text },
   googleBadge: {
     width: 24,
     height: 24,

@@ -9,6 +9,8 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { buttonVariants, textVariants } from '../../theme/primitives';
+import { fontSizes } from '../../theme/type_scale';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -284,10 +286,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: 56, height: 56 },
-  initial: { fontSize: 24, fontWeight: '900', color: colors.brand },
+  initial: { fontSize: fontSizes.display, fontWeight: '900', color: colors.brand },
   accountText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, fontWeight: '800', color: colors.text },
-  contact: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: fontSizes.titleSmall, fontWeight: '800', color: colors.text },
+  contact: { fontSize: fontSizes.label, color: colors.textMuted, marginTop: 2 },
   settingsCard: { marginTop: 16, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -306,13 +308,13 @@ const styles = StyleSheet.create({
   },
   rowIconDanger: { backgroundColor: colors.dangerBackground },
   rowText: { flex: 1, marginHorizontal: 12 },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rowTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
   rowTitleDanger: { color: colors.danger },
-  rowSubtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  rowSubtitle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 2 },
   divider: { height: 1, backgroundColor: colors.border, marginLeft: 62 },
   // A phone-like width on a wide window, centred.
   dialog: { borderRadius: 16, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
-  dialogText: { fontSize: 15, color: colors.text },
+  dialogText: { fontSize: fontSizes.bodyLarge, color: colors.text },
   signedOut: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   signedOutColumn: { ...centred(NARROW_PAGE_MAX_WIDTH), alignItems: 'center' },
   personCircle: {
@@ -323,16 +325,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signedOutTitle: { fontSize: 20, fontWeight: '900', color: colors.text, marginTop: 16 },
-  signedOutText: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
-  loginButton: {
-    alignSelf: 'stretch',
-    marginTop: 24,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: colors.textInverse, fontSize: 15, fontWeight: '800' },
+  signedOutTitle: { fontSize: fontSizes.heading, fontWeight: '900', color: colors.text, marginTop: 16 },
+  signedOutText: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
+  loginButton: { ...buttonVariants.primary, alignSelf: 'stretch', marginTop: 24 },
+  loginButtonText: textVariants.buttonLabel,
 });

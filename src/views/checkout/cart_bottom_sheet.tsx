@@ -25,6 +25,7 @@ import { showBottomSheet, useSnackbarClearance, useSnackbarRoom } from '../../ui
 import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -329,9 +330,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   headerPad: { paddingHorizontal: 16, paddingTop: 8 },
   clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  clearText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
+  clearText: { color: colors.danger, fontWeight: '700', fontSize: fontSizes.body },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMutedCheckout, fontSize: 16, fontWeight: '600' },
+  empty: { color: colors.textMutedCheckout, fontSize: fontSizes.subtitle, fontWeight: '600' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   // The place-order bar, fixed under the list.
@@ -347,29 +348,35 @@ const styles = StyleSheet.create({
   lineTop: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 48, height: 48, borderRadius: 10, backgroundColor: colors.chipBackground },
   lineText: { flex: 1, marginLeft: 12 },
-  lineTitle: { fontWeight: '800', fontSize: 15, color: colors.text },
-  lineSubtitle: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2 },
+  lineTitle: { fontWeight: '800', fontSize: fontSizes.bodyLarge, color: colors.text },
+  lineSubtitle: { fontSize: fontSizes.small, color: colors.textMutedCheckout, marginTop: 2 },
   lineBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  lineTotal: { fontWeight: '800', fontSize: 15, color: colors.text },
+  lineTotal: { fontWeight: '800', fontSize: fontSizes.bodyLarge, color: colors.text },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepButtonOff: { opacity: 0.35 },
-  lineLimit: { marginTop: 4, fontSize: 13, color: colors.textSecondary, textAlign: 'right' },
-  quantity: { minWidth: 24, textAlign: 'center', fontWeight: '800', fontSize: 15, color: colors.text },
-  cardText: { marginTop: 6, fontSize: 14, color: colors.text, lineHeight: 20 },
+  lineLimit: { marginTop: 4, fontSize: fontSizes.label, color: colors.textSecondary, textAlign: 'right' },
+  quantity: {
+    minWidth: 24,
+    textAlign: 'center',
+    fontWeight: '800',
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+  },
+  cardText: { marginTop: 6, fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
-  textButtonText: { color: colors.brand, fontWeight: '800', fontSize: 14 },
+  textButtonText: { color: colors.brand, fontWeight: '800', fontSize: fontSizes.body },
   paymentHead: { flexDirection: 'row', alignItems: 'center' },
   changeTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   codRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  codText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
-  note: { fontSize: 12, color: colors.textMutedCheckout, marginTop: 2, lineHeight: 17 },
+  codText: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
+  note: { fontSize: fontSizes.small, color: colors.textMutedCheckout, marginTop: 2, lineHeight: 17 },
   billHeading: { marginBottom: 4 },
   billRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  billLabel: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '400', color: colors.text },
-  billLabelBold: { fontWeight: '800', fontSize: 15 },
-  billAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
-  billAmountBold: { fontWeight: '900', fontSize: 16 },
+  billLabel: { flex: 1, marginRight: 8, fontSize: fontSizes.body, fontWeight: '400', color: colors.text },
+  billLabelBold: { fontWeight: '800', fontSize: fontSizes.bodyLarge },
+  billAmount: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  billAmountBold: { fontWeight: '900', fontSize: fontSizes.subtitle },
   billDivider: { marginVertical: 5 },
   // At least 52 high, taller when its text is (larger spacing, a narrow window).
   placeButton: {
@@ -382,6 +389,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  placeText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
-  footNote: { textAlign: 'center', marginTop: 8, fontSize: 12, color: colors.textMutedCheckout },
+  placeText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
+  footNote: { textAlign: 'center', marginTop: 8, fontSize: fontSizes.small, color: colors.textMutedCheckout },
 });

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { centred, NARROW_PAGE_MAX_WIDTH, SHEET_MAX_WIDTH } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
 
@@ -56,6 +57,6 @@ export const checkoutStyles = StyleSheet.create({
     padding: 14,
     marginTop: 12,
   },
-  cardHeading: { fontSize: 15, fontWeight: '800', color: colors.text },
+  cardHeading: { fontSize: fontSizes.bodyLarge, fontWeight: '800', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.borderCheckout },
 });

@@ -16,6 +16,7 @@ import { closeAllOverlays } from '../../ui_hosts/ui_hosts';
 import type { Stores } from '../../state/stores';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { orderPath } from '../../navigation/app_paths';
 import { OrderDetailsView } from '../tracking/order_details_view';
 import { checkoutStyles } from './checkout_parts';
@@ -235,7 +236,13 @@ const styles = StyleSheet.create({
       },
     ]),
   },
-  title: { marginTop: 20, fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  title: {
+    marginTop: 20,
+    fontSize: fontSizes.headingLarge,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+  },
   etaPill: {
     marginTop: 10,
     flexDirection: 'row',
@@ -246,7 +253,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.positiveBackground,
   },
-  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: 13 },
+  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: fontSizes.label },
   card: {
     alignSelf: 'stretch',
     marginTop: 22,
@@ -258,25 +265,41 @@ const styles = StyleSheet.create({
     ...TozmaTheme.softShadowStyle,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: colors.textMutedCheckout },
-  orderId: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 2 },
+  label: {
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.textMutedCheckout,
+  },
+  orderId: { fontSize: fontSizes.titleSmall, fontWeight: '800', color: colors.text, marginTop: 2 },
   servicePill: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
     backgroundColor: colors.positiveBackground,
   },
-  serviceText: { fontSize: 11, fontWeight: '800', color: colors.textPositiveCheckout, letterSpacing: 0.6 },
+  serviceText: {
+    fontSize: fontSizes.caption,
+    fontWeight: '800',
+    color: colors.textPositiveCheckout,
+    letterSpacing: 0.6,
+  },
   divider: { height: 1, backgroundColor: colors.borderCheckout, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 3 },
-  infoText: { flexShrink: 1, fontSize: 14, color: colors.text },
-  amount: { fontSize: 20, fontWeight: '900', color: colors.textPositiveCheckout },
+  infoText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
+  amount: { fontSize: fontSizes.heading, fontWeight: '900', color: colors.textPositiveCheckout },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  itemEmoji: { fontSize: 18 },
-  itemTitle: { fontSize: 14, color: colors.text },
-  itemQty: { fontSize: 13, color: colors.textMutedCheckout },
-  itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text, minWidth: 52, textAlign: 'right' },
-  more: { marginTop: 8, fontSize: 13, fontStyle: 'italic', color: colors.textMutedCheckout },
+  itemEmoji: { fontSize: fontSizes.title },
+  itemTitle: { fontSize: fontSizes.body, color: colors.text },
+  itemQty: { fontSize: fontSizes.label, color: colors.textMutedCheckout },
+  itemTotal: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    minWidth: 52,
+    textAlign: 'right',
+  },
+  more: { marginTop: 8, fontSize: fontSizes.label, fontStyle: 'italic', color: colors.textMutedCheckout },
   panel: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -294,7 +317,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  trackText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  trackText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
   homeButton: { height: 44, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
-  homeText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
+  homeText: { color: colors.brand, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
 });

@@ -15,6 +15,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { useRefreshFlag } from '../../widgets/use_refresh_flag';
 import { centred, gridColumns, isDesktopWidth, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { OrderDetailsView } from '../tracking/order_details_view';
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 14,
   },
-  bannerText: { color: colors.offlineText, fontWeight: '700', fontSize: 13 },
+  bannerText: { color: colors.offlineText, fontWeight: '700', fontSize: fontSizes.label },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
@@ -206,34 +207,34 @@ const styles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   serviceTile: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  service: { fontWeight: '800', fontSize: 14 },
-  orderId: { flex: 1, fontSize: 12, color: colors.textMutedCheckout },
+  service: { fontWeight: '800', fontSize: fontSizes.body },
+  orderId: { flex: 1, fontSize: fontSizes.small, color: colors.textMutedCheckout },
   statusBadge: {
     backgroundColor: colors.positiveBackground,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  statusText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: 12 },
-  title: { marginTop: 10, fontSize: 16, fontWeight: '800', color: colors.text },
+  statusText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: fontSizes.small },
+  title: { marginTop: 10, fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  total: { fontSize: 14, fontWeight: '700', color: colors.text },
+  total: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   eta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: 13 },
+  etaText: { color: colors.textPositiveCheckout, fontWeight: '700', fontSize: fontSizes.label },
   divider: { height: 1, backgroundColor: colors.borderCheckout, marginVertical: 10 },
   riderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  riderText: { flex: 1, fontSize: 12, color: colors.textMutedCheckout },
+  riderText: { flex: 1, fontSize: fontSizes.small, color: colors.textMutedCheckout },
   smallButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  callText: { color: colors.brand, fontWeight: '800', fontSize: 13 },
+  callText: { color: colors.brand, fontWeight: '800', fontSize: fontSizes.label },
   tonal: {
     backgroundColor: colors.positiveBackground,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  detailsText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: 13 },
+  detailsText: { color: colors.textPositiveStrong, fontWeight: '800', fontSize: fontSizes.label },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyIcon: { fontSize: 56 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '800', color: colors.text },
-  emptyText: { marginTop: 6, fontSize: 14, color: colors.textMutedCheckout, textAlign: 'center' },
+  emptyIcon: { fontSize: fontSizes.emojiEmpty },
+  emptyTitle: { marginTop: 12, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
+  emptyText: { marginTop: 6, fontSize: fontSizes.body, color: colors.textMutedCheckout, textAlign: 'center' },
 });

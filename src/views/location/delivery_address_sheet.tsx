@@ -20,6 +20,7 @@ import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { SheetHeader } from '../../widgets/sheet_header';
 import { centred, DIALOG_MAX_WIDTH } from '../../widgets/wide_layout';
@@ -416,15 +417,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   detectText: { flex: 1, marginLeft: 12 },
-  detectTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  detectSubtitle: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+  detectTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
+  detectSubtitle: { marginTop: 2, fontSize: fontSizes.small, color: colors.textMuted },
   status: { marginTop: 12, padding: 10, borderRadius: 10, borderWidth: 1 },
-  statusText: { fontSize: 13, fontWeight: '600' },
+  statusText: { fontSize: fontSizes.label, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: {
     marginHorizontal: 10,
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     fontWeight: '700',
     letterSpacing: 0.8,
     color: colors.textMuted,
@@ -439,7 +440,7 @@ const styles = StyleSheet.create({
     top: -1,
     left: 11,
     paddingHorizontal: 4,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     lineHeight: LABEL_LINE,
     backgroundColor: colors.surface,
   },
@@ -452,14 +453,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.actionLocation,
     paddingHorizontal: 16,
   },
-  filledButtonLabel: { color: colors.textInverse, fontSize: 15, fontWeight: '700' },
+  filledButtonLabel: { color: colors.textInverse, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
   confirm: { marginTop: 18, height: 48 },
   dialog: { borderRadius: 16, backgroundColor: colors.surface, ...centred(DIALOG_MAX_WIDTH) },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 4 },
-  dialogTitle: { marginLeft: 10, fontSize: 19, fontWeight: '800', color: colors.text },
-  dialogText: { fontSize: 15, lineHeight: 22, color: colors.text },
-  dialogHint: { marginTop: 8, fontSize: 13, color: colors.textMuted },
+  dialogTitle: { marginLeft: 10, fontSize: fontSizes.titleLarge, fontWeight: '800', color: colors.text },
+  dialogText: { fontSize: fontSizes.bodyLarge, lineHeight: 22, color: colors.text },
+  dialogHint: { marginTop: 8, fontSize: fontSizes.label, color: colors.textMuted },
   dialogButton: { marginLeft: 8 },
   textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  textButtonLabel: { color: colors.actionLocation, fontSize: 14, fontWeight: '700' },
+  textButtonLabel: { color: colors.actionLocation, fontSize: fontSizes.body, fontWeight: '700' },
 });

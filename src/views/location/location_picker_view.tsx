@@ -23,6 +23,7 @@ import type { GeoResult } from '../../services/accurate_geocoding_service';
 import type { Stores } from '../../state/stores';
 import { useAppState } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { LOCATION_PATH } from '../../navigation/app_paths';
 import { accuracyLine, LocationPickerLogic, PickerTexts } from './location_picker_logic';
 import { isShortWindow } from '../../widgets/short_window';
@@ -296,7 +297,13 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 8, color: colors.textInverse, fontSize: 19, fontWeight: '700' },
+  title: {
+    flex: 1,
+    marginLeft: 8,
+    color: colors.textInverse,
+    fontSize: fontSizes.titleLarge,
+    fontWeight: '700',
+  },
   content: { flex: 1 },
   mapArea: { flex: 1, backgroundColor: colors.mapPlaceholder },
   // A column that grows with what it holds rather than sharing out the window's height.
@@ -327,7 +334,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     boxShadow: '0px 2px 8px 0px rgba(0,0,0,0.12)',
   },
-  hintText: { color: colors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  hintText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 16,
@@ -340,7 +347,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     boxShadow: '0px 3px 10px 0px rgba(0,0,0,0.18)',
   },
-  fabText: { marginLeft: 8, color: colors.brand, fontSize: 14, fontWeight: '700' },
+  fabText: { marginLeft: 8, color: colors.brand, fontSize: fontSizes.body, fontWeight: '700' },
   panel: {
     backgroundColor: colors.surface,
     paddingHorizontal: 16,
@@ -348,13 +355,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  deliverHere: { fontSize: 20, fontWeight: '800', color: colors.text },
-  address: { marginTop: 6, fontSize: 15, lineHeight: 21, color: colors.text },
-  accuracy: { marginTop: 6, fontSize: 13, fontWeight: '600' },
-  error: { marginTop: 8, fontSize: 13, fontWeight: '600', color: colors.warningText },
+  deliverHere: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text },
+  address: { marginTop: 6, fontSize: fontSizes.bodyLarge, lineHeight: 21, color: colors.text },
+  accuracy: { marginTop: 6, fontSize: fontSizes.label, fontWeight: '600' },
+  error: { marginTop: 8, fontSize: fontSizes.label, fontWeight: '600', color: colors.warningText },
   settingsRow: { flexDirection: 'row', marginTop: 2, marginLeft: -8 },
   textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
-  textButtonLabel: { color: colors.actionLocation, fontSize: 14, fontWeight: '700' },
+  textButtonLabel: { color: colors.actionLocation, fontSize: fontSizes.body, fontWeight: '700' },
   confirm: {
     marginTop: 14,
     height: 48,
@@ -364,6 +371,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.actionLocation,
   },
   confirmDisabled: { backgroundColor: colors.actionDisabled },
-  confirmText: { color: colors.textInverse, fontSize: 16, fontWeight: '700' },
+  confirmText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '700' },
   confirmTextDisabled: { color: colors.textMuted },
 });

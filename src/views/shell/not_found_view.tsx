@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenTitle } from '../../navigation/screen_title';
 import { AppNavigator } from '../../navigation/page_stack';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, NARROW_PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 
@@ -83,11 +84,23 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.brand, height: 56, justifyContent: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  brand: { color: colors.textInverse, fontSize: 18, fontWeight: '800', marginLeft: 8 },
+  brand: { color: colors.textInverse, fontSize: fontSizes.title, fontWeight: '800', marginLeft: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 64 },
-  title: { marginTop: 16, fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  text: { marginTop: 8, fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
+  title: {
+    marginTop: 16,
+    fontSize: fontSizes.headingLarge,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  text: {
+    marginTop: 8,
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: 22,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
   home: {
     marginTop: 24,
     minHeight: 48,
@@ -98,5 +111,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  homeText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  homeText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
 });

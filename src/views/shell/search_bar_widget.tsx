@@ -6,6 +6,7 @@ import { AppMode } from '../../models/app_mode';
 import { outOfReach } from '../../platform/out_of_reach';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { colors, modeAccent } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 
 export const SEARCH_HINTS: Readonly<Record<AppMode, string>> = {
   [AppMode.food]: 'Search "biryani, burgers, pizza, rolls..."',
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   fieldSlot: { flex: 1, height: '100%' },
   fieldBox: { flex: 1, justifyContent: 'center' },
   leaving: { ...StyleSheet.absoluteFill },
-  field: { flex: 1, fontSize: 14, color: colors.text, paddingVertical: 0 },
+  field: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: 0 },
   divider: { width: 1, height: 20, backgroundColor: colors.border },
   mic: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
 });

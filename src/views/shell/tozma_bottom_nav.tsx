@@ -9,6 +9,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { useShortWindow } from '../../widgets/short_window';
 import { CartSummary } from '../../widgets/cart_summary';
 import { centred, NARROW_PAGE_MAX_WIDTH, type PageKind, pageColumnWidth } from '../../widgets/wide_layout';
@@ -234,8 +235,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.brand, fontSize: 9, fontWeight: '800', lineHeight: 12 },
-  tabLabel: { fontSize: 11, marginTop: 2, fontWeight: '500' },
+  badgeText: { color: colors.brand, fontSize: fontSizes.badge, fontWeight: '800', lineHeight: 12 },
+  tabLabel: { fontSize: fontSizes.caption, marginTop: 2, fontWeight: '500' },
   tabLabelSelected: { fontWeight: '800' },
   dot: { height: 4, borderRadius: 2, backgroundColor: colors.brandAccent, marginTop: 2 },
 });

@@ -6,6 +6,7 @@ import { AppMode } from '../../models/app_mode';
 import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, HOME_PAGE_KINDS, pageColumnWidth } from '../../widgets/wide_layout';
 import { DeliveryAddressSheet } from '../location/delivery_address_sheet';
@@ -86,7 +87,12 @@ const styles = StyleSheet.create({
   barBlock: { flexShrink: 1, minWidth: 0 },
   inBar: { maxWidth: 420 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: colors.textInverse, fontSize: 22, fontWeight: '900', letterSpacing: -0.3 },
+  title: {
+    color: colors.textInverse,
+    fontSize: fontSizes.headingLarge,
+    fontWeight: '900',
+    letterSpacing: -0.3,
+  },
   chip: {
     marginLeft: 8,
     paddingHorizontal: 7,
@@ -94,8 +100,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.brandAccent,
   },
-  chipText: { color: colors.brand, fontSize: 10, fontWeight: '800' },
+  chipText: { color: colors.brand, fontSize: fontSizes.micro, fontWeight: '800' },
   // Tall enough to aim at on its own (it is the button for keyboards and screen readers).
   addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  address: { flexShrink: 1, color: colors.headerAddress, fontSize: 13, marginHorizontal: 4 },
+  address: { flexShrink: 1, color: colors.headerAddress, fontSize: fontSizes.label, marginHorizontal: 4 },
 });

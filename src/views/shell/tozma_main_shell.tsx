@@ -16,6 +16,7 @@ import { useScreenTitle } from '../../navigation/screen_title';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { centred, pageColumnWidth, useDesktop } from '../../widgets/wide_layout';
 import { CategoriesView } from '../storefront/categories_view';
 import { FoodView } from '../storefront/food_view';
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
   // On a wide window the logo and title line up with the page's content (the column set above).
   topBarRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  topBarTitle: { color: colors.textInverse, fontSize: 18, fontWeight: '800', marginLeft: 10 },
+  topBarTitle: { color: colors.textInverse, fontSize: fontSizes.title, fontWeight: '800', marginLeft: 10 },
   logoSquare: {
     width: 34,
     height: 34,
@@ -235,5 +236,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 26, height: 26 },
-  logoLetter: { color: colors.brand, fontSize: 18, fontWeight: '900' },
+  logoLetter: { color: colors.brand, fontSize: fontSizes.title, fontWeight: '900' },
 });

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { centred, PAGE_MAX_WIDTH } from '../../widgets/wide_layout';
 import { ORDERS_TAB, SHELL_PAGE_ID, SHELL_TABS } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: colors.topNavSelected },
   iconBox: { width: 22, height: 22 },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: fontSizes.body, fontWeight: '600' },
   labelSelected: { fontWeight: '800' },
   badge: {
     position: 'absolute',
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.brand, fontSize: 10, fontWeight: '800', lineHeight: 13 },
+  badgeText: { color: colors.brand, fontSize: fontSizes.micro, fontWeight: '800', lineHeight: 13 },
 });

@@ -7,6 +7,7 @@ import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors, modeAccent } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { ReduceMotion } from '../../platform/reduce_motion';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   // colour: the selected segment keeps a ring there, and none shows otherwise.
   segmentSelected: { borderWidth: 2, borderColor: 'transparent', borderRadius: 15 },
   segmentPlain: { padding: 2 },
-  label: { fontSize: 13 },
+  label: { fontSize: fontSizes.label },
   labelSelected: { color: colors.brand, fontWeight: '800' },
   labelMuted: { color: colors.switcherLabelMuted, fontWeight: '600' },
 });

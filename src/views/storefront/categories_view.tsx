@@ -8,6 +8,7 @@ import type { GroceryCategory } from '../../models/grocery_item';
 import type { Stores } from '../../state/stores';
 import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { chunk, gridColumns, PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
@@ -177,11 +178,11 @@ const styles = StyleSheet.create({
     maxWidth: PAGE_MAX_WIDTH,
     alignSelf: 'center',
   },
-  title: { fontSize: 22, fontWeight: '900', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.textMutedCategories, marginTop: 4 },
+  title: { fontSize: fontSizes.headingLarge, fontWeight: '900', color: colors.text },
+  subtitle: { fontSize: fontSizes.label, color: colors.textMutedCategories, marginTop: 4 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 12 },
   sectionIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text, marginLeft: 10 },
+  sectionTitle: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text, marginLeft: 10 },
   grid: { gap: SPACING },
   row: { flexDirection: 'row', gap: SPACING },
   cell: { flex: 1, aspectRatio: CELL_ASPECT },
@@ -194,10 +195,10 @@ const styles = StyleSheet.create({
   },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   picture: { width: 52, height: 52, borderRadius: 12 },
-  emoji: { fontSize: 34 },
+  emoji: { fontSize: fontSizes.emojiLarge },
   tileTitle: {
     marginTop: 8,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { FoodCategory } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { CategoryTile, type CategoryTileLook } from './category_tile';
 
 /** A cuisine's cell on a phone; on a wider window the cell has room for the whole name. */
@@ -66,10 +67,10 @@ const styles = StyleSheet.create({
   },
   categoryRingSelected: { borderColor: colors.accentFood },
   categoryCircle: { width: 58, height: 58, borderRadius: 29, backgroundColor: colors.foodCategoryBackground },
-  categoryEmoji: { fontSize: 28 },
+  categoryEmoji: { fontSize: fontSizes.emojiSmall },
   // Inset within its cell, so a long name ends in an ellipsis short of the next one.
   categoryTitle: {
-    fontSize: 12,
+    fontSize: fontSizes.small,
     color: colors.text,
     marginTop: 4,
     alignSelf: 'stretch',

@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { focusableScrollerProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { Gradient } from '../../widgets/gradient';
@@ -104,9 +105,14 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   bannerPill: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
   // Dark on the pills: white on them falls short of 4.5:1.
-  bannerPillText: { color: colors.brand, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  bannerTitle: { color: colors.textInverse, fontSize: 22, fontWeight: '900', marginTop: 8 },
-  bannerSubtitle: { color: colors.textInverseMuted, fontSize: 12, marginTop: 4 },
+  bannerPillText: { color: colors.brand, fontSize: fontSizes.micro, fontWeight: '800', letterSpacing: 0.5 },
+  bannerTitle: {
+    color: colors.textInverse,
+    fontSize: fontSizes.headingLarge,
+    fontWeight: '900',
+    marginTop: 8,
+  },
+  bannerSubtitle: { color: colors.textInverseMuted, fontSize: fontSizes.small, marginTop: 4 },
   bannerPicture: { width: 72, height: 72, borderRadius: 14 },
   bannerPictureFallback: {
     width: 72,

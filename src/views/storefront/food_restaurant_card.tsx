@@ -6,6 +6,8 @@ import type { Clock } from '../../state/clock_store';
 import type { Restaurant } from '../../models/restaurant';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { RatingPill } from '../../theme/primitives';
+import { fontSizes } from '../../theme/type_scale';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { formatRating } from './storefront_format';
 import { PictureShade } from '../../widgets/picture_shade';
@@ -118,10 +120,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
             <Text style={styles.cardName} numberOfLines={1}>
               {restaurant.name}
             </Text>
-            <View style={styles.ratingPill}>
-              <MaterialIcons name="star" size={12} color={colors.textInverse} aria-hidden />
-              <Text style={styles.ratingText}>{formatRating(restaurant.rating)}</Text>
-            </View>
+            <RatingPill label={formatRating(restaurant.rating)} />
           </View>
           <View style={[styles.row, styles.cardMeta]}>
             <MaterialIcons
@@ -187,7 +186,7 @@ export const RestaurantCard = React.memo(function RestaurantCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: colors.textMuted, fontSize: 12, marginTop: 3 },
+  muted: { color: colors.textMuted, fontSize: fontSizes.small, marginTop: 3 },
   topCard: {
     flexDirection: 'column-reverse',
     width: 240,
@@ -202,7 +201,7 @@ const styles = StyleSheet.create({
   // spacing) take it from the picture rather than being cut.
   topPicture: { width: 240, flexBasis: 130, flexShrink: 1, minHeight: 70, overflow: 'hidden' },
   heroFallbackBox: { backgroundColor: colors.pictureFallbackFood },
-  heroEmoji: { fontSize: 52 },
+  heroEmoji: { fontSize: fontSizes.emojiBanner },
   pillRow: { position: 'absolute', top: 10, left: 10, flexDirection: 'row', gap: 6 },
   statusPill: {
     flexDirection: 'row',
@@ -213,7 +212,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textInverse },
-  statusText: { color: colors.textInverse, fontSize: 10, fontWeight: '800' },
+  statusText: { color: colors.textInverse, fontSize: fontSizes.micro, fontWeight: '800' },
   // White on the open green falls short of 4.5:1; dark on it does not.
   statusTextOpen: { color: colors.brand },
   statusDotOpen: { backgroundColor: colors.brand },
@@ -226,8 +225,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  closedBandText: { color: colors.preOrderOnDark, fontSize: 11, fontWeight: '800' },
-  closedBandTextLight: { color: colors.textInverse, fontSize: 11, fontWeight: '800' },
+  closedBandText: { color: colors.preOrderOnDark, fontSize: fontSizes.caption, fontWeight: '800' },
+  closedBandTextLight: { color: colors.textInverse, fontSize: fontSizes.caption, fontWeight: '800' },
   topOffer: {
     position: 'absolute',
     left: 10,
@@ -238,8 +237,8 @@ const styles = StyleSheet.create({
   },
   // Its texts' own height, which the picture gives up room for.
   topBody: { flexGrow: 1, flexShrink: 0, padding: 10 },
-  topName: { fontSize: 16, fontWeight: '800', color: colors.text },
-  topRating: { fontSize: 12, color: colors.text, marginLeft: 4, flexShrink: 1 },
+  topName: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
+  topRating: { fontSize: fontSizes.small, color: colors.text, marginLeft: 4, flexShrink: 1 },
   closedText: { color: colors.statusClosed },
   card: {
     height: CARD_HEIGHT,
@@ -275,7 +274,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
-  adText: { color: colors.adLabel, fontSize: 10, fontWeight: '800' },
+  adText: { color: colors.adLabel, fontSize: fontSizes.micro, fontWeight: '800' },
   heart: {
     position: 'absolute',
     top: 6,
@@ -302,20 +301,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 5,
   },
-  cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: 14 },
+  cardOfferText: { color: colors.textInverse, fontWeight: '900', fontSize: fontSizes.body },
   cardBody: { flexShrink: 0, padding: 12 },
-  cardName: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
-  ratingPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: colors.textPositive,
-    borderRadius: 8,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  ratingText: { color: colors.textInverse, fontWeight: '800', fontSize: 12 },
+  cardName: { flex: 1, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
   cardMeta: { marginTop: 6, gap: 4, overflow: 'hidden' },
-  metaText: { fontSize: 12, color: colors.textMutedFoodCard },
+  metaText: { fontSize: fontSizes.small, color: colors.textMutedFoodCard },
   shrink: { flexShrink: 1 },
 });

@@ -16,6 +16,7 @@ import type { Restaurant } from '../../models/restaurant';
 import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { useAnnouncedChange } from '../../widgets/announced_change';
 import {
   centred,
@@ -23,6 +24,7 @@ import {
   gridColumns,
   isPhoneWidth,
   PAGE_MAX_WIDTH,
+  STICKY_HEADER_HEIGHT,
   usePageWidth,
 } from '../../widgets/wide_layout';
 import { CATEGORY_CELL_WIDTH, CuisineRow, WIDE_CATEGORY_CELL_WIDTH } from './food_cuisine_row';
@@ -99,7 +101,7 @@ export function FoodView({ appState, header, stickyHeader, onScroll }: Storefron
   // Every row's length is known (cards have a fixed height; the rest is measured), so the list can
   // place any card without rendering those before it: a jump to the end of a long list is immediate.
   const [headerLength, setHeaderLength] = useState(0);
-  const [stickyLength, setStickyLength] = useState(94);
+  const [stickyLength, setStickyLength] = useState(STICKY_HEADER_HEIGHT);
   const [topLength, setTopLength] = useState(ESTIMATED_TOP_LENGTH);
   const onHeaderLayout = useCallback(
     (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
@@ -261,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingRight: 16,
   },
-  sortBy: { fontSize: 12, fontWeight: '700', color: colors.textMuted, marginTop: 8 },
+  sortBy: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted, marginTop: 8 },
   cardRow: { flexDirection: 'row', gap: CARD_GAP, paddingHorizontal: SIDE_PADDING, marginTop: CARD_MARGIN },
   cardCell: { flex: 1, minWidth: 0 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GroceryProduct } from '../../models/grocery_item';
 import { formatRupees } from '../../models/money';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { QuantityStepper, useAddButtonHandOver } from './quantity_stepper';
 import { StorefrontCard } from './storefront_card';
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   productImage: { width: '100%', height: '100%', borderRadius: 10 },
-  productEmoji: { fontSize: 48 },
+  productEmoji: { fontSize: fontSizes.emojiHero },
   minsPill: {
     position: 'absolute',
     top: 6,
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  minsText: { color: colors.textInverse, fontSize: 9, fontWeight: '800' },
+  minsText: { color: colors.textInverse, fontSize: fontSizes.badge, fontWeight: '800' },
   offPill: {
     position: 'absolute',
     top: 6,
@@ -126,18 +127,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  offText: { color: colors.textInverse, fontSize: 9, fontWeight: '900' },
+  offText: { color: colors.textInverse, fontSize: fontSizes.badge, fontWeight: '900' },
   productBody: { flexGrow: 1, flexShrink: 0, padding: 10, gap: 2 },
-  productName: { fontSize: 13, fontWeight: '700', color: colors.text, minHeight: 34 },
-  productWeight: { fontSize: 11, color: colors.textMuted },
+  productName: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text, minHeight: 34 },
+  productWeight: { fontSize: fontSizes.caption, color: colors.textMuted },
   productFoot: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 'auto',
   },
-  productPrice: { fontSize: 14, fontWeight: '900', color: colors.text },
-  productStruck: { fontSize: 11, color: colors.textStruck, textDecorationLine: 'line-through' },
+  productPrice: { fontSize: fontSizes.body, fontWeight: '900', color: colors.text },
+  productStruck: {
+    fontSize: fontSizes.caption,
+    color: colors.textStruck,
+    textDecorationLine: 'line-through',
+  },
   addButton: {
     width: 68,
     height: 32,
@@ -148,5 +153,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: colors.textPositive, fontWeight: '900', fontSize: 13 },
+  addText: { color: colors.textPositive, fontWeight: '900', fontSize: fontSizes.label },
 });

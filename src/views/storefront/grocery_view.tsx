@@ -9,6 +9,7 @@ import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { useAnnouncedChange } from '../../widgets/announced_change';
 import { headingProps } from '../../widgets/accessibility';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  offlineText: { color: colors.offlineGroceryText, fontSize: 13, fontWeight: '600' },
+  offlineText: { color: colors.offlineGroceryText, fontSize: fontSizes.label, fontWeight: '600' },
   promo: {
     marginHorizontal: 16,
     marginTop: 14,
@@ -269,9 +270,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
   },
-  promoPillText: { color: colors.brand, fontSize: 10, fontWeight: '900' },
-  promoTitle: { color: colors.textInverse, fontSize: 19, fontWeight: '900', marginTop: 8, lineHeight: 24 },
-  promoLine: { color: colors.textInverseMuted, fontSize: 12, marginTop: 6 },
+  promoPillText: { color: colors.brand, fontSize: fontSizes.micro, fontWeight: '900' },
+  promoTitle: {
+    color: colors.textInverse,
+    fontSize: fontSizes.titleLarge,
+    fontWeight: '900',
+    marginTop: 8,
+    lineHeight: 24,
+  },
+  promoLine: { color: colors.textInverseMuted, fontSize: fontSizes.small, marginTop: 6 },
   promoPicture: { width: 76, height: 76, borderRadius: 14 },
   promoFallback: {
     width: 76,
@@ -281,8 +288,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  promoEmoji: { fontSize: 34 },
-  shopHeading: { letterSpacing: 0, fontSize: 16, color: colors.text },
+  promoEmoji: { fontSize: fontSizes.emojiLarge },
+  shopHeading: { letterSpacing: 0, fontSize: fontSizes.subtitle, color: colors.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_PADDING },
   categoryCell: { aspectRatio: CATEGORY_CELL_RATIO, alignItems: 'center', paddingTop: 4 },
   wideCategoryCell: {
@@ -302,9 +309,9 @@ const styles = StyleSheet.create({
   },
   categoryTileSelected: { borderColor: colors.accentGrocery, ...TozmaTheme.softShadowStyle },
   categoryPicture: { width: 52, height: 52, borderRadius: 10 },
-  categoryEmoji: { fontSize: 30 },
+  categoryEmoji: { fontSize: fontSizes.emoji },
   categoryTitle: {
-    fontSize: 11.5,
+    fontSize: fontSizes.aisleName,
     color: colors.text,
     marginTop: 5,
     textAlign: 'center',
@@ -320,9 +327,9 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 4,
   },
-  listHeadingText: { fontSize: 15, fontWeight: '900', color: colors.text, flexShrink: 1 },
+  listHeadingText: { fontSize: fontSizes.bodyLarge, fontWeight: '900', color: colors.text, flexShrink: 1 },
   timer: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  timerText: { color: colors.textPositive, fontSize: 12, fontWeight: '700' },
+  timerText: { color: colors.textPositive, fontSize: fontSizes.small, fontWeight: '700' },
   productRow: { flexDirection: 'row', paddingHorizontal: SIDE_PADDING, gap: PRODUCT_GAP, marginTop: 12 },
   cell: { flex: 1, minWidth: 0 },
 });

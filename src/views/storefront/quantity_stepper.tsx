@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LINE_LIMIT_TEXT, lineCanGrow } from '../../models/cart_limits';
 import { PageFocus } from '../../platform/page_focus';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 
 /** Dark signs on the green: white on it falls short of the 4.5:1 that text needs. */
 const STEPPER_INK = colors.brand;
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   stepperButton: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
-  stepperSign: { color: STEPPER_INK, fontSize: 18, fontWeight: '800' },
+  stepperSign: { color: STEPPER_INK, fontSize: fontSizes.title, fontWeight: '800' },
   stepperSignOff: { opacity: 0.35 },
-  stepperCount: { color: STEPPER_INK, fontSize: 14, fontWeight: '800' },
+  stepperCount: { color: STEPPER_INK, fontSize: fontSizes.body, fontWeight: '800' },
 });

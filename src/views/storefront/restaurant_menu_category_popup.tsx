@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodMenuItem } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { categoryCounts } from './restaurant_menu_logic';
@@ -71,9 +72,9 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  popupHeading: { fontSize: 17, fontWeight: '900', color: colors.text },
+  popupHeading: { fontSize: fontSizes.titleSmall, fontWeight: '900', color: colors.text },
   popupRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 18, gap: 12 },
-  popupLeading: { fontSize: 18 },
-  popupTitle: { flex: 1, fontSize: 15, color: colors.text, fontWeight: '600' },
-  popupCount: { fontSize: 14, color: colors.textMuted, fontWeight: '700' },
+  popupLeading: { fontSize: fontSizes.title },
+  popupTitle: { flex: 1, fontSize: fontSizes.bodyLarge, color: colors.text, fontWeight: '600' },
+  popupCount: { fontSize: fontSizes.body, color: colors.textMuted, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatRupees } from '../../models/money';
 import type { FoodMenuItem } from '../../models/restaurant';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { QuantityStepper, useAddButtonHandOver } from './quantity_stepper';
 
@@ -157,17 +158,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  tagText: { color: colors.tagText, fontSize: 10, fontWeight: '800' },
-  dishName: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 6 },
+  tagText: { color: colors.tagText, fontSize: fontSizes.micro, fontWeight: '800' },
+  dishName: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text, marginTop: 6 },
   priceRow: { gap: 8, marginTop: 4 },
-  price: { fontSize: 15, fontWeight: '800', color: colors.text },
-  struck: { fontSize: 13, color: colors.textStruck, textDecorationLine: 'line-through' },
+  price: { fontSize: fontSizes.bodyLarge, fontWeight: '800', color: colors.text },
+  struck: { fontSize: fontSizes.label, color: colors.textStruck, textDecorationLine: 'line-through' },
   taxPill: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  taxText: { fontSize: 10, fontWeight: '800' },
-  description: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
+  taxText: { fontSize: fontSizes.micro, fontWeight: '800' },
+  description: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 6 },
   pictureBlock: { width: 104, height: 100, alignItems: 'center' },
   dishPicture: { width: 100, height: 84, borderRadius: 12, backgroundColor: colors.pictureGround },
-  dishEmoji: { fontSize: 40 },
+  dishEmoji: { fontSize: fontSizes.emojiXLarge },
   control: { position: 'absolute', bottom: 0, alignItems: 'center', left: 0, right: 0 },
   addButton: {
     height: 32,
@@ -179,6 +180,6 @@ const styles = StyleSheet.create({
   },
   addOpen: { width: 82, borderColor: colors.addButtonBorder },
   addPreOrder: { width: 94, borderColor: colors.preOrderBorder },
-  addText: { color: colors.textPositive, fontWeight: '900', fontSize: 14 },
-  preOrderText: { color: colors.preOrderText, fontWeight: '900', fontSize: 11 },
+  addText: { color: colors.textPositive, fontWeight: '900', fontSize: fontSizes.body },
+  preOrderText: { color: colors.preOrderText, fontWeight: '900', fontSize: fontSizes.caption },
 });

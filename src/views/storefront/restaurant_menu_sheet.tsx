@@ -20,6 +20,8 @@ import type { Stores } from '../../state/stores';
 import { useAppState, useAppStateSlice } from '../../state/use_app_state';
 import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
+import { RatingPill } from '../../theme/primitives';
+import { fontSizes } from '../../theme/type_scale';
 import { FloatingCartBar } from '../checkout/floating_cart_bar';
 import { useAnnouncedChange } from '../../widgets/announced_change';
 import { menuPath } from '../../navigation/app_paths';
@@ -169,12 +171,7 @@ export function RestaurantMenuSheet({
           </Text>
           <Text style={styles.subtle}>{`${restaurant.cuisines} • ${restaurant.locality}`}</Text>
           <View style={[styles.row, styles.headerMeta]}>
-            <View style={styles.ratingPill}>
-              <MaterialIcons name="star" size={12} color={colors.textInverse} aria-hidden />
-              <Text style={styles.ratingText}>
-                {`${formatRating(restaurant.rating)} (${restaurant.ratingCount}+)`}
-              </Text>
-            </View>
+            <RatingPill label={`${formatRating(restaurant.rating)} (${restaurant.ratingCount}+)`} />
             <Text style={styles.subtle}>{`${restaurant.deliveryTime} • ${restaurant.distance}`}</Text>
           </View>
         </View>
@@ -324,19 +321,9 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 18, paddingTop: 10 },
   headerText: { flex: 1 },
-  name: { fontSize: 22, fontWeight: '900', color: colors.text },
-  subtle: { fontSize: 12, color: colors.textMuted, marginTop: 3 },
+  name: { fontSize: fontSizes.headingLarge, fontWeight: '900', color: colors.text },
+  subtle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 3 },
   headerMeta: { gap: 8, marginTop: 6, marginBottom: 10 },
-  ratingPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: colors.textPositive,
-    borderRadius: 8,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  ratingText: { color: colors.textInverse, fontSize: 12, fontWeight: '800' },
   divider: { height: 1, backgroundColor: colors.border },
   closedNotice: {
     flexDirection: 'row',
@@ -354,8 +341,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closedTitle: { color: colors.closedNoticeTitle, fontWeight: '800', fontSize: 14 },
-  closedLine: { color: colors.closedNoticeText, fontSize: 12, marginTop: 2 },
+  closedTitle: { color: colors.closedNoticeTitle, fontWeight: '800', fontSize: fontSizes.body },
+  closedLine: { color: colors.closedNoticeText, fontSize: fontSizes.small, marginTop: 2 },
   filterBar: { backgroundColor: colors.filterBarBackground, paddingVertical: 8 },
   filterRow: { paddingHorizontal: 14, gap: 8, alignItems: 'center' },
   categoryChip: {
@@ -367,7 +354,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.menuCategoryChip,
   },
-  categoryChipText: { fontSize: 13, fontWeight: '700', color: colors.menuCategoryChipText },
+  categoryChipText: { fontSize: fontSizes.label, fontWeight: '700', color: colors.menuCategoryChipText },
   filterChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -381,7 +368,7 @@ const styles = StyleSheet.create({
   },
   filterChipSelected: { borderColor: colors.brand, backgroundColor: colors.filterChipSelected },
   filterChipFilled: { backgroundColor: colors.menuAccent, borderColor: colors.menuAccent },
-  filterChipText: { fontSize: 13, fontWeight: '600', color: colors.text },
+  filterChipText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text },
   filterChipTextFilled: { color: colors.textInverse },
   sectionRow: {
     flexDirection: 'row',
@@ -390,11 +377,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  sectionTitle: { fontSize: 13, fontWeight: '900', letterSpacing: 0.8, color: colors.textSecondary },
-  clearFilter: { color: colors.textPositive, fontWeight: '800', fontSize: 13 },
+  sectionTitle: {
+    fontSize: fontSizes.label,
+    fontWeight: '900',
+    letterSpacing: 0.8,
+    color: colors.textSecondary,
+  },
+  clearFilter: { color: colors.textPositive, fontWeight: '800', fontSize: fontSizes.label },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 18, paddingBottom: 16, flexGrow: 1 },
   noDishes: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  noDishesEmoji: { fontSize: 40 },
-  noDishesText: { fontSize: 14, color: colors.textMuted, marginTop: 8 },
+  noDishesEmoji: { fontSize: fontSizes.emojiXLarge },
+  noDishesText: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: 8 },
 });

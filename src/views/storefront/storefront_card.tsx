@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 
 /** The white, hairline-framed, rounded card a storefront lists its restaurants and products on. */
@@ -41,7 +42,7 @@ export function ThickDivider(): React.JSX.Element {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   heading: {
-    fontSize: 13,
+    fontSize: fontSizes.label,
     fontWeight: '800',
     letterSpacing: 1,
     color: colors.textSecondary,

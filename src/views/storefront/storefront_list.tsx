@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { FlatList, type FlatListProps, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { useShortWindow } from '../../widgets/short_window';
 import { STICKY_HEADER_HEIGHT } from '../../widgets/wide_layout';
 import { useRefreshFlag } from '../../widgets/use_refresh_flag';
@@ -88,6 +89,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12 },
-  emptyText: { fontSize: 13, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
+  emptyTitle: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text, marginTop: 12 },
+  emptyText: { fontSize: fontSizes.label, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { toggleButtonProps } from '../../widgets/accessibility';
 
 /**
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderWidth: 1,
   },
-  chipLabel: { fontSize: 13, color: colors.text, fontWeight: '500' },
+  chipLabel: { fontSize: fontSizes.label, color: colors.text, fontWeight: '500' },
   chipLabelActive: { color: colors.textInverse, fontWeight: '800' },
 });

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../config/settings';
 import { showBottomSheet, showDialog, useHoldOpen } from '../../ui_hosts/ui_hosts';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { SheetCloseButton } from '../../widgets/sheet_header';
 import { DIALOG_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import { headingProps } from '../../widgets/accessibility';
@@ -317,7 +318,7 @@ export async function _showHelpBottomSheet(): Promise<HelpChoice | undefined> {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.surface, borderRadius: 20, ...centred(DIALOG_MAX_WIDTH) },
-  dialogText: { fontSize: 15, color: colors.text, lineHeight: 22 },
+  dialogText: { fontSize: fontSizes.bodyLarge, color: colors.text, lineHeight: 22 },
   dialogButton: { minWidth: 120, minHeight: 44, justifyContent: 'center' },
   sheet: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingTop: 10 },
   handle: {
@@ -329,12 +330,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sheetEmoji: { fontSize: 22 },
-  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.text },
-  sheetIntro: { fontSize: 14, color: colors.textMutedTracking, lineHeight: 20, marginTop: 4 },
+  sheetEmoji: { fontSize: fontSizes.headingLarge },
+  sheetTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
+  sheetIntro: { fontSize: fontSizes.body, color: colors.textMutedTracking, lineHeight: 20, marginTop: 4 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  subject: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  subject: { flex: 1, fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
   stars: { flexDirection: 'row', marginVertical: 4 },
   starButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   feedback: {
@@ -345,7 +346,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 56,
     maxHeight: 72,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlignVertical: 'top',
     marginBottom: 10,
@@ -360,7 +361,7 @@ const styles = StyleSheet.create({
   },
   submitBusy: { opacity: 0.85 },
   ring: { width: 20, height: 20 },
-  submitText: { color: colors.textInverse, fontSize: 16, fontWeight: '800' },
+  submitText: { color: colors.textInverse, fontSize: fontSizes.subtitle, fontWeight: '800' },
   helpEntry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -380,6 +381,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   helpText: { flex: 1 },
-  helpTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  helpSubtitle: { fontSize: 13, color: colors.textMutedTracking, marginTop: 2 },
+  helpTitle: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
+  helpSubtitle: { fontSize: fontSizes.label, color: colors.textMutedTracking, marginTop: 2 },
 });

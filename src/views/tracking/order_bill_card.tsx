@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { billRows } from './order_details_logic';
 import { Card, parts, present } from './order_details_parts';
 import { headingProps } from '../../widgets/accessibility';
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  chipText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  billLabel: { fontSize: 14, color: colors.textMutedTracking },
-  billValue: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  billLabel: { fontSize: fontSizes.body, color: colors.textMutedTracking },
+  billValue: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
   free: { color: colors.textPositive, fontWeight: '800' },
-  total: { color: colors.textPositive, fontSize: 16 },
+  total: { color: colors.textPositive, fontSize: fontSizes.subtitle },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
 });

@@ -10,6 +10,7 @@ import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
 import type { LiveOrderTracking } from '../../models/order_tracking';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { riderBlock } from './order_details_logic';
 import { Card, CardTitle, type IconName, parts, present } from './order_details_parts';
 import { headingProps } from '../../widgets/accessibility';
@@ -203,10 +204,10 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', marginTop: 6 },
   step: { flex: 1, alignItems: 'center', gap: 6, paddingHorizontal: 2 },
   stepBar: { alignSelf: 'stretch', height: 4, borderRadius: 2, marginHorizontal: 3 },
-  stepLabel: { fontSize: 11, color: colors.textMutedTracking, textAlign: 'center' },
+  stepLabel: { fontSize: fontSizes.caption, color: colors.textMutedTracking, textAlign: 'center' },
   stepLabelCurrent: { fontWeight: '800', color: colors.text },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  badgeEmoji: { fontSize: 24 },
+  badgeEmoji: { fontSize: fontSizes.display },
   callButton: {
     width: 44,
     height: 44,
@@ -224,8 +225,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.positiveBackgroundTracking,
     marginTop: 4,
   },
-  linkChipText: { color: colors.textPositiveTracking, fontWeight: '700', fontSize: 13 },
-  storeName: { maxWidth: '45%', fontSize: 13, color: colors.textMutedTracking, fontWeight: '600' },
+  linkChipText: { color: colors.textPositiveTracking, fontWeight: '700', fontSize: fontSizes.label },
+  storeName: {
+    maxWidth: '45%',
+    fontSize: fontSizes.label,
+    color: colors.textMutedTracking,
+    fontWeight: '600',
+  },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   emojiTile: {
     width: 40,
@@ -235,7 +241,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 20 },
-  quantity: { fontSize: 13, color: colors.textMutedTracking, minWidth: 28, textAlign: 'right' },
-  price: { fontSize: 14, fontWeight: '700', color: colors.text, minWidth: 56, textAlign: 'right' },
+  emoji: { fontSize: fontSizes.heading },
+  quantity: { fontSize: fontSizes.label, color: colors.textMutedTracking, minWidth: 28, textAlign: 'right' },
+  price: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    minWidth: 56,
+    textAlign: 'right',
+  },
 });

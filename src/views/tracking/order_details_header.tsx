@@ -8,6 +8,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type Vi
 
 import type { ActiveOrder } from '../../models/active_order';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 import { NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH, centred } from '../../widgets/wide_layout';
 import type { headerTexts } from './order_details_logic';
@@ -122,8 +123,13 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, ...centred(NARROW_PAGE_MAX_WIDTH) },
   wideColumn: { maxWidth: PAGE_MAX_WIDTH },
   headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '800', color: colors.textInverse },
-  subtitle: { fontSize: 12, color: colors.trackingHeaderSubtitle, marginTop: 2, letterSpacing: 0.3 },
+  title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.textInverse },
+  subtitle: {
+    fontSize: fontSizes.small,
+    color: colors.trackingHeaderSubtitle,
+    marginTop: 2,
+    letterSpacing: 0.3,
+  },
   headlineRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -132,8 +138,8 @@ const styles = StyleSheet.create({
     marginTop: 14,
     ...centred(NARROW_PAGE_MAX_WIDTH),
   },
-  headline: { fontSize: 24, fontWeight: '800', color: colors.textInverse },
-  subtext: { fontSize: 14, color: colors.trackingHeaderText, marginTop: 4, lineHeight: 20 },
+  headline: { fontSize: fontSizes.display, fontWeight: '800', color: colors.textInverse },
+  subtext: { fontSize: fontSizes.body, color: colors.trackingHeaderText, marginTop: 4, lineHeight: 20 },
   etaBox: {
     minWidth: 84,
     paddingHorizontal: 12,
@@ -144,6 +150,6 @@ const styles = StyleSheet.create({
     borderColor: colors.glassBorderTracking,
     alignItems: 'center',
   },
-  etaUpper: { fontSize: 20, fontWeight: '800', color: colors.textInverse },
-  etaLower: { fontSize: 11, color: colors.trackingHeaderText, marginTop: 2 },
+  etaUpper: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.textInverse },
+  etaLower: { fontSize: fontSizes.caption, color: colors.trackingHeaderText, marginTop: 2 },
 });

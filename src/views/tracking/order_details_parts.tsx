@@ -8,6 +8,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { headingProps } from '../../widgets/accessibility';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -58,10 +59,10 @@ export const parts = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
-  body: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  muted: { fontSize: 13, color: colors.textMutedTracking, lineHeight: 18 },
-  strong: { fontSize: 15, fontWeight: '700', color: colors.text },
+  cardTitle: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
+  body: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  muted: { fontSize: fontSizes.label, color: colors.textMutedTracking, lineHeight: 18 },
+  strong: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
   bold: { fontWeight: '800' },
   actionButton: {
     flexDirection: 'row',
@@ -72,5 +73,5 @@ export const parts = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 16,
   },
-  actionText: { color: colors.textInverse, fontSize: 15, fontWeight: '800' },
+  actionText: { color: colors.textInverse, fontSize: fontSizes.bodyLarge, fontWeight: '800' },
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 import { parts } from './order_details_parts';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   reviewBox: { borderRadius: 20, padding: 16, gap: 8, borderWidth: 1 },
   reviewDone: { backgroundColor: colors.reviewDoneBackground, borderColor: colors.reviewDoneBorder },
   reviewOpen: { backgroundColor: colors.reviewOpenBackground, borderColor: colors.reviewOpenBorder },
-  reviewEmoji: { fontSize: 20 },
+  reviewEmoji: { fontSize: fontSizes.heading },
 });

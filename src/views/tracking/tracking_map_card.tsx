@@ -12,6 +12,7 @@ import { MapView } from '../../platform/lazy_map_view';
 import type { MapController, MapMarker, MapPolyline } from '../../platform/map_view_types';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type_scale';
 
 export interface TrackingMapCardProps {
   snapshot: LiveOrderTracking | null;
@@ -166,7 +167,12 @@ const styles = StyleSheet.create({
   mapArea: { height: 360, backgroundColor: colors.mapPlaceholderTracking },
   fill: { flex: 1, height: undefined },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  placeholderText: { textAlign: 'center', color: colors.textMapPlaceholder, fontSize: 14, lineHeight: 20 },
+  placeholderText: {
+    textAlign: 'center',
+    color: colors.textMapPlaceholder,
+    fontSize: fontSizes.body,
+    lineHeight: 20,
+  },
   pill: {
     position: 'absolute',
     top: 14,
@@ -181,7 +187,7 @@ const styles = StyleSheet.create({
     ...TozmaTheme.softShadowStyle,
   },
   dot: { width: 9, height: 9, borderRadius: 5 },
-  pillText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  pillText: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text },
   controls: { position: 'absolute', right: 12, bottom: 20, gap: 8 },
   mapButton: {
     width: 44,
@@ -204,6 +210,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  footerStore: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  footerHome: { fontSize: 14, fontWeight: '700', color: colors.text },
+  footerStore: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  footerHome: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
 });
