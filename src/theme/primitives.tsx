@@ -21,7 +21,7 @@ export const textVariants = {
 type TextVariant = keyof typeof textVariants;
 
 /** Text drawn in one of the shared variants; a style passed in adds to it. */
-export function ThemedText({ variant, style, ...props }: TextProps & { variant: TextVariant }) {
+function ThemedText({ variant, style, ...props }: TextProps & { variant: TextVariant }) {
   return <Text {...props} style={[textVariants[variant], style]} />;
 }
 
