@@ -93,7 +93,8 @@ function nameOf(element: Element): string {
 /**
  * Keeps the focus on an item just chosen from the keyboard. Choosing may draw the group anew (the
  * mode switcher belongs to the storefront it switches), which takes the focus away with the old
- * element: the same item of the same group, drawn again, gets it back.
+ * element, or hides it with the storefront left: the same item of the same group, drawn again or
+ * shown again, gets it back.
  */
 function keepFocusOn(item: HTMLElement): void {
   const group = item.closest(GROUPS);
@@ -108,7 +109,8 @@ function keepFocusOn(item: HTMLElement): void {
     if (now === item) return;
     // Focus the customer or the screen moved somewhere else stays there.
     if (now !== null && now !== document.body && now.isConnected) return;
-    if (item.isConnected) {
+    // A storefront kept while hidden keeps its group too: the one shown gets the focus.
+    if (item.isConnected && item.checkVisibility()) {
       item.focus();
       return;
     }

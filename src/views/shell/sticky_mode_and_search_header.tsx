@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
 import type { Stores } from '../../state/stores';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import {
@@ -38,6 +39,9 @@ export function StickyModeAndSearchHeader({
   // Over the storefront's own column, less the strips' padding.
   const column = [styles.column, centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32)];
   const desktop = useDesktop();
+  // A storefront kept while another mode is shown has no search field: what was typed goes with
+  // the switch, and a new empty field comes when the storefront is shown again.
+  const current = useAppStateSlice(appState.selections, (selections) => selections.mode === mode);
   return (
     <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
       <View style={styles.switcherStrip}>
@@ -48,9 +52,7 @@ export function StickyModeAndSearchHeader({
         </View>
       </View>
       <View style={styles.searchStrip} accessibilityRole="search">
-        <View style={column}>
-          <SearchBarWidget mode={mode} />
-        </View>
+        <View style={column}>{current && <SearchBarWidget mode={mode} />}</View>
       </View>
     </View>
   );

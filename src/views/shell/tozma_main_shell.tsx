@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -78,38 +78,42 @@ export function ShellLogo(): React.JSX.Element {
   );
 }
 
+/** The storefronts kept once visited; the parcel booking form starts afresh each time, as forms do. */
+const KEPT_MODES: readonly AppMode[] = [AppMode.food, AppMode.grocery];
+
 /**
- * Whether content lies under the pinned header: the scroll offset has passed the height of the
- * brand header above it, which scrolls away.
+ * Whether content lies under the pinned header: the scroll offset of `mode`'s storefront has passed
+ * the height of the brand header above it, which scrolls away.
  */
-function useOverlap(mode: AppMode) {
+function useOverlap() {
   const [headerHeight, setHeaderHeight] = useState(0);
-  // The mode whose storefront is scrolled under the pinned header, if any: a new storefront starts
-  // at the top, so a mode change clears it.
-  const [scrolledUnder, setScrolledUnder] = useState<AppMode | null>(null);
-  const onHeaderLayout = useCallback(
-    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
-    [],
-  );
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    // A hidden storefront's header has no height: it keeps the one it had.
+    if (height > 0) setHeaderHeight(height);
+  }, []);
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight ? mode : null);
-    },
-    [headerHeight, mode],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight),
+    [headerHeight],
   );
-  const overlaps = scrolledUnder === mode;
-  return { overlaps, onHeaderLayout, onScroll };
+  return { overlaps: scrolledUnder, onHeaderLayout, onScroll };
 }
 
-function HomeTab({
+type ShellStores = Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+
+/** One mode's storefront with its own header, pinned header and scroll state. */
+const Storefront = memo(function Storefront({
   appState,
   desktop,
+  mode,
 }: {
-  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  appState: ShellStores;
   desktop: boolean;
+  mode: AppMode;
 }): React.JSX.Element {
-  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
-  const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
+  const { overlaps, onHeaderLayout, onScroll } = useOverlap();
   // On a desktop the brand and address line stand in the top bar instead.
   const header = desktop ? undefined : (
     <View onLayout={onHeaderLayout} testID="home-header">
@@ -117,16 +121,46 @@ function HomeTab({
     </View>
   );
   const stickyHeader = StickyModeAndSearchHeaderDelegate.build(appState, mode, overlaps);
-  // Keyed by the mode: the storefront being left is removed and the next one starts afresh.
   const slots = { appState, header, stickyHeader, onScroll };
   switch (mode) {
     case AppMode.food:
-      return <FoodView key={mode} {...slots} />;
+      return <FoodView {...slots} />;
     case AppMode.grocery:
-      return <GroceryView key={mode} {...slots} />;
+      return <GroceryView {...slots} />;
     default:
-      return <ParcelView key={mode} {...slots} />;
+      return <ParcelView {...slots} />;
   }
+});
+
+/**
+ * The storefront of the current mode. Food and grocery, once visited, stay mounted while another
+ * mode is shown, hidden (out of the layout, the accessibility tree and the Tab order), so a switch
+ * back shows them as they were instead of building them again; they hold no more than the
+ * catalogue they draw already holds.
+ */
+function HomeTab({ appState, desktop }: { appState: ShellStores; desktop: boolean }): React.JSX.Element {
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
+  const [visited, setVisited] = useState<readonly AppMode[]>(() => [mode]);
+  const kept = KEPT_MODES.includes(mode) && !visited.includes(mode) ? [...visited, mode] : visited;
+  if (kept !== visited) setVisited(kept);
+  const shown = KEPT_MODES.filter((m) => m === mode || kept.includes(m));
+  return (
+    <>
+      {shown.map((m) => (
+        <View
+          key={m}
+          style={m === mode ? styles.storefront : styles.hidden}
+          aria-hidden={m !== mode}
+          importantForAccessibility={m === mode ? 'auto' : 'no-hide-descendants'}
+        >
+          <Storefront appState={appState} desktop={desktop} mode={m} />
+        </View>
+      ))}
+      {!KEPT_MODES.includes(mode) && (
+        <Storefront key={mode} appState={appState} desktop={desktop} mode={mode} />
+      )}
+    </>
+  );
 }
 
 /** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
@@ -221,6 +255,9 @@ export function TozmaMainShell({
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.brand },
+  storefront: { flex: 1 },
+  // Out of the layout; on the web also out of the accessibility tree and the Tab order.
+  hidden: { display: 'none' },
   body: { flex: 1, backgroundColor: colors.background },
   topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
   // On a wide window the logo and title line up with the page's content (the column set above).
