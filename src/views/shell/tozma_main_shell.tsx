@@ -82,7 +82,7 @@ export function ShellLogo(): React.JSX.Element {
 const KEPT_MODES: readonly AppMode[] = [AppMode.food, AppMode.grocery];
 
 /**
- * Whether content lies under the pinned header: the scroll offset of `mode`'s storefront has passed
+ * Whether content lies under the pinned header: the scroll offset of its storefront has passed
  * the height of the brand header above it, which scrolls away.
  */
 function useOverlap() {
