@@ -110,12 +110,12 @@ function keepFocusOn(item: HTMLElement): void {
     // Focus the customer or the screen moved somewhere else stays there.
     if (now !== null && now !== document.body && now.isConnected) return;
     // A storefront kept while hidden keeps its group too: the one shown gets the focus.
-    if (item.isConnected && item.checkVisibility()) {
+    if (item.isConnected && item.checkVisibility({ visibilityProperty: true })) {
       item.focus();
       return;
     }
     const again = [...document.querySelectorAll<HTMLElement>(`[role="${groupRole}"]`)]
-      .filter((g) => nameOf(g) === groupName && g.checkVisibility())
+      .filter((g) => nameOf(g) === groupName && g.checkVisibility({ visibilityProperty: true }))
       .flatMap((g) => itemsOf(g))
       .find((candidate) => nameOf(candidate) === itemName);
     if (again !== undefined) {

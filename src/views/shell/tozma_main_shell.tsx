@@ -4,9 +4,11 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -134,9 +136,9 @@ const Storefront = memo(function Storefront({
 
 /**
  * The storefront of the current mode. Food and grocery, once visited, stay mounted while another
- * mode is shown, hidden (out of the layout, the accessibility tree and the Tab order), so a switch
- * back shows them as they were instead of building them again; they hold no more than the
- * catalogue they draw already holds.
+ * mode is shown, hidden (not drawn, out of the accessibility tree and the Tab order), so a switch
+ * back shows them as they were instead of building them again. At most these two are kept, each
+ * drawing lists the catalogue holds anyway.
  */
 function HomeTab({ appState, desktop }: { appState: ShellStores; desktop: boolean }): React.JSX.Element {
   const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
@@ -151,6 +153,7 @@ function HomeTab({ appState, desktop }: { appState: ShellStores; desktop: boolea
           key={m}
           style={m === mode ? styles.storefront : styles.hidden}
           aria-hidden={m !== mode}
+          pointerEvents={m === mode ? 'auto' : 'none'}
           importantForAccessibility={m === mode ? 'auto' : 'no-hide-descendants'}
         >
           <Storefront appState={appState} desktop={desktop} mode={m} />
@@ -256,8 +259,13 @@ export function TozmaMainShell({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.brand },
   storefront: { flex: 1 },
-  // Out of the layout; on the web also out of the accessibility tree and the Tab order.
-  hidden: { display: 'none' },
+  // Not drawn and out of the accessibility tree and the Tab order. On the web it keeps its box
+  // (unseen, under the one shown), as a list that loses its box scrolls to the top and back again
+  // without telling its virtualised rows.
+  hidden: Platform.select<ViewStyle>({
+    web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle,
+    default: { display: 'none' },
+  }),
   body: { flex: 1, backgroundColor: colors.background },
   topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
   // On a wide window the logo and title line up with the page's content (the column set above).
