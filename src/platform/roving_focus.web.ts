@@ -107,8 +107,14 @@ function keepFocusOn(item: HTMLElement): void {
     focusFrame = null;
     const now = document.activeElement;
     if (now === item) return;
-    // Focus the customer or the screen moved somewhere else stays there.
-    if (now !== null && now !== document.body && now.isConnected) return;
+    // Focus the customer or the screen moved somewhere else stays there (not on a hidden copy).
+    if (
+      now !== null &&
+      now !== document.body &&
+      now.isConnected &&
+      now.checkVisibility({ visibilityProperty: true })
+    )
+      return;
     // A storefront kept while hidden keeps its group too: the one shown gets the focus.
     if (item.isConnected && item.checkVisibility({ visibilityProperty: true })) {
       item.focus();

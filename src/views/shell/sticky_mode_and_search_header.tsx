@@ -39,9 +39,11 @@ export function StickyModeAndSearchHeader({
   // Over the storefront's own column, less the strips' padding.
   const column = [styles.column, centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32)];
   const desktop = useDesktop();
-  // A storefront kept while another mode is shown has no search field: what was typed goes with
-  // the switch, and a new empty field comes when the storefront is shown again.
+  // A storefront kept while another mode is shown keeps only the header's room: what was typed
+  // goes with the switch, a new empty field comes when the storefront is shown again, and the page
+  // holds one switcher and one search field.
   const current = useAppStateSlice(appState.selections, (selections) => selections.mode === mode);
+  if (!current) return <View style={styles.header} />;
   return (
     <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
       <View style={styles.switcherStrip}>

@@ -100,10 +100,34 @@ function useOverlap() {
       setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight),
     [headerHeight],
   );
-  return { overlaps: scrolledUnder, onHeaderLayout, onScroll };
+  return { overlaps: scrolledUnder, headerHeight, onHeaderLayout, onScroll };
 }
 
 type ShellStores = Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+
+/**
+ * The brand header of a storefront while it is shown; kept hidden, only its room (so its
+ * list keeps its offsets), and the page holds one header.
+ */
+function HeaderWhileShown({
+  appState,
+  mode,
+  height,
+  onLayout,
+}: {
+  appState: ShellStores;
+  mode: AppMode;
+  height: number;
+  onLayout: (e: LayoutChangeEvent) => void;
+}): React.JSX.Element {
+  const shown = useAppStateSlice(appState.selections, (selections) => selections.mode === mode);
+  if (!shown) return <View style={{ height }} />;
+  return (
+    <View onLayout={onLayout} testID="home-header">
+      <TozmaHeader appState={appState} />
+    </View>
+  );
+}
 
 /** One mode's storefront with its own header, pinned header and scroll state. */
 const Storefront = memo(function Storefront({
@@ -115,12 +139,10 @@ const Storefront = memo(function Storefront({
   desktop: boolean;
   mode: AppMode;
 }): React.JSX.Element {
-  const { overlaps, onHeaderLayout, onScroll } = useOverlap();
+  const { overlaps, headerHeight, onHeaderLayout, onScroll } = useOverlap();
   // On a desktop the brand and address line stand in the top bar instead.
   const header = desktop ? undefined : (
-    <View onLayout={onHeaderLayout} testID="home-header">
-      <TozmaHeader appState={appState} />
-    </View>
+    <HeaderWhileShown appState={appState} mode={mode} height={headerHeight} onLayout={onHeaderLayout} />
   );
   const stickyHeader = StickyModeAndSearchHeaderDelegate.build(appState, mode, overlaps);
   const slots = { appState, header, stickyHeader, onScroll };
