@@ -93,8 +93,7 @@ function nameOf(element: Element): string {
 /**
  * Keeps the focus on an item just chosen from the keyboard. Choosing may draw the group anew (the
  * mode switcher belongs to the storefront it switches), which takes the focus away with the old
- * element, or hides it with the storefront left: the same item of the same group, drawn again or
- * shown again, gets it back.
+ * element: the same item of the same group, drawn again, gets it back.
  */
 function keepFocusOn(item: HTMLElement): void {
   const group = item.closest(GROUPS);
@@ -107,21 +106,14 @@ function keepFocusOn(item: HTMLElement): void {
     focusFrame = null;
     const now = document.activeElement;
     if (now === item) return;
-    // Focus the customer or the screen moved somewhere else stays there (not on a hidden copy).
-    if (
-      now !== null &&
-      now !== document.body &&
-      now.isConnected &&
-      now.checkVisibility({ visibilityProperty: true })
-    )
-      return;
-    // A storefront kept while hidden keeps its group too: the one shown gets the focus.
-    if (item.isConnected && item.checkVisibility({ visibilityProperty: true })) {
+    // Focus the customer or the screen moved somewhere else stays there.
+    if (now !== null && now !== document.body && now.isConnected) return;
+    if (item.isConnected) {
       item.focus();
       return;
     }
     const again = [...document.querySelectorAll<HTMLElement>(`[role="${groupRole}"]`)]
-      .filter((g) => nameOf(g) === groupName && g.checkVisibility({ visibilityProperty: true }))
+      .filter((g) => nameOf(g) === groupName && g.checkVisibility())
       .flatMap((g) => itemsOf(g))
       .find((candidate) => nameOf(candidate) === itemName);
     if (again !== undefined) {

@@ -50,14 +50,6 @@ test('each tap on the storefront renders only what it changed', async () => {
   const named = (name: string) => counts.find((c) => c.name === name)!;
   // The menu's live reply lists the dishes the sheet already shows: nothing is drawn again.
   expect(named('its live menu')).toMatchObject({ rendered: 0 });
-  // Food again after Grocery: the food storefront comes back as it was, not built anew.
-  const back = Object.fromEntries(named('switch to Food').byName);
-  for (const part of ['FoodView', 'StorefrontList', 'RestaurantCard', 'TopChainCard'])
-    expect([part, back[part]]).toEqual([part, undefined]);
-  // The grocery storefront stays behind, out of the accessibility tree.
-  expect(screen.getByTestId('food-view')).toBeTruthy();
-  expect(screen.queryByTestId('grocery-view')).toBeNull();
-  expect(screen.getByTestId('grocery-view', { includeHiddenElements: true })).toBeTruthy();
 });
 
 /** What the menu's dish row, the bar under the menu and the shell's cart strip show. */

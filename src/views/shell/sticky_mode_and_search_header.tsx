@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppMode } from '../../models/app_mode';
 import type { Stores } from '../../state/stores';
-import { useAppStateSlice } from '../../state/use_app_state';
 import { TozmaTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import {
@@ -39,11 +38,6 @@ export function StickyModeAndSearchHeader({
   // Over the storefront's own column, less the strips' padding.
   const column = [styles.column, centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32)];
   const desktop = useDesktop();
-  // A storefront kept while another mode is shown keeps only the header's room: what was typed
-  // goes with the switch, a new empty field comes when the storefront is shown again, and the page
-  // holds one switcher and one search field.
-  const current = useAppStateSlice(appState.selections, (selections) => selections.mode === mode);
-  if (!current) return <View style={styles.header} />;
   return (
     <View style={[styles.header, overlapsContent && overlapShadow]} testID="sticky-mode-search-header">
       <View style={styles.switcherStrip}>
@@ -54,7 +48,9 @@ export function StickyModeAndSearchHeader({
         </View>
       </View>
       <View style={styles.searchStrip} accessibilityRole="search">
-        <View style={column}>{current && <SearchBarWidget mode={mode} />}</View>
+        <View style={column}>
+          <SearchBarWidget mode={mode} />
+        </View>
       </View>
     </View>
   );

@@ -1,14 +1,12 @@
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,112 +78,55 @@ export function ShellLogo(): React.JSX.Element {
   );
 }
 
-/** The storefronts kept once visited; the parcel booking form starts afresh each time, as forms do. */
-const KEPT_MODES: readonly AppMode[] = [AppMode.food, AppMode.grocery];
-
 /**
- * Whether content lies under the pinned header: the scroll offset of its storefront has passed
- * the height of the brand header above it, which scrolls away.
+ * Whether content lies under the pinned header: the scroll offset has passed the height of the
+ * brand header above it, which scrolls away.
  */
-function useOverlap() {
+function useOverlap(mode: AppMode) {
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [scrolledUnder, setScrolledUnder] = useState(false);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    // A hidden storefront's header has no height: it keeps the one it had.
-    if (height > 0) setHeaderHeight(height);
-  }, []);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight),
-    [headerHeight],
+  // The mode whose storefront is scrolled under the pinned header, if any: a new storefront starts
+  // at the top, so a mode change clears it.
+  const [scrolledUnder, setScrolledUnder] = useState<AppMode | null>(null);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
   );
-  return { overlaps: scrolledUnder, headerHeight, onHeaderLayout, onScroll };
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setScrolledUnder(e.nativeEvent.contentOffset.y > headerHeight ? mode : null);
+    },
+    [headerHeight, mode],
+  );
+  const overlaps = scrolledUnder === mode;
+  return { overlaps, onHeaderLayout, onScroll };
 }
 
-type ShellStores = Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
-
-/**
- * The brand header of a storefront while it is shown; kept hidden, only its room (so its
- * list keeps its offsets), and the page holds one header.
- */
-function HeaderWhileShown({
+function HomeTab({
   appState,
-  mode,
-  height,
-  onLayout,
+  desktop,
 }: {
-  appState: ShellStores;
-  mode: AppMode;
-  height: number;
-  onLayout: (e: LayoutChangeEvent) => void;
+  appState: Stores<'clock' | 'selections' | 'catalogue' | 'session' | 'address' | 'cart' | 'orders'>;
+  desktop: boolean;
 }): React.JSX.Element {
-  const shown = useAppStateSlice(appState.selections, (selections) => selections.mode === mode);
-  if (!shown) return <View style={{ height }} />;
-  return (
-    <View onLayout={onLayout} testID="home-header">
+  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
+  const { overlaps, onHeaderLayout, onScroll } = useOverlap(mode);
+  // On a desktop the brand and address line stand in the top bar instead.
+  const header = desktop ? undefined : (
+    <View onLayout={onHeaderLayout} testID="home-header">
       <TozmaHeader appState={appState} />
     </View>
   );
-}
-
-/** One mode's storefront with its own header, pinned header and scroll state. */
-const Storefront = memo(function Storefront({
-  appState,
-  desktop,
-  mode,
-}: {
-  appState: ShellStores;
-  desktop: boolean;
-  mode: AppMode;
-}): React.JSX.Element {
-  const { overlaps, headerHeight, onHeaderLayout, onScroll } = useOverlap();
-  // On a desktop the brand and address line stand in the top bar instead.
-  const header = desktop ? undefined : (
-    <HeaderWhileShown appState={appState} mode={mode} height={headerHeight} onLayout={onHeaderLayout} />
-  );
   const stickyHeader = StickyModeAndSearchHeaderDelegate.build(appState, mode, overlaps);
+  // Keyed by the mode: the storefront being left is removed and the next one starts afresh.
   const slots = { appState, header, stickyHeader, onScroll };
   switch (mode) {
     case AppMode.food:
-      return <FoodView {...slots} />;
+      return <FoodView key={mode} {...slots} />;
     case AppMode.grocery:
-      return <GroceryView {...slots} />;
+      return <GroceryView key={mode} {...slots} />;
     default:
-      return <ParcelView {...slots} />;
+      return <ParcelView key={mode} {...slots} />;
   }
-});
-
-/**
- * The storefront of the current mode. Food and grocery, once visited, stay mounted while another
- * mode is shown, hidden (not drawn, out of the accessibility tree and the Tab order), so a switch
- * back shows them as they were instead of building them again. At most these two are kept, each
- * drawing lists the catalogue holds anyway.
- */
-function HomeTab({ appState, desktop }: { appState: ShellStores; desktop: boolean }): React.JSX.Element {
-  const mode = useAppStateSlice(appState.selections, (selections) => selections.mode);
-  const [visited, setVisited] = useState<readonly AppMode[]>(() => [mode]);
-  const kept = KEPT_MODES.includes(mode) && !visited.includes(mode) ? [...visited, mode] : visited;
-  if (kept !== visited) setVisited(kept);
-  const shown = KEPT_MODES.filter((m) => m === mode || kept.includes(m));
-  return (
-    <>
-      {shown.map((m) => (
-        <View
-          key={m}
-          style={m === mode ? styles.storefront : styles.hidden}
-          aria-hidden={m !== mode}
-          pointerEvents={m === mode ? 'auto' : 'none'}
-          importantForAccessibility={m === mode ? 'auto' : 'no-hide-descendants'}
-        >
-          <Storefront appState={appState} desktop={desktop} mode={m} />
-        </View>
-      ))}
-      {!KEPT_MODES.includes(mode) && (
-        <Storefront key={mode} appState={appState} desktop={desktop} mode={mode} />
-      )}
-    </>
-  );
 }
 
 /** The pages an address opens; `goHome` is the shell's own way Home, for the "not found" pages. */
@@ -280,14 +221,6 @@ export function TozmaMainShell({
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.brand },
-  storefront: { flex: 1 },
-  // Not drawn and out of the accessibility tree and the Tab order. On the web it keeps its box
-  // (unseen, under the one shown), as a list that loses its box scrolls to the top and back again
-  // without telling its virtualised rows.
-  hidden: Platform.select<ViewStyle>({
-    web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle,
-    default: { display: 'none' },
-  }),
   body: { flex: 1, backgroundColor: colors.background },
   topBar: { height: 56, backgroundColor: colors.brand, justifyContent: 'center' },
   // On a wide window the logo and title line up with the page's content (the column set above).
