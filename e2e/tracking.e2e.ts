@@ -184,9 +184,16 @@ test.describe('live tracking on the web build', () => {
     await expect.poll(() => answers, { timeout: 10_000 }).toBeGreaterThan(settledAt);
     const before = await riderOffset();
     const answersBefore = answers;
+    // Each marker's element is marked, to tell one moved in place from one drawn anew.
+    type Marked = HTMLElement & { keptAs?: number };
+    await markers(page).evaluateAll((els) => els.forEach((el, i) => ((el as Marked).keptAs = i)));
     await advanceServerClock(STAND_IN_ORIGIN, ALONG_THE_RIDE);
     await expect.poll(riderOffset, { timeout: 10_000 }).not.toBe(before);
     expect(answers).toBeGreaterThan(answersBefore);
+    // The rider moved in place; the store and the drop point stayed as they were.
+    expect(await markers(page).evaluateAll((els) => els.map((el) => (el as Marked).keptAs ?? null))).toEqual([
+      0, 1, 2,
+    ]);
     await settledScreenshot(page, { path: `${SHOTS}/tracking-on-the-way-phone.png` });
     expect(await axeFindings(page), 'details screen').toEqual([]);
     await details.getByRole('button', { name: 'Get Help' }).click();

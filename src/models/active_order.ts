@@ -181,6 +181,18 @@ export class ActiveOrder {
     return new ActiveOrder({ ...initOf(this), ...changes });
   }
 
+  /**
+   * The same order but for its progress (status and ETA), which every tracking poll may move: what
+   * the details screen's cards below the map draw stays the same.
+   */
+  sameApartFromProgress(other: ActiveOrder): boolean {
+    const mine = initOf(this) as unknown as Record<string, unknown>;
+    const theirs = initOf(other) as unknown as Record<string, unknown>;
+    return Object.keys(mine).every(
+      (key) => key === 'status' || key === 'eta' || Object.is(mine[key], theirs[key]),
+    );
+  }
+
   /** The order cache form. Position, pincode, customer, payment and cancellation are not kept. */
   toJson(): ActiveOrderCacheJson {
     return {

@@ -27,3 +27,17 @@ export function frozen<T extends object>(record: T): T {
   Object.freeze(record);
   return new Proxy(record, guard) as T;
 }
+
+/**
+ * Two records of one class whose fields hold the same values (fields of plain values, compared with
+ * `Object.is`): a reply that says again what a record says.
+ */
+export function sameValues<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}

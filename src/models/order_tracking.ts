@@ -236,6 +236,72 @@ export class LiveOrderTracking {
   }
 }
 
+function samePoint(a: TrackingPoint | null, b: TrackingPoint | null): boolean {
+  return a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
+}
+
+function sameRider(a: TrackingRider, b: TrackingRider): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.phone === b.phone &&
+    a.vehicle === b.vehicle &&
+    samePoint(a.position, b.position) &&
+    a.heading === b.heading &&
+    a.isLive === b.isLive &&
+    (a.lastUpdated?.getTime() ?? null) === (b.lastUpdated?.getTime() ?? null)
+  );
+}
+
+/**
+ * `next` with the parts equal to `previous`'s taken from `previous` (the store, the drop point, the
+ * rider), or `previous` itself when the whole reply says the same. A poll whose rider moved then
+ * brings a new rider and a new snapshot only, so what draws the rest sees the same objects.
+ */
+export function keepingEqualParts(
+  previous: LiveOrderTracking | null,
+  next: LiveOrderTracking,
+): LiveOrderTracking {
+  if (previous === null || previous === next) return next;
+  const store =
+    previous.store.name === next.store.name && samePoint(previous.store.position, next.store.position)
+      ? previous.store
+      : next.store;
+  const delivery = samePoint(previous.delivery.position, next.delivery.position)
+    ? previous.delivery
+    : next.delivery;
+  const rider = sameRider(previous.rider, next.rider) ? previous.rider : next.rider;
+  const same =
+    store === previous.store &&
+    delivery === previous.delivery &&
+    rider === previous.rider &&
+    previous.status === next.status &&
+    previous.step === next.step &&
+    previous.headline === next.headline &&
+    previous.subtext === next.subtext &&
+    previous.etaMinutes === next.etaMinutes &&
+    previous.encodedPolyline === next.encodedPolyline &&
+    previous.isReviewed === next.isReviewed &&
+    previous.businessRating === next.businessRating &&
+    previous.riderRating === next.riderRating;
+  if (same) return previous;
+  if (store === next.store && delivery === next.delivery && rider === next.rider) return next;
+  return new LiveOrderTracking(
+    next.status,
+    next.step,
+    next.headline,
+    next.subtext,
+    next.etaMinutes,
+    store,
+    delivery,
+    rider,
+    next.encodedPolyline,
+    next.isReviewed,
+    next.businessRating,
+    next.riderRating,
+  );
+}
+
 /** Where `readLongValue` stopped reading (decoding is synchronous, so one slot serves). */
 let longValueEnd = 0;
 

@@ -1,5 +1,5 @@
 /** The map on Android: Google Maps through react-native-maps. */
-import React, { useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
@@ -8,6 +8,7 @@ import {
   type MapController,
   type MapLatLng,
   type MapMarker,
+  type MapPolyline,
   type MapViewProps,
   normalizeLatLng,
 } from './map_view_types';
@@ -33,7 +34,8 @@ function cameraFromRegion(region: Region, widthDp: number): MapCamera {
   };
 }
 
-function NativeMarker({ marker }: { marker: MapMarker }): React.JSX.Element {
+/** One marker, drawn again only when its record is a new one (the owner keeps unchanged ones). */
+const NativeMarker = memo(function NativeMarker({ marker }: { marker: MapMarker }): React.JSX.Element {
   const icon = marker.icon;
   return (
     <Marker
@@ -57,9 +59,23 @@ function NativeMarker({ marker }: { marker: MapMarker }): React.JSX.Element {
       tracksViewChanges={false}
     />
   );
-}
+});
 
-export function MapView(props: MapViewProps): React.JSX.Element {
+const NativePolyline = memo(function NativePolyline({ line }: { line: MapPolyline }): React.JSX.Element {
+  const coordinates = useMemo(() => [...line.points], [line.points]);
+  return (
+    <Polyline
+      coordinates={coordinates}
+      strokeColor={opacityColour(line.color, line.opacity)}
+      strokeWidth={line.width}
+      lineCap={line.startCap ?? 'round'}
+      lineJoin={line.jointType ?? 'round'}
+      geodesic={line.geodesic ?? false}
+    />
+  );
+});
+
+export const MapView = memo(function MapView(props: MapViewProps): React.JSX.Element {
   const ref = useRef<RNMapView>(null);
   const width = useRef(0);
   const handlers = useRef(props);
@@ -170,20 +186,12 @@ export function MapView(props: MapViewProps): React.JSX.Element {
           <NativeMarker key={m.id} marker={m} />
         ))}
         {props.polylines?.map((line) => (
-          <Polyline
-            key={line.id}
-            coordinates={[...line.points]}
-            strokeColor={opacityColour(line.color, line.opacity)}
-            strokeWidth={line.width}
-            lineCap={line.startCap ?? 'round'}
-            lineJoin={line.jointType ?? 'round'}
-            geodesic={line.geodesic ?? false}
-          />
+          <NativePolyline key={line.id} line={line} />
         ))}
       </RNMapView>
     </View>
   );
-}
+});
 
 /** `#RRGGBB` with an opacity as React Native's `#RRGGBBAA`. */
 function opacityColour(colour: string, opacity: number | undefined): string {

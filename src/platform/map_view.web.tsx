@@ -3,7 +3,7 @@
  * setting. Leaflet has no rotation or tilt, so bearing and tilt stay 0 and no compass is needed.
  */
 import L from 'leaflet';
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
@@ -97,11 +97,12 @@ function iconDrawingOf(marker: MapMarker): IconDrawing {
 }
 
 /**
- * One marker. The owner redraws on every notification and rebuilds its marker records each poll;
- * react-leaflet compares icon and position by identity, so both are kept while what they draw is
- * the same, and Leaflet keeps the marker's element instead of replacing it.
+ * One marker, drawn again only when its record is a new one (the owner keeps the records of the
+ * markers that did not change). react-leaflet compares icon and position by identity, so both are
+ * kept while what they draw is the same, and Leaflet moves the marker's element in place instead
+ * of replacing it.
  */
-function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
+const MarkerLayer = memo(function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
   const { html, w, h, anchorX, anchorY, popupX, popupY } = iconDrawingOf(m);
   const icon = useMemo(
     () =>
@@ -135,10 +136,10 @@ function MarkerLayer({ marker: m }: { marker: MapMarker }): React.JSX.Element {
       ) : null}
     </Marker>
   );
-}
+});
 
 /** One line; its points are converted again only when the owner hands over new ones. */
-function PolylineLayer({ line }: { line: MapPolyline }): React.JSX.Element {
+const PolylineLayer = memo(function PolylineLayer({ line }: { line: MapPolyline }): React.JSX.Element {
   const { points, color, width } = line;
   const opacity = line.opacity ?? 1;
   const lineCap: L.LineCapShape =
@@ -150,10 +151,10 @@ function PolylineLayer({ line }: { line: MapPolyline }): React.JSX.Element {
     [color, width, opacity, lineCap, lineJoin],
   );
   return <Polyline positions={positions} pathOptions={pathOptions} />;
-}
+});
 
 /** Lives inside the map: hands out the controller once and forwards the camera events. */
-function Bridge({
+const Bridge = memo(function Bridge({
   props,
   scroll,
   zoom,
@@ -325,9 +326,24 @@ function Bridge({
     toggle(map.boxZoom, zoom);
   }, [map, scroll, zoom]);
   return null;
-}
+});
 
-export function MapView(props: MapViewProps): React.JSX.Element {
+const Tiles = memo(function Tiles() {
+  return (
+    <TileLayer
+      url={settings.mapTileUrlTemplate}
+      attribution={attributionHtml(settings.mapTileAttribution)}
+      minNativeZoom={MIN_TILE_ZOOM}
+      maxNativeZoom={MAX_TILE_ZOOM}
+      minZoom={MIN_TILE_ZOOM - 1}
+      maxZoom={MAX_TILE_ZOOM + 1}
+      keepBuffer={2}
+    />
+  );
+});
+
+/** Drawn again only when a prop changes: a poll that moved the rider redraws its marker alone. */
+export const MapView = memo(function MapView(props: MapViewProps): React.JSX.Element {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -360,15 +376,7 @@ export function MapView(props: MapViewProps): React.JSX.Element {
         attributionControl
         style={{ width: '100%', height: '100%' }}
       >
-        <TileLayer
-          url={settings.mapTileUrlTemplate}
-          attribution={attributionHtml(settings.mapTileAttribution)}
-          minNativeZoom={MIN_TILE_ZOOM}
-          maxNativeZoom={MAX_TILE_ZOOM}
-          minZoom={MIN_TILE_ZOOM - 1}
-          maxZoom={MAX_TILE_ZOOM + 1}
-          keepBuffer={2}
-        />
+        <Tiles />
         <Bridge
           props={latest}
           scroll={props.scrollGesturesEnabled ?? true}
@@ -383,7 +391,7 @@ export function MapView(props: MapViewProps): React.JSX.Element {
       </MapContainer>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -12,6 +12,7 @@ import { TozmaApp } from '../main';
 import { closeAllOverlays } from '../ui_hosts/ui_hosts';
 import { ScriptedServer } from '../services/testing/scripted_server';
 import { AppState } from '../state/app_state';
+import { ApiCommerceService } from '../services/api_commerce_service';
 import { type CommitCount, countCommits } from '../widgets/testing/commit_counter';
 import { dishName, RESTAURANT_COUNT, storefrontCatalogue } from './storefront_catalogue';
 
@@ -23,6 +24,8 @@ export type SignedInApp = {
   server: ScriptedServer;
   /** Runs one tap (or other change), counting and timing what it renders. */
   tap: (name: string, run: () => void) => Promise<TapCount>;
+  /** Counts and times what the app renders while `until` is awaited (a reply arriving). */
+  awaiting: (name: string, until: () => Promise<unknown>) => Promise<TapCount>;
   stop: () => Promise<void>;
 };
 
@@ -55,10 +58,22 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
     const count = await countCommits(() => act(run));
     return { name, ms: performance.now() - started, ...count };
   };
+  const awaiting = async (name: string, until: () => Promise<unknown>): Promise<TapCount> => {
+    const started = performance.now();
+    const count = await countCommits(() =>
+      act(async () => {
+        await until();
+        // What the reply's callbacks change is applied by the next turn of the event loop.
+        await new Promise((resolve) => setImmediate(resolve));
+      }),
+    );
+    return { name, ms: performance.now() - started, ...count };
+  };
   return {
     appState,
     server,
     tap,
+    awaiting,
     stop: async () => {
       act(() => closeAllOverlays());
       view.unmount();
@@ -69,14 +84,21 @@ export async function startSignedInApp(port = 0): Promise<SignedInApp> {
 }
 
 /**
- * The food screen's taps: open a menu, ADD a dish, one more, "Remove one", close it, a cuisine
+ * The food screen's taps: open a menu (and its live menu arriving, the same dishes again), ADD a dish, one more, "Remove one", close it, a cuisine
  * tile, the switch to Grocery, ADD and "Remove one" there, and back to Food.
  */
 export async function storefrontTaps(app: SignedInApp): Promise<TapCount[]> {
   const counts: TapCount[] = [];
   const dish = dishName(0);
   const card = screen.getByTestId('restaurant-card-biz_3');
-  counts.push(await app.tap('open a menu', () => fireEvent.press(within(card).getAllByRole('button')[0]!)));
+  // The sheet asks for its live menu as it opens; the reply is awaited where it is asked for.
+  const products = jest.spyOn(ApiCommerceService, 'fetchBusinessProducts');
+  try {
+    counts.push(await app.tap('open a menu', () => fireEvent.press(within(card).getAllByRole('button')[0]!)));
+    counts.push(await app.awaiting('its live menu', async () => products.mock.results.at(-1)?.value));
+  } finally {
+    products.mockRestore();
+  }
   const sheet = await screen.findByTestId('restaurant-menu-sheet', undefined, { timeout: 20_000 });
   await within(sheet).findByRole('button', { name: `ADD ${dish}` }, { timeout: 20_000 });
   counts.push(await app.tap('ADD a dish', () => fireEvent.press(button(`ADD ${dish}`))));

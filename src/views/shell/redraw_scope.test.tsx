@@ -47,6 +47,9 @@ test('each tap on the storefront renders only what it changed', async () => {
   expect(counts.filter((c) => cartTaps.includes(c.name)).map((c) => c.name)).toEqual(cartTaps);
   // A category or mode tap draws its new list (mounted); of what was there, only what changed.
   expect(counts.filter((c) => c.rendered - c.mounted > TAP_LIMIT).map((c) => c.name)).toEqual([]);
+  const named = (name: string) => counts.find((c) => c.name === name)!;
+  // The menu's live reply lists the dishes the sheet already shows: nothing is drawn again.
+  expect(named('its live menu')).toMatchObject({ rendered: 0 });
 });
 
 /** What the menu's dish row, the bar under the menu and the shell's cart strip show. */

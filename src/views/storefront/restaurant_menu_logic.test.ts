@@ -6,6 +6,7 @@ import {
 } from '../../models/restaurant';
 import {
   filterDishes,
+  keepingListedDishes,
   liveMenuDishes,
   menuCategories,
   openingTimeOf,
@@ -78,6 +79,29 @@ describe('menu logic', () => {
     expect(dishes?.map((d) => d.name)).toEqual(expected);
     expect(dishes?.every((d) => d.businessId === 5)).toBe(true);
   });
+});
+
+test.each([
+  ['the same dishes again', () => MENU.map((d) => new FoodMenuItem({ ...d.toJson() })), [0, 1, 2], true],
+  [
+    'one dish with a new price',
+    () => MENU.map((d, i) => new FoodMenuItem({ ...d.toJson(), ...(i === 1 ? { price: 90 } : {}) })),
+    [0, null, 2],
+    false,
+  ],
+  [
+    'the dishes in another order',
+    () => [MENU[2]!, MENU[0]!, MENU[1]!].map((d) => new FoodMenuItem({ ...d.toJson() })),
+    [2, 0, 1],
+    false,
+  ],
+  ['one dish fewer', () => MENU.slice(0, 2).map((d) => new FoodMenuItem({ ...d.toJson() })), [0, 1], false],
+])('a live menu with %s keeps the records equal to those listed', (_, reply, kept, whole) => {
+  const live = reply();
+  const result = keepingListedDishes(MENU, live);
+  expect(result === MENU).toBe(whole);
+  expect(result.map((d) => MENU.indexOf(d))).toEqual(kept.map((k) => k ?? -1));
+  expect(result.map((d) => d.toJson())).toEqual(live.map((d) => d.toJson()));
 });
 
 describe('RestaurantMenuLogic', () => {

@@ -3,6 +3,7 @@
  * live menu arrives), and what a tap on ADD, PRE-ORDER or "−" does.
  */
 import { cartItemForDish, type CartItem } from '../../models/cart_item';
+import { sameValues } from '../../models/frozen';
 import { withoutHouseSpecials } from '../../models/house_special';
 import type { JsonMap } from '../../models/json_read';
 import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
@@ -75,6 +76,27 @@ export function liveMenuDishes(products: readonly JsonMap[], restaurant: Restaur
     restaurant.name,
   );
   return dishes.length > 0 ? dishes : null;
+}
+
+/**
+ * `live` with every dish equal by value to one `listed` already (same id) replaced by that one, and
+ * `listed` itself when all of them are, in the same order: a live menu that says what the sheet
+ * shows changes nothing on it.
+ */
+export function keepingListedDishes(
+  listed: readonly FoodMenuItem[],
+  live: readonly FoodMenuItem[],
+): readonly FoodMenuItem[] {
+  const byId = new Map<string, FoodMenuItem>();
+  for (const dish of listed) if (!byId.has(dish.id)) byId.set(dish.id, dish);
+  let same = listed.length === live.length;
+  const kept = live.map((dish, i) => {
+    const before = byId.get(dish.id);
+    const keep = before !== undefined && sameValues(before, dish) ? before : dish;
+    if (keep !== listed[i]) same = false;
+    return keep;
+  });
+  return same ? listed : kept;
 }
 
 /** What the menu sheet needs from around it. */
@@ -175,8 +197,11 @@ export class RestaurantMenuLogic extends ChangeNotifier {
     this._liveMenuAwaited = false;
     if (live !== null) {
       this._hasLiveMenu = true;
-      this._dishes = live;
-      this.derive(true);
+      const dishes = keepingListedDishes(this._dishes, live);
+      if (dishes !== this._dishes) {
+        this._dishes = dishes;
+        this.derive(true);
+      }
     }
     this.notifyListeners();
   }

@@ -17,7 +17,7 @@ import type { FoodMenuItem, Restaurant } from '../../models/restaurant';
 import { showBottomSheet, showSnackbar, useMountedRef } from '../../ui_hosts/ui_hosts';
 import { ApiCommerceService } from '../../services/api_commerce_service';
 import type { Stores } from '../../state/stores';
-import { useAppState, useAppStateSlice } from '../../state/use_app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { useOpenStatus } from './open_status';
 import { colors } from '../../theme/colors';
 import { RatingPill } from '../../theme/primitives';
@@ -121,7 +121,24 @@ export function RestaurantMenuSheet({
         notifyPreOrder: showPreOrderNotice,
       }),
   );
-  useAppState(logic);
+  // What the sheet draws of its logic: a live menu that lists the same dishes leaves all of it as
+  // it was, so the sheet is not drawn again.
+  const { categories, counts, filtered, selectedCategory, vegFilter, sectionTitle, isFilterSet } =
+    useAppStateSlice(logic, (l) => ({
+      categories: l.categories,
+      counts: l.counts,
+      filtered: l.filtered,
+      selectedCategory: l.selectedCategory,
+      vegFilter: l.vegFilter,
+      sectionTitle: l.sectionTitle,
+      isFilterSet: l.isFilterSet,
+    }));
+  // Whether the sheet has no dishes yet, and still waits for the live menu: only then does the
+  // answer's arrival show.
+  const { noDishes, awaited } = useAppStateSlice(logic, (l) => ({
+    noDishes: l.dishes.length === 0,
+    awaited: l.dishes.length === 0 && l.liveMenuAwaited,
+  }));
   // The logic goes with the screen: nothing of it outlives it.
   useEffect(() => () => logic.dispose(), [logic]);
   const mounted = useMountedRef();
@@ -134,9 +151,8 @@ export function RestaurantMenuSheet({
   useEffect(() => logic.catalogueListed(listed), [logic, listed]);
 
   const { open, text: openStatusText } = useOpenStatus(appState.clock, restaurant);
-  const { categories, counts, filtered, selectedCategory, vegFilter } = logic;
   // A filter changes the list below the chips: its title and new length are told.
-  useAnnouncedChange(`${logic.sectionTitle}: ${filtered.length} dishes`);
+  useAnnouncedChange(`${sectionTitle}: ${filtered.length} dishes`);
 
   const onAdd = useCallback(
     (dish: FoodMenuItem, fromButton: boolean) => logic.add(dish, fromButton),
@@ -233,11 +249,8 @@ export function RestaurantMenuSheet({
         </ScrollView>
       </View>
       <View style={styles.sectionRow}>
-        <Text
-          style={styles.sectionTitle}
-          {...headingProps(3)}
-        >{`${logic.sectionTitle} (${filtered.length})`}</Text>
-        {logic.isFilterSet && (
+        <Text style={styles.sectionTitle} {...headingProps(3)}>{`${sectionTitle} (${filtered.length})`}</Text>
+        {isFilterSet && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear Filter"
@@ -263,7 +276,7 @@ export function RestaurantMenuSheet({
         ItemSeparatorComponent={DishSeparator}
         initialNumToRender={6}
         ListEmptyComponent={
-          logic.dishes.length === 0 && (logic.liveMenuAwaited || catalogueLoading) ? (
+          noDishes && (awaited || catalogueLoading) ? (
             <View style={styles.noDishes} testID="menu-loading" accessibilityLabel="Loading">
               <ActivityIndicator color={colors.menuAccent} />
             </View>

@@ -3,15 +3,14 @@
  * the rider, the drop address and the items.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
 import { formatRupees } from '../../models/money';
-import type { LiveOrderTracking } from '../../models/order_tracking';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type_scale';
-import { riderBlock } from './order_details_logic';
+import type { riderBlock } from './order_details_logic';
 import { Card, CardTitle, type IconName, parts, present } from './order_details_parts';
 import { headingProps } from '../../widgets/accessibility';
 
@@ -23,7 +22,7 @@ const STEPS: readonly { icon: IconName; label: string }[] = [
   { icon: 'task-alt', label: 'Delivered' },
 ];
 
-export function ProgressCard({ step }: { step: number }): React.JSX.Element {
+export const ProgressCard = memo(function ProgressCard({ step }: { step: number }): React.JSX.Element {
   return (
     <Card testID="progress-card">
       <CardTitle text="Every step, kept in view" />
@@ -62,7 +61,7 @@ export function ProgressCard({ step }: { step: number }): React.JSX.Element {
       </View>
     </Card>
   );
-}
+});
 
 export function CancelledCard({ order }: { order: ActiveOrder }): React.JSX.Element {
   return (
@@ -75,14 +74,14 @@ export function CancelledCard({ order }: { order: ActiveOrder }): React.JSX.Elem
   );
 }
 
-export function RiderCard({
-  snapshot,
+/** Drawn from the rider's texts alone, so a poll that only moved the rider leaves it be. */
+export const RiderCard = memo(function RiderCard({
+  rider,
   onCall,
 }: {
-  snapshot: LiveOrderTracking | null;
+  rider: ReturnType<typeof riderBlock>;
   onCall: (phone: string) => void;
 }): React.JSX.Element {
-  const rider = riderBlock(snapshot);
   if (!rider.assigned)
     return (
       <Card style={parts.row} testID="rider-card">
@@ -121,7 +120,7 @@ export function RiderCard({
       </Pressable>
     </Card>
   );
-}
+});
 
 export function AddressCard({
   order,

@@ -3,7 +3,7 @@
  * the live headline and the ETA box.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ActiveOrder } from '../../models/active_order';
@@ -14,7 +14,7 @@ import { NARROW_PAGE_MAX_WIDTH, PAGE_MAX_WIDTH, centred } from '../../widgets/wi
 import type { headerTexts } from './order_details_logic';
 import { type IconName, parts } from './order_details_parts';
 
-function HeaderButton({
+const HeaderButton = memo(function HeaderButton({
   icon,
   label,
   onPress,
@@ -44,11 +44,53 @@ function HeaderButton({
       )}
     </Pressable>
   );
+});
+
+const Headline = memo(function Headline({ headline, subtext }: { headline: string; subtext: string }) {
+  return (
+    <View style={parts.grow}>
+      <Text style={styles.headline} testID="tracking-headline" accessibilityLiveRegion="polite">
+        {headline}
+      </Text>
+      <Text style={styles.subtext}>{subtext}</Text>
+    </View>
+  );
+});
+
+const EtaBox = memo(function EtaBox({ upper, lower }: { upper: string; lower: string }) {
+  return (
+    <View style={styles.etaBox} testID="eta-box">
+      <Text style={styles.etaUpper}>{upper}</Text>
+      <Text style={styles.etaLower}>{lower}</Text>
+    </View>
+  );
+});
+
+/**
+ * The live headline, the line under it and the ETA box (not for a cancelled order); each part
+ * redraws only when its own texts change.
+ */
+export function HeaderHeadline({
+  texts,
+  cancelled,
+  wide = false,
+}: {
+  texts: ReturnType<typeof headerTexts>;
+  cancelled: boolean;
+  wide?: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.headlineRow, wide ? styles.wideColumn : null]}>
+      <Headline headline={texts.headline} subtext={texts.subtext} />
+      {!cancelled && <EtaBox upper={texts.etaUpper} lower={texts.etaLower} />}
+    </View>
+  );
 }
 
-export function OrderDetailsHeader({
+/** The header's rows; `children` is its headline row (`HeaderHeadline`), which follows the polls. */
+export const OrderDetailsHeader = memo(function OrderDetailsHeader({
   order,
-  texts,
+  children,
   topInset,
   refreshing,
   onBack,
@@ -56,8 +98,8 @@ export function OrderDetailsHeader({
   onHelp,
   wide = false,
 }: {
-  order: ActiveOrder;
-  texts: ReturnType<typeof headerTexts>;
+  order: Pick<ActiveOrder, 'orderId' | 'service'>;
+  children: React.ReactNode;
   topInset: number;
   refreshing: boolean;
   onBack: () => void;
@@ -88,23 +130,10 @@ export function OrderDetailsHeader({
         />
         <HeaderButton icon="help-outline" label="Get Help" onPress={onHelp} testID="get-help" />
       </View>
-      <View style={[styles.headlineRow, column]}>
-        <View style={parts.grow}>
-          <Text style={styles.headline} testID="tracking-headline" accessibilityLiveRegion="polite">
-            {texts.headline}
-          </Text>
-          <Text style={styles.subtext}>{texts.subtext}</Text>
-        </View>
-        {!order.isCancelled && (
-          <View style={styles.etaBox} testID="eta-box">
-            <Text style={styles.etaUpper}>{texts.etaUpper}</Text>
-            <Text style={styles.etaLower}>{texts.etaLower}</Text>
-          </View>
-        )}
-      </View>
+      {children}
     </View>
   );
-}
+});
 
 const gradient = `linear-gradient(160deg, ${colors.trackingHeaderFrom} 0%, ${colors.trackingHeaderTo} 70%)`;
 const headerGradient = Platform.select<ViewStyle>({

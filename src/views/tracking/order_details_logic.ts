@@ -8,7 +8,11 @@ import type { ActiveOrder } from '../../models/active_order';
 import { CartItem } from '../../models/cart_item';
 import { formatRupees } from '../../models/money';
 import { _getStatusStep, isDelivered, isFinished } from '../../models/order_status';
-import { type LiveOrderTracking, OrderTrackingException } from '../../models/order_tracking';
+import {
+  type LiveOrderTracking,
+  OrderTrackingException,
+  keepingEqualParts,
+} from '../../models/order_tracking';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycleModule } from '../../platform/app_lifecycle_types';
 import type { MapController, MapLatLng, MapMarker, MapPolyline } from '../../platform/map_view_types';
@@ -217,7 +221,13 @@ export class OrderDetailsLogic extends ChangeNotifier {
   // ------------------------------------------------------------------ tracking
 
   private applyMapElements(snapshot: LiveOrderTracking, icons: MarkerIcons | null): void {
-    const built = _buildMapElements(snapshot, icons, this.route, this.deps.afterPaint !== undefined);
+    const built = _buildMapElements(
+      snapshot,
+      icons,
+      this.route,
+      this.deps.afterPaint !== undefined,
+      this.markers,
+    );
     this.markers = built.markers;
     this.routeLines = built.routeLines;
     this.route = built.route;
@@ -267,7 +277,9 @@ export class OrderDetailsLogic extends ChangeNotifier {
       this.trackingUnavailable = snapshot === null;
       this.trackingError = null;
       if (snapshot !== null) {
-        this.snapshot = snapshot;
+        // The parts this poll did not change stay the same objects, so what draws them has nothing
+        // to redraw.
+        this.snapshot = keepingEqualParts(this.snapshot, snapshot);
         // A delivered order has no ETA: it reads "Delivered", as the order list reads one.
         const eta =
           snapshot.etaMinutes === null && isDelivered(snapshot.status)
@@ -276,8 +288,9 @@ export class OrderDetailsLogic extends ChangeNotifier {
         // Through the state too, so the Orders tab and the order cache follow the live status. A
         // cancelled record keeps "Cancelled".
         this.appState.orders.recordTrackingProgress(this.order.orderId, snapshot.status, eta);
-        if (!this.order.isCancelled) this.order = this.order.copyWith({ status: snapshot.status, eta });
-        this.applyMapElements(snapshot, this.icons);
+        if (!this.order.isCancelled && (this.order.status !== snapshot.status || this.order.eta !== eta))
+          this.order = this.order.copyWith({ status: snapshot.status, eta });
+        this.applyMapElements(this.snapshot, this.icons);
       }
       this.notifyListeners();
       if (!this.boundsFitted && snapshot !== null && this.map !== null) {
@@ -445,6 +458,18 @@ export class OrderDetailsLogic extends ChangeNotifier {
     if (snapshot?.isReviewed)
       return { storeRating: snapshot.businessRating ?? 5, riderRating: snapshot.riderRating ?? 5 };
     return this.storedReview;
+  }
+
+  private cards: ActiveOrder | null = null;
+
+  /**
+   * The order as the cards below the map draw it (drop address, items, bill): the shown record, kept
+   * while only its status and ETA move, which the header and the progress row show.
+   */
+  get cardsOrder(): ActiveOrder {
+    if (this.cards === null || (this.cards !== this.order && !this.cards.sameApartFromProgress(this.order)))
+      this.cards = this.order;
+    return this.cards;
   }
 
   /** Progress step: the snapshot's when there is one, else from the order's status. */

@@ -4,7 +4,7 @@
  * lives in `OrderDetailsLogic`; this file puts its parts together. Opened by
  * `OrderDetailsView.push`.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { useScreenTitle } from '../../navigation/screen_title';
 import { showSnackbar } from '../../ui_hosts/ui_hosts';
 import { AppNavigator } from '../../navigation/page_stack';
 import type { Stores } from '../../state/stores';
-import { useAppState } from '../../state/use_app_state';
+import { useAppStateSlice } from '../../state/use_app_state';
 import { colors } from '../../theme/colors';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useShortWindow } from '../../widgets/short_window';
@@ -24,8 +24,14 @@ import { _confirmCancelOrder, _openRatingDialog, _showHelpBottomSheet } from './
 import { BillCard } from './order_bill_card';
 import { CancelOrderButton, RepeatOrderButton } from './order_details_actions';
 import { AddressCard, CancelledCard, ItemsCard, ProgressCard, RiderCard } from './order_details_cards';
-import { OrderDetailsHeader } from './order_details_header';
-import { type OrderDetailsDeps, OrderDetailsLogic, defaultDeps, headerTexts } from './order_details_logic';
+import { HeaderHeadline, OrderDetailsHeader } from './order_details_header';
+import {
+  type OrderDetailsDeps,
+  OrderDetailsLogic,
+  defaultDeps,
+  headerTexts,
+  riderBlock,
+} from './order_details_logic';
 import { parts } from './order_details_parts';
 import { ReviewSection } from './order_review_section';
 import { TrackingMapCard } from './tracking_map_card';
@@ -38,6 +44,62 @@ function notify(message: string, tone?: 'success' | 'error'): void {
       tone === 'success' ? colors.success : tone === 'error' ? colors.dangerTracking : undefined,
     failure: tone === 'error',
   });
+}
+
+/** The header's live texts: redrawn when a poll changes one of them, not with the page. */
+function LiveHeadline({
+  controller,
+  cancelled,
+  wide,
+}: {
+  controller: OrderDetailsLogic;
+  cancelled: boolean;
+  wide: boolean;
+}): React.JSX.Element {
+  const texts = useAppStateSlice(controller, (c) => headerTexts(c.order, c.snapshot));
+  return <HeaderHeadline texts={texts} cancelled={cancelled} wide={wide} />;
+}
+
+type MapActions = Pick<
+  React.ComponentProps<typeof TrackingMapCard>,
+  'onRecenter' | 'onZoomIn' | 'onZoomOut' | 'onMapCreated'
+>;
+
+/** The live map: redrawn when a poll changes what it shows (the map moves the markers that changed). */
+function LiveMapCard({
+  controller,
+  actions,
+  fill,
+}: {
+  controller: OrderDetailsLogic;
+  actions: MapActions;
+  fill: boolean;
+}): React.JSX.Element {
+  const shown = useAppStateSlice(controller, (c) => ({
+    snapshot: c.snapshot,
+    markers: c.markers,
+    routeLines: c.routeLines,
+    trackingUnavailable: c.trackingUnavailable,
+    delivered: c.order.isDelivered,
+    trackingError: c.trackingError,
+  }));
+  return <TrackingMapCard {...shown} {...actions} fill={fill} />;
+}
+
+function LiveProgressCard({ controller }: { controller: OrderDetailsLogic }): React.JSX.Element {
+  const step = useAppStateSlice(controller, (c) => c.step);
+  return <ProgressCard step={step} />;
+}
+
+function LiveRiderCard({
+  controller,
+  onCall,
+}: {
+  controller: OrderDetailsLogic;
+  onCall: (phone: string) => void;
+}): React.JSX.Element {
+  const rider = useAppStateSlice(controller, (c) => riderBlock(c.snapshot));
+  return <RiderCard rider={rider} onCall={onCall} />;
 }
 
 export function OrderDetailsPage({
@@ -54,7 +116,19 @@ export function OrderDetailsPage({
   const [controller] = useState(
     () => new OrderDetailsLogic(order, appState, { ...defaultDeps(notify), ...deps }),
   );
-  useAppState(controller);
+  // The page draws its layout and the cards that follow the order's own record; the texts, map,
+  // progress and rider that a poll moves are drawn by parts that read them themselves.
+  const page = useAppStateSlice(controller, (c) => ({
+    cardsOrder: c.cardsOrder,
+    delivered: c.order.isDelivered,
+    cancelled: c.order.isCancelled,
+    canBeCancelled: c.order.canBeCancelled,
+    refreshing: c.refreshing,
+    cancelling: c.cancelling,
+    reviewSending: c.reviewSending,
+    storeRating: c.givenRatings?.storeRating ?? null,
+    riderRating: c.givenRatings?.riderRating ?? null,
+  }));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -64,32 +138,51 @@ export function OrderDetailsPage({
   const desktop = useDesktop();
   // The app's own pull-to-refresh: the toolkit's refresh control draws nothing on the web.
   const pull = usePullToRefresh({
-    refreshing: controller.refreshing,
+    refreshing: page.refreshing,
     onRefresh: () => void controller._refreshOrderStatus(),
     color: colors.actionTracking,
     offset: 12,
   });
 
-  const shown = controller.order;
-  const snapshot = controller.snapshot;
-  const delivered = shown.isDelivered;
-  const cancelled = shown.isCancelled;
-  const texts = headerTexts(shown, snapshot);
+  // The same callbacks on every draw, so the memoised parts they go to are left be. Each reads the
+  // screen's state when it runs.
+  const actions = useMemo(() => {
+    const openHelp = async () => {
+      const choice = await _showHelpBottomSheet();
+      if (!controller.isShown) return;
+      if (choice === 'call') await controller._callPhone(settings.supportPhoneNumber.dial);
+      else if (choice === 'chat') await controller.openSupportChat();
+    };
+    return {
+      back: () => AppNavigator.pop(),
+      refresh: () => void controller._refreshOrderStatus(),
+      help: () => void openHelp(),
+      call: (phone: string) => void controller._callPhone(phone),
+      openMaps: (lat: number, lng: number) => void controller._openGoogleMaps(lat, lng),
+      map: {
+        onRecenter: () => void controller._fitMapBounds(),
+        onZoomIn: () => controller.zoomBy(1),
+        onZoomOut: () => controller.zoomBy(-1),
+        onMapCreated: (map) => controller.onMapCreated(map),
+      } satisfies MapActions,
+    };
+  }, [controller]);
+
+  const shown = page.cardsOrder;
+  const { delivered, cancelled } = page;
+  const given =
+    page.storeRating !== null && page.riderRating !== null
+      ? { storeRating: page.storeRating, riderRating: page.riderRating }
+      : null;
   // A desktop: the map in a column of its own beside the cards, which scroll on their own.
   const split = desktop && !short && !cancelled;
 
-  const openHelp = async () => {
-    const choice = await _showHelpBottomSheet();
-    if (!controller.isShown) return;
-    if (choice === 'call') await controller._callPhone(settings.supportPhoneNumber.dial);
-    else if (choice === 'chat') await controller.openSupportChat();
-  };
   // The controller shows the server's answer itself, so it lands whatever became of the sheet.
   const openRating = () =>
     _openRatingDialog({
-      orderId: shown.orderId,
-      storeName: snapshot?.store.name ?? shown.service,
-      riderName: snapshot?.rider.name ?? 'Delivery Partner',
+      orderId: controller.order.orderId,
+      storeName: controller.snapshot?.store.name ?? controller.order.service,
+      riderName: controller.snapshot?.rider.name ?? 'Delivery Partner',
       submit: (a) => controller.submitReview(a.storeRating, a.storeFeedback, a.riderRating, a.riderFeedback),
     });
   const repeat = () => {
@@ -101,50 +194,33 @@ export function OrderDetailsPage({
   const header = (
     <OrderDetailsHeader
       order={shown}
-      texts={texts}
       topInset={insets.top}
-      refreshing={controller.refreshing}
-      onBack={() => AppNavigator.pop()}
-      onRefresh={() => void controller._refreshOrderStatus()}
-      onHelp={() => void openHelp()}
+      refreshing={page.refreshing}
+      onBack={actions.back}
+      onRefresh={actions.refresh}
+      onHelp={actions.help}
       wide={split}
-    />
+    >
+      <LiveHeadline controller={controller} cancelled={cancelled} wide={split} />
+    </OrderDetailsHeader>
   );
-  const map = cancelled ? null : (
-    <TrackingMapCard
-      snapshot={snapshot}
-      markers={controller.markers}
-      routeLines={controller.routeLines}
-      trackingUnavailable={controller.trackingUnavailable}
-      delivered={delivered}
-      trackingError={controller.trackingError}
-      onRecenter={() => void controller._fitMapBounds()}
-      onZoomIn={() => controller.zoomBy(1)}
-      onZoomOut={() => controller.zoomBy(-1)}
-      onMapCreated={(map) => controller.onMapCreated(map)}
-      fill={split}
-    />
-  );
+  const map = cancelled ? null : <LiveMapCard controller={controller} actions={actions.map} fill={split} />;
   const cards = (
     <>
       {!split && map}
-      {cancelled ? <CancelledCard order={shown} /> : <ProgressCard step={controller.step} />}
-      {!cancelled && <RiderCard snapshot={snapshot} onCall={(p) => void controller._callPhone(p)} />}
-      <AddressCard order={shown} onOpenMaps={(lat, lng) => void controller._openGoogleMaps(lat, lng)} />
+      {cancelled ? <CancelledCard order={shown} /> : <LiveProgressCard controller={controller} />}
+      {!cancelled && <LiveRiderCard controller={controller} onCall={actions.call} />}
+      <AddressCard order={shown} onOpenMaps={actions.openMaps} />
       <ItemsCard order={shown} />
       <BillCard order={shown} />
       {delivered && (
-        <ReviewSection
-          given={controller.givenRatings}
-          sending={controller.reviewSending}
-          onRate={() => void openRating()}
-        />
+        <ReviewSection given={given} sending={page.reviewSending} onRate={() => void openRating()} />
       )}
       <RepeatOrderButton onPress={repeat} />
-      {shown.canBeCancelled && (
+      {page.canBeCancelled && (
         <CancelOrderButton
           onPress={() => void _confirmCancelOrder(() => controller.cancelOrder())}
-          cancelling={controller.cancelling}
+          cancelling={page.cancelling}
         />
       )}
     </>

@@ -4,7 +4,7 @@
  * footer naming the trip. A pure view: the details screen owns the map controller and every action.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LiveOrderTracking } from '../../models/order_tracking';
@@ -85,13 +85,69 @@ function MapButton({
   );
 }
 
-export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element {
+const StatusPill = memo(function StatusPill({ label, dotColour }: { label: string; dotColour: string }) {
+  return (
+    <View style={styles.pill} testID="tracking-status-pill" accessibilityLiveRegion="polite">
+      <View style={[styles.dot, { backgroundColor: dotColour }]} />
+      <Text style={styles.pillText}>{label}</Text>
+    </View>
+  );
+});
+
+const MapControls = memo(function MapControls({
+  onZoomIn,
+  onZoomOut,
+  onRecenter,
+}: Pick<TrackingMapCardProps, 'onZoomIn' | 'onZoomOut' | 'onRecenter'>) {
+  return (
+    <View style={styles.controls}>
+      <MapButton icon="add" label="Zoom in" colour={colors.text} onPress={onZoomIn} />
+      <MapButton icon="remove" label="Zoom out" colour={colors.text} onPress={onZoomOut} />
+      <MapButton
+        icon="center-focus-strong"
+        label="Show full delivery route"
+        colour={colors.live}
+        onPress={onRecenter}
+      />
+    </View>
+  );
+});
+
+const MapFooter = memo(function MapFooter({ storeName }: { storeName: string }) {
+  return (
+    <View style={styles.footer}>
+      <MaterialIcons name="storefront" size={18} color={colors.storeIcon} aria-hidden />
+      <Text style={styles.footerStore} numberOfLines={1} ellipsizeMode="tail">
+        {storeName}
+      </Text>
+      <MaterialIcons name="arrow-forward" size={16} color={colors.iconMutedTracking} aria-hidden />
+      <MaterialIcons name="home" size={18} color={colors.markerHome} aria-hidden />
+      <Text style={styles.footerHome}>Your Address</Text>
+    </View>
+  );
+});
+
+/** Keeps the fitted markers clear of the zoom and recenter buttons (the right inset). */
+const MAP_PADDING = { top: 50, bottom: 35, right: 64 };
+
+/**
+ * Memoised with its parts: a poll redraws the card when what it shows changed, and then only the
+ * parts whose own inputs did (the map hands the markers on to the map view, which moves only the
+ * ones that changed).
+ */
+export const TrackingMapCard = memo(function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element {
   const { label, dotColour } = trackingStatus(props, new Date());
   const first = props.markers[0];
+  // Where the map starts; later positions of the first marker do not move the camera.
+  const start = first?.position;
+  const initialCamera = useMemo(
+    () => (start === undefined ? null : { target: start, zoom: 15, bearing: 0, tilt: 0 }),
+    [start],
+  );
   return (
     <View style={[styles.card, props.fill && styles.fill]} testID="tracking-map-card">
       <View style={[styles.mapArea, props.fill && styles.fill]}>
-        {first === undefined ? (
+        {initialCamera === null ? (
           <View style={styles.placeholder}>
             <MaterialIcons name="location-searching" size={40} color={colors.iconMutedTracking} aria-hidden />
             <Text style={styles.placeholderText}>
@@ -101,7 +157,7 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
         ) : (
           <MapView
             style={StyleSheet.absoluteFill}
-            initialCamera={{ target: first.position, zoom: 15, bearing: 0, tilt: 0 }}
+            initialCamera={initialCamera}
             mapType="normal"
             compassEnabled
             mapToolbarEnabled={false}
@@ -116,8 +172,7 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
             rotateGesturesEnabled
             tiltGesturesEnabled
             claimsAllGestures
-            // The right inset keeps the fitted markers clear of the zoom and recenter buttons.
-            padding={{ top: 50, bottom: 35, right: 64 }}
+            padding={MAP_PADDING}
             markers={props.markers}
             polylines={props.routeLines}
             onMapCreated={props.onMapCreated}
@@ -125,35 +180,15 @@ export function TrackingMapCard(props: TrackingMapCardProps): React.JSX.Element 
             testID="tracking-map"
           />
         )}
-        <View style={styles.pill} testID="tracking-status-pill" accessibilityLiveRegion="polite">
-          <View style={[styles.dot, { backgroundColor: dotColour }]} />
-          <Text style={styles.pillText}>{label}</Text>
-        </View>
+        <StatusPill label={label} dotColour={dotColour} />
         {first !== undefined && (
-          <View style={styles.controls}>
-            <MapButton icon="add" label="Zoom in" colour={colors.text} onPress={props.onZoomIn} />
-            <MapButton icon="remove" label="Zoom out" colour={colors.text} onPress={props.onZoomOut} />
-            <MapButton
-              icon="center-focus-strong"
-              label="Show full delivery route"
-              colour={colors.live}
-              onPress={props.onRecenter}
-            />
-          </View>
+          <MapControls onZoomIn={props.onZoomIn} onZoomOut={props.onZoomOut} onRecenter={props.onRecenter} />
         )}
       </View>
-      <View style={styles.footer}>
-        <MaterialIcons name="storefront" size={18} color={colors.storeIcon} aria-hidden />
-        <Text style={styles.footerStore} numberOfLines={1} ellipsizeMode="tail">
-          {props.snapshot?.store.name ?? 'Store'}
-        </Text>
-        <MaterialIcons name="arrow-forward" size={16} color={colors.iconMutedTracking} aria-hidden />
-        <MaterialIcons name="home" size={18} color={colors.markerHome} aria-hidden />
-        <Text style={styles.footerHome}>Your Address</Text>
-      </View>
+      <MapFooter storeName={props.snapshot?.store.name ?? 'Store'} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -43,6 +43,49 @@ function marker(id: string, position: TrackingPoint, rest: Partial<MapMarker>): 
   };
 }
 
+function sameIcon(a: MapMarker['icon'], b: MapMarker['icon']): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.kind === 'defaultPin' && b.kind === 'defaultPin' && a.hue === b.hue;
+}
+
+/** Markers that draw the same thing. */
+function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.id === b.id &&
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    sameIcon(a.icon, b.icon) &&
+    a.title === b.title &&
+    a.snippet === b.snippet &&
+    a.opacity === b.opacity &&
+    a.rotation === b.rotation &&
+    a.zIndex === b.zIndex &&
+    a.anchor === b.anchor &&
+    a.infoWindowAnchor === b.infoWindowAnchor &&
+    a.draggable === b.draggable &&
+    a.flat === b.flat
+  );
+}
+
+/**
+ * `next` with every marker that draws what one of `previous` drew replaced by that one, and
+ * `previous` itself when all of them do: the map then updates only the markers that changed.
+ */
+function keepingEqualMarkers(previous: readonly MapMarker[], next: MapMarker[]): MapMarker[] {
+  let changed = previous.length !== next.length;
+  const kept = next.map((marker, i) => {
+    const before = previous.find((p) => p.id === marker.id);
+    if (before !== undefined && sameMarker(before, marker)) {
+      if (previous[i] !== before) changed = true;
+      return before;
+    }
+    changed = true;
+    return marker;
+  });
+  return changed ? kept : (previous as MapMarker[]);
+}
+
 /** The route lines drawn from one encoded route text. */
 export interface RouteLines {
   source: string;
@@ -114,7 +157,7 @@ export interface MapElements {
  * Store, drop point and rider markers in that order, and the road route when it has two points.
  * `previousRoute` is the last poll's: an unchanged route text keeps its decoded lines (the same
  * objects, so the map has nothing to redraw) instead of decoding them again, as does a route
- * decoded lately. With `deferDecode`, a route text not decoded yet is left to the caller
+ * decoded lately; markers that draw what one of `previousMarkers` drew are that one. With `deferDecode`, a route text not decoded yet is left to the caller
  * (`pendingRoute`, to decode with `routeLinesOf` after the screen has drawn the rest) and the
  * previous lines stay meanwhile.
  */
@@ -123,17 +166,18 @@ export function _buildMapElements(
   icons: MarkerIcons | null,
   previousRoute: RouteLines | null = null,
   deferDecode = false,
+  previousMarkers: readonly MapMarker[] = [],
 ): MapElements {
-  const markers: MapMarker[] = [];
+  const drawn: MapMarker[] = [];
   if (snapshot.store.position)
-    markers.push(
+    drawn.push(
       marker('store', snapshot.store.position, {
         icon: icons?.store ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.store },
         title: snapshot.store.name,
       }),
     );
   if (snapshot.delivery.position)
-    markers.push(
+    drawn.push(
       marker('delivery', snapshot.delivery.position, {
         icon: icons?.home ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.home },
         title: 'Your delivery address',
@@ -141,7 +185,7 @@ export function _buildMapElements(
     );
   const rider = snapshot.rider;
   if (rider.position)
-    markers.push(
+    drawn.push(
       marker('rider', rider.position, {
         icon: icons?.rider ?? { kind: 'defaultPin', hue: FALLBACK_PIN_HUES.rider },
         title: rider.name,
@@ -152,6 +196,7 @@ export function _buildMapElements(
         zIndex: RIDER_Z_INDEX,
       }),
     );
+  const markers = keepingEqualMarkers(previousMarkers, drawn);
   const encoded = snapshot.encodedPolyline ?? '';
   if (previousRoute !== null && previousRoute.source === encoded) {
     return { markers, routeLines: previousRoute.lines, route: previousRoute, pendingRoute: null };
