@@ -23,7 +23,26 @@ async function expectLandmarks(page: Page, screen: string): Promise<void> {
   await expect(page.getByRole('banner'), `banners on ${screen}`).toHaveCount(1);
   await expect(page.getByRole('main'), `mains on ${screen}`).toHaveCount(1);
   await expect(page.getByRole('main').getByRole('banner'), `banner inside main on ${screen}`).toHaveCount(0);
-  await expect(page.getByRole('banner').getByRole('main'), `main inside the banner on ${screen}`).toHaveCount(0);
+  await expect(page.getByRole('banner').getByRole('main'), `main inside the banner on ${screen}`).toHaveCount(
+    0,
+  );
+  // Chromium's own tree, as a screen reader gets it: the banner's ancestors hold no landmark.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { nodeId: string; parentId?: string; ignored: boolean; role?: { value: string } }[];
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const banners = nodes.filter((n) => !n.ignored && n.role?.value === 'banner');
+  expect(banners, `banners in Chromium's tree on ${screen}`).toHaveLength(1);
+  const around: string[] = [];
+  for (let n = byId.get(banners[0]?.parentId ?? ''); n !== undefined; n = byId.get(n.parentId ?? '')) {
+    if (!n.ignored && n.role !== undefined) around.push(n.role.value);
+  }
+  expect(
+    around.filter((role) => role === 'main' || role === 'region'),
+    `around the banner on ${screen}`,
+  ).toEqual([]);
   const results = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
