@@ -133,7 +133,8 @@ describe('older orders', () => {
   test('a failed page leaves the way open; a cached list asks for none', async () => {
     const page = pagedOrders(4, 2);
     let fail = true;
-    server.script = (req) => (req.path !== '/orders' && fail ? { status: 503, body: 'busy' } : page(req.path));
+    server.script = (req) =>
+      req.path !== '/orders' && fail ? { status: 503, body: 'busy' } : page(req.path);
     const state = signedIn(new AppState());
     await state.orders.fetchMyOrders();
     await state.orders.fetchOlderOrders();
