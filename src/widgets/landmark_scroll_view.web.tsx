@@ -6,6 +6,8 @@
 import React from 'react';
 import { ScrollView, type ScrollViewProps, StyleSheet, View } from 'react-native';
 
+import { SCROLLING_BANNER_ID } from '../platform/page_focus_types';
+
 export const SPLITS_LANDMARKS = true;
 
 export function LandmarkScrollView({
@@ -21,7 +23,9 @@ export function LandmarkScrollView({
   const pinned = new Set(stickyHeaderIndices ?? []);
   return (
     <ScrollView ref={ref} {...props}>
-      <View role="banner">{first}</View>
+      <View role="banner" nativeID={SCROLLING_BANNER_ID}>
+        {first}
+      </View>
       <View role="main">
         {rest.map((child, i) =>
           pinned.has(i + 1) ? (
