@@ -94,7 +94,7 @@ for (const size of [
     const rated = await placeFoodOrder(STAND_IN_ORIGIN, customer);
     await advanceUntil(STAND_IN_ORIGIN, customer, cancelled, 'preparing');
     await signInInApp(page, customer);
-    const tabs = page.getByTestId('bottom-nav');
+    const tabs = page.getByRole('tablist', { name: 'Main sections' });
     const details = page.getByTestId('order-details-view');
     const open = async (id: number) => {
       await tabs.getByRole('tab', { name: /^Orders/ }).click();

@@ -483,7 +483,7 @@ async function fetchOlderOrders(state: OrdersStore): Promise<void> {
     if (page !== null) {
       const now = new Date();
       older = page.orders.map((o) => activeOrderFromServer(o, now));
-      // A page that names itself again, or names more after none, would be asked for again for ever.
+      // An empty page, or one that names itself as the next, ends the paging: asking again brings the same.
       nextBefore = page.orders.length === 0 || page.nextBefore === before ? null : page.nextBefore;
     }
   } catch (error) {
