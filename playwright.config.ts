@@ -64,6 +64,8 @@ export default defineConfig({
               TOZMA_ENABLE_TEST_RESET: '1',
               // Every browser test signs up a customer of its own, all from 127.0.0.1.
               TOZMA_REGISTER_LIMIT_PER_MINUTE: '1000',
+              // Small enough that a test's own few orders fill more than one page of the order list.
+              TOZMA_ORDER_PAGE_SIZE: '8',
             },
           },
         ]

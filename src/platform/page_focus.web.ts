@@ -1,6 +1,6 @@
 /** Focus moves in the browser's document; see `PageFocusApi`. */
 import { FocusMoves } from './focus_moves';
-import type { PageFocusApi } from './page_focus_types';
+import { type PageFocusApi, SCROLLING_BANNER_ID } from './page_focus_types';
 
 /** How long a page may take to show its heading (a screen loaded on demand, a busy machine). */
 const WAIT_FOR_HEADING_MS = 5000;
@@ -118,9 +118,11 @@ export const PageFocus: PageFocusApi = {
     if (typeof document === 'undefined') return false;
     const main = mainOnTop();
     if (main === null) return false;
-    const heading = [...main.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(
-      reachable,
-    );
-    return focusStill(heading ?? main);
+    const headingIn = (part: Element) =>
+      [...part.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(reachable);
+    // A brand strip that scrolls away with the list holds the page's heading beside main.
+    const banner = main.previousElementSibling;
+    const beside = banner !== null && banner.id === SCROLLING_BANNER_ID ? headingIn(banner) : undefined;
+    return focusStill(headingIn(main) ?? beside ?? main);
   },
 };

@@ -31,6 +31,12 @@ export interface PageFocusApi {
    * the tree: a tap on it still closes the dialog; keyboards have Escape and the dialog's buttons.
    */
   quietBackdrops(frame: unknown): void;
-  /** Moves the focus to the main part of the page on top: its heading, else the part itself. */
+  /**
+   * Moves the focus to the main part of the page on top: its heading, or the heading of a banner
+   * that scrolls with it (`SCROLLING_BANNER_ID`, just before it), else the part itself.
+   */
   toMainContent(): boolean;
 }
+
+/** The id of a page's banner that scrolls with its main part, as the first thing in one list. */
+export const SCROLLING_BANNER_ID = 'scrolling-banner';

@@ -38,9 +38,11 @@ import {
   mapGroceryCategory,
   mapGroceryProducts,
   mapRestaurant,
+  nextBeforeOfReply,
   objectsOf,
   orderIdDigits,
   ordersOfReply,
+  type OrdersPage,
   PlacementResult,
   placementResultOf,
   PlaceOrderArgs,
@@ -412,15 +414,29 @@ export class ApiCommerceService {
 
   /** The customer's orders as the server lists them; [] without a token or on any failure. */
   static async fetchCustomerOrders(authToken: string | null | undefined): Promise<JsonMap[]> {
-    if (authToken === undefined || authToken === null || authToken === '') return [];
+    return (await ApiCommerceService.fetchCustomerOrdersPage(authToken))?.orders ?? [];
+  }
+
+  /**
+   * One page of the customer's orders, newest first: the most recent ones, or with `before` (an
+   * order id) those older than it. `nextBefore` asks for the page after it, null when the server
+   * names none. Null without a token or on any failure.
+   */
+  static async fetchCustomerOrdersPage(
+    authToken: string | null | undefined,
+    before: number | null = null,
+  ): Promise<OrdersPage | null> {
+    if (authToken === undefined || authToken === null || authToken === '') return null;
+    const path = before === null ? '/orders' : `/orders?before=${before}`;
     try {
-      const reply = await send('GET', '/orders', 10000, headers({ body: false, token: authToken }));
+      const reply = await send('GET', path, 10000, headers({ body: false, token: authToken }));
       reportTokenRefused(reply.status, authToken);
-      if (reply.status !== 200) return [];
-      return ordersOfReply(JSON.parse(reply.body));
+      if (reply.status !== 200) return null;
+      const body: unknown = JSON.parse(reply.body);
+      return { orders: ordersOfReply(body), nextBefore: nextBeforeOfReply(body) };
     } catch (error) {
       debugLog(`fetchCustomerOrders error: ${describeError(error)}`);
-      return [];
+      return null;
     }
   }
 

@@ -364,6 +364,16 @@ export function ordersOfReply(body: unknown): JsonMap[] {
   return [];
 }
 
+/** A page of the order list and the id that asks for the next, older one (null: no more). */
+export type OrdersPage = { orders: JsonMap[]; nextBefore: number | null };
+
+/** The "next_before" of a GET /orders reply: a positive whole order id, or null for anything else. */
+export function nextBeforeOfReply(body: unknown): number | null {
+  if (!isJsonMap(body)) return null;
+  const next = body['next_before'];
+  return typeof next === 'number' && Number.isSafeInteger(next) && next > 0 ? next : null;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Placement replies (pure)
 

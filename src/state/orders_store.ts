@@ -82,6 +82,12 @@ export class OrdersStore extends ChangeNotifier {
   isPlacingOrder = false;
   /** The last of the order cache writes, which run one after the other (tests may wait for it). */
   pendingWrite: Promise<void> = Promise.resolve();
+  /**
+   * The order id that asks the server for the page older than the list's last: null when the list
+   * is not the server's, or the server has no older orders.
+   */
+  olderOrdersBefore: number | null = null;
+  isLoadingOlderOrders = false;
 
   constructor(readonly sources: OrdersSources) {
     super();
@@ -116,6 +122,14 @@ export class OrdersStore extends ChangeNotifier {
   /** Refreshes the order list from the server, falling back to the device cache. */
   fetchMyOrders(): Promise<void> {
     return fetchMyOrders(this);
+  }
+
+  /**
+   * Appends the server's next older page to the list, when there is one and none is on its way;
+   * dropped when the customer signed out or the list was refreshed meanwhile.
+   */
+  fetchOlderOrders(): Promise<void> {
+    return fetchOlderOrders(this);
   }
 
   saveCachedOrders(): Promise<void> {
@@ -415,7 +429,8 @@ async function fetchMyOrders(state: OrdersStore): Promise<void> {
     await loadCachedOrders(state, session);
     return;
   }
-  const serverOrders = await ApiCommerceService.fetchCustomerOrders(token);
+  const page = await ApiCommerceService.fetchCustomerOrdersPage(token);
+  const serverOrders = page?.orders ?? [];
   if (state.sources.sessionEpoch() !== session) return;
   if (serverOrders.length === 0) {
     await loadCachedOrders(state, session);
@@ -435,7 +450,63 @@ async function fetchMyOrders(state: OrdersStore): Promise<void> {
   if (state.sources.sessionEpoch() !== session) return;
   state.orders = mergeBookings(mapped, bookingsWith(state.orders, cached), bookedAfter(state));
   state.isOrdersFromCache = false;
+  // The list is the first page again: an older page on its way belongs to the list it replaced.
+  startNewList(state, page?.nextBefore ?? null);
   await saveCachedOrders(state, session);
+  state.notifyListeners();
+}
+
+/** Which list an older page was asked for: a refresh, a cache load or a sign-out starts a new one. */
+const listGenerations = new WeakMap<OrdersStore, number>();
+
+function startNewList(state: OrdersStore, olderBefore: number | null): void {
+  listGenerations.set(state, (listGenerations.get(state) ?? 0) + 1);
+  state.olderOrdersBefore = olderBefore;
+  state.isLoadingOlderOrders = false;
+}
+
+async function fetchOlderOrders(state: OrdersStore): Promise<void> {
+  const before = state.olderOrdersBefore;
+  if (before === null || state.isLoadingOlderOrders || state.isOrdersFromCache) return;
+  const token = state.sources.customer().authToken;
+  if (token === null || token === '') return;
+  const session = state.sources.sessionEpoch();
+  const generation = listGenerations.get(state) ?? 0;
+  const current = (): boolean =>
+    state.sources.sessionEpoch() === session && (listGenerations.get(state) ?? 0) === generation;
+  state.isLoadingOlderOrders = true;
+  let older: ActiveOrder[] | null = null;
+  let nextBefore: number | null = null;
+  try {
+    const page = await ApiCommerceService.fetchCustomerOrdersPage(token, before);
+    if (page !== null) {
+      const now = new Date();
+      older = page.orders.map((o) => activeOrderFromServer(o, now));
+      // An empty page, or one that names itself as the next, ends the paging: asking again brings the same.
+      nextBefore = page.orders.length === 0 || page.nextBefore === before ? null : page.nextBefore;
+    }
+  } catch (error) {
+    debugLog(`fetchOlderOrders server error: ${describeError(error)}`);
+    older = null;
+  }
+  if (!current()) return;
+  state.isLoadingOlderOrders = false;
+  // A page that failed leaves the way to it open: the next scroll to the end asks again.
+  if (older === null) return;
+  const listed = state.orders.filter((o) => !o.isParcelBooking);
+  const known = new Set(listed.map((o) => o.orderId));
+  const added = older.filter((o) => {
+    if (known.has(o.orderId)) return false;
+    known.add(o.orderId);
+    return true;
+  });
+  state.olderOrdersBefore = nextBefore;
+  state.orders = mergeBookings(
+    [...listed, ...added],
+    state.orders.filter((o) => o.isParcelBooking),
+    bookedAfter(state),
+  );
+  state.pendingWrite = saveCachedOrders(state, session);
   state.notifyListeners();
 }
 
@@ -559,6 +630,7 @@ async function loadCachedOrders(state: OrdersStore, session = state.sources.sess
   if (cached.length === 0 || state.sources.sessionEpoch() !== session) return;
   state.orders = cached;
   state.isOrdersFromCache = true;
+  startNewList(state, null);
   state.notifyListeners();
 }
 
@@ -567,6 +639,7 @@ function forgetOrders(state: OrdersStore): Promise<void> {
   state.orders = [];
   state.isOrdersFromCache = false;
   state.errorMessage = null;
+  startNewList(state, null);
   placementKeys.delete(state);
   forgetBookingNotes(state);
   return queueOrdersWrite(state, async () => {

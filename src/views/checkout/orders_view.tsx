@@ -1,6 +1,7 @@
 /**
  * The Orders tab: every order the app holds, newest first, refreshed from the server when the tab
- * opens and on a pull; each card opens the order's details.
+ * opens and on a pull, older ones asked for as the list is scrolled to its end; each card opens the
+ * order's details.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect } from 'react';
@@ -116,6 +117,8 @@ export function OrdersView({
   }, []);
 
   const refreshOrders = useCallback(() => appState.orders.fetchMyOrders(), [appState]);
+  // Near the end of the list the server's next older page joins it, when it has one.
+  const loadOlder = useCallback(() => void appState.orders.fetchOlderOrders(), [appState]);
   const { refreshing, onRefresh } = useRefreshFlag(refreshOrders);
   const pull = usePullToRefresh({ refreshing, onRefresh, color: colors.brand, offset: 40 });
 
@@ -149,6 +152,8 @@ export function OrdersView({
           orders.length === 0 ? styles.emptyContent : styles.content,
           desktop ? desktopColumn : checkoutStyles.column,
         ]}
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
         alwaysBounceVertical
         overScrollMode="always"
         ListHeaderComponent={

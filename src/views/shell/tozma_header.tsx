@@ -40,11 +40,9 @@ export function TozmaHeader({
   const column = inBar ? styles.inBar : centred(pageColumnWidth(HOME_PAGE_KINDS[mode]) - 32);
   const openSheet = () => void DeliveryAddressSheet.show(appState);
   return (
-    <View
-      style={inBar ? styles.barBlock : styles.strip}
-      testID="tozma-header"
-      role={inBar ? undefined : 'banner'}
-    >
+    // Not a landmark itself: the storefront's list puts the strip in the page's banner, and on a
+    // desktop the top bar it stands in is the banner.
+    <View style={inBar ? styles.barBlock : styles.strip} testID="tozma-header">
       {/* A tap anywhere on the block opens the address sheet. For keyboards and screen readers the
           title is the page's heading and the address line the button: a heading inside a button is
           no heading. */}

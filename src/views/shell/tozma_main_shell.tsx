@@ -36,6 +36,7 @@ import { shellPageKind } from './shell_layout';
 import { StickyModeAndSearchHeaderDelegate } from './sticky_mode_and_search_header';
 import { SHELL_PAGE_ID, SHELL_TABS, TozmaBottomNav } from './tozma_bottom_nav';
 import { TozmaHeader } from './tozma_header';
+import { SPLITS_LANDMARKS } from '../../widgets/landmark_scroll_view';
 import { type ShellPages, ShellRouter } from '../../navigation/shell_router';
 import { TozmaTopNav } from './tozma_top_nav';
 import { headingProps } from '../../widgets/accessibility';
@@ -191,27 +192,34 @@ export function TozmaMainShell({
       page = <HomeTab appState={appState} desktop={desktop} />;
   }
   const title = TAB_TITLES[currentTab];
+  // Home on a phone: its list marks its own banner and main (see `LandmarkScrollView`).
+  const homeSplitsLandmarks = currentTab === 0 && !desktop && SPLITS_LANDMARKS;
   useScreenTitle(currentTab === 0 ? HOME_SCREEN_NAMES[mode] : (SHELL_TABS[currentTab]?.label ?? ''));
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]} testID="main-shell">
-      {desktop && (
-        <TozmaTopNav currentIndex={currentTab} onTap={onTap} appState={appState} logo={<ShellLogo />} />
-      )}
-      {title !== null && title !== undefined && (
-        <View style={styles.topBar} role="banner">
-          <View
-            style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode, desktop)))]}
-            testID="top-bar-column"
-          >
-            <ShellLogo />
-            <Text style={styles.topBarTitle} {...headingProps(1)}>
-              {title}
-            </Text>
+      {/* One banner: on a desktop the top navigation and the title bar under it; on a phone the
+          title bar, or on Home the brand strip, which the storefront's list holds beside its main
+          part, since it scrolls away with the list. */}
+      <View role={desktop ? 'banner' : undefined}>
+        {desktop && (
+          <TozmaTopNav currentIndex={currentTab} onTap={onTap} appState={appState} logo={<ShellLogo />} />
+        )}
+        {title !== null && title !== undefined && (
+          <View style={styles.topBar} role={desktop ? undefined : 'banner'}>
+            <View
+              style={[styles.topBarRow, centred(pageColumnWidth(shellPageKind(currentTab, mode, desktop)))]}
+              testID="top-bar-column"
+            >
+              <ShellLogo />
+              <Text style={styles.topBarTitle} {...headingProps(1)}>
+                {title}
+              </Text>
+            </View>
           </View>
-        </View>
-      )}
-      <View style={styles.body} role="main" nativeID={SHELL_PAGE_ID}>
+        )}
+      </View>
+      <View style={styles.body} role={homeSplitsLandmarks ? undefined : 'main'} nativeID={SHELL_PAGE_ID}>
         {page}
       </View>
       <TozmaBottomNav currentIndex={currentTab} onTap={onTap} appState={appState} tabs={!desktop} />

@@ -20,6 +20,7 @@ import { fontSizes } from '../../theme/type_scale';
 import type { StorefrontProps } from './food_view';
 import { Gradient } from '../../widgets/gradient';
 import { useAnnouncedChange } from '../../widgets/announced_change';
+import { LandmarkScrollView } from '../../widgets/landmark_scroll_view';
 import { useShortWindow } from '../../widgets/short_window';
 import { headingProps } from '../../widgets/accessibility';
 import { centred, DIALOG_MAX_WIDTH, NARROW_PAGE_MAX_WIDTH, usePageWidth } from '../../widgets/wide_layout';
@@ -159,8 +160,10 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
   const short = useShortWindow();
   useAnnouncedChange(`Fare ${formatRupees(parcelFare(slab))}`);
 
+  // The brand strip, when the page has it, is the page's banner: beside main, not in it.
+  const Scroll = header !== undefined ? LandmarkScrollView : ScrollView;
   return (
-    <ScrollView
+    <Scroll
       style={styles.screen}
       contentContainerStyle={styles.content}
       // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
@@ -297,7 +300,7 @@ export function ParcelView({ appState, header, stickyHeader, onScroll }: Storefr
           </Pressable>
         </View>
       </View>
-    </ScrollView>
+    </Scroll>
   );
 }
 

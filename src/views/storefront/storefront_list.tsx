@@ -1,9 +1,19 @@
 // A storefront's virtualised list: its rows, the list itself and its empty notice.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { FlatList, type FlatListProps, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  type FlatListProps,
+  Platform,
+  RefreshControl,
+  type ScrollViewProps,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type_scale';
+import { LandmarkScrollView, SPLITS_LANDMARKS } from '../../widgets/landmark_scroll_view';
 import { useShortWindow } from '../../widgets/short_window';
 import { STICKY_HEADER_HEIGHT } from '../../widgets/wide_layout';
 import { useRefreshFlag } from '../../widgets/use_refresh_flag';
@@ -44,8 +54,11 @@ export function StorefrontList<Row extends { key: string }>({
   const { refreshing, onRefresh } = useRefreshFlag(refresh);
   // In a short window the pinned header scrolls away with the rest, or it would fill the screen.
   const pinned = useShortWindow() ? undefined : list.stickyHeaderIndices;
+  // The list's header is the brand strip, the page's banner: it stands beside main, not in it.
+  const landmarks = SPLITS_LANDMARKS && list.ListHeaderComponent != null;
   return (
     <FlatList
+      renderScrollComponent={landmarks ? renderLandmarkScroll : undefined}
       style={[styles.screen, pinned !== undefined && styles.pinnedHeaderRoom]}
       keyExtractor={rowKey}
       initialNumToRender={4}
@@ -60,6 +73,9 @@ export function StorefrontList<Row extends { key: string }>({
       stickyHeaderIndices={pinned}
     />
   );
+}
+function renderLandmarkScroll(props: ScrollViewProps): React.JSX.Element {
+  return <LandmarkScrollView {...props} />;
 }
 function rowKey(row: { key: string }): string {
   return row.key;
