@@ -152,11 +152,12 @@ async function mapWithProducts<T>(
  * requests in flight, started in list order, and gives each reply to `take` with its index as it
  * arrives. When `take` throws, no further request starts; the requests under way are taken in, and
  * the failure of the earliest business in the list is thrown, as one request after the other
- * would have thrown it.
+ * would have thrown it. `failed` hears of each index whose request gave no list.
  */
 export async function fetchProductsInTurn(
   ids: readonly number[],
   take: (index: number, products: JsonMap[]) => void,
+  failed?: (index: number) => void,
 ): Promise<void> {
   let next = 0;
   let failedAt = -1;
@@ -164,7 +165,10 @@ export async function fetchProductsInTurn(
   const worker = async (): Promise<void> => {
     while (next < ids.length && failedAt < 0) {
       const i = next++;
-      const products = await ApiCommerceService.fetchBusinessProducts(ids[i] as number);
+      const products = await ApiCommerceService.fetchBusinessProducts(
+        ids[i] as number,
+        failed && (() => failed(i)),
+      );
       try {
         take(i, products);
       } catch (error) {
@@ -271,12 +275,13 @@ export class ApiCommerceService {
   }
 
   /** The server's product objects of one business as they are. */
-  static fetchBusinessProducts(businessId: number): Promise<JsonMap[]> {
+  static fetchBusinessProducts(businessId: number, failed?: () => void): Promise<JsonMap[]> {
     return fetchCatalogueList(
       'fetchBusinessProducts',
       `/businesses/${encodeURIComponent(String(businessId))}/products`,
       8000,
       productsOfReply,
+      failed,
     );
   }
 
@@ -335,17 +340,25 @@ export class ApiCommerceService {
 
     const martProducts: GroceryProduct[][] = marts.map(() => []);
     let martsLeft = marts.length;
-    await fetchProductsInTurn([...martIds, ...food.map(businessIdOf)], (i, products) => {
-      if (i < marts.length) {
-        martProducts[i] = mapGroceryProducts(products, martIds[i] as number);
-        if (--martsLeft === 0) progress.groceriesArrived(martProducts.flat());
-        return;
-      }
-      const k = i - marts.length;
-      const restaurant = mapRestaurant(food[k] as JsonMap, products);
-      restaurants[k] = restaurant;
-      progress.restaurantArrived(k, restaurant);
-    });
+    await fetchProductsInTurn(
+      [...martIds, ...food.map(businessIdOf)],
+      (i, products) => {
+        if (i < marts.length) {
+          martProducts[i] = mapGroceryProducts(products, martIds[i] as number);
+          // With a mart's products missing, the groceries shown and kept stay the last good ones.
+          if (--martsLeft === 0 && !failed.has('groceries')) progress.groceriesArrived(martProducts.flat());
+          return;
+        }
+        const k = i - marts.length;
+        const restaurant = mapRestaurant(food[k] as JsonMap, products);
+        restaurants[k] = restaurant;
+        progress.restaurantArrived(k, restaurant);
+      },
+      // The groceries are the marts' product lists: one that failed fails the list.
+      (i) => {
+        if (i < marts.length) failed.add('groceries');
+      },
+    );
     return {
       restaurants,
       groceries: martProducts.flat(),

@@ -164,6 +164,12 @@ describe('catalogue refresh', () => {
   test.each([
     ['the business list', 'GET /businesses', ['foodCategories', 'groceryCategories']],
     ['the food categories', 'GET /categories?type=food', ['restaurants', 'groceries', 'groceryCategories']],
+    // The groceries are the marts' products: a mart's that failed must not write an empty list.
+    [
+      "a mart's products",
+      'GET /businesses/5/products',
+      ['restaurants', 'foodCategories', 'groceryCategories'],
+    ],
   ])('%s failing keeps its last good copy on screen and on the device', async (_name, failing, replaced) => {
     await new AppState().catalogue.fetchLiveCommerce();
     const before = await preferenceTexts();
