@@ -8,7 +8,8 @@ import { AppLocation } from './app_location';
 import { UiHostsDom as dom } from '../platform/ui_hosts_dom';
 import { HistorySync } from './history';
 import { dismissTopOverlay, overlayStore, pageDepthStore, pageIdsStore } from '../ui_hosts/host_stores';
-import { closeTopLayers, openLayerPaths } from './page_stack';
+import { closeTopLayers } from './close_top_layers';
+import { openLayerPaths } from './page_stack';
 import { dismissLastingSnackbar } from '../ui_hosts/snackbar';
 
 /**

@@ -16,15 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { FocusReturn } from '../platform/focus_return';
 import { PageFocus } from '../platform/page_focus';
 import { setAppTitle } from './screen_title';
-import {
-  mayDismiss,
-  overlayStore,
-  pageDepthStore,
-  pageIdsStore,
-  pageStack,
-  topOverlay,
-  useHost,
-} from '../ui_hosts/host_stores';
+import { overlayStore, pageDepthStore, pageIdsStore, pageStack, useHost } from '../ui_hosts/host_stores';
 import { SkipToContent } from '../ui_hosts/skip_to_content';
 
 type PageRender = () => React.ReactNode;
@@ -243,21 +235,6 @@ export function openLayerPaths(): (string | null)[] {
     if (above !== undefined) layers.push(pages.get(pageIdOf(above))?.path ?? null);
   }
   return layers;
-}
-
-/** Closes up to `count` layers from the top, as Back would; stops at one that may not close. */
-export function closeTopLayers(count: number): void {
-  for (let i = 0; i < count; i++) {
-    const top = topOverlay();
-    if (top !== null) {
-      if (!mayDismiss(top)) return;
-      top.close();
-    } else if (pageDepthStore.get() > 1) {
-      AppNavigator.pop();
-    } else {
-      return;
-    }
-  }
 }
 
 const styles = StyleSheet.create({
